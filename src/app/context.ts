@@ -1,0 +1,20 @@
+import { createContext } from 'react';
+import type { Platform } from '../platform/platform';
+import type { AppNavigator } from './navigator';
+import type { Settings } from './settings';
+import type { ToastService } from './toasts';
+
+/** What the app gives every screen: navigation, dialogs, toasts, device services, settings. */
+export interface AppServices {
+  readonly navigator: AppNavigator;
+  readonly toasts: ToastService;
+  readonly platform: Platform;
+  readonly settings: Settings;
+}
+
+/** A screen's context: the app's services plus whether the screen is still shown. */
+export interface BuildContext extends AppServices {
+  readonly mounted: boolean;
+}
+
+export const AppServicesContext = createContext<AppServices | null>(null);

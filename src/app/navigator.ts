@@ -1,0 +1,179 @@
+import type { ReactNode } from 'react';
+
+/** How a route comes in; pop plays the same transition in reverse. */
+export type Transition = 'default' | 'slide' | 'fadeScale' | 'dialog';
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+/** What the route table hands the navigator: how to build the page and how it enters. */
+export interface PageRoute {
+  readonly name: string;
+  readonly transition: Transition;
+  readonly durationMs: number;
+  build(): ReactNode;
+}
+
+export interface DialogOptions {
+  /** Marks the dialog for lookup, e.g. "loading"; never shown to the user. */
+  readonly name: string;
+  readonly build: () => ReactNode;
+  /** A tap outside or the back action closes it. */
+  readonly barrierDismissible?: boolean;
+}
+
+/** One entry of the root stack: a page or a modal dialog. */
+export interface RouteEntry {
+  readonly key: number;
+  readonly name: string;
+  readonly transition: Transition;
+  readonly durationMs: number;
+  readonly isDialog: boolean;
+  readonly barrierDismissible: boolean;
+  build(): ReactNode;
+}
+
+interface StackItem extends RouteEntry {
+  readonly done: Promise<unknown>;
+  complete(result: unknown): void;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => PageRoute;
+
+const dialogDurationMs = 150;
+
+/**
+ * The root navigation stack. Pages and dialogs share it, so the back action closes the
+ * topmost thing first. The stack itself is plain data: it can be driven without a DOM.
+ */
+export class AppNavigator {
+  private items: StackItem[] = [];
+  private leaving: RouteEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly RouteEntry[] = [];
+
+  constructor(private readonly generateRoute: RouteGenerator) {}
+
+  /** Routes from bottom to top. */
+  get stack(): readonly RouteEntry[] {
+    return this.snapshot;
+  }
+
+  /** Routes that were popped and are still playing their reverse transition. */
+  get exiting(): readonly RouteEntry[] {
+    return this.leaving;
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.snapshot[this.snapshot.length - 1];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+
+  /** Pushes a named route; resolves with the value it is popped with. Throws when the route table refuses. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.generateRoute({ name, arguments: args });
+    return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route with a named route; the replaced route completes with `result`. */
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    const route = this.generateRoute({ name, arguments: args });
+    const replaced = this.items.pop();
+    if (replaced) this.retire(replaced, result, false);
+    return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
+  }
+
+  /** Pushes a named route and removes every route below it, so back cannot return to them. */
+  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.generateRoute({ name, arguments: args });
+    const removed = this.items;
+    this.items = [];
+    for (const item of removed) this.retire(item, undefined, false);
+    return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
+  }
+
+  showDialog<T = unknown>(options: DialogOptions): { route: RouteEntry; result: Promise<T | undefined> } {
+    const item = this.entryFor(
+      { name: options.name, transition: 'dialog', durationMs: dialogDurationMs, build: options.build },
+      true,
+      options.barrierDismissible ?? true,
+    );
+    const result = this.add(item) as Promise<T | undefined>;
+    return { route: item, result };
+  }
+
+  /** Pops the top route. The last route of the stack is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.items.length <= 1) return false;
+    const item = this.items.pop()!;
+    this.retire(item, result, true);
+    this.publish();
+    return true;
+  }
+
+  /** Removes one route wherever it is; false when it is no longer on the stack. */
+  removeRoute(route: RouteEntry, result?: unknown): boolean {
+    const index = this.items.findIndex((item) => item.key === route.key);
+    if (index < 0) return false;
+    const [item] = this.items.splice(index, 1);
+    this.retire(item, result, index === this.items.length);
+    this.publish();
+    return true;
+  }
+
+  contains(route: RouteEntry): boolean {
+    return this.items.some((item) => item.key === route.key);
+  }
+
+  /** Called by the view when a popped route's reverse transition has ended. */
+  finishExit(key: number): void {
+    const before = this.leaving.length;
+    this.leaving = this.leaving.filter((entry) => entry.key !== key);
+    if (this.leaving.length !== before) this.notify();
+  }
+
+  private entryFor(route: PageRoute, isDialog: boolean, barrierDismissible: boolean): StackItem {
+    let complete: (result: unknown) => void = () => {};
+    const done = new Promise<unknown>((resolve) => (complete = resolve));
+    return {
+      key: this.nextKey++,
+      name: route.name,
+      transition: route.transition,
+      durationMs: route.durationMs,
+      isDialog,
+      barrierDismissible,
+      build: () => route.build(),
+      complete: (result) => complete(result),
+      done,
+    };
+  }
+
+  private add(item: StackItem): Promise<unknown> {
+    this.items.push(item);
+    this.publish();
+    return item.done;
+  }
+
+  private retire(item: StackItem, result: unknown, animate: boolean): void {
+    if (animate) this.leaving = [...this.leaving, item];
+    item.complete(result);
+  }
+
+  private publish(): void {
+    this.snapshot = [...this.items];
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

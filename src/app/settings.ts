@@ -1,0 +1,31 @@
+import packageJson from '../../package.json';
+
+/** Build-time settings; every screen reads them from its context, never from the environment. */
+export interface Settings {
+  /** Application server base, ends with "api/v1/". */
+  readonly appServerUrl: string;
+  /** Chatbot service base, ends with "/chatbot/chatbot_llm/api/v1/". */
+  readonly chatbotUrl: string;
+  /** Directions base address, ends with "/". */
+  readonly mapsUrl: string;
+  /** VAPID public key; empty means no push token. */
+  readonly pushPublicKey: string;
+  /** Sent to "checkVersion". */
+  readonly appVersion: string;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** Settings of the running build: Vite env values, else the origin that served the app. */
+export function buildSettings(origin: string = globalThis.location?.origin ?? 'http://localhost:8080'): Settings {
+  const env = import.meta.env ?? {};
+  return {
+    appServerUrl: withTrailingSlash(env.VITE_APP_SERVER_URL || `${origin}/api/v1/`),
+    chatbotUrl: withTrailingSlash(env.VITE_CHATBOT_URL || `${origin}/chatbot/chatbot_llm/api/v1/`),
+    mapsUrl: withTrailingSlash(env.VITE_MAPS_URL || 'https://www.google.com/'),
+    pushPublicKey: env.VITE_PUSH_PUBLIC_KEY || '',
+    appVersion: packageJson.version,
+  };
+}

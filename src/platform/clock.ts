@@ -1,0 +1,4 @@
+/** The current time; a fake clock lets tests pin "today" and "now". */
+export interface Clock {
+  now(): Date;
+}

@@ -1,0 +1,4 @@
+/** The only log the app writes: labelled prints such as "url is" followed by the address. */
+export interface AppConsole {
+  print(text: string): void;
+}

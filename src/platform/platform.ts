@@ -1,0 +1,28 @@
+import type { Camera } from './camera';
+import type { Clock } from './clock';
+import type { AppConsole } from './console';
+import type { Downloader } from './downloader';
+import type { ImageCanvas } from './image_canvas';
+import type { LocationService } from './location';
+import type { PushMessaging } from './push';
+import type { SessionStore } from './session_store';
+import type { StoragePermission } from './storage_permission';
+import type { TempDirectory } from './temp_directory';
+import type { UrlLauncher } from './url_launcher';
+
+/** Every device service the app uses; screens reach it through their context only. */
+export interface Platform {
+  readonly session: SessionStore;
+  readonly push: PushMessaging;
+  readonly location: LocationService;
+  readonly camera: Camera;
+  readonly urlLauncher: UrlLauncher;
+  readonly downloader: Downloader;
+  readonly storagePermission: StoragePermission;
+  readonly tempDirectory: TempDirectory;
+  readonly imageCanvas: ImageCanvas;
+  readonly clock: Clock;
+  readonly console: AppConsole;
+  /** A version-4 UUID in canonical text form. */
+  randomUuid(): string;
+}

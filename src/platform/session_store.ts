@@ -1,0 +1,57 @@
+import type { CredentialStorage } from './credentials';
+import type { PreferenceStore } from './preferences';
+
+/** Every key the app remembers between runs. */
+export const SessionKeys = {
+  deviceToken: 'DeviceToken',
+  token: 'Token',
+  userId: 'UserID',
+  userMobile: 'UserMobile',
+  loggedIn: 'LoggedIn',
+  selectedLanguage: 'SelectedLanguage',
+  userName: 'UserName',
+  userEmail: 'UserEmail',
+  userGender: 'UserGender',
+  userStateId: 'UserStateID',
+  userDistrictId: 'UserDistrictID',
+  stateId: 'StateID',
+  districtId: 'DistrictID',
+  uuid: 'UUID',
+} as const;
+
+export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
+
+/** Keys that hold a secret and therefore live in protected credential storage. */
+const protectedKeys: ReadonlySet<string> = new Set([SessionKeys.deviceToken]);
+
+/**
+ * The session store: one interface over the preference store and the credential storage,
+ * so callers never care where a key lives.
+ */
+export class SessionStore {
+  constructor(
+    private readonly preferences: PreferenceStore,
+    private readonly credentials: CredentialStorage,
+  ) {}
+
+  getString(key: SessionKey): Promise<string | null> {
+    return protectedKeys.has(key) ? this.credentials.read(key) : this.preferences.getString(key);
+  }
+
+  setString(key: SessionKey, value: string): Promise<void> {
+    return protectedKeys.has(key) ? this.credentials.write(key, value) : this.preferences.setString(key, value);
+  }
+
+  getInt(key: SessionKey): Promise<number | null> {
+    return this.preferences.getInt(key);
+  }
+
+  setInt(key: SessionKey, value: number): Promise<void> {
+    return this.preferences.setInt(key, value);
+  }
+
+  /** Removes every key, the protected ones included. */
+  async clear(): Promise<void> {
+    await Promise.all([this.preferences.clear(), this.credentials.deleteAll()]);
+  }
+}
