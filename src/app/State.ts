@@ -1,6 +1,8 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppServicesContext, type AppServices, type BuildContext } from './context';
 
+export const firstLoadDelayMs = 100;
+
 /** Lets one screen reach another screen's state, e.g. the main frame opening the dashboard's dialog. */
 export class GlobalKey<S extends State> {
   currentState: S | null = null;
@@ -16,24 +18,26 @@ export abstract class State {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly screenContext: BuildContext;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    const self = this;
+    const isShown = () => this.isMounted;
+    const services = () => this.requireServices();
     this.screenContext = {
       get mounted() {
-        return self.isMounted;
+        return isShown();
       },
       get navigator() {
-        return self.requireServices().navigator;
+        return services().navigator;
       },
       get toasts() {
-        return self.requireServices().toasts;
+        return services().toasts;
       },
       get platform() {
-        return self.requireServices().platform;
+        return services().platform;
       },
       get settings() {
-        return self.requireServices().settings;
+        return services().settings;
       },
     };
   }
@@ -71,7 +75,31 @@ export abstract class State {
   unmount(): void {
     if (!this.isMounted) return;
     this.isMounted = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.dispose();
+  }
+
+  /** A one-shot timer that does nothing once the screen is gone. */
+  protected after(delayMs: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.isMounted) action();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  /** A periodic timer whose ticks do nothing once the screen is gone. */
+  protected every(periodMs: number, action: () => void): void {
+    const timer = setInterval(() => {
+      if (this.isMounted) action();
+    }, periodMs);
+    this.timers.add(timer);
+  }
+
+  /** Screens that load data start their first request 100 ms after they open. */
+  protected afterOpening(action: () => void): void {
+    this.after(firstLoadDelayMs, action);
   }
 
   subscribe = (listener: () => void): (() => void) => {

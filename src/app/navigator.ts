@@ -24,6 +24,9 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
 }
 
+/** How a route that left the stack is still drawn: playing its transition backwards, or held under its replacement until that has come in. */
+export type ExitMode = 'reverse' | 'behind';
+
 /** One entry of the root stack: a page or a modal dialog. */
 export interface RouteEntry {
   readonly key: number;
@@ -33,6 +36,17 @@ export interface RouteEntry {
   readonly isDialog: boolean;
   readonly barrierDismissible: boolean;
   build(): ReactNode;
+}
+
+export interface LeavingRoute {
+  readonly route: RouteEntry;
+  readonly mode: ExitMode;
+}
+
+/** What the view draws: the stack and the routes still on their way out. */
+export interface NavigatorView {
+  readonly stack: readonly RouteEntry[];
+  readonly leaving: readonly LeavingRoute[];
 }
 
 interface StackItem extends RouteEntry {
@@ -50,25 +64,20 @@ const dialogDurationMs = 150;
  */
 export class AppNavigator {
   private items: StackItem[] = [];
-  private leaving: RouteEntry[] = [];
+  private leaving: LeavingRoute[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  private snapshot: readonly RouteEntry[] = [];
+  private view: NavigatorView = { stack: [], leaving: [] };
 
   constructor(private readonly generateRoute: RouteGenerator) {}
 
   /** Routes from bottom to top. */
   get stack(): readonly RouteEntry[] {
-    return this.snapshot;
-  }
-
-  /** Routes that were popped and are still playing their reverse transition. */
-  get exiting(): readonly RouteEntry[] {
-    return this.leaving;
+    return this.view.stack;
   }
 
   get top(): RouteEntry | undefined {
-    return this.snapshot[this.snapshot.length - 1];
+    return this.view.stack[this.view.stack.length - 1];
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -76,7 +85,7 @@ export class AppNavigator {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+  getSnapshot = (): NavigatorView => this.view;
 
   /** Pushes a named route; resolves with the value it is popped with. Throws when the route table refuses. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
@@ -88,7 +97,7 @@ export class AppNavigator {
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     const route = this.generateRoute({ name, arguments: args });
     const replaced = this.items.pop();
-    if (replaced) this.retire(replaced, result, false);
+    if (replaced) this.retire(replaced, result, 'behind');
     return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
   }
 
@@ -97,7 +106,7 @@ export class AppNavigator {
     const route = this.generateRoute({ name, arguments: args });
     const removed = this.items;
     this.items = [];
-    for (const item of removed) this.retire(item, undefined, false);
+    removed.forEach((item, index) => this.retire(item, undefined, index === removed.length - 1 ? 'behind' : null));
     return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
   }
 
@@ -115,7 +124,7 @@ export class AppNavigator {
   pop(result?: unknown): boolean {
     if (this.items.length <= 1) return false;
     const item = this.items.pop()!;
-    this.retire(item, result, true);
+    this.retire(item, result, 'reverse');
     this.publish();
     return true;
   }
@@ -124,8 +133,9 @@ export class AppNavigator {
   removeRoute(route: RouteEntry, result?: unknown): boolean {
     const index = this.items.findIndex((item) => item.key === route.key);
     if (index < 0) return false;
+    const wasTop = index === this.items.length - 1;
     const [item] = this.items.splice(index, 1);
-    this.retire(item, result, index === this.items.length);
+    this.retire(item, result, wasTop ? 'reverse' : null);
     this.publish();
     return true;
   }
@@ -134,11 +144,11 @@ export class AppNavigator {
     return this.items.some((item) => item.key === route.key);
   }
 
-  /** Called by the view when a popped route's reverse transition has ended. */
+  /** Called by the view when a leaving route need no longer be drawn. */
   finishExit(key: number): void {
     const before = this.leaving.length;
-    this.leaving = this.leaving.filter((entry) => entry.key !== key);
-    if (this.leaving.length !== before) this.notify();
+    this.leaving = this.leaving.filter((leaving) => leaving.route.key !== key);
+    if (this.leaving.length !== before) this.publish();
   }
 
   private entryFor(route: PageRoute, isDialog: boolean, barrierDismissible: boolean): StackItem {
@@ -163,13 +173,13 @@ export class AppNavigator {
     return item.done;
   }
 
-  private retire(item: StackItem, result: unknown, animate: boolean): void {
-    if (animate) this.leaving = [...this.leaving, item];
+  private retire(item: StackItem, result: unknown, exitMode: ExitMode | null): void {
+    if (exitMode) this.leaving = [...this.leaving, { route: item, mode: exitMode }];
     item.complete(result);
   }
 
   private publish(): void {
-    this.snapshot = [...this.items];
+    this.view = { stack: [...this.items], leaving: this.leaving };
     this.notify();
   }
 

@@ -2,3 +2,9 @@
 export interface Clock {
   now(): Date;
 }
+
+export class SystemClock implements Clock {
+  now(): Date {
+    return new Date();
+  }
+}

@@ -2,3 +2,9 @@
 export interface AppConsole {
   print(text: string): void;
 }
+
+export class BrowserConsole implements AppConsole {
+  print(text: string): void {
+    console.log(text);
+  }
+}

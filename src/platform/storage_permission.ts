@@ -5,3 +5,14 @@ export interface StoragePermission {
   status(): Promise<StoragePermissionStatus>;
   request(): Promise<StoragePermissionStatus>;
 }
+
+/** The web has no all-files permission: downloads go through the browser, so access is always granted. */
+export class WebStoragePermission implements StoragePermission {
+  async status(): Promise<StoragePermissionStatus> {
+    return 'granted';
+  }
+
+  async request(): Promise<StoragePermissionStatus> {
+    return 'granted';
+  }
+}

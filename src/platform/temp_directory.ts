@@ -5,3 +5,29 @@ export interface TempDirectory {
   /** Creates or truncates the file `name` in the directory and writes `text`. */
   writeText(name: string, text: string): Promise<void>;
 }
+
+/**
+ * The Origin Private File System: private to this origin, invisible to the user.
+ * Paths read "opfs:/<name>".
+ */
+export class WebTempDirectory implements TempDirectory {
+  constructor(private readonly storage: Pick<StorageManager, 'getDirectory'>) {}
+
+  async path(): Promise<string> {
+    return 'opfs:';
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    const directory = await this.storage.getDirectory();
+    const file = await directory.getFileHandle(name, { create: true });
+    // A new writable starts empty, so an existing file is truncated.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(text);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+  }
+}

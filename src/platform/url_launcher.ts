@@ -13,3 +13,40 @@ export function isLaunchableAddress(address: string): boolean {
     return false;
   }
 }
+
+/** The parts of `window` the launcher needs; the real one fits. */
+export type LauncherWindow = Pick<Window, 'open'> & { readonly document: Pick<Document, 'createElement' | 'body'> };
+
+/**
+ * Web addresses open in a new browsing context without a handle back to the app.
+ * A telephone address goes through a same-tab link click instead: that is the path a tapped
+ * `tel:` link takes, which hands it to the dialler and leaves the page as it is, whereas
+ * `window.open` would leave an empty tab behind (or a blank window in the installed app).
+ */
+export class WebUrlLauncher implements UrlLauncher {
+  constructor(private readonly window: LauncherWindow) {}
+
+  /**
+   * True once the address was handed over. A `noopener` open always returns null, so a blocked
+   * pop-up cannot be told apart, and no page learns whether a dialler answered.
+   */
+  async launch(address: string): Promise<boolean> {
+    if (!isLaunchableAddress(address)) return false;
+    try {
+      if (new URL(address).protocol === 'tel:') this.clickLink(address);
+      else this.window.open(address, '_blank', 'noopener');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private clickLink(address: string): void {
+    const link = this.window.document.createElement('a');
+    link.href = address;
+    link.hidden = true;
+    this.window.document.body.append(link);
+    link.click();
+    link.remove();
+  }
+}

@@ -1,0 +1,33 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Console errors, warnings and uncaught errors seen while a test ran; every test must end with none. */
+export const test = base.extend<{ consoleProblems: string[] }>({
+  consoleProblems: [
+    async ({ page }, use) => {
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+      await use(problems);
+      expect(problems, 'console errors and warnings').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Puts values into the session store before the app starts, as a previous run would have left them. */
+export async function seedSessionStore(page: Page, values: Record<string, string | number>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+    sessionStorage.setItem('e2e-seeded', '1');
+  }, values);
+}
+
+/** The route on top of the stack. */
+export function topRoute(page: Page) {
+  return page.locator('.navigator > .route:not(.route--reverse):not(.route--behind)').last();
+}

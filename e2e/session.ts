@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+import { issueToken } from '../server/auth.ts';
+import { openDatabase } from '../server/db.ts';
+import { findOrCreateUserByMobile } from '../server/users.ts';
+import { expect } from './fixtures';
+
+export interface SignedInUser {
+  readonly userId: number;
+  readonly mobile: string;
+  readonly token: string;
+  readonly name: string;
+}
+
+function dataDir(): string {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through e2e/playwright.config.ts');
+  return dir;
+}
+
+/** A user with an access token, made straight in the server's database (as a finished sign-in would leave it). */
+export function createSignedInUser(profile: { name?: string; stateId?: number; districtId?: number } = {}): SignedInUser {
+  const db = openDatabase(dataDir());
+  try {
+    const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+    const userId = findOrCreateUserByMobile(db, mobile);
+    const name = profile.name ?? 'Asha Verma';
+    db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?').run(
+      name,
+      'asha@example.in',
+      profile.stateId ?? 27,
+      profile.districtId ?? null,
+      '0',
+      userId,
+    );
+    return { userId, mobile, token: issueToken(db, userId), name };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Leaves in the browser what a finished sign-in leaves: the preference keys in localStorage and
+ * the access token sealed in IndexedDB exactly as the app's credential storage keeps it.
+ */
+export async function seedSignedInSession(page: Page, user: SignedInUser, languageId = 1): Promise<void> {
+  await page.addInitScript(
+    async ({ user, languageId }) => {
+      if (sessionStorage.getItem('e2e-session-seeded')) return;
+      sessionStorage.setItem('e2e-session-seeded', '1');
+      const preferences: Record<string, string | number> = {
+        LoggedIn: 'Success',
+        UserID: String(user.userId),
+        UserMobile: user.mobile,
+        UserName: user.name,
+        UserEmail: 'asha@example.in',
+        UserGender: '0',
+        SelectedLanguage: languageId,
+      };
+      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(key, JSON.stringify(value));
+
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('zarvelle-secure', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('keys');
+          request.result.createObjectStore('secrets');
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(user.token));
+      await new Promise<void>((resolve, reject) => {
+        const transaction = database.transaction(['keys', 'secrets'], 'readwrite');
+        transaction.objectStore('keys').put(key, 'master');
+        transaction.objectStore('secrets').put({ iv, ciphertext }, 'DeviceToken');
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      database.close();
+    },
+    { user, languageId },
+  );
+}
+
+/** Opens the app and skips the seven-second splash with a fake clock, then lets time run normally again. */
+export async function openPastSplash(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash__disc')).toBeVisible();
+  await page.clock.runFor(7_500);
+  await page.clock.resume();
+  await expect(page.locator('[data-route="splash_screen"]')).toHaveCount(0);
+}
+
+/** A signed-in user on the main frame. */
+export async function openSignedIn(page: Page, options: { languageId?: number; user?: SignedInUser } = {}): Promise<SignedInUser> {
+  const user = options.user ?? createSignedInUser();
+  await seedSignedInSession(page, user, options.languageId ?? 1);
+  await openPastSplash(page);
+  return user;
+}

@@ -1,0 +1,99 @@
+import { statSync } from 'node:fs';
+import { extname } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { openDatabase, type Database } from './db.ts';
+import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
+import { seedLookups } from './seed/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+  }
+}
+
+export interface ServerOptions {
+  // Holds the SQLite database and any files the server writes; created if missing.
+  readonly dataDir: string;
+  // Built app served at "/" when the directory exists.
+  readonly staticDir?: string;
+  // Turns Fastify's logger on at this level; off when undefined.
+  readonly logLevel?: string;
+  // Where log lines go when logging is on (standard output by default).
+  readonly logStream?: NodeJS.WritableStream;
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+// Anything under these is a service call and never falls back to the app page.
+const SERVICE_PREFIXES = ['/api/', '/chatbot/'];
+
+function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
+  if (options.logLevel === undefined) return false;
+  return {
+    level: options.logLevel,
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    // Only method and URL: headers carry the access token and bodies carry personal data.
+    serializers: {
+      req: (request: FastifyRequest) => ({ method: request.method, url: request.url }),
+    },
+  };
+}
+
+const isDirectory = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dataDir);
+  const app = Fastify({ logger: loggerOptions(options) });
+  try {
+    seedLookups(db);
+    app.decorate('db', db);
+    app.decorateRequest('userId', 0);
+    app.addHook('onClose', async () => db.close());
+
+    app.setErrorHandler(handleError);
+    await app.register(formbody);
+    await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD_BYTES } });
+
+    const staticDir = options.staticDir !== undefined && isDirectory(options.staticDir) ? options.staticDir : undefined;
+    if (staticDir !== undefined) {
+      await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    }
+    app.setNotFoundHandler((request, reply) => answerNotFound(request, reply, staticDir !== undefined));
+
+    await app.register(
+      async (api) => {
+        for (const routes of apiRoutes) await api.register(routes);
+      },
+      { prefix: API_PREFIX },
+    );
+    await app.register(
+      async (chatbot) => {
+        for (const routes of chatbotRoutes) await chatbot.register(routes);
+      },
+      { prefix: CHATBOT_PREFIX },
+    );
+
+    await app.ready();
+    return app;
+  } catch (error) {
+    // Release the database file; the first error is the one worth reporting.
+    await app.close().catch(() => undefined);
+    if (db.open) db.close();
+    throw error;
+  }
+}
+
+// Paths of the app's own screens fall back to index.html; files and service endpoints get a JSON 404.
+function answerNotFound(request: FastifyRequest, reply: FastifyReply, servesApp: boolean): FastifyReply {
+  const path = request.url.split('?')[0] ?? '';
+  const isServicePath = SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix));
+  const isRead = request.method === 'GET' || request.method === 'HEAD';
+  if (servesApp && isRead && !isServicePath && extname(path) === '') {
+    return reply.sendFile('index.html');
+  }
+  return sendFailure(reply, 404, NOT_FOUND_MESSAGE);
+}

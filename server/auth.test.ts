@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken, userIdForToken } from './auth.ts';
+import { JSON_CONTENT_TYPE } from './envelope.ts';
+import { createSignedInUser, startTestServer, type TestServer } from './testing.ts';
+
+const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+describe('access tokens', () => {
+  let server: TestServer;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
+  afterEach(() => server.close());
+
+  it('issues a fresh 32-byte base64url token per call and stores only its hash', () => {
+    const { userId, token } = createSignedInUser(server.app);
+    const second = issueToken(server.app.db, userId);
+
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second).not.toBe(token);
+    const stored = server.app.db.prepare('SELECT token_hash, user_id FROM access_tokens').all() as { token_hash: string; user_id: number }[];
+    expect(stored).toHaveLength(2);
+    expect(stored.every((row) => row.user_id === userId)).toBe(true);
+    expect(stored.map((row) => row.token_hash)).not.toContain(token);
+    expect(userIdForToken(server.app.db, token)).toBe(userId);
+    expect(userIdForToken(server.app.db, stored[0]!.token_hash)).toBeUndefined();
+  });
+
+  it.each([
+    ['no authorization header', undefined],
+    ['the text "null"', 'null'],
+    ['an empty header', ''],
+    ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm90LWV2ZW4tY2xvc2U'],
+  ])('an authorised GET with %s answers 500 "Session expired"', async (_case, authorization) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/getStates',
+      headers: authorization === undefined ? {} : { authorization },
+    });
+
+    expect(response.statusCode).toBe(500);
+    expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Session expired! Please login again.' });
+  });
+
+  it.each([
+    ['no authorization header', undefined],
+    ['the text "null"', 'null'],
+    ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm90LWV2ZW4tY2xvc2U'],
+  ])('an authorised POST with %s answers 401 "Unauthorised"', async (_case, authorization) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/getDistrctByStateId',
+      headers: { 'content-type': FORM, ...(authorization === undefined ? {} : { authorization }) },
+      payload: 'state_id=27',
+    });
+
+    expect(response.statusCode).toBe(401);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Unauthorised' });
+  });
+
+  it.each([
+    ['the bare token', (token: string) => token],
+    ['a "Bearer " prefix', (token: string) => `Bearer ${token}`],
+  ])('accepts %s', async (_case, header) => {
+    const { token } = createSignedInUser(server.app);
+
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: header(token) } });
+
+    expect(response.statusCode).toBe(200);
+    expect(JSON.parse(response.body).isSuccess).toBe(true);
+  });
+
+  it('a token stops working once its user is deleted', async () => {
+    const { userId, token } = createSignedInUser(server.app);
+    server.app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: token } });
+
+    expect(response.statusCode).toBe(500);
+  });
+});

@@ -1,0 +1,65 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+// The app decodes a body by the charset its Content-Type names and falls back to ISO-8859-1,
+// which garbles Hindi text, so every JSON answer names UTF-8 explicitly.
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export const NOT_FOUND_MESSAGE = 'Not found';
+export const INVALID_BODY_MESSAGE = 'Invalid request body';
+export const INTERNAL_ERROR_MESSAGE = 'Something went wrong. Please try again later.';
+
+export interface SuccessEnvelope<T> {
+  readonly isSuccess: true;
+  readonly message: string;
+  readonly result?: T;
+}
+
+export interface FailureEnvelope {
+  readonly isSuccess: false;
+  readonly message: string;
+}
+
+// Thrown by handlers for an answer the client caused; becomes a failure envelope.
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+
+export function sendSuccess<T>(reply: FastifyReply, message: string, result?: T, statusCode = 200): FastifyReply {
+  const body: SuccessEnvelope<T> = result === undefined ? { isSuccess: true, message } : { isSuccess: true, message, result };
+  return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(body);
+}
+
+export function sendFailure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  const body: FailureEnvelope = { isSuccess: false, message };
+  return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(body);
+}
+
+const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  400: INVALID_BODY_MESSAGE,
+  406: 'Unsupported content type',
+  413: 'Request body is too large',
+  415: 'Unsupported content type',
+};
+
+export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof HttpError) {
+    return sendFailure(reply, error.statusCode, error.message);
+  }
+  if (error.validation) {
+    return sendFailure(reply, 400, error.message);
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return sendFailure(reply, status, CLIENT_ERROR_MESSAGES[status] ?? 'Request could not be processed');
+  }
+  request.log.error({ err: error }, 'request failed');
+  return sendFailure(reply, 500, INTERNAL_ERROR_MESSAGE);
+}

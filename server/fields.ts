@@ -1,0 +1,20 @@
+import { badRequest } from './envelope.ts';
+
+// Form, multipart and JSON bodies all arrive here: decimal text or a JSON number.
+export function readIntegerField(body: unknown, name: string): number {
+  const value = isRecord(body) ? body[name] : undefined;
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
+    throw badRequest(`${name} is required`);
+  }
+  if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    return value;
+  }
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) {
+    return Number(value.trim());
+  }
+  throw badRequest(`${name} must be a number`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,29 @@
+import { buildServer } from './app.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings(process.env);
+const app = await buildServer({
+  dataDir: settings.dataDir,
+  staticDir: settings.staticDir,
+  logLevel: settings.logLevel,
+});
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+console.log(`Zarvelle server listening on http://${settings.host}:${port}`);
+
+// Ctrl+C reaches this process twice (from the terminal and relayed by tsx): close once, ignore the rest.
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Shutdown failed:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.ts';
+
+describe('readSettings', () => {
+  it('falls back to the defaults', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: resolve('./data'),
+      staticDir: resolve('./dist'),
+      logLevel: undefined,
+    });
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: '/tmp/z', STATIC_DIR: '/srv/app', LOG_LEVEL: 'INFO' });
+
+    expect(settings).toEqual({ port: 0, host: '127.0.0.1', dataDir: '/tmp/z', staticDir: '/srv/app', logLevel: 'info' });
+  });
+
+  it.each(['80a', '-1', '65536', '1.5'])('refuses PORT=%s', (port) => {
+    expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
+  });
+
+  it('refuses an unknown LOG_LEVEL', () => {
+    expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL must be one of/);
+  });
+});

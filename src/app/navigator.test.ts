@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+import { anyRouteGenerator } from './testing/test_services';
+
+function names(navigator: AppNavigator): string[] {
+  return navigator.stack.map((route) => route.name);
+}
+
+function navigatorWith(...routeNames: string[]): AppNavigator {
+  const navigator = new AppNavigator(anyRouteGenerator);
+  for (const name of routeNames) void navigator.pushNamed(name);
+  return navigator;
+}
+
+describe('AppNavigator', () => {
+  it('push resolves with the value the route is popped with', async () => {
+    const navigator = navigatorWith('home');
+    const result = navigator.pushNamed<boolean>('update_profile');
+    navigator.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(names(navigator)).toEqual(['home']);
+  });
+
+  it('replacement swaps only the top route and completes it', async () => {
+    const navigator = navigatorWith('home');
+    const splash = navigator.pushNamed('splash');
+    void navigator.pushReplacementNamed('login');
+    await expect(splash).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['home', 'login']);
+  });
+
+  it('removing every route leaves only the new one, so back cannot return', () => {
+    const navigator = navigatorWith('main', 'profile', 'chat');
+    navigator.showDialog({ name: 'loading', build: () => null });
+    void navigator.pushNamedAndRemoveAll('login_screen');
+    expect(names(navigator)).toEqual(['login_screen']);
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('a refused route leaves the stack as it was', () => {
+    const navigator = new AppNavigator((settings) => {
+      if (settings.name === 'needs_argument') throw new Error('missing argument');
+      return anyRouteGenerator(settings);
+    });
+    void navigator.pushNamed('home');
+    expect(() => navigator.pushNamed('needs_argument')).toThrow('missing argument');
+    expect(() => navigator.pushReplacementNamed('needs_argument')).toThrow();
+    expect(() => navigator.pushNamedAndRemoveAll('needs_argument')).toThrow();
+    expect(names(navigator)).toEqual(['home']);
+  });
+
+  it('dialogs sit on the same stack: back closes the dialog before the page', async () => {
+    const navigator = navigatorWith('home', 'form');
+    const { result } = navigator.showDialog({ name: 'alert', build: () => null });
+    expect(navigator.top?.isDialog).toBe(true);
+    navigator.pop();
+    await expect(result).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['home', 'form']);
+  });
+
+  it('removes a route from the middle without touching the others', () => {
+    const navigator = navigatorWith('home');
+    const { route: loading } = navigator.showDialog({ name: 'loading', build: () => null });
+    navigator.showDialog({ name: 'alert', build: () => null });
+    expect(navigator.removeRoute(loading)).toBe(true);
+    expect(names(navigator)).toEqual(['home', 'alert']);
+    expect(navigator.removeRoute(loading)).toBe(false);
+  });
+
+  it('keeps a popped route drawable until its reverse transition ends', () => {
+    const navigator = navigatorWith('home', 'chat');
+    navigator.pop();
+    const leaving = navigator.getSnapshot().leaving;
+    expect(leaving.map((entry) => [entry.route.name, entry.mode])).toEqual([['chat', 'reverse']]);
+    navigator.finishExit(leaving[0].route.key);
+    expect(navigator.getSnapshot().leaving).toEqual([]);
+  });
+});

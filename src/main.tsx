@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { AppNavigator } from './app/navigator';
+import { buildSettings } from './app/settings';
+import { createUUIDTempFile, registerServiceWorker } from './app/start_up';
+import { ToastHub } from './app/toasts';
+import { createWebPlatform } from './platform/web_platform';
+import { Routes } from './routes/routes';
+
+async function main(): Promise<void> {
+  const settings = buildSettings();
+  const platform = createWebPlatform(settings);
+  // Start-up goes on if either fails: a missing push service or a full disk must not keep the app from opening.
+  await platform.push.initialize().catch(() => {});
+  await createUUIDTempFile(platform).catch(() => {});
+
+  const navigator = new AppNavigator(Routes.generateRoute);
+  void navigator.pushNamed('splash_screen');
+  const toastHub = new ToastHub();
+  createRoot(document.getElementById('root')!).render(
+    <MyApp services={{ navigator, toasts: toastHub, platform, settings }} toastHub={toastHub} />,
+  );
+  registerServiceWorker();
+}
+
+void main();

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BuildContext } from '../app/context';
+import { State } from '../app/State';
+import { jsonResponse, startTestServer, type TestServer } from '../app/testing/http_test_server';
+import { createTestServices, mountState, type TestServices } from '../app/testing/test_services';
+import { LanguageListModel, Result } from '../book_appointment/model/language_list_model';
+import { SessionKeys } from '../platform/session_store';
+import { ApiRepository } from './ApiRepository';
+import { DecodeError } from './json_decoding';
+import { DistrictModel, DistrictResult } from './model/district_model';
+import { GetStateModel, StateResult } from './model/get_state_model';
+
+class ProbeScreenState extends State {}
+
+let server: TestServer;
+let services: TestServices;
+let context: BuildContext;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  services = createTestServices({ settings: server.settings });
+  context = mountState(new ProbeScreenState(), services).context;
+  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-1');
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('ApiRepository', () => {
+  it('getState reads "getStates" into its record', async () => {
+    server.respond('/api/v1/getStates', jsonResponse({ isSuccess: true, message: 'ok', result: [{ lgdcode: 9, name: 'उत्तर प्रदेश' }] }));
+
+    await expect(new ApiRepository().getState(context)).resolves.toEqual(new GetStateModel(true, 'ok', [new StateResult(9, 'उत्तर प्रदेश')]));
+    expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /api/v1/getStates']);
+  });
+
+  it('getDistrict sends the form fields to "getDistrctByStateId"', async () => {
+    server.respond('/api/v1/getDistrctByStateId', jsonResponse({ isSuccess: true, result: [{ district_lgdcode: 118, district_name: 'Lucknow' }] }));
+
+    await expect(new ApiRepository().getDistrict({ state_id: '9' }, context)).resolves.toEqual(
+      new DistrictModel(true, undefined, [new DistrictResult(118, 'Lucknow')]),
+    );
+    expect(server.requests[0].text).toBe('state_id=9');
+  });
+
+  it('a 400 envelope is a record with isSuccess false and the server\'s message', async () => {
+    server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: false, message: 'No languages configured' }, { status: 400 }));
+
+    await expect(new ApiRepository().getLanguageList(context)).resolves.toEqual(new LanguageListModel(false, 'No languages configured', undefined));
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a JSON list', 200, [{ lgdcode: 9 }]],
+    ['JSON null', 200, null],
+    ['none (a 404 answer)', 404, { message: 'Not found' }],
+  ])('%s raises an error instead of a record', async (_case, status, body) => {
+    server.respond('/api/v1/getStates', jsonResponse(body, { status }));
+
+    await expect(new ApiRepository().getState(context)).rejects.toThrow(DecodeError);
+  });
+
+  it('a 500 answer to getState ends the session, then raises an error', async () => {
+    server.respond('/api/v1/getStates', jsonResponse({ message: 'Invalid token' }, { status: 500 }));
+
+    await expect(new ApiRepository().getState(context)).rejects.toThrow(DecodeError);
+    expect(services.platform.credentials.values.size).toBe(0);
+    expect(services.navigator.stack.map((route) => route.name)).toEqual(['login_screen']);
+  });
+
+  it('decodes Hindi language names', async () => {
+    server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: true, result: [{ id: 2, name: 'Hindi', name_hindi: 'हिन्दी' }] }));
+
+    const languages = await new ApiRepository().getLanguageList(context);
+
+    expect(languages.result).toEqual([new Result(2, 'Hindi', 'हिन्दी')]);
+  });
+});

@@ -1,0 +1,53 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { VersionControlModel } from '../installApp/model/version_control_model';
+import { LoginModel } from '../login/model/login_model';
+import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
+import { CommanSchemeModel } from './comman_scheme_model';
+import { RouteArgumentError, Routes } from './routes';
+
+const login = new LoginModel(true, 'OTP sent');
+const scheme = new CommanSchemeModel('1', 'One Stop Centre');
+
+describe('Routes.generateRoute', () => {
+  it.each([
+    ['splash_screen', undefined, 'default'],
+    ['login_screen', undefined, 'slide'],
+    ['otp_screen', login, 'slide'],
+    ['create_profile_screen', login, 'slide'],
+    ['chatbot_screen', undefined, 'fadeScale'],
+    ['bottom_navigation_screen', undefined, 'fadeScale'],
+    ['osc_detail_view', 5, 'slide'],
+    ['osc_dashboard_view', scheme, 'fadeScale'],
+    ['install_app', new VersionControlModel(true, 'New Version'), 'fadeScale'],
+    ['update_profile', undefined, 'fadeScale'],
+    ['book_appointment', undefined, 'fadeScale'],
+    ['tolvenna_dashboard', scheme, 'fadeScale'],
+    ['take_pledge', undefined, 'fadeScale'],
+    ['take_pledge_download', new TakePledgeModel(true), 'fadeScale'],
+  ])('"%s" builds its screen with the %s argument and its transition', (name, argument, transition) => {
+    const route = Routes.generateRoute({ name, arguments: argument });
+    expect(route.name).toBe(name);
+    expect(route.transition).toBe(transition);
+    expect(route.durationMs).toBe(transition === 'default' ? 300 : 800);
+  });
+
+  it.each([
+    ['otp_screen', undefined],
+    ['create_profile_screen', { isSuccess: true }],
+    ['osc_detail_view', '5'],
+    ['osc_detail_view', 5.5],
+    ['osc_dashboard_view', { schemeId: '1', schemeName: 'x' }],
+    ['tolvenna_dashboard', undefined],
+    ['install_app', new LoginModel()],
+    ['take_pledge_download', undefined],
+  ])('"%s" refuses the argument %j', (name, argument) => {
+    expect(() => Routes.generateRoute({ name, arguments: argument })).toThrow(RouteArgumentError);
+  });
+
+  it.each(['Splash_Screen', 'LOGIN_SCREEN', 'unknown', ''])('"%s" yields the "No routes defined" page', (name) => {
+    const route = Routes.generateRoute({ name });
+    expect(route.transition).toBe('default');
+    expect(renderToStaticMarkup(route.build())).toContain('>No routes defined<');
+  });
+});

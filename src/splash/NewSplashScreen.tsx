@@ -1,0 +1,42 @@
+import { useScreenSize } from '../app/screen_size';
+import { SharedElement } from '../app/SharedElement';
+import { useViewState } from '../app/State';
+import { _NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';
+import { PhotoGrid } from './view/PhotoGrid';
+import './splash.css';
+
+export function NewSplashScreen() {
+  const state = useViewState(() => new _NewSplashScreenState());
+  const { height } = useScreenSize();
+  return (
+    <div className="splash" aria-label="Zarvelle" role="img">
+      <img className="splash__map" src="assets/images/india_map.png" alt="" />
+      {state.intro ? (
+        <>
+          <div className="splash__disc-box">
+            <img
+              className="splash__disc"
+              src="assets/images/ic_red_circle.png"
+              alt=""
+              style={{ width: height * 2, height: height * 2, animationDuration: `${introDurationMs}ms` }}
+            />
+          </div>
+          <div className="splash__top-logos">
+            {topLogos.map((logo, index) => (
+              <img key={logo} className={`splash__top-logo${index === state.logoIndex ? ' splash__top-logo--shown' : ''}`} src={logo} alt="" />
+            ))}
+          </div>
+        </>
+      ) : (
+        <PhotoGrid tiles={photoTiles} />
+      )}
+      {state.showLogoFlag && (
+        <div className="splash__closing">
+          <SharedElement tag="image_tag" className="splash__closing-logo">
+            <img src="assets/images/new_zarvelle_logo.png" alt="" />
+          </SharedElement>
+        </div>
+      )}
+    </div>
+  );
+}

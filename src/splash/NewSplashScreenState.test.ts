@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../app/testing/test_services';
+import { _NewSplashScreenState } from './NewSplashScreenState';
+
+describe('splash timeline', () => {
+  let services: TestServices;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    services = createTestServices({ initialRoute: 'splash_screen' });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const topRoute = () => services.navigator.top?.name;
+
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flushMicrotasks();
+  }
+
+  it('moves through intro, logo change, grid and closing logo', async () => {
+    const state = mountState(new _NewSplashScreenState(), services);
+    expect([state.intro, state.logoIndex, state.showLogoFlag]).toEqual([true, 0, false]);
+    await advance(1_000);
+    expect(state.logoIndex).toBe(1);
+    await advance(1_000);
+    expect(state.intro).toBe(false);
+    await advance(2_000);
+    expect(state.showLogoFlag).toBe(true);
+  });
+
+  it.each([
+    ['Success', 'bottom_navigation_screen'],
+    ['success', 'login_screen'],
+    [null, 'login_screen'],
+  ])('"LoggedIn" = %s replaces the splash with %s after about seven seconds', async (loggedIn, expected) => {
+    if (loggedIn) await services.platform.session.setString('LoggedIn', loggedIn);
+    mountState(new _NewSplashScreenState(), services);
+    await advance(6_900);
+    expect(topRoute()).toBe('splash_screen');
+    await advance(200);
+    expect(services.navigator.stack.map((route) => route.name)).toEqual([expected]);
+  });
+
+  it('does nothing once the screen is gone', async () => {
+    const state = mountState(new _NewSplashScreenState(), services);
+    await advance(4_100);
+    state.unmount();
+    await advance(10_000);
+    expect(topRoute()).toBe('splash_screen');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,41 @@
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session_store';
+
+export const introDurationMs = 2000;
+const logoTickMs = 1000;
+const settleRebuildMs = 1800;
+const closingLogoMs = 4000;
+const routeDelayMs = 3000;
+
+export const topLogos = ['assets/images/new_zarvelle_logo.png', 'assets/images/white_dovrin_logo.png'] as const;
+
+const photoNames = 'abcdefghijklmno'.split('').map((letter) => `assets/images/${letter}.jpg`);
+/** The fifteen photos twice over: thirty tiles. */
+export const photoTiles: readonly string[] = [...photoNames, ...photoNames];
+
+/** The seven-second intro; it then replaces itself with the main frame or the login screen. */
+export class _NewSplashScreenState extends State {
+  intro = true;
+  showLogoFlag = false;
+  logoIndex = 0;
+
+  override initState(): void {
+    this.after(introDurationMs, () => this.setState(() => (this.intro = false)));
+    this.every(logoTickMs, () => this.setState(() => (this.logoIndex = 1)));
+    this.showLogo();
+  }
+
+  showLogo(): void {
+    this.after(settleRebuildMs, () => this.setState());
+    this.after(closingLogoMs, () => {
+      this.setState(() => (this.showLogoFlag = true));
+      void this.setSession();
+    });
+  }
+
+  async setSession(): Promise<void> {
+    const loggedIn = await this.context.platform.session.getString(SessionKeys.loggedIn);
+    const next = loggedIn === 'Success' ? 'bottom_navigation_screen' : 'login_screen';
+    this.after(routeDelayMs, () => void this.context.navigator.pushReplacementNamed(next));
+  }
+}

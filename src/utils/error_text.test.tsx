@@ -1,0 +1,25 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ErrorText } from './error_text';
+import type { InlineErrorProps } from './inline_error';
+import { OTPErrorText } from './otp_error_text';
+
+afterEach(cleanup);
+
+describe.each([
+  ['ErrorText', ErrorText],
+  ['OTPErrorText', OTPErrorText],
+] as Array<[string, ComponentType<InlineErrorProps>]>)('%s', (_name, InlineErrorText) => {
+  it('renders nothing while hidden, even with a message', () => {
+    const { container } = render(<InlineErrorText message="Name is required" visible={false} />);
+    expect(container.childNodes).toHaveLength(0);
+  });
+
+  it.each(['Name is required', ''])('shows the message %j when visible', (message) => {
+    const { container } = render(<InlineErrorText message={message} visible />);
+    expect(container.childNodes).toHaveLength(1);
+    expect(container.textContent).toBe(message);
+  });
+});

@@ -1,0 +1,16 @@
+import { CardTextInput } from './card_text_input';
+import type { FieldChangeHandler } from './field_card';
+import type { TextEditingController } from './text_editing_controller';
+
+export interface MultiLineTextFieldProps {
+  readonly label: string;
+  readonly controller: TextEditingController;
+  /** Logical pixels, for the typed text; the label is always 16. */
+  readonly size: number;
+  readonly onChange: FieldChangeHandler;
+}
+
+/** A text area that grows from two to ten lines, then scrolls. */
+export function MultiLineTextField(props: MultiLineTextFieldProps) {
+  return <CardTextInput {...props} weight={500} multiline textColor="#2B2E36" labelSize={16} labelColor="#828898" />;
+}

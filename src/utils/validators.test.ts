@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { Validators } from './validators';
+
+describe('Validators', () => {
+  it.each([
+    ['validateEditField: a name with an initial and a full stop', Validators.validateEditField('A. Sharma', 'Name'), 'Special charecter is not allowed in Name'],
+    ['validateEditField: a hyphenated name', Validators.validateEditField('Anu-Rani', 'Name'), null],
+    ['validateEditField: only spaces count as content', Validators.validateEditField('   ', 'Name'), null],
+    ['validateEditField: empty', Validators.validateEditField('', 'Name'), 'Name is required'],
+    ['validateDropdown: empty selection', Validators.validateDropdown('', 'District'), 'District is required'],
+    ['validateDropdown: a selection', Validators.validateDropdown('Pune', 'District'), null],
+    ['validateMobile: empty', Validators.validateMobile(''), 'Mobile no is required'],
+    ['validateMobile: nine digits', Validators.validateMobile('987654321'), 'Mobile no must be at least 10 characters long'],
+    ['validateMobile: ten letters pass, only the length counts', Validators.validateMobile('abcdefghij'), null],
+    ['validateMobile: ten digits', Validators.validateMobile('9876543210'), null],
+    ['validatePinCode: empty', Validators.validatePinCode(''), 'Pin code field is required'],
+    ['validatePinCode: five digits', Validators.validatePinCode('11000'), 'Pincode must be at least 6 characters long'],
+    ['validatePinCode: six characters with a hyphen', Validators.validatePinCode('110-01'), null],
+    ['validatePinCode: six characters with a full stop', Validators.validatePinCode('110.01'), 'Special charecter is not allowed in pincode'],
+    ['validatePinCode: five characters with a full stop report the length first', Validators.validatePinCode('11.01'), 'Pincode must be at least 6 characters long'],
+    ['validateAadhar: empty', Validators.validateAadhar(''), 'Adhar no must be at least 12 characters long'],
+    ['validateAadhar: eleven digits', Validators.validateAadhar('12345678901'), 'Adhar no must be at least 12 characters long'],
+    ['validateAadhar: twelve characters with a full stop', Validators.validateAadhar('1234.5678901'), 'Invalid aadhar number'],
+    ['validateAadhar: twelve digits', Validators.validateAadhar('123456789012'), null],
+    ['validateEmail: letter, at, letter, dot, letter', Validators.validateEmail('a@b.c'), null],
+    ['validateEmail: only the beginning is matched', Validators.validateEmail('a@b.c@de'), null],
+    ['validateEmail: no at sign', Validators.validateEmail('abc.de'), 'Enter a valid email'],
+    ['validateEmail: nothing before the at sign', Validators.validateEmail('@b.c'), 'Enter a valid email'],
+    ['validateEmail: no dot after the at sign', Validators.validateEmail('a@bc'), 'Enter a valid email'],
+    ['validateEmail: empty', Validators.validateEmail(''), 'Email is required'],
+    ['validateEmailFormat: empty', Validators.validateEmailFormat(''), 'Enter a valid email'],
+    ['validateEmailFormat: an address', Validators.validateEmailFormat('user@example.in'), null],
+  ])('%s', (_case, result, expected) => {
+    expect(result).toBe(expected);
+  });
+
+  it.each([...'!@#$%^&*(),.?":{}|<>'])('%s is a special character', (character) => {
+    expect(Validators.validateEditField(`ab${character}cd`, 'Name')).toBe('Special charecter is not allowed in Name');
+  });
+
+  it.each([...`-_/'+=;[] `])('%s is not a special character', (character) => {
+    expect(Validators.validateEditField(`ab${character}cd`, 'Name')).toBeNull();
+  });
+});
