@@ -6,13 +6,14 @@ import { findChromium } from './chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8199);
 // One data folder for the server and every worker: workers inherit the runner's environment.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zarvelle-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zarvelle-e2e-data-'));
 process.env.E2E_DATA_DIR = dataDir;
+const staticDir = process.env.E2E_STATIC_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  outputDir: '../test-results/e2e-artifacts',
+  outputDir: process.env.E2E_ARTIFACTS_DIR ?? '../test-results/e2e-artifacts',
   fullyParallel: true,
   workers: 4,
   retries: 0,
@@ -37,6 +38,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir },
   },
 });

@@ -50,4 +50,22 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX access_tokens_user ON access_tokens(user_id);
       `),
   },
+  {
+    name: 'one-stop centres',
+    up: (db) =>
+      db.exec(`
+        -- latitude and longitude are NULL for a centre whose location is not known.
+        CREATE TABLE centres (
+          login_id INTEGER PRIMARY KEY,
+          state_lgdcode INTEGER NOT NULL REFERENCES states(lgdcode),
+          district_code INTEGER NOT NULL REFERENCES districts(server_code),
+          name TEXT NOT NULL,
+          address TEXT NOT NULL,
+          pincode TEXT,
+          latitude REAL,
+          longitude REAL
+        );
+        CREATE INDEX centres_state_district ON centres(state_lgdcode, district_code);
+      `),
+  },
 ];

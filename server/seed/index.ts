@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { seedCentres } from './centres.ts';
 import { DISTRICTS } from './districts.ts';
 import { LANGUAGES } from './languages.ts';
 import { STATES } from './states.ts';
@@ -25,4 +26,5 @@ export function seedLookups(db: Database): void {
     }
     for (const language of LANGUAGES) upsertLanguage.run(language.id, language.name, language.nameHindi);
   }).immediate();
+  seedCentres(db);
 }

@@ -34,6 +34,8 @@ const rasterJobs: RasterJob[] = [
   { source: 'ic_female.svg', output: 'ic_female.png', width: 160, height: 160, format: 'png', transparent: true },
   { source: 'ic_male.svg', output: 'ic_male.png', width: 160, height: 160, format: 'png', transparent: true },
   { source: 'frame.svg', output: 'frame.png', width: 500, height: 500, format: 'png', transparent: true },
+  { source: 'app_icon.svg', output: 'app_icon_192.png', width: 192, height: 192, format: 'png', transparent: false },
+  { source: 'app_icon.svg', output: 'app_icon_512.png', width: 512, height: 512, format: 'png', transparent: false },
   ...splashPhotoLetters.map((letter): RasterJob => ({
     source: `photo_${letter}.svg`,
     output: `${letter}.jpg`,
