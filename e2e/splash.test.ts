@@ -49,8 +49,11 @@ test.describe('start-up', () => {
   });
 
   test('every start writes a new marker file into the temporary directory', async ({ page }) => {
+    // The app is shown only after its marker file is written.
     await page.goto('/');
+    await expect(page.locator('.splash')).toBeVisible();
     await page.reload();
+    await expect(page.locator('.splash')).toBeVisible();
     await expect
       .poll(async () =>
         page.evaluate(async () => {

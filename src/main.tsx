@@ -17,7 +17,8 @@ async function main(): Promise<void> {
   const navigator = new AppNavigator(Routes.generateRoute);
   void navigator.pushNamed('splash_screen');
   const toastHub = new ToastHub();
-  createRoot(document.getElementById('root')!).render(
+  // A screen that fails to draw is handled by its error boundary; nothing of it goes to the console.
+  createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
     <MyApp services={{ navigator, toasts: toastHub, platform, settings }} toastHub={toastHub} />,
   );
   registerServiceWorker();

@@ -1,6 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { AppServicesContext } from './context';
 import type { AppNavigator, NavigatorView, RouteEntry } from './navigator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { sharedElementSelector } from './SharedElement';
 import './navigator.css';
 
@@ -42,6 +44,7 @@ function changeView(update: () => void): void {
 
 /** Draws the root stack with its transitions; the navigator itself stays plain data. */
 export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator }) {
+  const services = useContext(AppServicesContext);
   const [view, setView] = useState<NavigatorView>(navigator.getSnapshot());
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -88,6 +91,8 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
           >
             {route.isDialog ? (
               <DialogBarrier route={route} navigator={navigator} />
+            ) : services ? (
+              <RouteErrorBoundary services={services}>{route.build()}</RouteErrorBoundary>
             ) : (
               route.build()
             )}

@@ -1,0 +1,45 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { SessionKeys } from '../platform/session_store';
+import type { AppServices } from './context';
+import './route_error.css';
+
+interface Props {
+  readonly services: AppServices;
+  readonly children: ReactNode;
+}
+
+interface BoundaryState {
+  readonly failed: boolean;
+}
+
+/** A screen that fails to draw shows a plain message and a way back instead of a white page. */
+export class RouteErrorBoundary extends Component<Props, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): BoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Nothing is logged: the fault may carry what the user typed.
+  }
+
+  private readonly goBack = async () => {
+    const { navigator, platform } = this.props.services;
+    const signedIn = (await platform.session.getString(SessionKeys.loggedIn)) === 'Success';
+    void navigator.pushNamedAndRemoveAll(signedIn ? 'bottom_navigation_screen' : 'login_screen');
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <main className="route-error" role="alert">
+        <h1 className="route-error__title">Something went wrong</h1>
+        <p className="route-error__text">This screen could not be shown. For help at any time, call the women helpline 181.</p>
+        <button type="button" className="route-error__button" onClick={this.goBack}>
+          Back to the dashboard
+        </button>
+      </main>
+    );
+  }
+}
