@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { AppServicesContext } from './context';
 import type { AppNavigator, NavigatorView, RouteEntry } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { CurrentRouteContext } from './State';
 import { sharedElementSelector } from './SharedElement';
 import './navigator.css';
 
@@ -33,13 +34,25 @@ function drawOrder(view: NavigatorView, entered: ReadonlySet<number>): DrawnRout
   return drawn.map((item, index) => ({ ...item, covered: index < topIndex }));
 }
 
+interface ViewTransitionLike {
+  readonly ready: Promise<void>;
+  readonly finished: Promise<void>;
+  readonly updateCallbackDone: Promise<void>;
+}
+
+type StartViewTransition = (update: () => void) => ViewTransitionLike;
+
+/** A shared element on the live top page animates into the next screen where the browser can. */
 function changeView(update: () => void): void {
-  const startViewTransition = (document as Document & { startViewTransition?: (cb: () => void) => unknown }).startViewTransition;
-  if (startViewTransition && document.querySelector(sharedElementSelector)) {
-    startViewTransition.call(document, () => flushSync(update));
-  } else {
+  const startViewTransition = (document as Document & { startViewTransition?: StartViewTransition }).startViewTransition;
+  const liveTop = [...document.querySelectorAll('.navigator > .route--idle, .navigator > .route--enter')].pop();
+  if (!startViewTransition || !liveTop?.querySelector(sharedElementSelector)) {
     update();
+    return;
   }
+  const transition = startViewTransition.call(document, () => flushSync(update));
+  // A transition skipped by a quicker change is not an error: the change itself still happens.
+  for (const step of [transition.ready, transition.finished, transition.updateCallbackDone]) step.catch(() => {});
 }
 
 /** Draws the root stack with its transitions; the navigator itself stays plain data. */
@@ -89,13 +102,15 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
             onAnimationEnd={onAnimationEnd}
             data-route={route.name}
           >
-            {route.isDialog ? (
-              <DialogBarrier route={route} navigator={navigator} />
-            ) : services ? (
-              <RouteErrorBoundary services={services}>{route.build()}</RouteErrorBoundary>
-            ) : (
-              route.build()
-            )}
+            <CurrentRouteContext.Provider value={route}>
+              {route.isDialog ? (
+                <DialogBarrier route={route} navigator={navigator} />
+              ) : services ? (
+                <RouteErrorBoundary services={services}>{route.build()}</RouteErrorBoundary>
+              ) : (
+                route.build()
+              )}
+            </CurrentRouteContext.Provider>
           </div>
         );
       })}

@@ -1,5 +1,9 @@
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppServicesContext, type AppServices, type BuildContext } from './context';
+import type { RouteEntry } from './navigator';
+
+/** The route a screen is drawn in, so its state can take that route's back action. */
+export const CurrentRouteContext = createContext<RouteEntry | null>(null);
 
 export const firstLoadDelayMs = 100;
 
@@ -54,8 +58,13 @@ export abstract class State {
   /** Called once when the screen is shown. */
   initState(): void {}
 
-  /** Called once when the screen leaves; timers check `mounted` instead of being tracked. */
+  /** Called once when the screen leaves. */
   dispose(): void {}
+
+  /** The system back action reaches the screen first: return true when the screen handled it. */
+  onBackPressed(): boolean {
+    return false;
+  }
 
   /** Applies a change and redraws the screen; does nothing but the change once the screen is gone. */
   setState(change?: () => void): void {
@@ -118,16 +127,19 @@ export abstract class State {
 /** Creates the screen's state once, redraws on `setState`, runs `initState` after mount and `dispose` on unmount. */
 export function useViewState<S extends State>(create: () => S, key?: GlobalKey<S>): S {
   const services = useContext(AppServicesContext);
+  const route = useContext(CurrentRouteContext);
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     if (!services) throw new Error('useViewState needs the app services');
     if (key) key.currentState = state;
     state.mount(services);
+    const removeBackHandler = route ? services.navigator.addBackHandler(route, () => state.onBackPressed()) : () => {};
     return () => {
+      removeBackHandler();
       if (key?.currentState === state) key.currentState = null;
       state.unmount();
     };
-  }, [state, services, key]);
+  }, [state, services, key, route]);
   return state;
 }

@@ -90,4 +90,13 @@ describe('browser back', () => {
     expect(names()).toEqual(['login_screen']);
     expect(history.index).toBe(0);
   });
+
+  it('a screen that handles back keeps its route and its history entry', () => {
+    const { history, navigator, names } = setUp();
+    void navigator.pushNamed('booking');
+    navigator.addBackHandler(navigator.top!, () => true);
+    history.back();
+    expect(names()).toEqual(['home', 'booking']);
+    expect(history.index).toBe(1);
+  });
 });

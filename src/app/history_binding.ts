@@ -42,10 +42,11 @@ export function bindBrowserHistory(navigator: AppNavigator, history: History, ta
       history.go(depth - position);
       return;
     }
-    const pops = depth - position;
+    const backs = depth - position;
     depth = position;
-    for (let i = 0; i < pops; i++) {
-      if (!navigator.pop()) break;
+    // A screen that handles back itself keeps its route: sync() then restores the history entry.
+    for (let i = 0; i < backs; i++) {
+      if (!navigator.handleBack()) break;
     }
     sync();
   };

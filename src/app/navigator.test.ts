@@ -75,4 +75,29 @@ describe('AppNavigator', () => {
     navigator.finishExit(leaving[0].route.key);
     expect(navigator.getSnapshot().leaving).toEqual([]);
   });
+
+  it('the back action reaches the top screen first and pops only when it declines', () => {
+    const navigator = navigatorWith('home', 'booking');
+    let step = 2;
+    navigator.addBackHandler(navigator.top!, () => {
+      if (step === 1) return false;
+      step = 1;
+      return true;
+    });
+    expect(navigator.handleBack()).toBe(true);
+    expect(names(navigator)).toEqual(['home', 'booking']);
+    expect(navigator.handleBack()).toBe(true);
+    expect(names(navigator)).toEqual(['home']);
+  });
+
+  it('a handler of a lower route never takes the back action', () => {
+    const navigator = navigatorWith('home', 'booking');
+    const remove = navigator.addBackHandler(navigator.top!, () => true);
+    navigator.showDialog({ name: 'alert', build: () => null });
+    navigator.handleBack();
+    expect(names(navigator)).toEqual(['home', 'booking']);
+    remove();
+    navigator.handleBack();
+    expect(names(navigator)).toEqual(['home']);
+  });
 });

@@ -68,6 +68,7 @@ export class AppNavigator {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private view: NavigatorView = { stack: [], leaving: [] };
+  private readonly backHandlers = new Map<number, Array<() => boolean>>();
 
   constructor(private readonly generateRoute: RouteGenerator) {}
 
@@ -129,6 +130,32 @@ export class AppNavigator {
     return true;
   }
 
+  /**
+   * Lets a screen take the back action for itself (a form going back a step); the handler
+   * returns true when it handled it. Returns the function that removes the handler.
+   */
+  addBackHandler(route: RouteEntry, handler: () => boolean): () => void {
+    const handlers = this.backHandlers.get(route.key) ?? [];
+    handlers.push(handler);
+    this.backHandlers.set(route.key, handlers);
+    return () => {
+      const remaining = (this.backHandlers.get(route.key) ?? []).filter((candidate) => candidate !== handler);
+      if (remaining.length > 0) this.backHandlers.set(route.key, remaining);
+      else this.backHandlers.delete(route.key);
+    };
+  }
+
+  /** The system back action: the top route's own handler first, else pop. True when something happened. */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    const handlers = this.backHandlers.get(top.key) ?? [];
+    for (const handler of [...handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return this.pop();
+  }
+
   /** Removes one route wherever it is; false when it is no longer on the stack. */
   removeRoute(route: RouteEntry, result?: unknown): boolean {
     const index = this.items.findIndex((item) => item.key === route.key);
@@ -174,6 +201,7 @@ export class AppNavigator {
   }
 
   private retire(item: StackItem, result: unknown, exitMode: ExitMode | null): void {
+    this.backHandlers.delete(item.key);
     if (exitMode) this.leaving = [...this.leaving, { route: item, mode: exitMode }];
     item.complete(result);
   }
