@@ -4,14 +4,21 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
+import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { seedLookups } from './seed/index.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT } from './settings.ts';
+import { OutboxSmsGateway, type SmsGateway } from './sms/sms_gateway.ts';
+import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    smsGateway: SmsGateway;
+    loginRateLimit: number;
   }
 }
 
@@ -24,6 +31,18 @@ export interface ServerOptions {
   readonly logLevel?: string;
   // Where log lines go when logging is on (standard output by default).
   readonly logStream?: NodeJS.WritableStream;
+  // Sends the sign-in one-time passwords; the development outbox under dataDir by default.
+  readonly smsGateway?: SmsGateway;
+  // Sign-ins allowed per mobile number within the rate-limit window.
+  readonly loginRateLimit?: number;
+  // The version offered to older apps and the package served for it.
+  readonly appUpdate?: AppUpdateSettings;
+  // Origin of the links handed out (https); the request's own origin by default.
+  readonly publicBaseUrl?: string;
+  // Certificate and key files: the server then speaks https.
+  readonly tls?: TlsFiles;
+  // The chatbot's language-model relay (knowledge base when absent) and its limits.
+  readonly chatbot?: ChatbotOptions;
 }
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -46,11 +65,18 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
 const isDirectory = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  // Read before the database opens, so a missing certificate leaves nothing open.
+  const https = options.tls === undefined ? undefined : loadTlsOptions(options.tls);
   const db = openDatabase(options.dataDir);
-  const app = Fastify({ logger: loggerOptions(options) });
+  const app = Fastify({ logger: loggerOptions(options), ...(https === undefined ? {} : { https }) });
   try {
     seedLookups(db);
     app.decorate('db', db);
+    app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
+    app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
+    app.decorate('updatePackage', prepareUpdatePackage(options.dataDir, options.appUpdate ?? { latestVersion: DEFAULT_LATEST_APP_VERSION }));
+    app.decorate('publicBaseUrl', options.publicBaseUrl);
+    app.decorate('chatbot', chatbotConfig(options.chatbot));
     app.decorateRequest('userId', 0);
     app.addHook('onClose', async () => db.close());
 

@@ -64,7 +64,7 @@ describe('server error answers', () => {
     ['GET', '/api/v1/noSuchEndpoint'],
     ['POST', '/api/v1/noSuchEndpoint'],
     ['GET', '/api/v1/'],
-    ['POST', '/chatbot/chatbot_llm/api/v1/initiateChat'],
+    ['POST', '/chatbot/chatbot_llm/api/v1/noSuchEndpoint'],
   ] as const)('%s %s answers a JSON 404 envelope', async (method, url) => {
     const response = await server.app.inject({ method, url });
 

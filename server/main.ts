@@ -6,11 +6,16 @@ const app = await buildServer({
   dataDir: settings.dataDir,
   staticDir: settings.staticDir,
   logLevel: settings.logLevel,
+  loginRateLimit: settings.loginRateLimit,
+  appUpdate: settings.appUpdate,
+  publicBaseUrl: settings.publicBaseUrl,
+  tls: settings.tls,
+  chatbot: { llm: settings.chatbotLlm },
 });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-console.log(`Zarvelle server listening on http://${settings.host}:${port}`);
+console.log(`Zarvelle server listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}`);
 
 // Ctrl+C reaches this process twice (from the terminal and relayed by tsx): close once, ignore the rest.
 let stopping = false;

@@ -1,4 +1,8 @@
 import { resolve } from 'node:path';
+import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
+import { type LlmSettings, readLlmSettings } from './chatbot/options.ts';
+import { readPublicBaseUrl } from './public-links.ts';
+import { readTlsFiles, type TlsFiles } from './tls.ts';
 
 export interface Settings {
   readonly port: number;
@@ -7,7 +11,19 @@ export interface Settings {
   readonly staticDir: string;
   // Fastify logger level; undefined keeps the logger off.
   readonly logLevel: string | undefined;
+  // Sign-ins allowed per mobile number within the rate-limit window.
+  readonly loginRateLimit: number;
+  // LATEST_APP_VERSION, UPDATE_PACKAGE_FILE, UPDATE_PACKAGE_URL.
+  readonly appUpdate: AppUpdateSettings;
+  // PUBLIC_BASE_URL (https); undefined builds links from the request's own origin.
+  readonly publicBaseUrl: string | undefined;
+  // TLS_CERT and TLS_KEY; undefined listens with plain http.
+  readonly tls: TlsFiles | undefined;
+  // CHATBOT_LLM_URL, CHATBOT_LLM_MODEL, CHATBOT_LLM_KEY; undefined answers from the knowledge base.
+  readonly chatbotLlm: LlmSettings | undefined;
 }
+
+export const DEFAULT_LOGIN_RATE_LIMIT = 5;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -21,11 +37,20 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (logLevel !== undefined && !LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
   }
+  const rateLimitText = env.LOGIN_RATE_LIMIT?.trim() || String(DEFAULT_LOGIN_RATE_LIMIT);
+  if (!/^\d{1,9}$/.test(rateLimitText) || Number(rateLimitText) < 1) {
+    throw new Error(`LOGIN_RATE_LIMIT must be a whole number of at least 1, got "${rateLimitText}"`);
+  }
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR?.trim() || './data'),
     staticDir: resolve(env.STATIC_DIR?.trim() || './dist'),
     logLevel,
+    loginRateLimit: Number(rateLimitText),
+    appUpdate: readAppUpdateSettings(env),
+    publicBaseUrl: readPublicBaseUrl(env),
+    tls: readTlsFiles(env),
+    chatbotLlm: readLlmSettings(env),
   };
 }

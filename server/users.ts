@@ -6,3 +6,44 @@ export function findOrCreateUserByMobile(db: Database, mobileNo: string): number
   const row = db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobileNo) as { id: number };
   return row.id;
 }
+
+export interface UserRow {
+  readonly id: number;
+  readonly mobile_no: string;
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly state_id: number | null;
+  readonly district_id: number | null;
+  readonly created_at: string;
+  readonly device_type: number | null;
+  readonly device_token: string | null;
+  readonly gender: string | null;
+  readonly language: number;
+}
+
+export function selectUserRow(db: Database, userId: number): UserRow {
+  return db
+    .prepare(
+      `SELECT id, mobile_no, name, email, state_id, district_id, created_at, device_type, device_token, gender, language
+       FROM users WHERE id = ?`,
+    )
+    .get(userId) as UserRow;
+}
+
+// The user as the app's records read it. Gender is kept as text but travels as an integer; "photo" is
+// always null because profiles carry no picture. The one-time password and the token are never part of it.
+export function userRecord(row: UserRow) {
+  return {
+    id: row.id,
+    mobile_no: row.mobile_no,
+    name: row.name,
+    email: row.email,
+    state_id: row.state_id,
+    district_id: row.district_id,
+    created: row.created_at,
+    device_type: row.device_type,
+    device_token: row.device_token,
+    gender: row.gender === null ? null : Number(row.gender),
+    photo: null,
+  };
+}

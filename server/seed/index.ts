@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { seedCampaigns } from './campaigns.ts';
 import { seedCentres } from './centres.ts';
 import { DISTRICTS } from './districts.ts';
 import { LANGUAGES } from './languages.ts';
+import { seedSchemes } from './schemes.ts';
 import { STATES } from './states.ts';
 
 // Upserts, so restarting is harmless and corrected names reach existing databases.
@@ -27,4 +29,6 @@ export function seedLookups(db: Database): void {
     for (const language of LANGUAGES) upsertLanguage.run(language.id, language.name, language.nameHindi);
   }).immediate();
   seedCentres(db);
+  seedSchemes(db);
+  seedCampaigns(db);
 }

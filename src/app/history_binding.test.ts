@@ -3,7 +3,7 @@ import { bindBrowserHistory } from './history_binding';
 import { AppNavigator } from './navigator';
 import { anyRouteGenerator } from './testing/test_services';
 
-/** A browser history that keeps entries and delivers popstate the way browsers do: after the traversal. */
+/** A browser history that delivers popstate the way browsers do: after the traversal, in a later task. */
 class FakeHistory extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
@@ -22,26 +22,25 @@ class FakeHistory extends EventTarget {
     this.index++;
   }
 
-  go(delta: number): void {
-    this.pending.push(() => this.traverse(delta));
+  back(): void {
+    this.pending.push(() => this.traverse(-1));
   }
 
-  /** The user's back button. */
-  back(): void {
+  /** The user's back button; false when it would leave the app. */
+  press(): boolean {
+    if (this.index === 0) return false;
     this.traverse(-1);
+    this.settle();
+    return true;
   }
 
   settle(): void {
-    const pending = this.pending;
-    this.pending = [];
-    for (const step of pending) step();
+    while (this.pending.length > 0) this.pending.shift()!();
   }
 
   private traverse(delta: number): void {
     this.index = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
-    const event = new Event('popstate') as PopStateEvent;
-    Object.defineProperty(event, 'state', { value: this.state });
-    this.dispatchEvent(event);
+    this.dispatchEvent(new Event('popstate'));
   }
 }
 
@@ -54,15 +53,16 @@ function setUp() {
 }
 
 describe('browser back', () => {
-  it('pops the top route, dialogs first', () => {
+  it('pops the top route, dialogs first, then leaves the app from the last route', () => {
     const { history, navigator, names } = setUp();
     void navigator.pushNamed('form');
     navigator.showDialog({ name: 'loading', build: () => null });
-    expect(history.entries).toHaveLength(3);
-    history.back();
+    expect(history.press()).toBe(true);
     expect(names()).toEqual(['home', 'form']);
-    history.back();
+    expect(history.press()).toBe(true);
+    history.settle();
     expect(names()).toEqual(['home']);
+    expect(history.press()).toBe(false);
   });
 
   it('keeps no route argument in the history entries', () => {
@@ -71,31 +71,35 @@ describe('browser back', () => {
     expect(JSON.stringify(history.entries)).not.toMatch(/1234|secret-token/);
   });
 
-  it('a pop made by the app moves history back without popping a second route', () => {
+  it('quick changes of the stack never run the history past the app', () => {
     const { history, navigator, names } = setUp();
-    void navigator.pushNamed('form');
-    void navigator.pushNamed('chat');
-    navigator.pop();
+    const { route: loading } = navigator.showDialog({ name: 'loading', build: () => null });
+    const { route: language } = navigator.showDialog({ name: 'language', build: () => null });
+    navigator.removeRoute(loading);
+    navigator.removeRoute(language);
+    navigator.showDialog({ name: 'loading', build: () => null });
     history.settle();
-    expect(names()).toEqual(['home', 'form']);
     expect(history.index).toBe(1);
-  });
-
-  it('removing every route rewinds history to the single remaining route', () => {
-    const { history, navigator, names } = setUp();
-    void navigator.pushNamed('form');
-    void navigator.pushNamed('chat');
-    void navigator.pushNamedAndRemoveAll('login_screen');
+    expect(history.press()).toBe(true);
+    expect(names()).toEqual(['home']);
     history.settle();
-    expect(names()).toEqual(['login_screen']);
     expect(history.index).toBe(0);
   });
 
-  it('a screen that handles back keeps its route and its history entry', () => {
+  it('removing every route leaves one entry, so back leaves the app', () => {
+    const { history, navigator, names } = setUp();
+    void navigator.pushNamed('form');
+    void navigator.pushNamedAndRemoveAll('login_screen');
+    history.settle();
+    expect(names()).toEqual(['login_screen']);
+    expect(history.press()).toBe(false);
+  });
+
+  it('a screen that handles back keeps its route and the trap', () => {
     const { history, navigator, names } = setUp();
     void navigator.pushNamed('booking');
     navigator.addBackHandler(navigator.top!, () => true);
-    history.back();
+    history.press();
     expect(names()).toEqual(['home', 'booking']);
     expect(history.index).toBe(1);
   });

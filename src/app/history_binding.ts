@@ -1,53 +1,44 @@
 import type { AppNavigator } from './navigator';
 
-interface PositionState {
-  readonly zarvellePosition: number;
-}
-
-function positionOf(state: unknown): number {
-  const position = (state as PositionState | null)?.zarvellePosition;
-  return typeof position === 'number' ? position : 0;
+interface TrapState {
+  readonly zarvelleBackTrap: boolean;
 }
 
 /**
- * Keeps browser/Android back in step with the root stack. History entries carry only a
- * position: route arguments (a sign-in record holds the one-time password and the token)
- * stay in memory.
+ * Turns browser/Android back into the navigator's back action. While the stack holds more
+ * than one route, one extra history entry (the trap) sits on top of the app's entry: a back
+ * press consumes it, the navigator handles the back, and the trap is set again if routes
+ * remain. The history never holds route arguments (a sign-in record carries the one-time
+ * password and the token), and there is never more than one traversal in flight, so quick
+ * changes of the stack cannot run the history past the app's first entry.
  */
 export function bindBrowserHistory(navigator: AppNavigator, history: History, target: Window): () => void {
-  let depth = 0;
-  let ignoredPops = 0;
-  history.replaceState({ zarvellePosition: 0 } satisfies PositionState, '');
+  let armed = false;
+  let disarming = false;
+  history.replaceState({ zarvelleBackTrap: false } satisfies TrapState, '');
 
   const sync = () => {
-    const wanted = Math.max(0, navigator.stack.length - 1);
-    if (wanted > depth) {
-      while (depth < wanted) history.pushState({ zarvellePosition: ++depth } satisfies PositionState, '');
-    } else if (wanted < depth) {
-      ignoredPops++;
-      history.go(wanted - depth);
-      depth = wanted;
+    if (disarming) return;
+    const needsTrap = navigator.stack.length > 1;
+    if (needsTrap && !armed) {
+      history.pushState({ zarvelleBackTrap: true } satisfies TrapState, '');
+      armed = true;
+    } else if (!needsTrap && armed) {
+      // Only one route left: take the trap away so the next back leaves the app, as on a phone.
+      disarming = true;
+      history.back();
     }
   };
 
-  const onPopState = (event: PopStateEvent) => {
-    if (ignoredPops > 0) {
-      ignoredPops--;
+  const onPopState = () => {
+    if (disarming) {
+      disarming = false;
+      armed = false;
+      sync();
       return;
     }
-    const position = positionOf(event.state);
-    if (position > depth) {
-      // Forward navigation cannot rebuild popped screens: step back to where the stack is.
-      ignoredPops++;
-      history.go(depth - position);
-      return;
-    }
-    const backs = depth - position;
-    depth = position;
-    // A screen that handles back itself keeps its route: sync() then restores the history entry.
-    for (let i = 0; i < backs; i++) {
-      if (!navigator.handleBack()) break;
-    }
+    armed = false;
+    navigator.handleBack();
     sync();
   };
 

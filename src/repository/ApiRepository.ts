@@ -1,5 +1,18 @@
 import type { BuildContext } from '../app/context';
+import { BookAppointmentModel } from '../book_appointment/model/book_appointment_model';
 import { LanguageListModel } from '../book_appointment/model/language_list_model';
+import { OSCByStateDistrictModel } from '../book_appointment/model/osc_by_state_district_model';
+import { GetChatHistoryModel } from '../chatbot/model/get_chat_history_model';
+import { CreateProfieModel } from '../create_profile/model/create_profile';
+import { ChangeLanguageModel } from '../dashboard/model/change_language_model';
+import { DashboardModel } from '../dashboard/model/dashboard_model';
+import { VersionControlModel } from '../installApp/model/version_control_model';
+import { LoginModel } from '../login/model/login_model';
+import { StateWiseOSCModel } from '../osc_detail/model/state_wise_osc_model';
+import { StateWiseSchemeModel } from '../state_wise_scheme_data/model/state_wise_scheme_model';
+import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
+import { CampaignDetailModel } from '../tolvenna_dashboard/model/campign_detail_model';
+import { TakeSelfiModel } from '../tolvenna_dashboard/model/TakeSelfiModel';
 import { ApiService, type TextFields } from './ApiService';
 import { requireJsonObject, type FromJson, type JsonValue } from './json_decoding';
 import { DistrictModel } from './model/district_model';
@@ -8,6 +21,11 @@ import { GetStateModel } from './model/get_state_model';
 /** Every server endpoint the app uses, each answer turned into its record. Holds no state. */
 export class ApiRepository {
   private readonly api = new ApiService();
+
+  /** `body` holds "mobile_no", "device_type" and "device_token". */
+  async getLogin(body: TextFields, context: BuildContext): Promise<LoginModel> {
+    return this.decode(await this.api.postNetworkCall(body, context), LoginModel.fromJson);
+  }
 
   async getState(context: BuildContext): Promise<GetStateModel> {
     return this.decode(await this.api.getNetworkWithHeader('getStates', context), GetStateModel.fromJson);
@@ -20,6 +38,64 @@ export class ApiRepository {
 
   async getLanguageList(context: BuildContext): Promise<LanguageListModel> {
     return this.decode(await this.api.getNetworkWithHeader('getLanguages', context), LanguageListModel.fromJson);
+  }
+
+  /** `fields` holds "id", "name", "email", "state_id", "district_id" and "gender". */
+  async getUpdateProfile(fields: TextFields, context: BuildContext): Promise<CreateProfieModel> {
+    return this.decode(await this.api.uploadFileWithMultiPartData(fields, context), CreateProfieModel.fromJson);
+  }
+
+  async getDashboard(context: BuildContext): Promise<DashboardModel> {
+    return this.decode(await this.api.getNetworkWithHeader('dashboard', context), DashboardModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"version": ...}. */
+  async getCheckVersion(bodyText: string, context: BuildContext): Promise<VersionControlModel> {
+    return this.decode(await this.api.postNetworkWithHeader('checkVersion', bodyText, context), VersionControlModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"user_id": ..., "language": ...}. */
+  async getChangeLanguage(bodyText: string, context: BuildContext): Promise<ChangeLanguageModel> {
+    return this.decode(await this.api.postNetworkWithHeader('changeLanguage', bodyText, context), ChangeLanguageModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"scheme_id": n}. */
+  async getStateWiseScheme(bodyText: string, context: BuildContext): Promise<StateWiseSchemeModel> {
+    return this.decode(await this.api.postNetworkWithHeader('statewiseSchemeData', bodyText, context), StateWiseSchemeModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"state_id": n, "current_lat": ..., "current_long": ...}. */
+  async getStateWiseOSCData(bodyText: string, context: BuildContext): Promise<StateWiseOSCModel> {
+    return this.decode(await this.api.postNetworkWithHeader('statewiseOscDetailsMobile', bodyText, context), StateWiseOSCModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"state_id": "...", "district_id": "..."}. */
+  async getOSCByStateDistrict(bodyText: string, context: BuildContext): Promise<OSCByStateDistrictModel> {
+    return this.decode(await this.api.postNetworkWithHeader('oscDropdownByStateDistrict', bodyText, context), OSCByStateDistrictModel.fromJson);
+  }
+
+  /** `bodyText` is the whole booking data as a JSON object. */
+  async bookAppointment(bodyText: string, context: BuildContext): Promise<BookAppointmentModel> {
+    return this.decode(await this.api.postNetworkWithHeader('bookAppointment', bodyText, context), BookAppointmentModel.fromJson);
+  }
+
+  async getCampignDetail(context: BuildContext): Promise<CampaignDetailModel> {
+    return this.decode(await this.api.getNetworkWithHeader('getCampaignDetails', context), CampaignDetailModel.fromJson);
+  }
+
+  /** `fields` holds "user_id"; `imageBytes` is the framed PNG. */
+  async getUploadSelfi(fields: TextFields, imageBytes: Uint8Array, context: BuildContext): Promise<TakeSelfiModel> {
+    return this.decode(await this.api.uploadSelfi(fields, imageBytes, context), TakeSelfiModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"name": ..., "mobile": ..., "language": ...}. */
+  async takePledge(bodyText: string, context: BuildContext): Promise<TakePledgeModel> {
+    return this.decode(await this.api.postNetworkWithHeader('takePledgeMobile', bodyText, context), TakePledgeModel.fromJson);
+  }
+
+  /** `bodyText` is the JSON document {"chat_id": ...}; the chatbot service answers. */
+  async getChatHistory(bodyText: string, context: BuildContext): Promise<GetChatHistoryModel> {
+    return this.decode(await this.api.postChatBotNetworkCall(bodyText, context), GetChatHistoryModel.fromJson);
   }
 
   /** No record without an object: none (an unexpected status), "" (session ended) or a list raise a `DecodeError`. */

@@ -1,11 +1,24 @@
 import type { ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
+import { Bookappointment } from '../book_appointment/Bookappointment';
+import { BottomNavigation } from '../bottom_navigation/BottomNavigation';
+import { ChatBotScreen } from '../chatbot/ChatBotScreen';
+import { CreateProfile } from '../create_profile/CreateProfile';
+import { Installapp } from '../installApp/Installapp';
 import { VersionControlModel } from '../installApp/model/version_control_model';
+import { LoginScreen } from '../login/LoginScreen';
 import { LoginModel } from '../login/model/login_model';
+import { OscDetail } from '../osc_detail/OscDetail';
+import { OtpScreen } from '../otp/OtpScreen';
 import { NewSplashScreen } from '../splash/NewSplashScreen';
+import { OscDashboardScreen } from '../state_wise_scheme_data/OscDashboardScreen';
 import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
+import { TakePleadge } from '../take_pladge/TakePleadge';
+import { TakePledgeDownloadScreen } from '../take_pladge/TakePledgeDownloadScreen';
+import { TolvennaDashboard } from '../tolvenna_dashboard/TolvennaDashboard';
+import { UpdateProfile } from '../update_profile/UpdateProfile';
 import { CommanSchemeModel } from './comman_scheme_model';
-import { NoRoutePage, PlaceholderScreen } from './PlaceholderScreen';
+import { NoRoutePage } from './PlaceholderScreen';
 
 /** A route was asked for without the argument it needs; nothing is pushed. */
 export class RouteArgumentError extends Error {
@@ -48,24 +61,22 @@ function route<T>(name: string, transition: Transition, argument: ArgumentKind<T
   return { name, transition, argument, build } as RouteDefinition<unknown>;
 }
 
-const placeholder = (title: string) => () => <PlaceholderScreen title={title} />;
-
 /** Every named route of the app, in lookup order. */
 const routeTable: readonly RouteDefinition<unknown>[] = [
   route('splash_screen', 'default', noArgument, () => <NewSplashScreen />),
-  route('login_screen', 'slide', noArgument, placeholder('Login')),
-  route('otp_screen', 'slide', loginModel, placeholder('OTP verification')),
-  route('create_profile_screen', 'slide', loginModel, placeholder('Create profile')),
-  route('chatbot_screen', 'fadeScale', noArgument, placeholder('Chatbot')),
-  route('bottom_navigation_screen', 'fadeScale', noArgument, placeholder('Dashboard')),
-  route('osc_detail_view', 'slide', stateIdentifier, placeholder('One stop centres')),
-  route('osc_dashboard_view', 'fadeScale', schemeModel, placeholder('State wise data')),
-  route('install_app', 'fadeScale', versionModel, placeholder('Download and install updated app')),
-  route('update_profile', 'fadeScale', noArgument, placeholder('Update profile')),
-  route('book_appointment', 'fadeScale', noArgument, placeholder('Book an appointment')),
-  route('tolvenna_dashboard', 'fadeScale', schemeModel, placeholder('Campaign')),
-  route('take_pledge', 'fadeScale', noArgument, placeholder('Take pledge')),
-  route('take_pledge_download', 'fadeScale', pledgeModel, placeholder('Pledge certificate')),
+  route('login_screen', 'slide', noArgument, () => <LoginScreen />),
+  route('otp_screen', 'slide', loginModel, (login) => <OtpScreen loginModel={login} />),
+  route('create_profile_screen', 'slide', loginModel, (login) => <CreateProfile loginModel={login} />),
+  route('chatbot_screen', 'fadeScale', noArgument, () => <ChatBotScreen />),
+  route('bottom_navigation_screen', 'fadeScale', noArgument, () => <BottomNavigation />),
+  route('osc_detail_view', 'slide', stateIdentifier, (stateId) => <OscDetail stateId={stateId} />),
+  route('osc_dashboard_view', 'fadeScale', schemeModel, (scheme) => <OscDashboardScreen scheme={scheme} />),
+  route('install_app', 'fadeScale', versionModel, (version) => <Installapp versionControlModel={version} />),
+  route('update_profile', 'fadeScale', noArgument, () => <UpdateProfile />),
+  route('book_appointment', 'fadeScale', noArgument, () => <Bookappointment />),
+  route('tolvenna_dashboard', 'fadeScale', schemeModel, (scheme) => <TolvennaDashboard scheme={scheme} />),
+  route('take_pledge', 'fadeScale', noArgument, () => <TakePleadge />),
+  route('take_pledge_download', 'fadeScale', pledgeModel, (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} />),
 ];
 
 export const Routes = {

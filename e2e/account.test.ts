@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+import { openDatabase } from '../server/db.ts';
+import { expect, seedSessionStore, test, topRoute } from './fixtures';
+import { createSignedInUser, openPastSplash, openSignedIn } from './session';
+
+const screenshotDir = '/tmp/zarvelle-account';
+
+function freshMobile(): string {
+  return `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+/** The server code of a district, looked up in the server's own database. */
+function districtCode(stateId: number, name: string): number {
+  const db = openDatabase(process.env.E2E_DATA_DIR!);
+  try {
+    const row = db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? AND name = ?').get(stateId, name) as { server_code: number };
+    return row.server_code;
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until the open page has finished coming in, so screenshots show it settled. */
+async function expectTopRoute(page: Page, name: string): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', name);
+  await expect(page.locator('.route--enter')).toHaveCount(0);
+}
+
+/** Opens the profile with the main frame's "Profile" icon. */
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expectTopRoute(page, 'update_profile');
+}
+
+/** The login is the only route: back finds no screen of the app behind it and leaves the app. */
+async function expectBackLeavesApp(page: Page, leftRoute: string): Promise<void> {
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const appUrl = page.url();
+  await page.goBack();
+  expect(page.url()).not.toBe(appUrl);
+  await expect(page.locator(`[data-route="${leftRoute}"]`)).toHaveCount(0);
+}
+
+/** The server offers a newer version once the main frame has loaded; a tap outside closes the offer. */
+async function closeVersionOffer(page: Page): Promise<void> {
+  await expectTopRoute(page, 'version_control_dialog');
+  await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
+  await expectTopRoute(page, 'bottom_navigation_screen');
+  await historySettled(page);
+}
+
+/** Waits until the browser history is in step with the stack (a back entry exactly while routes can be popped), as a person's next tap would. */
+async function historySettled(page: Page): Promise<void> {
+  const canPop = (await page.locator('.navigator > .route:not(.route--reverse):not(.route--behind)').count()) > 1;
+  await page.waitForFunction((wanted) => (history.state as { zarvelleBackTrap?: boolean } | null)?.zarvelleBackTrap === wanted, canPop);
+}
+
+async function pick(page: Page, combobox: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: combobox }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.getByRole('combobox', { name: combobox })).toContainText(option);
+}
+
+test.describe('account', () => {
+  test('a new user signs in, creates a profile, lands on the main frame and goes straight there on the next start', async ({ page }) => {
+    const mobile = freshMobile();
+    await openPastSplash(page);
+    await expectTopRoute(page, 'login_screen');
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/login-empty.png` });
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText("Mobile number can't be empty")).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/login-error.png` });
+    await page.getByLabel('*Mobile Number').fill(mobile);
+    await expect(page.getByText("Mobile number can't be empty")).toHaveCount(0);
+
+    const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
+    await page.getByRole('button', { name: 'Login' }).click();
+    const reply = await (await signIn).json();
+    const otp = String(reply.result.otp);
+    expect(otp).toMatch(/^[1-9]\d{3}$/);
+    await expect(page.getByRole('status')).toContainText('Successfully saved');
+
+    await expectTopRoute(page, 'otp_screen');
+    await expect(page.getByText(mobile)).toBeVisible();
+    await expect(page.getByLabel('OTP digit 1')).toBeFocused();
+    const wrongCode = otp === '1111' ? '2222' : '1111';
+    await page.keyboard.type(wrongCode);
+    await expect(page.getByLabel('OTP digit 4')).not.toBeFocused();
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByText('Invalid OTP')).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/otp-invalid.png` });
+    for (let box = 4; box >= 1; box--) {
+      await page.getByLabel(`OTP digit ${box}`).fill('');
+    }
+    await page.getByLabel('OTP digit 1').focus();
+    await page.keyboard.type(otp);
+    await page.getByRole('button', { name: 'Verify' }).click();
+
+    await expectTopRoute(page, 'create_profile_screen');
+    await expect(page.getByLabel('*Mobile No.')).toHaveValue(mobile);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Name is required')).toBeVisible();
+    await expect(page.getByText('District is required')).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/create-profile-errors.png`, fullPage: true });
+    await page.getByLabel('*Name').fill('Meera Kulkarni');
+    await page.getByLabel('*Email').fill('meera@example.in');
+    await pick(page, 'State', 'Maharashtra');
+    await pick(page, 'District', 'Pune');
+    await page.getByRole('button', { name: 'Female' }).click();
+    await expect(page.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `${screenshotDir}/create-profile-filled.png` });
+
+    const update = page.waitForRequest((request) => request.url().endsWith('/api/v1/updateProfile'));
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect((await update).postData()).toContain('Meera Kulkarni');
+    await expect(page.getByRole('status')).toContainText('Profile updated successfully');
+    await closeVersionOffer(page);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+
+    await page.reload();
+    await expect(page.locator('.splash__disc')).toBeVisible();
+    // The splash decides at 4 s and leaves 3 s later: two jumps, since the second timer starts only at the first.
+    await page.clock.fastForward(4_100);
+    await page.clock.fastForward(3_100);
+    await closeVersionOffer(page);
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+
+    await openProfile(page);
+    await expect(page.getByLabel('Name*')).toHaveValue('Meera Kulkarni');
+    await expect(page.getByRole('combobox', { name: 'State*' })).toContainText('Maharashtra');
+    await expect(page.getByRole('combobox', { name: 'District*' })).toContainText('Pune');
+    await expect(page.getByRole('button', { name: 'Female' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `${screenshotDir}/update-profile-en.png` });
+  });
+
+  test('the pencil on the OTP screen returns to a fresh login that back cannot leave', async ({ page }) => {
+    await openPastSplash(page);
+    await page.getByLabel('*Mobile Number').fill(freshMobile());
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expectTopRoute(page, 'otp_screen');
+
+    await page.getByRole('button', { name: 'Edit mobile number' }).click();
+
+    await expectTopRoute(page, 'login_screen');
+    await expect(page.getByLabel('*Mobile Number')).toHaveValue('');
+    await expectBackLeavesApp(page, 'otp_screen');
+  });
+
+  test('a user changes the profile in Hindi, then logs out to a login that back cannot leave', async ({ page }) => {
+    const pune = districtCode(27, 'Pune');
+    const user = createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune });
+    await seedSessionStore(page, { UserStateID: '27', UserDistrictID: String(pune) });
+    await openSignedIn(page, { languageId: 2, user });
+    await closeVersionOffer(page);
+    await openProfile(page);
+
+    await expect(page.getByRole('heading', { name: 'प्रोफ़ाइल अपडेट करें' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page.getByLabel('नाम*')).toHaveValue('Asha Verma');
+    await expect(page.getByLabel('मोबाइल नंबर*')).toHaveValue(user.mobile);
+    await expect(page.getByRole('combobox', { name: 'राज्य*' })).toContainText('Maharashtra');
+    await expect(page.getByRole('combobox', { name: 'ज़िला*' })).toContainText('Pune');
+    await page.screenshot({ path: `${screenshotDir}/update-profile-hi.png` });
+
+    await page.getByLabel('ईमेल आईडी').fill('');
+    await page.getByRole('button', { name: 'सबमिट करें' }).click();
+    await expect(page.getByText('Email is required')).toBeVisible();
+    await page.screenshot({ path: `${screenshotDir}/update-profile-hi-error.png`, fullPage: true });
+    await page.getByLabel('ईमेल आईडी').fill('asha.verma@example.in');
+    await page.getByLabel('नाम*').fill('Asha Devi');
+    await pick(page, 'राज्य*', 'Goa');
+    await expect(page.getByRole('combobox', { name: 'ज़िला*' })).not.toContainText('Pune');
+    await pick(page, 'ज़िला*', 'North Goa');
+    await page.getByRole('button', { name: 'महिला' }).click();
+    await page.getByRole('button', { name: 'सबमिट करें' }).click();
+
+    await expectTopRoute(page, 'bottom_navigation_screen');
+    await expect(page.getByRole('status')).toContainText('Profile updated successfully');
+    await openProfile(page);
+    await expect(page.getByLabel('नाम*')).toHaveValue('Asha Devi');
+    await expect(page.getByRole('combobox', { name: 'ज़िला*' })).toContainText('North Goa');
+
+    await page.getByRole('button', { name: 'लॉग आउट' }).click();
+    await expectTopRoute(page, 'login_screen');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    expect(await page.evaluate(() => localStorage.getItem('LoggedIn'))).toBeNull();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await historySettled(page);
+    // No back entry is left inside the app: back would leave it rather than return to the profile.
+    expect(await page.evaluate(() => (history.state as { zarvelleBackTrap: boolean }).zarvelleBackTrap)).toBe(false);
+  });
+});

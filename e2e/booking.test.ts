@@ -1,0 +1,289 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { openSignedIn } from './session';
+
+const tomorrowAt = (time: string) => {
+  const day = new Date(Date.now() + 86_400_000);
+  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  return { date, instant: new Date(`${date}T${time}`) };
+};
+
+interface Texts {
+  readonly oneStopCard: RegExp;
+  readonly bookButton: RegExp;
+  readonly next: string;
+  readonly back: string;
+  readonly submit: string;
+  readonly fullName: string;
+  readonly mobile: string;
+  readonly address: string;
+  readonly pinCode: string;
+  readonly state: string;
+  readonly district: string;
+  readonly centre: string;
+  readonly language: string;
+  readonly date: string;
+  readonly slot: string;
+  readonly otherIssue: string;
+  readonly download: string;
+}
+
+const english: Texts = {
+  oneStopCard: /One Stop Centre/i,
+  bookButton: /^Book an appointment$/i,
+  next: 'Next',
+  back: 'Back',
+  submit: 'Submit',
+  fullName: 'Full name*',
+  mobile: 'Mobile number*',
+  address: 'Address*',
+  pinCode: 'Pin Code*',
+  state: 'State*',
+  district: 'District*',
+  centre: 'OSC Center*',
+  language: 'Language for communication',
+  date: 'Date of appointment',
+  slot: 'Select time slot',
+  otherIssue: 'Enter other issue*',
+  download: 'Download appointment file',
+};
+
+const hindi: Texts = {
+  oneStopCard: /One Stop Centre|वन स्टॉप सेंटर/i,
+  bookButton: /^अपॉइंटमेंट बुक करें$/,
+  next: 'अगला करें',
+  back: 'पीछे',
+  submit: 'सबमिट करें',
+  fullName: 'पूरा नाम*',
+  mobile: 'मोबाइल नंबर*',
+  address: 'पता*',
+  pinCode: 'पिन कोड*',
+  state: 'राज्य*',
+  district: 'ज़िला*',
+  centre: 'ओएससी केंद्र*',
+  language: 'संचार के लिए भाषा',
+  date: 'अपॉइंटमेंट की तिथि',
+  slot: 'समय स्लॉट चुनें',
+  otherIssue: 'अन्य मुद्दा दर्ज करें*',
+  download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
+};
+
+const booking = () => page$().locator('[data-route="book_appointment"]');
+let currentPage: Page;
+const page$ = () => currentPage;
+
+/** From the dashboard: the one-stop-centre card, then "Book an appointment" on the state-wise screen. */
+async function openBooking(page: Page, texts: Texts, languageId = 1): Promise<void> {
+  currentPage = page;
+  await openSignedIn(page, { languageId });
+  // The server offers a newer version after the dashboard loads; a tap outside closes the offer.
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'version_control_dialog');
+  await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+  await page.getByRole('button', { name: texts.oneStopCard }).first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+  await page.getByRole('button', { name: texts.bookButton }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'book_appointment');
+  await expect(booking().getByLabel(texts.fullName, { exact: true })).toBeVisible();
+}
+
+async function choose(comboboxName: string, option: string): Promise<void> {
+  await booking().getByRole('combobox', { name: comboboxName, exact: true }).click();
+  await booking().getByRole('option', { name: option, exact: true }).click();
+}
+
+async function fillStep1(texts: Texts, person: { name?: string; address?: string } = {}): Promise<void> {
+  await booking().getByLabel(texts.fullName, { exact: true }).fill(person.name ?? 'Priya Sharma');
+  await booking().getByLabel(texts.mobile, { exact: true }).fill('9876501234');
+  await booking().getByLabel(texts.address, { exact: true }).fill(person.address ?? 'Flat 4, Station Road\nAhmednagar');
+  await booking().getByLabel(texts.pinCode, { exact: true }).fill('414001');
+  await choose(texts.state, 'Maharashtra');
+  await choose(texts.district, 'Ahmednagar');
+  await choose(texts.centre, 'One Stop Centre Ahmednagar');
+}
+
+async function fillStep2(texts: Texts, date: string, issues: readonly string[], slot = '10:30 AM'): Promise<void> {
+  await expect(booking().getByRole('combobox', { name: texts.language, exact: true })).toBeVisible();
+  await choose(texts.language, 'Hindi');
+  for (const issue of issues) await booking().getByRole('button', { name: issue, exact: true }).click();
+  await booking().getByLabel(texts.date, { exact: true }).fill(date);
+  await choose(texts.slot, slot);
+}
+
+function bookingRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/v1/bookAppointment')) requests.push(request);
+  });
+  return requests;
+}
+
+async function expectFileOpens(page: Page, texts: Texts): Promise<void> {
+  const opened = page.context().waitForEvent('page');
+  await booking().getByRole('button', { name: texts.download, exact: true }).click();
+  const filePage = await opened;
+  const url = filePage.url() === 'about:blank' ? (await filePage.waitForURL(/appointmentFile/), filePage.url()) : filePage.url();
+  expect(url).toMatch(/\/api\/v1\/appointmentFile\/[A-Za-z0-9_-]{43}\.pdf$/);
+  const file = await page.request.get(url);
+  expect(file.headers()['content-type']).toBe('application/pdf');
+  expect((await file.body()).subarray(0, 5).toString()).toBe('%PDF-');
+  await filePage.close();
+}
+
+// The dashboard card and the state-wise screen are another developer's work in progress; these
+// tests start from that path, which is the only way a user reaches the booking screen.
+test.describe('appointment booking', () => {
+  test('a whole booking in English, and the appointment file opens', async ({ page }) => {
+    await openBooking(page, english);
+    const requests = bookingRequests(page);
+    const { date } = tomorrowAt('10:00:00');
+    await page.screenshot({ path: '/tmp/booking-step1-en.png' });
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await fillStep2(english, date, ['Domestic violence', 'Other']);
+    await booking().getByLabel(english.otherIssue, { exact: true }).fill('Threats from a neighbour');
+    await booking().getByRole('button', { name: english.submit, exact: true }).click();
+
+    await expect(page.getByRole('status').filter({ hasText: 'Appointment booked successfully' })).toBeVisible();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers()['content-type']).toBe('application/json; charset=utf-8');
+    expect(requests[0].postData()).toBe(
+      JSON.stringify({
+        name: 'Priya Sharma',
+        mobile: '9876501234',
+        email: '',
+        address: 'Flat 4, Station Road\nAhmednagar',
+        pincode: '414001',
+        aadhar_no: '',
+        state_id: '27',
+        district_id: '27001',
+        osc_center_login_id: '270011',
+        communication_lang: '2',
+        like_further_contact: '0',
+        issue_concern: '1,999',
+        other_issue_concern: 'Threats from a neighbour',
+        appointment_date: date,
+        time_slot: '10:30 AM',
+      }),
+    );
+    await page.screenshot({ path: '/tmp/booking-step2-en.png' });
+    await expectFileOpens(page, english);
+  });
+
+  test('a whole booking in Hindi', async ({ page }) => {
+    await openBooking(page, hindi, 2);
+    await expect(booking().getByRole('heading', { name: 'अपॉइंटमेंट बुक करें' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/booking-step1-hi.png' });
+    await fillStep1(hindi, { name: 'प्रिया शर्मा', address: 'स्टेशन रोड, अहमदनगर' });
+    await booking().getByRole('button', { name: hindi.next, exact: true }).click();
+    await expect(booking().getByText('अधिक जानकारी')).toBeVisible();
+    await fillStep2(hindi, tomorrowAt('10:00:00').date, ['Cyber crime']);
+    await booking().getByRole('button', { name: hindi.submit, exact: true }).click();
+
+    await expect(booking().getByRole('button', { name: hindi.download, exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/booking-step2-hi.png' });
+    await expectFileOpens(page, hindi);
+  });
+
+  test('step 1 shows its messages and stays; editing a field hides its message', async ({ page }) => {
+    await openBooking(page, english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    for (const message of ['Name is required', 'Mobile no is required', 'Address field is required', 'Pin code field is required', 'State is required', 'District is required', 'OSC is required']) {
+      await expect(booking().getByText(message, { exact: true })).toBeVisible();
+    }
+    await page.screenshot({ path: '/tmp/booking-step1-errors.png', fullPage: true });
+
+    await booking().getByLabel(english.fullName, { exact: true }).fill('Priya, Sharma');
+    await expect(booking().getByText('Name is required', { exact: true })).toHaveCount(0);
+    await booking().getByLabel(english.mobile, { exact: true }).fill('98765');
+    await booking().getByLabel('Email ID', { exact: true }).fill('abc');
+    await booking().getByLabel('Aadhar No.', { exact: true }).fill('12345');
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    for (const message of ['Special charecter is not allowed in Name', 'Mobile no must be at least 10 characters long', 'Enter a valid email', 'Adhar no must be at least 12 characters long']) {
+      await expect(booking().getByText(message, { exact: true })).toBeVisible();
+    }
+    await expect(booking().getByRole('button', { name: english.submit, exact: true })).toHaveCount(0);
+  });
+
+  test('step 2 shows its messages; back returns to an empty step 1', async ({ page }) => {
+    await openBooking(page, english);
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
+    await booking().getByRole('button', { name: english.submit, exact: true }).click();
+    for (const message of ['Language for communication is required', 'Please select at least one issue or concern', 'Date of appointment is required', 'Time Slot is required']) {
+      await expect(booking().getByText(message, { exact: true })).toBeVisible();
+    }
+    await booking().getByRole('button', { name: 'Other', exact: true }).click();
+    await booking().getByRole('button', { name: english.submit, exact: true }).click();
+    await expect(booking().getByText('Other issue is required', { exact: true })).toBeVisible();
+    await page.screenshot({ path: '/tmp/booking-step2-errors.png', fullPage: true });
+
+    await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
+    await expect(booking().getByLabel(english.fullName, { exact: true })).toHaveValue('');
+  });
+
+  test('today offers only the slots after the current minute', async ({ page }) => {
+    await openBooking(page, english);
+    const { date, instant } = tomorrowAt('10:05:00');
+    await page.clock.setSystemTime(instant);
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
+    await expect(booking().getByLabel(english.date, { exact: true })).toHaveAttribute('min', date);
+    await booking().getByLabel(english.date, { exact: true }).fill(date);
+    await booking().getByRole('combobox', { name: english.slot, exact: true }).click();
+
+    const options = booking().getByRole('option');
+    await expect(options).toHaveCount(14);
+    await expect(options.first()).toHaveText('10:30 AM');
+    await expect(options.last()).toHaveText('05:00 PM');
+  });
+
+  test('a second booking in the same run without "Other" carries no "other_issue_concern"', async ({ page }) => {
+    await openBooking(page, english);
+    const requests = bookingRequests(page);
+    const { date } = tomorrowAt('10:00:00');
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await fillStep2(english, date, ['Other']);
+    await booking().getByLabel(english.otherIssue, { exact: true }).fill('Threats');
+    await booking().getByRole('button', { name: english.submit, exact: true }).click();
+    await expect(booking().getByRole('button', { name: english.download, exact: true })).toBeVisible();
+
+    await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await fillStep2(english, date, ['Civil issues'], '11:00 AM');
+    await booking().getByRole('button', { name: english.submit, exact: true }).click();
+    await expect(booking().getByRole('button', { name: english.download, exact: true })).toBeVisible();
+
+    expect(requests).toHaveLength(2);
+    expect(JSON.parse(requests[0].postData() ?? '{}')).toHaveProperty('other_issue_concern', 'Threats');
+    const second = JSON.parse(requests[1].postData() ?? '{}');
+    expect(second).not.toHaveProperty('other_issue_concern');
+    expect(second).toMatchObject({ issue_concern: '5', time_slot: '11:00 AM' });
+  });
+
+  test('the header arrow returns from step 2 to step 1, then closes the screen', async ({ page }) => {
+    await openBooking(page, english);
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
+    await booking().locator('header').getByRole('button', { name: 'Back' }).click();
+    await expect(booking().getByLabel(english.fullName, { exact: true })).toBeVisible();
+    await booking().locator('header').getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+  });
+
+  test('the system back returns from step 2 to step 1, then closes the screen', async ({ page }) => {
+    await openBooking(page, english);
+    await fillStep1(english);
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(booking().getByLabel(english.fullName, { exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+  });
+});

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from '../server/db.ts';
+import { encodePng } from '../server/routes/png_fixtures.ts';
+import { checkPng } from '../server/routes/selfie_png.ts';
+import { expect, test, topRoute } from './fixtures';
+import { openSignedIn, type SignedInUser } from './session';
+
+const screenshotDir = process.env.E2E_SCREENSHOT_DIR;
+
+/** For looking at the screens by eye when E2E_SCREENSHOT_DIR is set. */
+async function keepScreenshot(page: Page, name: string): Promise<void> {
+  if (!screenshotDir) return;
+  await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+const dashboardTexts = {
+  1: { region: 'Kalvori Public insights', card: /^Tolvenna/ },
+  2: { region: 'कलवोरी पब्लिक इनसाइट्स', card: /^Tolvenna/ },
+} as const;
+
+/** Signed in, past the version offer, then the Kalvori card of the campaign. */
+async function openCampaign(page: Page, languageId: 1 | 2 = 1): Promise<SignedInUser> {
+  const user = await openSignedIn(page, { languageId });
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'version_control_dialog');
+  await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
+  const texts = dashboardTexts[languageId];
+  const card = page.getByRole('region', { name: texts.region }).getByRole('button', { name: texts.card });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
+  return user;
+}
+
+const dataDir = () => process.env.E2E_DATA_DIR ?? '';
+
+test.describe('campaign dashboard', () => {
+  test('shows the ongoing campaigns only, and each tile leads where its action says', async ({ page }) => {
+    await openCampaign(page);
+
+    await expect(page.getByRole('heading', { level: 1, name: 'TOLVENNA Dashboard' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'On Going Compaign' })).toBeVisible();
+    const tiles = page.getByRole('region', { name: 'On Going Compaign' }).getByRole('button');
+    await expect(tiles).toHaveText(['Selfie with Daughter', 'Tolvenna Pledge']);
+    await expect(page.getByText('Girl Child Day Pledge 2024')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Women helpline 181', exact: true })).toBeVisible();
+    await keepScreenshot(page, 'campaign-en');
+
+    await tiles.first().click();
+    await expect(page.getByRole('dialog', { name: 'Selfie' }).getByRole('button', { name: 'Take selfie' })).toBeVisible();
+    await page.locator('[data-route="selfie_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
+    await expect(page.getByRole('dialog', { name: 'Selfie' })).toHaveCount(0);
+
+    await tiles.last().click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'take_pledge');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
+
+    await page.getByRole('button', { name: 'View Statistics' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+  });
+
+  test('is in Hindi for a Hindi user', async ({ page }) => {
+    await openCampaign(page, 2);
+
+    await expect(page.getByRole('heading', { level: 1, name: 'टोलवेना डैशबोर्ड' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'चल रहा है अभियान' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'सांख्यिकी देखें' })).toBeVisible();
+    await keepScreenshot(page, 'campaign-hi');
+  });
+
+  test('uploads a landscape camera picture squeezed into a framed 500×500 PNG', async ({ page }) => {
+    const user = await openCampaign(page);
+    await page.getByRole('button', { name: 'Selfie with Daughter' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Selfie' });
+
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Take selfie' }).click();
+    await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: encodePng({ width: 800, height: 400 }) });
+    await expect(dialog.getByRole('button', { name: 'Upload Image' })).toBeVisible();
+    await keepScreenshot(page, 'selfie-framed-en');
+
+    await dialog.getByRole('button', { name: 'Upload Image' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Selfie uploaded successfully' })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    const db = openDatabase(dataDir());
+    const rows = db.prepare('SELECT photo FROM selfies WHERE user_id = ?').all(user.userId) as { photo: string }[];
+    db.close();
+    expect(rows).toHaveLength(1);
+    expect(checkPng(readFileSync(join(dataDir(), 'selfies', rows[0].photo)))).toEqual({ width: 500, height: 500 });
+  });
+});
+
+const pledgeTexts = {
+  1: { name: 'Name*', mobile: 'Mobile number*', language: 'Select language*', choice: 'English', submit: 'Submit', heading: 'Pledge on tolvenna', pledge: 'I Pledge' },
+  2: { name: 'नाम*', mobile: 'मोबाइल नंबर*', language: 'भाषा चुने*', choice: 'Hindi', submit: 'सबमिट करें', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
+} as const;
+
+test.describe('pledge', () => {
+  for (const languageId of [1, 2] as const) {
+    test(`in ${pledgeTexts[languageId].choice} runs from the form through the typed pledge to the certificate`, async ({ page }) => {
+      const texts = pledgeTexts[languageId];
+      const user = await openCampaign(page, languageId);
+      await page.getByRole('button', { name: 'Tolvenna Pledge', exact: true }).click();
+
+      await expect(page.getByRole('textbox', { name: texts.name })).toHaveValue(user.name);
+      const mobile = page.getByRole('textbox', { name: texts.mobile });
+      await expect(mobile).toHaveValue(user.mobile);
+      await expect(mobile).toHaveAttribute('readonly', '');
+      await page.getByRole('button', { name: texts.submit }).click();
+      await expect(page.getByText('Select language is required')).toBeVisible();
+      await page.getByRole('combobox', { name: texts.language }).click();
+      await page.getByRole('option', { name: texts.choice }).click();
+      await keepScreenshot(page, `pledge-form-${languageId}`);
+
+      const sent = page.waitForRequest((request) => request.url().endsWith('/api/v1/takePledgeMobile'));
+      await page.getByRole('button', { name: texts.submit }).click();
+      expect((await sent).postData()).toBe(JSON.stringify({ name: user.name, mobile: user.mobile, language: String(languageId) }));
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'take_pledge_download');
+      await expect(page.getByRole('heading', { name: texts.heading })).toBeVisible();
+      await expect(page.getByRole('button', { name: texts.pledge })).toHaveCount(0);
+
+      await page.clock.runFor(40 * 800);
+      await expect(page.getByRole('button', { name: texts.pledge })).toBeVisible();
+      await keepScreenshot(page, `pledge-typed-${languageId}`);
+      await page.getByRole('button', { name: texts.pledge }).click();
+      await expect(page.getByRole('button', { name: texts.pledge })).toHaveCount(0);
+
+      const opened = page.context().waitForEvent('request', (request) => request.url().includes('/pledgeCertificate/'));
+      await page.getByRole('button', { name: 'Download certificate' }).click();
+      const certificate = await page.request.get((await opened).url());
+      expect(certificate.headers()['content-type']).toBe('application/pdf');
+      expect((await certificate.body()).subarray(0, 5).toString()).toBe('%PDF-');
+      if (screenshotDir) writeFileSync(join(screenshotDir, `certificate-${languageId}.pdf`), await certificate.body());
+    });
+  }
+});

@@ -1,0 +1,108 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test, topRoute } from './fixtures';
+import { openSignedIn } from './session';
+
+const lucknow = { latitude: 26.8467, longitude: 80.9462 };
+
+/** The server offers a newer version after every dashboard load; a tap outside closes the offer. */
+async function closeVersionDialog(page: Page): Promise<void> {
+  const barrier = page.locator('[data-route="version_control_dialog"] .route__barrier');
+  await expect(barrier).toBeVisible();
+  await barrier.click({ position: { x: 10, y: 10 } });
+  await expect(barrier).toHaveCount(0);
+}
+
+/** The one-stop-centre scheme is the first Kalvori card. */
+async function openOneStopCentres(page: Page, languageId = 1): Promise<void> {
+  await openSignedIn(page, { languageId });
+  await closeVersionDialog(page);
+  await page.getByRole('region').first().getByRole('button').first().click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+}
+
+async function allowLocation(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(lucknow);
+}
+
+test.describe('state-wise data', () => {
+  test('lists the states of the one-stop-centre scheme and narrows them at every keystroke', async ({ page }) => {
+    await openOneStopCentres(page);
+    const search = page.getByRole('textbox', { name: 'Search state wise data' });
+    await expect(page.getByRole('button', { name: 'BOOK AN APPOINTMENT' })).toBeVisible();
+    await expect(page.locator('.state-card__icon img').first()).toHaveJSProperty('complete', true);
+    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/states-en.png' });
+
+    await search.pressSequentially('uTTar');
+    const names = page.getByRole('listitem').locator('.state-card__top');
+    await expect(names).toHaveText(['Uttar Pradesh', 'Uttarakhand']);
+    await search.fill('zzz');
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+    await search.fill('');
+    await expect(page.getByRole('listitem').nth(10)).toBeVisible();
+  });
+
+  test('shows the Hindi labels', async ({ page }) => {
+    await openOneStopCentres(page, 2);
+    await expect(page.getByRole('textbox', { name: 'राज्यवार डेटा खोजें' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'अपॉइंटमेंट बुक करें' })).toBeVisible();
+    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/states-hi.png' });
+  });
+});
+
+test.describe('centres', () => {
+  test('lists a state centres nearest first and opens directions from the position', async ({ page, context }) => {
+    await allowLocation(context);
+    await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }));
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/statewiseOscDetailsMobile')) bodies.push(request.postData() ?? '');
+    });
+    await openOneStopCentres(page);
+    await page.getByRole('textbox', { name: 'Search state wise data' }).fill('uttar pradesh');
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_detail_view');
+    await expect(page.getByRole('heading', { level: 1, name: 'OSC Detail' })).toBeVisible();
+    const firstCentre = page.getByRole('listitem').first();
+    await expect(firstCentre).toContainText('Lucknow');
+    expect(bodies).toEqual(['{"state_id":9,"current_lat":"26.8467","current_long":"80.9462"}']);
+    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/centres-en.png' });
+
+    const popup = context.waitForEvent('page');
+    await firstCentre.getByRole('button', { name: 'Direction' }).click();
+    const directions = await popup;
+    expect(directions.url()).toMatch(
+      /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&origin=26\.8467,80\.9462&destination=-?\d+(\.\d+)?,-?\d+(\.\d+)?&travelmode=driving$/,
+    );
+    await directions.close();
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+  });
+
+  test('shows the Hindi labels of the centres', async ({ page, context }) => {
+    await allowLocation(context);
+    await openOneStopCentres(page, 2);
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'ओएससी विवरण' })).toBeVisible();
+    await expect(page.getByRole('listitem').first()).toContainText('नाम');
+    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/centres-hi.png' });
+  });
+
+  test('sends nothing and says why when location is refused', async ({ page }) => {
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/statewiseOscDetailsMobile')) bodies.push(request.postData() ?? '');
+    });
+    await openOneStopCentres(page);
+    await page.getByRole('listitem').first().getByRole('button').click();
+    await expect(page.getByRole('status').filter({ hasText: 'Allow location access to see the centres near you.' })).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+    expect(bodies).toEqual([]);
+  });
+});

@@ -1,0 +1,163 @@
+import { badRequest } from '../envelope.ts';
+import { readIntegerField } from '../fields.ts';
+
+// The slots a centre offers, exactly as the app labels them.
+export const TIME_SLOTS: readonly string[] = [
+  '9:00 AM',
+  '9:30 AM',
+  '10:00 AM',
+  '10:30 AM',
+  '11:00 AM',
+  '11:30 AM',
+  '12:00 PM',
+  '12:30 PM',
+  '01:00 PM',
+  '01:30 PM',
+  '02:00 PM',
+  '02:30 PM',
+  '03:00 PM',
+  '03:30 PM',
+  '04:00 PM',
+  '04:30 PM',
+  '05:00 PM',
+];
+
+// Issue codes in their fixed order, with the label the appointment file prints.
+export const ISSUES: ReadonlyMap<string, string> = new Map([
+  ['1', 'Domestic violence'],
+  ['2', 'Other gender based violence'],
+  ['3', 'Sexual violence'],
+  ['4', 'Cyber crime'],
+  ['5', 'Civil issues'],
+  ['6', 'Information / Counselling'],
+  ['999', 'Other'],
+]);
+export const OTHER_ISSUE_CODE = '999';
+
+export const LAST_APPOINTMENT_DATE = '2100-01-01';
+// Centres keep Indian time, so "today" is the date in India whatever the server's zone.
+const CENTRE_TIME_ZONE = 'Asia/Kolkata';
+
+const SPECIAL_CHARACTER = /[!@#$%^&*(),.?":{}|<>]/;
+const EMAIL_START = /^[^@]+@[^@]+\.[^@]+/;
+const MAX_TEXT_LENGTH = 500;
+
+export interface BookingRequest {
+  readonly name: string;
+  readonly mobile: string;
+  readonly email: string | null;
+  readonly address: string;
+  readonly pincode: string;
+  // Only the last four digits ever leave this function.
+  readonly aadhaarMasked: string | null;
+  readonly stateId: number;
+  readonly districtId: number;
+  readonly centreLoginId: number;
+  readonly languageId: number;
+  readonly likeFurtherContact: boolean;
+  // Codes in the fixed order, e.g. ["1", "4"].
+  readonly issueCodes: readonly string[];
+  readonly otherIssue: string | null;
+  readonly appointmentDate: string;
+  readonly timeSlot: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(`${key} must be text`);
+  if (value.length > MAX_TEXT_LENGTH) throw badRequest(`${key} is too long`);
+  return value;
+}
+
+function requiredText(body: Record<string, unknown>, key: string): string {
+  const value = optionalText(body, key);
+  if (value.trim() === '') throw badRequest(`${key} is required`);
+  return value;
+}
+
+// Keeps only the last four digits, so the whole number is never stored or printed.
+export function maskAadhaar(aadhaar: string): string {
+  return `XXXXXXXX${aadhaar.slice(-4)}`;
+}
+
+export function todayInIndia(now: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: CENTRE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+function readIssueCodes(text: string): string[] {
+  const chosen = new Set(text.split(','));
+  if (text === '' || [...chosen].some((code) => !ISSUES.has(code))) throw badRequest('issue_concern is not valid');
+  return [...ISSUES.keys()].filter((code) => chosen.has(code));
+}
+
+// Checks every field of a booking as the app sends it (every value text); throws a 400 on the first fault.
+export function readBookingRequest(body: unknown, now: Date): BookingRequest {
+  if (!isRecord(body)) throw badRequest('Invalid request body');
+
+  const name = requiredText(body, 'name');
+  if (SPECIAL_CHARACTER.test(name)) throw badRequest('Special charecter is not allowed in Name');
+
+  const mobile = requiredText(body, 'mobile');
+  if (!/^\d{10}$/.test(mobile)) throw badRequest('Mobile number must be 10 digits');
+
+  const email = optionalText(body, 'email');
+  if (email !== '' && !EMAIL_START.test(email)) throw badRequest('Enter a valid email');
+
+  const address = requiredText(body, 'address');
+  const pincode = requiredText(body, 'pincode');
+  if (pincode.length > 6) throw badRequest('Pin code must be at most 6 characters long');
+
+  const aadhaar = optionalText(body, 'aadhar_no');
+  if (aadhaar !== '' && !/^\d{12}$/.test(aadhaar)) throw badRequest('Invalid aadhar number');
+
+  const stateId = readIntegerField(body, 'state_id');
+  const districtId = readIntegerField(body, 'district_id');
+  const centreLoginId = readIntegerField(body, 'osc_center_login_id');
+  const languageId = readIntegerField(body, 'communication_lang');
+
+  const contact = requiredText(body, 'like_further_contact');
+  if (contact !== '0' && contact !== '1') throw badRequest('like_further_contact must be 0 or 1');
+
+  const issueCodes = readIssueCodes(requiredText(body, 'issue_concern'));
+  const hasOther = issueCodes.includes(OTHER_ISSUE_CODE);
+  const otherIssue = optionalText(body, 'other_issue_concern');
+  if (hasOther && otherIssue.trim() === '') throw badRequest('other_issue_concern is required with the issue Other');
+  if (!hasOther && body['other_issue_concern'] !== undefined) throw badRequest('other_issue_concern is only taken with the issue Other');
+
+  const appointmentDate = requiredText(body, 'appointment_date');
+  if (!isCalendarDate(appointmentDate)) throw badRequest('appointment_date must be a date as yyyy-MM-dd');
+  if (appointmentDate < todayInIndia(now)) throw badRequest('Appointment date cannot be in the past');
+  if (appointmentDate > LAST_APPOINTMENT_DATE) throw badRequest('Appointment date is too far ahead');
+
+  const timeSlot = requiredText(body, 'time_slot');
+  if (!TIME_SLOTS.includes(timeSlot)) throw badRequest('time_slot is not one of the offered slots');
+
+  return {
+    name,
+    mobile,
+    email: email === '' ? null : email,
+    address,
+    pincode,
+    aadhaarMasked: aadhaar === '' ? null : maskAadhaar(aadhaar),
+    stateId,
+    districtId,
+    centreLoginId,
+    languageId,
+    likeFurtherContact: contact === '1',
+    issueCodes,
+    otherIssue: hasOther ? otherIssue : null,
+    appointmentDate,
+    timeSlot,
+  };
+}

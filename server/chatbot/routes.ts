@@ -1,0 +1,145 @@
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { chatKeyOf, ChatStore } from './chat_store.ts';
+import { completionMessages, openCompletion, RelayUnavailable } from './llm_relay.ts';
+import type { ChatbotConfig } from './options.ts';
+import { RateLimiter } from './rate_limit.ts';
+import { answerFromKnowledge, languageOf, rankEntries, type AnswerLanguage } from './retrieval.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chatbot: ChatbotConfig;
+  }
+}
+
+const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
+const CHAT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export const CHAT_NOT_FOUND_MESSAGE = 'Chat not found';
+
+const refusals = {
+  tooLong: (limit: number): Record<AnswerLanguage, string> => ({
+    english: `Your message is too long. Please ask in fewer than ${limit} characters.`,
+    hindi: `आपका संदेश बहुत लंबा है। कृपया ${limit} से कम अक्षरों में पूछें।`,
+  }),
+  tooMany: {
+    english: 'Too many messages. Please wait a minute and try again.',
+    hindi: 'बहुत सारे संदेश। कृपया एक मिनट रुककर फिर से कोशिश करें।',
+  },
+} as const;
+
+// Failures speak the chatbot service's own envelope, not the application server's.
+function sendChatFailure(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).type(JSON_CONTENT_TYPE).send({ success: false, message });
+}
+
+function fieldOf(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function chatIdOf(body: unknown, name: string): string | undefined {
+  const value = fieldOf(body, name);
+  return typeof value === 'string' && CHAT_ID.test(value) ? value.toLowerCase() : undefined;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A finished text sent word by word, so it arrives as it would from a model.
+async function* typedOut(text: string, delayMs: number): AsyncGenerator<string> {
+  const words = text.match(/\s*\S+\s*/gu) ?? [text];
+  for (const [index, word] of words.entries()) {
+    if (index > 0 && delayMs > 0) await pause(delayMs);
+    yield word;
+  }
+}
+
+// Passes the pieces on and hands over what was sent, even when the stream ends early.
+async function* recorded(pieces: AsyncIterable<string>, keep: (answer: string) => void): AsyncGenerator<string> {
+  let answer = '';
+  try {
+    for await (const piece of pieces) {
+      answer += piece;
+      yield piece;
+    }
+  } finally {
+    if (answer !== '') keep(answer);
+  }
+}
+
+function streamText(reply: FastifyReply, pieces: AsyncIterable<string>): FastifyReply {
+  return reply
+    .code(200)
+    .type(TEXT_CONTENT_TYPE)
+    .header('cache-control', 'no-store')
+    .header('x-content-type-options', 'nosniff')
+    .send(Readable.from(pieces, { objectMode: false }));
+}
+
+export const chatRoutes: FastifyPluginAsync = async (app) => {
+  const store = new ChatStore(app.db);
+  const config = app.chatbot;
+  const limiter = new RateLimiter(config.messagesPerMinute);
+
+  app.post('/initiateChat', async (request, reply) => {
+    const chatId = chatIdOf(request.body, 'chat_id');
+    if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
+    store.start(chatId);
+    return reply.code(200).type(JSON_CONTENT_TYPE).send({ success: true, message: 'Chat initiated' });
+  });
+
+  app.post('/getChatById', async (request, reply) => {
+    const chatId = chatIdOf(request.body, 'chat_id');
+    if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
+    const conversation = store.find(chatId);
+    if (!conversation) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
+    return reply.code(200).type(JSON_CONTENT_TYPE).send({
+      success: true,
+      message: 'Chat history found',
+      chatHistory: {
+        chat_id: chatId,
+        chat_history: conversation.entries.map(({ role, content }) => ({ role, content })),
+        chat_title: conversation.title,
+        // Client addresses are not kept: they could tell who is asking.
+        ip_address: '',
+        createdAt: conversation.createdAt,
+        updatedAt: conversation.updatedAt,
+      },
+    });
+  });
+
+  app.post('/botChat', async (request, reply) => {
+    const chatId = chatIdOf(request.body, 'chatId');
+    if (!chatId) return sendChatFailure(reply, 400, 'chatId must be a chat identifier');
+    const promptField = fieldOf(request.body, 'prompt');
+    const prompt = typeof promptField === 'string' ? promptField.trim() : '';
+    if (prompt === '') return sendChatFailure(reply, 400, 'prompt is required');
+    if (!store.exists(chatId)) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
+
+    const language = languageOf(prompt);
+    if (!limiter.tryTake(chatKeyOf(chatId))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
+    // Refused as an answer, so the app shows the reason; it is not kept in the history.
+    if ([...prompt].length > config.maxPromptLength) return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
+
+    store.append(chatId, { role: 'user', content: prompt });
+    const keep = (answer: string) => store.append(chatId, { role: 'assistant', content: answer });
+    if (!config.llm) return streamText(reply, recorded(typedOut(answerFromKnowledge(prompt), config.pieceDelayMs), keep));
+
+    const leaving = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) leaving.abort();
+    });
+    const knowledge = rankEntries(prompt)
+      .slice(0, 3)
+      .map(({ entry }) => entry[language])
+      .join('\n\n');
+    try {
+      const pieces = await openCompletion(config.llm, completionMessages(knowledge, store.find(chatId)?.entries ?? []), leaving.signal);
+      return streamText(reply, recorded(pieces, keep));
+    } catch (error) {
+      if (!(error instanceof RelayUnavailable)) throw error;
+      request.log.warn(error.message);
+      return sendChatFailure(reply, 502, 'Chatbot is temporarily unavailable');
+    }
+  });
+};

@@ -1,0 +1,121 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing.ts';
+import { MAX_SELFIE_BYTES, NOT_A_PNG_MESSAGE, SELFIE_DIR, SELFIE_TOO_LARGE_MESSAGE, TOO_MANY_PARTS_MESSAGE, WRONG_USER_MESSAGE } from './campaign.ts';
+import { encodePng } from './png_fixtures.ts';
+
+type Part = readonly [name: string, value: string | { filename: string; content: Buffer }];
+
+const BOUNDARY = 'selfieBoundary';
+
+function multipartBody(parts: readonly Part[]): Buffer {
+  const pieces = parts.flatMap(([name, value]) =>
+    typeof value === 'string'
+      ? [Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)]
+      : [
+          Buffer.from(
+            `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+          ),
+          value.content,
+          Buffer.from('\r\n'),
+        ],
+  );
+  return Buffer.concat([...pieces, Buffer.from(`--${BOUNDARY}--\r\n`)]);
+}
+
+describe('campaign endpoints', () => {
+  let server: TestServer;
+  let user: SignedInUser;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    user = createSignedInUser(server.app);
+  });
+
+  afterEach(() => server.close());
+
+  const upload = (parts: readonly Part[], token = user.token) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/uploadSelfi',
+      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      payload: multipartBody(parts),
+    });
+  const storedFiles = () => (existsSync(join(server.dataDir, SELFIE_DIR)) ? readdirSync(join(server.dataDir, SELFIE_DIR)) : []);
+  const storedRows = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM selfies').get();
+
+  it('getCampaignDetails lists the ongoing selfie and pledge campaigns and the archived ones apart', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/getCampaignDetails', headers: { authorization: user.token } });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    const body = JSON.parse(response.body);
+    expect(body.isSuccess).toBe(true);
+    const { ongoing, archive } = body.result;
+    expect(Object.keys(ongoing[0])).toEqual(['id', 'name', 'logo', 'action_status', 'status', 'created']);
+    expect(ongoing.map((c: { id: number; action_status: number }) => [c.id, c.action_status])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    expect(archive.length).toBeGreaterThan(0);
+    expect(archive.every((c: { status: number }) => c.status === 0)).toBe(true);
+  });
+
+  it('getCampaignDetails answers a bad token with the session-expired 500', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/getCampaignDetails', headers: { authorization: 'nope' } });
+    expect(response.statusCode).toBe(500);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Session expired! Please login again.' });
+  });
+
+  it('uploadSelfi stores the PNG under a name of its own choosing and lists the user\'s photos', async () => {
+    const photo = encodePng();
+
+    const response = await upload([
+      ['user_id', String(user.userId)],
+      ['upload_photo', { filename: '../../../etc/selfiFile.png', content: photo }],
+    ]);
+
+    expect(response.statusCode).toBe(200);
+    const body = JSON.parse(response.body);
+    expect(body).toMatchObject({ isSuccess: true, message: 'Selfie uploaded successfully' });
+    expect(body.result).toHaveLength(1);
+    expect(Object.keys(body.result[0])).toEqual(['id', 'user_id', 'photo', 'created', 'status']);
+    expect(body.result[0]).toMatchObject({ user_id: user.userId, status: 1 });
+    const files = storedFiles();
+    expect(files).toEqual([body.result[0].photo]);
+    expect(files[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect(readFileSync(join(server.dataDir, SELFIE_DIR, files[0])).equals(photo)).toBe(true);
+  });
+
+  it.each([
+    ['a JPEG', [['upload_photo', { filename: 'selfiFile.png', content: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) }]], NOT_A_PNG_MESSAGE],
+    ['a damaged PNG', [['upload_photo', { filename: 'selfiFile.png', content: encodePng().subarray(0, 2000) }]], NOT_A_PNG_MESSAGE],
+    ['the photo as a text field', [['upload_photo', 'iVBORw0KGgo=']], 'upload_photo is required'],
+    ['no photo', [], 'upload_photo is required'],
+    ['a photo over the limit', [['upload_photo', { filename: 'selfiFile.png', content: Buffer.alloc(MAX_SELFIE_BYTES + 1, 0x89) }]], SELFIE_TOO_LARGE_MESSAGE],
+    ['two photos', [['upload_photo', { filename: 'a.png', content: encodePng() }], ['upload_photo', { filename: 'b.png', content: encodePng() }]], TOO_MANY_PARTS_MESSAGE],
+  ] as const)('uploadSelfi refuses %s with a 400 and stores nothing', async (_case, photoParts, message) => {
+    const response = await upload([['user_id', String(user.userId)], ...photoParts]);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
+    expect(storedFiles()).toEqual([]);
+    expect(storedRows()).toEqual({ n: 0 });
+  });
+
+  it('uploadSelfi stores nothing for another user or without a valid token', async () => {
+    const other = createSignedInUser(server.app, '9000000001');
+    const photo: Part = ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }];
+
+    const forOther = await upload([['user_id', String(other.userId)], photo]);
+    const withoutToken = await upload([['user_id', String(user.userId)], photo], 'null');
+
+    expect([forOther.statusCode, JSON.parse(forOther.body).message]).toEqual([403, WRONG_USER_MESSAGE]);
+    expect(withoutToken.statusCode).toBe(401);
+    expect(storedFiles()).toEqual([]);
+    expect(storedRows()).toEqual({ n: 0 });
+  });
+});

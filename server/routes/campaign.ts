@@ -1,0 +1,101 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
+import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/campaigns.ts';
+import { checkPng, InvalidPngError } from './selfie_png.ts';
+
+export const SELFIE_DIR = 'selfies';
+// A framed 500×500 selfie is well under one megabyte.
+export const MAX_SELFIE_BYTES = 3 * 1024 * 1024;
+export const SELFIE_UPLOADED_MESSAGE = 'Selfie uploaded successfully';
+export const NOT_A_PNG_MESSAGE = 'upload_photo must be a PNG image';
+export const SELFIE_TOO_LARGE_MESSAGE = 'upload_photo must be at most 3 MB';
+export const TOO_MANY_PARTS_MESSAGE = 'Send the user_id and one photo only';
+export const WRONG_USER_MESSAGE = 'user_id does not match the signed-in user';
+
+interface CampaignRow {
+  id: number;
+  name: string;
+  logo: string;
+  action_status: number;
+  status: number;
+  created: string;
+}
+
+interface SelfieRow {
+  id: number;
+  user_id: number;
+  photo: string;
+  created: string;
+  status: number;
+}
+
+// Multipart limits of this route only: one photo and the user_id field.
+const selfieMultipartOptions = { limits: { fileSize: MAX_SELFIE_BYTES, files: 1, fields: 4, parts: 5 } };
+
+// The multipart parser rejects a photo over the limit, or more parts than allowed, with 413;
+// the app is told with a 400 like any other bad upload.
+function answerUploadError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof HttpError || error.statusCode !== 413) return handleError(error, request, reply);
+  return sendFailure(reply, 400, error.code === 'FST_REQ_FILE_TOO_LARGE' ? SELFIE_TOO_LARGE_MESSAGE : TOO_MANY_PARTS_MESSAGE);
+}
+
+function readUserIdField(body: Record<string, unknown>): number {
+  const value = body['user_id'];
+  if (typeof value !== 'string' || value.trim() === '') throw badRequest('user_id is required');
+  if (!/^\d{1,15}$/.test(value.trim())) throw badRequest('user_id must be a number');
+  return Number(value.trim());
+}
+
+export const campaignRoutes: FastifyPluginAsync = async (app) => {
+  const selectCampaigns = app.db.prepare(
+    'SELECT id, name, logo, action_status, status, created FROM campaigns WHERE status = ? ORDER BY position, id',
+  );
+  const insertSelfie = app.db.prepare('INSERT INTO selfies (user_id, photo) VALUES (?, ?)');
+  const selectSelfies = app.db.prepare('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id');
+  // The database lives in the data folder; the photos go beside it.
+  const selfieDir = join(dirname(app.db.name), SELFIE_DIR);
+
+  app.get('/getCampaignDetails', { preHandler: authenticate }, async (_request, reply) =>
+    sendSuccess(reply, 'Campaign details found', {
+      ongoing: selectCampaigns.all(CAMPAIGN_ONGOING) as CampaignRow[],
+      archive: selectCampaigns.all(CAMPAIGN_ARCHIVED) as CampaignRow[],
+    }),
+  );
+
+  app.post(
+    '/uploadSelfi',
+    // Signed in before the body is read, so no stranger's upload is taken in.
+    { onRequest: authenticate, errorHandler: answerUploadError, config: { multipartOptions: selfieMultipartOptions } },
+    async (request, reply) => {
+      if (!request.isMultipart()) throw badRequest('A multipart body is required');
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      if (readUserIdField(body) !== request.userId) throw new HttpError(403, WRONG_USER_MESSAGE);
+      const photo = body['upload_photo'];
+      if (!Buffer.isBuffer(photo)) throw badRequest('upload_photo is required');
+      if (photo.length > MAX_SELFIE_BYTES) throw badRequest(SELFIE_TOO_LARGE_MESSAGE);
+      try {
+        checkPng(photo);
+      } catch (error) {
+        if (error instanceof InvalidPngError) throw badRequest(NOT_A_PNG_MESSAGE);
+        throw error;
+      }
+
+      // Never the client's file name: the server picks it, so no outside text reaches a path.
+      const fileName = `${randomUUID()}.png`;
+      const filePath = join(selfieDir, fileName);
+      mkdirSync(selfieDir, { recursive: true });
+      writeFileSync(filePath, photo, { flag: 'wx' });
+      try {
+        insertSelfie.run(request.userId, fileName);
+      } catch (error) {
+        rmSync(filePath, { force: true });
+        throw error;
+      }
+      return sendSuccess(reply, SELFIE_UPLOADED_MESSAGE, selectSelfies.all(request.userId) as SelfieRow[]);
+    },
+  );
+};

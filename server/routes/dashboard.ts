@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { CounterReader, type CounterRow } from '../counters.ts';
+import { sendSuccess } from '../envelope.ts';
+import { prefersHindi } from './language.ts';
+
+export const DASHBOARD_MESSAGE = 'Dashboard data found';
+
+interface SchemeRow {
+  id: number;
+  group_code: 'kalvori' | 'miravesh';
+  name: string;
+  name_hindi: string;
+  logo: string;
+}
+
+interface GroupRow {
+  code: 'kalvori' | 'miravesh';
+  definition: string;
+  definition_hindi: string;
+}
+
+export const dashboardRoutes: FastifyPluginAsync = async (app) => {
+  const counters = new CounterReader(app.db);
+  const selectGroups = app.db.prepare('SELECT code, definition, definition_hindi FROM scheme_groups');
+  const selectSchemes = app.db.prepare('SELECT id, group_code, name, name_hindi, logo FROM schemes ORDER BY position, id');
+  const selectCountryCounters = app.db.prepare(
+    `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
+     WHERE scheme_id = ? AND scope = 'country' ORDER BY position`,
+  );
+
+  app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
+    const inHindi = prefersHindi(app.db, request.userId);
+    const definitions = new Map((selectGroups.all() as GroupRow[]).map((group) => [group.code, group]));
+    const definition = (code: GroupRow['code']) => {
+      const group = definitions.get(code);
+      return group === undefined ? null : inHindi ? group.definition_hindi : group.definition;
+    };
+    const cards = (selectSchemes.all() as SchemeRow[]).map((scheme) => ({
+      group: scheme.group_code,
+      card: {
+        id: scheme.id,
+        scheme_name: inHindi ? scheme.name_hindi : scheme.name,
+        scheme_logo: scheme.logo,
+        counter_data: counters.counterData(selectCountryCounters.all(scheme.id) as CounterRow[], inHindi),
+      },
+    }));
+    const cardsOf = (group: GroupRow['code']) => cards.filter((entry) => entry.group === group).map((entry) => entry.card);
+
+    return sendSuccess(reply, DASHBOARD_MESSAGE, {
+      kalvori: cardsOf('kalvori'),
+      kalvori_defination: definition('kalvori'),
+      miravesh: cardsOf('miravesh'),
+      miravesh_defination: definition('miravesh'),
+    });
+  });
+};

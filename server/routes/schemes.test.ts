@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UNAUTHORISED_MESSAGE } from '../auth.ts';
+import { formatCount } from '../counters.ts';
+import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { STATES } from '../seed/states.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
+
+interface StateEntry {
+  state_id: number;
+  state_name: string;
+  state_icon: string;
+  counter_data: Record<string, string>;
+}
+
+const parseCount = (text: string) => Number(text.replaceAll(',', ''));
+
+describe('statewiseSchemeData and state icons', () => {
+  let server: TestServer;
+  let token: string;
+  let userId: number;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    ({ token, userId } = createSignedInUser(server.app));
+  });
+
+  afterEach(() => server.close());
+
+  const post = (payload: unknown, authorization = token) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/statewiseSchemeData',
+      headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify(payload),
+    });
+  const statesOf = async (schemeId: number) => {
+    const response = await post({ scheme_id: schemeId });
+    expect(response.statusCode).toBe(200);
+    return JSON.parse(response.body).result as StateEntry[];
+  };
+  const getPath = (url: string) => server.app.inject({ method: 'GET', url });
+
+  it('lists every state and union territory by name with the keys and types the app decodes', async () => {
+    const response = await post({ scheme_id: 1 });
+
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    const body = JSON.parse(response.body);
+    expect(body).toMatchObject({ isSuccess: true, message: STATE_WISE_MESSAGE });
+    const states = body.result as StateEntry[];
+    expect(states.map((state) => state.state_id).sort((a, b) => a - b)).toEqual(STATES.map((s) => s.lgdCode).sort((a, b) => a - b));
+    expect(states[0]!.state_name).toBe('Andaman and Nicobar Islands');
+    const names = states.map((state) => state.state_name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
+    for (const state of states) {
+      expect(Object.keys(state)).toEqual(['state_id', 'state_name', 'state_icon', 'counter_data']);
+      expect(Number.isInteger(state.state_id)).toBe(true);
+      expect(state.state_icon).toBe(`http://localhost:80/api/v1/stateIcon/${state.state_id}.svg`);
+      expect(Object.keys(state.counter_data)).toEqual(['title_1', 'value_1', 'title_2', 'value_2', 'title_3', 'value_3']);
+      expect(Object.values(state.counter_data).every((text) => typeof text === 'string')).toBe(true);
+    }
+  });
+
+  it("counts each state's own centres and appointments for the one-stop-centre scheme", async () => {
+    const centresIn = (code: number) =>
+      server.app.db.prepare('SELECT COUNT(*) FROM centres WHERE state_lgdcode = ?').pluck().get(code) as number;
+
+    const maharashtra = (await statesOf(1)).find((state) => state.state_id === 27)!;
+
+    expect(maharashtra.counter_data).toEqual({
+      title_1: 'Centres',
+      value_1: formatCount(centresIn(27)),
+      title_2: 'Districts covered',
+      value_2: formatCount(centresIn(27)),
+      title_3: 'Appointments booked',
+      value_3: '0',
+    });
+  });
+
+  it.each([3, 5, 6])("gives scheme %d state counters that add up to the dashboard's", async (schemeId) => {
+    const dashboard = await server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } });
+    type Card = { id: number; counter_data: Record<string, string> };
+    const { kalvori, miravesh } = JSON.parse(dashboard.body).result as { kalvori: Card[]; miravesh: Card[] };
+    const card = [...kalvori, ...miravesh].find((entry) => entry.id === schemeId)!;
+
+    const states = await statesOf(schemeId);
+
+    const titles = Object.keys(card.counter_data).filter((key) => key.startsWith('title_'));
+    expect(Object.keys(states[0]!.counter_data).filter((key) => key.startsWith('title_'))).toEqual(titles);
+    for (const [index] of titles.entries()) {
+      const key = `value_${index + 1}`;
+      const total = states.reduce((sum, state) => sum + parseCount(state.counter_data[key]!), 0);
+      expect(formatCount(total)).toBe(card.counter_data[key]);
+    }
+  });
+
+  it('omits the third counter for a scheme with two', async () => {
+    const states = await statesOf(6);
+
+    expect(states.every((state) => Object.keys(state.counter_data).join() === 'title_1,value_1,title_2,value_2')).toBe(true);
+  });
+
+  it('names the states in Hindi for a user who chose Hindi', async () => {
+    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(userId);
+
+    const states = await statesOf(1);
+
+    expect(states.find((state) => state.state_id === 9)).toMatchObject({ state_name: 'उत्तर प्रदेश', counter_data: { title_1: 'केंद्र' } });
+    expect(states).toHaveLength(STATES.length);
+  });
+
+  it('takes scheme_id as decimal text too', async () => {
+    const response = await post({ scheme_id: '5' });
+
+    expect(response.statusCode).toBe(200);
+    expect(JSON.parse(response.body).result).toHaveLength(STATES.length);
+  });
+
+  it.each([
+    ['an unknown scheme', { scheme_id: 99 }, SCHEME_NOT_FOUND_MESSAGE],
+    ['scheme 0', { scheme_id: 0 }, SCHEME_NOT_FOUND_MESSAGE],
+    ['no scheme_id', {}, 'scheme_id is required'],
+    ['a fraction', { scheme_id: 1.5 }, 'scheme_id must be a number'],
+    ['SQL text', { scheme_id: '1 OR 1=1' }, 'scheme_id must be a number'],
+  ])('answers 400 for %s', async (_case, payload, message) => {
+    const response = await post(payload);
+
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
+  });
+
+  it('answers 401 to an unknown token', async () => {
+    const response = await post({ scheme_id: 1 }, 'not-a-token');
+
+    expect(response.statusCode).toBe(401);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: UNAUTHORISED_MESSAGE });
+  });
+
+  it('serves each listed icon as a script-free SVG badge, without a token', async () => {
+    for (const state of await statesOf(1)) {
+      const response = await getPath(new URL(state.state_icon).pathname);
+
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/svg+xml');
+      expect(response.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/);
+      expect(response.body).not.toMatch(/<script|\son\w+=|href=/i);
+      expect(response.body).toContain(`>${stateInitials(STATES.find((s) => s.lgdCode === state.state_id)!.name)}</text>`);
+    }
+  });
+
+  it.each(['/api/v1/stateIcon/25.svg', '/api/v1/stateIcon/9.png', '/api/v1/stateIcon/..%2F9.svg', '/api/v1/stateIcon/abc.svg'])(
+    'answers a JSON 404 for %s',
+    async (url) => {
+      const response = await getPath(url);
+
+      expect(response.statusCode).toBe(404);
+      expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Not found' });
+    },
+  );
+
+  it.each([
+    ['Uttar Pradesh', 'UP'],
+    ['Jammu and Kashmir', 'JK'],
+    ['Dadra and Nagar Haveli and Daman and Diu', 'DN'],
+    ['Goa', 'GO'],
+  ])('draws %s as "%s"', (name, initials) => {
+    expect(stateInitials(name)).toBe(initials);
+  });
+});

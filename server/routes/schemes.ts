@@ -1,0 +1,84 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate } from '../auth.ts';
+import { CounterReader, type CounterRow } from '../counters.ts';
+import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
+import { readIntegerField } from '../fields.ts';
+import { publicUrl } from '../public-links.ts';
+import { prefersHindi } from './language.ts';
+
+export const STATE_WISE_MESSAGE = 'State wise data found';
+export const SCHEME_NOT_FOUND_MESSAGE = 'Scheme not found';
+export const STATE_ICON_PATH = '/stateIcon';
+export const SVG_CONTENT_TYPE = 'image/svg+xml';
+
+interface StateRow {
+  lgdcode: number;
+  name: string;
+  name_hindi: string;
+}
+
+// The app's own colours: header teal, accent pink and orange, dark blue and dark green.
+const BADGE_COLOURS = ['#478990', '#F6606E', '#F49044', '#1F3A93', '#1E6B4F'];
+const MINOR_WORDS = new Set(['and', 'of', 'the']);
+
+// "Uttar Pradesh" → "UP", "Jammu and Kashmir" → "JK", "Goa" → "GO".
+export function stateInitials(name: string): string {
+  const words = name.split(/\s+/).filter((word) => word !== '' && !MINOR_WORDS.has(word.toLowerCase()));
+  const initials = words.length >= 2 ? `${words[0]![0]}${words[1]![0]}` : (words[0] ?? '').slice(0, 2);
+  return initials.toUpperCase();
+}
+
+const escapeXml = (text: string) =>
+  text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+// A round badge with the state's initials: drawing only, no scripts and no outside references.
+export function stateIconSvg(state: { lgdcode: number; name: string }): string {
+  const colour = BADGE_COLOURS[state.lgdcode % BADGE_COLOURS.length];
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64" role="img" aria-label="${escapeXml(state.name)}">`,
+    `<circle cx="32" cy="32" r="32" fill="${colour}"/>`,
+    `<text x="32" y="40" text-anchor="middle" font-family="Lato, Arial, sans-serif" font-size="22" font-weight="700" fill="#FFFFFF">${escapeXml(stateInitials(state.name))}</text>`,
+    '</svg>',
+  ].join('');
+}
+
+export const schemeRoutes: FastifyPluginAsync = async (app) => {
+  const counters = new CounterReader(app.db);
+  const selectScheme = app.db.prepare('SELECT id FROM schemes WHERE id = ?');
+  const selectStateCounters = app.db.prepare(
+    `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
+     WHERE scheme_id = ? AND scope = 'state' ORDER BY position`,
+  );
+  const selectStates = app.db.prepare('SELECT lgdcode, name, name_hindi FROM states');
+  const selectState = app.db.prepare('SELECT lgdcode, name FROM states WHERE lgdcode = ?');
+  const iconPath = (lgdcode: number) => `${app.prefix}${STATE_ICON_PATH}/${lgdcode}.svg`;
+
+  app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
+    const schemeId = readIntegerField(request.body, 'scheme_id');
+    if (selectScheme.get(schemeId) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
+    const inHindi = prefersHindi(app.db, request.userId);
+    const stateCounters = selectStateCounters.all(schemeId) as CounterRow[];
+
+    const states = (selectStates.all() as StateRow[])
+      .map((state) => ({ ...state, shownName: inHindi ? state.name_hindi : state.name }))
+      .sort((left, right) => left.shownName.localeCompare(right.shownName, inHindi ? 'hi' : 'en') || left.lgdcode - right.lgdcode);
+    return sendSuccess(
+      reply,
+      STATE_WISE_MESSAGE,
+      states.map((state) => ({
+        state_id: state.lgdcode,
+        state_name: state.shownName,
+        state_icon: publicUrl(request, iconPath(state.lgdcode)),
+        counter_data: counters.counterData(stateCounters, inHindi, state.lgdcode),
+      })),
+    );
+  });
+
+  // Public: the app draws the icon from its address, which carries no access token.
+  app.get<{ Params: { fileName: string } }>(`${STATE_ICON_PATH}/:fileName`, async (request, reply) => {
+    const code = /^(\d{1,4})\.svg$/.exec(request.params.fileName)?.[1];
+    const state = code === undefined ? undefined : (selectState.get(Number(code)) as { lgdcode: number; name: string } | undefined);
+    if (state === undefined) return sendFailure(reply, 404, NOT_FOUND_MESSAGE);
+    return reply.type(SVG_CONTENT_TYPE).header('cache-control', 'public, max-age=86400').send(stateIconSvg(state));
+  });
+};

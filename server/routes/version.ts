@@ -1,0 +1,50 @@
+import { createReadStream, statSync } from 'node:fs';
+import type { FastifyPluginAsync } from 'fastify';
+import { APK_CONTENT_TYPE, compareVersions, isVersionText } from '../app-update.ts';
+import { authenticate } from '../auth.ts';
+import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
+import { publicUrl } from '../public-links.ts';
+
+// The app offers the update only for this exact message.
+export const NEW_VERSION_MESSAGE = 'New Version';
+export const UP_TO_DATE_MESSAGE = 'You are using the latest version';
+export const DOWNLOADS_PATH = '/downloads';
+
+function readVersion(body: unknown): string {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).version : undefined;
+  if (value === undefined || value === null || value === '') {
+    throw badRequest('version is required');
+  }
+  if (typeof value !== 'string' || !isVersionText(value.trim())) {
+    throw badRequest('version must be a version such as 1.0.2');
+  }
+  return value.trim();
+}
+
+export const versionRoutes: FastifyPluginAsync = async (app) => {
+  const updatePackage = app.updatePackage;
+  const packagePath = `${app.prefix}${DOWNLOADS_PATH}/${updatePackage.fileName}`;
+
+  app.post('/checkVersion', { preHandler: authenticate }, async (request, reply) => {
+    const version = readVersion(request.body);
+    if (compareVersions(updatePackage.latestVersion, version) <= 0) {
+      return sendSuccess(reply, UP_TO_DATE_MESSAGE);
+    }
+    const appUrl = updatePackage.linkOverride ?? publicUrl(request, packagePath);
+    return sendSuccess(reply, NEW_VERSION_MESSAGE, { app_url: appUrl });
+  });
+
+  // Public: the phone's downloader fetches it without the access token.
+  app.get<{ Params: { fileName: string } }>(`${DOWNLOADS_PATH}/:fileName`, async (request, reply) => {
+    if (request.params.fileName !== updatePackage.fileName) {
+      return sendFailure(reply, 404, NOT_FOUND_MESSAGE);
+    }
+    // The size is announced so the app can show its progress.
+    const { size } = statSync(updatePackage.filePath);
+    return reply
+      .type(APK_CONTENT_TYPE)
+      .header('content-length', size)
+      .header('content-disposition', `attachment; filename="${updatePackage.fileName}"`)
+      .send(createReadStream(updatePackage.filePath));
+  });
+};

@@ -1,0 +1,37 @@
+import type { Database } from 'better-sqlite3';
+
+export const CAMPAIGN_ONGOING = 1;
+export const CAMPAIGN_ARCHIVED = 0;
+// A tap on a campaign with this action opens the selfie dialog; any other opens the pledge form.
+export const SELFIE_ACTION = 1;
+export const PLEDGE_ACTION = 2;
+
+export interface CampaignSeed {
+  readonly id: number;
+  readonly name: string;
+  readonly logo: string;
+  readonly actionStatus: number;
+  readonly status: number;
+  readonly created: string;
+}
+
+// In display order. The app draws the selfie icon for id 1 only.
+export const CAMPAIGNS: readonly CampaignSeed[] = [
+  { id: 1, name: 'Selfie with Daughter', logo: 'svg_selfie.svg', actionStatus: SELFIE_ACTION, status: CAMPAIGN_ONGOING, created: '2025-01-24 10:00:00' },
+  { id: 2, name: 'Tolvenna Pledge', logo: 'svg_take_pledge.svg', actionStatus: PLEDGE_ACTION, status: CAMPAIGN_ONGOING, created: '2025-01-24 10:00:00' },
+  { id: 3, name: 'Girl Child Day Pledge 2024', logo: 'svg_take_pledge.svg', actionStatus: PLEDGE_ACTION, status: CAMPAIGN_ARCHIVED, created: '2024-01-24 10:00:00' },
+  { id: 4, name: 'Selfie with Daughter 2024', logo: 'svg_selfie.svg', actionStatus: SELFIE_ACTION, status: CAMPAIGN_ARCHIVED, created: '2024-01-24 10:00:00' },
+];
+
+export function seedCampaigns(db: Database): void {
+  const upsert = db.prepare(
+    `INSERT INTO campaigns (id, name, logo, action_status, status, position, created) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET name = excluded.name, logo = excluded.logo, action_status = excluded.action_status,
+       status = excluded.status, position = excluded.position, created = excluded.created`,
+  );
+  db.transaction(() => {
+    CAMPAIGNS.forEach((campaign, position) =>
+      upsert.run(campaign.id, campaign.name, campaign.logo, campaign.actionStatus, campaign.status, position, campaign.created),
+    );
+  }).immediate();
+}

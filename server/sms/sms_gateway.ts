@@ -1,0 +1,35 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Where one-time passwords leave the server; a real deployment plugs in its SMS provider here.
+export interface SmsGateway {
+  send(mobileNo: string, text: string): Promise<void>;
+}
+
+export const OUTBOX_FILE_NAME = 'sms-outbox.jsonl';
+
+export interface OutboxMessage {
+  readonly to: string;
+  readonly text: string;
+  readonly sentAt: string;
+}
+
+// The development gateway: every message becomes one JSON line in DATA_DIR/sms-outbox.jsonl,
+// readable only by the server's user. It never writes to the console or the log.
+export class OutboxSmsGateway implements SmsGateway {
+  readonly outboxPath: string;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.outboxPath = join(dataDir, OUTBOX_FILE_NAME);
+  }
+
+  async send(mobileNo: string, text: string): Promise<void> {
+    const message: OutboxMessage = { to: mobileNo, text, sentAt: new Date().toISOString() };
+    appendFileSync(this.outboxPath, `${JSON.stringify(message)}\n`, { encoding: 'utf8', mode: 0o600 });
+  }
+}
+
+export function otpMessage(otp: number): string {
+  return `${otp} is your Zarvelle one-time password. Do not share it with anyone.`;
+}

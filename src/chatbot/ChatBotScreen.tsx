@@ -1,0 +1,25 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen_size';
+import { useViewState } from '../app/State';
+import { _ChatBotScreenState } from './ChatBotScreenState';
+import { ChatView } from './view/ChatView';
+
+/** Route "chatbot_screen": the conversation with the programme's chatbot. */
+export function ChatBotScreen() {
+  const state = useViewState(() => new _ChatBotScreenState());
+  const { height, width } = useScreenSize();
+  useEffect(() => applyDocumentLanguage(state.language), [state.language]);
+  return (
+    <ChatView
+      height={height}
+      width={width}
+      messages={state.messages}
+      controller={state.messageController}
+      onSend={state._sendMessage}
+      onBack={state.closeChat}
+      language={state.language}
+      liveAnswer={state.liveAnswer}
+    />
+  );
+}

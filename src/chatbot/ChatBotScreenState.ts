@@ -1,0 +1,182 @@
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session_store';
+import { ApiRepository } from '../repository/ApiRepository';
+import { CommonMethods } from '../utils/CommanMethods';
+import { requestWithLoading } from '../utils/request_routine';
+import { TextEditingController } from '../utils/text_editing_controller';
+import { LiveMessage } from './live_message';
+import { GetChatHistoryModel } from './model/get_chat_history_model';
+import { MessageModel } from './model/message_model';
+
+export const chatbotUnavailableNotice = 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle';
+
+/** The conversation with the chatbot service: the device's identifier, the history and the streamed answers. */
+export class _ChatBotScreenState extends State {
+  answerText = '';
+  readonly messageController = new TextEditingController();
+  /** Newest first: index 0 is drawn at the bottom. */
+  messages: readonly MessageModel[] = [];
+  chatId = '';
+  conversationStarted: 0 | 1 = 0;
+  busy = false;
+  language = 1;
+  history = new GetChatHistoryModel();
+  historyLoaded = false;
+  readonly liveAnswer = new LiveMessage();
+  /** Cancels the chat requests still running when the screen leaves. */
+  private readonly leaving = new AbortController();
+
+  override initState(): void {
+    void this.getUUID();
+    void this.getAppLangID();
+  }
+
+  override dispose(): void {
+    this.leaving.abort();
+  }
+
+  async getUUID(): Promise<void> {
+    const stored = await this.context.platform.session.getString(SessionKeys.uuid);
+    if (!stored) {
+      await this.generateUUID();
+      return;
+    }
+    this.chatId = stored;
+    this.conversationStarted = 1;
+    this.afterOpening(() => void this.chatHistoryApiCall(stored));
+  }
+
+  /** Made once; only clearing the session store removes it. */
+  async generateUUID(): Promise<void> {
+    const chatId = this.context.platform.randomUuid();
+    this.chatId = chatId;
+    this.conversationStarted = 0;
+    await this.context.platform.session.setString(SessionKeys.uuid, chatId);
+  }
+
+  async getAppLangID(): Promise<void> {
+    const language = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    this.setState(() => (this.language = language ?? 1));
+  }
+
+  async chatHistoryApiCall(chatId: string): Promise<void> {
+    const body = JSON.stringify({ chat_id: chatId });
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getChatHistory(body, this.context));
+    if (!this.mounted) return;
+    if (model?.success !== true) {
+      // The service does not know this conversation (its start never succeeded): the next send starts it.
+      this.conversationStarted = 0;
+      return;
+    }
+    const now = this.context.platform.clock.now();
+    // The greeting that opens every conversation is not shown.
+    const restored = (model.chatHistory?.chatHistory ?? [])
+      .slice(1)
+      .map((entry) => new MessageModel(entry.content ?? 'null', entry.role === 'user', now))
+      .reverse();
+    this.setState(() => {
+      this.history = model;
+      this.historyLoaded = true;
+      // Messages sent while the history was on its way are newer, so they stay below it.
+      this.messages = [...this.messages, ...restored];
+    });
+  }
+
+  /** The send action: ignores an empty field and a busy chat, which keeps the text. */
+  _sendMessage = (): void => {
+    const typed = this.messageController.text;
+    const trimmed = typed.trim();
+    if (trimmed === '' || this.busy || this.chatId === '') return;
+    if (this.conversationStarted === 1) void this.getChatBotResponse(typed, this.chatId);
+    else void this.getInitiateChatResponse(typed, this.chatId);
+    this.setState(() => {
+      this.messages = [new MessageModel(trimmed, true, this.context.platform.clock.now()), ...this.messages];
+      this.messageController.text = '';
+    });
+  };
+
+  async getInitiateChatResponse(message: string, chatId: string): Promise<void> {
+    // Holds off a second start while this one is on its way.
+    this.busy = true;
+    const response = await requestWithLoading(this.context, () => this.postChat('initiateChat', { chat_id: chatId }, true));
+    if (!this.mounted) return;
+    if (response?.status === 200) {
+      this.conversationStarted = 1;
+      void this.getChatBotResponse(message, chatId);
+      return;
+    }
+    this.setState(() => (this.busy = false));
+    if (response === undefined) {
+      void CommonMethods.showAlertDialog(this.context, 'Please check your internet connection');
+    } else {
+      this.context.platform.console.print(response.statusText);
+      this.context.toasts.show(chatbotUnavailableNotice);
+    }
+  }
+
+  async getChatBotResponse(message: string, chatId: string): Promise<void> {
+    this.setState(() => {
+      this.busy = true;
+      this.answerText = '';
+    });
+    let response: Response;
+    try {
+      response = await this.postChat('botChat', { chatId, prompt: message }, false);
+    } catch (error) {
+      if (this.leaving.signal.aborted) return;
+      this.context.platform.console.print(`exception${String(error)}`);
+      this.setState(() => (this.busy = false));
+      return;
+    }
+    let bubble = new MessageModel('', false, this.context.platform.clock.now());
+    this.liveAnswer.show(bubble);
+    this.setState(() => (this.messages = [bubble, ...this.messages]));
+    const grow = (text: string) => {
+      this.answerText = text;
+      const grown = bubble.withText(text, this.context.platform.clock.now());
+      this.messages = this.messages.map((shown) => (shown === bubble ? grown : shown));
+      bubble = grown;
+      this.liveAnswer.show(grown);
+    };
+    try {
+      if (response.status === 200 && response.body) {
+        const reader = response.body.getReader();
+        const decoder = new TextDecoder('utf-8');
+        for (;;) {
+          const { done, value } = await reader.read();
+          // A piece may end inside a character; the decoder keeps those bytes for the next one.
+          const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+          if (piece !== '') grow(this.answerText + piece);
+          if (done) break;
+        }
+      } else {
+        // The notice stands for the whole answer; the server's body is never shown.
+        grow(chatbotUnavailableNotice);
+        await response.body?.cancel();
+      }
+    } catch {
+      // A broken stream keeps what arrived; one that broke before any text says so.
+      if (this.answerText === '' && !this.leaving.signal.aborted) grow(chatbotUnavailableNotice);
+    } finally {
+      this.setState(() => (this.busy = false));
+      this.liveAnswer.show(null);
+    }
+  }
+
+  /** Back: closes the chat, whatever is still streaming, and tells the opener it was shown. */
+  closeChat = (): void => {
+    this.context.navigator.pop(true);
+  };
+
+  /** A chat request: the exact content type "application/json", no charset, no token. */
+  private async postChat(endpoint: string, body: Readonly<Record<string, string>>, statusOnly: boolean): Promise<Response> {
+    const response = await fetch(this.context.settings.chatbotUrl + endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+      signal: this.leaving.signal,
+    });
+    if (statusOnly) await response.body?.cancel();
+    return response;
+  }
+}

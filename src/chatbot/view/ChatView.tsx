@@ -1,0 +1,134 @@
+import { memo, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
+import { labelsFor } from '../../app/language';
+import { scaledFontSize } from '../../app/screen_size';
+import { TextBold } from '../../utils/text_bold';
+import { TextRegular } from '../../utils/text_regular';
+import { useControllerText, type TextEditingController } from '../../utils/text_editing_controller';
+import type { LiveMessage } from '../live_message';
+import type { MessageModel } from '../model/message_model';
+import { _formatTime } from './format_time';
+import './chat_view.css';
+
+interface ChatTexts {
+  readonly title: string;
+  readonly hint: string;
+  readonly disclaimer: string;
+}
+
+const englishTexts: ChatTexts = {
+  title: 'Welcome to chatbot',
+  hint: 'Type your message here',
+  disclaimer: 'Chatbot may occasionally make mistakes. Please verify critical information. Its knowledge is up-to-date until December 2023.',
+};
+
+const hindiTexts: ChatTexts = {
+  title: 'चैटबॉट में आपका स्वागत है',
+  hint: 'यहाँ आपके संदेश लिखें',
+  disclaimer: 'चैटबॉट कभी-कभी गलतियाँ कर सकता है। कृपया महत्वपूर्ण जानकारी सत्यापित करें. इसका डेटा दिसंबर 2023 तक अपडेट है।',
+};
+
+export interface ChatViewProps {
+  readonly height: number;
+  readonly width: number;
+  /** Newest first. */
+  readonly messages: readonly MessageModel[];
+  readonly controller: TextEditingController;
+  readonly onSend: () => void;
+  readonly onBack: () => void;
+  /** 2 selects the Hindi texts. */
+  readonly language: number;
+  /** The answer still streaming, drawn by its own bubble. */
+  readonly liveAnswer: LiveMessage;
+}
+
+interface BubbleSizes {
+  readonly height: number;
+  readonly width: number;
+}
+
+const MessageRow = memo(function MessageRow({ message, height, width }: { readonly message: MessageModel } & BubbleSizes) {
+  const side = message.fromUser ? 'user' : 'bot';
+  const bubbleStyle = { maxWidth: width * 0.75, '--bubble-radius': `${width * 0.03}px` } as CSSProperties;
+  return (
+    <div className={`chat-row chat-row--${side}`}>
+      <div className={`chat-bubble chat-bubble--${side}`} style={bubbleStyle}>
+        {message.text !== '' && (
+          <span className="chat-bubble__text" style={{ fontSize: scaledFontSize(height * 0.02) }}>
+            {message.text}
+          </span>
+        )}
+        <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>
+          {_formatTime(message.time)}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** The growing answer: redrawn on every piece without touching the rest of the conversation. */
+function LiveMessageRow({ liveAnswer, shown, ...sizes }: { readonly liveAnswer: LiveMessage; readonly shown: MessageModel } & BubbleSizes) {
+  const live = useSyncExternalStore(liveAnswer.subscribe, liveAnswer.getSnapshot, liveAnswer.getSnapshot);
+  return <MessageRow message={live?.key === shown.key ? live : shown} {...sizes} />;
+}
+
+function MessageField({ controller, hint, height }: { readonly controller: TextEditingController; readonly hint: string; readonly height: number }) {
+  const text = useControllerText(controller);
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => (controller.text = event.target.value);
+  return (
+    <input
+      className="chat__field"
+      type="text"
+      value={text}
+      onChange={onChange}
+      placeholder={hint}
+      aria-label={hint}
+      autoComplete="off"
+      style={{ fontSize: scaledFontSize(height * 0.02) }}
+    />
+  );
+}
+
+/** The chatbot screen: header, the conversation resting at its bottom, the message field and the disclaimer. */
+export function ChatView({ height, width, messages, controller, onSend, onBack, language, liveAnswer }: ChatViewProps) {
+  const texts = labelsFor(language, englishTexts, hindiTexts);
+  const liveKey = liveAnswer.key;
+  const sizes = { height, width };
+  // Oldest first in the document, so screen readers and the log read in time order.
+  const rows = [...messages].reverse();
+  return (
+    <main className="chat" style={{ backgroundImage: 'url(assets/images/chatbot_back.png)' }}>
+      <header className="chat__header" style={{ '--header-height': `${height * 0.14}px` } as CSSProperties}>
+        <button type="button" className="chat__back" aria-label="Back" onClick={onBack} style={{ width: height * 0.05, height: height * 0.05 }}>
+          <img src="assets/images/svg_back_btn.svg" alt="" />
+        </button>
+        <TextBold as="h1" text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
+      </header>
+      {/* Busy while an answer grows, so screen readers announce it once, whole. */}
+      <div className="chat__log" role="log" aria-busy={liveKey !== null}>
+        <div className="chat__messages">
+          {rows.map((message) =>
+            message.key === liveKey ? (
+              <LiveMessageRow key={message.key} liveAnswer={liveAnswer} shown={message} {...sizes} />
+            ) : (
+              <MessageRow key={message.key} message={message} {...sizes} />
+            ),
+          )}
+        </div>
+      </div>
+      <hr className="chat__divider" />
+      <div className="chat__input-area" style={{ padding: `${height * 0.012}px ${width * 0.03}px` }}>
+        <div className="chat__input-row">
+          <MessageField controller={controller} hint={texts.hint} height={height} />
+          <button type="button" className="chat__send" aria-label="Send" onClick={onSend}
+            // Keeps the focus (and the phone's keyboard) in the field.
+            onPointerDown={(event) => event.preventDefault()}
+            style={{ width: height * 0.056, height: height * 0.056 }}
+          >
+            <img src="assets/images/svg_send.svg" alt="" />
+          </button>
+        </div>
+        <TextRegular text={texts.disclaimer} size={height * 0.014} color="#828898" align="center" className="chat__disclaimer" />
+      </div>
+    </main>
+  );
+}

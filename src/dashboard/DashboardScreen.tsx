@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen_size';
+import { useViewState, type GlobalKey } from '../app/State';
+import { Call181Button } from '../utils/cal_181_button';
+import { DashboardScreenState } from './DashboardScreenState';
+import { HeaderBand } from './view/header_band';
+import { NewDashboardView } from './view/new_dashboard_view';
+import './dashboard.css';
+
+const dashboardTitles: Readonly<Record<number, string>> = { 1: 'Dashboard', 2: 'डैशबोर्ड' };
+
+/** The page of the main frame; the frame reaches its state through `stateKey`. */
+export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<DashboardScreenState> }) {
+  const state = useViewState(() => new DashboardScreenState(), stateKey);
+  const { height, width } = useScreenSize();
+
+  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+
+  return (
+    <main className="dashboard">
+      <HeaderBand title={dashboardTitles[state.languageID] ?? ''} />
+      <div className="dashboard__body">
+        {state.isDataLoaded && (
+          <NewDashboardView
+            height={height}
+            width={width}
+            kalvoriPageController={state.kalvoriPageController}
+            miraveshPageController={state.miraveshPageController}
+            onKalvoriPageItemClick={(index) => state.onKalvoriPageItemClick(index)}
+            onMiraveshPageItemClick={(index) => state.onMiraveshPageItemClick(index)}
+            onChatButtonClick={() => state.openChatbot()}
+            dashboardModel={state.dashboardModel}
+            languageId={state.languageID}
+          />
+        )}
+      </div>
+      <Call181Button languageId={state.languageID} top={height * 0.05} />
+    </main>
+  );
+}

@@ -1,0 +1,175 @@
+import { createElement } from 'react';
+import type { RouteEntry } from '../app/navigator';
+import { State } from '../app/State';
+import { VersionControlModel } from '../installApp/model/version_control_model';
+import { SessionKeys } from '../platform/session_store';
+import { ApiRepository } from '../repository/ApiRepository';
+import { CommanSchemeModel } from '../routes/comman_scheme_model';
+import { DropDownModel } from '../utils/dropdown_model';
+import { requestQuietly, requestWithLoading } from '../utils/request_routine';
+import { checkCurrentLocation, locationMessages } from './location_check';
+import { DashboardModel } from './model/dashboard_model';
+import { PageController } from './page_controller';
+import { SelectLanguageDialog, selectLanguageLabel } from './view/select_language_dialog';
+import { VersionControlDialog } from './view/version_control_dialog';
+
+export const newVersionMessage = 'New Version';
+export const selectLanguageDialogName = 'select_language_dialog';
+export const versionControlDialogName = 'version_control_dialog';
+
+/** Kalvori scheme that leads to the campaign instead of the state-wise data. */
+const campaignSchemeId = 2;
+const carouselFirstPage = 1;
+const carouselViewportFraction = 0.85;
+
+/** The dashboard: statistics of both scheme groups, the language dialog and the version check. */
+export class DashboardScreenState extends State {
+  dashboardModel = new DashboardModel();
+  readonly kalvoriPageController = new PageController(carouselFirstPage, carouselViewportFraction);
+  readonly miraveshPageController = new PageController(carouselFirstPage, carouselViewportFraction);
+  isDataLoaded = false;
+  locationMessage: string = locationMessages.loading;
+  /** English until the stored language has been read. */
+  languageID = 1;
+  /** "English" or "Hindi" once the stored language is known; the language dialog preselects it. */
+  selectedLanguage: string | undefined;
+  readonly languageList: DropDownModel[] = [];
+  versionControlModel = new VersionControlModel();
+
+  /** The open language dialog's choice, reset each time it opens. */
+  languageChoice = '';
+  /** The language last submitted from the open dialog. */
+  submittedLanguage: number | undefined;
+  private languageDialog: RouteEntry | undefined;
+
+  override initState(): void {
+    this.afterOpening(() => this.setState(() => void this.dashboardApiCall()));
+    this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
+    void this.getSelectedLanguage();
+    void this.getCurrentLocation();
+  }
+
+  override dispose(): void {
+    this.kalvoriPageController.dispose();
+    this.miraveshPageController.dispose();
+  }
+
+  async getSelectedLanguage(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    this.setState(() => {
+      if (stored !== null) this.languageID = stored;
+      this.selectedLanguage = this.languageList.find((entry) => entry.id === this.languageID)?.label;
+    });
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    const outcome = await checkCurrentLocation(this.context.platform.location);
+    this.setState(() => (this.locationMessage = outcome.message));
+  }
+
+  async dashboardApiCall(): Promise<void> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getDashboard(this.context));
+    if (model?.isSuccess !== true) return;
+    this.setState(() => {
+      this.dashboardModel = model;
+      this.isDataLoaded = true;
+    });
+    void this.versionCheckApiCall();
+  }
+
+  /** Stores the language the server accepted and switches every text to it. */
+  async refreshScreen(language: number): Promise<void> {
+    await this.context.platform.session.setInt(SessionKeys.selectedLanguage, language);
+    this.setState(() => (this.languageID = language));
+  }
+
+  onKalvoriPageItemClick(index: number): void {
+    const scheme = this.dashboardModel.result?.kalvori?.[index];
+    if (scheme?.id === undefined) return;
+    const route = scheme.id === campaignSchemeId ? 'tolvenna_dashboard' : 'osc_dashboard_view';
+    void this.context.navigator.pushNamed(route, new CommanSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
+  }
+
+  onMiraveshPageItemClick(index: number): void {
+    const scheme = this.dashboardModel.result?.miravesh?.[index];
+    if (scheme?.id === undefined) return;
+    void this.context.navigator.pushNamed('osc_dashboard_view', new CommanSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
+  }
+
+  openChatbot(): void {
+    void this.context.navigator.pushNamed('chatbot_screen');
+  }
+
+  /** Asks the server whether a newer version exists; silent unless it does. */
+  async versionCheckApiCall(): Promise<void> {
+    const body = JSON.stringify({ version: this.context.settings.appVersion });
+    const model = await requestQuietly(this.context, () => new ApiRepository().getCheckVersion(body, this.context));
+    if (model?.isSuccess !== true) return;
+    this.versionControlModel = model;
+    if (model.message === newVersionMessage) this.showVersionControllDialog(model);
+  }
+
+  showVersionControllDialog(model: VersionControlModel): void {
+    if (!this.mounted) return;
+    this.context.navigator.showDialog({
+      name: versionControlDialogName,
+      barrierDismissible: true,
+      build: () => createElement(VersionControlDialog, { onDownload: () => this.openUpdateScreen(model) }),
+    });
+  }
+
+  /** The version dialog stays open underneath, so the user finds it again on coming back. */
+  openUpdateScreen(model: VersionControlModel): void {
+    this.context.platform.console.print(`version controll vlaue is${model.result?.appUrl ?? 'null'}`);
+    void this.context.navigator.pushNamed('install_app', model);
+  }
+
+  /** Opens the language dialog; before the stored language is known it opens without a preselection. */
+  showSelectLanguageDialog(): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.languageChoice = this.selectedLanguage ?? '';
+      this.submittedLanguage = undefined;
+    });
+    const { route } = this.context.navigator.showDialog({
+      name: selectLanguageDialogName,
+      barrierDismissible: true,
+      build: () => createElement(SelectLanguageDialog, { state: this }),
+    });
+    this.languageDialog = route;
+  }
+
+  handleOnChnage(value: string, label: string): void {
+    this.setState(() => {
+      if (label === selectLanguageLabel) this.languageChoice = value;
+    });
+  }
+
+  /** "Submit": the dialog stays open while the change is sent. */
+  submitLanguage(): void {
+    const entry = this.languageList.find((candidate) => candidate.label === this.languageChoice);
+    if (!entry || typeof entry.id !== 'number') return;
+    const language = entry.id;
+    this.setState(() => {
+      this.selectedLanguage = entry.label;
+      this.submittedLanguage = language;
+    });
+    void this.changeApiCall(language);
+  }
+
+  async changeApiCall(language: number): Promise<void> {
+    const model = await requestWithLoading(this.context, async () => {
+      const userId = await this.context.platform.session.getString(SessionKeys.userId);
+      const body = JSON.stringify({ user_id: userId, language: String(language) });
+      return new ApiRepository().getChangeLanguage(body, this.context);
+    });
+    if (model?.isSuccess !== true) return;
+    const dialog = this.languageDialog;
+    this.setState(() => {
+      if (dialog) this.context.navigator.removeRoute(dialog, true);
+      this.languageDialog = undefined;
+    });
+    void this.dashboardApiCall();
+    void this.refreshScreen(language);
+  }
+}

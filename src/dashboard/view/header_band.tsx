@@ -1,0 +1,26 @@
+import { useScreenSize } from '../../app/screen_size';
+import { TextBold } from '../../utils/text_bold';
+import './header_band.css';
+
+export interface HeaderBandProps {
+  readonly title: string;
+  /** Shows the back button when given. */
+  readonly onBack?: () => void;
+  /** Keeps the right side free for the helpline tab. */
+  readonly besideHelpline?: boolean;
+}
+
+/** The teal band, 14 % of the screen high, at the top of the dashboard and the screens it opens. */
+export function HeaderBand({ title, onBack, besideHelpline = true }: HeaderBandProps) {
+  const { height } = useScreenSize();
+  return (
+    <header className={['header-band', onBack && 'header-band--with-back', besideHelpline && 'header-band--beside-helpline'].filter(Boolean).join(' ')}>
+      {onBack && (
+        <button type="button" className="header-band__back" aria-label="Back" onClick={onBack}>
+          <img src="assets/images/svg_back_btn.svg" alt="" />
+        </button>
+      )}
+      <TextBold as="h1" text={title} size={height * 0.026} color="#FFFFFF" align="left" />
+    </header>
+  );
+}

@@ -1,0 +1,22 @@
+import { useId } from 'react';
+import { useScreenSize } from '../../app/screen_size';
+import { TextBold } from '../../utils/text_bold';
+import { TextRegular } from '../../utils/text_regular';
+import './dashboard_dialogs.css';
+
+export const newVersionText = 'A new version of the application has been found, please update.';
+
+/** Offers the update; it stays open under the update screen. */
+export function VersionControlDialog({ onDownload }: { readonly onDownload: () => void }) {
+  const { height, width } = useScreenSize();
+  const textId = useId();
+  return (
+    <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-labelledby={textId}>
+      <TextRegular id={textId} text={newVersionText} size={height * 0.02} color="#2B2E36" align="center" />
+      <div style={{ height: height * 0.025 }} />
+      <button type="button" className="dashboard-dialog__button" style={{ minWidth: width * 0.5, height: height * 0.06 }} onClick={onDownload} autoFocus>
+        <TextBold text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
+      </button>
+    </div>
+  );
+}

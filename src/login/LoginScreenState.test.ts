@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteSettings } from '../app/navigator';
+import { jsonResponse, startTestServer, type TestServer } from '../app/testing/http_test_server';
+import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../app/testing/test_services';
+import { SessionKeys } from '../platform/session_store';
+import { LoginScreenState, mobileNumberLabel, placeholderDeviceToken } from './LoginScreenState';
+import { LoginModel } from './model/login_model';
+
+const signInReply = {
+  isSuccess: true,
+  message: 'OTP sent successfully',
+  result: { id: 42, mobile_no: '9876543210', name: null, otp: 4821, access_token: 'secret-access-token' },
+};
+
+let server: TestServer;
+let services: TestServices;
+let pushed: RouteSettings[];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  pushed = [];
+  services = createTestServices({
+    settings: server.settings,
+    initialRoute: 'login_screen',
+    generateRoute: (settings) => {
+      pushed.push(settings);
+      return anyRouteGenerator(settings);
+    },
+  });
+});
+
+afterEach(() => server.close());
+
+const routeNames = () => services.navigator.stack.map((route) => route.name);
+
+async function openLogin(): Promise<LoginScreenState> {
+  const state = mountState(new LoginScreenState(), services);
+  await flushMicrotasks();
+  return state;
+}
+
+describe('LoginScreenState start', () => {
+  it('asks for notification permission and stores the push token', async () => {
+    services.platform.push.token = 'push-subscription';
+    await openLogin();
+
+    expect(services.platform.push.permissionRequests).toBe(1);
+    await expect(services.platform.session.getString(SessionKeys.token)).resolves.toBe('push-subscription');
+  });
+
+  it('stores the placeholder when the push service yields no token', async () => {
+    await openLogin();
+
+    await expect(services.platform.session.getString(SessionKeys.token)).resolves.toBe(placeholderDeviceToken);
+  });
+});
+
+describe('LoginScreenState validation', () => {
+  it.each([
+    ['', "Mobile number can't be empty"],
+    ['987654321', 'Mobile number is invalid'],
+    ['          ', 'Mobile number is invalid'],
+  ])('%j shows %s and sends nothing', async (text, message) => {
+    const state = await openLogin();
+    state.mobileController.text = text;
+
+    state.onLoginTap();
+    await flushMicrotasks();
+
+    expect([state.errorFlag, state.errorMessage]).toEqual([true, message]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('editing the field hides the message at once; another label does not', async () => {
+    const state = await openLogin();
+    state.onLoginTap();
+
+    state.handleOnChange('9', 'Something else');
+    expect(state.errorFlag).toBe(true);
+    state.handleOnChange('9', mobileNumberLabel);
+    expect([state.errorFlag, state.errorMessage]).toEqual([false, '']);
+  });
+});
+
+describe('LoginScreenState sign-in', () => {
+  it('sends the form fields in order, stores the session, toasts and opens the OTP screen with the reply', async () => {
+    server.respond('/api/v1/loginApi', jsonResponse(signInReply));
+    const state = await openLogin();
+    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    state.mobileController.text = '9876543210';
+
+    state.onLoginTap();
+    await vi.waitFor(() => expect(routeNames()).toEqual(['login_screen', 'otp_screen']));
+
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.text).toBe(`mobile_no=9876543210&device_type=0&device_token=${placeholderDeviceToken}`);
+    const { session, credentials, preferences } = services.platform;
+    await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
+    await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
+    await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(1);
+    expect(credentials.values.get(SessionKeys.deviceToken)).toBe('secret-access-token');
+    expect(preferences.values.has(SessionKeys.deviceToken)).toBe(false);
+    expect(services.toasts.messages).toEqual(['Successfully saved']);
+    const argument = pushed.at(-1)?.arguments as LoginModel;
+    expect(argument).toBe(state.loginModel);
+    expect(argument.result?.otp).toBe(4821);
+    expect(services.platform.console.lines.join('\n')).not.toMatch(/4821|secret-access-token/);
+  });
+
+  it('sends the number as typed, without trimming', async () => {
+    server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: false, message: 'no' }, { status: 400 }));
+    const state = await openLogin();
+    state.mobileController.text = ' 987654321 0';
+
+    await state.loginApiCall();
+
+    expect(new URLSearchParams(server.requests[0].text).get('mobile_no')).toBe(' 987654321 0');
+  });
+
+  it('a tap before the push service has answered still sends a well-formed request', async () => {
+    services.platform.push.getToken = () => new Promise(() => {});
+    server.respond('/api/v1/loginApi', jsonResponse(signInReply));
+    const state = await openLogin();
+    state.mobileController.text = '9876543210';
+
+    await state.loginApiCall();
+
+    expect(new URLSearchParams(server.requests[0].text).get('device_token')).toBe(placeholderDeviceToken);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['"isSuccess" false', { isSuccess: false, message: 'Too many sign-in attempts' }, 400],
+    ['success without "result"', { isSuccess: true, message: 'ok' }, 200],
+  ])('%s closes the loading dialog and changes nothing else', async (_case, reply, status) => {
+    server.respond('/api/v1/loginApi', jsonResponse(reply, { status }));
+    const state = await openLogin();
+    state.mobileController.text = '9876543210';
+    const storedBefore = [...services.platform.preferences.values];
+
+    await state.loginApiCall();
+
+    expect(routeNames()).toEqual(['login_screen']);
+    expect([...services.platform.preferences.values]).toEqual(storedBefore);
+    expect(services.platform.credentials.values.size).toBe(0);
+    expect(services.toasts.messages).toEqual([]);
+    expect(state.mobileController.text).toBe('9876543210');
+  });
+
+  it('stores the text "null" for an access token the reply left out', async () => {
+    server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: true, result: { id: 7, mobile_no: '9876543210', otp: 1234 } }));
+    const state = await openLogin();
+    state.mobileController.text = '9876543210';
+
+    await state.loginApiCall();
+
+    await expect(services.platform.session.getString(SessionKeys.deviceToken)).resolves.toBe('null');
+  });
+});

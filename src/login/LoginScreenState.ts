@@ -1,0 +1,107 @@
+import { LanguageIds } from '../app/language';
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session_store';
+import { ApiRepository } from '../repository/ApiRepository';
+import { requestWithLoading } from '../utils/request_routine';
+import { TextEditingController } from '../utils/text_editing_controller';
+import { LoginModel } from './model/login_model';
+
+export const mobileNumberLabel = '*Mobile Number';
+/** Stored under "Token" when the push service yields no device token. */
+export const placeholderDeviceToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
+const minimumMobileLength = 10;
+
+/** A member the reply left out is kept as the text "null", as the server reads it back. */
+export function storedText(value: string | number | undefined): string {
+  return value === undefined ? 'null' : String(value);
+}
+
+/** Sign-in by mobile number: registers the device for push, sends "loginApi" and hands the reply to the OTP screen. */
+export class LoginScreenState extends State {
+  readonly mobileController = new TextEditingController();
+  errorFlag = false;
+  errorMessage = '';
+  loginModel = new LoginModel();
+
+  override initState(): void {
+    void this.requestPermission();
+    void this.getDeviceToken();
+  }
+
+  /** The answer changes nothing: without permission the service simply yields no token. */
+  async requestPermission(): Promise<void> {
+    try {
+      await this.context.platform.push.requestPermission();
+    } catch {
+      // Nothing to do without a push service.
+    }
+  }
+
+  async getDeviceToken(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.context.platform.push.getToken();
+    } catch {
+      token = null;
+    }
+    await this.context.platform.session.setString(SessionKeys.token, token ?? placeholderDeviceToken);
+  }
+
+  handleOnChange = (_value: string, label: string): void => {
+    if (label !== mobileNumberLabel) return;
+    this.setState(() => {
+      this.errorFlag = false;
+      this.errorMessage = '';
+    });
+  };
+
+  onLoginTap = (): void => {
+    const text = this.mobileController.text;
+    if (text.length === 0) {
+      this.showError("Mobile number can't be empty");
+    } else if (text.trim().length >= minimumMobileLength) {
+      this.setState(() => {
+        this.errorFlag = false;
+        this.errorMessage = '';
+      });
+      void this.loginApiCall();
+    } else {
+      this.showError('Mobile number is invalid');
+    }
+  };
+
+  async loginApiCall(): Promise<void> {
+    const { context } = this;
+    const model = await requestWithLoading(context, async () => {
+      const body = {
+        mobile_no: this.mobileController.text,
+        device_type: '0',
+        // A tap before the push service has answered still sends a well-formed request.
+        device_token: (await context.platform.session.getString(SessionKeys.token)) ?? placeholderDeviceToken,
+      };
+      return new ApiRepository().getLogin(body, context);
+    });
+    if (!model) return;
+    this.loginModel = model;
+    const result = model.result;
+    if (model.isSuccess !== true || !result) return;
+
+    const { session } = context.platform;
+    await Promise.all([
+      session.setString(SessionKeys.userId, storedText(result.id)),
+      session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
+      session.setString(SessionKeys.deviceToken, storedText(result.accessToken)),
+      session.setInt(SessionKeys.selectedLanguage, LanguageIds.english),
+    ]);
+    if (!this.mounted) return;
+    context.toasts.show('Successfully saved');
+    void context.navigator.pushNamed('otp_screen', model);
+  }
+
+  private showError(message: string): void {
+    this.setState(() => {
+      this.errorMessage = message;
+      this.errorFlag = true;
+    });
+  }
+}

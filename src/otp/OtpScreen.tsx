@@ -1,0 +1,51 @@
+import { useScreenSize } from '../app/screen_size';
+import { useViewState } from '../app/State';
+import { HeaderCircle } from '../header/header_circle';
+import { MainHeader } from '../header/main_header';
+import type { LoginModel } from '../login/model/login_model';
+import { AccountFrame } from '../login/view/account_frame';
+import { PrimaryButton } from '../login/view/primary_button';
+import { OTPErrorText } from '../utils/otp_error_text';
+import { TextBold } from '../utils/text_bold';
+import { TextSemiXBold } from '../utils/text_semixbold';
+import { _OtpScreenState, otpLength } from './OtpScreenState';
+import { OtpInput } from './view/OtpInput';
+import './otp.css';
+
+export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
+  const state = useViewState(() => new _OtpScreenState(loginModel));
+  const { height, width } = useScreenSize();
+  const iconSize = height * 0.02;
+  return (
+    <AccountFrame
+      height={height}
+      top={
+        <>
+          <MainHeader height={height} width={width} />
+          <HeaderCircle height={height} width={width} />
+        </>
+      }
+    >
+      <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
+        <TextBold as="h2" text="OTP Verification" size={height * 0.03} color="#2B2E36" align="center" />
+        <TextSemiXBold as="p" className="otp-screen__intro" text="Enter 4 digit number send to" size={height * 0.021} color="#828898" align="center" />
+        <div className="otp-screen__mobile">
+          <TextBold text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color="#478990" align="center" />
+          <button type="button" className="otp-screen__edit" aria-label="Edit mobile number" onClick={state.onEditMobileTap}>
+            <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
+          </button>
+        </div>
+        <div className="otp-screen__boxes">
+          <OtpInput controllers={state.controllers} focusNodes={state.focusNodes} length={otpLength} onInput={state.handleInput} />
+        </div>
+        <div className="otp-screen__error">
+          <OTPErrorText message={state.errorMessage} visible={state.errorFlag} />
+        </div>
+        <div className="otp-screen__action">
+          <PrimaryButton label="Verify" height={height} onClick={state.onVerifyTap} />
+        </div>
+        <TextBold as="p" className="otp-screen__resend" text="Re-send OTP" size={height * 0.02} color="#828898" align="center" />
+      </main>
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,61 @@
+import { scaledFontSize } from '../../app/screen_size';
+import { FieldCard } from '../../utils/field_card';
+import { useControllerText, type TextEditingController } from '../../utils/text_editing_controller';
+import type { FocusNode } from '../focus_node';
+import './otp_input.css';
+
+export interface OtpInputProps {
+  readonly controllers: readonly TextEditingController[];
+  readonly focusNodes: readonly FocusNode[];
+  readonly length: number;
+  /** The new text of a box and the box's index. */
+  readonly onInput: (value: string, index: number) => void;
+}
+
+/** A row of one-digit boxes. */
+export function OtpInput({ controllers, focusNodes, length, onInput }: OtpInputProps) {
+  return (
+    <div className="otp-input">
+      {Array.from({ length }, (_, index) => (
+        <OtpBox key={index} index={index} controller={controllers[index]} focusNode={focusNodes[index]} onInput={onInput} />
+      ))}
+    </div>
+  );
+}
+
+interface OtpBoxProps {
+  readonly index: number;
+  readonly controller: TextEditingController;
+  readonly focusNode: FocusNode;
+  readonly onInput: (value: string, index: number) => void;
+}
+
+function OtpBox({ index, controller, focusNode, onInput }: OtpBoxProps) {
+  const text = useControllerText(controller);
+  return (
+    <FieldCard className="otp-input__box">
+      <input
+        ref={(input) => {
+          focusNode.attach(input);
+          return () => focusNode.attach(null);
+        }}
+        className="otp-input__digit"
+        type="text"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={1}
+        aria-label={`OTP digit ${index + 1}`}
+        value={text}
+        style={{ fontSize: scaledFontSize(30) }}
+        onFocus={() => focusNode.focusChanged(true)}
+        onBlur={() => focusNode.focusChanged(false)}
+        onChange={(event) => {
+          const value = event.target.value.slice(0, 1);
+          if (value === controller.text) return;
+          controller.text = value;
+          onInput(value, index);
+        }}
+      />
+    </FieldCard>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen_size';
+import { useViewState } from '../app/State';
+import { HeaderBand } from '../dashboard/view/header_band';
+import type { CommanSchemeModel } from '../routes/comman_scheme_model';
+import { Call181Button } from '../utils/cal_181_button';
+import { SearchField } from '../utils/search_field';
+import { TextBold } from '../utils/text_bold';
+import { _OscDashboardScreenState } from './OscDashboardScreenState';
+import { OscDashboardView } from './view/osc_dashboard_view';
+import './osc_dashboard_screen.css';
+
+function searchHint(languageId: number): string {
+  return languageId === 2 ? 'राज्यवार डेटा खोजें ' : 'Search state wise data';
+}
+
+function bookingLabel(languageId: number): string {
+  return languageId === 2 ? 'अपॉइंटमेंट बुक करें' : 'Book an appointment'.toUpperCase();
+}
+
+/** A scheme's statistics state by state ("osc_dashboard_view"). */
+export function OscDashboardScreen({ scheme }: { readonly scheme: CommanSchemeModel }) {
+  const state = useViewState(() => new _OscDashboardScreenState(scheme));
+  const { height, width } = useScreenSize();
+
+  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+
+  return (
+    <main className="osc-dashboard">
+      <img className="osc-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
+      <div className="osc-dashboard__column">
+        <HeaderBand title={scheme.schemeName} onBack={() => state.back()} />
+        <div className="osc-dashboard__search" style={{ marginTop: height * 0.04 }}>
+          <SearchField
+            hint={searchHint(state.languageID)}
+            controller={state.searchController}
+            size={height * 0.022}
+            onChange={(value, label) => state.handleOnChange(value, label)}
+          />
+        </div>
+        <div className="osc-dashboard__list">
+          {state.isDataLoaded && (
+            <OscDashboardView
+              height={height}
+              width={width}
+              stateWiseSchemeModel={state.stateWiseSchemeModel}
+              searchText={state.searchText}
+              schemeId={scheme.schemeId}
+              onStateClick={(stateId) => state.onStateClick(stateId)}
+            />
+          )}
+        </div>
+      </div>
+      {state.isOneStopCentreScheme && (
+        <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
+          <img src="assets/images/svg_book_appointment.svg" alt="" />
+          <TextBold text={bookingLabel(state.languageID)} size={height * 0.02} color="#FFFFFF" align="center" />
+        </button>
+      )}
+      <Call181Button languageId={state.languageID} top={height * 0.05} />
+    </main>
+  );
+}

@@ -1,0 +1,67 @@
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session_store';
+import { ApiRepository } from '../repository/ApiRepository';
+import type { CommanSchemeModel } from '../routes/comman_scheme_model';
+import { requestWithLoading } from '../utils/request_routine';
+import { TextEditingController } from '../utils/text_editing_controller';
+import { StateWiseSchemeModel } from './model/state_wise_scheme_model';
+
+/** The one-stop-centre scheme: its states lead to their centres, and appointments can be booked. */
+export const oneStopCentreSchemeId = '1';
+
+/** One scheme's statistics state by state, narrowed by a search on the state name. */
+export class _OscDashboardScreenState extends State {
+  readonly searchController = new TextEditingController();
+  stateWiseSchemeModel = new StateWiseSchemeModel();
+  isDataLoaded = false;
+  searchText = '';
+  languageID = 1;
+
+  constructor(readonly scheme: CommanSchemeModel) {
+    super();
+  }
+
+  get isOneStopCentreScheme(): boolean {
+    return this.scheme.schemeId === oneStopCentreSchemeId;
+  }
+
+  override initState(): void {
+    this.afterOpening(() => this.setState(() => void this.stateWiseSchemeApiCall()));
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored !== null) this.setState(() => (this.languageID = stored));
+  }
+
+  async stateWiseSchemeApiCall(): Promise<void> {
+    // Route arguments always carry a decimal identifier; anything else has nothing to ask for.
+    if (!/^-?\d+$/.test(this.scheme.schemeId)) return;
+    const body = JSON.stringify({ scheme_id: Number.parseInt(this.scheme.schemeId, 10) });
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseScheme(body, this.context));
+    if (model?.isSuccess !== true) return;
+    this.setState(() => {
+      this.stateWiseSchemeModel = model;
+      this.isDataLoaded = true;
+    });
+  }
+
+  handleOnChange(value: string, _label: string): void {
+    this.setState(() => (this.searchText = value));
+  }
+
+  /** Only the one-stop-centre scheme has centres to show. */
+  onStateClick(stateId: number | undefined): void {
+    if (!this.isOneStopCentreScheme || stateId === undefined) return;
+    void this.context.navigator.pushNamed('osc_detail_view', stateId);
+  }
+
+  openBooking(): void {
+    void this.context.navigator.pushNamed('book_appointment');
+  }
+
+  back(): void {
+    this.context.navigator.pop(true);
+  }
+}

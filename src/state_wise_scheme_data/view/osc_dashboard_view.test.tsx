@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requireJsonObject } from '../../repository/json_decoding';
+import { StateWiseSchemeModel } from '../model/state_wise_scheme_model';
+import { OscDashboardView } from './osc_dashboard_view';
+
+afterEach(cleanup);
+
+const model = StateWiseSchemeModel.fromJson(
+  requireJsonObject({
+    isSuccess: true,
+    result: [
+      { state_id: 9, state_name: 'Uttar Pradesh', state_icon: 'https://server/icons/9.svg', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2' } },
+      { state_id: 5, state_name: 'Uttarakhand', state_icon: 'https://server/icons/5.svg', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' } },
+      { state_id: 27, state_name: 'Maharashtra', state_icon: 'https://server/icons/27.svg' },
+      { state_id: 99 },
+    ],
+  }),
+);
+
+function renderView(searchText: string, schemeId = '1', onStateClick = vi.fn()) {
+  render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText={searchText} schemeId={schemeId} onStateClick={onStateClick} />);
+  return onStateClick;
+}
+
+const shownStates = () => screen.queryAllByRole('listitem').map((item) => item.querySelector('.state-card__top')?.textContent);
+
+describe('OscDashboardView', () => {
+  it.each([
+    ['', ['Uttar Pradesh', 'Uttarakhand', 'Maharashtra', '']],
+    ['uttar', ['Uttar Pradesh', 'Uttarakhand']],
+    ['UtTaR', ['Uttar Pradesh', 'Uttarakhand']],
+    ['desh', ['Uttar Pradesh']],
+    ['kerala', []],
+  ])('the filter %j keeps %j', (filter, names) => {
+    renderView(filter);
+    expect(shownStates()).toEqual(names);
+  });
+
+  it('draws each state icon as an image from its address, and two or three counter boxes', () => {
+    renderView('uttar');
+    const [first, second] = screen.getAllByRole('listitem');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('https://server/icons/9.svg');
+    expect(first.querySelector('svg')).toBeNull();
+    expect(first.querySelectorAll('.state-card__counter')).toHaveLength(2);
+    expect(second.querySelectorAll('.state-card__counter')).toHaveLength(3);
+    expect(first.querySelector('[role="progressbar"]')).not.toBeNull();
+    fireEvent.load(first.querySelector('img')!);
+    expect(first.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it.each([
+    ['1', 1],
+    ['5', 0],
+  ])('scheme %s offers %i tappable cards per state', (schemeId, buttons) => {
+    const onStateClick = renderView('desh', schemeId);
+    expect(screen.queryAllByRole('button')).toHaveLength(buttons);
+    if (buttons) {
+      fireEvent.click(screen.getByRole('button'));
+      expect(onStateClick).toHaveBeenCalledWith(9);
+    }
+  });
+});

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { TextBold } from '../../utils/text_bold';
+import { TextRegular } from '../../utils/text_regular';
+import { TextSemiBold } from '../../utils/text_semi_bold';
+import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
+import type { CounterData, Result, StateWiseSchemeModel } from '../model/state_wise_scheme_model';
+import './osc_dashboard_view.css';
+
+/** The states whose name contains the filter, ignoring case, in server order. */
+export function filterStates(states: readonly Result[], filter: string): readonly Result[] {
+  const wanted = filter.toLowerCase();
+  return states.filter((state) => (state.stateName ?? '').toLowerCase().includes(wanted));
+}
+
+interface Counter {
+  readonly title?: string;
+  readonly value?: string;
+}
+
+export function countersOf(data: CounterData | undefined): Counter[] {
+  const counters = [
+    { title: data?.title1, value: data?.value1 },
+    { title: data?.title2, value: data?.value2 },
+  ];
+  if (data?.title3 !== undefined) counters.push({ title: data.title3, value: data.value3 });
+  return counters;
+}
+
+/** The state's icon from its address, drawn as an image; a spinner until it has loaded. */
+function StateIcon({ address, size }: { readonly address?: string; readonly size: number }) {
+  const [loading, setLoading] = useState(true);
+  return (
+    <span className="state-card__icon" style={{ width: size, height: size }}>
+      {address && <img src={address} alt="" width={size} height={size} onLoad={() => setLoading(false)} onError={() => setLoading(false)} />}
+      {address && loading && <span className="state-card__spinner" role="progressbar" aria-label="Loading" />}
+    </span>
+  );
+}
+
+export interface OscDashboardViewProps {
+  readonly height: number;
+  readonly width: number;
+  readonly stateWiseSchemeModel: StateWiseSchemeModel;
+  readonly searchText: string;
+  readonly schemeId: string;
+  readonly onStateClick: (stateId: number | undefined) => void;
+}
+
+/** One card per state that matches the search; the cards open centres only for the one-stop-centre scheme. */
+export function OscDashboardView({ height, width, stateWiseSchemeModel, searchText, schemeId, onStateClick }: OscDashboardViewProps) {
+  const states = filterStates(stateWiseSchemeModel.result ?? [], searchText);
+  const opensCentres = schemeId === oneStopCentreSchemeId;
+  return (
+    <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
+      {states.map((state, index) => {
+        const content = (
+          <>
+            <span className="state-card__top">
+              <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+              <StateIcon address={state.stateIcon} size={height * 0.035} />
+            </span>
+            <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
+              {countersOf(state.counterData).map((counter, counterIndex) => (
+                <span key={counterIndex} className={`state-card__counter state-card__counter--${counterIndex % 2 === 0 ? 'even' : 'odd'}`}>
+                  <TextRegular text={counter.title ?? ''} size={height * 0.015} color="#828898" align="center" />
+                  <TextBold text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
+                </span>
+              ))}
+            </span>
+          </>
+        );
+        return (
+          <li key={state.stateId ?? `state-${index}`} className="state-card" style={{ marginInline: width * 0.06 }}>
+            {opensCentres ? (
+              <button type="button" className="state-card__panel state-card__panel--button" onClick={() => onStateClick(state.stateId)}>
+                {content}
+              </button>
+            ) : (
+              <div className="state-card__panel">{content}</div>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
