@@ -18,7 +18,7 @@ async function keepScreenshot(page: Page, name: string): Promise<void> {
 
 const dashboardTexts = {
   1: { region: 'Kalvori Public insights', card: /^Tolvenna/ },
-  2: { region: 'कलवोरी पब्लिक इनसाइट्स', card: /^Tolvenna/ },
+  2: { region: 'कलवोरी पब्लिक इनसाइट्स', card: /^तोलवेना/ },
 } as const;
 
 /** Signed in, past the version offer, then the Kalvori card of the campaign. */

@@ -19,18 +19,19 @@ function dataDir(): string {
 }
 
 /** A user with an access token, made straight in the server's database (as a finished sign-in would leave it). */
-export function createSignedInUser(profile: { name?: string; stateId?: number; districtId?: number } = {}): SignedInUser {
+export function createSignedInUser(profile: { name?: string; stateId?: number; districtId?: number; languageId?: number } = {}): SignedInUser {
   const db = openDatabase(dataDir());
   try {
     const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
     const userId = findOrCreateUserByMobile(db, mobile);
     const name = profile.name ?? 'Asha Verma';
-    db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?').run(
+    db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?, language = ? WHERE id = ?').run(
       name,
       'asha@example.in',
       profile.stateId ?? 27,
       profile.districtId ?? null,
       '0',
+      profile.languageId ?? 1,
       userId,
     );
     return { userId, mobile, token: issueToken(db, userId), name };
@@ -96,8 +97,33 @@ export async function openPastSplash(page: Page): Promise<void> {
 
 /** A signed-in user on the main frame. */
 export async function openSignedIn(page: Page, options: { languageId?: number; user?: SignedInUser } = {}): Promise<SignedInUser> {
-  const user = options.user ?? createSignedInUser();
+  const user = options.user ?? createSignedInUser({ languageId: options.languageId });
   await seedSignedInSession(page, user, options.languageId ?? 1);
   await openPastSplash(page);
   return user;
+}
+
+/** A user with an access token in the database of another reference server, one with its own data folder. */
+export function createSignedInUserIn(serverDataDir: string): SignedInUser {
+  const db = openDatabase(serverDataDir);
+  try {
+    const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+    const userId = findOrCreateUserByMobile(db, mobile);
+    const name = 'Asha Verma';
+    db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, gender = ? WHERE id = ?').run(name, 'asha@example.in', 27, '0', userId);
+    return { userId, mobile, token: issueToken(db, userId), name };
+  } finally {
+    db.close();
+  }
+}
+
+/** As `openSignedIn`, for the app served from another origin than the test's base URL. */
+export async function openSignedInAt(page: Page, baseUrl: string, user: SignedInUser): Promise<void> {
+  await seedSignedInSession(page, user);
+  await page.clock.install();
+  await page.goto(baseUrl);
+  await expect(page.locator('.splash__disc')).toBeVisible();
+  await page.clock.runFor(7_500);
+  await page.clock.resume();
+  await expect(page.locator('[data-route="splash_screen"]')).toHaveCount(0);
 }
