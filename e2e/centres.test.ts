@@ -30,7 +30,7 @@ test.describe('state-wise data', () => {
   test('lists the states of the one-stop-centre scheme and narrows them at every keystroke', async ({ page }) => {
     await openOneStopCentres(page);
     const search = page.getByRole('textbox', { name: 'Search state wise data' });
-    await expect(page.getByRole('button', { name: 'BOOK AN APPOINTMENT' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Book an appointment' })).toBeVisible();
     await expect(page.locator('.state-card__icon img').first()).toHaveJSProperty('complete', true);
     await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/states-en.png' });

@@ -32,7 +32,7 @@ test.describe('dashboard', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/dashboard-en.png' });
-    await page.getByRole('button', { name: 'CHAT WITH AI' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Chat with AI' }).scrollIntoViewIfNeeded();
     await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/dashboard-en-bottom.png' });
   });

@@ -16,7 +16,7 @@ function searchHint(languageId: number): string {
 }
 
 function bookingLabel(languageId: number): string {
-  return languageId === 2 ? 'अपॉइंटमेंट बुक करें' : 'Book an appointment'.toUpperCase();
+  return languageId === 2 ? 'अपॉइंटमेंट बुक करें' : 'Book an appointment';
 }
 
 /** A scheme's statistics state by state ("osc_dashboard_view"). */
@@ -55,7 +55,7 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommanSchemeMo
       {state.isOneStopCentreScheme && (
         <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
           <img src="assets/images/svg_book_appointment.svg" alt="" />
-          <TextBold text={bookingLabel(state.languageID)} size={height * 0.02} color="#FFFFFF" align="center" />
+          <TextBold text={bookingLabel(state.languageID)} size={height * 0.02} color="#FFFFFF" align="center" className="osc-dashboard__booking-label" />
         </button>
       )}
       <Call181Button languageId={state.languageID} top={height * 0.05} />

@@ -48,9 +48,9 @@ const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^$
 
 describe('NewDashboardView', () => {
   it.each([
-    [1, ['Kalvori Public insights', 'Miravesh Public Insights'], 'CHAT WITH AI'],
+    [1, ['Kalvori Public insights', 'Miravesh Public Insights'], 'Chat with AI'],
     [2, ['कलवोरी पब्लिक इनसाइट्स', 'मिरावेश पब्लिक इनसाइट्स'], 'एआई के साथ चैट करें'],
-    [3, ['', 'Miravesh Public Insights'], 'CHAT WITH AI'],
+    [3, ['', 'Miravesh Public Insights'], 'Chat with AI'],
   ])('language %i titles the groups %j and the chat button %s', (languageId, titles, chat) => {
     const taps = renderView(languageId);
     expect(screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent)).toEqual(titles);

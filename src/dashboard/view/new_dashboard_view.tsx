@@ -16,7 +16,7 @@ function miraveshTitle(languageId: number): string {
 }
 
 function chatButtonLabel(languageId: number): string {
-  return languageId === 2 ? 'एआई के साथ चैट करें' : 'Chat with AI'.toUpperCase();
+  return languageId === 2 ? 'एआई के साथ चैट करें' : 'Chat with AI';
 }
 
 const kalvoriImageIds = new Set([1, 2, 3]);
@@ -163,7 +163,7 @@ export function NewDashboardView(props: NewDashboardViewProps) {
         onClick={props.onChatButtonClick}
       >
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
-        <TextBold text={chatButtonLabel(languageId)} size={height * 0.02} color="#FFFFFF" align="center" />
+        <TextBold text={chatButtonLabel(languageId)} size={height * 0.02} color="#FFFFFF" align="center" className="new-dashboard-view__chat-label" />
       </button>
     </div>
   );
