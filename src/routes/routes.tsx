@@ -18,7 +18,7 @@ import { TakePledgeDownloadScreen } from '../take_pladge/TakePledgeDownloadScree
 import { TolvennaDashboard } from '../tolvenna_dashboard/TolvennaDashboard';
 import { UpdateProfile } from '../update_profile/UpdateProfile';
 import { CommanSchemeModel } from './comman_scheme_model';
-import { NoRoutePage } from './PlaceholderScreen';
+import { NoRoutePage } from './NoRoutePage';
 
 /** A route was asked for without the argument it needs; nothing is pushed. */
 export class RouteArgumentError extends Error {

@@ -1,0 +1,10 @@
+import './no_route_page.css';
+
+/** The page for a route name the table does not know. */
+export function NoRoutePage() {
+  return (
+    <main className="no-route-page">
+      <p>No routes defined</p>
+    </main>
+  );
+}
