@@ -80,7 +80,9 @@ test.describe('chatbot', () => {
     await expect(page.getByRole('textbox')).toHaveValue('');
     await page.screenshot({ path: '/tmp/chatbot-en.png' });
 
-    const chatId = await page.evaluate(() => JSON.parse(localStorage.getItem('UUID') ?? 'null') as string | null);
+    // The identifier is kept sealed with the access token, never in localStorage.
+    expect(await page.evaluate(() => localStorage.getItem('UUID'))).toBeNull();
+    const chatId = (JSON.parse(requests[0]?.body ?? '{}') as { chat_id?: string }).chat_id;
     expect(chatId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(requests.map((request) => request.endpoint)).toEqual(['initiateChat', 'botChat']);
     expect(requests.map((request) => request.contentType)).toEqual(['application/json', 'application/json']);

@@ -10,6 +10,7 @@ import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { seedLookups } from './seed/index.ts';
+import { addSecurityHeaders } from './security_headers.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT } from './settings.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms_gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
@@ -80,13 +81,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('userId', 0);
     app.addHook('onClose', async () => db.close());
 
+    addSecurityHeaders(app, options.publicBaseUrl);
     app.setErrorHandler(handleError);
     await app.register(formbody);
     await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD_BYTES } });
 
     const staticDir = options.staticDir !== undefined && isDirectory(options.staticDir) ? options.staticDir : undefined;
     if (staticDir !== undefined) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+      // The build writes .br and .gz beside each text file; phones on slow data get those.
+      await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', preCompressed: true });
     }
     app.setNotFoundHandler((request, reply) => answerNotFound(request, reply, staticDir !== undefined));
 

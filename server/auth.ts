@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { sendFailure } from './envelope.ts';
 
 declare module 'fastify' {
@@ -23,10 +23,16 @@ export function issueToken(db: Database, userId: number): string {
   return token;
 }
 
+// Every authorised request looks its token up: the statement is prepared once per database.
+const tokenLookups = new WeakMap<Database, Statement>();
+
 export function userIdForToken(db: Database, token: string): number | undefined {
-  const row = db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number }
-    | undefined;
+  let lookup = tokenLookups.get(db);
+  if (lookup === undefined) {
+    lookup = db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?');
+    tokenLookups.set(db, lookup);
+  }
+  const row = lookup.get(hashToken(token)) as { user_id: number } | undefined;
   return row?.user_id;
 }
 

@@ -25,8 +25,9 @@ export interface CounterRow {
 
 export type CounterData = Record<string, string>;
 
-// Counters are shown as the server's text, grouped the Indian way ("1,23,456").
-export const formatCount = (count: number) => count.toLocaleString('en-IN');
+// Counters are shown as the server's text, grouped the Indian way ("1,23,456"); one formatter, built once, is far cheaper than toLocaleString per call.
+const indianGrouping = new Intl.NumberFormat('en-IN');
+export const formatCount = (count: number) => indianGrouping.format(count);
 
 export class CounterReader {
   private readonly queries: ReadonlyMap<LiveCounter, Statement>;
@@ -37,29 +38,34 @@ export class CounterReader {
     );
   }
 
-  // stateCode undefined counts the whole country.
-  count(counter: CounterRow, stateCode?: number): number {
+  // stateCode undefined counts the whole country. `counted` keeps the live counts of one answer, so each runs once.
+  count(counter: CounterRow, stateCode?: number, counted = new Map<LiveCounter, number>()): number {
     const state = stateCode ?? null;
     if (counter.per_district !== null) {
-      return counter.per_district * this.live('districts', state);
+      return counter.per_district * this.live('districts', state, counted);
     }
     if (counter.live_counter !== null && isLiveCounter(counter.live_counter)) {
-      return this.live(counter.live_counter, state);
+      return this.live(counter.live_counter, state, counted);
     }
     throw new Error(`Unknown live counter "${counter.live_counter}"`);
   }
 
   // "title_1", "value_1", ... in the order the records list them.
-  counterData(counters: readonly CounterRow[], inHindi: boolean, stateCode?: number): CounterData {
+  // `counted` may be shared by every card of one answer, so each live count runs once per answer.
+  counterData(counters: readonly CounterRow[], inHindi: boolean, stateCode?: number, counted = new Map<LiveCounter, number>()): CounterData {
     const data: CounterData = {};
     counters.forEach((counter, index) => {
       data[`title_${index + 1}`] = inHindi ? counter.title_hindi : counter.title;
-      data[`value_${index + 1}`] = formatCount(this.count(counter, stateCode));
+      data[`value_${index + 1}`] = formatCount(this.count(counter, stateCode, counted));
     });
     return data;
   }
 
-  private live(counter: LiveCounter, state: number | null): number {
-    return this.queries.get(counter)!.get({ state }) as number;
+  private live(counter: LiveCounter, state: number | null, counted: Map<LiveCounter, number>): number {
+    const known = counted.get(counter);
+    if (known !== undefined) return known;
+    const count = this.queries.get(counter)!.get({ state }) as number;
+    counted.set(counter, count);
+    return count;
   }
 }

@@ -45,3 +45,25 @@ export function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'
   const userId = findOrCreateUserByMobile(app.db, mobileNo);
   return { userId, token: issueToken(app.db, userId) };
 }
+
+export type MultipartPart = readonly [name: string, value: string | { readonly filename: string; readonly content: Buffer }];
+
+export const MULTIPART_BOUNDARY = 'zarvelleTestBoundary';
+
+// A multipart/form-data body as the app's client sends it: text fields and file parts in order.
+export function multipartBody(parts: readonly MultipartPart[]): Buffer {
+  const pieces = parts.flatMap(([name, value]) =>
+    typeof value === 'string'
+      ? [Buffer.from(`--${MULTIPART_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)]
+      : [
+          Buffer.from(
+            `--${MULTIPART_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+          ),
+          value.content,
+          Buffer.from('\r\n'),
+        ],
+  );
+  return Buffer.concat([...pieces, Buffer.from(`--${MULTIPART_BOUNDARY}--\r\n`)]);
+}
+
+export const MULTIPART_CONTENT_TYPE = `multipart/form-data; boundary=${MULTIPART_BOUNDARY}`;

@@ -22,6 +22,8 @@ async function main(): Promise<void> {
     <MyApp services={{ navigator, toasts: toastHub, platform, settings }} toastHub={toastHub} />,
   );
   registerServiceWorker();
+  // Once the splash has painted, its seven seconds hide the fetching of the screens it leads to.
+  requestAnimationFrame(() => setTimeout(() => Routes.preloadSplashTargets(), 0));
 }
 
 void main();

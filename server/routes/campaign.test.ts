@@ -2,28 +2,9 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing.ts';
+import { createSignedInUser, multipartBody, MULTIPART_CONTENT_TYPE, startTestServer, type MultipartPart, type SignedInUser, type TestServer } from '../testing.ts';
 import { MAX_SELFIE_BYTES, NOT_A_PNG_MESSAGE, SELFIE_DIR, SELFIE_TOO_LARGE_MESSAGE, TOO_MANY_PARTS_MESSAGE, WRONG_USER_MESSAGE } from './campaign.ts';
 import { encodePng } from './png_fixtures.ts';
-
-type Part = readonly [name: string, value: string | { filename: string; content: Buffer }];
-
-const BOUNDARY = 'selfieBoundary';
-
-function multipartBody(parts: readonly Part[]): Buffer {
-  const pieces = parts.flatMap(([name, value]) =>
-    typeof value === 'string'
-      ? [Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`)]
-      : [
-          Buffer.from(
-            `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-          ),
-          value.content,
-          Buffer.from('\r\n'),
-        ],
-  );
-  return Buffer.concat([...pieces, Buffer.from(`--${BOUNDARY}--\r\n`)]);
-}
 
 describe('campaign endpoints', () => {
   let server: TestServer;
@@ -36,11 +17,11 @@ describe('campaign endpoints', () => {
 
   afterEach(() => server.close());
 
-  const upload = (parts: readonly Part[], token = user.token) =>
+  const upload = (parts: readonly MultipartPart[], token = user.token) =>
     server.app.inject({
       method: 'POST',
       url: '/api/v1/uploadSelfi',
-      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      headers: { authorization: token, 'content-type': MULTIPART_CONTENT_TYPE },
       payload: multipartBody(parts),
     });
   const storedFiles = () => (existsSync(join(server.dataDir, SELFIE_DIR)) ? readdirSync(join(server.dataDir, SELFIE_DIR)) : []);
@@ -108,7 +89,7 @@ describe('campaign endpoints', () => {
 
   it('uploadSelfi stores nothing for another user or without a valid token', async () => {
     const other = createSignedInUser(server.app, '9000000001');
-    const photo: Part = ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }];
+    const photo: MultipartPart = ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }];
 
     const forOther = await upload([['user_id', String(other.userId)], photo]);
     const withoutToken = await upload([['user_id', String(user.userId)], photo], 'null');

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { CounterReader, type CounterRow } from '../counters.ts';
+import { CounterReader, type CounterRow, type LiveCounter } from '../counters.ts';
 import { sendSuccess } from '../envelope.ts';
 import { prefersHindi } from './language.ts';
 
@@ -24,9 +24,10 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   const counters = new CounterReader(app.db);
   const selectGroups = app.db.prepare('SELECT code, definition, definition_hindi FROM scheme_groups');
   const selectSchemes = app.db.prepare('SELECT id, group_code, name, name_hindi, logo FROM schemes ORDER BY position, id');
+  // Every scheme's country counters in one query, grouped per scheme below.
   const selectCountryCounters = app.db.prepare(
-    `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
-     WHERE scheme_id = ? AND scope = 'country' ORDER BY position`,
+    `SELECT scheme_id, title, title_hindi, live_counter, per_district FROM scheme_counters
+     WHERE scope = 'country' ORDER BY scheme_id, position`,
   );
 
   app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
@@ -36,13 +37,20 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
       const group = definitions.get(code);
       return group === undefined ? null : inHindi ? group.definition_hindi : group.definition;
     };
+    const countersOfScheme = new Map<number, CounterRow[]>();
+    for (const counter of selectCountryCounters.all() as (CounterRow & { scheme_id: number })[]) {
+      const list = countersOfScheme.get(counter.scheme_id) ?? [];
+      list.push(counter);
+      countersOfScheme.set(counter.scheme_id, list);
+    }
+    const counted = new Map<LiveCounter, number>();
     const cards = (selectSchemes.all() as SchemeRow[]).map((scheme) => ({
       group: scheme.group_code,
       card: {
         id: scheme.id,
         scheme_name: inHindi ? scheme.name_hindi : scheme.name,
         scheme_logo: scheme.logo,
-        counter_data: counters.counterData(selectCountryCounters.all(scheme.id) as CounterRow[], inHindi),
+        counter_data: counters.counterData(countersOfScheme.get(scheme.id) ?? [], inHindi, undefined, counted),
       },
     }));
     const cardsOf = (group: GroupRow['code']) => cards.filter((entry) => entry.group === group).map((entry) => entry.card);

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
@@ -10,9 +10,17 @@ export const LANGUAGE_CHANGED_MESSAGE = 'Language changed successfully';
 export const APP_LANGUAGES: readonly number[] = [1, 2];
 export const HINDI = 2;
 
+// Asked on most reads: the statement is prepared once per database.
+const languageLookups = new WeakMap<Database, Statement>();
+
 // Statistics and names are answered in the language the user last chose.
 export function prefersHindi(db: Database, userId: number): boolean {
-  const row = db.prepare('SELECT language FROM users WHERE id = ?').get(userId) as { language: number } | undefined;
+  let lookup = languageLookups.get(db);
+  if (lookup === undefined) {
+    lookup = db.prepare('SELECT language FROM users WHERE id = ?');
+    languageLookups.set(db, lookup);
+  }
+  const row = lookup.get(userId) as { language: number } | undefined;
   return row?.language === HINDI;
 }
 

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState } from 'react';
+import { Suspense, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { AppServicesContext } from './context';
 import type { AppNavigator, NavigatorView, RouteEntry } from './navigator';
@@ -55,16 +55,69 @@ function changeView(update: () => void): void {
   for (const step of [transition.ready, transition.finished, transition.updateCallbackDone]) step.catch(() => {});
 }
 
+const focusableSelector = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Puts the focus on a dialog's first control, or on the dialog itself when it has none, unless it is already inside. */
+function moveFocusInto(layer: Element | null | undefined): void {
+  const dialog = layer?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
+  if (!dialog || dialog.contains(document.activeElement)) return;
+  const firstControl = dialog.querySelector<HTMLElement>(focusableSelector);
+  if (firstControl) {
+    firstControl.focus();
+    return;
+  }
+  dialog.tabIndex = -1;
+  dialog.focus();
+}
+
+/**
+ * Screen-reader and keyboard users must land in a dialog that opens and back on the control
+ * that opened it when it closes; the pages under a dialog are inert, so nothing else would take the focus.
+ */
+function useDialogFocus(view: NavigatorView, layers: RefObject<Map<number, HTMLElement>>, focusAtLastChange: RefObject<Element | null>): void {
+  const openers = useRef(new Map<number, Element | null>());
+  const previousTop = useRef<RouteEntry | undefined>(undefined);
+  const top = view.stack.at(-1);
+
+  useEffect(() => {
+    const left = previousTop.current;
+    previousTop.current = top;
+    if (left?.key === top?.key) return;
+    const onStack = new Set(view.stack.map((route) => route.key));
+    if (left?.isDialog && !onStack.has(left.key)) {
+      const opener = openers.current.get(left.key);
+      // An opener that has gone, or that lies under another dialog, is inert or detached: focus() does nothing then.
+      if (opener instanceof HTMLElement) opener.focus();
+    }
+    for (const key of openers.current.keys()) {
+      if (!onStack.has(key)) openers.current.delete(key);
+    }
+    if (top?.isDialog) {
+      if (!openers.current.has(top.key)) openers.current.set(top.key, focusAtLastChange.current);
+      moveFocusInto(layers.current.get(top.key));
+    }
+  }, [top, view.stack, layers, focusAtLastChange]);
+}
+
 /** Draws the root stack with its transitions; the navigator itself stays plain data. */
 export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator }) {
   const services = useContext(AppServicesContext);
   const [view, setView] = useState<NavigatorView>(navigator.getSnapshot());
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
 
+  const layers = useRef(new Map<number, HTMLElement>());
+  // Read before the change is drawn: once a dialog is drawn, the page under it is inert and has lost the focus.
+  const focusAtLastChange = useRef<Element | null>(null);
+
   useEffect(() => {
     setView(navigator.getSnapshot());
-    return navigator.subscribe(() => changeView(() => setView(navigator.getSnapshot())));
+    return navigator.subscribe(() => {
+      focusAtLastChange.current = document.activeElement;
+      changeView(() => setView(navigator.getSnapshot()));
+    });
   }, [navigator]);
+
+  useDialogFocus(view, layers, focusAtLastChange);
 
   const drawn = drawOrder(view, entered);
   const topDialogUnderneath = drawn.findLastIndex((item) => !item.route.isDialog && !item.covered && item.phase !== 'reverse');
@@ -95,6 +148,10 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
         return (
           <div
             key={route.key}
+            ref={(element) => {
+              if (element) layers.current.set(route.key, element);
+              return () => void layers.current.delete(route.key);
+            }}
             className={className}
             style={{ animationDuration: `${durationMs}ms` }}
             inert={covered || phase === 'reverse' || phase === 'behind'}
@@ -106,9 +163,12 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
               {route.isDialog ? (
                 <DialogBarrier route={route} navigator={navigator} />
               ) : services ? (
-                <RouteErrorBoundary services={services}>{route.build()}</RouteErrorBoundary>
+                // A screen whose code is still on its way shows the page's blank white layer.
+                <RouteErrorBoundary services={services}>
+                  <Suspense fallback={null}>{route.build()}</Suspense>
+                </RouteErrorBoundary>
               ) : (
-                route.build()
+                <Suspense fallback={null}>{route.build()}</Suspense>
               )}
             </CurrentRouteContext.Provider>
           </div>
@@ -122,8 +182,14 @@ function DialogBarrier({ route, navigator }: { readonly route: RouteEntry; reado
   const closeOnOutsideTap = (event: React.MouseEvent) => {
     if (event.target === event.currentTarget && route.barrierDismissible) navigator.removeRoute(route);
   };
+  // A control inside that used Escape itself (an open dropdown menu) marks it handled.
+  const closeOnEscape = (event: React.KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !route.barrierDismissible) return;
+    event.preventDefault();
+    navigator.removeRoute(route);
+  };
   return (
-    <div className="route__barrier" onClick={closeOnOutsideTap}>
+    <div className="route__barrier" onClick={closeOnOutsideTap} onKeyDown={closeOnEscape}>
       {route.build()}
     </div>
   );

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
 import { useViewState } from '../app/State';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { _BottomNavigationState } from './BottomNavigationState';
@@ -6,6 +8,11 @@ import './bottom_navigation.css';
 /** The signed-in user's home: the dashboard full screen and the floating action bar. */
 export function BottomNavigation() {
   const state = useViewState(() => new _BottomNavigationState());
+  const { languageID } = state;
+  // Until the store has answered, the dashboard's own choice stands.
+  useEffect(() => {
+    if (languageID !== undefined) applyDocumentLanguage(languageID);
+  }, [languageID]);
   return (
     <div className="bottom-navigation">
       <img className="bottom-navigation__background" src="assets/images/dashboard_back.png" alt="" />

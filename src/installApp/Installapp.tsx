@@ -17,7 +17,8 @@ export function Installapp({ versionControlModel }: { readonly versionControlMod
   const percent = Math.round(state.progress * 1000) / 10;
 
   return (
-    <main className="installapp">
+    // English in both languages, also over a Hindi dashboard.
+    <main className="installapp" lang="en">
       <HeaderBand title="Download and install updated app" onBack={() => state.back()} besideHelpline={false} />
       <div className="installapp__body">
         {state.downloading ? (

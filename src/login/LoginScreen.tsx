@@ -11,6 +11,7 @@ import { TextSemiXBold } from '../utils/text_semixbold';
 import { LoginScreenState, mobileNumberLabel } from './LoginScreenState';
 import { AccountFrame } from './view/account_frame';
 import { PrimaryButton } from './view/primary_button';
+import { secondaryTextGrey } from '../utils/readable_colors';
 import './login.css';
 
 export function LoginScreen() {
@@ -37,7 +38,7 @@ export function LoginScreen() {
           className="login-screen__intro"
           text="Enter your mobile number and we’ll send you an OTP to verify"
           size={height * 0.02}
-          color="#828898"
+          color={secondaryTextGrey}
           align="center"
         />
         <div className="login-screen__field">

@@ -10,6 +10,7 @@ import { TextBold } from '../utils/text_bold';
 import { TextSemiXBold } from '../utils/text_semixbold';
 import { _OtpScreenState, otpLength } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
+import { secondaryTextGrey, tealText } from '../utils/readable_colors';
 import './otp.css';
 
 export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
@@ -28,9 +29,9 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
     >
       <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
         <TextBold as="h2" text="OTP Verification" size={height * 0.03} color="#2B2E36" align="center" />
-        <TextSemiXBold as="p" className="otp-screen__intro" text="Enter 4 digit number send to" size={height * 0.021} color="#828898" align="center" />
+        <TextSemiXBold as="p" className="otp-screen__intro" text="Enter 4 digit number send to" size={height * 0.021} color={secondaryTextGrey} align="center" />
         <div className="otp-screen__mobile">
-          <TextBold text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color="#478990" align="center" />
+          <TextBold text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
           <button type="button" className="otp-screen__edit" aria-label="Edit mobile number" onClick={state.onEditMobileTap}>
             <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
           </button>

@@ -10,6 +10,9 @@ class MapStorage {
   setItem(key: string, value: string): void {
     this.entries.set(key, value);
   }
+  removeItem(key: string): void {
+    this.entries.delete(key);
+  }
   clear(): void {
     this.entries.clear();
   }

@@ -4,12 +4,13 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
 /** localStorage holding one entry per session key, each value as JSON text. */
 export class WebPreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'clear'>) {}
+  constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>) {}
 
   async getString(key: string): Promise<string | null> {
     const value = this.read(key);
@@ -27,6 +28,10 @@ export class WebPreferenceStore implements PreferenceStore {
 
   async setInt(key: string, value: number): Promise<void> {
     this.storage.setItem(key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(key);
   }
 
   /** The app owns its origin, so every entry goes. */

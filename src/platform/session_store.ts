@@ -21,8 +21,11 @@ export const SessionKeys = {
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
-/** Keys that hold a secret and therefore live in protected credential storage. */
-const protectedKeys: ReadonlySet<string> = new Set([SessionKeys.deviceToken]);
+/**
+ * Keys that hold a secret and therefore live in protected credential storage: the access token,
+ * and the chat identifier, which alone opens the conversation on the chatbot service.
+ */
+const protectedKeys: ReadonlySet<string> = new Set([SessionKeys.deviceToken, SessionKeys.uuid]);
 
 /**
  * The session store: one interface over the preference store and the credential storage,
@@ -34,8 +37,9 @@ export class SessionStore {
     private readonly credentials: CredentialStorage,
   ) {}
 
-  getString(key: SessionKey): Promise<string | null> {
-    return protectedKeys.has(key) ? this.credentials.read(key) : this.preferences.getString(key);
+  async getString(key: SessionKey): Promise<string | null> {
+    if (!protectedKeys.has(key)) return this.preferences.getString(key);
+    return (await this.credentials.read(key)) ?? (await this.moveIntoProtectedStorage(key));
   }
 
   setString(key: SessionKey, value: string): Promise<void> {
@@ -48,6 +52,15 @@ export class SessionStore {
 
   setInt(key: SessionKey, value: number): Promise<void> {
     return this.preferences.setInt(key, value);
+  }
+
+  /** A value an earlier build kept in the clear is sealed and its clear copy removed, so the user keeps it. */
+  private async moveIntoProtectedStorage(key: SessionKey): Promise<string | null> {
+    const clearValue = await this.preferences.getString(key);
+    if (clearValue === null) return null;
+    await this.credentials.write(key, clearValue);
+    await this.preferences.remove(key);
+    return clearValue;
   }
 
   /** Removes every key, the protected ones included. */

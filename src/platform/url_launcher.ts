@@ -14,6 +14,17 @@ export function isLaunchableAddress(address: string): boolean {
   }
 }
 
+/** A web page or file address (http or https); what a server may hand out as a document or an image. */
+export function isWebAddress(address: string | undefined): address is string {
+  if (address === undefined) return false;
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The parts of `window` the launcher needs; the real one fits. */
 export type LauncherWindow = Pick<Window, 'open'> & { readonly document: Pick<Document, 'createElement' | 'body'> };
 

@@ -1,24 +1,40 @@
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
-import { Bookappointment } from '../book_appointment/Bookappointment';
-import { BottomNavigation } from '../bottom_navigation/BottomNavigation';
-import { ChatBotScreen } from '../chatbot/ChatBotScreen';
-import { CreateProfile } from '../create_profile/CreateProfile';
-import { Installapp } from '../installApp/Installapp';
 import { VersionControlModel } from '../installApp/model/version_control_model';
-import { LoginScreen } from '../login/LoginScreen';
 import { LoginModel } from '../login/model/login_model';
-import { OscDetail } from '../osc_detail/OscDetail';
-import { OtpScreen } from '../otp/OtpScreen';
 import { NewSplashScreen } from '../splash/NewSplashScreen';
-import { OscDashboardScreen } from '../state_wise_scheme_data/OscDashboardScreen';
 import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
-import { TakePleadge } from '../take_pladge/TakePleadge';
-import { TakePledgeDownloadScreen } from '../take_pladge/TakePledgeDownloadScreen';
-import { TolvennaDashboard } from '../tolvenna_dashboard/TolvennaDashboard';
-import { UpdateProfile } from '../update_profile/UpdateProfile';
 import { CommanSchemeModel } from './comman_scheme_model';
 import { NoRoutePage } from './NoRoutePage';
+
+interface LazyScreen<P> {
+  readonly Screen: ComponentType<P>;
+  /** Fetches the screen's code ahead of its first push. */
+  readonly preload: () => Promise<unknown>;
+}
+
+// Every screen but the splash is its own chunk, fetched on first use, so the first screen loads only its own code.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => (loading ??= load());
+  return { Screen: lazy(() => preload().then((Screen) => ({ default: Screen }))), preload };
+}
+
+const loginScreen = lazyScreen(() => import('../login/LoginScreen').then((module) => module.LoginScreen));
+const mainFrame = lazyScreen(() => import('../bottom_navigation/BottomNavigation').then((module) => module.BottomNavigation));
+const LoginScreen = loginScreen.Screen;
+const BottomNavigation = mainFrame.Screen;
+const OtpScreen = lazyScreen(() => import('../otp/OtpScreen').then((module) => module.OtpScreen)).Screen;
+const CreateProfile = lazyScreen(() => import('../create_profile/CreateProfile').then((module) => module.CreateProfile)).Screen;
+const ChatBotScreen = lazyScreen(() => import('../chatbot/ChatBotScreen').then((module) => module.ChatBotScreen)).Screen;
+const OscDetail = lazyScreen(() => import('../osc_detail/OscDetail').then((module) => module.OscDetail)).Screen;
+const OscDashboardScreen = lazyScreen(() => import('../state_wise_scheme_data/OscDashboardScreen').then((module) => module.OscDashboardScreen)).Screen;
+const Installapp = lazyScreen(() => import('../installApp/Installapp').then((module) => module.Installapp)).Screen;
+const UpdateProfile = lazyScreen(() => import('../update_profile/UpdateProfile').then((module) => module.UpdateProfile)).Screen;
+const Bookappointment = lazyScreen(() => import('../book_appointment/Bookappointment').then((module) => module.Bookappointment)).Screen;
+const TolvennaDashboard = lazyScreen(() => import('../tolvenna_dashboard/TolvennaDashboard').then((module) => module.TolvennaDashboard)).Screen;
+const TakePleadge = lazyScreen(() => import('../take_pladge/TakePleadge').then((module) => module.TakePleadge)).Screen;
+const TakePledgeDownloadScreen = lazyScreen(() => import('../take_pladge/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen)).Screen;
 
 /** A route was asked for without the argument it needs; nothing is pushed. */
 export class RouteArgumentError extends Error {
@@ -80,6 +96,12 @@ const routeTable: readonly RouteDefinition<unknown>[] = [
 ];
 
 export const Routes = {
+  /** Fetches the screens the splash leads to (login, main frame), so they are there when it ends. */
+  preloadSplashTargets(): void {
+    void loginScreen.preload();
+    void mainFrame.preload();
+  },
+
   /** The page route for a requested name; throws `RouteArgumentError` when its argument is missing or of another type. */
   generateRoute(settings: RouteSettings): PageRoute {
     const definition = routeTable.find((candidate) => candidate.name === settings.name);

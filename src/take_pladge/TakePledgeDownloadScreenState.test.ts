@@ -89,9 +89,13 @@ describe('_TakePledgeDownloadScreenState', () => {
     expect(second.typedText).toBe('I');
   });
 
-  it('opens nothing for a certificate address that does not parse', async () => {
-    const state = await open(new TakePledgeModel(true, 'ok', new Result('not an address', '1')));
-    await state._redirectToUrl('not an address');
-    expect(services.platform.urlLauncher.launched).toEqual([]);
-  });
+  it.each(['not an address', 'javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'tel:5550100', 'intent://scan#Intent;end'])(
+    'opens nothing for the certificate address %s',
+    async (address) => {
+      const state = await open(new TakePledgeModel(true, 'ok', new Result(address, '1')));
+      state.onDownloadTap();
+      await flushMicrotasks();
+      expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { labelsFor } from '../app/language';
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session_store';
+import { isWebAddress } from '../platform/url_launcher';
 import type { TakePledgeModel } from './model/take_pledge_model';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge_text';
 
@@ -79,14 +80,10 @@ export class _TakePledgeDownloadScreenState extends State {
     if (link !== undefined) void this._redirectToUrl(link);
   }
 
-  /** The certificate opens outside the app; an address that does not parse opens nothing. */
+  /** The certificate opens outside the app; only a web address is opened. */
   async _redirectToUrl(address: string): Promise<void> {
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      return;
-    }
+    if (!isWebAddress(address)) return;
+    const url = new URL(address);
     try {
       await this.context.platform.urlLauncher.launch(url.href);
     } catch {

@@ -70,9 +70,10 @@ export class _UpdateProfileState extends ProfileFormState {
       session.getString(SessionKeys.userDistrictId),
     ]);
     this.setState(() => {
-      this.nameController.text = name ?? 'null';
-      this.mobileController.text = mobile ?? 'null';
-      this.emailController.text = email ?? 'null';
+      // The stored values fill the fields only where the user has not typed yet.
+      this.nameController.text ||= name ?? 'null';
+      this.mobileController.text ||= mobile ?? 'null';
+      this.emailController.text ||= email ?? 'null';
       if (gender === null || !decimalInteger.test(gender)) return;
       this.gender = Number(gender);
       this.selectedStateId = stateId ?? '';

@@ -1,6 +1,7 @@
 import { useContext } from 'react';
 import { AppServicesContext } from '../app/context';
 import { TextBold } from './text_bold';
+import { tealText } from './readable_colors';
 import './cal_181_button.css';
 
 export const helplineAddress = 'tel://181';
@@ -34,7 +35,7 @@ export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
       {label && <TextBold text={label} size={14} color="#2B2E36" align="center" />}
       <span className="call-181-button__number">
         <img className="call-181-button__icon" src="assets/images/svg_call.svg" alt="" height={24} />
-        <TextBold text="181" size={16} color="#478990" align="center" />
+        <TextBold text="181" size={16} color={tealText} align="center" />
       </span>
     </button>
   );

@@ -1,6 +1,7 @@
 import { CardTextInput } from './card_text_input';
 import type { FieldChangeHandler } from './field_card';
 import type { TextEditingController } from './text_editing_controller';
+import { secondaryTextGrey } from './readable_colors';
 
 export interface MultiLineTextFieldProps {
   readonly label: string;
@@ -12,5 +13,5 @@ export interface MultiLineTextFieldProps {
 
 /** A text area that grows from two to ten lines, then scrolls. */
 export function MultiLineTextField(props: MultiLineTextFieldProps) {
-  return <CardTextInput {...props} weight={500} multiline textColor="#2B2E36" labelSize={16} labelColor="#828898" />;
+  return <CardTextInput {...props} weight={500} multiline textColor="#2B2E36" labelSize={16} labelColor={secondaryTextGrey} />;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type TestServer } from '../../app/testing/http_test_server';
-import { createTestServices, mountState, type TestServices } from '../../app/testing/test_services';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../app/testing/test_services';
 import type { BookingData } from '../book_appointment_data';
 import { pdfUrl, requestsTo, startBookingServer } from '../testing/booking_test_server';
 import { allTimeSlots, MoreDetailsFormState } from './MoreDetailsFormState';
@@ -179,6 +179,21 @@ describe('MoreDetailsFormState.formValidation', () => {
     state._redirectToUrl(state.appointmentFileUrl);
     await vi.waitFor(() => expect(services.platform.urlLauncher.launched).toEqual([pdfUrl]));
   });
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'tel:5550100', 'intent://scan#Intent;end'])(
+    'opens nothing for the appointment file address %s',
+    async (address) => {
+      server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl: address } }));
+      const state = await openStep2();
+      fillStep2(state);
+      await submit(state);
+      await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
+
+      state._redirectToUrl(state.appointmentFileUrl);
+      await flushMicrotasks();
+      expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+    },
+  );
 
   it.each([
     ['a refusal', jsonResponse({ isSuccess: false, message: 'Appointment date cannot be in the past' }, { status: 400 }), ['Appointment date cannot be in the past']],

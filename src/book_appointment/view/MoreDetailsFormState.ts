@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
 import { SessionKeys } from '../../platform/session_store';
+import { isWebAddress } from '../../platform/url_launcher';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { CommonMethods } from '../../utils/CommanMethods';
 import { DropDownModel } from '../../utils/dropdown_model';
@@ -270,7 +271,7 @@ export class MoreDetailsFormState extends State {
     if (model.message !== undefined) this.context.toasts.show(model.message);
   }
 
-  /** Opens the appointment file outside the app; the system shows or saves it. */
+  /** Opens the appointment file outside the app; the system shows or saves it. Only a web address is opened. */
   _redirectToUrl = (address: string): void => {
     let url: URL;
     try {
@@ -278,7 +279,7 @@ export class MoreDetailsFormState extends State {
     } catch {
       return;
     }
-    void this.context.platform.urlLauncher.launch(url.href);
+    if (isWebAddress(url.href)) void this.context.platform.urlLauncher.launch(url.href);
   };
 
   private raise(field: MoreField, message: string | null): void {

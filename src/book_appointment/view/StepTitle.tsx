@@ -1,5 +1,6 @@
 import { TextBold } from '../../utils/text_bold';
 import { TextSemiBold } from '../../utils/text_semi_bold';
+import { tealText } from '../../utils/readable_colors';
 
 /** A step's heading with its small step badge at the right. */
 export function StepTitle({ id, title, step, height }: { readonly id: string; readonly title: string; readonly step: string; readonly height: number }) {
@@ -7,7 +8,7 @@ export function StepTitle({ id, title, step, height }: { readonly id: string; re
     <div className="booking-form__title-row">
       <TextBold as="h2" id={id} text={title} size={height * 0.024} color="#2B2E36" align="left" />
       <span className="booking-form__badge">
-        <TextSemiBold text={step} size={height * 0.017} color="#478990" align="center" />
+        <TextSemiBold text={step} size={height * 0.017} color={tealText} align="center" />
       </span>
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
+import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
 import { labelsFor } from '../../app/language';
 import { scaledFontSize } from '../../app/screen_size';
 import { TextBold } from '../../utils/text_bold';
@@ -7,6 +7,7 @@ import { useControllerText, type TextEditingController } from '../../utils/text_
 import type { LiveMessage } from '../live_message';
 import type { MessageModel } from '../model/message_model';
 import { _formatTime } from './format_time';
+import { textRuns } from './text_runs';
 import './chat_view.css';
 
 interface ChatTexts {
@@ -54,7 +55,7 @@ const MessageRow = memo(function MessageRow({ message, height, width }: { readon
       <div className={`chat-bubble chat-bubble--${side}`} style={bubbleStyle}>
         {message.text !== '' && (
           <span className="chat-bubble__text" style={{ fontSize: scaledFontSize(height * 0.02) }}>
-            {message.text}
+            {textRuns(message.text)}
           </span>
         )}
         <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>
@@ -91,6 +92,7 @@ function MessageField({ controller, hint, height }: { readonly controller: TextE
 /** The chatbot screen: header, the conversation resting at its bottom, the message field and the disclaimer. */
 export function ChatView({ height, width, messages, controller, onSend, onBack, language, liveAnswer }: ChatViewProps) {
   const texts = labelsFor(language, englishTexts, hindiTexts);
+  const titleId = useId();
   const liveKey = liveAnswer.key;
   const sizes = { height, width };
   // Oldest first in the document, so screen readers and the log read in time order.
@@ -101,10 +103,10 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
         <button type="button" className="chat__back" aria-label="Back" onClick={onBack} style={{ width: height * 0.05, height: height * 0.05 }}>
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
-        <TextBold as="h1" text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
+        <TextBold as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
       </header>
       {/* Busy while an answer grows, so screen readers announce it once, whole. */}
-      <div className="chat__log" role="log" aria-busy={liveKey !== null}>
+      <div className="chat__log" role="log" aria-labelledby={titleId} aria-busy={liveKey !== null}>
         <div className="chat__messages">
           {rows.map((message) =>
             message.key === liveKey ? (

@@ -4,6 +4,7 @@ import { TextRegular } from '../../utils/text_regular';
 import type { DashboardModel, Kalvori, Miravesh } from '../model/dashboard_model';
 import type { PageController } from '../page_controller';
 import { PageIndicator, SchemeCarousel } from './scheme_carousel';
+import { secondaryTextGrey } from '../../utils/readable_colors';
 import './new_dashboard_view.css';
 
 const kalvoriColor = '#123B59';
@@ -73,7 +74,7 @@ function SchemeCard({ height, width, image, name, color, counters, onTap }: Sche
       <span className="scheme-card__body">
         {counters.map((counter, index) => (
           <span key={index} className="scheme-card__row">
-            <TextRegular text={counter.title ?? ''} size={height * 0.017} color="#828898" align="left" />
+            <TextRegular text={counter.title ?? ''} size={height * 0.017} color={secondaryTextGrey} align="left" />
             <TextBold text={counter.value ?? ''} size={height * 0.02} color="#1565C0" align="right" />
           </span>
         ))}

@@ -12,7 +12,7 @@ export function SelectLanguageDialog({ state }: { readonly state: DashboardScree
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const { height, width } = useScreenSize();
   return (
-    <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-label={selectLanguageLabel}>
+    <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-label={selectLanguageLabel} lang="en">
       <div style={{ height: width * 0.05 }} />
       <CustomDropDown
         choices={state.languageList}

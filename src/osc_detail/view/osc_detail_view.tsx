@@ -3,6 +3,7 @@ import { TextBold } from '../../utils/text_bold';
 import { TextRegular } from '../../utils/text_regular';
 import type { Result, StateWiseOSCModel } from '../model/state_wise_osc_model';
 import { MySeparator } from './my_seprater';
+import { orangeText } from '../../utils/readable_colors';
 import './osc_detail_view.css';
 
 interface OscDetailLabels {
@@ -54,12 +55,12 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
       {(stateWiseOSCModel.result ?? []).map((centre, index) => (
         <li key={index} className="centre-card">
           <div className="centre-card__content">
-            <TextBold text={labels.name} size={height * 0.018} color="#F49044" align="left" />
+            <TextBold text={labels.name} size={height * 0.018} color={orangeText} align="left" />
             <TextBold as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
             <div className="centre-card__separator">
               <MySeparator thickness={1} color="#D5D8DE" />
             </div>
-            <TextBold text={labels.address} size={height * 0.018} color="#F49044" align="left" />
+            <TextBold text={labels.address} size={height * 0.018} color={orangeText} align="left" />
             <TextRegular text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
           </div>
           {centre.oscLatlong ? (

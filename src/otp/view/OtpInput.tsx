@@ -42,7 +42,8 @@ function OtpBox({ index, controller, focusNode, onInput }: OtpBoxProps) {
         className="otp-input__digit"
         type="text"
         inputMode="numeric"
-        autoComplete="off"
+        // The phone offers the code from the SMS on the first box only.
+        autoComplete={index === 0 ? 'one-time-code' : 'off'}
         maxLength={1}
         aria-label={`OTP digit ${index + 1}`}
         value={text}

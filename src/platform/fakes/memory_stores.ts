@@ -23,6 +23,10 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.values.set(key, JSON.stringify(value));
   }
 
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
   async clear(): Promise<void> {
     this.values.clear();
   }

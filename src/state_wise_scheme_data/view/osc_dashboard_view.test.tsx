@@ -61,4 +61,16 @@ describe('OscDashboardView', () => {
       expect(onStateClick).toHaveBeenCalledWith(9);
     }
   });
+
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///etc/passwd', 'blob:https://server/1'])('draws no state icon from %s', (address) => {
+    const withIcon = (icon: string) =>
+      StateWiseSchemeModel.fromJson(requireJsonObject({ isSuccess: true, result: [{ state_id: 9, state_name: 'Uttar Pradesh', state_icon: icon }] }));
+    const { container, rerender } = render(
+      <OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon('https://server/icons/9.svg')} searchText="" schemeId="1" onStateClick={vi.fn()} />,
+    );
+    expect(container.querySelector('.state-card__icon img')?.getAttribute('src')).toBe('https://server/icons/9.svg');
+
+    rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon(address)} searchText="" schemeId="1" onStateClick={vi.fn()} />);
+    expect(container.querySelector('.state-card__icon img')).toBeNull();
+  });
 });

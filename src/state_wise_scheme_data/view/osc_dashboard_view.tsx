@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { isWebAddress } from '../../platform/url_launcher';
 import { TextBold } from '../../utils/text_bold';
 import { TextRegular } from '../../utils/text_regular';
 import { TextSemiBold } from '../../utils/text_semi_bold';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
 import type { CounterData, Result, StateWiseSchemeModel } from '../model/state_wise_scheme_model';
+import { secondaryTextGrey } from '../../utils/readable_colors';
 import './osc_dashboard_view.css';
 
 /** The states whose name contains the filter, ignoring case, in server order. */
@@ -26,13 +28,14 @@ export function countersOf(data: CounterData | undefined): Counter[] {
   return counters;
 }
 
-/** The state's icon from its address, drawn as an image; a spinner until it has loaded. */
+/** The state's icon from its web address, drawn as an image; a spinner until it has loaded. Any other address draws nothing. */
 function StateIcon({ address, size }: { readonly address?: string; readonly size: number }) {
   const [loading, setLoading] = useState(true);
+  const drawn = isWebAddress(address);
   return (
     <span className="state-card__icon" style={{ width: size, height: size }}>
-      {address && <img src={address} alt="" width={size} height={size} onLoad={() => setLoading(false)} onError={() => setLoading(false)} />}
-      {address && loading && <span className="state-card__spinner" role="progressbar" aria-label="Loading" />}
+      {drawn && <img src={address} alt="" width={size} height={size} onLoad={() => setLoading(false)} onError={() => setLoading(false)} />}
+      {drawn && loading && <span className="state-card__spinner" role="progressbar" aria-label="Loading" />}
     </span>
   );
 }
@@ -46,41 +49,61 @@ export interface OscDashboardViewProps {
   readonly onStateClick: (stateId: number | undefined) => void;
 }
 
-/** One card per state that matches the search; the cards open centres only for the one-stop-centre scheme. */
+interface StateCardProps {
+  readonly state: Result;
+  readonly height: number;
+  readonly opensCentres: boolean;
+  readonly onStateClick: (stateId: number | undefined) => void;
+}
+
+/** One state's card; memoised, so a keystroke in the search redraws none of them. */
+const StateCardContent = memo(function StateCardContent({ state, height, opensCentres, onStateClick }: StateCardProps) {
+  const content = (
+    <>
+      <span className="state-card__top">
+        <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+        <StateIcon address={state.stateIcon} size={height * 0.035} />
+      </span>
+      <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
+        {countersOf(state.counterData).map((counter, counterIndex) => (
+          <span key={counterIndex} className={`state-card__counter state-card__counter--${counterIndex % 2 === 0 ? 'even' : 'odd'}`}>
+            <TextRegular text={counter.title ?? ''} size={height * 0.015} color={secondaryTextGrey} align="center" />
+            <TextBold text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
+          </span>
+        ))}
+      </span>
+    </>
+  );
+  return opensCentres ? (
+    <button type="button" className="state-card__panel state-card__panel--button" onClick={() => onStateClick(state.stateId)}>
+      {content}
+    </button>
+  ) : (
+    <div className="state-card__panel">{content}</div>
+  );
+});
+
+/**
+ * One card per state that matches the search; the cards open centres only for the one-stop-centre scheme.
+ * Every card stays mounted and the search only hides the others, so a keystroke changes attributes, not cards.
+ */
 export function OscDashboardView({ height, width, stateWiseSchemeModel, searchText, schemeId, onStateClick }: OscDashboardViewProps) {
-  const states = filterStates(stateWiseSchemeModel.result ?? [], searchText);
+  const states = stateWiseSchemeModel.result ?? [];
+  const shown = new Set(filterStates(states, searchText));
   const opensCentres = schemeId === oneStopCentreSchemeId;
+  // The screen hands a new callback on every redraw; the cards keep one that calls the latest.
+  const latestOnStateClick = useRef(onStateClick);
+  useLayoutEffect(() => {
+    latestOnStateClick.current = onStateClick;
+  });
+  const openState = useCallback((stateId: number | undefined) => latestOnStateClick.current(stateId), []);
   return (
     <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
-      {states.map((state, index) => {
-        const content = (
-          <>
-            <span className="state-card__top">
-              <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
-              <StateIcon address={state.stateIcon} size={height * 0.035} />
-            </span>
-            <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
-              {countersOf(state.counterData).map((counter, counterIndex) => (
-                <span key={counterIndex} className={`state-card__counter state-card__counter--${counterIndex % 2 === 0 ? 'even' : 'odd'}`}>
-                  <TextRegular text={counter.title ?? ''} size={height * 0.015} color="#828898" align="center" />
-                  <TextBold text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
-                </span>
-              ))}
-            </span>
-          </>
-        );
-        return (
-          <li key={state.stateId ?? `state-${index}`} className="state-card" style={{ marginInline: width * 0.06 }}>
-            {opensCentres ? (
-              <button type="button" className="state-card__panel state-card__panel--button" onClick={() => onStateClick(state.stateId)}>
-                {content}
-              </button>
-            ) : (
-              <div className="state-card__panel">{content}</div>
-            )}
-          </li>
-        );
-      })}
+      {states.map((state, index) => (
+        <li key={state.stateId ?? `state-${index}`} className="state-card" style={{ marginInline: width * 0.06 }} hidden={!shown.has(state)}>
+          <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} />
+        </li>
+      ))}
     </ul>
   );
 }

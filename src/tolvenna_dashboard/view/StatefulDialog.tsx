@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { applyDocumentLanguage } from '../../app/language';
 import { useViewState } from '../../app/State';
 import { TextBold } from '../../utils/text_bold';
 import { _StatefuldialogState, framePath } from './StatefuldialogState';
@@ -29,6 +30,7 @@ export function StatefulDialog({ close }: StatefulDialogProps) {
   const state = useViewState(() => new _StatefuldialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
   const label = state.buttonLabel;
+  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
 
   return (
     <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label="Selfie">

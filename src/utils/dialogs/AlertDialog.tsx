@@ -10,7 +10,7 @@ export function AlertDialog({ message, onOk }: AlertDialogProps) {
   const titleId = useId();
   const messageId = useId();
   return (
-    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" lang="en" aria-labelledby={titleId} aria-describedby={messageId}>
       <h2 id={titleId} className="alert-dialog__title">
         Zarvelle
       </h2>

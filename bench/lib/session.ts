@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
+import { issueToken } from '../../server/auth.ts';
+import { openDatabase } from '../../server/db.ts';
+import { findOrCreateUserByMobile } from '../../server/users.ts';
+import { seedSignedInSession, type SignedInUser } from '../../e2e/session.ts';
+
+export type { SignedInUser };
+
+/** Users with access tokens, made straight in the server's database as finished sign-ins would leave them. */
+export function createSignedInUsers(dataDir: string, count: number, profile: { stateId: number; districtId: number | null }): SignedInUser[] {
+  const db = openDatabase(dataDir);
+  try {
+    const update = db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?');
+    return db.transaction(() =>
+      Array.from({ length: count }, () => {
+        const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+        const userId = findOrCreateUserByMobile(db, mobile);
+        const name = 'Asha Verma';
+        update.run(name, 'asha@example.in', profile.stateId, profile.districtId, '0', userId);
+        return { userId, mobile, token: issueToken(db, userId), name };
+      }),
+    )();
+  } finally {
+    db.close();
+  }
+}
+
+/** Opens the app signed in and skips the seven-second splash with a fake clock, then lets time run again. */
+export async function openSignedIn(page: Page, user: SignedInUser, extraPreferences: Record<string, string> = {}): Promise<void> {
+  await seedSignedInSession(page, user);
+  if (Object.keys(extraPreferences).length > 0) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+    }, extraPreferences);
+  }
+  await page.clock.install();
+  await page.goto('/');
+  await page.locator('.splash__disc').waitFor({ timeout: 60_000 });
+  await page.clock.runFor(7_500);
+  await page.clock.resume();
+  await page.locator('[data-route="bottom_navigation_screen"]').waitFor({ timeout: 60_000 });
+  await page.locator('[data-route="splash_screen"]').waitFor({ state: 'detached', timeout: 60_000 });
+}
+
+/** The top route has finished coming in. */
+export async function settled(page: Page, routeName: string): Promise<void> {
+  await page.locator(`.navigator > [data-route="${routeName}"].route--idle`).waitFor({ timeout: 60_000 });
+}

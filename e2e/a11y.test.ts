@@ -1,0 +1,454 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { expect, seedSessionStore, test, topRoute } from './fixtures';
+import { openPastSplash, openSignedIn } from './session';
+
+type Language = 'en' | 'hi';
+const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const newVersionText = 'A new version of the application has been found, please update.';
+
+/** Texts the screens show in each language, used to reach them through their own controls. */
+const texts = {
+  en: {
+    region: 'Kalvori Public insights',
+    fullName: 'Full name*',
+    mobile: 'Mobile number*',
+    address: 'Address*',
+    pinCode: 'Pin Code*',
+    state: 'State*',
+    district: 'District*',
+    centre: 'OSC Center*',
+    language: 'Language for communication',
+    next: 'Next',
+    bookButton: /^Book an appointment$/i,
+    pledgeLanguage: 'Select language*',
+    pledgeChoice: 'English',
+    submit: 'Submit',
+    pledge: 'I Pledge',
+    chatField: 'Type your message here',
+    profileName: 'Name*',
+  },
+  hi: {
+    region: 'कलवोरी पब्लिक इनसाइट्स',
+    fullName: 'पूरा नाम*',
+    mobile: 'मोबाइल नंबर*',
+    address: 'पता*',
+    pinCode: 'पिन कोड*',
+    state: 'राज्य*',
+    district: 'ज़िला*',
+    centre: 'ओएससी केंद्र*',
+    language: 'संचार के लिए भाषा',
+    next: 'अगला करें',
+    bookButton: /^अपॉइंटमेंट बुक करें$/,
+    pledgeLanguage: 'भाषा चुने*',
+    pledgeChoice: 'Hindi',
+    submit: 'सबमिट करें',
+    pledge: 'मैं प्रतिज्ञा करता हूँ',
+    chatField: 'यहाँ आपके संदेश लिखें',
+    profileName: 'नाम*',
+  },
+} as const;
+
+interface Visit {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly language: Language;
+  /** Console problems the visit causes on purpose (a refused connection) are taken back with this. */
+  readonly forgive: (pattern: RegExp) => void;
+}
+
+interface Screen {
+  readonly name: string;
+  /** Reaches the screen through the app and waits until it shows its data. */
+  readonly open: (visit: Visit) => Promise<void>;
+  /** Whether the screen shows its labels in the chosen language; the others are English in both. */
+  readonly followsLanguage: boolean;
+}
+
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+}
+
+async function closeVersionDialog(page: Page): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'version_control_dialog');
+  await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+}
+
+async function openMainFrame({ page, language }: Visit): Promise<void> {
+  await openSignedIn(page, { languageId: languageIds[language] });
+  await closeVersionDialog(page);
+  await expect(page.getByRole('region', { name: texts[language].region }).getByRole('button').first()).toContainText(/\d/);
+}
+
+/** A language left in the store by an earlier run, for the screens before sign-in. */
+async function seedLanguage({ page, language }: Visit): Promise<void> {
+  await seedSessionStore(page, { SelectedLanguage: languageIds[language] });
+}
+
+/** Signs in with a fresh number and returns the one-time password the server answered with. */
+async function reachOtp(visit: Visit): Promise<string> {
+  const { page } = visit;
+  await seedLanguage(visit);
+  await openPastSplash(page);
+  await page.getByLabel('*Mobile Number').fill(`8${String(Date.now()).slice(-9)}`);
+  const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
+  await page.getByRole('button', { name: 'Login' }).click();
+  const otp = String((await (await signIn).json()).result.otp);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
+  await expect(page.getByLabel('OTP digit 1')).toBeFocused();
+  return otp;
+}
+
+async function openStateWiseData(visit: Visit): Promise<void> {
+  await openMainFrame(visit);
+  await visit.page.getByRole('region', { name: texts[visit.language].region }).getByRole('button').first().click();
+  await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+  await expect(visit.page.getByRole('listitem').first()).toBeVisible();
+}
+
+const booking = (page: Page) => page.locator('[data-route="book_appointment"]');
+
+async function choose(page: Page, combobox: string, option: string): Promise<void> {
+  await booking(page).getByRole('combobox', { name: combobox, exact: true }).click();
+  await booking(page).getByRole('option', { name: option, exact: true }).click();
+}
+
+async function openBooking(visit: Visit): Promise<void> {
+  await openStateWiseData(visit);
+  await visit.page.getByRole('button', { name: texts[visit.language].bookButton }).click();
+  await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'book_appointment');
+  await expect(booking(visit.page).getByRole('combobox', { name: texts[visit.language].state, exact: true })).toBeVisible();
+}
+
+async function openBookingStep2(visit: Visit): Promise<void> {
+  const { page } = visit;
+  const labels = texts[visit.language];
+  await openBooking(visit);
+  await booking(page).getByLabel(labels.fullName, { exact: true }).fill('Priya Sharma');
+  await booking(page).getByLabel(labels.mobile, { exact: true }).fill('9876501234');
+  await booking(page).getByLabel(labels.address, { exact: true }).fill('Station Road, Ahmednagar');
+  await booking(page).getByLabel(labels.pinCode, { exact: true }).fill('414001');
+  await choose(page, labels.state, 'Maharashtra');
+  await choose(page, labels.district, 'Ahmednagar');
+  await choose(page, labels.centre, 'One Stop Centre Ahmednagar');
+  await booking(page).getByRole('button', { name: labels.next, exact: true }).click();
+  await expect(booking(page).getByRole('combobox', { name: labels.language, exact: true })).toBeVisible();
+  await booking(page).getByRole('combobox', { name: labels.language, exact: true }).click();
+  await expect(booking(page).getByRole('option').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+}
+
+async function openCampaign(visit: Visit): Promise<void> {
+  await openMainFrame(visit);
+  const card = visit.page.getByRole('region', { name: texts[visit.language].region }).getByRole('button', { name: /^(Tolvenna|तोलवेना)/ });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
+  await expect(visit.page.getByRole('button', { name: 'Selfie with Daughter' })).toBeVisible();
+}
+
+async function openPledgeForm(visit: Visit): Promise<void> {
+  await openCampaign(visit);
+  await visit.page.getByRole('button', { name: 'Tolvenna Pledge', exact: true }).click();
+  await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'take_pledge');
+  await expect(visit.page.getByRole('combobox', { name: texts[visit.language].pledgeLanguage })).toBeVisible();
+}
+
+async function openCertificate(visit: Visit): Promise<void> {
+  const { page } = visit;
+  const labels = texts[visit.language];
+  await openPledgeForm(visit);
+  await page.getByRole('combobox', { name: labels.pledgeLanguage }).click();
+  await page.getByRole('option', { name: labels.pledgeChoice }).click();
+  await page.getByRole('button', { name: labels.submit }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'take_pledge_download');
+  await page.clock.runFor(40 * 800);
+  await page.getByRole('button', { name: labels.pledge }).click();
+  await expect(page.getByRole('button', { name: 'Download certificate' })).toBeVisible();
+}
+
+/** Holds the dashboard's first request until the returned release is called. */
+async function holdDashboardRequest(page: Page): Promise<() => Promise<void>> {
+  let held: Route | undefined;
+  await page.route('**/api/v1/dashboard', (route) => void (held = route));
+  return async () => {
+    await expect.poll(() => held !== undefined).toBe(true);
+    await page.unroute('**/api/v1/dashboard');
+    await held?.continue();
+  };
+}
+
+const screens: readonly Screen[] = [
+  {
+    name: 'splash',
+    followsLanguage: false,
+    open: async (visit) => {
+      await seedLanguage(visit);
+      await visit.page.clock.install();
+      await visit.page.goto('/');
+      await visit.page.clock.runFor(4_500);
+      await expect(visit.page.locator('[data-shared-element="image_tag"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'login',
+    followsLanguage: false,
+    open: async (visit) => {
+      await seedLanguage(visit);
+      await openPastSplash(visit.page);
+      await expect(visit.page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    },
+  },
+  {
+    name: 'OTP',
+    followsLanguage: false,
+    open: async (visit) => {
+      await reachOtp(visit);
+    },
+  },
+  {
+    name: 'create profile',
+    followsLanguage: false,
+    open: async (visit) => {
+      const otp = await reachOtp(visit);
+      await visit.page.keyboard.type(otp);
+      await visit.page.getByRole('button', { name: 'Verify' }).click();
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'create_profile_screen');
+      await visit.page.getByRole('combobox', { name: 'State' }).click();
+      await expect(visit.page.getByRole('option', { name: 'Maharashtra' })).toBeVisible();
+      await visit.page.keyboard.press('Escape');
+    },
+  },
+  { name: 'main frame with dashboard', followsLanguage: true, open: openMainFrame },
+  {
+    name: 'language dialog',
+    followsLanguage: false,
+    open: async (visit) => {
+      await openMainFrame(visit);
+      await visit.page.getByRole('button', { name: 'Language', exact: true }).click();
+      await expect(visit.page.getByRole('dialog', { name: 'Select language' }).getByRole('combobox')).toContainText(/English|Hindi/);
+    },
+  },
+  {
+    name: 'version dialog',
+    followsLanguage: false,
+    open: async ({ page, language }) => {
+      await openSignedIn(page, { languageId: languageIds[language] });
+      await expect(page.getByRole('dialog', { name: newVersionText })).toBeVisible();
+    },
+  },
+  {
+    name: 'update screen',
+    followsLanguage: false,
+    open: async ({ page, language }) => {
+      await openSignedIn(page, { languageId: languageIds[language] });
+      await page.getByRole('dialog', { name: newVersionText }).getByRole('button', { name: 'Download Update app' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'install_app');
+      await expect(page.getByRole('button', { name: 'Download and update app' })).toBeVisible();
+    },
+  },
+  { name: 'state-wise data', followsLanguage: true, open: openStateWiseData },
+  {
+    name: 'centres',
+    followsLanguage: true,
+    open: async (visit) => {
+      await visit.context.grantPermissions(['geolocation']);
+      await visit.context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
+      await openStateWiseData(visit);
+      await visit.page.getByRole('listitem').first().getByRole('button').click();
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'osc_detail_view');
+      await expect(visit.page.getByRole('listitem').first().getByRole('button')).toBeVisible();
+    },
+  },
+  { name: 'booking step 1', followsLanguage: true, open: openBooking },
+  { name: 'booking step 2', followsLanguage: true, open: openBookingStep2 },
+  { name: 'campaign dashboard', followsLanguage: true, open: openCampaign },
+  {
+    name: 'selfie dialog',
+    followsLanguage: true,
+    open: async (visit) => {
+      await openCampaign(visit);
+      await visit.page.getByRole('button', { name: 'Selfie with Daughter' }).click();
+      await expect(visit.page.getByRole('dialog', { name: 'Selfie' }).getByRole('button')).toBeVisible();
+    },
+  },
+  { name: 'pledge form', followsLanguage: true, open: openPledgeForm },
+  { name: 'certificate screen', followsLanguage: true, open: openCertificate },
+  {
+    name: 'chat',
+    followsLanguage: true,
+    open: async (visit) => {
+      const { page } = visit;
+      await openMainFrame(visit);
+      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'chatbot_screen');
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await page.getByRole('textbox', { name: texts[visit.language].chatField }).fill('181');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(page.getByRole('log').locator('.chat-bubble--bot')).toContainText('181');
+      await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false');
+    },
+  },
+  {
+    name: 'update profile',
+    followsLanguage: true,
+    open: async (visit) => {
+      await seedSessionStore(visit.page, { UserStateID: '27' });
+      await openMainFrame(visit);
+      await visit.page.getByRole('button', { name: 'Profile' }).click();
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'update_profile');
+      await expect(visit.page.getByLabel(texts[visit.language].profileName, { exact: true })).toHaveValue('Asha Verma');
+      await expect(visit.page.getByRole('combobox', { name: texts[visit.language].state })).toContainText('Maharashtra');
+    },
+  },
+  {
+    name: 'loading dialog',
+    followsLanguage: false,
+    open: async ({ page, language }) => {
+      const release = await holdDashboardRequest(page);
+      await openSignedIn(page, { languageId: languageIds[language] });
+      await expect(page.getByRole('dialog', { name: 'Loading' }).getByRole('progressbar')).toBeVisible();
+      // The check runs while it is held; the reply is let through afterwards.
+      page.once('close', () => void release().catch(() => {}));
+    },
+  },
+  {
+    name: 'alert dialog',
+    followsLanguage: false,
+    open: async ({ page, language, forgive }) => {
+      await page.route('**/api/v1/dashboard', (route) => route.abort('connectionrefused'));
+      await openSignedIn(page, { languageId: languageIds[language] });
+      await expect(page.getByRole('alertdialog', { name: 'Zarvelle' })).toContainText('Please check your internet connection');
+      forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+    },
+  },
+];
+
+test.describe('screen reader', () => {
+  const otpBoxes = [
+    { box: 1, autocomplete: 'one-time-code' },
+    { box: 2, autocomplete: 'off' },
+    { box: 3, autocomplete: 'off' },
+    { box: 4, autocomplete: 'off' },
+  ];
+  test('the OTP boxes are named by their position, ask for digits and let the phone fill the code from the SMS', async ({ page, context }) => {
+    await reachOtp({ page, context, language: 'en', forgive: () => {} });
+    for (const { box, autocomplete } of otpBoxes) {
+      const input = page.getByRole('textbox', { name: `OTP digit ${box}`, exact: true });
+      await expect(input).toHaveAttribute('inputmode', 'numeric');
+      await expect(input).toHaveAttribute('autocomplete', autocomplete);
+    }
+  });
+
+  test('the conversation is a log named by the screen title, read once an answer is whole', async ({ page, context }) => {
+    await screens.find((screen) => screen.name === 'chat')!.open({ page, context, language: 'en', forgive: () => {} });
+    const log = page.getByRole('log', { name: 'Welcome to chatbot' });
+    await expect(log).toHaveAttribute('aria-busy', 'false');
+    await expect(log.locator('.chat-bubble')).toHaveCount(2);
+  });
+});
+
+/** The language a reader speaks the top route's content in: the nearest `lang` above its first element. */
+async function languageOfTopRoute(page: Page): Promise<string | null> {
+  return topRoute(page)
+    .locator('[role="dialog"], [role="alertdialog"], main, .splash')
+    .first()
+    .evaluate((element) => element.closest('[lang]')?.getAttribute('lang') ?? null);
+}
+
+function describeViolations(violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${violation.impact} ${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`),
+  );
+}
+
+test.describe('accessibility', () => {
+  for (const screen of screens) {
+    for (const language of ['en', 'hi'] as const) {
+      test(`${screen.name} in ${language}: no serious or critical violation, and the content is in its language`, async ({ page, context, consoleProblems }) => {
+        const forgive = (pattern: RegExp) => {
+          const kept = consoleProblems.filter((problem) => !pattern.test(problem));
+          consoleProblems.splice(0, consoleProblems.length, ...kept);
+        };
+        await screen.open({ page, context, language, forgive });
+        await settled(page);
+
+        const spoken = screen.followsLanguage ? language : 'en';
+        if (screen.followsLanguage) await expect(page.locator('html')).toHaveAttribute('lang', language);
+        expect(await languageOfTopRoute(page)).toBe(spoken);
+
+        const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+        const severe = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+        expect(describeViolations(severe)).toEqual([]);
+        forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+      });
+    }
+  }
+});
+
+const controlSelector = 'a[href], button, input, textarea, select, [role="combobox"], [tabindex="0"]';
+
+/**
+ * Presses Tab once per control of the route and returns, for each stop, the position of the
+ * focused control among the route's controls (-1 outside them) and whether it shows a focus outline.
+ */
+async function tabThroughRoute(page: Page, routeName: string): Promise<{ position: number; outlined: boolean }[]> {
+  const route = page.locator(`[data-route="${routeName}"]`);
+  const controls = await route.locator(controlSelector).count();
+  const stops: { position: number; outlined: boolean }[] = [];
+  for (let step = 0; step < controls; step++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await route.evaluate((element, selector) => {
+        const focused = document.activeElement as HTMLElement;
+        const style = getComputedStyle(focused);
+        return {
+          position: [...element.querySelectorAll(selector)].indexOf(focused),
+          outlined: focused.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+        };
+      }, controlSelector),
+    );
+  }
+  return stops;
+}
+
+function everyControlOnce(stops: readonly { position: number }[]): number[] {
+  return stops.map((stop) => stop.position).sort((a, b) => a - b);
+}
+
+test.describe('keyboard', () => {
+  const cases = [
+    { screen: 'login', route: 'login_screen', open: (visit: Visit) => openPastSplash(visit.page) },
+    { screen: 'booking step 1', route: 'book_appointment', open: openBooking },
+  ];
+  for (const { screen, route, open } of cases) {
+    test(`Tab reaches every control of the ${screen}, each with a visible focus outline`, async ({ page, context }) => {
+      await open({ page, context, language: 'en', forgive: () => {} });
+      await settled(page);
+      await page.locator('body').focus();
+      const stops = await tabThroughRoute(page, route);
+      expect(stops.length).toBeGreaterThan(0);
+      expect(everyControlOnce(stops)).toEqual(stops.map((_, index) => index));
+      expect(stops.filter((stop) => !stop.outlined)).toEqual([]);
+    });
+  }
+
+  test('a dialog takes the focus, Tab stays in it, Escape closes it and the focus returns to its opener', async ({ page, context }) => {
+    await openMainFrame({ page, context, language: 'en', forgive: () => {} });
+    const opener = page.getByRole('button', { name: 'Language', exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Select language' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const focusInDialog = () => dialog.evaluate((element) => element.contains(document.activeElement));
+    await expect.poll(focusInDialog).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focusInDialog()).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
+  });
+});
