@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { scaledFontSize, useScreenSize } from '../app/screen_size';
 import { useViewState } from '../app/State';
-import { TextBold } from '../utils/text_bold';
+import { HeaderBand } from '../dashboard/view/header_band';
 import { appearanceDurationMs, _BookappointmentState } from './BookappointmentState';
 import { BasicDetailsForm } from './view/BasicDetailsForm';
 import { MoreDetailsForm } from './view/MoreDetailsForm';
@@ -23,12 +23,7 @@ export function Bookappointment() {
 
   return (
     <main className="book-appointment">
-      <header className="book-appointment__header" style={{ minHeight: height * 0.1, paddingLeft: width * 0.04, paddingRight: width * 0.04 }}>
-        <button type="button" className="book-appointment__back" aria-label="Back" onClick={state.handleBackAction}>
-          <img src="assets/images/svg_back_btn.svg" alt="" width={24} height={24} />
-        </button>
-        <TextBold as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />
-      </header>
+      <HeaderBand title={labels.title} onBack={state.handleBackAction} besideHelpline={false} heightFraction={0.1} />
       <div className="book-appointment__scroll" style={{ paddingLeft: width * 0.05, paddingRight: width * 0.05 }}>
         {state.currentStep === 1 ? (
           <>

@@ -47,16 +47,8 @@ export class _CreateProfileState extends ProfileFormState {
   async createProfileApiCall(fields: TextFields): Promise<void> {
     const profile = await this.sendProfile(fields);
     if (!profile) return;
-    const { session } = this.context.platform;
-    await Promise.all([
-      session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),
-      session.setString(SessionKeys.userEmail, storedText(profile.email)),
-      session.setString(SessionKeys.userName, storedText(profile.name)),
-      session.setString(SessionKeys.userGender, storedText(profile.gender)),
-      session.setString(SessionKeys.userStateId, storedText(profile.stateId)),
-      session.setString(SessionKeys.userDistrictId, storedText(profile.districtId)),
-    ]);
-    await session.setString(SessionKeys.loggedIn, 'Success');
+    await this.storeProfile(profile);
+    await this.context.platform.session.setString(SessionKeys.loggedIn, 'Success');
     if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
     void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
   }

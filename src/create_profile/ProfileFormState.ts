@@ -1,4 +1,6 @@
 import { State } from '../app/State';
+import { storedText } from '../login/LoginScreenState';
+import { SessionKeys } from '../platform/session_store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { TextFields } from '../repository/ApiService';
 import { DistrictModel } from '../repository/model/district_model';
@@ -177,6 +179,19 @@ export abstract class ProfileFormState extends State {
     if (!model) return undefined;
     this.profileReply = model;
     return model.isSuccess === true ? model.result?.[0] : undefined;
+  }
+
+  /** Keeps the profile the server stored, as both profile screens read it back. */
+  protected async storeProfile(profile: ProfileResult): Promise<void> {
+    const { session } = this.context.platform;
+    await Promise.all([
+      session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),
+      session.setString(SessionKeys.userEmail, storedText(profile.email)),
+      session.setString(SessionKeys.userName, storedText(profile.name)),
+      session.setString(SessionKeys.userGender, storedText(profile.gender)),
+      session.setString(SessionKeys.userStateId, storedText(profile.stateId)),
+      session.setString(SessionKeys.userDistrictId, storedText(profile.districtId)),
+    ]);
   }
 
   private pickState(value: string): void {

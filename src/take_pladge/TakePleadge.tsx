@@ -8,7 +8,7 @@ import { CustomTextField } from '../utils/custom_text_field';
 import { ErrorText } from '../utils/error_text';
 import { TextBold } from '../utils/text_bold';
 import { _TakePleadgeState } from './TakePleadgeState';
-import { PledgeHeader } from './view/PledgeHeader';
+import { HeaderBand } from '../dashboard/view/header_band';
 import './take_pledge.css';
 
 /** The pledge form: name, the stored mobile number and the pledge language. */
@@ -23,7 +23,7 @@ export function TakePleadge() {
 
   return (
     <main className="take-pledge">
-      <PledgeHeader title={labels.title} height={height} width={width} onBack={() => state.back()} />
+      <HeaderBand title={labels.title} onBack={() => state.back()} besideHelpline={false} heightFraction={0.1} />
       <form
         className="take-pledge__form"
         style={{ padding: `${height * 0.03}px ${width * 0.05}px`, gap: height * 0.02 }}

@@ -5,7 +5,7 @@ import { useViewState } from '../app/State';
 import { TextBold } from '../utils/text_bold';
 import type { TakePledgeModel } from './model/take_pledge_model';
 import { _TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
-import { PledgeHeader } from './view/PledgeHeader';
+import { HeaderBand } from '../dashboard/view/header_band';
 import { TypewriterText } from './view/TypewriterText';
 import './take_pledge.css';
 import './take_pledge_download.css';
@@ -20,7 +20,7 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
 
   return (
     <main className="pledge-certificate">
-      <PledgeHeader title={labels.title} height={height} width={width} onBack={() => state.back()} />
+      <HeaderBand title={labels.title} onBack={() => state.back()} besideHelpline={false} heightFraction={0.1} />
       <div className="pledge-certificate__body" style={{ padding: `${height * 0.025}px ${width * 0.05}px`, gap: height * 0.02 }}>
         <TextBold as="h2" text={labels.heading} size={height * 0.024} color="#2B2E36" align="left" />
         <section className="pledge-certificate__card" aria-label={labels.heading}>

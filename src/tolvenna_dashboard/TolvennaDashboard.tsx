@@ -3,6 +3,7 @@ import { applyDocumentLanguage, labelsFor } from '../app/language';
 import { useScreenSize } from '../app/screen_size';
 import { useViewState } from '../app/State';
 import type { CommanSchemeModel } from '../routes/comman_scheme_model';
+import { HeaderBand } from '../dashboard/view/header_band';
 import { Call181Button } from '../utils/cal_181_button';
 import { TextBold } from '../utils/text_bold';
 import { _TolvennaDashboardState } from './TolvennaDashboardState';
@@ -24,12 +25,7 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommanSchemeMod
   return (
     <main className="tolvenna-dashboard">
       <img className="tolvenna-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
-      <header className="tolvenna-dashboard__header" style={{ height: height * 0.14, paddingLeft: width * 0.04, paddingRight: width * 0.04 }}>
-        <button type="button" className="tolvenna-dashboard__back" aria-label="Back" onClick={() => state.back()}>
-          <img src="assets/images/svg_back_btn.svg" alt="" width={24} height={24} />
-        </button>
-        <TextBold as="h1" text={texts.title} size={height * 0.028} color="#FFFFFF" align="left" />
-      </header>
+      <HeaderBand title={texts.title} onBack={() => state.back()} />
       {state.showsCampaigns && (
         <section
           className="tolvenna-dashboard__campaigns"

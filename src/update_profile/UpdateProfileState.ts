@@ -108,14 +108,9 @@ export class _UpdateProfileState extends ProfileFormState {
     if (!profile) return;
     const { session } = this.context.platform;
     await Promise.all([
-      session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),
-      session.setString(SessionKeys.userEmail, storedText(profile.email)),
-      session.setString(SessionKeys.userName, storedText(profile.name)),
+      this.storeProfile(profile),
       session.setString(SessionKeys.stateId, storedText(profile.stateId)),
       session.setString(SessionKeys.districtId, storedText(profile.districtId)),
-      session.setString(SessionKeys.userGender, storedText(profile.gender)),
-      session.setString(SessionKeys.userStateId, storedText(profile.stateId)),
-      session.setString(SessionKeys.userDistrictId, storedText(profile.districtId)),
     ]);
     if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
     if (this.mounted) this.context.navigator.pop(true);

@@ -8,13 +8,18 @@ export interface HeaderBandProps {
   readonly onBack?: () => void;
   /** Keeps the right side free for the helpline tab. */
   readonly besideHelpline?: boolean;
+  /** The band's height as a fraction of the screen height. */
+  readonly heightFraction?: number;
 }
 
-/** The teal band, 14 % of the screen high, at the top of the dashboard and the screens it opens. */
-export function HeaderBand({ title, onBack, besideHelpline = true }: HeaderBandProps) {
+/** The teal band at the top of the dashboard and the screens it opens, 14 % of the screen high unless told otherwise. */
+export function HeaderBand({ title, onBack, besideHelpline = true, heightFraction = 0.14 }: HeaderBandProps) {
   const { height } = useScreenSize();
   return (
-    <header className={['header-band', onBack && 'header-band--with-back', besideHelpline && 'header-band--beside-helpline'].filter(Boolean).join(' ')}>
+    <header
+      className={['header-band', onBack && 'header-band--with-back', besideHelpline && 'header-band--beside-helpline'].filter(Boolean).join(' ')}
+      style={{ height: height * heightFraction }}
+    >
       {onBack && (
         <button type="button" className="header-band__back" aria-label="Back" onClick={onBack}>
           <img src="assets/images/svg_back_btn.svg" alt="" />
