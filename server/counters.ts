@@ -1,14 +1,25 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-// One query per live counter: @state is a state's LGD code, or NULL for the whole country.
+// Each live counter for the whole country and for one state (its LGD code). The country forms carry
+// no condition, so SQLite counts the table's b-tree instead of testing every row.
 export const LIVE_COUNTER_QUERIES = {
-  centres: 'SELECT COUNT(*) FROM centres WHERE @state IS NULL OR state_lgdcode = @state',
-  districtsWithCentres: 'SELECT COUNT(DISTINCT district_code) FROM centres WHERE @state IS NULL OR state_lgdcode = @state',
-  districts: 'SELECT COUNT(*) FROM districts WHERE @state IS NULL OR state_lgdcode = @state',
-  users: 'SELECT COUNT(*) FROM users WHERE @state IS NULL OR state_id = @state',
-  appointments: 'SELECT COUNT(*) FROM appointments WHERE @state IS NULL OR state_lgdcode = @state',
-  pledges: 'SELECT COUNT(*) FROM pledges p JOIN users u ON u.id = p.user_id WHERE @state IS NULL OR u.state_id = @state',
-  selfies: 'SELECT COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id WHERE @state IS NULL OR u.state_id = @state',
+  centres: { country: 'SELECT COUNT(*) FROM centres', state: 'SELECT COUNT(*) FROM centres WHERE state_lgdcode = ?' },
+  districtsWithCentres: {
+    country: 'SELECT COUNT(DISTINCT district_code) FROM centres',
+    state: 'SELECT COUNT(DISTINCT district_code) FROM centres WHERE state_lgdcode = ?',
+  },
+  districts: { country: 'SELECT COUNT(*) FROM districts', state: 'SELECT COUNT(*) FROM districts WHERE state_lgdcode = ?' },
+  users: { country: 'SELECT COUNT(*) FROM users', state: 'SELECT COUNT(*) FROM users WHERE state_id = ?' },
+  appointments: { country: 'SELECT COUNT(*) FROM appointments', state: 'SELECT COUNT(*) FROM appointments WHERE state_lgdcode = ?' },
+  // Foreign keys give every pledge and selfie its user, so the country counts need no join.
+  pledges: {
+    country: 'SELECT COUNT(*) FROM pledges',
+    state: 'SELECT COUNT(*) FROM pledges p JOIN users u ON u.id = p.user_id WHERE u.state_id = ?',
+  },
+  selfies: {
+    country: 'SELECT COUNT(*) FROM selfies',
+    state: 'SELECT COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id WHERE u.state_id = ?',
+  },
 } as const;
 
 export type LiveCounter = keyof typeof LIVE_COUNTER_QUERIES;
@@ -29,23 +40,30 @@ export type CounterData = Record<string, string>;
 const indianGrouping = new Intl.NumberFormat('en-IN');
 export const formatCount = (count: number) => indianGrouping.format(count);
 
+interface CounterQueries {
+  readonly country: Statement;
+  readonly state: Statement;
+}
+
 export class CounterReader {
-  private readonly queries: ReadonlyMap<LiveCounter, Statement>;
+  private readonly queries: ReadonlyMap<LiveCounter, CounterQueries>;
 
   constructor(db: Database) {
     this.queries = new Map(
-      Object.entries(LIVE_COUNTER_QUERIES).map(([name, sql]) => [name as LiveCounter, db.prepare(sql).pluck()]),
+      Object.entries(LIVE_COUNTER_QUERIES).map(([name, sql]) => [
+        name as LiveCounter,
+        { country: db.prepare(sql.country).pluck(), state: db.prepare(sql.state).pluck() },
+      ]),
     );
   }
 
   // stateCode undefined counts the whole country. `counted` keeps the live counts of one answer, so each runs once.
   count(counter: CounterRow, stateCode?: number, counted = new Map<LiveCounter, number>()): number {
-    const state = stateCode ?? null;
     if (counter.per_district !== null) {
-      return counter.per_district * this.live('districts', state, counted);
+      return counter.per_district * this.live('districts', stateCode, counted);
     }
     if (counter.live_counter !== null && isLiveCounter(counter.live_counter)) {
-      return this.live(counter.live_counter, state, counted);
+      return this.live(counter.live_counter, stateCode, counted);
     }
     throw new Error(`Unknown live counter "${counter.live_counter}"`);
   }
@@ -61,10 +79,11 @@ export class CounterReader {
     return data;
   }
 
-  private live(counter: LiveCounter, state: number | null, counted: Map<LiveCounter, number>): number {
+  private live(counter: LiveCounter, stateCode: number | undefined, counted: Map<LiveCounter, number>): number {
     const known = counted.get(counter);
     if (known !== undefined) return known;
-    const count = this.queries.get(counter)!.get({ state }) as number;
+    const queries = this.queries.get(counter)!;
+    const count = (stateCode === undefined ? queries.country.get() : queries.state.get(stateCode)) as number;
     counted.set(counter, count);
     return count;
   }

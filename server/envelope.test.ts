@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { badRequest, handleError, INTERNAL_ERROR_MESSAGE, JSON_CONTENT_TYPE, sendFailure, sendSuccess } from './envelope.ts';
+import { badRequest, handleError, INTERNAL_ERROR_MESSAGE, JSON_CONTENT_TYPE, sendFailure, sendSerialised, sendSuccess, serialisedSuccess } from './envelope.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 describe('envelope helpers', () => {
@@ -10,6 +10,7 @@ describe('envelope helpers', () => {
     app = Fastify();
     app.setErrorHandler(handleError);
     app.get('/ok', async (_request, reply) => sendSuccess(reply, 'Done', [{ name: 'हिंदी' }]));
+    app.get('/ok-serialised', async (_request, reply) => sendSerialised(reply, serialisedSuccess('Done', [{ name: 'हिंदी' }])));
     app.get('/created', async (_request, reply) => sendSuccess(reply, 'Created', undefined, 201));
     app.get('/refused', async (_request, reply) => sendFailure(reply, 400, 'No'));
     app.get('/thrown', async () => {
@@ -42,6 +43,16 @@ describe('envelope helpers', () => {
 
     expect(response.body).not.toContain('secret detail');
     expect(response.body).not.toContain('db.ts');
+  });
+
+  it('sends a serialised answer byte for byte as the same answer sent directly', async () => {
+    const direct = await app.inject({ method: 'GET', url: '/ok' });
+    const serialised = await app.inject({ method: 'GET', url: '/ok-serialised' });
+
+    expect(serialised.statusCode).toBe(direct.statusCode);
+    expect(serialised.headers['content-type']).toBe(direct.headers['content-type']);
+    expect(serialised.headers['content-length']).toBe(direct.headers['content-length']);
+    expect(serialised.rawPayload.equals(direct.rawPayload)).toBe(true);
   });
 
   it('sends Hindi text as UTF-8 bytes', async () => {

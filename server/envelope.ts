@@ -32,8 +32,18 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 
+const successEnvelope = <T>(message: string, result?: T): SuccessEnvelope<T> =>
+  result === undefined ? { isSuccess: true, message } : { isSuccess: true, message, result };
+
 export function sendSuccess<T>(reply: FastifyReply, message: string, result?: T, statusCode = 200): FastifyReply {
-  const body: SuccessEnvelope<T> = result === undefined ? { isSuccess: true, message } : { isSuccess: true, message, result };
+  return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(successEnvelope(message, result));
+}
+
+// For an answer sent many times unchanged: serialised once, byte for byte what sendSuccess sends
+// (Fastify serialises with JSON.stringify), and sent without being encoded again.
+export const serialisedSuccess = <T>(message: string, result?: T): Buffer => Buffer.from(JSON.stringify(successEnvelope(message, result)), 'utf8');
+
+export function sendSerialised(reply: FastifyReply, body: Buffer, statusCode = 200): FastifyReply {
   return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(body);
 }
 

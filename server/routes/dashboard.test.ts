@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
+import { todayInIndia } from '../booking/booking_request.ts';
 import { formatCount } from '../counters.ts';
+import { openDatabase } from '../db.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { findOrCreateUserByMobile } from '../users.ts';
 import { DASHBOARD_MESSAGE } from './dashboard.ts';
 
 interface Card {
@@ -88,6 +91,49 @@ describe('dashboard', () => {
     expect(card(after.result.kalvori, 1).counter_data.value_2).toBe('1');
     expect(card(after.result.miravesh, 9).counter_data.value_1).toBe('2');
     expect(card(after.result.kalvori, 2).counter_data).toMatchObject({ title_1: 'Pledges taken', value_1: '1', value_2: '0' });
+  });
+
+  it('shows a booking made through the app and a user added by another connection in the very next answer', async () => {
+    const hindiUser = createSignedInUser(server.app, '9876500001');
+    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(hindiUser.userId);
+    const hindiDashboard = async () => {
+      const response = await server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: hindiUser.token } });
+      return JSON.parse(response.body) as Awaited<ReturnType<typeof getDashboard>>;
+    };
+    expect(card((await getDashboard()).result.kalvori, 1).counter_data.value_2).toBe('0');
+    expect(card((await hindiDashboard()).result.kalvori, 1).counter_data.value_2).toBe('0');
+
+    const booked = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/bookAppointment',
+      headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({
+        name: 'Priya Sharma',
+        mobile: '9876501234',
+        address: 'Flat 4, Station Road',
+        pincode: '414001',
+        state_id: '27',
+        district_id: '27001',
+        osc_center_login_id: '270011',
+        communication_lang: '1',
+        like_further_contact: '0',
+        issue_concern: '1',
+        appointment_date: todayInIndia(new Date(Date.now() + 86_400_000)),
+        time_slot: '10:30 AM',
+      }),
+    });
+    expect(booked.statusCode).toBe(200);
+    expect(card((await getDashboard()).result.kalvori, 1).counter_data.value_2).toBe('1');
+    expect(card((await hindiDashboard()).result.kalvori, 1).counter_data.value_2).toBe('1');
+
+    const usersBefore = card((await getDashboard()).result.miravesh, 9).counter_data.value_1;
+    const other = openDatabase(server.dataDir);
+    try {
+      findOrCreateUserByMobile(other, '9876500002');
+    } finally {
+      other.close();
+    }
+    expect(card((await getDashboard()).result.miravesh, 9).counter_data.value_1).toBe(formatCount(Number(usersBefore) + 1));
   });
 
   it('answers in Hindi once the user has chosen Hindi', async () => {

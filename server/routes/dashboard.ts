@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { CounterReader, type CounterRow, type LiveCounter } from '../counters.ts';
-import { sendSuccess } from '../envelope.ts';
+import { DataDerivedCache } from '../data_derived_cache.ts';
+import { sendSerialised, serialisedSuccess } from '../envelope.ts';
 import { prefersHindi } from './language.ts';
 
 export const DASHBOARD_MESSAGE = 'Dashboard data found';
@@ -30,8 +31,9 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
      WHERE scope = 'country' ORDER BY scheme_id, position`,
   );
 
-  app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
-    const inHindi = prefersHindi(app.db, request.userId);
+  // The answer is the same for every user of one language and changes only with the data,
+  // so it is built and serialised once per language and data change.
+  const buildAnswer = (inHindi: boolean): Buffer => {
     const definitions = new Map((selectGroups.all() as GroupRow[]).map((group) => [group.code, group]));
     const definition = (code: GroupRow['code']) => {
       const group = definitions.get(code);
@@ -55,11 +57,17 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     }));
     const cardsOf = (group: GroupRow['code']) => cards.filter((entry) => entry.group === group).map((entry) => entry.card);
 
-    return sendSuccess(reply, DASHBOARD_MESSAGE, {
+    return serialisedSuccess(DASHBOARD_MESSAGE, {
       kalvori: cardsOf('kalvori'),
       kalvori_defination: definition('kalvori'),
       miravesh: cardsOf('miravesh'),
       miravesh_defination: definition('miravesh'),
     });
+  };
+  const answers = new DataDerivedCache<boolean, Buffer>(app.db);
+
+  app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
+    const inHindi = prefersHindi(app.db, request.userId);
+    return sendSerialised(reply, answers.get(inHindi, () => buildAnswer(inHindi)));
   });
 };
