@@ -364,6 +364,41 @@ function describeViolations(violations: Awaited<ReturnType<AxeBuilder['analyze']
   );
 }
 
+/**
+ * Text drawn over a gradient background, which axe cannot measure: every text colour against every
+ * colour stop of the gradient behind it. Returns the pairs under 4.5:1.
+ */
+async function lowContrastOnGradients(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (color: string) => {
+      const [r, g, b] = channels(color).map((value) => {
+        const unit = value / 255;
+        return unit <= 0.04045 ? unit / 12.92 : ((unit + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const failures: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      const stops = getComputedStyle(element).backgroundImage.match(/rgba?\([^)]*\)/g);
+      if (!getComputedStyle(element).backgroundImage.includes('gradient') || stops === null) continue;
+      const texts = [element, ...element.querySelectorAll<HTMLElement>('*')].filter(
+        (node) => node.checkVisibility() && [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== ''),
+      );
+      for (const text of texts) {
+        const color = getComputedStyle(text).color;
+        const worst = Math.min(...stops.map((stop) => contrast(color, stop)));
+        if (worst < 4.5) failures.push(`"${text.textContent!.trim()}" ${color} on ${stops.join(' → ')}: ${worst.toFixed(2)}:1`);
+      }
+    }
+    return failures;
+  });
+}
+
 test.describe('accessibility', () => {
   for (const screen of screens) {
     for (const language of ['en', 'hi'] as const) {
@@ -382,6 +417,7 @@ test.describe('accessibility', () => {
         const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
         const severe = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
         expect(describeViolations(severe)).toEqual([]);
+        expect(await lowContrastOnGradients(page)).toEqual([]);
         forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
       });
     }
