@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { languageOfText } from './language';
 import type { ToastHub } from './toasts';
 import './toast.css';
 
@@ -8,7 +9,7 @@ export function ToastHost({ hub }: { readonly hub: ToastHub }) {
   return (
     <div className="toast-host" role="status" aria-live="polite">
       {messages.map((message) => (
-        <div key={message.id} className="toast">
+        <div key={message.id} className="toast" lang={languageOfText(message.text)}>
           {message.text}
         </div>
       ))}

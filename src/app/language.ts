@@ -11,3 +11,12 @@ export function applyDocumentLanguage(languageId: number | null | undefined): vo
   if (typeof document === 'undefined') return;
   document.documentElement.lang = languageId === LanguageIds.hindi ? 'hi' : 'en';
 }
+
+/**
+ * The language a text is written in, for its `lang` attribute: Hindi when it has Devanagari letters,
+ * English otherwise. Validation and server messages are English on Hindi screens too, and a screen
+ * reader must not read them with the Hindi voice.
+ */
+export function languageOfText(text: string): 'hi' | 'en' {
+  return /[\u0900-\u097F]/.test(text) ? 'hi' : 'en';
+}

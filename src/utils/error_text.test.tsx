@@ -22,4 +22,14 @@ describe.each([
     expect(container.childNodes).toHaveLength(1);
     expect(container.textContent).toBe(message);
   });
+
+  // Hindi screens show the English validation messages too; a screen reader must read them in English.
+  it.each([
+    ['Please enter valid mobile number', 'en'],
+    ['कृपया मान्य मोबाइल नंबर दर्ज करें', 'hi'],
+    ['Pincode 110001 नहीं मिला', 'hi'],
+  ])('marks %j as written in %s', (message, language) => {
+    const { container } = render(<InlineErrorText message={message} visible />);
+    expect(container.firstElementChild?.getAttribute('lang')).toBe(language);
+  });
 });

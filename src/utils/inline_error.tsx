@@ -1,3 +1,4 @@
+import { languageOfText } from '../app/language';
 import { scaledFontSize } from '../app/screen_size';
 import './inline_error.css';
 
@@ -12,7 +13,7 @@ const errorFontSize = scaledFontSize(16);
 export function InlineError({ message, visible, className }: InlineErrorProps & { readonly className?: string }) {
   if (!visible) return null;
   return (
-    <span className={className ? `inline-error ${className}` : 'inline-error'} style={{ fontSize: errorFontSize }}>
+    <span className={className ? `inline-error ${className}` : 'inline-error'} lang={languageOfText(message)} style={{ fontSize: errorFontSize }}>
       {message}
     </span>
   );
