@@ -23,6 +23,13 @@ export function issueToken(db: Database, userId: number): string {
   return token;
 }
 
+// Log out happens on the phone alone, so a token the phone has dropped is given up at the next
+// sign-in of its number: one token per user, and a copy taken from an old phone stops working.
+export function replaceTokens(db: Database, userId: number): string {
+  db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+  return issueToken(db, userId);
+}
+
 // Every authorised request looks its token up: the statement is prepared once per database.
 const tokenLookups = new WeakMap<Database, Statement>();
 

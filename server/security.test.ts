@@ -138,9 +138,17 @@ describe('server security', () => {
       ['no token', () => undefined],
       ['an unknown token', () => 'x'.repeat(43)],
       ['a token with one character changed', (token) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`],
-      ['a token given up at sign-out', (token) => token],
+      ['the token of a session logged out and signed in again', (token) => token],
     ])('refuses %s and changes nothing', async (tokenCase, tokenFor) => {
-      if (tokenCase === 'a token given up at sign-out') server.app.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(user.userId);
+      if (tokenCase === 'the token of a session logged out and signed in again') {
+        const signIn = await server.app.inject({
+          method: 'POST',
+          url: '/api/v1/loginApi',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'mobile_no=9876543210&device_type=0&device_token=pqtrmvpqtrmvpqtrmvpqtrmvp',
+        });
+        expect(signIn.statusCode).toBe(200);
+      }
       const before = databaseDigest(server);
 
       const response = await call(server, endpoint, endpoint.fields(user), tokenFor(user.token));

@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { userIdForToken } from '../auth.ts';
+import { SESSION_EXPIRED_MESSAGE, userIdForToken } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { OUTBOX_FILE_NAME, type SmsGateway } from '../sms/sms_gateway.ts';
 import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
@@ -68,6 +68,19 @@ describe('loginApi', () => {
     expect(second.id).toBe(first.id);
     expect(second.access_token).not.toBe(first.access_token);
     expect(second.device_token).toBe('b');
+  });
+
+  it('gives up the token of the earlier sign-in, which the phone dropped at log out', async () => {
+    const first = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=a')).body).result;
+    const other = JSON.parse((await signIn('mobile_no=9123456780&device_type=0&device_token=a')).body).result;
+    const second = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=a')).body).result;
+
+    const dashboard = (token: string) => server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } });
+    const refused = await dashboard(first.access_token);
+    expect(refused.statusCode).toBe(500);
+    expect(JSON.parse(refused.body)).toEqual({ isSuccess: false, message: SESSION_EXPIRED_MESSAGE });
+    expect((await dashboard(second.access_token)).statusCode).toBe(200);
+    expect((await dashboard(other.access_token)).statusCode).toBe(200);
   });
 
   it('starts every sign-in in English, as the phone does', async () => {

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate, issueToken } from '../auth.ts';
+import { authenticate, replaceTokens } from '../auth.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { otpMessage } from '../sms/sms_gateway.ts';
@@ -56,7 +56,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     recordAttempt.run(mobileNo, now);
     const userId = findOrCreateUserByMobile(db, mobileNo);
     updateDevice.run(deviceType, deviceToken, userId);
-    return { user: selectUserRow(db, userId), accessToken: issueToken(db, userId) };
+    return { user: selectUserRow(db, userId), accessToken: replaceTokens(db, userId) };
   });
 
   // The one-time password and the access token travel in this reply: the app checks the password itself.
