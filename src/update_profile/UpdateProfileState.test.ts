@@ -63,6 +63,17 @@ describe('opening the update-profile screen', () => {
     expect(state.labels).toBe(englishLabels);
   });
 
+  it('keeps what the user typed before the stored profile was read, and fills the fields left empty', async () => {
+    await storeSession({});
+    const state = mountState(new _UpdateProfileState(), services);
+    // Typed while the store is still being read (it answers only after this turn).
+    state.nameController.text = 'Asha Devi';
+    await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
+    await settled();
+
+    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual(['Asha Devi', '9876543210', 'asha@example.in']);
+  });
+
   it.each<[string, Partial<Record<string, string>>, number]>([
     ['a stored state the server does not list', { UserStateID: '99' }, 1],
     ['a stored gender that is not an integer', { UserGender: 'null' }, 0],
