@@ -38,6 +38,9 @@ test.describe('state-wise data', () => {
     await search.pressSequentially('uTTar');
     const names = page.getByRole('listitem').locator('.state-card__top');
     await expect(names).toHaveText(['Uttar Pradesh', 'Uttarakhand']);
+    // The cards left out are neither seen nor read.
+    await expect(page.getByText('Andhra Pradesh', { exact: true })).toBeHidden();
+    await expect(page.getByRole('listitem')).toHaveCount(2);
     await search.fill('zzz');
     await expect(page.getByRole('listitem')).toHaveCount(0);
     await search.fill('');

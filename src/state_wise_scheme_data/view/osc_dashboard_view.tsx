@@ -85,7 +85,7 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
 
 /**
  * One card per state that matches the search; the cards open centres only for the one-stop-centre scheme.
- * Every card stays mounted and the search only hides the others, so a keystroke changes attributes, not cards.
+ * Every card stays mounted and the search only folds the others away, so a keystroke changes a class, not cards.
  */
 export function OscDashboardView({ height, width, stateWiseSchemeModel, searchText, schemeId, onStateClick }: OscDashboardViewProps) {
   const states = stateWiseSchemeModel.result ?? [];
@@ -100,7 +100,12 @@ export function OscDashboardView({ height, width, stateWiseSchemeModel, searchTe
   return (
     <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
       {states.map((state, index) => (
-        <li key={state.stateId ?? `state-${index}`} className="state-card" style={{ marginInline: width * 0.06 }} hidden={!shown.has(state)}>
+        <li
+          key={state.stateId ?? `state-${index}`}
+          className={shown.has(state) ? 'state-card' : 'state-card state-card--filtered-out'}
+          style={{ marginInline: width * 0.06 }}
+          aria-hidden={shown.has(state) ? undefined : true}
+        >
           <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} />
         </li>
       ))}
