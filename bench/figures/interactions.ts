@@ -42,7 +42,8 @@ export async function measureSearchKeystrokes(browser: Browser, baseUrl: string,
   try {
     await installPaintClock(page);
     await openSignedIn(page, user);
-    await page.getByRole('region').first().getByRole('button').first().click();
+    // Tapped as on a phone: a mouse left resting over the list would hit-test and send pointer events on every frame.
+    await page.getByRole('region').first().getByRole('button').first().tap();
     await settled(page, 'osc_dashboard_view');
     await page.getByRole('listitem').nth(35).waitFor({ state: 'attached' });
     const search = page.getByRole('textbox', { name: 'Search state wise data' });
