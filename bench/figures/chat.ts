@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mobile, mobileNetworkFullCpu, openMeasuredPage } from '../lib/browser.ts';
+import { installRealClock } from '../lib/in_page.ts';
 import { openSignedIn, settled, type SignedInUser } from '../lib/session.ts';
 
 /** The chatbot's stored conversation: its greeting, then `messages` turns alternating user and answer. */
@@ -23,7 +24,7 @@ async function openChatWithHistory(page: Page, user: SignedInUser, messages: num
     route.fulfill({ status: 200, contentType: 'application/json', body: historyAnswer(chatId, messages) }),
   );
   await openSignedIn(page, user, { UUID: chatId });
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).tap();
   await settled(page, 'chatbot_screen');
   await page.waitForFunction((count) => document.querySelectorAll('.chat-bubble').length >= count, messages, { timeout: 60_000 });
 }
@@ -40,6 +41,7 @@ interface StreamProbe {
 export async function measureChatStreaming(browser: Browser, baseUrl: string, user: SignedInUser, earlier: number, pieces: number): Promise<number[]> {
   const { context, page } = await openMeasuredPage(browser, mobileNetworkFullCpu, baseUrl);
   try {
+    await installRealClock(page);
     // The answer comes from a stream the page itself feeds, so every piece arrives alone and on time.
     await page.addInitScript(() => {
       const networkFetch = window.fetch.bind(window);
@@ -54,11 +56,12 @@ export async function measureChatStreaming(browser: Browser, baseUrl: string, us
     });
     await openChatWithHistory(page, user, earlier);
     await page.getByRole('textbox', { name: 'Type your message here' }).fill('How do I reach the helpline?');
-    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByRole('button', { name: 'Send' }).tap();
     await page.waitForFunction(() => (window as unknown as StreamProbe).__benchAnswer !== undefined);
     await page.waitForFunction((count) => document.querySelectorAll('.chat-bubble').length >= count + 2, earlier);
     return await page.evaluate(async (pieces) => {
       const answer = (window as unknown as StreamProbe).__benchAnswer!;
+      const now = (window as unknown as { __benchNow: () => number }).__benchNow;
       const encoder = new TextEncoder();
       const log = document.querySelector('.chat__log')!;
       const nextTask = () =>
@@ -70,12 +73,12 @@ export async function measureChatStreaming(browser: Browser, baseUrl: string, us
       const costs: number[] = [];
       for (let index = 0; index < pieces; index += 1) {
         await nextTask();
-        const start = performance.now();
+        const start = now();
         answer.enqueue(encoder.encode(`word${index % 10} `));
         // The app reads the piece and React commits it in microtasks, all done before the next task.
         await nextTask();
         void log.scrollHeight;
-        costs.push(performance.now() - start);
+        costs.push(now() - start);
       }
       answer.close();
       return costs;
