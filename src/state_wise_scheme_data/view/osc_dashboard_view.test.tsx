@@ -38,10 +38,10 @@ describe('OscDashboardView', () => {
     expect(shownStates()).toEqual(names);
   });
 
-  it('draws each state icon as an image from its address, and two or three counter boxes', () => {
+  it('draws each state icon as an image from its address, and two or three counter boxes', async () => {
     renderView('uttar');
     const [first, second] = screen.getAllByRole('listitem');
-    expect(first.querySelector('img')?.getAttribute('src')).toBe('https://server/icons/9.svg');
+    await vi.waitFor(() => expect(first.querySelector('img')?.getAttribute('src')).toBe('https://server/icons/9.svg'));
     expect(first.querySelector('svg')).toBeNull();
     expect(first.querySelectorAll('.state-card__counter')).toHaveLength(2);
     expect(second.querySelectorAll('.state-card__counter')).toHaveLength(3);
@@ -62,15 +62,27 @@ describe('OscDashboardView', () => {
     }
   });
 
-  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///etc/passwd', 'blob:https://server/1'])('draws no state icon from %s', (address) => {
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///etc/passwd', 'blob:https://server/1'])('draws no state icon from %s', async (address) => {
     const withIcon = (icon: string) =>
       StateWiseSchemeModel.fromJson(requireJsonObject({ isSuccess: true, result: [{ state_id: 9, state_name: 'Uttar Pradesh', state_icon: icon }] }));
     const { container, rerender } = render(
       <OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon('https://server/icons/9.svg')} searchText="" schemeId="1" onStateClick={vi.fn()} />,
     );
-    expect(container.querySelector('.state-card__icon img')?.getAttribute('src')).toBe('https://server/icons/9.svg');
+    await vi.waitFor(() => expect(container.querySelector('.state-card__icon img')?.getAttribute('src')).toBe('https://server/icons/9.svg'));
 
     rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon(address)} searchText="" schemeId="1" onStateClick={vi.fn()} />);
     expect(container.querySelector('.state-card__icon img')).toBeNull();
+  });
+
+  it('loads the icons one after another, the next once the one before has loaded or failed', async () => {
+    renderView('');
+    const images = () => [...document.querySelectorAll('.state-card__icon img')].map((image) => image.getAttribute('src'));
+    await vi.waitFor(() => expect(images()).toEqual(['https://server/icons/9.svg']));
+
+    fireEvent.error(document.querySelector('.state-card__icon img')!);
+    await vi.waitFor(() => expect(images()).toEqual(['https://server/icons/9.svg', 'https://server/icons/5.svg']));
+    fireEvent.load(document.querySelectorAll('.state-card__icon img')[1]);
+    await vi.waitFor(() => expect(images()).toHaveLength(3));
+    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
   });
 });

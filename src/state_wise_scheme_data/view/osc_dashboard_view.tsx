@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isWebAddress } from '../../platform/url_launcher';
 import { TextBold } from '../../utils/text_bold';
 import { TextRegular } from '../../utils/text_regular';
@@ -6,6 +6,7 @@ import { TextSemiBold } from '../../utils/text_semi_bold';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
 import type { CounterData, Result, StateWiseSchemeModel } from '../model/state_wise_scheme_model';
 import { secondaryTextGrey } from '../../utils/readable_colors';
+import { IconLoadQueue } from './icon_load_queue';
 import './osc_dashboard_view.css';
 
 /** The states whose name contains the filter, ignoring case, in server order. */
@@ -28,13 +29,28 @@ export function countersOf(data: CounterData | undefined): Counter[] {
   return counters;
 }
 
-/** The state's icon from its web address, drawn as an image; a spinner until it has loaded. Any other address draws nothing. */
-function StateIcon({ address, size }: { readonly address?: string; readonly size: number }) {
+/**
+ * The state's icon from its web address, drawn as an image once the queue gives it its turn; a spinner
+ * until it has loaded. Any other address draws nothing.
+ */
+function StateIcon({ address, size, loads }: { readonly address?: string; readonly size: number; readonly loads: IconLoadQueue }) {
   const [loading, setLoading] = useState(true);
+  const [hasTurn, setHasTurn] = useState(false);
+  const releaseTurn = useRef<() => void>(() => {});
   const drawn = isWebAddress(address);
+  useEffect(() => {
+    if (!drawn) return;
+    const release = loads.request(() => setHasTurn(true));
+    releaseTurn.current = release;
+    return release;
+  }, [loads, drawn]);
+  const loaded = () => {
+    setLoading(false);
+    releaseTurn.current();
+  };
   return (
     <span className="state-card__icon" style={{ width: size, height: size }}>
-      {drawn && <img src={address} alt="" width={size} height={size} onLoad={() => setLoading(false)} onError={() => setLoading(false)} />}
+      {drawn && hasTurn && <img src={address} alt="" width={size} height={size} onLoad={loaded} onError={loaded} />}
       {drawn && loading && <span className="state-card__spinner" role="progressbar" aria-label="Loading" />}
     </span>
   );
@@ -54,15 +70,16 @@ interface StateCardProps {
   readonly height: number;
   readonly opensCentres: boolean;
   readonly onStateClick: (stateId: number | undefined) => void;
+  readonly iconLoads: IconLoadQueue;
 }
 
 /** One state's card; memoised, so a keystroke in the search redraws none of them. */
-const StateCardContent = memo(function StateCardContent({ state, height, opensCentres, onStateClick }: StateCardProps) {
+const StateCardContent = memo(function StateCardContent({ state, height, opensCentres, onStateClick, iconLoads }: StateCardProps) {
   const content = (
     <>
       <span className="state-card__top">
         <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
-        <StateIcon address={state.stateIcon} size={height * 0.035} />
+        <StateIcon address={state.stateIcon} size={height * 0.035} loads={iconLoads} />
       </span>
       <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
         {countersOf(state.counterData).map((counter, counterIndex) => (
@@ -97,6 +114,7 @@ export function OscDashboardView({ height, width, stateWiseSchemeModel, searchTe
     latestOnStateClick.current = onStateClick;
   });
   const openState = useCallback((stateId: number | undefined) => latestOnStateClick.current(stateId), []);
+  const [iconLoads] = useState(() => new IconLoadQueue());
   return (
     <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
       {states.map((state, index) => (
@@ -106,7 +124,7 @@ export function OscDashboardView({ height, width, stateWiseSchemeModel, searchTe
           style={{ marginInline: width * 0.06 }}
           aria-hidden={shown.has(state) ? undefined : true}
         >
-          <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} />
+          <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} iconLoads={iconLoads} />
         </li>
       ))}
     </ul>

@@ -1,0 +1,50 @@
+/** Runs `action` once the page has nothing better to do (on the next task where that cannot be known). */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 1000 });
+  else setTimeout(action, 0);
+}
+
+/**
+ * Lets the state icons load one after another, each when the page is idle. Every icon is an SVG,
+ * a document the page must parse and paint on its own; three dozen arriving at once would hold up
+ * the first keystrokes in the search for a tenth of a second on a cheap phone.
+ */
+export class IconLoadQueue {
+  private readonly waiting: (() => void)[] = [];
+  private busy = false;
+
+  /**
+   * Asks for a turn; `grant` is called when it comes. The returned release ends the turn (the icon
+   * loaded or failed) or, before it came, gives it up; calling it again does nothing.
+   */
+  request(grant: () => void): () => void {
+    let granted = false;
+    let released = false;
+    const entry = () => {
+      granted = true;
+      grant();
+    };
+    this.waiting.push(entry);
+    this.next();
+    return () => {
+      if (released) return;
+      released = true;
+      if (!granted) {
+        this.waiting.splice(this.waiting.indexOf(entry), 1);
+        return;
+      }
+      this.busy = false;
+      this.next();
+    };
+  }
+
+  private next(): void {
+    if (this.busy || this.waiting.length === 0) return;
+    this.busy = true;
+    whenIdle(() => {
+      const entry = this.waiting.shift();
+      if (entry) entry();
+      else this.busy = false;
+    });
+  }
+}
