@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mobile, mobileNetworkFullCpu, openMeasuredPage } from '../lib/browser.ts';
 import { installRealClock } from '../lib/in_page.ts';
-import { openSignedIn, settled, type SignedInUser } from '../lib/session.ts';
+import { openSignedIn, tapToOpen, type SignedInUser } from '../lib/session.ts';
 
 /** The chatbot's stored conversation: its greeting, then `messages` turns alternating user and answer. */
 function historyAnswer(chatId: string, messages: number): string {
@@ -24,8 +24,7 @@ async function openChatWithHistory(page: Page, user: SignedInUser, messages: num
     route.fulfill({ status: 200, contentType: 'application/json', body: historyAnswer(chatId, messages) }),
   );
   await openSignedIn(page, user, { UUID: chatId });
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).tap();
-  await settled(page, 'chatbot_screen');
+  await tapToOpen(page, page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }), 'chatbot_screen');
   await page.waitForFunction((count) => document.querySelectorAll('.chat-bubble').length >= count, messages, { timeout: 60_000 });
 }
 

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { mobile, openMeasuredPage } from '../lib/browser.ts';
 import { installPaintClock } from '../lib/in_page.ts';
-import { openSignedIn, settled, type SignedInUser } from '../lib/session.ts';
+import { openSignedIn, settled, tapToOpen, type SignedInUser } from '../lib/session.ts';
 
 interface PaintProbe {
   __benchPaint(): Promise<number>;
@@ -42,9 +42,7 @@ export async function measureSearchKeystrokes(browser: Browser, baseUrl: string,
   try {
     await installPaintClock(page);
     await openSignedIn(page, user);
-    // Tapped as on a phone: a mouse left resting over the list would hit-test and send pointer events on every frame.
-    await page.getByRole('region').first().getByRole('button').first().tap();
-    await settled(page, 'osc_dashboard_view');
+    await tapToOpen(page, page.getByRole('region').first().getByRole('button').first(), 'osc_dashboard_view');
     await page.getByRole('listitem').nth(35).waitFor({ state: 'attached' });
     const search = page.getByRole('textbox', { name: 'Search state wise data' });
     await search.focus();

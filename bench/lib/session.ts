@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { issueToken } from '../../server/auth.ts';
 import { openDatabase } from '../../server/db.ts';
@@ -46,4 +46,23 @@ export async function openSignedIn(page: Page, user: SignedInUser, extraPreferen
 /** The top route has finished coming in. */
 export async function settled(page: Page, routeName: string): Promise<void> {
   await page.locator(`.navigator > [data-route="${routeName}"].route--idle`).waitFor({ timeout: 60_000 });
+}
+
+/**
+ * Taps `target`, as a finger would (no mouse left resting over the screen to hit-test every frame),
+ * and waits until `routeName` has come in. A tap that lands while the screen is still settling can
+ * be lost, so it is tried again.
+ */
+export async function tapToOpen(page: Page, target: Locator, routeName: string): Promise<void> {
+  const opened = page.locator(`.navigator > [data-route="${routeName}"]`);
+  for (let attempt = 1; ; attempt += 1) {
+    await target.tap();
+    try {
+      await opened.waitFor({ state: 'attached', timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await settled(page, routeName);
 }
