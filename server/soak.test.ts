@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -328,14 +328,17 @@ describe('server soak', () => {
           expect(user.profileNames.slice(user.lastAnsweredProfile)).toContain(selectName.get(user.mobile));
         }
 
-        // Every answered sign-in left its token, and no more tokens than sign-ins were sent.
-        const tokensOf = db.prepare('SELECT COUNT(*) FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?').pluck();
+        // A sign-in replaces the number's token: one token per user who signed in, and when her last
+        // sign-in was answered, it is the token she received.
+        const tokenHashesOf = db.prepare('SELECT t.token_hash FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?').pluck();
         for (const user of users) {
           const answeredSignIns = [...(ledger.answered.get('signIn') ?? [])].filter((marker) => marker.startsWith(`${user.mobile}#`)).length;
           const sentSignIns = [...(ledger.sent.get('signIn') ?? [])].filter((marker) => marker.startsWith(`${user.mobile}#`)).length;
-          const tokens = tokensOf.get(user.mobile) as number;
-          expect(tokens).toBeGreaterThanOrEqual(answeredSignIns);
-          expect(tokens).toBeLessThanOrEqual(sentSignIns);
+          const hashes = tokenHashesOf.all(user.mobile) as string[];
+          if (answeredSignIns > 0) expect(hashes).toHaveLength(1);
+          if (answeredSignIns > 0 && answeredSignIns === sentSignIns) {
+            expect(hashes).toEqual([createHash('sha256').update(user.token, 'utf8').digest('hex')]);
+          }
         }
 
         const answeredCounts = Object.fromEntries(kinds.map((kind) => [kind, ledger.answered.get(kind)?.size ?? 0]));
