@@ -106,6 +106,15 @@ export abstract class State {
     this.timers.add(timer);
   }
 
+  /**
+   * Runs the action once the browser has painted what is on screen now, so an interaction shows its
+   * first result before the rest of the work it causes. Where nothing paints (tests), on the next task.
+   */
+  protected afterPaint(action: () => void): void {
+    if (typeof requestAnimationFrame !== 'function') return this.after(0, action);
+    requestAnimationFrame(() => this.after(0, action));
+  }
+
   /** Screens that load data start their first request 100 ms after they open. */
   protected afterOpening(action: () => void): void {
     this.after(firstLoadDelayMs, action);

@@ -8,7 +8,7 @@ import { Call181Button } from '../utils/cal_181_button';
 import { SearchField } from '../utils/search_field';
 import { TextBold } from '../utils/text_bold';
 import { _OscDashboardScreenState } from './OscDashboardScreenState';
-import { OscDashboardView } from './view/osc_dashboard_view';
+import { firstScreenfulOfStates, OscDashboardView } from './view/osc_dashboard_view';
 import './osc_dashboard_screen.css';
 
 function searchHint(languageId: number): string {
@@ -46,6 +46,7 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommanSchemeMo
               width={width}
               stateWiseSchemeModel={state.stateWiseSchemeModel}
               searchText={state.searchText}
+              drawnMatches={state.allMatchesDrawn ? undefined : firstScreenfulOfStates}
               schemeId={scheme.schemeId}
               onStateClick={(stateId) => state.onStateClick(stateId)}
             />

@@ -63,10 +63,11 @@ describe('_OscDashboardScreenState', () => {
     expect(state.isOneStopCentreScheme).toBe(schemeId === '1');
   });
 
-  it('keeps the typed filter and opens the booking', async () => {
+  it('keeps the typed filter, draws all its matches once the first ones have painted, and opens the booking', async () => {
     const state = await openScheme('1');
     state.handleOnChange('uTTar', 'Search state wise data');
-    expect(state.searchText).toBe('uTTar');
+    expect([state.searchText, state.allMatchesDrawn]).toEqual(['uTTar', false]);
+    await vi.waitFor(() => expect(state.allMatchesDrawn).toBe(true));
     state.openBooking();
     expect(stackNames()).toEqual(['test_screen', 'book_appointment']);
   });

@@ -15,6 +15,8 @@ export class _OscDashboardScreenState extends State {
   stateWiseSchemeModel = new StateWiseSchemeModel();
   isDataLoaded = false;
   searchText = '';
+  /** False between a keystroke and the paint after it, while only the first matches are drawn. */
+  allMatchesDrawn = true;
   languageID = 1;
 
   constructor(readonly scheme: CommanSchemeModel) {
@@ -47,8 +49,16 @@ export class _OscDashboardScreenState extends State {
     });
   }
 
+  /**
+   * Narrows the list at once but draws only the first screenful of matches in the keystroke's
+   * frame; the rest follow once that has painted (bringing back all 36 states at once is slow).
+   */
   handleOnChange(value: string, _label: string): void {
-    this.setState(() => (this.searchText = value));
+    this.setState(() => {
+      this.searchText = value;
+      this.allMatchesDrawn = false;
+    });
+    this.afterPaint(() => this.setState(() => (this.allMatchesDrawn = true)));
   }
 
   /** Only the one-stop-centre scheme has centres to show. */

@@ -38,6 +38,11 @@ describe('OscDashboardView', () => {
     expect(shownStates()).toEqual(names);
   });
 
+  it('draws only the first matches when told how many, in server order', () => {
+    render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="a" drawnMatches={2} schemeId="1" onStateClick={vi.fn()} />);
+    expect(shownStates()).toEqual(['Uttar Pradesh', 'Uttarakhand']);
+  });
+
   it('draws each state icon as an image from its address, and two or three counter boxes', async () => {
     renderView('uttar');
     const [first, second] = screen.getAllByRole('listitem');

@@ -9,6 +9,9 @@ import { secondaryTextGrey } from '../../utils/readable_colors';
 import { IconLoadQueue } from './icon_load_queue';
 import './osc_dashboard_view.css';
 
+/** More cards than a phone screen holds (a card is about a sixth of its height). */
+export const firstScreenfulOfStates = 8;
+
 /** The states whose name contains the filter, ignoring case, in server order. */
 export function filterStates(states: readonly Result[], filter: string): readonly Result[] {
   const wanted = filter.toLowerCase();
@@ -61,6 +64,8 @@ export interface OscDashboardViewProps {
   readonly width: number;
   readonly stateWiseSchemeModel: StateWiseSchemeModel;
   readonly searchText: string;
+  /** How many of the matches to draw; all when undefined. */
+  readonly drawnMatches?: number;
   readonly schemeId: string;
   readonly onStateClick: (stateId: number | undefined) => void;
 }
@@ -104,9 +109,9 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
  * One card per state that matches the search; the cards open centres only for the one-stop-centre scheme.
  * Every card stays mounted and the search only folds the others away, so a keystroke changes a class, not cards.
  */
-export function OscDashboardView({ height, width, stateWiseSchemeModel, searchText, schemeId, onStateClick }: OscDashboardViewProps) {
+export function OscDashboardView({ height, width, stateWiseSchemeModel, searchText, drawnMatches, schemeId, onStateClick }: OscDashboardViewProps) {
   const states = stateWiseSchemeModel.result ?? [];
-  const shown = new Set(filterStates(states, searchText));
+  const shown = new Set(filterStates(states, searchText).slice(0, drawnMatches));
   const opensCentres = schemeId === oneStopCentreSchemeId;
   // The screen hands a new callback on every redraw; the cards keep one that calls the latest.
   const latestOnStateClick = useRef(onStateClick);
