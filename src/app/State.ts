@@ -112,7 +112,9 @@ export abstract class State {
    */
   protected afterPaint(action: () => void): void {
     if (typeof requestAnimationFrame !== 'function') return this.after(0, action);
-    requestAnimationFrame(() => this.after(0, action));
+    requestAnimationFrame(() => {
+      if (this.isMounted) this.after(0, action);
+    });
   }
 
   /** Screens that load data start their first request 100 ms after they open. */
