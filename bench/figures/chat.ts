@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { mobile, mobileNetworkFullCpu, openMeasuredPage } from '../lib/browser.ts';
-import { installRealClock } from '../lib/in_page.ts';
 import { openSignedIn, tapToOpen, type SignedInUser } from '../lib/session.ts';
 
 /** The chatbot's stored conversation: its greeting, then `messages` turns alternating user and answer. */
@@ -40,7 +39,6 @@ interface StreamProbe {
 export async function measureChatStreaming(browser: Browser, baseUrl: string, user: SignedInUser, earlier: number, pieces: number): Promise<number[]> {
   const { context, page } = await openMeasuredPage(browser, mobileNetworkFullCpu, baseUrl);
   try {
-    await installRealClock(page);
     // The answer comes from a stream the page itself feeds, so every piece arrives alone and on time.
     await page.addInitScript(() => {
       const networkFetch = window.fetch.bind(window);
@@ -60,7 +58,6 @@ export async function measureChatStreaming(browser: Browser, baseUrl: string, us
     await page.waitForFunction((count) => document.querySelectorAll('.chat-bubble').length >= count + 2, earlier);
     return await page.evaluate(async (pieces) => {
       const answer = (window as unknown as StreamProbe).__benchAnswer!;
-      const now = (window as unknown as { __benchNow: () => number }).__benchNow;
       const encoder = new TextEncoder();
       const log = document.querySelector('.chat__log')!;
       const nextTask = () =>
@@ -72,12 +69,12 @@ export async function measureChatStreaming(browser: Browser, baseUrl: string, us
       const costs: number[] = [];
       for (let index = 0; index < pieces; index += 1) {
         await nextTask();
-        const start = now();
+        const start = performance.now();
         answer.enqueue(encoder.encode(`word${index % 10} `));
         // The app reads the piece and React commits it in microtasks, all done before the next task.
         await nextTask();
         void log.scrollHeight;
-        costs.push(now() - start);
+        costs.push(performance.now() - start);
       }
       answer.close();
       return costs;

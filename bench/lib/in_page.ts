@@ -16,15 +16,3 @@ export async function installPaintClock(page: Page): Promise<void> {
       );
   });
 }
-
-/**
- * Adds `window.__benchNow`: the page's own high-resolution clock. The sign-in helpers install a fake
- * clock to skip the splash, whose `performance.now()` counts whole milliseconds only; this must be
- * installed before them to keep the real one.
- */
-export async function installRealClock(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const realPerformance = performance;
-    (window as unknown as { __benchNow: () => number }).__benchNow = () => realPerformance.now();
-  });
-}

@@ -26,7 +26,11 @@ export function createSignedInUsers(dataDir: string, count: number, profile: { s
   }
 }
 
-/** Opens the app signed in and skips the seven-second splash with a fake clock, then lets time run again. */
+/**
+ * Opens the app signed in and waits the seven-second splash out. No fake clock skips it: one would
+ * also stand in for the page's frames, idle callbacks and `performance.now()` for the rest of the
+ * run, and the figures must come from the real ones.
+ */
 export async function openSignedIn(page: Page, user: SignedInUser, extraPreferences: Record<string, string> = {}): Promise<void> {
   await seedSignedInSession(page, user);
   if (Object.keys(extraPreferences).length > 0) {
@@ -34,11 +38,7 @@ export async function openSignedIn(page: Page, user: SignedInUser, extraPreferen
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
     }, extraPreferences);
   }
-  await page.clock.install();
   await page.goto('/');
-  await page.locator('.splash__disc').waitFor({ timeout: 60_000 });
-  await page.clock.runFor(7_500);
-  await page.clock.resume();
   await page.locator('[data-route="bottom_navigation_screen"]').waitFor({ timeout: 60_000 });
   await page.locator('[data-route="splash_screen"]').waitFor({ state: 'detached', timeout: 60_000 });
 }
