@@ -31,7 +31,11 @@ test.describe('state-wise data', () => {
     await openOneStopCentres(page);
     const search = page.getByRole('textbox', { name: 'Search state wise data' });
     await expect(page.getByRole('button', { name: 'Book an appointment' })).toBeVisible();
-    await expect(page.locator('.state-card__icon img').first()).toHaveJSProperty('complete', true);
+    // Each icon ends up as a bitmap drawn once from the state's SVG.
+    const firstIcon = page.locator('.state-card__icon img').first();
+    await expect(firstIcon).toHaveAttribute('src', /^blob:/);
+    await expect(firstIcon).toHaveJSProperty('complete', true);
+    expect(await firstIcon.evaluate((icon: HTMLImageElement) => icon.naturalWidth)).toBeGreaterThan(0);
     await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/shots/states-en.png' });
 

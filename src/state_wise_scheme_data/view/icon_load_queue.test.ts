@@ -25,4 +25,25 @@ describe('IconLoadQueue', () => {
     queue.request(() => granted.push('later'));
     await vi.waitFor(() => expect(granted).toEqual(['later']));
   });
+
+  it('gives no turn while held, and the next as soon as the hold is over', async () => {
+    const queue = new IconLoadQueue();
+    const granted: number[] = [];
+    queue.holdFor(80);
+    const heldAt = performance.now();
+    queue.request(() => granted.push(performance.now() - heldAt));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(granted).toEqual([]);
+    await vi.waitFor(() => expect(granted).toHaveLength(1));
+    expect(granted[0]).toBeGreaterThanOrEqual(80);
+  });
+
+  it('lets a turn already given go on while held', async () => {
+    const queue = new IconLoadQueue();
+    const granted: string[] = [];
+    queue.request(() => granted.push('first'));
+    await vi.waitFor(() => expect(granted).toEqual(['first']));
+    queue.holdFor(60_000);
+    expect(granted).toEqual(['first']);
+  });
 });

@@ -5,13 +5,19 @@ function whenIdle(action: () => void): void {
 }
 
 /**
- * Lets the state icons load one after another, each when the page is idle. Every icon is an SVG,
- * a document the page must parse and paint on its own; three dozen arriving at once would hold up
- * the first keystrokes in the search for a tenth of a second on a cheap phone.
+ * Lets the state icons load one after another, each when the page is idle and the user is not
+ * typing. Every icon is an SVG, a document the page must parse and paint on its own; three dozen
+ * arriving at once, or one arriving mid-keystroke, holds up the search on a cheap phone.
  */
 export class IconLoadQueue {
   private readonly waiting: (() => void)[] = [];
   private busy = false;
+  private heldUntil = 0;
+
+  /** Gives no turn for the next `ms` milliseconds (a turn already given goes on). */
+  holdFor(ms: number): void {
+    this.heldUntil = Math.max(this.heldUntil, performance.now() + ms);
+  }
 
   /**
    * Asks for a turn; `grant` is called when it comes. The returned release ends the turn (the icon
@@ -41,7 +47,16 @@ export class IconLoadQueue {
   private next(): void {
     if (this.busy || this.waiting.length === 0) return;
     this.busy = true;
+    this.grantWhenFree();
+  }
+
+  private grantWhenFree(): void {
     whenIdle(() => {
+      const held = this.heldUntil - performance.now();
+      if (held > 0) {
+        setTimeout(() => this.grantWhenFree(), held);
+        return;
+      }
       const entry = this.waiting.shift();
       if (entry) entry();
       else this.busy = false;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requireJsonObject } from '../../repository/json_decoding';
 import { StateWiseSchemeModel } from '../model/state_wise_scheme_model';
+import { IconLoadQueue } from './icon_load_queue';
 import { OscDashboardView } from './osc_dashboard_view';
 
 afterEach(cleanup);
@@ -43,16 +44,11 @@ describe('OscDashboardView', () => {
     expect(shownStates()).toEqual(['Uttar Pradesh', 'Uttarakhand']);
   });
 
-  it('draws each state icon as an image from its address, and two or three counter boxes', async () => {
+  it('draws two or three counter boxes', () => {
     renderView('uttar');
     const [first, second] = screen.getAllByRole('listitem');
-    await vi.waitFor(() => expect(first.querySelector('img')?.getAttribute('src')).toBe('https://server/icons/9.svg'));
-    expect(first.querySelector('svg')).toBeNull();
     expect(first.querySelectorAll('.state-card__counter')).toHaveLength(2);
     expect(second.querySelectorAll('.state-card__counter')).toHaveLength(3);
-    expect(first.querySelector('[role="progressbar"]')).not.toBeNull();
-    fireEvent.load(first.querySelector('img')!);
-    expect(first.querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it.each([
@@ -78,16 +74,90 @@ describe('OscDashboardView', () => {
     rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon(address)} searchText="" schemeId="1" onStateClick={vi.fn()} />);
     expect(container.querySelector('.state-card__icon img')).toBeNull();
   });
+});
+
+describe('state icons', () => {
+  const iconOf = (item: HTMLElement) => item.querySelector<HTMLImageElement>('.state-card__icon img');
+  const spinnerOf = (item: HTMLElement) => item.querySelector('.state-card__spinner');
+  let drawn: unknown[][];
+
+  beforeEach(() => {
+    drawn = [];
+    Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:https://app/icon-9'), revokeObjectURL: vi.fn() });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function canvasThatEncodes(encode: (callback: BlobCallback) => void) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: (...args: unknown[]) => drawn.push(args) } as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(encode);
+  }
+
+  it('loads the icon from its address out of sight, then shows it as a bitmap drawn from it once', async () => {
+    canvasThatEncodes((callback) => callback(new Blob(['png'], { type: 'image/png' })));
+    const { unmount } = render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="desh" schemeId="1" onStateClick={vi.fn()} />);
+    const card = screen.getByRole('listitem');
+    await vi.waitFor(() => expect(iconOf(card)?.getAttribute('src')).toBe('https://server/icons/9.svg'));
+    expect(iconOf(card)?.hidden).toBe(true);
+    expect(spinnerOf(card)).not.toBeNull();
+
+    fireEvent.load(iconOf(card)!);
+    await vi.waitFor(() => expect(iconOf(card)?.getAttribute('src')).toBe('blob:https://app/icon-9'));
+    expect(iconOf(card)?.hidden).toBe(false);
+    expect(spinnerOf(card)).toBeNull();
+    expect(drawn).toHaveLength(1);
+
+    unmount();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:https://app/icon-9');
+  });
+
+  it.each([
+    ['the browser has no canvas', () => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)],
+    [
+      'the icon comes from a site the page may not read back',
+      () =>
+        canvasThatEncodes(() => {
+          throw new DOMException('The canvas has been tainted', 'SecurityError');
+        }),
+    ],
+  ])('shows the icon from its address when %s', async (_case, arrange) => {
+    arrange();
+    renderView('desh');
+    const card = screen.getByRole('listitem');
+    await vi.waitFor(() => expect(iconOf(card)).not.toBeNull());
+    fireEvent.load(iconOf(card)!);
+    await vi.waitFor(() => expect(spinnerOf(card)).toBeNull());
+    expect(iconOf(card)?.getAttribute('src')).toBe('https://server/icons/9.svg');
+    expect(iconOf(card)?.hidden).toBe(false);
+  });
+
+  it('shows nothing for an icon that fails to load', async () => {
+    renderView('desh');
+    const card = screen.getByRole('listitem');
+    await vi.waitFor(() => expect(iconOf(card)).not.toBeNull());
+    fireEvent.error(iconOf(card)!);
+    await vi.waitFor(() => expect(spinnerOf(card)).toBeNull());
+    expect(iconOf(card)).toBeNull();
+  });
 
   it('loads the icons one after another, the next once the one before has loaded or failed', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     renderView('');
     const images = () => [...document.querySelectorAll('.state-card__icon img')].map((image) => image.getAttribute('src'));
     await vi.waitFor(() => expect(images()).toEqual(['https://server/icons/9.svg']));
 
     fireEvent.error(document.querySelector('.state-card__icon img')!);
-    await vi.waitFor(() => expect(images()).toEqual(['https://server/icons/9.svg', 'https://server/icons/5.svg']));
-    fireEvent.load(document.querySelectorAll('.state-card__icon img')[1]);
-    await vi.waitFor(() => expect(images()).toHaveLength(3));
-    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(1);
+    await vi.waitFor(() => expect(images()).toEqual(['https://server/icons/5.svg']));
+    fireEvent.load(document.querySelector('.state-card__icon img')!);
+    await vi.waitFor(() => expect(images()).toEqual(['https://server/icons/5.svg', 'https://server/icons/27.svg']));
+    expect(document.querySelectorAll('.state-card__spinner')).toHaveLength(1);
+  });
+
+  it('holds the icons back while the user types in the search, not when the list first shows', () => {
+    const hold = vi.spyOn(IconLoadQueue.prototype, 'holdFor');
+    const { rerender } = render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="" schemeId="1" onStateClick={vi.fn()} />);
+    expect(hold).not.toHaveBeenCalled();
+    rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="u" schemeId="1" onStateClick={vi.fn()} />);
+    rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="u" drawnMatches={1} schemeId="1" onStateClick={vi.fn()} />);
+    expect(hold).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,6 +12,9 @@ import './osc_dashboard_view.css';
 /** More cards than a phone screen holds (a card is about a sixth of its height). */
 export const firstScreenfulOfStates = 8;
 
+/** Icons wait while the user types: until this long after the last keystroke. */
+const typingPauseMs = 1000;
+
 /** The states whose name contains the filter, ignoring case, in server order. */
 export function filterStates(states: readonly Result[], filter: string): readonly Result[] {
   const wanted = filter.toLowerCase();
@@ -32,29 +35,86 @@ export function countersOf(data: CounterData | undefined): Counter[] {
   return counters;
 }
 
+/** The canvas's PNG; fails for a canvas holding another site's picture, which the page may not read back. */
+function pngOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve, reject) => {
+    try {
+      canvas.toBlob(resolve, 'image/png');
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/** The loaded icon drawn once at `size` CSS pixels into a PNG; none when the browser cannot. */
+async function rasteriseIcon(icon: HTMLImageElement, size: number): Promise<Blob | null> {
+  const pixels = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels;
+  canvas.height = pixels;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const aspect = icon.naturalWidth > 0 && icon.naturalHeight > 0 ? icon.naturalWidth / icon.naturalHeight : 1;
+  const width = aspect >= 1 ? pixels : pixels * aspect;
+  const height = aspect >= 1 ? pixels / aspect : pixels;
+  try {
+    context.drawImage(icon, (pixels - width) / 2, (pixels - height) / 2, width, height);
+    return await pngOf(canvas);
+  } catch {
+    return null;
+  }
+}
+
+type IconPhase = 'waiting' | 'loading' | 'shown' | 'failed';
+
 /**
- * The state's icon from its web address, drawn as an image once the queue gives it its turn; a spinner
- * until it has loaded. Any other address draws nothing.
+ * The state's icon from its web address, loaded once the queue gives it its turn, with a spinner until
+ * then. A loaded icon is shown as a bitmap drawn from it once: an SVG image is a document that would
+ * otherwise be painted anew each time the search brings its card back. Any other address draws nothing.
  */
 function StateIcon({ address, size, loads }: { readonly address?: string; readonly size: number; readonly loads: IconLoadQueue }) {
-  const [loading, setLoading] = useState(true);
-  const [hasTurn, setHasTurn] = useState(false);
+  const [phase, setPhase] = useState<IconPhase>('waiting');
+  const [bitmapAddress, setBitmapAddress] = useState<string>();
   const releaseTurn = useRef<() => void>(() => {});
   const drawn = isWebAddress(address);
   useEffect(() => {
     if (!drawn) return;
-    const release = loads.request(() => setHasTurn(true));
+    const release = loads.request(() => setPhase('loading'));
     releaseTurn.current = release;
     return release;
   }, [loads, drawn]);
-  const loaded = () => {
-    setLoading(false);
+  useEffect(() => (bitmapAddress ? () => URL.revokeObjectURL(bitmapAddress) : undefined), [bitmapAddress]);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const loaded = async (icon: HTMLImageElement) => {
+    const bitmap = await rasteriseIcon(icon, size);
+    if (!mounted.current) return;
+    if (bitmap) setBitmapAddress(URL.createObjectURL(bitmap));
+    setPhase('shown');
+    releaseTurn.current();
+  };
+  const failed = () => {
+    setPhase('failed');
     releaseTurn.current();
   };
   return (
     <span className="state-card__icon" style={{ width: size, height: size }}>
-      {drawn && hasTurn && <img src={address} alt="" width={size} height={size} onLoad={loaded} onError={loaded} />}
-      {drawn && loading && <span className="state-card__spinner" role="progressbar" aria-label="Loading" />}
+      {drawn && (phase === 'loading' || phase === 'shown') && (
+        <img
+          src={bitmapAddress ?? address}
+          alt=""
+          width={size}
+          height={size}
+          hidden={phase === 'loading'}
+          onLoad={phase === 'loading' ? (event) => void loaded(event.currentTarget) : undefined}
+          onError={phase === 'loading' ? failed : undefined}
+        />
+      )}
+      {drawn && phase === 'waiting' && <span className="state-card__spinner state-card__spinner--waiting" aria-hidden="true" />}
+      {drawn && phase === 'loading' && <span className="state-card__spinner" aria-hidden="true" />}
     </span>
   );
 }
@@ -84,7 +144,7 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
     <>
       <span className="state-card__top">
         <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
-        <StateIcon address={state.stateIcon} size={height * 0.035} loads={iconLoads} />
+        <StateIcon key={state.stateIcon} address={state.stateIcon} size={height * 0.035} loads={iconLoads} />
       </span>
       <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
         {countersOf(state.counterData).map((counter, counterIndex) => (
@@ -120,6 +180,12 @@ export function OscDashboardView({ height, width, stateWiseSchemeModel, searchTe
   });
   const openState = useCallback((stateId: number | undefined) => latestOnStateClick.current(stateId), []);
   const [iconLoads] = useState(() => new IconLoadQueue());
+  const typedSearch = useRef(searchText);
+  useEffect(() => {
+    if (typedSearch.current === searchText) return;
+    typedSearch.current = searchText;
+    iconLoads.holdFor(typingPauseMs);
+  }, [iconLoads, searchText]);
   return (
     <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
       {states.map((state, index) => (
