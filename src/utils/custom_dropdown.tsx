@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from './field_card';
 import type { DropDownModel } from './dropdown_model';
 import { TextRegular } from './text_regular';
@@ -38,6 +38,31 @@ function placeMenu(field: HTMLElement): Pick<OpenMenu, 'placement' | 'maxHeight'
   return { placement, maxHeight: Math.max(0, Math.min(menuMaxHeight, room)) };
 }
 
+interface DropdownOptionProps {
+  readonly id: string;
+  readonly index: number;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly active: boolean;
+  readonly textSize: number;
+  readonly onPick: (index: number) => void;
+}
+
+/** One choice; memoised, so opening a long menu or moving through it redraws only the options that change. */
+const DropdownOption = memo(function DropdownOption({ id, index, label, selected, active, textSize, onPick }: DropdownOptionProps) {
+  return (
+    <li
+      id={id}
+      role="option"
+      aria-selected={selected}
+      className={active ? 'custom-dropdown__option custom-dropdown__option--active' : 'custom-dropdown__option'}
+      onClick={() => onPick(index)}
+    >
+      <TextRegular text={label} size={textSize} color={textColor} align="left" />
+    </li>
+  );
+});
+
 /** A single-choice list; it remembers nothing itself, the screen passes the selection on every draw. */
 export function CustomDropDown({ choices, screenHeight, label, onChange, selectedLabel, hasSelection }: CustomDropDownProps) {
   const baseId = useId();
@@ -64,6 +89,12 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
     close();
     onChange(choices[index].label, label);
   };
+  // The options keep one callback that picks with the latest choices and handler.
+  const latestPick = useRef(pick);
+  useLayoutEffect(() => {
+    latestPick.current = pick;
+  });
+  const pickOption = useCallback((index: number) => latestPick.current(index), []);
   const moveTo = (index: number) => {
     if (openMenu) setMenu({ ...openMenu, activeIndex: Math.max(0, Math.min(index, lastIndex)) });
   };
@@ -175,22 +206,22 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
           role="listbox"
           aria-labelledby={labelId}
           className={`custom-dropdown__menu custom-dropdown__menu--${openMenu?.placement ?? 'below'}`}
-          style={{ maxHeight: openMenu?.maxHeight }}
+          style={{ maxHeight: openMenu?.maxHeight ?? menuMaxHeight }}
           hidden={!openMenu}
           // Keeps the focus on the combobox while an option is pressed.
           onMouseDown={(event) => event.preventDefault()}
         >
           {choices.map((choice, index) => (
-            <li
+            <DropdownOption
               key={index}
               id={optionId(index)}
-              role="option"
-              aria-selected={index === selectedIndex}
-              className={index === openMenu?.activeIndex ? 'custom-dropdown__option custom-dropdown__option--active' : 'custom-dropdown__option'}
-              onClick={() => pick(index)}
-            >
-              <TextRegular text={choice.label} size={textSize} color={textColor} align="left" />
-            </li>
+              index={index}
+              label={choice.label}
+              selected={index === selectedIndex}
+              active={index === openMenu?.activeIndex}
+              textSize={textSize}
+              onPick={pickOption}
+            />
           ))}
         </ul>
       </FieldCard>
