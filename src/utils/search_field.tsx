@@ -37,6 +37,7 @@ export function SearchField({ hint, controller, size, onChange }: SearchFieldPro
         className="search-field__input"
         enterKeyHint="search"
         autoComplete="off"
+        spellCheck={false}
         aria-label={hint}
         placeholder={hint}
         value={text}
