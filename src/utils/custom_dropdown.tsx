@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from './field_card';
 import type { DropDownModel } from './dropdown_model';
+import { useStableCallback } from './stable_callback';
 import { TextRegular } from './text_regular';
 import './custom_dropdown.css';
 
@@ -89,12 +90,7 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
     close();
     onChange(choices[index].label, label);
   };
-  // The options keep one callback that picks with the latest choices and handler.
-  const latestPick = useRef(pick);
-  useLayoutEffect(() => {
-    latestPick.current = pick;
-  });
-  const pickOption = useCallback((index: number) => latestPick.current(index), []);
+  const pickOption = useStableCallback(pick);
   const moveTo = (index: number) => {
     if (openMenu) setMenu({ ...openMenu, activeIndex: Math.max(0, Math.min(index, lastIndex)) });
   };

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '../../platform/url_launcher';
 import { TextBold } from '../../utils/text_bold';
 import { TextRegular } from '../../utils/text_regular';
@@ -6,6 +6,7 @@ import { TextSemiBold } from '../../utils/text_semi_bold';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
 import type { CounterData, Result, StateWiseSchemeModel } from '../model/state_wise_scheme_model';
 import { secondaryTextGrey } from '../../utils/readable_colors';
+import { useStableCallback } from '../../utils/stable_callback';
 import { IconLoadQueue } from './icon_load_queue';
 import './osc_dashboard_view.css';
 
@@ -35,17 +36,6 @@ export function countersOf(data: CounterData | undefined): Counter[] {
   return counters;
 }
 
-/** The canvas's PNG; fails for a canvas holding another site's picture, which the page may not read back. */
-function pngOf(canvas: HTMLCanvasElement): Promise<Blob | null> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob(resolve, 'image/png');
-    } catch (error) {
-      reject(error);
-    }
-  });
-}
-
 /** The loaded icon drawn once at `size` CSS pixels into a PNG; none when the browser cannot. */
 async function rasteriseIcon(icon: HTMLImageElement, size: number): Promise<Blob | null> {
   const pixels = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
@@ -59,7 +49,8 @@ async function rasteriseIcon(icon: HTMLImageElement, size: number): Promise<Blob
   const height = aspect >= 1 ? pixels / aspect : pixels;
   try {
     context.drawImage(icon, (pixels - width) / 2, (pixels - height) / 2, width, height);
-    return await pngOf(canvas);
+    // Fails for another site's picture, which the page may not read back.
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   } catch {
     return null;
   }
@@ -100,9 +91,11 @@ function StateIcon({ address, size, loads }: { readonly address?: string; readon
     setPhase('failed');
     releaseTurn.current();
   };
+  const box = { width: size, height: size };
+  if (!drawn) return <span className="state-card__icon" style={box} />;
   return (
-    <span className="state-card__icon" style={{ width: size, height: size }}>
-      {drawn && (phase === 'loading' || phase === 'shown') && (
+    <span className="state-card__icon" style={box}>
+      {(phase === 'loading' || phase === 'shown') && (
         <img
           src={bitmapAddress ?? address}
           alt=""
@@ -113,8 +106,9 @@ function StateIcon({ address, size, loads }: { readonly address?: string; readon
           onError={phase === 'loading' ? failed : undefined}
         />
       )}
-      {drawn && phase === 'waiting' && <span className="state-card__spinner state-card__spinner--waiting" aria-hidden="true" />}
-      {drawn && phase === 'loading' && <span className="state-card__spinner" aria-hidden="true" />}
+      {(phase === 'waiting' || phase === 'loading') && (
+        <span className={phase === 'waiting' ? 'state-card__spinner state-card__spinner--waiting' : 'state-card__spinner'} aria-hidden="true" />
+      )}
     </span>
   );
 }
@@ -173,12 +167,8 @@ export function OscDashboardView({ height, width, stateWiseSchemeModel, searchTe
   const states = stateWiseSchemeModel.result ?? [];
   const shown = new Set(filterStates(states, searchText).slice(0, drawnMatches));
   const opensCentres = schemeId === oneStopCentreSchemeId;
-  // The screen hands a new callback on every redraw; the cards keep one that calls the latest.
-  const latestOnStateClick = useRef(onStateClick);
-  useLayoutEffect(() => {
-    latestOnStateClick.current = onStateClick;
-  });
-  const openState = useCallback((stateId: number | undefined) => latestOnStateClick.current(stateId), []);
+  // The screen hands a new callback on every redraw.
+  const openState = useStableCallback(onStateClick);
   const [iconLoads] = useState(() => new IconLoadQueue());
   const typedSearch = useRef(searchText);
   useEffect(() => {
