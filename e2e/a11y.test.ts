@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { expect, seedSessionStore, test, topRoute } from './fixtures';
+import { expect, openAndAwaitLoad, seedSessionStore, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn } from './session';
 
 type Language = 'en' | 'hi';
@@ -117,7 +117,7 @@ async function choose(page: Page, combobox: string, option: string): Promise<voi
 
 async function openBooking(visit: Visit): Promise<void> {
   await openStateWiseData(visit);
-  await visit.page.getByRole('button', { name: texts[visit.language].bookButton }).click();
+  await openAndAwaitLoad(visit.page, 'getStates', () => visit.page.getByRole('button', { name: texts[visit.language].bookButton }).click());
   await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'book_appointment');
   await expect(booking(visit.page).getByRole('combobox', { name: texts[visit.language].state, exact: true })).toBeVisible();
 }

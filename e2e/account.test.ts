@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { openDatabase } from '../server/db.ts';
-import { expect, seedSessionStore, test, topRoute } from './fixtures';
+import { expect, openAndAwaitLoad, seedSessionStore, test, topRoute } from './fixtures';
 import { createSignedInUser, openPastSplash, openSignedIn } from './session';
 
 const screenshotDir = '/tmp/zarvelle-account';
@@ -97,7 +97,7 @@ test.describe('account', () => {
     }
     await page.getByLabel('OTP digit 1').focus();
     await page.keyboard.type(otp);
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: 'Verify' }).click());
 
     await expectTopRoute(page, 'create_profile_screen');
     await expect(page.getByLabel('*Mobile No.')).toHaveValue(mobile);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, openAndAwaitLoad, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const tomorrowAt = (time: string) => {
@@ -82,7 +82,7 @@ async function openBooking(page: Page, texts: Texts, languageId = 1): Promise<vo
   await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
   await page.getByRole('button', { name: texts.oneStopCard }).first().click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
-  await page.getByRole('button', { name: texts.bookButton }).click();
+  await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: texts.bookButton }).click());
   await expect(topRoute(page)).toHaveAttribute('data-route', 'book_appointment');
   await expect(booking().getByLabel(texts.fullName, { exact: true })).toBeVisible();
 }

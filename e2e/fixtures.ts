@@ -31,3 +31,14 @@ export async function seedSessionStore(page: Page, values: Record<string, string
 export function topRoute(page: Page) {
   return page.locator('.navigator > .route:not(.route--reverse):not(.route--behind)').last();
 }
+
+/**
+ * Does what opens a screen, then waits for the screen's first load from `endpoint` to end. Its
+ * loading dialog takes the focus while it stands, so text typed before it closes goes nowhere.
+ */
+export async function openAndAwaitLoad(page: Page, endpoint: string, open: () => Promise<unknown>): Promise<void> {
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/v1/${endpoint}`);
+  await open();
+  await answered;
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { expect, test, topRoute } from './fixtures';
+import { expect, openAndAwaitLoad, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn } from './session';
 
 /** Everything the page could leave behind on the phone, as text; binary values as hex. */
@@ -94,7 +94,7 @@ test.describe('secrets on the phone', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
     await page.getByLabel('OTP digit 1').focus();
     await page.keyboard.type(otp);
-    await page.getByRole('button', { name: 'Verify' }).click();
+    await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: 'Verify' }).click());
 
     await expect(topRoute(page)).toHaveAttribute('data-route', 'create_profile_screen');
     await page.getByLabel('*Name').fill('Meera Kulkarni');
@@ -106,7 +106,7 @@ test.describe('secrets on the phone', () => {
     await closeVersionOffer(page);
 
     await page.getByRole('button', { name: /One Stop Centre/i }).first().click();
-    await page.getByRole('button', { name: /^Book an appointment$/i }).click();
+    await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: /^Book an appointment$/i }).click());
     await expect(topRoute(page)).toHaveAttribute('data-route', 'book_appointment');
     const booking = topRoute(page);
     await booking.getByLabel('Full name*', { exact: true }).fill('Priya Sharma');

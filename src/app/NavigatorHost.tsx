@@ -8,6 +8,8 @@ import { sharedElementSelector } from './SharedElement';
 import './navigator.css';
 
 const reverseDurationMs = 300;
+/** Frames run late on a busy phone; an animation that is merely slow still ends on its own. */
+const exitGraceMs = 200;
 
 type Phase = 'enter' | 'idle' | 'reverse' | 'behind';
 
@@ -99,6 +101,49 @@ function useDialogFocus(view: NavigatorView, layers: RefObject<Map<number, HTMLE
   }, [top, view.stack, layers, focusAtLastChange]);
 }
 
+/** How long a popped route plays its transition backwards. */
+function reverseDuration(route: RouteEntry): number {
+  return Math.min(route.durationMs || reverseDurationMs, reverseDurationMs);
+}
+
+/**
+ * A popped route is taken away when its reverse animation ends, or at the latest a little after
+ * it should have. The reverse plays the same keyframes as the entry: a route popped just as its
+ * entry ends keeps that finished animation, and the browser reports no second end.
+ */
+function useExitDeadlines(drawn: readonly DrawnRoute[], navigator: AppNavigator): void {
+  const deadlines = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const timers = deadlines.current;
+    const reversing = drawn.filter((item) => item.phase === 'reverse').map((item) => item.route);
+    const keys = new Set(reversing.map((route) => route.key));
+    for (const [key, timer] of timers) {
+      if (keys.has(key)) continue;
+      clearTimeout(timer);
+      timers.delete(key);
+    }
+    for (const route of reversing) {
+      if (timers.has(route.key)) continue;
+      timers.set(
+        route.key,
+        setTimeout(() => {
+          timers.delete(route.key);
+          navigator.finishExit(route.key);
+        }, reverseDuration(route) + exitGraceMs),
+      );
+    }
+  }, [drawn, navigator]);
+
+  useEffect(() => {
+    const timers = deadlines.current;
+    return () => {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+}
+
 /** Draws the root stack with its transitions; the navigator itself stays plain data. */
 export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator }) {
   const services = useContext(AppServicesContext);
@@ -120,6 +165,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
   useDialogFocus(view, layers, focusAtLastChange);
 
   const drawn = drawOrder(view, entered);
+  useExitDeadlines(drawn, navigator);
   const topDialogUnderneath = drawn.findLastIndex((item) => !item.route.isDialog && !item.covered && item.phase !== 'reverse');
 
   const markEntered = (route: RouteEntry) => {
@@ -133,7 +179,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
     <div className="navigator">
       {drawn.map(({ route, phase, covered }, index) => {
         const hiddenFromReaders = covered && index < topDialogUnderneath;
-        const durationMs = phase === 'reverse' ? Math.min(route.durationMs || reverseDurationMs, reverseDurationMs) : route.durationMs;
+        const durationMs = phase === 'reverse' ? reverseDuration(route) : route.durationMs;
         const onAnimationEnd = (event: React.AnimationEvent) => {
           if (event.target !== event.currentTarget) return;
           if (phase === 'enter') markEntered(route);
