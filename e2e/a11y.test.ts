@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { expect, openAndAwaitLoad, seedSessionStore, test, topRoute } from './fixtures';
+import { expect, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn } from './session';
 
 type Language = 'en' | 'hi';
@@ -64,10 +64,6 @@ interface Screen {
   readonly open: (visit: Visit) => Promise<void>;
   /** Whether the screen shows its labels in the chosen language; the others are English in both. */
   readonly followsLanguage: boolean;
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
 }
 
 async function closeVersionDialog(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openAndAwaitLoad, test, topRoute } from './fixtures';
+import { expect, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const tomorrowAt = (time: string) => {
@@ -137,6 +137,7 @@ test.describe('appointment booking', () => {
     await openBooking(page, english);
     const requests = bookingRequests(page);
     const { date } = tomorrowAt('10:00:00');
+    await settled(page);
     await page.screenshot({ path: '/tmp/booking-step1-en.png' });
     await fillStep1(english);
     await booking().getByRole('button', { name: english.next, exact: true }).click();
@@ -166,6 +167,7 @@ test.describe('appointment booking', () => {
         time_slot: '10:30 AM',
       }),
     );
+    await settled(page);
     await page.screenshot({ path: '/tmp/booking-step2-en.png' });
     await expectFileOpens(page, english);
   });
@@ -173,6 +175,7 @@ test.describe('appointment booking', () => {
   test('a whole booking in Hindi', async ({ page }) => {
     await openBooking(page, hindi, 2);
     await expect(booking().getByRole('heading', { name: 'अपॉइंटमेंट बुक करें' })).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: '/tmp/booking-step1-hi.png' });
     await fillStep1(hindi, { name: 'प्रिया शर्मा', address: 'स्टेशन रोड, अहमदनगर' });
     await booking().getByRole('button', { name: hindi.next, exact: true }).click();
@@ -181,6 +184,7 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: hindi.submit, exact: true }).click();
 
     await expect(booking().getByRole('button', { name: hindi.download, exact: true })).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: '/tmp/booking-step2-hi.png' });
     await expectFileOpens(page, hindi);
   });

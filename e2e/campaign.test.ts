@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/db.ts';
 import { encodePng } from '../server/routes/png_fixtures.ts';
 import { checkPng } from '../server/routes/selfie_png.ts';
-import { expect, test, topRoute } from './fixtures';
+import { expect, settled, test, topRoute } from './fixtures';
 import { openSignedIn, type SignedInUser } from './session';
 
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR;
@@ -12,7 +12,7 @@ const screenshotDir = process.env.E2E_SCREENSHOT_DIR;
 /** For looking at the screens by eye when E2E_SCREENSHOT_DIR is set. */
 async function keepScreenshot(page: Page, name: string): Promise<void> {
   if (!screenshotDir) return;
-  await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 

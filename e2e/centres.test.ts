@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const lucknow = { latitude: 26.8467, longitude: 80.9462 };
@@ -36,7 +36,7 @@ test.describe('state-wise data', () => {
     await expect(firstIcon).toHaveAttribute('src', /^blob:/);
     await expect(firstIcon).toHaveJSProperty('complete', true);
     expect(await firstIcon.evaluate((icon: HTMLImageElement) => icon.naturalWidth)).toBeGreaterThan(0);
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/states-en.png' });
 
     await search.pressSequentially('uTTar');
@@ -55,7 +55,7 @@ test.describe('state-wise data', () => {
     await openOneStopCentres(page, 2);
     await expect(page.getByRole('textbox', { name: 'राज्यवार डेटा खोजें' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'अपॉइंटमेंट बुक करें' })).toBeVisible();
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/states-hi.png' });
   });
 });
@@ -76,7 +76,7 @@ test.describe('centres', () => {
     const firstCentre = page.getByRole('listitem').first();
     await expect(firstCentre).toContainText('Lucknow');
     expect(bodies).toEqual(['{"state_id":9,"current_lat":"26.8467","current_long":"80.9462"}']);
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/centres-en.png' });
 
     const popup = context.waitForEvent('page');
@@ -97,7 +97,7 @@ test.describe('centres', () => {
     await page.getByRole('listitem').first().getByRole('button').click();
     await expect(page.getByRole('heading', { level: 1, name: 'ओएससी विवरण' })).toBeVisible();
     await expect(page.getByRole('listitem').first()).toContainText('नाम');
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/centres-hi.png' });
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const newVersionText = 'A new version of the application has been found, please update.';
@@ -30,10 +30,10 @@ test.describe('dashboard', () => {
     }
     await expect(page.getByRole('button', { name: 'Women helpline 181', exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/dashboard-en.png' });
     await page.getByRole('button', { name: 'Chat with AI' }).scrollIntoViewIfNeeded();
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/dashboard-en-bottom.png' });
   });
 
@@ -46,7 +46,7 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('button', { name: 'एआई के साथ चैट करें' })).toBeAttached();
     await expect(page.getByRole('button', { name: 'महिला हेल्प लाइन 181', exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/dashboard-hi.png' });
   });
 
@@ -73,7 +73,7 @@ test.describe('dashboard', () => {
     await page.getByRole('button', { name: 'Language', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Select language' });
     await expect(dialog.getByRole('combobox', { name: 'Select language' })).toContainText('English');
-    await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: '/tmp/shots/language-dialog.png' });
     await dialog.getByRole('combobox', { name: 'Select language' }).click();
     await dialog.getByRole('option', { name: 'Hindi' }).click();

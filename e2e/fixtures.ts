@@ -27,6 +27,11 @@ export async function seedSessionStore(page: Page, values: Record<string, string
   }, values);
 }
 
+/** Waits until no route is entering or leaving, so what is seen is the screen at rest. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.route--enter, .route--reverse')).toHaveCount(0);
+}
+
 /** The route on top of the stack. */
 export function topRoute(page: Page) {
   return page.locator('.navigator > .route:not(.route--reverse):not(.route--behind)').last();
