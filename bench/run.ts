@@ -39,7 +39,12 @@ const round = (value: number) => (Math.abs(value) >= 100 ? Math.round(value) : M
 
 function printTable(): void {
   const header = ['figure', 'median', 'budget', 'met'];
-  const lines = rows.map((entry) => [entry.figure, `${round(entry.value)} ${entry.unit}`.trim(), entry.budget, entry.met === undefined ? '–' : entry.met ? 'yes' : 'NO']);
+  const lines = rows.map((entry) => [
+    entry.figure,
+    `${round(entry.value)} ${entry.unit}`.trim(),
+    entry.budget,
+    entry.met === undefined ? '–' : entry.met ? 'yes' : 'NO',
+  ]);
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
   const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
   console.log(['', format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n'));
@@ -73,7 +78,13 @@ try {
   row('JS + CSS before the first screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
   row('peer: JS + CSS before the first screen, gzip', peerJsCss, 'KB', 'reported');
   row('peer ÷ app, first-screen JS + CSS', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
-  row('images and fonts needed by the splash', app.map((run) => kilobytes(run.imageFontBytes)), 'KB', '≤ 350 KB', (value) => value <= 350);
+  row(
+    'images and fonts needed by the splash',
+    app.map((run) => kilobytes(run.imageFontBytes)),
+    'KB',
+    '≤ 350 KB',
+    (value) => value <= 350,
+  );
   const appFcp = app.map((run) => run.fcpMs);
   const peerFcp = peerRuns.map((run) => run.fcpMs);
   row('first contentful paint of the splash, cold', appFcp, 'ms', '≤ 1800 ms', (value) => value <= 1800);
@@ -85,7 +96,13 @@ try {
 
   step('state-wise search keystrokes');
   const keystrokes = await repeat(runs, () => measureSearchKeystrokes(browser, server.url, profileUser));
-  row('state-wise search keystroke → next paint, p95', keystrokes.map((samples) => percentile(samples, 95)), 'ms', '≤ 50 ms', (value) => value <= 50);
+  row(
+    'state-wise search keystroke → next paint, p95',
+    keystrokes.map((samples) => percentile(samples, 95)),
+    'ms',
+    '≤ 50 ms',
+    (value) => value <= 50,
+  );
 
   step('district dropdown');
   const dropdown = await repeat(runs, () => measureDistrictDropdown(browser, server.url, profileUser));
@@ -93,22 +110,53 @@ try {
 
   step('chat streaming and heap');
   const streaming = await repeat(runs, () => measureChatStreaming(browser, server.url, profileUser, 300, 2000));
-  row('chat: 2,000 pieces, 300 earlier, per piece p95 (1× CPU)', streaming.map((costs) => percentile(costs, 95)), 'ms', '≤ 4 ms', (value) => value <= 4);
+  row(
+    'chat: 2,000 pieces, 300 earlier, per piece p95 (1× CPU)',
+    streaming.map((costs) => percentile(costs, 95)),
+    'ms',
+    '≤ 4 ms',
+    (value) => value <= 4,
+  );
   const heap = await repeat(runs, () => measureChatHeap(browser, server.url, profileUser, 1000));
-  row('JS heap after 1,000 messages', heap.map((bytes) => bytes / (1024 * 1024)), 'MB', '≤ 60 MB', (value) => value <= 60);
+  row(
+    'JS heap after 1,000 messages',
+    heap.map((bytes) => bytes / (1024 * 1024)),
+    'MB',
+    '≤ 60 MB',
+    (value) => value <= 60,
+  );
 
   step('selfie framing');
-  row('framing 4000×3000 JPEG → 500×500 PNG (1× CPU)', await measureFraming(browser, framing.url, runs), 'ms', '≤ 400 ms', (value) => value <= 400);
+  row(
+    'framing 4000×3000 JPEG → 500×500 PNG (1× CPU)',
+    await measureFraming(browser, framing.url, runs),
+    'ms',
+    '≤ 400 ms',
+    (value) => value <= 400,
+  );
 
   step('reference server: dashboard under load');
   const load = await repeat(runs, () => measureDashboardLoad(server.url, profileUser.token, 3));
   if (load.some((result) => result.failures > 0)) throw new Error('"dashboard" failed under load');
-  row('server "dashboard", 100 connections: requests/s', load.map((result) => result.requestsPerSecond), 'req/s', 'reported');
-  row('server "dashboard", 100 connections: p99', load.map((result) => result.p99Ms), 'ms', '≤ 50 ms', (value) => value <= 50);
+  row(
+    'server "dashboard", 100 connections: requests/s',
+    load.map((result) => result.requestsPerSecond),
+    'req/s',
+    'reported',
+  );
+  row(
+    'server "dashboard", 100 connections: p99',
+    load.map((result) => result.p99Ms),
+    'ms',
+    '≤ 50 ms',
+    (value) => value <= 50,
+  );
 
   step('reference server: 5,000 bookings at once');
   const bursts = await repeat(runs, (run) => measureBookingBurst(server.url, server.dataDir, bookingUsers, 5000, `r${run}`));
-  const storedOnce = bursts.map((burst) => (burst.answeredOk === burst.sent && burst.stored === burst.sent && burst.storedOnce === burst.sent ? burst.stored : -1));
+  const storedOnce = bursts.map((burst) =>
+    burst.answeredOk === burst.sent && burst.stored === burst.sent && burst.storedOnce === burst.sent ? burst.stored : -1,
+  );
   row('server: 5,000 concurrent "bookAppointment", stored once', storedOnce, 'of 5000', 'all 5000, none lost', (value) => value === 5000);
 } finally {
   await browser.close();

@@ -329,7 +329,10 @@ test.describe('screen reader', () => {
     { box: 3, autocomplete: 'off' },
     { box: 4, autocomplete: 'off' },
   ];
-  test('the OTP boxes are named by their position, ask for digits and let the phone fill the code from the SMS', async ({ page, context }) => {
+  test('the OTP boxes are named by their position, ask for digits and let the phone fill the code from the SMS', async ({
+    page,
+    context,
+  }) => {
     await reachOtp({ page, context, language: 'en', forgive: () => {} });
     for (const { box, autocomplete } of otpBoxes) {
       const input = page.getByRole('textbox', { name: `OTP digit ${box}`, exact: true });
@@ -383,7 +386,9 @@ async function lowContrastOnGradients(page: Page): Promise<string[]> {
       const stops = getComputedStyle(element).backgroundImage.match(/rgba?\([^)]*\)/g);
       if (!getComputedStyle(element).backgroundImage.includes('gradient') || stops === null) continue;
       const texts = [element, ...element.querySelectorAll<HTMLElement>('*')].filter(
-        (node) => node.checkVisibility() && [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== ''),
+        (node) =>
+          node.checkVisibility() &&
+          [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent!.trim() !== ''),
       );
       for (const text of texts) {
         const color = getComputedStyle(text).color;
@@ -398,7 +403,11 @@ async function lowContrastOnGradients(page: Page): Promise<string[]> {
 test.describe('accessibility', () => {
   for (const screen of screens) {
     for (const language of ['en', 'hi'] as const) {
-      test(`${screen.name} in ${language}: no serious or critical violation, and the content is in its language`, async ({ page, context, consoleProblems }) => {
+      test(`${screen.name} in ${language}: no serious or critical violation, and the content is in its language`, async ({
+        page,
+        context,
+        consoleProblems,
+      }) => {
         const forgive = (pattern: RegExp) => {
           const kept = consoleProblems.filter((problem) => !pattern.test(problem));
           consoleProblems.splice(0, consoleProblems.length, ...kept);

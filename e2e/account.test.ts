@@ -14,7 +14,9 @@ function freshMobile(): string {
 function districtCode(stateId: number, name: string): number {
   const db = openDatabase(process.env.E2E_DATA_DIR!);
   try {
-    const row = db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? AND name = ?').get(stateId, name) as { server_code: number };
+    const row = db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? AND name = ?').get(stateId, name) as {
+      server_code: number;
+    };
     return row.server_code;
   } finally {
     db.close();

@@ -93,9 +93,13 @@ async function choose(comboboxName: string, option: string): Promise<void> {
 }
 
 async function fillStep1(texts: Texts, person: { name?: string; address?: string } = {}): Promise<void> {
-  await booking().getByLabel(texts.fullName, { exact: true }).fill(person.name ?? 'Priya Sharma');
+  await booking()
+    .getByLabel(texts.fullName, { exact: true })
+    .fill(person.name ?? 'Priya Sharma');
   await booking().getByLabel(texts.mobile, { exact: true }).fill('9876501234');
-  await booking().getByLabel(texts.address, { exact: true }).fill(person.address ?? 'Flat 4, Station Road\nAhmednagar');
+  await booking()
+    .getByLabel(texts.address, { exact: true })
+    .fill(person.address ?? 'Flat 4, Station Road\nAhmednagar');
   await booking().getByLabel(texts.pinCode, { exact: true }).fill('414001');
   await choose(texts.state, 'Maharashtra');
   await choose(texts.district, 'Ahmednagar');
@@ -192,7 +196,15 @@ test.describe('appointment booking', () => {
   test('step 1 shows its messages and stays; editing a field hides its message', async ({ page }) => {
     await openBooking(page, english);
     await booking().getByRole('button', { name: english.next, exact: true }).click();
-    for (const message of ['Name is required', 'Mobile no is required', 'Address field is required', 'Pin code field is required', 'State is required', 'District is required', 'OSC is required']) {
+    for (const message of [
+      'Name is required',
+      'Mobile no is required',
+      'Address field is required',
+      'Pin code field is required',
+      'State is required',
+      'District is required',
+      'OSC is required',
+    ]) {
       await expect(booking().getByText(message, { exact: true })).toBeVisible();
     }
     await page.screenshot({ path: '/tmp/booking-step1-errors.png', fullPage: true });
@@ -203,7 +215,12 @@ test.describe('appointment booking', () => {
     await booking().getByLabel('Email ID', { exact: true }).fill('abc');
     await booking().getByLabel('Aadhar No.', { exact: true }).fill('12345');
     await booking().getByRole('button', { name: english.next, exact: true }).click();
-    for (const message of ['Special charecter is not allowed in Name', 'Mobile no must be at least 10 characters long', 'Enter a valid email', 'Adhar no must be at least 12 characters long']) {
+    for (const message of [
+      'Special charecter is not allowed in Name',
+      'Mobile no must be at least 10 characters long',
+      'Enter a valid email',
+      'Adhar no must be at least 12 characters long',
+    ]) {
       await expect(booking().getByText(message, { exact: true })).toBeVisible();
     }
     await expect(booking().getByRole('button', { name: english.submit, exact: true })).toHaveCount(0);
@@ -215,7 +232,12 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
-    for (const message of ['Language for communication is required', 'Please select at least one issue or concern', 'Date of appointment is required', 'Time Slot is required']) {
+    for (const message of [
+      'Language for communication is required',
+      'Please select at least one issue or concern',
+      'Date of appointment is required',
+      'Time Slot is required',
+    ]) {
       await expect(booking().getByText(message, { exact: true })).toBeVisible();
     }
     await booking().getByRole('button', { name: 'Other', exact: true }).click();

@@ -95,8 +95,24 @@ test.describe('campaign dashboard', () => {
 });
 
 const pledgeTexts = {
-  1: { name: 'Name*', mobile: 'Mobile number*', language: 'Select language*', choice: 'English', submit: 'Submit', heading: 'Pledge on tolvenna', pledge: 'I Pledge' },
-  2: { name: 'नाम*', mobile: 'मोबाइल नंबर*', language: 'भाषा चुने*', choice: 'Hindi', submit: 'सबमिट करें', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
+  1: {
+    name: 'Name*',
+    mobile: 'Mobile number*',
+    language: 'Select language*',
+    choice: 'English',
+    submit: 'Submit',
+    heading: 'Pledge on tolvenna',
+    pledge: 'I Pledge',
+  },
+  2: {
+    name: 'नाम*',
+    mobile: 'मोबाइल नंबर*',
+    language: 'भाषा चुने*',
+    choice: 'Hindi',
+    submit: 'सबमिट करें',
+    heading: 'टोलवेना की प्रतिज्ञा',
+    pledge: 'मैं प्रतिज्ञा करता हूँ',
+  },
 } as const;
 
 test.describe('pledge', () => {

@@ -63,7 +63,9 @@ test.describe('state-wise data', () => {
 test.describe('centres', () => {
   test('lists a state centres nearest first and opens directions from the position', async ({ page, context }) => {
     await allowLocation(context);
-    await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }));
+    await context.route('https://www.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Directions</title>' }),
+    );
     const bodies: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/statewiseOscDetailsMobile')) bodies.push(request.postData() ?? '');

@@ -137,7 +137,9 @@ test.describe('chatbot', () => {
   });
 
   test('status 500 shows the notice once and not the body', async ({ page, consoleProblems }) => {
-    await page.route(botChatPattern, (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Traceback: secret internals' }));
+    await page.route(botChatPattern, (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Traceback: secret internals' }),
+    );
     await openMainFrame(page);
     await openChat(page);
     await ask(page, 'hello');

@@ -38,11 +38,27 @@ const faults: Readonly<Record<string, Fault>> = {
   'an HTML error page with status 502': (route) =>
     route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   'invalid UTF-8': (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: Buffer.from([0x7b, 0x22, 0x6d, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d]) }),
-  'a JSON list where an object is expected': (route) => route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[{"isSuccess":true}]' }),
-  'status 400': (route) => route.fulfill({ status: 400, contentType: 'application/json; charset=utf-8', body: '{"isSuccess":false,"message":"Refused by the server"}' }),
-  'status 404': (route) => route.fulfill({ status: 404, contentType: 'application/json; charset=utf-8', body: '{"isSuccess":false,"message":"Not found"}' }),
-  'status 500': (route) => route.fulfill({ status: 500, contentType: 'application/json; charset=utf-8', body: '{"isSuccess":false,"message":"Something went wrong"}' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: Buffer.from([0x7b, 0x22, 0x6d, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d]),
+    }),
+  'a JSON list where an object is expected': (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: '[{"isSuccess":true}]' }),
+  'status 400': (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json; charset=utf-8',
+      body: '{"isSuccess":false,"message":"Refused by the server"}',
+    }),
+  'status 404': (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json; charset=utf-8', body: '{"isSuccess":false,"message":"Not found"}' }),
+  'status 500': (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json; charset=utf-8',
+      body: '{"isSuccess":false,"message":"Something went wrong"}',
+    }),
 };
 
 test.afterEach(async () => {
@@ -161,7 +177,15 @@ for (const [name, fault] of Object.entries(faults)) {
 const screenEndpoints: readonly { endpoint: string; open: (page: Page) => Promise<void>; screen: string }[] = [
   { endpoint: 'checkVersion', open: async () => undefined, screen: 'bottom_navigation_screen' },
   { endpoint: 'getStates', open: (page) => page.getByRole('button', { name: 'Profile' }).click(), screen: 'update_profile' },
-  { endpoint: 'statewiseSchemeData', open: (page) => page.getByRole('button', { name: /One Stop Centre/i }).first().click(), screen: 'osc_dashboard_view' },
+  {
+    endpoint: 'statewiseSchemeData',
+    open: (page) =>
+      page
+        .getByRole('button', { name: /One Stop Centre/i })
+        .first()
+        .click(),
+    screen: 'osc_dashboard_view',
+  },
   {
     endpoint: 'changeLanguage',
     open: async (page) => {

@@ -8,7 +8,8 @@ async function dumpEveryStore(page: Page): Promise<string> {
   const inPage = await page.evaluate(async () => {
     const asText = (value: unknown): unknown => {
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        const bytes =
+          value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
       }
       if (value instanceof CryptoKey) return `CryptoKey(${value.algorithm.name}, extractable=${value.extractable})`;
@@ -27,7 +28,9 @@ async function dumpEveryStore(page: Page): Promise<string> {
       for (const storeName of database.objectStoreNames) {
         const store = database.transaction(storeName, 'readonly').objectStore(storeName);
         const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map((request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result)))),
+          [store.getAllKeys(), store.getAll()].map(
+            (request) => new Promise<unknown[]>((resolve) => (request.onsuccess = () => resolve(request.result))),
+          ),
         );
         indexedDb[`${name}/${storeName}`] = keys!.map((key, index) => [asText(key), asText(values![index])]);
       }
@@ -35,7 +38,7 @@ async function dumpEveryStore(page: Page): Promise<string> {
     }
     const files: Record<string, string> = {};
     const walk = async (directory: FileSystemDirectoryHandle, path: string) => {
-      for await (const [name, handle] of (directory as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      for await (const [name, handle] of directory as unknown as AsyncIterable<[string, FileSystemHandle]>) {
         if (handle.kind === 'file') files[`${path}/${name}`] = await (await (handle as FileSystemFileHandle).getFile()).text();
         else await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
       }
@@ -47,7 +50,10 @@ async function dumpEveryStore(page: Page): Promise<string> {
       for (const request of await cache.keys()) {
         const url = new URL(request.url);
         // The app shell itself is code, not data; anything else cached is read whole.
-        cached[request.url] = url.pathname.startsWith('/api/') || url.pathname.startsWith('/chatbot/') ? ((await (await cache.match(request))?.text()) ?? '') : '';
+        cached[request.url] =
+          url.pathname.startsWith('/api/') || url.pathname.startsWith('/chatbot/')
+            ? ((await (await cache.match(request))?.text()) ?? '')
+            : '';
       }
     }
     return {
@@ -79,7 +85,9 @@ const tomorrow = () => {
 };
 
 test.describe('secrets on the phone', () => {
-  test('after sign-in, profile, booking, chat and pledge no token, OTP, Aadhaar number or chat identifier is in the console or any store', async ({ page }) => {
+  test('after sign-in, profile, booking, chat and pledge no token, OTP, Aadhaar number or chat identifier is in the console or any store', async ({
+    page,
+  }) => {
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     const mobile = `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
@@ -105,7 +113,10 @@ test.describe('secrets on the phone', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await closeVersionOffer(page);
 
-    await page.getByRole('button', { name: /One Stop Centre/i }).first().click();
+    await page
+      .getByRole('button', { name: /One Stop Centre/i })
+      .first()
+      .click();
     await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: /^Book an appointment$/i }).click());
     await expect(topRoute(page)).toHaveAttribute('data-route', 'book_appointment');
     const booking = topRoute(page);
@@ -160,12 +171,18 @@ test.describe('secrets on the phone', () => {
     expect(stores).toContain('CryptoKey(AES-GCM, extractable=false)');
     for (const [name, secret] of Object.entries(secrets)) {
       expect(stores, `${name} in a store`).not.toContain(secret);
-      expect(consoleLines.filter((line) => line.includes(secret)), `${name} in the console`).toEqual([]);
+      expect(
+        consoleLines.filter((line) => line.includes(secret)),
+        `${name} in the console`,
+      ).toEqual([]);
     }
     // Four digits occur by chance inside other values, so the password is looked for as a value of its own.
     const otpAsValue = new RegExp(`(^|[^0-9a-f])${otp}([^0-9a-f]|$)`);
     expect(stores, 'one-time password in a store').not.toMatch(otpAsValue);
-    expect(consoleLines.filter((line) => otpAsValue.test(line)), 'one-time password in the console').toEqual([]);
+    expect(
+      consoleLines.filter((line) => otpAsValue.test(line)),
+      'one-time password in the console',
+    ).toEqual([]);
   });
 });
 
@@ -180,7 +197,10 @@ test.describe('content security policy', () => {
     await openSignedIn(page);
     expect((await answer).headers()['content-security-policy']).toContain("script-src 'self'");
     await closeVersionOffer(page);
-    await page.getByRole('button', { name: /One Stop Centre/i }).first().click();
+    await page
+      .getByRole('button', { name: /One Stop Centre/i })
+      .first()
+      .click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
     await expect(page.locator('.state-card__icon img').first()).toBeVisible();
 
@@ -197,7 +217,10 @@ test.describe('content security policy', () => {
     );
     await openSignedIn(page);
     await closeVersionOffer(page);
-    await page.getByRole('button', { name: /One Stop Centre/i }).first().click();
+    await page
+      .getByRole('button', { name: /One Stop Centre/i })
+      .first()
+      .click();
     await page.getByRole('button', { name: /^Book an appointment$/i }).click();
     const booking = topRoute(page);
     await booking.getByLabel('Full name*', { exact: true }).fill('Priya Sharma');

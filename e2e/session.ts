@@ -19,7 +19,9 @@ function dataDir(): string {
 }
 
 /** A user with an access token, made straight in the server's database (as a finished sign-in would leave it). */
-export function createSignedInUser(profile: { name?: string; stateId?: number; districtId?: number; languageId?: number } = {}): SignedInUser {
+export function createSignedInUser(
+  profile: { name?: string; stateId?: number; districtId?: number; languageId?: number } = {},
+): SignedInUser {
   const db = openDatabase(dataDir());
   try {
     const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;

@@ -23,16 +23,44 @@ async function startHttpsServer(): Promise<string> {
   if (!staticDir) throw new Error('E2E_STATIC_DIR is not set: run the browser tests through e2e/run.mjs');
   const certFile = join(workDir, 'cert.pem');
   const keyFile = join(workDir, 'key.pem');
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyFile, '-out', certFile, '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1'], {
-    stdio: 'ignore',
-  });
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-keyout',
+      keyFile,
+      '-out',
+      certFile,
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-days',
+      '1',
+    ],
+    {
+      stdio: 'ignore',
+    },
+  );
   // Detached, so the whole group (npx, tsx and node) can be stopped together.
   const started = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: repositoryRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
     // Port 0: the server takes a free one and prints it.
-    env: { ...process.env, TLS_CERT: certFile, TLS_KEY: keyFile, PORT: '0', HOST: '127.0.0.1', DATA_DIR: serverDataDir, STATIC_DIR: staticDir },
+    env: {
+      ...process.env,
+      TLS_CERT: certFile,
+      TLS_KEY: keyFile,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: serverDataDir,
+      STATIC_DIR: staticDir,
+    },
   });
   server = started;
   return new Promise((resolve, reject) => {
@@ -59,7 +87,10 @@ async function shownPercent(progressText: Locator): Promise<number> {
 }
 
 /** The main frame on the https server, with the server's answer to the version check. */
-async function openDashboard(page: Page, user: SignedInUser): Promise<{ isSuccess: boolean; message: string; result: { app_url: string } }> {
+async function openDashboard(
+  page: Page,
+  user: SignedInUser,
+): Promise<{ isSuccess: boolean; message: string; result: { app_url: string } }> {
   const versionCheck = page.waitForResponse((response) => response.url() === `${baseUrl}/api/v1/checkVersion`);
   await openSignedInAt(page, baseUrl, user);
   return (await versionCheck).json();
@@ -67,7 +98,8 @@ async function openDashboard(page: Page, user: SignedInUser): Promise<{ isSucces
 
 test.use({
   // For the throwaway certificate: a context's ignoreHTTPSErrors does not cover the service worker's script fetch.
-  launchOptions: async ({ launchOptions }, provide) => provide({ ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] }),
+  launchOptions: async ({ launchOptions }, provide) =>
+    provide({ ...launchOptions, args: [...(launchOptions.args ?? []), '--ignore-certificate-errors'] }),
 });
 
 test.describe('version check and update over https', () => {
@@ -105,7 +137,12 @@ test.describe('version check and update over https', () => {
     // Slow enough that the progress is seen between 0 and 100 %, lifted once it has been.
     const network = await page.context().newCDPSession(page);
     await network.send('Network.enable');
-    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 32 * 1024, uploadThroughput: -1 });
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 32 * 1024,
+      uploadThroughput: -1,
+    });
     const download = page.waitForEvent('download');
     await updateScreen.getByRole('button', { name: 'Download and update app' }).click();
 

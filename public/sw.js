@@ -3,7 +3,12 @@
 const shellCache = 'zarvelle-shell-v1';
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(shellCache).then((cache) => cache.add('./')).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(shellCache)
+      .then((cache) => cache.add('./'))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {

@@ -67,7 +67,12 @@ describe('prepareUpdatePackage', () => {
     writeFileSync(first.filePath, 'replaced by hand');
     const second = prepareUpdatePackage(dataDir, { latestVersion: '1.0.3' });
 
-    expect(first).toEqual({ latestVersion: '1.0.3', fileName: 'zarvelle-1.0.3.apk', filePath: join(dataDir, 'downloads', 'zarvelle-1.0.3.apk'), linkOverride: undefined });
+    expect(first).toEqual({
+      latestVersion: '1.0.3',
+      fileName: 'zarvelle-1.0.3.apk',
+      filePath: join(dataDir, 'downloads', 'zarvelle-1.0.3.apk'),
+      linkOverride: undefined,
+    });
     expect(second).toEqual(first);
     expect(readFileSync(second.filePath, 'utf8')).toBe('replaced by hand');
   });

@@ -131,7 +131,11 @@ describe('multipart bodies', () => {
   });
 
   it('refuses a file part over 5 MB with a 413 envelope', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/api/v1/getDistrctByStateId', ...multipartWithFile(5 * 1024 * 1024 + 1) });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/getDistrctByStateId',
+      ...multipartWithFile(5 * 1024 * 1024 + 1),
+    });
 
     expect(response.statusCode).toBe(413);
     expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);

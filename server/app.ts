@@ -75,7 +75,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
-    app.decorate('updatePackage', prepareUpdatePackage(options.dataDir, options.appUpdate ?? { latestVersion: DEFAULT_LATEST_APP_VERSION }));
+    app.decorate(
+      'updatePackage',
+      prepareUpdatePackage(options.dataDir, options.appUpdate ?? { latestVersion: DEFAULT_LATEST_APP_VERSION }),
+    );
     app.decorate('publicBaseUrl', options.publicBaseUrl);
     app.decorate('chatbot', chatbotConfig(options.chatbot));
     app.decorateRequest('userId', 0);

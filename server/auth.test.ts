@@ -20,7 +20,10 @@ describe('access tokens', () => {
 
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second).not.toBe(token);
-    const stored = server.app.db.prepare('SELECT token_hash, user_id FROM access_tokens').all() as { token_hash: string; user_id: number }[];
+    const stored = server.app.db.prepare('SELECT token_hash, user_id FROM access_tokens').all() as {
+      token_hash: string;
+      user_id: number;
+    }[];
     expect(stored).toHaveLength(2);
     expect(stored.every((row) => row.user_id === userId)).toBe(true);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);

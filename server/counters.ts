@@ -70,7 +70,12 @@ export class CounterReader {
 
   // "title_1", "value_1", ... in the order the records list them.
   // `counted` may be shared by every card of one answer, so each live count runs once per answer.
-  counterData(counters: readonly CounterRow[], inHindi: boolean, stateCode?: number, counted = new Map<LiveCounter, number>()): CounterData {
+  counterData(
+    counters: readonly CounterRow[],
+    inHindi: boolean,
+    stateCode?: number,
+    counted = new Map<LiveCounter, number>(),
+  ): CounterData {
     const data: CounterData = {};
     counters.forEach((counter, index) => {
       data[`title_${index + 1}`] = inHindi ? counter.title_hindi : counter.title;

@@ -1,6 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { badRequest, handleError, INTERNAL_ERROR_MESSAGE, JSON_CONTENT_TYPE, sendFailure, sendSerialised, sendSuccess, serialisedSuccess } from './envelope.ts';
+import {
+  badRequest,
+  handleError,
+  INTERNAL_ERROR_MESSAGE,
+  JSON_CONTENT_TYPE,
+  sendFailure,
+  sendSerialised,
+  sendSuccess,
+  serialisedSuccess,
+} from './envelope.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 describe('envelope helpers', () => {

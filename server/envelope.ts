@@ -41,7 +41,8 @@ export function sendSuccess<T>(reply: FastifyReply, message: string, result?: T,
 
 // For an answer sent many times unchanged: serialised once, byte for byte what sendSuccess sends
 // (Fastify serialises with JSON.stringify), and sent without being encoded again.
-export const serialisedSuccess = <T>(message: string, result?: T): Buffer => Buffer.from(JSON.stringify(successEnvelope(message, result)), 'utf8');
+export const serialisedSuccess = <T>(message: string, result?: T): Buffer =>
+  Buffer.from(JSON.stringify(successEnvelope(message, result)), 'utf8');
 
 export function sendSerialised(reply: FastifyReply, body: Buffer, statusCode = 200): FastifyReply {
   return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(body);

@@ -4,7 +4,15 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { todayInIndia } from './booking/booking_request.ts';
 import { SESSION_EXPIRED_MESSAGE, UNAUTHORISED_MESSAGE } from './auth.ts';
 import { encodePng } from './routes/png_fixtures.ts';
-import { createSignedInUser, multipartBody, MULTIPART_CONTENT_TYPE, startTestServer, type MultipartPart, type SignedInUser, type TestServer } from './testing.ts';
+import {
+  createSignedInUser,
+  multipartBody,
+  MULTIPART_CONTENT_TYPE,
+  startTestServer,
+  type MultipartPart,
+  type SignedInUser,
+  type TestServer,
+} from './testing.ts';
 
 const API = '/api/v1';
 const CHATBOT = '/chatbot/chatbot_llm/api/v1';
@@ -23,18 +31,35 @@ const tomorrow = () => todayInIndia(new Date(Date.now() + 86_400_000));
 
 // Every endpoint with a body, as the app calls it; Ahmednagar, Maharashtra and its centre.
 const endpointsWithBodies: readonly Endpoint[] = [
-  { method: 'POST', url: `${API}/loginApi`, kind: 'form', fields: () => ({ mobile_no: '9000000001', device_type: '0', device_token: 'push' }) },
+  {
+    method: 'POST',
+    url: `${API}/loginApi`,
+    kind: 'form',
+    fields: () => ({ mobile_no: '9000000001', device_type: '0', device_token: 'push' }),
+  },
   {
     method: 'POST',
     url: `${API}/updateProfile`,
     kind: 'multipart',
-    fields: (user) => ({ id: String(user.userId), name: 'Asha', email: 'asha@example.in', state_id: '27', district_id: '27001', gender: '0' }),
+    fields: (user) => ({
+      id: String(user.userId),
+      name: 'Asha',
+      email: 'asha@example.in',
+      state_id: '27',
+      district_id: '27001',
+      gender: '0',
+    }),
   },
   { method: 'POST', url: `${API}/getDistrctByStateId`, kind: 'form', fields: () => ({ state_id: '27' }) },
   { method: 'POST', url: `${API}/changeLanguage`, kind: 'json', fields: (user) => ({ user_id: String(user.userId), language: '2' }) },
   { method: 'POST', url: `${API}/checkVersion`, kind: 'json', fields: () => ({ version: '1.0.2' }) },
   { method: 'POST', url: `${API}/statewiseSchemeData`, kind: 'json', fields: () => ({ scheme_id: '1' }) },
-  { method: 'POST', url: `${API}/statewiseOscDetailsMobile`, kind: 'json', fields: () => ({ state_id: '27', current_lat: '19.07', current_long: '72.87' }) },
+  {
+    method: 'POST',
+    url: `${API}/statewiseOscDetailsMobile`,
+    kind: 'json',
+    fields: () => ({ state_id: '27', current_lat: '19.07', current_long: '72.87' }),
+  },
   { method: 'POST', url: `${API}/oscDropdownByStateDistrict`, kind: 'json', fields: () => ({ state_id: '27', district_id: '27001' }) },
   {
     method: 'POST',
@@ -62,7 +87,12 @@ const endpointsWithBodies: readonly Endpoint[] = [
   { method: 'POST', url: `${API}/takePledgeMobile`, kind: 'json', fields: () => ({ name: 'Asha', mobile: '9876543210', language: '1' }) },
   { method: 'POST', url: `${CHATBOT}/initiateChat`, kind: 'json', fields: () => ({ chat_id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' }) },
   { method: 'POST', url: `${CHATBOT}/getChatById`, kind: 'json', fields: () => ({ chat_id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' }) },
-  { method: 'POST', url: `${CHATBOT}/botChat`, kind: 'json', fields: () => ({ chatId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b', prompt: 'What is 181?' }) },
+  {
+    method: 'POST',
+    url: `${CHATBOT}/botChat`,
+    kind: 'json',
+    fields: () => ({ chatId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b', prompt: 'What is 181?' }),
+  },
 ];
 
 const authorisedEndpoints: readonly Endpoint[] = [
@@ -76,8 +106,11 @@ const authorisedEndpoints: readonly Endpoint[] = [
 function payloadOf(endpoint: Endpoint, fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
   if (endpoint.method === 'GET') return { headers: {} };
   if (endpoint.kind === 'json') return { headers: { 'content-type': 'application/json; charset=utf-8' }, payload: JSON.stringify(fields) };
-  if (endpoint.kind === 'form') return { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() };
-  const photo = endpoint.url.endsWith('/uploadSelfi') ? [['upload_photo', { filename: 'selfiFile.png', content: encodePng() }] as const] : [];
+  if (endpoint.kind === 'form')
+    return { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() };
+  const photo = endpoint.url.endsWith('/uploadSelfi')
+    ? [['upload_photo', { filename: 'selfiFile.png', content: encodePng() }] as const]
+    : [];
   return { headers: { 'content-type': MULTIPART_CONTENT_TYPE }, payload: multipartBody([...Object.entries(fields), ...photo]) };
 }
 
@@ -97,7 +130,10 @@ const LOOKUP_TABLES = ['states', 'districts', 'centres', 'languages', 'schemes',
 
 // Everything the database holds, as one digest per table, so any change anywhere shows.
 function databaseDigest(server: TestServer): Record<string, string> {
-  const tables = server.app.db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string; sql: string }[];
+  const tables = server.app.db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+    sql: string;
+  }[];
   return Object.fromEntries(
     tables.map(({ name, sql }) => {
       const rows = server.app.db.prepare(`SELECT * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`).all();
@@ -112,9 +148,9 @@ const injections = [
   '" OR ""="',
   '1; DELETE FROM appointments',
   "1' UNION SELECT token_hash, user_id FROM access_tokens --",
-  "27) OR (1=1",
+  '27) OR (1=1',
   "x'); UPDATE users SET name = 'owned' WHERE ('1'='1",
-  '%\' OR 1=1 --',
+  "%' OR 1=1 --",
 ];
 
 describe('server security', () => {
@@ -131,33 +167,37 @@ describe('server security', () => {
 
   afterEach(() => server.close());
 
-  describe.each(authorisedEndpoints.map((endpoint) => [`${endpoint.method} ${endpoint.url}`, endpoint] as const))('%s', (_name, endpoint) => {
-    const refusal = endpoint.method === 'GET' ? { status: 500, message: SESSION_EXPIRED_MESSAGE } : { status: 401, message: UNAUTHORISED_MESSAGE };
+  describe.each(authorisedEndpoints.map((endpoint) => [`${endpoint.method} ${endpoint.url}`, endpoint] as const))(
+    '%s',
+    (_name, endpoint) => {
+      const refusal =
+        endpoint.method === 'GET' ? { status: 500, message: SESSION_EXPIRED_MESSAGE } : { status: 401, message: UNAUTHORISED_MESSAGE };
 
-    it.each<[string, (token: string) => string | undefined]>([
-      ['no token', () => undefined],
-      ['an unknown token', () => 'x'.repeat(43)],
-      ['a token with one character changed', (token) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`],
-      ['the token of a session logged out and signed in again', (token) => token],
-    ])('refuses %s and changes nothing', async (tokenCase, tokenFor) => {
-      if (tokenCase === 'the token of a session logged out and signed in again') {
-        const signIn = await server.app.inject({
-          method: 'POST',
-          url: '/api/v1/loginApi',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: 'mobile_no=9876543210&device_type=0&device_token=pqtrmvpqtrmvpqtrmvpqtrmvp',
-        });
-        expect(signIn.statusCode).toBe(200);
-      }
-      const before = databaseDigest(server);
+      it.each<[string, (token: string) => string | undefined]>([
+        ['no token', () => undefined],
+        ['an unknown token', () => 'x'.repeat(43)],
+        ['a token with one character changed', (token) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`],
+        ['the token of a session logged out and signed in again', (token) => token],
+      ])('refuses %s and changes nothing', async (tokenCase, tokenFor) => {
+        if (tokenCase === 'the token of a session logged out and signed in again') {
+          const signIn = await server.app.inject({
+            method: 'POST',
+            url: '/api/v1/loginApi',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: 'mobile_no=9876543210&device_type=0&device_token=pqtrmvpqtrmvpqtrmvpqtrmvp',
+          });
+          expect(signIn.statusCode).toBe(200);
+        }
+        const before = databaseDigest(server);
 
-      const response = await call(server, endpoint, endpoint.fields(user), tokenFor(user.token));
+        const response = await call(server, endpoint, endpoint.fields(user), tokenFor(user.token));
 
-      expect(response.statusCode).toBe(refusal.status);
-      expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: refusal.message });
-      expect(databaseDigest(server)).toEqual(before);
-    });
-  });
+        expect(response.statusCode).toBe(refusal.status);
+        expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: refusal.message });
+        expect(databaseDigest(server)).toEqual(before);
+      });
+    },
+  );
 
   it.each(endpointsWithBodies.flatMap((endpoint) => fieldNames(endpoint).map((field) => [endpoint.url, field, endpoint] as const)))(
     '%s takes SQL in "%s" as plain text',
@@ -178,7 +218,8 @@ describe('server security', () => {
         const response = await call(server, endpoint, { ...endpoint.fields(user), [field]: injection }, user.token);
 
         expect([200, 400, 403, 404, 429], `${field} = ${injection}: ${response.body}`).toContain(response.statusCode);
-        if (response.headers['content-type']?.toString().startsWith('application/json')) expect(() => JSON.parse(response.body)).not.toThrow();
+        if (response.headers['content-type']?.toString().startsWith('application/json'))
+          expect(() => JSON.parse(response.body)).not.toThrow();
       }
 
       expect(schema()).toEqual(schemaBefore);
@@ -189,8 +230,16 @@ describe('server security', () => {
 
   it.each<[string, string, () => unknown]>([
     ['a profile name', `${API}/updateProfile`, () => server.app.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(user.userId)],
-    ['a booking address', `${API}/bookAppointment`, () => server.app.db.prepare('SELECT address FROM appointments WHERE user_id = ?').pluck().get(user.userId)],
-    ['a pledge name', `${API}/takePledgeMobile`, () => server.app.db.prepare('SELECT name FROM pledges WHERE user_id = ?').pluck().get(user.userId)],
+    [
+      'a booking address',
+      `${API}/bookAppointment`,
+      () => server.app.db.prepare('SELECT address FROM appointments WHERE user_id = ?').pluck().get(user.userId),
+    ],
+    [
+      'a pledge name',
+      `${API}/takePledgeMobile`,
+      () => server.app.db.prepare('SELECT name FROM pledges WHERE user_id = ?').pluck().get(user.userId),
+    ],
   ])('stores SQL typed into %s exactly as typed', async (_case, url, stored) => {
     const endpoint = endpointAt(url);
     const field = url.endsWith('/bookAppointment') ? 'address' : 'name';
@@ -204,7 +253,12 @@ describe('server security', () => {
 
   describe('one user cannot reach another', () => {
     it.each<[string, string, Record<string, string>, number]>([
-      ['change her profile', `${API}/updateProfile`, { name: 'Changed', email: 'x@example.in', state_id: '27', district_id: '27001', gender: '1' }, 400],
+      [
+        'change her profile',
+        `${API}/updateProfile`,
+        { name: 'Changed', email: 'x@example.in', state_id: '27', district_id: '27001', gender: '1' },
+        400,
+      ],
       ['change her language', `${API}/changeLanguage`, { language: '2' }, 400],
       ['upload a selfie as her', `${API}/uploadSelfi`, {}, 403],
     ])('%s', async (_case, url, fields, status) => {
@@ -235,7 +289,10 @@ describe('server security', () => {
     ])('opens an %s only by its own unguessable link', async (_case, url, linkKey) => {
       const endpoint = endpointAt(url);
       const links = await Promise.all(
-        [user, other].map(async (owner) => new URL(JSON.parse((await call(server, endpoint, endpoint.fields(owner), owner.token)).body).result[linkKey]).pathname),
+        [user, other].map(
+          async (owner) =>
+            new URL(JSON.parse((await call(server, endpoint, endpoint.fields(owner), owner.token)).body).result[linkKey]).pathname,
+        ),
       );
       const [ownLink, othersLink] = links as [string, string];
       const tokenPart = /\/([A-Za-z0-9_-]{43})\.pdf$/.exec(ownLink)?.[1];
@@ -249,7 +306,12 @@ describe('server security', () => {
 
     it('keeps each conversation to the device holding its identifier', async () => {
       const chat = (path: string, body: Record<string, string>) =>
-        server.app.inject({ method: 'POST', url: `${CHATBOT}/${path}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+        server.app.inject({
+          method: 'POST',
+          url: `${CHATBOT}/${path}`,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify(body),
+        });
       const mine = '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b';
       const hers = '0a9b8c7d-6e5f-4a3b-9c1d-2e3f4a5b6c7d';
       await chat('initiateChat', { chat_id: mine });
@@ -260,7 +322,9 @@ describe('server security', () => {
       const neighbour = `${hers.slice(0, -1)}e`;
 
       expect(JSON.stringify(await history(mine))).not.toContain('husband');
-      expect((await history(hers)).chatHistory.chat_history.map((entry: { content: string }) => entry.content)).toContain('My husband hits me');
+      expect((await history(hers)).chatHistory.chat_history.map((entry: { content: string }) => entry.content)).toContain(
+        'My husband hits me',
+      );
       expect(await history(neighbour)).toEqual({ success: false, message: 'Chat not found' });
       // Only hashes of the identifiers are stored, so the database gives none of them away.
       expect(JSON.stringify(server.app.db.prepare('SELECT * FROM chat_conversations').all())).not.toContain(hers);
@@ -290,7 +354,10 @@ describe('server security', () => {
         method: 'POST',
         url: `${API}/updateProfile`,
         headers: { authorization: user.token, 'content-type': MULTIPART_CONTENT_TYPE },
-        payload: multipartBody([...Object.entries(endpointAt(`${API}/updateProfile`).fields(user)).filter(([name]) => name !== 'name'), extra]),
+        payload: multipartBody([
+          ...Object.entries(endpointAt(`${API}/updateProfile`).fields(user)).filter(([name]) => name !== 'name'),
+          extra,
+        ]),
       });
 
     it('refuses a 6 MB file in a profile update with 413 and stores nothing', async () => {

@@ -29,8 +29,24 @@ describe('security headers', () => {
     ['a refused token', () => ({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: 'wrong' } })],
     ['a missing file', () => ({ method: 'GET', url: '/assets/missing.js' })],
     ['a refused body', () => ({ method: 'POST', url: '/api/v1/loginApi', headers: { 'content-type': 'application/json' }, payload: '{' })],
-    ['a body over the limit', () => ({ method: 'POST', url: '/api/v1/checkVersion', headers: { authorization: token, 'content-type': 'application/json' }, payload: JSON.stringify({ version: 'x'.repeat(2_000_000) }) })],
-    ['a streamed chat answer', () => ({ method: 'POST', url: '/chatbot/chatbot_llm/api/v1/botChat', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ chatId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b', prompt: 'hi' }) })],
+    [
+      'a body over the limit',
+      () => ({
+        method: 'POST',
+        url: '/api/v1/checkVersion',
+        headers: { authorization: token, 'content-type': 'application/json' },
+        payload: JSON.stringify({ version: 'x'.repeat(2_000_000) }),
+      }),
+    ],
+    [
+      'a streamed chat answer',
+      () => ({
+        method: 'POST',
+        url: '/chatbot/chatbot_llm/api/v1/botChat',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ chatId: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b', prompt: 'hi' }),
+      }),
+    ],
     ['an appointment file link that opens nothing', () => ({ method: 'GET', url: '/api/v1/appointmentFile/unknown.pdf' })],
   ])('are on %s', async (_case, request) => {
     const response = await server.app.inject(request());

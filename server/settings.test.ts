@@ -16,9 +16,24 @@ describe('readSettings', () => {
   });
 
   it('reads every setting from the environment', () => {
-    const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: '/tmp/z', STATIC_DIR: '/srv/app', LOG_LEVEL: 'INFO', LOGIN_RATE_LIMIT: '50' });
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/tmp/z',
+      STATIC_DIR: '/srv/app',
+      LOG_LEVEL: 'INFO',
+      LOGIN_RATE_LIMIT: '50',
+    });
 
-    expect(settings).toEqual({ port: 0, host: '127.0.0.1', dataDir: '/tmp/z', staticDir: '/srv/app', logLevel: 'info', loginRateLimit: 50, appUpdate: { latestVersion: '1.0.3' } });
+    expect(settings).toEqual({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: '/tmp/z',
+      staticDir: '/srv/app',
+      logLevel: 'info',
+      loginRateLimit: 50,
+      appUpdate: { latestVersion: '1.0.3' },
+    });
   });
 
   it.each(['80a', '-1', '65536', '1.5'])('refuses PORT=%s', (port) => {

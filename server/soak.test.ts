@@ -29,7 +29,14 @@ function freePort(): Promise<number> {
 function startServerProcess(dataDir: string, port: number): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), LOGIN_RATE_LIMIT: '100000' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'no-app'),
+      LOGIN_RATE_LIMIT: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -149,10 +156,21 @@ describe('server soak', () => {
       async function updateProfile(user: SimulatedUser, marker: string): Promise<void> {
         user.profileNames.push(marker);
         const form = new FormData();
-        for (const [name, value] of Object.entries({ id: String(user.userId), name: marker, email: 'soak@example.in', state_id: '27', district_id: '27001', gender: '0' })) {
+        for (const [name, value] of Object.entries({
+          id: String(user.userId),
+          name: marker,
+          email: 'soak@example.in',
+          state_id: '27',
+          district_id: '27001',
+          gender: '0',
+        })) {
           form.append(name, value);
         }
-        const response = await fetch(`${base}/api/v1/updateProfile`, { method: 'POST', headers: { authorization: user.token }, body: form });
+        const response = await fetch(`${base}/api/v1/updateProfile`, {
+          method: 'POST',
+          headers: { authorization: user.token },
+          body: form,
+        });
         await response.text();
         if (response.status !== 200) throw new Error(`profile ${response.status}`);
         user.lastAnsweredProfile = user.profileNames.length - 1;
@@ -184,7 +202,11 @@ describe('server soak', () => {
       }
 
       async function pledge(user: SimulatedUser, marker: string): Promise<void> {
-        const response = await postJson('/api/v1/takePledgeMobile', { name: marker, mobile: user.mobile, language: String(1 + (user.sequence % 2)) }, user.token);
+        const response = await postJson(
+          '/api/v1/takePledgeMobile',
+          { name: marker, mobile: user.mobile, language: String(1 + (user.sequence % 2)) },
+          user.token,
+        );
         await response.text();
         if (response.status !== 200) throw new Error(`pledge ${response.status}`);
         answered('pledge', marker);
@@ -226,7 +248,18 @@ describe('server soak', () => {
         selfie: (user) => selfie(user),
         chat,
       };
-      const weights: readonly Kind[] = ['signIn', 'profile', 'profile', 'booking', 'booking', 'booking', 'pledge', 'pledge', 'selfie', 'chat'];
+      const weights: readonly Kind[] = [
+        'signIn',
+        'profile',
+        'profile',
+        'booking',
+        'booking',
+        'booking',
+        'pledge',
+        'pledge',
+        'selfie',
+        'chat',
+      ];
 
       const endAt = Date.now() + SOAK_MS;
       async function runUser(user: SimulatedUser): Promise<void> {
@@ -267,7 +300,12 @@ describe('server soak', () => {
         const bookings = rowsBy('SELECT u.mobile_no AS owner, a.* FROM appointments a JOIN users u ON u.id = a.user_id', 'address');
         const pledges = rowsBy('SELECT name FROM pledges', 'name');
         const selfies = rowsBy('SELECT photo FROM selfies', 'photo');
-        const chatMessages = db.prepare('SELECT id, chat_key, role, content FROM chat_messages ORDER BY id').all() as { id: number; chat_key: string; role: string; content: string }[];
+        const chatMessages = db.prepare('SELECT id, chat_key, role, content FROM chat_messages ORDER BY id').all() as {
+          id: number;
+          chat_key: string;
+          role: string;
+          content: string;
+        }[];
         const prompts = new Map<string, number[]>();
         chatMessages.forEach((message, position) => {
           if (message.role === 'user') prompts.set(message.content, [...(prompts.get(message.content) ?? []), position]);
@@ -330,9 +368,13 @@ describe('server soak', () => {
 
         // A sign-in replaces the number's token: one token per user who signed in, and when her last
         // sign-in was answered, it is the token she received.
-        const tokenHashesOf = db.prepare('SELECT t.token_hash FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?').pluck();
+        const tokenHashesOf = db
+          .prepare('SELECT t.token_hash FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?')
+          .pluck();
         for (const user of users) {
-          const answeredSignIns = [...(ledger.answered.get('signIn') ?? [])].filter((marker) => marker.startsWith(`${user.mobile}#`)).length;
+          const answeredSignIns = [...(ledger.answered.get('signIn') ?? [])].filter((marker) =>
+            marker.startsWith(`${user.mobile}#`),
+          ).length;
           const sentSignIns = [...(ledger.sent.get('signIn') ?? [])].filter((marker) => marker.startsWith(`${user.mobile}#`)).length;
           const hashes = tokenHashesOf.all(user.mobile) as string[];
           if (answeredSignIns > 0) expect(hashes).toHaveLength(1);

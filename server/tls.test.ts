@@ -33,7 +33,10 @@ describe('readTlsFiles', () => {
   it.each([
     [{}, undefined],
     [{ TLS_CERT: ' ', TLS_KEY: '' }, undefined],
-    [{ TLS_CERT: 'certs/server.pem', TLS_KEY: 'certs/server.key' }, { certFile: resolve('certs/server.pem'), keyFile: resolve('certs/server.key') }],
+    [
+      { TLS_CERT: 'certs/server.pem', TLS_KEY: 'certs/server.key' },
+      { certFile: resolve('certs/server.pem'), keyFile: resolve('certs/server.key') },
+    ],
   ])('reads %o', (env, files) => {
     expect(readTlsFiles(env)).toEqual(files);
   });
@@ -54,7 +57,23 @@ describe('the server over https', () => {
     keyFile = join(certDir, 'key.pem');
     execFileSync(
       'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', keyFile, '-out', certFile],
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-days',
+        '1',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+      ],
       { stdio: 'ignore' },
     );
   });

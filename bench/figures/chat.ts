@@ -10,10 +10,17 @@ function historyAnswer(chatId: string, messages: number): string {
     chatHistory.push(
       index % 2 === 0
         ? { role: 'user', content: `Where is the nearest one-stop centre to me? (question ${index})` }
-        : { role: 'assistant', content: `The one-stop centre of your district is open all day. Call 181 for help at any hour. (answer ${index})` },
+        : {
+            role: 'assistant',
+            content: `The one-stop centre of your district is open all day. Call 181 for help at any hour. (answer ${index})`,
+          },
     );
   }
-  return JSON.stringify({ success: true, message: 'Chat found', chatHistory: { chat_id: chatId, chat_history: chatHistory, chat_title: 'Help' } });
+  return JSON.stringify({
+    success: true,
+    message: 'Chat found',
+    chatHistory: { chat_id: chatId, chat_history: chatHistory, chat_title: 'Help' },
+  });
 }
 
 /** Opens the chat signed in, with a conversation of `messages` earlier messages coming from the chatbot service. */
@@ -36,7 +43,13 @@ interface StreamProbe {
  * per piece, the main-thread time it cost (ms): the app's handling of the piece and React's commit,
  * then the style and layout of the grown bubble (forced at once, as the next frame would).
  */
-export async function measureChatStreaming(browser: Browser, baseUrl: string, user: SignedInUser, earlier: number, pieces: number): Promise<number[]> {
+export async function measureChatStreaming(
+  browser: Browser,
+  baseUrl: string,
+  user: SignedInUser,
+  earlier: number,
+  pieces: number,
+): Promise<number[]> {
   const { context, page } = await openMeasuredPage(browser, mobileNetworkFullCpu, baseUrl);
   try {
     // The answer comes from a stream the page itself feeds, so every piece arrives alone and on time.

@@ -29,18 +29,24 @@ function gzipSizeOf(servedFolder: string, url: string): number {
  * One cold load of `url`. The first screen lasts until `leftSelector` appears (the splash replaced
  * by the login screen), or until the first contentful paint when there is none (the peer).
  */
-export async function measureFirstScreen(browser: Browser, url: string, servedFolder: string, leftSelector?: string): Promise<FirstScreenRun> {
+export async function measureFirstScreen(
+  browser: Browser,
+  url: string,
+  servedFolder: string,
+  leftSelector?: string,
+): Promise<FirstScreenRun> {
   const { context, page } = await openMeasuredPage(browser, mobile);
   try {
     await page.goto(url);
-    const fcpMs = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 60_000 },
-    ).then((handle) => handle.jsonValue() as Promise<number>);
+    const fcpMs = await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })
+      .then((handle) => handle.jsonValue() as Promise<number>);
     const firstScreenEnd = leftSelector
       ? await page
-          .waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : undefined), leftSelector, { timeout: 60_000, polling: 50 })
+          .waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : undefined), leftSelector, {
+            timeout: 60_000,
+            polling: 50,
+          })
           .then((handle) => handle.jsonValue() as Promise<number>)
       : fcpMs;
     const resources = await page.evaluate(() =>

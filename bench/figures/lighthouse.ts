@@ -10,7 +10,8 @@ export async function measureLighthouse(url: string, runs: number): Promise<numb
     for (let run = 0; run < runs; run += 1) {
       const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
       const score = result?.lhr.categories.performance?.score;
-      if (typeof score !== 'number') throw new Error(`Lighthouse gave no performance score: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
+      if (typeof score !== 'number')
+        throw new Error(`Lighthouse gave no performance score: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
       scores.push(Math.round(score * 100));
     }
     return scores;

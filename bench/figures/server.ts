@@ -18,7 +18,11 @@ export async function measureDashboardLoad(baseUrl: string, token: string, secon
     duration: seconds,
     headers: { authorization: token },
   });
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99, failures: result.errors + result.timeouts + result.non2xx };
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
 }
 
 export interface BookingBurst {
@@ -51,10 +55,14 @@ function booking(marker: string, appointmentDate: string): string {
 
 function post(url: URL, token: string, body: string, agent: Agent): Promise<number> {
   return new Promise((resolve) => {
-    const call = request(url, { method: 'POST', agent, headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' } }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-    });
+    const call = request(
+      url,
+      { method: 'POST', agent, headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
     call.on('error', () => resolve(0));
     call.end(body);
   });
@@ -64,19 +72,34 @@ function post(url: URL, token: string, body: string, agent: Agent): Promise<numb
  * `calls` "bookAppointment" calls sent at once, spread over the users, each with its own marker;
  * then the appointments table says how many were stored and whether any was stored twice.
  */
-export async function measureBookingBurst(baseUrl: string, dataDir: string, users: readonly SignedInUser[], calls: number, runLabel: string): Promise<BookingBurst> {
+export async function measureBookingBurst(
+  baseUrl: string,
+  dataDir: string,
+  users: readonly SignedInUser[],
+  calls: number,
+  runLabel: string,
+): Promise<BookingBurst> {
   const url = new URL('api/v1/bookAppointment', baseUrl);
   const tomorrow = todayInIndia(new Date(Date.now() + 86_400_000));
   const agent = new Agent({ keepAlive: true, maxSockets: 512 });
   const markers = Array.from({ length: calls }, (_, index) => `bench ${runLabel} call ${index}`);
-  const statuses = await Promise.all(markers.map((marker, index) => post(url, users[index % users.length].token, booking(marker, tomorrow), agent)));
+  const statuses = await Promise.all(
+    markers.map((marker, index) => post(url, users[index % users.length].token, booking(marker, tomorrow), agent)),
+  );
   agent.destroy();
   const db = openDatabase(dataDir);
   try {
     const row = db
-      .prepare('SELECT COUNT(*) AS stored, COUNT(DISTINCT other_issue_concern) AS distinctMarkers FROM appointments WHERE other_issue_concern LIKE ?')
+      .prepare(
+        'SELECT COUNT(*) AS stored, COUNT(DISTINCT other_issue_concern) AS distinctMarkers FROM appointments WHERE other_issue_concern LIKE ?',
+      )
       .get(`bench ${runLabel} call %`) as { stored: number; distinctMarkers: number };
-    return { sent: calls, answeredOk: statuses.filter((status) => status === 200).length, stored: row.stored, storedOnce: row.distinctMarkers };
+    return {
+      sent: calls,
+      answeredOk: statuses.filter((status) => status === 200).length,
+      stored: row.stored,
+      storedOnce: row.distinctMarkers,
+    };
   } finally {
     db.close();
   }

@@ -18,7 +18,7 @@ async function cameraPhoto(): Promise<Blob> {
   context.fillStyle = gradient;
   context.fillRect(0, 0, 4000, 3000);
   let seed = 7;
-  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   for (let shape = 0; shape < 400; shape += 1) {
     context.fillStyle = `hsla(${Math.floor(random() * 360)}, 60%, 55%, 0.5)`;
     context.beginPath();

@@ -1,7 +1,14 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium.mjs';
 
-export const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) chromiumArgs.push('--no-sandbox');
 
 export function chromiumPath(): string {
@@ -32,7 +39,15 @@ export interface MeasuredPage {
 /** A fresh context (cold cache, empty storage) with one page at 390×844 under the given conditions. */
 export async function openMeasuredPage(browser: Browser, conditions: Conditions, baseURL?: string): Promise<MeasuredPage> {
   // No service worker: its fetches would bypass the page's network shaping and warm the cache between runs.
-  const context = await browser.newContext({ baseURL, serviceWorkers: 'block', viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-IN' });
+  const context = await browser.newContext({
+    baseURL,
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-IN',
+  });
   // tsx keeps function names through a `__name` helper; functions sent into the page call it too.
   await context.addInitScript('globalThis.__name = (target) => target;');
   const page = await context.newPage();

@@ -59,7 +59,15 @@ export async function startReferenceServer(staticDir: string, dataDir: string): 
   const port = await freePort();
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, LOGIN_RATE_LIMIT: '1000000', LATEST_APP_VERSION: appVersion },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      LOGIN_RATE_LIMIT: '1000000',
+      LATEST_APP_VERSION: appVersion,
+    },
     detached: true,
   });
   const url = `http://127.0.0.1:${port}/`;

@@ -8,7 +8,11 @@ import { seedSignedInSession, type SignedInUser } from '../../e2e/session.ts';
 export type { SignedInUser };
 
 /** Users with access tokens, made straight in the server's database as finished sign-ins would leave them. */
-export function createSignedInUsers(dataDir: string, count: number, profile: { stateId: number; districtId: number | null }): SignedInUser[] {
+export function createSignedInUsers(
+  dataDir: string,
+  count: number,
+  profile: { stateId: number; districtId: number | null },
+): SignedInUser[] {
   const db = openDatabase(dataDir);
   try {
     const update = db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?');

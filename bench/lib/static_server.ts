@@ -38,7 +38,10 @@ export async function serveFolder(root: string): Promise<StaticServer> {
     const gzip = compressible.has(extname(served)) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     readFile(served).then(
       (body) => {
-        const headers: Record<string, string> = { 'content-type': contentTypes[extname(served)] ?? 'application/octet-stream', 'cache-control': 'max-age=3600' };
+        const headers: Record<string, string> = {
+          'content-type': contentTypes[extname(served)] ?? 'application/octet-stream',
+          'cache-control': 'max-age=3600',
+        };
         if (gzip) headers['content-encoding'] = 'gzip';
         response.writeHead(200, headers);
         response.end(gzip ? gzipSync(body) : body);

@@ -1,5 +1,21 @@
 // The peer: what a team would otherwise start from, an Ionic React tabs app with one list page.
-import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { list, person } from 'ionicons/icons';
 import type { ComponentType, ReactNode } from 'react';
@@ -15,7 +31,18 @@ setupIonicReact();
 // Its props are typed for React 17, where children were implicit.
 const Router = IonReactRouter as unknown as ComponentType<{ children: ReactNode }>;
 
-const states = ['Andhra Pradesh', 'Bihar', 'Gujarat', 'Karnataka', 'Kerala', 'Maharashtra', 'Odisha', 'Rajasthan', 'Tamil Nadu', 'Uttar Pradesh'];
+const states = [
+  'Andhra Pradesh',
+  'Bihar',
+  'Gujarat',
+  'Karnataka',
+  'Kerala',
+  'Maharashtra',
+  'Odisha',
+  'Rajasthan',
+  'Tamil Nadu',
+  'Uttar Pradesh',
+];
 
 function ListPage() {
   return (

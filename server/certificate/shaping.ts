@@ -97,7 +97,8 @@ export function shapeText(text: string, size: number, weight: FontWeight): Shape
         const originY = baseline - (penY + position.yOffset) * scale;
         for (const { command, args } of glyph.path.commands) {
           const points: string[] = [];
-          for (let i = 0; i < args.length; i += 2) points.push(`${round(originX + args[i] * scale)} ${round(originY - args[i + 1] * scale)}`);
+          for (let i = 0; i < args.length; i += 2)
+            points.push(`${round(originX + args[i] * scale)} ${round(originY - args[i + 1] * scale)}`);
           const letter = { moveTo: 'M', lineTo: 'L', quadraticCurveTo: 'Q', bezierCurveTo: 'C', closePath: 'Z' }[command];
           parts.push(letter + points.join(' '));
         }

@@ -32,7 +32,9 @@ export class ChatStore {
   private readonly titleConversation;
 
   constructor(private readonly db: Database) {
-    this.insertConversation = db.prepare('INSERT OR IGNORE INTO chat_conversations (chat_key, title, created_at, updated_at) VALUES (?, ?, ?, ?)');
+    this.insertConversation = db.prepare(
+      'INSERT OR IGNORE INTO chat_conversations (chat_key, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    );
     this.selectConversation = db.prepare('SELECT title, created_at, updated_at FROM chat_conversations WHERE chat_key = ?');
     this.insertEntry = db.prepare('INSERT INTO chat_messages (chat_key, role, content, created_at) VALUES (?, ?, ?, ?)');
     this.selectEntries = db.prepare('SELECT role, content FROM chat_messages WHERE chat_key = ? ORDER BY id');

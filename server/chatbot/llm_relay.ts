@@ -65,7 +65,11 @@ async function* deltas(body: ReadableStream<Uint8Array>): AsyncGenerator<string>
 }
 
 // Opens a streamed completion; resolves once the endpoint has accepted it, with its text pieces.
-export async function openCompletion(llm: LlmSettings, messages: readonly CompletionMessage[], signal: AbortSignal): Promise<AsyncGenerator<string>> {
+export async function openCompletion(
+  llm: LlmSettings,
+  messages: readonly CompletionMessage[],
+  signal: AbortSignal,
+): Promise<AsyncGenerator<string>> {
   const headTimeout = AbortSignal.timeout(HEAD_TIMEOUT_MS);
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'text/event-stream' };
   if (llm.key) headers.authorization = `Bearer ${llm.key}`;

@@ -7,7 +7,13 @@ describe('readLlmSettings', () => {
   });
 
   it('reads the endpoint, model and key', () => {
-    expect(readLlmSettings({ CHATBOT_LLM_URL: ' http://127.0.0.1:11434/v1/chat/completions ', CHATBOT_LLM_MODEL: 'llama3.2', CHATBOT_LLM_KEY: 'sk-1' })).toEqual({
+    expect(
+      readLlmSettings({
+        CHATBOT_LLM_URL: ' http://127.0.0.1:11434/v1/chat/completions ',
+        CHATBOT_LLM_MODEL: 'llama3.2',
+        CHATBOT_LLM_KEY: 'sk-1',
+      }),
+    ).toEqual({
       url: 'http://127.0.0.1:11434/v1/chat/completions',
       model: 'llama3.2',
       key: 'sk-1',

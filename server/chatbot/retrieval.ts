@@ -13,13 +13,87 @@ export function languageOf(text: string): AnswerLanguage {
 }
 
 const STOP_WORDS = new Set([
-  'a', 'an', 'the', 'i', 'me', 'my', 'we', 'you', 'your', 'is', 'am', 'are', 'was', 'be', 'do', 'does', 'can', 'could', 'how', 'what', 'which', 'who', 'to', 'of', 'in', 'on', 'at', 'for', 'with', 'and', 'or', 'it', 'this', 'that', 'please', 'about', 'get', 'there', 'any', 'should', 'will', 'would', 'tell',
-  'मैं', 'मुझे', 'मेरा', 'मेरी', 'मेरे', 'है', 'हैं', 'हूँ', 'हूं', 'का', 'की', 'के', 'को', 'में', 'से', 'पर', 'और', 'या', 'क्या', 'कैसे', 'यह', 'वह', 'कृपया', 'बताएं', 'बताइए', 'बताओ', 'भी', 'तो', 'एक',
+  'a',
+  'an',
+  'the',
+  'i',
+  'me',
+  'my',
+  'we',
+  'you',
+  'your',
+  'is',
+  'am',
+  'are',
+  'was',
+  'be',
+  'do',
+  'does',
+  'can',
+  'could',
+  'how',
+  'what',
+  'which',
+  'who',
+  'to',
+  'of',
+  'in',
+  'on',
+  'at',
+  'for',
+  'with',
+  'and',
+  'or',
+  'it',
+  'this',
+  'that',
+  'please',
+  'about',
+  'get',
+  'there',
+  'any',
+  'should',
+  'will',
+  'would',
+  'tell',
+  'मैं',
+  'मुझे',
+  'मेरा',
+  'मेरी',
+  'मेरे',
+  'है',
+  'हैं',
+  'हूँ',
+  'हूं',
+  'का',
+  'की',
+  'के',
+  'को',
+  'में',
+  'से',
+  'पर',
+  'और',
+  'या',
+  'क्या',
+  'कैसे',
+  'यह',
+  'वह',
+  'कृपया',
+  'बताएं',
+  'बताइए',
+  'बताओ',
+  'भी',
+  'तो',
+  'एक',
 ]);
 
 // Spellings of one Hindi word differ in nukta and chandrabindu; both are folded away.
 function normalise(word: string): string {
-  return word.normalize('NFC').toLowerCase().replace(/\u093C/gu, '').replace(/\u0901/gu, '\u0902');
+  return word
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/\u093C/gu, '')
+    .replace(/\u0901/gu, '\u0902');
 }
 
 // English words are compared by a rough stem, so "centres", "booking" and "booked" find their keyword.
@@ -29,7 +103,10 @@ function stem(word: string): string {
 }
 
 export function wordsOf(text: string): string[] {
-  return (text.match(/[\p{L}\p{M}\p{N}]+/gu) ?? []).map(normalise).filter((word) => !STOP_WORDS.has(word)).map(stem);
+  return (text.match(/[\p{L}\p{M}\p{N}]+/gu) ?? [])
+    .map(normalise)
+    .filter((word) => !STOP_WORDS.has(word))
+    .map(stem);
 }
 
 interface IndexedEntry {

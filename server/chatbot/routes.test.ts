@@ -78,13 +78,21 @@ describe('chatbot service', () => {
     try {
       const first = await buildServer({ dataDir, chatbot: { pieceDelayMs: 0 } });
       await first.inject({ method: 'POST', url: '/chatbot/chatbot_llm/api/v1/initiateChat', payload: { chat_id: CHAT_ID } });
-      await first.inject({ method: 'POST', url: '/chatbot/chatbot_llm/api/v1/botChat', payload: { chatId: CHAT_ID, prompt: 'safety tips' } });
+      await first.inject({
+        method: 'POST',
+        url: '/chatbot/chatbot_llm/api/v1/botChat',
+        payload: { chatId: CHAT_ID, prompt: 'safety tips' },
+      });
       await first.close();
 
       const second = await buildServer({ dataDir });
       const found = await second.inject({ method: 'POST', url: '/chatbot/chatbot_llm/api/v1/getChatById', payload: { chat_id: CHAT_ID } });
       await second.close();
-      expect(JSON.parse(found.body).chatHistory.chat_history.map((entry: { role: string }) => entry.role)).toEqual(['assistant', 'user', 'assistant']);
+      expect(JSON.parse(found.body).chatHistory.chat_history.map((entry: { role: string }) => entry.role)).toEqual([
+        'assistant',
+        'user',
+        'assistant',
+      ]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
@@ -140,7 +148,11 @@ describe('chatbot answers on the wire', () => {
     const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/chatbot/chatbot_llm/api/v1/`;
     const headers = { 'Content-Type': 'application/json' };
     await fetch(`${base}initiateChat`, { method: 'POST', headers, body: JSON.stringify({ chat_id: CHAT_ID }) });
-    const response = await fetch(`${base}botChat`, { method: 'POST', headers, body: JSON.stringify({ chatId: CHAT_ID, prompt: 'safety tips' }) });
+    const response = await fetch(`${base}botChat`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ chatId: CHAT_ID, prompt: 'safety tips' }),
+    });
 
     expect(response.headers.get('transfer-encoding')).toBe('chunked');
     const reader = response.body!.getReader();
@@ -152,7 +164,10 @@ describe('chatbot answers on the wire', () => {
 
 describe('relay to a language model', () => {
   let model: Server;
-  let received: { headers: IncomingMessage['headers']; body: { model: string; stream: boolean; messages: { role: string; content: string }[] } }[];
+  let received: {
+    headers: IncomingMessage['headers'];
+    body: { model: string; stream: boolean; messages: { role: string; content: string }[] };
+  }[];
 
   afterEach(() => new Promise<void>((resolve) => model.close(() => resolve())));
 

@@ -93,19 +93,22 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
     const conversation = store.find(chatId);
     if (!conversation) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
-    return reply.code(200).type(JSON_CONTENT_TYPE).send({
-      success: true,
-      message: 'Chat history found',
-      chatHistory: {
-        chat_id: chatId,
-        chat_history: conversation.entries.map(({ role, content }) => ({ role, content })),
-        chat_title: conversation.title,
-        // Client addresses are not kept: they could tell who is asking.
-        ip_address: '',
-        createdAt: conversation.createdAt,
-        updatedAt: conversation.updatedAt,
-      },
-    });
+    return reply
+      .code(200)
+      .type(JSON_CONTENT_TYPE)
+      .send({
+        success: true,
+        message: 'Chat history found',
+        chatHistory: {
+          chat_id: chatId,
+          chat_history: conversation.entries.map(({ role, content }) => ({ role, content })),
+          chat_title: conversation.title,
+          // Client addresses are not kept: they could tell who is asking.
+          ip_address: '',
+          createdAt: conversation.createdAt,
+          updatedAt: conversation.updatedAt,
+        },
+      });
   });
 
   app.post('/botChat', async (request, reply) => {
@@ -119,7 +122,8 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     const language = languageOf(prompt);
     if (!limiter.tryTake(chatKeyOf(chatId))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
     // Refused as an answer, so the app shows the reason; it is not kept in the history.
-    if ([...prompt].length > config.maxPromptLength) return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
+    if ([...prompt].length > config.maxPromptLength)
+      return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
 
     store.append(chatId, { role: 'user', content: prompt });
     const keep = (answer: string) => store.append(chatId, { role: 'assistant', content: answer });

@@ -53,12 +53,32 @@ describe('loginApi', () => {
     expect(body).toMatchObject({ isSuccess: true, message: 'OTP sent successfully' });
     const result = body.result;
     expect(Object.keys(result)).toEqual([
-      'id', 'mobile_no', 'name', 'email', 'state_id', 'district_id', 'created', 'device_type', 'device_token', 'gender', 'photo', 'otp', 'access_token',
+      'id',
+      'mobile_no',
+      'name',
+      'email',
+      'state_id',
+      'district_id',
+      'created',
+      'device_type',
+      'device_token',
+      'gender',
+      'photo',
+      'otp',
+      'access_token',
     ]);
-    expect(result).toMatchObject({ mobile_no: '9876543210', name: null, device_type: 0, device_token: 'pqtrmvpqtrmvpqtrmvpqtrmvp', gender: null });
+    expect(result).toMatchObject({
+      mobile_no: '9876543210',
+      name: null,
+      device_type: 0,
+      device_token: 'pqtrmvpqtrmvpqtrmvpqtrmvp',
+      gender: null,
+    });
     expect(Number.isInteger(result.otp) && result.otp >= 1000 && result.otp <= 9999).toBe(true);
     expect(userIdForToken(server.app.db, result.access_token)).toBe(result.id);
-    expect(sms.sent).toEqual([{ mobileNo: '9876543210', text: `${result.otp} is your Zarvelle one-time password. Do not share it with anyone.` }]);
+    expect(sms.sent).toEqual([
+      { mobileNo: '9876543210', text: `${result.otp} is your Zarvelle one-time password. Do not share it with anyone.` },
+    ]);
   });
 
   it('finds the same user on a second sign-in, with a fresh token', async () => {
@@ -139,7 +159,10 @@ describe('the development SMS gateway', () => {
       const { otp } = JSON.parse(response.body).result;
 
       const outbox = join(server.dataDir, OUTBOX_FILE_NAME);
-      const lines = readFileSync(outbox, 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+      const lines = readFileSync(outbox, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
       expect(lines).toEqual([{ to: '9876543210', text: expect.stringContaining(String(otp)), sentAt: expect.any(String) }]);
       expect(statSync(outbox).mode & 0o077).toBe(0);
       expect(consoleLog).not.toHaveBeenCalled();
@@ -160,7 +183,8 @@ describe('updateProfile', () => {
     server = await startTestServer();
     user = createSignedInUser(server.app);
     const districtOf = (state: number) =>
-      (server.app.db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? LIMIT 1').get(state) as { server_code: number }).server_code;
+      (server.app.db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? LIMIT 1').get(state) as { server_code: number })
+        .server_code;
     maharashtraDistrict = districtOf(27);
     goaDistrict = districtOf(30);
   });
@@ -169,7 +193,12 @@ describe('updateProfile', () => {
 
   const update = (fields: Record<string, string>, token = user.token) => {
     const { payload, contentType } = multipart(fields);
-    return server.app.inject({ method: 'POST', url: '/api/v1/updateProfile', headers: { authorization: token, 'content-type': contentType }, payload });
+    return server.app.inject({
+      method: 'POST',
+      url: '/api/v1/updateProfile',
+      headers: { authorization: token, 'content-type': contentType },
+      payload,
+    });
   };
   const profileFields = (changes: Record<string, string> = {}) => ({
     id: String(user.userId),
@@ -203,11 +232,17 @@ describe('updateProfile', () => {
     ]);
     expect(body.result[0]).not.toHaveProperty('access_token');
     expect(body.result[0]).not.toHaveProperty('otp');
-    expect(storedProfile()).toEqual({ name: 'आशा वर्मा', email: 'asha@example.in', state_id: 27, district_id: maharashtraDistrict, gender: '1' });
+    expect(storedProfile()).toEqual({
+      name: 'आशा वर्मा',
+      email: 'asha@example.in',
+      state_id: 27,
+      district_id: maharashtraDistrict,
+      gender: '1',
+    });
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['another user\'s id', { id: '999' }, 'You can update only your own profile'],
+    ["another user's id", { id: '999' }, 'You can update only your own profile'],
     ['a district of another state', { district_id: 'GOA' }, 'District does not belong to the selected state'],
     ['an unknown state', { state_id: '99' }, 'State not found'],
     ['an unknown district', { district_id: '999999' }, 'District not found'],

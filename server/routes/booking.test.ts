@@ -57,7 +57,11 @@ describe('booking endpoints', () => {
       const body = JSON.parse(response.body);
       expect(body).toMatchObject({ isSuccess: true });
       expect(body.result).toEqual([
-        { osc_name: 'One Stop Centre Ahmednagar', address: 'District Hospital Campus, Ahmednagar, Maharashtra - 422605', osc_center_login_id: 270011 },
+        {
+          osc_name: 'One Stop Centre Ahmednagar',
+          address: 'District Hospital Campus, Ahmednagar, Maharashtra - 422605',
+          osc_center_login_id: 270011,
+        },
       ]);
     });
 
@@ -85,7 +89,12 @@ describe('booking endpoints', () => {
       expect(body.result.pdfUrl).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v1\/appointmentFile\/[A-Za-z0-9_-]{43}\.pdf$/);
 
       const [stored] = storedAppointments();
-      expect(stored).toMatchObject({ aadhaar_masked: 'XXXXXXXX9012', issue_concern: '1,4,999', centre_login_id: 270011, like_further_contact: 0 });
+      expect(stored).toMatchObject({
+        aadhaar_masked: 'XXXXXXXX9012',
+        issue_concern: '1,4,999',
+        centre_login_id: 270011,
+        like_further_contact: 0,
+      });
       const everyStoredValue = JSON.stringify(server.app.db.prepare('SELECT * FROM appointments').raw().all());
       expect(everyStoredValue).not.toContain('123456789012');
       expect(everyStoredValue).not.toContain(new URL(body.result.pdfUrl).pathname.slice(-47, -4));
@@ -129,17 +138,27 @@ describe('booking endpoints', () => {
       expect(storedAppointments()).toEqual([]);
     });
 
-    it.each(['name', 'mobile', 'address', 'pincode', 'state_id', 'district_id', 'osc_center_login_id', 'communication_lang', 'like_further_contact', 'issue_concern', 'appointment_date', 'time_slot'])(
-      'refuses a booking without "%s" and stores nothing',
-      async (key) => {
-        const booking: Record<string, string> = validBooking();
-        delete booking[key];
-        const response = await post('bookAppointment', booking);
+    it.each([
+      'name',
+      'mobile',
+      'address',
+      'pincode',
+      'state_id',
+      'district_id',
+      'osc_center_login_id',
+      'communication_lang',
+      'like_further_contact',
+      'issue_concern',
+      'appointment_date',
+      'time_slot',
+    ])('refuses a booking without "%s" and stores nothing', async (key) => {
+      const booking: Record<string, string> = validBooking();
+      delete booking[key];
+      const response = await post('bookAppointment', booking);
 
-        expect(response.statusCode).toBe(400);
-        expect(storedAppointments()).toEqual([]);
-      },
-    );
+      expect(response.statusCode).toBe(400);
+      expect(storedAppointments()).toEqual([]);
+    });
 
     it('accepts today, the first bookable day in India', async () => {
       const response = await post('bookAppointment', { ...validBooking(), appointment_date: dayOffset(0) });
@@ -172,7 +191,18 @@ describe('booking endpoints', () => {
       expect((await PDFDocument.load(response.rawPayload)).getPageCount()).toBe(1);
 
       const text = execFileSync('pdftotext', ['-layout', '-', '-'], { input: response.rawPayload }).toString();
-      for (const expected of ['Priya Sharma', '9876501234', 'One Stop Centre Ahmednagar', 'District Hospital Campus, Ahmednagar', 'XXXXXXXX9012', '10:30 AM', 'Hindi', 'Domestic violence, Cyber crime, Other', 'Threats from a neighbour', validBooking().appointment_date]) {
+      for (const expected of [
+        'Priya Sharma',
+        '9876501234',
+        'One Stop Centre Ahmednagar',
+        'District Hospital Campus, Ahmednagar',
+        'XXXXXXXX9012',
+        '10:30 AM',
+        'Hindi',
+        'Domestic violence, Cyber crime, Other',
+        'Threats from a neighbour',
+        validBooking().appointment_date,
+      ]) {
         expect(text).toContain(expected);
       }
       expect(text).not.toContain('123456789012');

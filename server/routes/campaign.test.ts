@@ -2,8 +2,23 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, multipartBody, MULTIPART_CONTENT_TYPE, startTestServer, type MultipartPart, type SignedInUser, type TestServer } from '../testing.ts';
-import { MAX_SELFIE_BYTES, NOT_A_PNG_MESSAGE, SELFIE_DIR, SELFIE_TOO_LARGE_MESSAGE, TOO_MANY_PARTS_MESSAGE, WRONG_USER_MESSAGE } from './campaign.ts';
+import {
+  createSignedInUser,
+  multipartBody,
+  MULTIPART_CONTENT_TYPE,
+  startTestServer,
+  type MultipartPart,
+  type SignedInUser,
+  type TestServer,
+} from '../testing.ts';
+import {
+  MAX_SELFIE_BYTES,
+  NOT_A_PNG_MESSAGE,
+  SELFIE_DIR,
+  SELFIE_TOO_LARGE_MESSAGE,
+  TOO_MANY_PARTS_MESSAGE,
+  WRONG_USER_MESSAGE,
+} from './campaign.ts';
 import { encodePng } from './png_fixtures.ts';
 
 describe('campaign endpoints', () => {
@@ -50,7 +65,7 @@ describe('campaign endpoints', () => {
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Session expired! Please login again.' });
   });
 
-  it('uploadSelfi stores the PNG under a name of its own choosing and lists the user\'s photos', async () => {
+  it("uploadSelfi stores the PNG under a name of its own choosing and lists the user's photos", async () => {
     const photo = encodePng();
 
     const response = await upload([
@@ -71,12 +86,27 @@ describe('campaign endpoints', () => {
   });
 
   it.each([
-    ['a JPEG', [['upload_photo', { filename: 'selfiFile.png', content: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) }]], NOT_A_PNG_MESSAGE],
+    [
+      'a JPEG',
+      [['upload_photo', { filename: 'selfiFile.png', content: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) }]],
+      NOT_A_PNG_MESSAGE,
+    ],
     ['a damaged PNG', [['upload_photo', { filename: 'selfiFile.png', content: encodePng().subarray(0, 2000) }]], NOT_A_PNG_MESSAGE],
     ['the photo as a text field', [['upload_photo', 'iVBORw0KGgo=']], 'upload_photo is required'],
     ['no photo', [], 'upload_photo is required'],
-    ['a photo over the limit', [['upload_photo', { filename: 'selfiFile.png', content: Buffer.alloc(MAX_SELFIE_BYTES + 1, 0x89) }]], SELFIE_TOO_LARGE_MESSAGE],
-    ['two photos', [['upload_photo', { filename: 'a.png', content: encodePng() }], ['upload_photo', { filename: 'b.png', content: encodePng() }]], TOO_MANY_PARTS_MESSAGE],
+    [
+      'a photo over the limit',
+      [['upload_photo', { filename: 'selfiFile.png', content: Buffer.alloc(MAX_SELFIE_BYTES + 1, 0x89) }]],
+      SELFIE_TOO_LARGE_MESSAGE,
+    ],
+    [
+      'two photos',
+      [
+        ['upload_photo', { filename: 'a.png', content: encodePng() }],
+        ['upload_photo', { filename: 'b.png', content: encodePng() }],
+      ],
+      TOO_MANY_PARTS_MESSAGE,
+    ],
   ] as const)('uploadSelfi refuses %s with a 400 and stores nothing', async (_case, photoParts, message) => {
     const response = await upload([['user_id', String(user.userId)], ...photoParts]);
 

@@ -107,7 +107,9 @@ describe('statewiseOscDetailsMobile', () => {
     const centres = await centresOf({ state_id: 4, ...position });
 
     const far = centres.find((centre) => centre.login_id === 900001)!;
-    expect(far.distance).toBe(Math.round(haversineKm({ latitude: 30, longitude: 77 }, { latitude: 31.1048, longitude: 77.1734 }) * 100) / 100);
+    expect(far.distance).toBe(
+      Math.round(haversineKm({ latitude: 30, longitude: 77 }, { latitude: 31.1048, longitude: 77.1734 }) * 100) / 100,
+    );
   });
 
   it('answers an empty list for a state without centres', async () => {

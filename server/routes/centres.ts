@@ -89,8 +89,7 @@ export const centreRoutes: FastifyPluginAsync = async (app) => {
         osc_address: centre.address,
         login_id: centre.login_id,
         distance: distance === undefined ? null : Math.round(distance * 100) / 100,
-        osc_latlong:
-          position === undefined ? null : { latitude: String(position.latitude), longitude: String(position.longitude) },
+        osc_latlong: position === undefined ? null : { latitude: String(position.latitude), longitude: String(position.longitude) },
       })),
     );
   });

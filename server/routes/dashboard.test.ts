@@ -81,8 +81,12 @@ describe('dashboard', () => {
          VALUES (?, 270011, 27, 27001, 'Priya', '9876501234', 'Station Road', '414001', 1, 0, '1', '2030-01-01', '10:30 AM', 'hash')`,
       )
       .run(userId);
-    server.app.db.prepare("INSERT INTO centres (login_id, state_lgdcode, district_code, name, address) VALUES (99999, 27, 27001, 'Extra', 'Road')").run();
-    server.app.db.prepare("INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, 'Priya', '9876501234', 1, 'hash')").run(userId);
+    server.app.db
+      .prepare("INSERT INTO centres (login_id, state_lgdcode, district_code, name, address) VALUES (99999, 27, 27001, 'Extra', 'Road')")
+      .run();
+    server.app.db
+      .prepare("INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, 'Priya', '9876501234', 1, 'hash')")
+      .run(userId);
     createSignedInUser(server.app, '9876500000');
 
     const after = await getDashboard();

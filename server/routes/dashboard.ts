@@ -68,6 +68,9 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
     const inHindi = prefersHindi(app.db, request.userId);
-    return sendSerialised(reply, answers.get(inHindi, () => buildAnswer(inHindi)));
+    return sendSerialised(
+      reply,
+      answers.get(inHindi, () => buildAnswer(inHindi)),
+    );
   });
 };

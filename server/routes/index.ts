@@ -15,5 +15,16 @@ export const API_PREFIX = '/api/v1';
 export const CHATBOT_PREFIX = '/chatbot/chatbot_llm/api/v1';
 
 // Each feature adds its route module here; endpoints are named relative to the prefix ("/getStates").
-export const apiRoutes: readonly FastifyPluginAsync[] = [lookupRoutes, accountRoutes, bookingRoutes, dashboardRoutes, languageRoutes, schemeRoutes, centreRoutes, versionRoutes, campaignRoutes, pledgeRoutes];
+export const apiRoutes: readonly FastifyPluginAsync[] = [
+  lookupRoutes,
+  accountRoutes,
+  bookingRoutes,
+  dashboardRoutes,
+  languageRoutes,
+  schemeRoutes,
+  centreRoutes,
+  versionRoutes,
+  campaignRoutes,
+  pledgeRoutes,
+];
 export const chatbotRoutes: readonly FastifyPluginAsync[] = [chatRoutes];

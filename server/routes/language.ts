@@ -25,9 +25,7 @@ export function prefersHindi(db: Database, userId: number): boolean {
 }
 
 export const languageRoutes: FastifyPluginAsync = async (app) => {
-  const updateLanguage = app.db.prepare(
-    `UPDATE users SET language = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-  );
+  const updateLanguage = app.db.prepare(`UPDATE users SET language = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`);
 
   app.post('/changeLanguage', { preHandler: authenticate }, async (request, reply) => {
     const userId = readIntegerField(request.body, 'user_id');

@@ -62,7 +62,11 @@ describe('pledge endpoints', () => {
     ['no language', { name: 'Asha', mobile: '9876543210', language: '' }, INVALID_LANGUAGE_MESSAGE],
     ['a missing language', { name: 'Asha', mobile: '9876543210' }, INVALID_LANGUAGE_MESSAGE],
     ['a blank name', { name: '  ', mobile: '9876543210', language: '1' }, 'name is required'],
-    ['a name with a control character', { name: 'As\u0000ha', mobile: '9876543210', language: '1' }, 'name must not contain control characters'],
+    [
+      'a name with a control character',
+      { name: 'As\u0000ha', mobile: '9876543210', language: '1' },
+      'name must not contain control characters',
+    ],
     ['a short mobile number', { name: 'Asha', mobile: '98765', language: '1' }, 'mobile must be a 10-digit number'],
     ['a list', [], 'A JSON body is required'],
   ])('takePledgeMobile refuses %s with a 400 and stores nothing', async (_case, body, message) => {
@@ -79,12 +83,13 @@ describe('pledge endpoints', () => {
     expect(storedPledges()).toEqual([]);
   });
 
-  it.each(['/api/v1/pledgeCertificate/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.pdf', '/api/v1/pledgeCertificate/..%2F..%2Fzarvelle.sqlite', '/api/v1/pledgeCertificate/1.pdf'])(
-    'a certificate link that was never handed out (%s) finds nothing',
-    async (url) => {
-      const response = await server.app.inject({ method: 'GET', url });
-      expect(response.statusCode).toBe(404);
-      expect(response.headers['cache-control']).toBe('no-store');
-    },
-  );
+  it.each([
+    '/api/v1/pledgeCertificate/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.pdf',
+    '/api/v1/pledgeCertificate/..%2F..%2Fzarvelle.sqlite',
+    '/api/v1/pledgeCertificate/1.pdf',
+  ])('a certificate link that was never handed out (%s) finds nothing', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
 });

@@ -65,7 +65,9 @@ function pledgeDate(created: string): string {
 }
 
 export const pledgeRoutes: FastifyPluginAsync = async (app) => {
-  const insertPledge = app.db.prepare('INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, ?, ?, ?, ?)');
+  const insertPledge = app.db.prepare(
+    'INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, ?, ?, ?, ?)',
+  );
   const selectPledge = app.db.prepare('SELECT id, name, language, created FROM pledges WHERE certificate_token_hash = ?');
   // The database lives in the data folder; drawn certificates are kept beside it.
   const certificateDir = join(dirname(app.db.name), CERTIFICATE_DIR);
@@ -76,7 +78,9 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
     try {
       return readFileSync(filePath);
     } catch {
-      const pdf = Buffer.from(await renderCertificatePdf({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }));
+      const pdf = Buffer.from(
+        await renderCertificatePdf({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
+      );
       mkdirSync(certificateDir, { recursive: true });
       const partPath = `${filePath}.${randomBytes(6).toString('hex')}.part`;
       writeFileSync(partPath, pdf);
@@ -89,7 +93,10 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
     const pledge = readPledgeRequest(request.body);
     const token = newCertificateToken();
     insertPledge.run(request.userId, pledge.name, pledge.mobile, pledge.language, hashCertificateToken(token));
-    return sendSuccess(reply, PLEDGE_MESSAGE, { download_link: certificateUrl(request, token), selected_language: String(pledge.language) });
+    return sendSuccess(reply, PLEDGE_MESSAGE, {
+      download_link: certificateUrl(request, token),
+      selected_language: String(pledge.language),
+    });
   });
 
   app.get<{ Params: { file: string } }>(`${CERTIFICATE_PATH}/:file`, async (request, reply) => {

@@ -28,8 +28,7 @@ export function stateInitials(name: string): string {
   return initials.toUpperCase();
 }
 
-const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 // A round badge with the state's initials: drawing only, no scripts and no outside references.
 export function stateIconSvg(state: { lgdcode: number; name: string }): string {

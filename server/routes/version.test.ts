@@ -104,8 +104,16 @@ describe('checkVersion and the update package', () => {
   });
 
   it.each([
-    ['a configured package link', { appUpdate: { latestVersion: '1.0.3', packageUrl: 'https://updates.example.org/zarvelle.apk' } }, 'https://updates.example.org/zarvelle.apk'],
-    ['a public base address', { publicBaseUrl: 'https://zarvelle.example.org' }, 'https://zarvelle.example.org/api/v1/downloads/zarvelle-1.0.3.apk'],
+    [
+      'a configured package link',
+      { appUpdate: { latestVersion: '1.0.3', packageUrl: 'https://updates.example.org/zarvelle.apk' } },
+      'https://updates.example.org/zarvelle.apk',
+    ],
+    [
+      'a public base address',
+      { publicBaseUrl: 'https://zarvelle.example.org' },
+      'https://zarvelle.example.org/api/v1/downloads/zarvelle-1.0.3.apk',
+    ],
   ])('links to %s when set', async (_case, options, appUrl) => {
     await start(options);
 

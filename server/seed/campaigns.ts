@@ -17,10 +17,38 @@ export interface CampaignSeed {
 
 // In display order. The app draws the selfie icon for id 1 only.
 export const CAMPAIGNS: readonly CampaignSeed[] = [
-  { id: 1, name: 'Selfie with Daughter', logo: 'svg_selfie.svg', actionStatus: SELFIE_ACTION, status: CAMPAIGN_ONGOING, created: '2025-01-24 10:00:00' },
-  { id: 2, name: 'Tolvenna Pledge', logo: 'svg_take_pledge.svg', actionStatus: PLEDGE_ACTION, status: CAMPAIGN_ONGOING, created: '2025-01-24 10:00:00' },
-  { id: 3, name: 'Girl Child Day Pledge 2024', logo: 'svg_take_pledge.svg', actionStatus: PLEDGE_ACTION, status: CAMPAIGN_ARCHIVED, created: '2024-01-24 10:00:00' },
-  { id: 4, name: 'Selfie with Daughter 2024', logo: 'svg_selfie.svg', actionStatus: SELFIE_ACTION, status: CAMPAIGN_ARCHIVED, created: '2024-01-24 10:00:00' },
+  {
+    id: 1,
+    name: 'Selfie with Daughter',
+    logo: 'svg_selfie.svg',
+    actionStatus: SELFIE_ACTION,
+    status: CAMPAIGN_ONGOING,
+    created: '2025-01-24 10:00:00',
+  },
+  {
+    id: 2,
+    name: 'Tolvenna Pledge',
+    logo: 'svg_take_pledge.svg',
+    actionStatus: PLEDGE_ACTION,
+    status: CAMPAIGN_ONGOING,
+    created: '2025-01-24 10:00:00',
+  },
+  {
+    id: 3,
+    name: 'Girl Child Day Pledge 2024',
+    logo: 'svg_take_pledge.svg',
+    actionStatus: PLEDGE_ACTION,
+    status: CAMPAIGN_ARCHIVED,
+    created: '2024-01-24 10:00:00',
+  },
+  {
+    id: 4,
+    name: 'Selfie with Daughter 2024',
+    logo: 'svg_selfie.svg',
+    actionStatus: SELFIE_ACTION,
+    status: CAMPAIGN_ARCHIVED,
+    created: '2024-01-24 10:00:00',
+  },
 ];
 
 export function seedCampaigns(db: Database): void {

@@ -9,8 +9,16 @@ describe('seeded one-stop centres', () => {
   it('gives every district one centre of its own state, with a position unless unknown', async () => {
     server = await startTestServer();
     const rows = server.app.db
-      .prepare('SELECT c.login_id, c.district_code, c.state_lgdcode, d.state_lgdcode AS district_state, c.latitude, c.longitude FROM centres c JOIN districts d ON d.server_code = c.district_code')
-      .all() as Array<{ district_code: number; state_lgdcode: number; district_state: number; latitude: number | null; longitude: number | null }>;
+      .prepare(
+        'SELECT c.login_id, c.district_code, c.state_lgdcode, d.state_lgdcode AS district_state, c.latitude, c.longitude FROM centres c JOIN districts d ON d.server_code = c.district_code',
+      )
+      .all() as Array<{
+      district_code: number;
+      state_lgdcode: number;
+      district_state: number;
+      latitude: number | null;
+      longitude: number | null;
+    }>;
     const districtCount = Object.values(DISTRICTS.states).reduce((sum, list) => sum + list.length, 0);
     expect(new Set(rows.map((row) => row.district_code)).size).toBe(districtCount);
     expect(rows.every((row) => row.state_lgdcode === row.district_state)).toBe(true);

@@ -9,8 +9,7 @@ export const SCHEME_GROUPS: readonly SchemeGroupSeed[] = [
     definition: {
       english:
         'Kalvori brings together the services that keep women safe: support centres, the 181 helpline, legal aid and the campaign for the girl child.',
-      hindi:
-        'कलवोरी महिलाओं की सुरक्षा की सेवाओं को एक साथ लाता है: सहायता केंद्र, 181 हेल्पलाइन, विधिक सहायता और बालिकाओं के लिए अभियान।',
+      hindi: 'कलवोरी महिलाओं की सुरक्षा की सेवाओं को एक साथ लाता है: सहायता केंद्र, 181 हेल्पलाइन, विधिक सहायता और बालिकाओं के लिए अभियान।',
     },
   },
   {
@@ -91,10 +90,7 @@ export const SCHEMES: readonly SchemeSeed[] = [
     group: 'miravesh',
     name: { english: 'Working Women Hostels', hindi: 'कामकाजी महिला छात्रावास' },
     logo: 'assets/images/miravesh_scheme_6.svg',
-    countryCounters: [
-      counter('Hostels', 'छात्रावास', { perDistrict: 2 }),
-      counter('Residents', 'निवासी', { perDistrict: 180 }),
-    ],
+    countryCounters: [counter('Hostels', 'छात्रावास', { perDistrict: 2 }), counter('Residents', 'निवासी', { perDistrict: 180 })],
   },
   {
     id: 7,

@@ -73,7 +73,7 @@ describe('district seed', () => {
     }
   });
 
-  it('uses unique codes inside each state\'s block and unique, trimmed names per state', () => {
+  it("uses unique codes inside each state's block and unique, trimmed names per state", () => {
     expect(new Set(allDistricts.map((d) => d.serverCode)).size).toBe(allDistricts.length);
     for (const [stateCode, districts] of Object.entries(DISTRICTS.states)) {
       for (const district of districts) {
@@ -98,9 +98,7 @@ describe('district seed', () => {
   it('keeps existing codes when a package upgrade inserts or drops districts', () => {
     const original: PackageState[] = STATES.map((state) => ({ name: state.name, districts: [`${state.name} One`, `${state.name} Two`] }));
     const before = buildDistrictTable(original);
-    const upgraded = original.map((state) =>
-      state.name === 'Goa' ? { ...state, districts: ['Goa New', 'Goa Two'] } : state,
-    );
+    const upgraded = original.map((state) => (state.name === 'Goa' ? { ...state, districts: ['Goa New', 'Goa Two'] } : state));
 
     const after = buildDistrictTable(upgraded, before);
 
@@ -118,7 +116,7 @@ describe('district seed', () => {
     expect(() => buildDistrictTable(withoutLadakh)).toThrow('States without districts: Ladakh');
   });
 
-  it('repairs the package\'s joined Andhra Pradesh name without moving other codes', () => {
+  it("repairs the package's joined Andhra Pradesh name without moving other codes", () => {
     const andhra = DISTRICTS.states['28'] ?? [];
 
     expect(andhra.find((d) => d.serverCode === 28022)?.name).toBe('Sri Sathya Sai');

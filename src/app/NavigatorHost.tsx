@@ -27,7 +27,11 @@ function drawOrder(view: NavigatorView, entered: ReadonlySet<number>): DrawnRout
     covered: false,
   }));
   const behind = view.leaving.filter((leaving) => leaving.mode === 'behind');
-  drawn.splice(Math.max(0, drawn.length - 1), 0, ...behind.map((leaving) => ({ route: leaving.route, phase: 'behind' as const, covered: false })));
+  drawn.splice(
+    Math.max(0, drawn.length - 1),
+    0,
+    ...behind.map((leaving) => ({ route: leaving.route, phase: 'behind' as const, covered: false })),
+  );
   for (const leaving of view.leaving) {
     if (leaving.mode === 'reverse') drawn.push({ route: leaving.route, phase: 'reverse', covered: false });
   }
@@ -57,7 +61,8 @@ function changeView(update: () => void): void {
   for (const step of [transition.ready, transition.finished, transition.updateCallbackDone]) step.catch(() => {});
 }
 
-const focusableSelector = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+const focusableSelector =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /** Puts the focus on a dialog's first control, or on the dialog itself when it has none, unless it is already inside. */
 function moveFocusInto(layer: Element | null | undefined): void {
@@ -76,7 +81,11 @@ function moveFocusInto(layer: Element | null | undefined): void {
  * Screen-reader and keyboard users must land in a dialog that opens and back on the control
  * that opened it when it closes; the pages under a dialog are inert, so nothing else would take the focus.
  */
-function useDialogFocus(view: NavigatorView, layers: RefObject<Map<number, HTMLElement>>, focusAtLastChange: RefObject<Element | null>): void {
+function useDialogFocus(
+  view: NavigatorView,
+  layers: RefObject<Map<number, HTMLElement>>,
+  focusAtLastChange: RefObject<Element | null>,
+): void {
   const openers = useRef(new Map<number, Element | null>());
   const previousTop = useRef<RouteEntry | undefined>(undefined);
   const top = view.stack.at(-1);
@@ -127,10 +136,13 @@ function useExitDeadlines(drawn: readonly DrawnRoute[], navigator: AppNavigator)
       if (timers.has(route.key)) continue;
       timers.set(
         route.key,
-        setTimeout(() => {
-          timers.delete(route.key);
-          navigator.finishExit(route.key);
-        }, reverseDuration(route) + exitGraceMs),
+        setTimeout(
+          () => {
+            timers.delete(route.key);
+            navigator.finishExit(route.key);
+          },
+          reverseDuration(route) + exitGraceMs,
+        ),
       );
     }
   }, [drawn, navigator]);
@@ -185,12 +197,9 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
           if (phase === 'enter') markEntered(route);
           if (phase === 'reverse') navigator.finishExit(route.key);
         };
-        const className = [
-          'route',
-          route.isDialog ? 'route--dialog' : 'route--page',
-          `route--${route.transition}`,
-          `route--${phase}`,
-        ].join(' ');
+        const className = ['route', route.isDialog ? 'route--dialog' : 'route--page', `route--${route.transition}`, `route--${phase}`].join(
+          ' ',
+        );
         return (
           <div
             key={route.key}

@@ -28,20 +28,38 @@ export function Bookappointment() {
         {state.currentStep === 1 ? (
           <>
             <BasicDetailsForm stateKey={state.step1Key} bookingData={state.bookingData} />
-            <button type="button" className="book-appointment__button book-appointment__button--full" style={buttonStyle} onClick={state.next}>
+            <button
+              type="button"
+              className="book-appointment__button book-appointment__button--full"
+              style={buttonStyle}
+              onClick={state.next}
+            >
               {labels.next}
             </button>
           </>
         ) : (
           <>
-            <div className={appearance ? 'book-appointment__step2 book-appointment__step2--appearing' : 'book-appointment__step2'} style={appearance}>
+            <div
+              className={appearance ? 'book-appointment__step2 book-appointment__step2--appearing' : 'book-appointment__step2'}
+              style={appearance}
+            >
               <MoreDetailsForm stateKey={state.step2Key} bookingData={state.bookingData} />
             </div>
             <div className="book-appointment__row">
-              <button type="button" className="book-appointment__button book-appointment__button--outline" style={{ ...buttonStyle, width: width * 0.4 }} onClick={state.back}>
+              <button
+                type="button"
+                className="book-appointment__button book-appointment__button--outline"
+                style={{ ...buttonStyle, width: width * 0.4 }}
+                onClick={state.back}
+              >
                 {labels.back}
               </button>
-              <button type="button" className="book-appointment__button" style={{ ...buttonStyle, width: width * 0.4 }} onClick={state.submit}>
+              <button
+                type="button"
+                className="book-appointment__button"
+                style={{ ...buttonStyle, width: width * 0.4 }}
+                onClick={state.submit}
+              >
                 {labels.submit}
               </button>
             </div>

@@ -76,12 +76,20 @@ describe('a first visit', () => {
     await send('  Where is help?  ');
     expect(shown()).toEqual([['Where is help?', true]]);
     expect(state.messageController.text).toBe('');
-    await vi.waitFor(() => expect(shown()).toEqual([['', false], ['Where is help?', true]]));
+    await vi.waitFor(() =>
+      expect(shown()).toEqual([
+        ['', false],
+        ['Where is help?', true],
+      ]),
+    );
 
     for (const piece of ['Call ', '181 ', 'now.']) feed.push(piece);
     feed.push(null);
     await idle();
-    expect(shown()).toEqual([['Call 181 now.', false], ['Where is help?', true]]);
+    expect(shown()).toEqual([
+      ['Call 181 now.', false],
+      ['Where is help?', true],
+    ]);
     expect(state.conversationStarted).toBe(1);
     expect(routeNames()).not.toContain(loadingDialogName);
 
@@ -99,23 +107,26 @@ describe('a first visit', () => {
   it.each([
     ['a status other than 200', jsonResponse({ message: 'down' }, { status: 503 }), chatbotUnavailableNotice],
     ['a lost connection', (_request: RecordedRequest, response: ServerResponse) => void response.socket?.destroy(), undefined],
-  ])('after %s of "initiateChat" keeps the message, closes the spinner and retries the start on the next send', async (_case, answer, toast) => {
-    server.respond(`${base}initiateChat`, answer);
-    await open();
-    await send('hello');
-    await idle();
-    await vi.waitFor(() => expect(routeNames()).not.toContain(loadingDialogName));
-    expect(shown()).toEqual([['hello', true]]);
-    expect(state.conversationStarted).toBe(0);
-    if (toast) expect(services.toasts.messages).toEqual([toast]);
-    else expect(routeNames()).toContain('alert_dialog');
+  ])(
+    'after %s of "initiateChat" keeps the message, closes the spinner and retries the start on the next send',
+    async (_case, answer, toast) => {
+      server.respond(`${base}initiateChat`, answer);
+      await open();
+      await send('hello');
+      await idle();
+      await vi.waitFor(() => expect(routeNames()).not.toContain(loadingDialogName));
+      expect(shown()).toEqual([['hello', true]]);
+      expect(state.conversationStarted).toBe(0);
+      if (toast) expect(services.toasts.messages).toEqual([toast]);
+      else expect(routeNames()).toContain('alert_dialog');
 
-    server.respond(`${base}initiateChat`, jsonResponse({ success: true }));
-    server.respond(`${base}botChat`, streamChunks(['Hi']));
-    await send('hello again');
-    await vi.waitFor(() => expect(state.messages[0].text).toBe('Hi'));
-    expect(endpointsCalled()).toEqual(['initiateChat', 'initiateChat', 'botChat']);
-  });
+      server.respond(`${base}initiateChat`, jsonResponse({ success: true }));
+      server.respond(`${base}botChat`, streamChunks(['Hi']));
+      await send('hello again');
+      await vi.waitFor(() => expect(state.messages[0].text).toBe('Hi'));
+      expect(endpointsCalled()).toEqual(['initiateChat', 'initiateChat', 'botChat']);
+    },
+  );
 });
 
 describe('a later visit', () => {

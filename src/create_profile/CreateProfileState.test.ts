@@ -60,7 +60,12 @@ describe('opening the create-profile screen', () => {
     expect(routeNames()).toContain(loadingDialogName);
     vi.useRealTimers();
 
-    await vi.waitFor(() => expect(state.stateChoices.map((choice) => [choice.id, choice.label])).toEqual([['27', 'Maharashtra'], ['30', 'Goa']]));
+    await vi.waitFor(() =>
+      expect(state.stateChoices.map((choice) => [choice.id, choice.label])).toEqual([
+        ['27', 'Maharashtra'],
+        ['30', 'Goa'],
+      ]),
+    );
     expect(state.mobileController.text).toBe('9876543210');
     expect(state.gender).toBe(Gender.male);
     expect(server.requests[0].headers.authorization).toBe('access-token');
@@ -127,7 +132,7 @@ describe('the profile form', () => {
     expect(choiceLabels(state)).toEqual(['North Goa']);
   });
 
-  it('offers no districts of the previous state while the new state\'s list is on its way', async () => {
+  it("offers no districts of the previous state while the new state's list is on its way", async () => {
     const state = await openWithStates();
     await pickState(state, 'Maharashtra');
     server.holdDistricts();
@@ -153,7 +158,10 @@ describe('submitting the profile', () => {
   }
 
   it('sends the multipart fields in order, stores the profile, signs in and leaves only the main frame', async () => {
-    server.respond('/api/v1/updateProfile', jsonResponse({ isSuccess: true, message: 'Profile updated successfully', result: [storedProfile] }));
+    server.respond(
+      '/api/v1/updateProfile',
+      jsonResponse({ isSuccess: true, message: 'Profile updated successfully', result: [storedProfile] }),
+    );
     const state = await fillForm();
 
     state.onSubmitTap();
@@ -171,7 +179,17 @@ describe('submitting the profile', () => {
     ]);
     const read = (key: Parameters<typeof services.platform.session.getString>[0]) => services.platform.session.getString(key);
     await expect(
-      Promise.all([SessionKeys.userMobile, SessionKeys.userEmail, SessionKeys.userName, SessionKeys.userGender, SessionKeys.userStateId, SessionKeys.userDistrictId, SessionKeys.loggedIn].map(read)),
+      Promise.all(
+        [
+          SessionKeys.userMobile,
+          SessionKeys.userEmail,
+          SessionKeys.userName,
+          SessionKeys.userGender,
+          SessionKeys.userStateId,
+          SessionKeys.userDistrictId,
+          SessionKeys.loggedIn,
+        ].map(read),
+      ),
     ).resolves.toEqual(['9876543210', 'asha@example.in', 'Asha Verma', '1', '27', '2702', 'Success']);
     expect(services.toasts.messages).toContain('Profile updated successfully');
   });

@@ -26,7 +26,11 @@ export interface ProfileFormLabels {
 export const Gender = { male: 0, female: 1 } as const;
 
 /** Lists entries that can be picked: each needs a key and a name to show. */
-function choicesOf<T>(items: readonly T[] | undefined, idOf: (item: T) => number | undefined, labelOf: (item: T) => string | undefined): DropDownModel[] {
+function choicesOf<T>(
+  items: readonly T[] | undefined,
+  idOf: (item: T) => number | undefined,
+  labelOf: (item: T) => string | undefined,
+): DropDownModel[] {
   const choices: DropDownModel[] = [];
   for (const item of items ?? []) {
     const id = idOf(item);
@@ -86,7 +90,11 @@ export abstract class ProfileFormState extends State {
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.stateModel = model;
-      this.stateChoices = choicesOf(model.result, (state) => state.lgdcode, (state) => state.name);
+      this.stateChoices = choicesOf(
+        model.result,
+        (state) => state.lgdcode,
+        (state) => state.name,
+      );
     });
     this.onStatesListed();
   }
@@ -99,7 +107,11 @@ export abstract class ProfileFormState extends State {
     if (stateId !== this.selectedStateId) return;
     this.setState(() => {
       this.districtModel = model;
-      this.districtChoices = choicesOf(model.result, (district) => district.districtLgdcode, (district) => district.districtName);
+      this.districtChoices = choicesOf(
+        model.result,
+        (district) => district.districtLgdcode,
+        (district) => district.districtName,
+      );
       this.districtChoicesStateId = stateId;
     });
     this.onDistrictsListed();

@@ -12,12 +12,20 @@ const dashboardAnswer = {
   message: 'ok',
   result: {
     kalvori: [
-      { id: 1, scheme_name: 'One Stop Centre', counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Appointments', value_2: '3' } },
+      {
+        id: 1,
+        scheme_name: 'One Stop Centre',
+        counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Appointments', value_2: '3' },
+      },
       { id: 2, scheme_name: 'Tolvenna', counter_data: { title_1: 'Pledges', value_1: '10', title_2: 'Selfies', value_2: '4' } },
       { id: 3, scheme_name: 'Helpline' },
     ],
     kalvori_defination: 'Kalvori schemes',
-    miravesh: [{ id: 5, scheme_name: 'A' }, { id: 6, scheme_name: 'B' }, { id: 7, scheme_name: 'Hostels' }],
+    miravesh: [
+      { id: 5, scheme_name: 'A' },
+      { id: 6, scheme_name: 'B' },
+      { id: 7, scheme_name: 'Hostels' },
+    ],
     miravesh_defination: 'Miravesh schemes',
   },
 };
@@ -119,7 +127,10 @@ describe('dashboardApiCall', () => {
   });
 
   it('a reply that arrives after the dashboard closed changes nothing and opens nothing', async () => {
-    server.respond('/api/v1/checkVersion', jsonResponse({ isSuccess: true, message: 'New Version', result: { app_url: 'https://x/app.apk' } }));
+    server.respond(
+      '/api/v1/checkVersion',
+      jsonResponse({ isSuccess: true, message: 'New Version', result: { app_url: 'https://x/app.apk' } }),
+    );
     const held = heldAnswer(dashboardAnswer);
     server.respond('/api/v1/dashboard', held.handler);
     // The first load is started by hand, so the screen's own timer stays out of the way.
@@ -150,7 +161,10 @@ describe('version check', () => {
 
   it('the dialog opens the update screen with the record and stays underneath', async () => {
     const state = await openDashboard();
-    server.respond('/api/v1/checkVersion', jsonResponse({ isSuccess: true, message: 'New Version', result: { app_url: 'https://example.in/app.apk' } }));
+    server.respond(
+      '/api/v1/checkVersion',
+      jsonResponse({ isSuccess: true, message: 'New Version', result: { app_url: 'https://example.in/app.apk' } }),
+    );
     await state.versionCheckApiCall();
     state.openUpdateScreen(state.versionControlModel);
     expect(stackNames()).toEqual(['test_screen', versionControlDialogName, 'install_app']);
@@ -194,7 +208,10 @@ describe('card taps', () => {
 
 describe('language dialog', () => {
   it('sends both values as JSON strings, then closes, stores the language and reloads', async () => {
-    server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: true, message: 'Language updated', result: { id: 7, photo: null, language: 2 } }));
+    server.respond(
+      '/api/v1/changeLanguage',
+      jsonResponse({ isSuccess: true, message: 'Language updated', result: { id: 7, photo: null, language: 2 } }),
+    );
     const state = await openDashboard();
     state.showSelectLanguageDialog();
     expect([stackNames(), state.languageChoice]).toEqual([['test_screen', selectLanguageDialogName], 'English']);

@@ -21,8 +21,18 @@ describe('checkCurrentLocation', () => {
     ['services off', { serviceEnabled: false }, 'Location services are disabled.', 0],
     ['refused when asked', { permission: 'denied' }, 'Location permissions are denied.', 1],
     ['blocked for good', { permission: 'deniedForever' }, 'Location permissions are permanently denied.', 0],
-    ['blocked for good when asked', { permission: 'denied', permissionAfterRequest: 'deniedForever' }, 'Location permissions are permanently denied.', 1],
-    ['granted when asked', { permission: 'denied', permissionAfterRequest: 'whileInUse', position: { latitude: 28.6139, longitude: 77 } }, 'Latitude: 28.6139, Longitude: 77.0', 1],
+    [
+      'blocked for good when asked',
+      { permission: 'denied', permissionAfterRequest: 'deniedForever' },
+      'Location permissions are permanently denied.',
+      1,
+    ],
+    [
+      'granted when asked',
+      { permission: 'denied', permissionAfterRequest: 'whileInUse', position: { latitude: 28.6139, longitude: 77 } },
+      'Latitude: 28.6139, Longitude: 77.0',
+      1,
+    ],
     ['no fix to be had', { position: new Error('unavailable') }, 'Location services are disabled.', 0],
   ])('%s', async (_case, setup, message, permissionRequests) => {
     const location = Object.assign(new FakeLocationService(), setup as { permission?: LocationPermission });

@@ -23,7 +23,15 @@ export function Installapp({ versionControlModel }: { readonly versionControlMod
       <div className="installapp__body">
         {state.downloading ? (
           <>
-            <svg className="installapp__progress" viewBox="0 0 50 50" role="progressbar" aria-label="Download progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+            <svg
+              className="installapp__progress"
+              viewBox="0 0 50 50"
+              role="progressbar"
+              aria-label="Download progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={percent}
+            >
               <circle cx="25" cy="25" r={ringRadius} className="installapp__progress-track" />
               <circle
                 cx="25"
@@ -38,7 +46,12 @@ export function Installapp({ versionControlModel }: { readonly versionControlMod
             <TextRegular text={downloadingText(state.progress)} size={height * 0.02} color="#2B2E36" align="center" />
           </>
         ) : (
-          <button type="button" className="installapp__button" style={{ minWidth: width * 0.6, height: height * 0.065 }} onClick={() => state.onDownloadTap()}>
+          <button
+            type="button"
+            className="installapp__button"
+            style={{ minWidth: width * 0.6, height: height * 0.065 }}
+            onClick={() => state.onDownloadTap()}
+          >
             <TextBold text="Download and update app" size={height * 0.02} color="#FFFFFF" align="center" />
           </button>
         )}

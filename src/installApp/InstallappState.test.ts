@@ -42,7 +42,11 @@ describe('_InstallappState', () => {
     downloader.download = async (url: string, onProgress: ProgressListener) => {
       downloader.downloads.push(url);
       expect([state.downloading, state.progress]).toEqual([true, 0]);
-      for (const [received, total] of [[10, -1], [25, 100], [100, 100]]) {
+      for (const [received, total] of [
+        [10, -1],
+        [25, 100],
+        [100, 100],
+      ]) {
         onProgress(received, total);
         seen.push(state.progress);
       }
@@ -56,7 +60,16 @@ describe('_InstallappState', () => {
     expect(downloader.opened.map((opened) => opened.fileName)).toEqual(['MyApp.apk']);
   });
 
-  it.each([['http://example.in/app.apk'], ['javascript:alert(1)'], ['data:application/vnd.android.package-archive;base64,UEsDBA=='], ['file:///sdcard/Download/MyApp.apk'], ['blob:https://example.in/1'], ['ftp://example.in/app.apk'], ['not a link'], [undefined]])('downloads nothing from %s', async (link) => {
+  it.each([
+    ['http://example.in/app.apk'],
+    ['javascript:alert(1)'],
+    ['data:application/vnd.android.package-archive;base64,UEsDBA=='],
+    ['file:///sdcard/Download/MyApp.apk'],
+    ['blob:https://example.in/1'],
+    ['ftp://example.in/app.apk'],
+    ['not a link'],
+    [undefined],
+  ])('downloads nothing from %s', async (link) => {
     const state = mountState(new _InstallappState(withLink(link)), services);
     state.onDownloadTap();
     await flushMicrotasks();

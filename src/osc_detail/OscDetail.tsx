@@ -36,7 +36,11 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
           </div>
         )}
       </div>
-      <nav className="osc-detail__bar" aria-label="Main" style={{ height: width * 0.18, marginInline: width * 0.05, marginBottom: width * 0.05 }}>
+      <nav
+        className="osc-detail__bar"
+        aria-label="Main"
+        style={{ height: width * 0.18, marginInline: width * 0.05, marginBottom: width * 0.05 }}
+      >
         <button type="button" className="osc-detail__bar-item" aria-label="Home" onClick={() => state.goHome()}>
           <img src="assets/images/svg_home_icon.svg" alt="" />
         </button>

@@ -11,7 +11,13 @@ import { dashCount } from './view/my_seprater';
 const centres = {
   isSuccess: true,
   result: [
-    { osc_name: 'OSC Lucknow', osc_address: 'Civil Hospital', login_id: 3, distance: 2.5, osc_latlong: { latitude: '28.7041', longitude: '77.1025' } },
+    {
+      osc_name: 'OSC Lucknow',
+      osc_address: 'Civil Hospital',
+      login_id: 3,
+      distance: 2.5,
+      osc_latlong: { latitude: '28.7041', longitude: '77.1025' },
+    },
     { osc_name: 'OSC Agra', osc_address: 'District Hospital', distance: '12 km' },
   ],
 };

@@ -14,7 +14,13 @@ export function parseDecimal(text: string | undefined): number | undefined {
 }
 
 /** The web map service's driving directions from the origin to the destination. */
-export function directionsAddress(mapsUrl: string, originLatitude: number, originLongitude: number, destinationLatitude: number, destinationLongitude: number): string {
+export function directionsAddress(
+  mapsUrl: string,
+  originLatitude: number,
+  originLongitude: number,
+  destinationLatitude: number,
+  destinationLongitude: number,
+): string {
   return (
     `${mapsUrl}maps/dir/?api=1&origin=${decimalText(originLatitude)},${decimalText(originLongitude)}` +
     `&destination=${decimalText(destinationLatitude)},${decimalText(destinationLongitude)}&travelmode=driving`

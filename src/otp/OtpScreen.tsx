@@ -29,7 +29,14 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
     >
       <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
         <TextBold as="h2" text="OTP Verification" size={height * 0.03} color="#2B2E36" align="center" />
-        <TextSemiXBold as="p" className="otp-screen__intro" text="Enter 4 digit number send to" size={height * 0.021} color={secondaryTextGrey} align="center" />
+        <TextSemiXBold
+          as="p"
+          className="otp-screen__intro"
+          text="Enter 4 digit number send to"
+          size={height * 0.021}
+          color={secondaryTextGrey}
+          align="center"
+        />
         <div className="otp-screen__mobile">
           <TextBold text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
           <button type="button" className="otp-screen__edit" aria-label="Edit mobile number" onClick={state.onEditMobileTap}>

@@ -5,7 +5,12 @@ import { LoginModel, Result } from '../login/model/login_model';
 import { SessionKeys } from '../platform/session_store';
 import { _OtpScreenState } from './OtpScreenState';
 
-const signIn = (otp?: number) => new LoginModel(true, 'ok', new Result(42, '9876543210', undefined, undefined, undefined, undefined, undefined, undefined, undefined, otp));
+const signIn = (otp?: number) =>
+  new LoginModel(
+    true,
+    'ok',
+    new Result(42, '9876543210', undefined, undefined, undefined, undefined, undefined, undefined, undefined, otp),
+  );
 
 let services: TestServices;
 let pushed: RouteSettings[];

@@ -27,7 +27,9 @@ afterEach(async () => {
 async function writeInPieces(response: ServerResponse, body: Buffer, pieces: number) {
   const size = Math.ceil(body.length / pieces);
   for (let start = 0; start < body.length; start += size) {
-    await new Promise<void>((resolve, reject) => response.write(body.subarray(start, start + size), (error) => (error ? reject(error) : resolve())));
+    await new Promise<void>((resolve, reject) =>
+      response.write(body.subarray(start, start + size), (error) => (error ? reject(error) : resolve())),
+    );
   }
   response.end();
 }

@@ -31,7 +31,12 @@ describe('WebPreferenceStore', () => {
     await store.setString('LoggedIn', 'Success');
     await store.setInt('SelectedLanguage', 2);
 
-    expect(storage.entries).toEqual(new Map([['LoggedIn', '"Success"'], ['SelectedLanguage', '2']]));
+    expect(storage.entries).toEqual(
+      new Map([
+        ['LoggedIn', '"Success"'],
+        ['SelectedLanguage', '2'],
+      ]),
+    );
     expect(await store.getString('LoggedIn')).toBe('Success');
     expect(await store.getInt('SelectedLanguage')).toBe(2);
   });

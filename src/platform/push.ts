@@ -13,7 +13,8 @@ export interface WebPushOptions {
   readonly navigator: {
     readonly serviceWorker?: {
       getRegistration(): Promise<
-        { readonly pushManager?: { subscribe(options: PushSubscriptionOptionsInit): Promise<{ toJSON(): PushSubscriptionJSON }> } } | undefined
+        | { readonly pushManager?: { subscribe(options: PushSubscriptionOptionsInit): Promise<{ toJSON(): PushSubscriptionJSON }> } }
+        | undefined
       >;
     };
   };

@@ -19,15 +19,18 @@ describe('SessionStore', () => {
     expect(platform.credentials.values.get('UUID')).toBe('chat-id');
   });
 
-  it.each([SessionKeys.uuid, SessionKeys.deviceToken])('moves a clear-text %s left by an earlier build into credential storage', async (key) => {
-    const platform = createFakePlatform();
-    await platform.preferences.setString(key, 'kept-value');
+  it.each([SessionKeys.uuid, SessionKeys.deviceToken])(
+    'moves a clear-text %s left by an earlier build into credential storage',
+    async (key) => {
+      const platform = createFakePlatform();
+      await platform.preferences.setString(key, 'kept-value');
 
-    expect(await platform.session.getString(key)).toBe('kept-value');
-    expect([...platform.preferences.values.keys()]).toEqual([]);
-    expect(platform.credentials.values.get(key)).toBe('kept-value');
-    expect(await platform.session.getString(key)).toBe('kept-value');
-  });
+      expect(await platform.session.getString(key)).toBe('kept-value');
+      expect([...platform.preferences.values.keys()]).toEqual([]);
+      expect(platform.credentials.values.get(key)).toBe('kept-value');
+      expect(await platform.session.getString(key)).toBe('kept-value');
+    },
+  );
 
   it('writes other keys as JSON text and reads integers back', async () => {
     const platform = createFakePlatform();

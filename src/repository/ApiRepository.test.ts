@@ -36,7 +36,10 @@ describe('ApiRepository', () => {
   });
 
   it('getDistrict sends the form fields to "getDistrctByStateId"', async () => {
-    server.respond('/api/v1/getDistrctByStateId', jsonResponse({ isSuccess: true, result: [{ district_lgdcode: 118, district_name: 'Lucknow' }] }));
+    server.respond(
+      '/api/v1/getDistrctByStateId',
+      jsonResponse({ isSuccess: true, result: [{ district_lgdcode: 118, district_name: 'Lucknow' }] }),
+    );
 
     await expect(new ApiRepository().getDistrict({ state_id: '9' }, context)).resolves.toEqual(
       new DistrictModel(true, undefined, [new DistrictResult(118, 'Lucknow')]),
@@ -44,10 +47,12 @@ describe('ApiRepository', () => {
     expect(server.requests[0].text).toBe('state_id=9');
   });
 
-  it('a 400 envelope is a record with isSuccess false and the server\'s message', async () => {
+  it("a 400 envelope is a record with isSuccess false and the server's message", async () => {
     server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: false, message: 'No languages configured' }, { status: 400 }));
 
-    await expect(new ApiRepository().getLanguageList(context)).resolves.toEqual(new LanguageListModel(false, 'No languages configured', undefined));
+    await expect(new ApiRepository().getLanguageList(context)).resolves.toEqual(
+      new LanguageListModel(false, 'No languages configured', undefined),
+    );
   });
 
   it.each<[string, number, unknown]>([

@@ -71,7 +71,10 @@ export class ApiRepository {
 
   /** `bodyText` is the JSON document {"state_id": "...", "district_id": "..."}. */
   async getOSCByStateDistrict(bodyText: string, context: BuildContext): Promise<OSCByStateDistrictModel> {
-    return this.decode(await this.api.postNetworkWithHeader('oscDropdownByStateDistrict', bodyText, context), OSCByStateDistrictModel.fromJson);
+    return this.decode(
+      await this.api.postNetworkWithHeader('oscDropdownByStateDistrict', bodyText, context),
+      OSCByStateDistrictModel.fromJson,
+    );
   }
 
   /** `bodyText` is the whole booking data as a JSON object. */

@@ -47,7 +47,16 @@ afterEach(async () => {
 type GuardedCall = (api: ApiService, context: BuildContext) => Promise<unknown>;
 
 describe('requests on the wire', () => {
-  it.each<{ op: string; call: GuardedCall; method: string; path: string; authorized: boolean; contentType?: string; body: string; printsUrl: boolean }>([
+  it.each<{
+    op: string;
+    call: GuardedCall;
+    method: string;
+    path: string;
+    authorized: boolean;
+    contentType?: string;
+    body: string;
+    printsUrl: boolean;
+  }>([
     {
       op: 'postNetworkCall',
       call: (api, c) => api.postNetworkCall({ mobile_no: '9876543210', device_type: 'android', device_token: 'é x&y=z' }, c),
@@ -232,7 +241,12 @@ describe('status handling', () => {
   });
 
   it.each([400, 500])('a multipart %i answer prints its reason phrase and returns none', async (status) => {
-    server.respond('/api/v1/uploadSelfi', { status, statusText: 'Photo Refused', headers: { 'content-type': jsonType }, body: '{"message":"no"}' });
+    server.respond('/api/v1/uploadSelfi', {
+      status,
+      statusText: 'Photo Refused',
+      headers: { 'content-type': jsonType },
+      body: '{"message":"no"}',
+    });
 
     await expect(new ApiService().uploadSelfi({ user_id: '5' }, new Uint8Array([1]), context)).resolves.toBeNull();
 
@@ -289,8 +303,18 @@ describe('body text by charset', () => {
     { label: 'UTF-8 named', contentType: 'application/json; charset=utf-8', body: Buffer.from(hindi), message: 'नमस्ते दुनिया' },
     { label: 'no charset (read as UTF-8)', contentType: 'application/json', body: Buffer.from(hindi), message: 'नमस्ते दुनिया' },
     { label: 'no Content-Type (read as UTF-8)', contentType: undefined, body: Buffer.from(hindi), message: 'नमस्ते दुनिया' },
-    { label: 'ISO-8859-1 named', contentType: 'application/json; charset=ISO-8859-1', body: Buffer.from('{"message":"café"}', 'latin1'), message: 'café' },
-    { label: 'an unknown charset (read as ISO-8859-1)', contentType: 'application/json; charset=koi8-r', body: Buffer.from('{"message":"é"}'), message: 'Ã©' },
+    {
+      label: 'ISO-8859-1 named',
+      contentType: 'application/json; charset=ISO-8859-1',
+      body: Buffer.from('{"message":"café"}', 'latin1'),
+      message: 'café',
+    },
+    {
+      label: 'an unknown charset (read as ISO-8859-1)',
+      contentType: 'application/json; charset=koi8-r',
+      body: Buffer.from('{"message":"é"}'),
+      message: 'Ã©',
+    },
   ])('$label', async ({ contentType, body, message }) => {
     server.respond('/api/v1/getLanguages', bytesResponse(body, { contentType }));
 
@@ -298,8 +322,16 @@ describe('body text by charset', () => {
   });
 
   it.each<{ label: string; contentType: string; body: Buffer }>([
-    { label: 'US-ASCII with a byte above 127', contentType: 'application/json; charset=us-ascii', body: Buffer.from('{"message":"café"}', 'latin1') },
-    { label: 'invalid UTF-8', contentType: 'application/json; charset=utf-8', body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) },
+    {
+      label: 'US-ASCII with a byte above 127',
+      contentType: 'application/json; charset=us-ascii',
+      body: Buffer.from('{"message":"café"}', 'latin1'),
+    },
+    {
+      label: 'invalid UTF-8',
+      contentType: 'application/json; charset=utf-8',
+      body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]),
+    },
   ])('$label raises a general error, not a lost connection', async ({ contentType, body }) => {
     server.respond('/api/v1/getLanguages', bytesResponse(body, { contentType }));
     CommonMethods.showLoading(context);

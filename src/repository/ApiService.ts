@@ -188,7 +188,12 @@ export class ApiService {
     void context.navigator.pushNamedAndRemoveAll('login_screen');
   }
 
-  private async multipart(context: BuildContext, endpoint: string, fields: TextFields, appendFiles: (form: FormData) => void): Promise<JsonValue> {
+  private async multipart(
+    context: BuildContext,
+    endpoint: string,
+    fields: TextFields,
+    appendFiles: (form: FormData) => void,
+  ): Promise<JsonValue> {
     const authorization = await authorizationOf(context);
     context.platform.console.print(`additional data is${fieldsText(fields)}`);
     const form = new FormData();

@@ -85,7 +85,14 @@ describe('requireJsonObject', () => {
 
 describe('decoding never fails with anything but a DecodeError', () => {
   const nearlyAState = fc.record(
-    { isSuccess: fc.jsonValue(), message: fc.jsonValue(), result: fc.oneof(fc.jsonValue(), fc.array(fc.oneof(fc.jsonValue(), fc.record({ lgdcode: fc.jsonValue(), name: fc.jsonValue() }, { requiredKeys: [] })))) },
+    {
+      isSuccess: fc.jsonValue(),
+      message: fc.jsonValue(),
+      result: fc.oneof(
+        fc.jsonValue(),
+        fc.array(fc.oneof(fc.jsonValue(), fc.record({ lgdcode: fc.jsonValue(), name: fc.jsonValue() }, { requiredKeys: [] }))),
+      ),
+    },
     { requiredKeys: [] },
   );
 

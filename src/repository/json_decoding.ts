@@ -56,7 +56,12 @@ function member(json: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(json, key) ? json[key] : undefined;
 }
 
-function readScalar<T extends JsonValue>(json: JsonObject, key: string, expected: string, accepts: (value: JsonValue) => value is T): T | undefined {
+function readScalar<T extends JsonValue>(
+  json: JsonObject,
+  key: string,
+  expected: string,
+  accepts: (value: JsonValue) => value is T,
+): T | undefined {
   const value = member(json, key);
   if (value === undefined || value === null) return undefined;
   if (!accepts(value)) throw new DecodeError(key, expected, jsonTypeOf(value));

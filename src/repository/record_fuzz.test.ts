@@ -22,7 +22,11 @@ import { GetStateModel } from './model/get_state_model';
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 type DataKeys<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : K }[keyof T];
 type WritableKeys<T> = {
-  [K in keyof T]-?: T[K] extends (...args: never[]) => unknown ? never : Same<{ [Q in K]: T[K] }, { -readonly [Q in K]: T[K] }> extends true ? K : never;
+  [K in keyof T]-?: T[K] extends (...args: never[]) => unknown
+    ? never
+    : Same<{ [Q in K]: T[K] }, { -readonly [Q in K]: T[K] }> extends true
+      ? K
+      : never;
 }[keyof T];
 type FullyReadonly<T> = T extends string | number | boolean | null | undefined
   ? true
@@ -68,7 +72,14 @@ const account = {
   access_token: 'token-text',
 };
 const counters = { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '12', title_3: 'Cases', value_3: '9' };
-const campaign = { id: 1, name: 'Selfie with daughter', logo: 'https://server/logo.svg', action_status: 1, status: 1, created: '2024-01-01' };
+const campaign = {
+  id: 1,
+  name: 'Selfie with daughter',
+  logo: 'https://server/logo.svg',
+  action_status: 1,
+  status: 1,
+  created: '2024-01-01',
+};
 
 // Every top-level answer the app decodes, each with a sample that fills every member.
 const decoders: readonly DecoderCase[] = [
@@ -77,13 +88,28 @@ const decoders: readonly DecoderCase[] = [
   decoderCase(GetStateModel, { isSuccess: true, message: 'ok', result: [{ lgdcode: 27, name: 'Maharashtra' }] }),
   decoderCase(DistrictModel, { isSuccess: true, message: 'ok', result: [{ district_lgdcode: 27001, district_name: 'Pune' }] }),
   decoderCase(LanguageListModel, { isSuccess: true, message: 'ok', result: [{ id: 1, name: 'English', name_hindi: 'अंग्रेज़ी' }] }),
-  decoderCase(OSCByStateDistrictModel, { isSuccess: true, message: 'ok', result: [{ osc_name: 'Sakhi Pune', address: 'Shivaji Nagar', osc_center_login_id: 12 }] }),
-  decoderCase(BookAppointmentModel, { isSuccess: true, message: 'Booked', result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved' } }),
+  decoderCase(OSCByStateDistrictModel, {
+    isSuccess: true,
+    message: 'ok',
+    result: [{ osc_name: 'Sakhi Pune', address: 'Shivaji Nagar', osc_center_login_id: 12 }],
+  }),
+  decoderCase(BookAppointmentModel, {
+    isSuccess: true,
+    message: 'Booked',
+    result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved' },
+  }),
   decoderCase(DashboardModel, {
     isSuccess: true,
     message: 'ok',
     result: {
-      kalvori: [{ id: 1, scheme_name: 'One Stop Centre', scheme_logo: 'https://server/osc.svg', counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '12' } }],
+      kalvori: [
+        {
+          id: 1,
+          scheme_name: 'One Stop Centre',
+          scheme_logo: 'https://server/osc.svg',
+          counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '12' },
+        },
+      ],
       kalvori_defination: 'Support for women',
       miravesh: [{ id: 5, scheme_name: 'Scholarships', scheme_logo: 'https://server/s.svg', counter_data: counters }],
       miravesh_defination: 'Education',
@@ -112,8 +138,16 @@ const decoders: readonly DecoderCase[] = [
     ],
   }),
   decoderCase(CampaignDetailModel, { isSuccess: true, message: 'ok', result: { ongoing: [campaign], archive: [{ ...campaign, id: 2 }] } }),
-  decoderCase(TakeSelfiModel, { isSuccess: true, message: 'Uploaded', result: [{ id: 3, user_id: 7, photo: 'https://server/selfie.png', created: '2024-03-01', status: 1 }] }),
-  decoderCase(TakePledgeModel, { isSuccess: true, message: 'Pledge taken', result: { download_link: 'https://server/certificate.pdf', selected_language: '1' } }),
+  decoderCase(TakeSelfiModel, {
+    isSuccess: true,
+    message: 'Uploaded',
+    result: [{ id: 3, user_id: 7, photo: 'https://server/selfie.png', created: '2024-03-01', status: 1 }],
+  }),
+  decoderCase(TakePledgeModel, {
+    isSuccess: true,
+    message: 'Pledge taken',
+    result: { download_link: 'https://server/certificate.pdf', selected_language: '1' },
+  }),
   decoderCase(GetChatHistoryModel, {
     success: true,
     message: 'ok',
@@ -175,7 +209,10 @@ function shapedLike(value: JsonValue): fc.Arbitrary<JsonValue> {
   }
   if (kindOf(value) === 'object') {
     const members = Object.fromEntries(Object.entries(value as JsonObject).map(([key, member]) => [key, shapedLike(member)]));
-    return fc.oneof({ weight: 3, arbitrary: fc.record(members, { requiredKeys: [] }) as fc.Arbitrary<JsonValue> }, { weight: 1, arbitrary: noise });
+    return fc.oneof(
+      { weight: 3, arbitrary: fc.record(members, { requiredKeys: [] }) as fc.Arbitrary<JsonValue> },
+      { weight: 1, arbitrary: noise },
+    );
   }
   return fc.oneof(fc.constant(value), noise);
 }
@@ -204,11 +241,13 @@ function decodeOutcome(decoder: DecoderCase, value: unknown): Outcome {
 
 /** Members of the sample with a replacement of another JSON type (never null: null reads as absent). */
 function memberWithOtherType(sample: JsonObject): fc.Arbitrary<{ member: Member; replacement: JsonValue }> {
-  return fc.constantFrom(...membersOf(sample)).chain((member) =>
-    (fc.jsonValue() as fc.Arbitrary<JsonValue>)
-      .filter((replacement) => replacement !== null && kindOf(replacement) !== kindOf(member.value))
-      .map((replacement) => ({ member, replacement })),
-  );
+  return fc
+    .constantFrom(...membersOf(sample))
+    .chain((member) =>
+      (fc.jsonValue() as fc.Arbitrary<JsonValue>)
+        .filter((replacement) => replacement !== null && kindOf(replacement) !== kindOf(member.value))
+        .map((replacement) => ({ member, replacement })),
+    );
 }
 
 const runsPerProperty = 400;

@@ -13,9 +13,19 @@ const charsetsByName: ReadonlyMap<string, Charset> = new Map([
   ...['iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'].map(
     (name) => [name, 'iso-8859-1'] as const,
   ),
-  ...['us-ascii', 'ascii', 'us', 'iso646-us', 'iso_646.irv:1991', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'ibm367', 'cp367', 'csascii'].map(
-    (name) => [name, 'us-ascii'] as const,
-  ),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso646-us',
+    'iso_646.irv:1991',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ].map((name) => [name, 'us-ascii'] as const),
 ]);
 
 /** The "charset" parameter of a Content-Type value, lower-cased and unquoted. */

@@ -28,13 +28,19 @@ const OtpScreen = lazyScreen(() => import('../otp/OtpScreen').then((module) => m
 const CreateProfile = lazyScreen(() => import('../create_profile/CreateProfile').then((module) => module.CreateProfile)).Screen;
 const ChatBotScreen = lazyScreen(() => import('../chatbot/ChatBotScreen').then((module) => module.ChatBotScreen)).Screen;
 const OscDetail = lazyScreen(() => import('../osc_detail/OscDetail').then((module) => module.OscDetail)).Screen;
-const OscDashboardScreen = lazyScreen(() => import('../state_wise_scheme_data/OscDashboardScreen').then((module) => module.OscDashboardScreen)).Screen;
+const OscDashboardScreen = lazyScreen(() =>
+  import('../state_wise_scheme_data/OscDashboardScreen').then((module) => module.OscDashboardScreen),
+).Screen;
 const Installapp = lazyScreen(() => import('../installApp/Installapp').then((module) => module.Installapp)).Screen;
 const UpdateProfile = lazyScreen(() => import('../update_profile/UpdateProfile').then((module) => module.UpdateProfile)).Screen;
 const Bookappointment = lazyScreen(() => import('../book_appointment/Bookappointment').then((module) => module.Bookappointment)).Screen;
-const TolvennaDashboard = lazyScreen(() => import('../tolvenna_dashboard/TolvennaDashboard').then((module) => module.TolvennaDashboard)).Screen;
+const TolvennaDashboard = lazyScreen(() =>
+  import('../tolvenna_dashboard/TolvennaDashboard').then((module) => module.TolvennaDashboard),
+).Screen;
 const TakePleadge = lazyScreen(() => import('../take_pladge/TakePleadge').then((module) => module.TakePleadge)).Screen;
-const TakePledgeDownloadScreen = lazyScreen(() => import('../take_pladge/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen)).Screen;
+const TakePledgeDownloadScreen = lazyScreen(() =>
+  import('../take_pladge/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen),
+).Screen;
 
 /** A route was asked for without the argument it needs; nothing is pushed. */
 export class RouteArgumentError extends Error {
@@ -73,7 +79,12 @@ interface RouteDefinition<T> {
   readonly build: (argument: T) => ReactNode;
 }
 
-function route<T>(name: string, transition: Transition, argument: ArgumentKind<T>, build: (argument: T) => ReactNode): RouteDefinition<unknown> {
+function route<T>(
+  name: string,
+  transition: Transition,
+  argument: ArgumentKind<T>,
+  build: (argument: T) => ReactNode,
+): RouteDefinition<unknown> {
   return { name, transition, argument, build } as RouteDefinition<unknown>;
 }
 

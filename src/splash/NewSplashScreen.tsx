@@ -23,7 +23,12 @@ export function NewSplashScreen() {
           </div>
           <div className="splash__top-logos">
             {topLogos.map((logo, index) => (
-              <img key={logo} className={`splash__top-logo${index === state.logoIndex ? ' splash__top-logo--shown' : ''}`} src={logo} alt="" />
+              <img
+                key={logo}
+                className={`splash__top-logo${index === state.logoIndex ? ' splash__top-logo--shown' : ''}`}
+                src={logo}
+                alt=""
+              />
             ))}
           </div>
         </>

@@ -56,7 +56,13 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommanSchemeMo
       {state.isOneStopCentreScheme && (
         <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
           <img src="assets/images/svg_book_appointment.svg" alt="" />
-          <TextBold text={bookingLabel(state.languageID)} size={height * 0.02} color="#FFFFFF" align="center" className="osc-dashboard__booking-label" />
+          <TextBold
+            text={bookingLabel(state.languageID)}
+            size={height * 0.02}
+            color="#FFFFFF"
+            align="center"
+            className="osc-dashboard__booking-label"
+          />
         </button>
       )}
       <Call181Button languageId={state.languageID} top={height * 0.05} />

@@ -8,7 +8,12 @@ import { _OscDashboardScreenState } from './OscDashboardScreenState';
 const states = {
   isSuccess: true,
   result: [
-    { state_id: 9, state_name: 'Uttar Pradesh', state_icon: 'http://x/9.svg', counter_data: { title_1: 'Centres', value_1: '75', title_2: 'Cases', value_2: '10' } },
+    {
+      state_id: 9,
+      state_name: 'Uttar Pradesh',
+      state_icon: 'http://x/9.svg',
+      counter_data: { title_1: 'Centres', value_1: '75', title_2: 'Cases', value_2: '10' },
+    },
     { state_id: 5, state_name: 'Uttarakhand', state_icon: 'http://x/5.svg' },
   ],
 };
@@ -38,7 +43,12 @@ describe('_OscDashboardScreenState', () => {
   it('sends the scheme as a JSON number and shows the states', async () => {
     const state = await openScheme('5');
     const [request] = server.requests;
-    expect([request.method, request.path, request.text, request.headers.authorization]).toEqual(['POST', '/api/v1/statewiseSchemeData', '{"scheme_id":5}', 'tok-1']);
+    expect([request.method, request.path, request.text, request.headers.authorization]).toEqual([
+      'POST',
+      '/api/v1/statewiseSchemeData',
+      '{"scheme_id":5}',
+      'tok-1',
+    ]);
     expect(state.isDataLoaded).toBe(true);
     expect(state.stateWiseSchemeModel.result?.map((entry) => entry.stateName)).toEqual(['Uttar Pradesh', 'Uttarakhand']);
     expect(state.languageID).toBe(2);

@@ -38,7 +38,14 @@ export function TakePleadge() {
           <ErrorText message={state.nameError.message} visible={state.nameError.shown} />
         </div>
         <div>
-          <CustomMobileTextField label={labels.mobile} controller={state.mobileController} size={fieldSize} weight={500} onChange={onChange} readOnly />
+          <CustomMobileTextField
+            label={labels.mobile}
+            controller={state.mobileController}
+            size={fieldSize}
+            weight={500}
+            onChange={onChange}
+            readOnly
+          />
           <ErrorText message={state.mobileError.message} visible={state.mobileError.shown} />
         </div>
         <div>

@@ -125,7 +125,10 @@ describe('_TakePleadgeState', () => {
   });
 
   it('answers a refusal with the alert "Something wrong" and keeps the form', async () => {
-    server.respond('/api/v1/takePledgeMobile', jsonResponse({ isSuccess: false, message: 'language must be 1 (English) or 2 (Hindi)' }, { status: 400 }));
+    server.respond(
+      '/api/v1/takePledgeMobile',
+      jsonResponse({ isSuccess: false, message: 'language must be 1 (English) or 2 (Hindi)' }, { status: 400 }),
+    );
     const state = await openForm();
     state.handleOnChange('English', 'Select language*');
 

@@ -89,13 +89,17 @@ describe('_TakePledgeDownloadScreenState', () => {
     expect(second.typedText).toBe('I');
   });
 
-  it.each(['not an address', 'javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'tel:5550100', 'intent://scan#Intent;end'])(
-    'opens nothing for the certificate address %s',
-    async (address) => {
-      const state = await open(new TakePledgeModel(true, 'ok', new Result(address, '1')));
-      state.onDownloadTap();
-      await flushMicrotasks();
-      expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
-    },
-  );
+  it.each([
+    'not an address',
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'tel:5550100',
+    'intent://scan#Intent;end',
+  ])('opens nothing for the certificate address %s', async (address) => {
+    const state = await open(new TakePledgeModel(true, 'ok', new Result(address, '1')));
+    state.onDownloadTap();
+    await flushMicrotasks();
+    expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+  });
 });

@@ -36,7 +36,13 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommanSchemeMod
           <ul className="tolvenna-dashboard__tiles" style={{ marginTop: height * 0.01, marginBottom: height * 0.03 }}>
             {state.ongoingCampaigns.map((campaign, index) => (
               <li key={`${campaign.id ?? 'campaign'}-${index}`}>
-                <CampaignTile campaign={campaign} index={index} height={height} width={width} onTap={(tapped) => state.onCampaignTap(tapped)} />
+                <CampaignTile
+                  campaign={campaign}
+                  index={index}
+                  height={height}
+                  width={width}
+                  onTap={(tapped) => state.onCampaignTap(tapped)}
+                />
               </li>
             ))}
           </ul>
@@ -49,7 +55,13 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommanSchemeMod
         onClick={() => state.openStatistics()}
       >
         <img src="assets/images/svg_book_appointment.svg" alt="" width={24} height={24} />
-        <TextBold text={texts.statistics} size={height * 0.022} color="#FFFFFF" align="center" className="tolvenna-dashboard__statistics-label" />
+        <TextBold
+          text={texts.statistics}
+          size={height * 0.022}
+          color="#FFFFFF"
+          align="center"
+          className="tolvenna-dashboard__statistics-label"
+        />
       </button>
       <Call181Button languageId={state.languageID} top={height * 0.05} />
     </main>

@@ -71,7 +71,11 @@ describe('opening the update-profile screen', () => {
     await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
     await settled();
 
-    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual(['Asha Devi', '9876543210', 'asha@example.in']);
+    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual([
+      'Asha Devi',
+      '9876543210',
+      'asha@example.in',
+    ]);
   });
 
   it.each<[string, Partial<Record<string, string>>, number]>([
@@ -101,7 +105,7 @@ describe('opening the update-profile screen', () => {
     expect([state.nameErrorFlag, state.emailErrorFlag]).toEqual([false, true]);
   });
 
-  it('drops the stored state\'s districts when another state was picked before they arrived', async () => {
+  it("drops the stored state's districts when another state was picked before they arrived", async () => {
     await storeSession({});
     server.holdDistricts();
     const state = mountState(new _UpdateProfileState(), services);
@@ -127,7 +131,9 @@ describe('updating the profile', () => {
       jsonResponse({
         isSuccess: true,
         message: 'Profile updated successfully',
-        result: [{ id: 42, mobile_no: '9876543210', name: 'Asha Verma', email: 'asha@example.in', state_id: 27, district_id: 2702, gender: 1 }],
+        result: [
+          { id: 42, mobile_no: '9876543210', name: 'Asha Verma', email: 'asha@example.in', state_id: 27, district_id: 2702, gender: 1 },
+        ],
       }),
     );
     const state = await openUpdate();
@@ -145,7 +151,10 @@ describe('updating the profile', () => {
       ['gender', '1'],
     ]);
     const { session } = services.platform;
-    await expect(Promise.all([session.getString(SessionKeys.stateId), session.getString(SessionKeys.districtId)])).resolves.toEqual(['27', '2702']);
+    await expect(Promise.all([session.getString(SessionKeys.stateId), session.getString(SessionKeys.districtId)])).resolves.toEqual([
+      '27',
+      '2702',
+    ]);
     await expect(session.getString(SessionKeys.loggedIn)).resolves.toBe('Success');
     expect(services.toasts.messages).toEqual(['Profile updated successfully']);
     expect(routeNames()).toEqual(['bottom_navigation_screen']);

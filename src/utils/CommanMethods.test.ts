@@ -24,10 +24,13 @@ describe('CommonMethods', () => {
 
   it.each([
     ['no loading dialog was opened', () => {}],
-    ['the user already closed it', () => {
-      CommonMethods.showLoading(screen.context);
-      services.navigator.pop();
-    }],
+    [
+      'the user already closed it',
+      () => {
+        CommonMethods.showLoading(screen.context);
+        services.navigator.pop();
+      },
+    ],
   ])('dismissal closes nothing else when %s', (_case, arrange) => {
     void services.navigator.pushNamed('form');
     arrange();

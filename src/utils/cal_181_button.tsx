@@ -31,7 +31,13 @@ export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
   };
 
   return (
-    <button type="button" className="call-181-button" style={{ top }} aria-label={label ? `${label} 181` : '181'} onClick={() => void dial()}>
+    <button
+      type="button"
+      className="call-181-button"
+      style={{ top }}
+      aria-label={label ? `${label} 181` : '181'}
+      onClick={() => void dial()}
+    >
       {label && <TextBold text={label} size={14} color="#2B2E36" align="center" />}
       <span className="call-181-button__number">
         <img className="call-181-button__icon" src="assets/images/svg_call.svg" alt="" height={24} />

@@ -18,7 +18,14 @@ interface DrawnSelection {
 function renderDropdown({ choices = states, selectedLabel = '', hasSelection = selectedLabel.length > 0 }: DrawnSelection = {}) {
   const onChange = vi.fn<FieldChangeHandler>();
   const draw = (drawnChoices: readonly DropDownModel[]) => (
-    <CustomDropDown choices={drawnChoices} screenHeight={844} label="State" onChange={onChange} selectedLabel={selectedLabel} hasSelection={hasSelection} />
+    <CustomDropDown
+      choices={drawnChoices}
+      screenHeight={844}
+      label="State"
+      onChange={onChange}
+      selectedLabel={selectedLabel}
+      hasSelection={hasSelection}
+    />
   );
   const { rerender } = render(draw(choices));
   return {
@@ -30,7 +37,7 @@ function renderDropdown({ choices = states, selectedLabel = '', hasSelection = s
 
 function activeOptionOf(combobox: HTMLElement): string | null {
   const activeId = combobox.getAttribute('aria-activedescendant');
-  return activeId ? document.getElementById(activeId)?.textContent ?? null : null;
+  return activeId ? (document.getElementById(activeId)?.textContent ?? null) : null;
 }
 
 describe('CustomDropDown', () => {
@@ -40,7 +47,11 @@ describe('CustomDropDown', () => {
     fireEvent.click(combobox);
     expect(combobox).toHaveProperty('ariaExpanded', 'true');
     const listbox = screen.getByRole('listbox', { name: 'State' });
-    expect(within(listbox).getAllByRole('option').map((option) => option.textContent)).toEqual(['Bihar', 'Goa', 'Kerala']);
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Bihar', 'Goa', 'Kerala']);
 
     fireEvent.click(within(listbox).getByRole('option', { name: 'Goa' }));
 

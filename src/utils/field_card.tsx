@@ -7,7 +7,15 @@ import './field_card.css';
 export type FieldChangeHandler = (newValue: string, label: string) => void;
 
 /** The white rounded card every form control sits in. */
-export function FieldCard({ children, className, style }: { readonly children: ReactNode; readonly className?: string; readonly style?: CSSProperties }) {
+export function FieldCard({
+  children,
+  className,
+  style,
+}: {
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}) {
   return (
     <div className={className ? `field-card ${className}` : 'field-card'} style={style}>
       {children}

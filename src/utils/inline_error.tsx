@@ -13,7 +13,11 @@ const errorFontSize = scaledFontSize(16);
 export function InlineError({ message, visible, className }: InlineErrorProps & { readonly className?: string }) {
   if (!visible) return null;
   return (
-    <span className={className ? `inline-error ${className}` : 'inline-error'} lang={languageOfText(message)} style={{ fontSize: errorFontSize }}>
+    <span
+      className={className ? `inline-error ${className}` : 'inline-error'}
+      lang={languageOfText(message)}
+      style={{ fontSize: errorFontSize }}
+    >
       {message}
     </span>
   );

@@ -26,7 +26,18 @@ interface StyledTextProps extends TextStyleProps {
 }
 
 /** The one text run behind every text style: Lato at a fixed weight, wrapping freely. */
-export function StyledText({ text, size, color, align, as: Element = 'span', id, className, weight, italic, noDecoration }: StyledTextProps) {
+export function StyledText({
+  text,
+  size,
+  color,
+  align,
+  as: Element = 'span',
+  id,
+  className,
+  weight,
+  italic,
+  noDecoration,
+}: StyledTextProps) {
   const style: CSSProperties = {
     fontSize: scaledFontSize(size),
     color,

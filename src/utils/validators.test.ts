@@ -3,7 +3,11 @@ import { Validators } from './validators';
 
 describe('Validators', () => {
   it.each([
-    ['validateEditField: a name with an initial and a full stop', Validators.validateEditField('A. Sharma', 'Name'), 'Special charecter is not allowed in Name'],
+    [
+      'validateEditField: a name with an initial and a full stop',
+      Validators.validateEditField('A. Sharma', 'Name'),
+      'Special charecter is not allowed in Name',
+    ],
     ['validateEditField: a hyphenated name', Validators.validateEditField('Anu-Rani', 'Name'), null],
     ['validateEditField: only spaces count as content', Validators.validateEditField('   ', 'Name'), null],
     ['validateEditField: empty', Validators.validateEditField('', 'Name'), 'Name is required'],
@@ -16,8 +20,16 @@ describe('Validators', () => {
     ['validatePinCode: empty', Validators.validatePinCode(''), 'Pin code field is required'],
     ['validatePinCode: five digits', Validators.validatePinCode('11000'), 'Pincode must be at least 6 characters long'],
     ['validatePinCode: six characters with a hyphen', Validators.validatePinCode('110-01'), null],
-    ['validatePinCode: six characters with a full stop', Validators.validatePinCode('110.01'), 'Special charecter is not allowed in pincode'],
-    ['validatePinCode: five characters with a full stop report the length first', Validators.validatePinCode('11.01'), 'Pincode must be at least 6 characters long'],
+    [
+      'validatePinCode: six characters with a full stop',
+      Validators.validatePinCode('110.01'),
+      'Special charecter is not allowed in pincode',
+    ],
+    [
+      'validatePinCode: five characters with a full stop report the length first',
+      Validators.validatePinCode('11.01'),
+      'Pincode must be at least 6 characters long',
+    ],
     ['validateAadhar: empty', Validators.validateAadhar(''), 'Adhar no must be at least 12 characters long'],
     ['validateAadhar: eleven digits', Validators.validateAadhar('12345678901'), 'Adhar no must be at least 12 characters long'],
     ['validateAadhar: twelve characters with a full stop', Validators.validateAadhar('1234.5678901'), 'Invalid aadhar number'],

@@ -28,7 +28,15 @@ const rasterJobs: RasterJob[] = [
   { source: 'white_dovrin_logo.svg', output: 'white_dovrin_logo.png', width: 600, height: 160, format: 'png', transparent: true },
   { source: 'ic_red_circle.svg', output: 'ic_red_circle.png', width: 400, height: 400, format: 'png', transparent: true },
   { source: 'india_map.svg', output: 'india_map.png', width: 800, height: 900, format: 'png', transparent: true },
-  { source: 'dashboard_back.svg', output: 'dashboard_back.png', width: 390, height: 844, format: 'png', transparent: false, smoothingRadius: 2 },
+  {
+    source: 'dashboard_back.svg',
+    output: 'dashboard_back.png',
+    width: 390,
+    height: 844,
+    format: 'png',
+    transparent: false,
+    smoothingRadius: 2,
+  },
   { source: 'chatbot_back.svg', output: 'chatbot_back.png', width: 390, height: 844, format: 'png', transparent: false },
   { source: 'ic_back_image.svg', output: 'ic_back_image.png', width: 780, height: 200, format: 'png', transparent: false },
   { source: 'ic_female.svg', output: 'ic_female.png', width: 160, height: 160, format: 'png', transparent: true },
@@ -223,7 +231,16 @@ function encodePng(width: number, height: number, rgba: Buffer): Buffer {
 // edge identical on screen while making it compress like the flat fill beside it.
 function settleEdgeColours(width: number, height: number, rgba: Buffer): Buffer {
   const output = Buffer.from(rgba);
-  const neighbours = [[-1, 0], [1, 0], [0, -1], [0, 1], [-1, -1], [1, -1], [-1, 1], [1, 1]];
+  const neighbours = [
+    [-1, 0],
+    [1, 0],
+    [0, -1],
+    [0, 1],
+    [-1, -1],
+    [1, -1],
+    [-1, 1],
+    [1, 1],
+  ];
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const offset = (y * width + x) * 4;
@@ -259,7 +276,14 @@ async function renderAll(): Promise<void> {
   const fontFaces = latoFontFace(400) + latoFontFace(700);
   const browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });

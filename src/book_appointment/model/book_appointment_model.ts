@@ -25,7 +25,11 @@ export class BookAppointmentModel {
   ) {}
 
   static fromJson(json: JsonObject): BookAppointmentModel {
-    return new BookAppointmentModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readObject(json, 'result', Result.fromJson));
+    return new BookAppointmentModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readObject(json, 'result', Result.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -26,7 +26,11 @@ export class OSCByStateDistrictModel {
   ) {}
 
   static fromJson(json: JsonObject): OSCByStateDistrictModel {
-    return new OSCByStateDistrictModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readList(json, 'result', Result.fromJson));
+    return new OSCByStateDistrictModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readList(json, 'result', Result.fromJson),
+    );
   }
 
   toJson(): JsonObject {

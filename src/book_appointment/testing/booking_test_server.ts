@@ -68,7 +68,9 @@ export async function startBookingServer(): Promise<{ server: TestServer; held: 
   });
   server.respond('/api/v1/oscDropdownByStateDistrict', (request, response) => {
     const { district_id: districtId } = JSON.parse(request.text) as { district_id: string };
-    held.hold(request, () => sendJson(response, { isSuccess: true, message: 'OSC centers found', result: centresByDistrict[districtId] ?? [] }));
+    held.hold(request, () =>
+      sendJson(response, { isSuccess: true, message: 'OSC centers found', result: centresByDistrict[districtId] ?? [] }),
+    );
   });
   server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: true, message: 'Languages found', result: languages }));
   server.respond(
@@ -78,4 +80,5 @@ export async function startBookingServer(): Promise<{ server: TestServer; held: 
   return { server, held };
 }
 
-export const requestsTo = (server: TestServer, endpoint: string) => server.requests.filter((request) => request.path === `/api/v1/${endpoint}`);
+export const requestsTo = (server: TestServer, endpoint: string) =>
+  server.requests.filter((request) => request.path === `/api/v1/${endpoint}`);

@@ -41,8 +41,19 @@ async function choose(state: BasicDetailsFormState, field: 'state' | 'district' 
   await vi.waitFor(() => expect(loadingOpen()).toBe(false));
 }
 
-function fillPerson(state: BasicDetailsFormState, values: Partial<Record<'name' | 'mobile' | 'email' | 'aadhar' | 'address' | 'pincode', string>> = {}): void {
-  const filled = { name: 'Priya Sharma', mobile: '9876501234', email: '', aadhar: '', address: 'Station Road\nAhmednagar', pincode: '414', ...values };
+function fillPerson(
+  state: BasicDetailsFormState,
+  values: Partial<Record<'name' | 'mobile' | 'email' | 'aadhar' | 'address' | 'pincode', string>> = {},
+): void {
+  const filled = {
+    name: 'Priya Sharma',
+    mobile: '9876501234',
+    email: '',
+    aadhar: '',
+    address: 'Station Road\nAhmednagar',
+    pincode: '414',
+    ...values,
+  };
   state.nameController.text = filled.name;
   state.mobileController.text = filled.mobile;
   state.emailController.text = filled.email;

@@ -13,7 +13,17 @@ import { OSCByStateDistrictModel } from '../model/osc_by_state_district_model';
 
 export type BasicField = 'name' | 'mobile' | 'email' | 'aadhar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 
-export const basicFieldOrder: readonly BasicField[] = ['name', 'mobile', 'email', 'aadhar', 'address', 'pincode', 'state', 'district', 'osc'];
+export const basicFieldOrder: readonly BasicField[] = [
+  'name',
+  'mobile',
+  'email',
+  'aadhar',
+  'address',
+  'pincode',
+  'state',
+  'district',
+  'osc',
+];
 
 export type BasicDetailsLabels = Readonly<Record<BasicField | 'title' | 'step', string>>;
 
@@ -118,7 +128,9 @@ export class BasicDetailsFormState extends State {
     if (model?.isSuccess !== true || stateId !== this.stateId) return;
     this.setState(() => {
       this.districtModel = model;
-      this.districtList = (model.result ?? []).map((district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)));
+      this.districtList = (model.result ?? []).map(
+        (district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)),
+      );
     });
   }
 

@@ -24,7 +24,17 @@ const contactAnswers: readonly ContactAnswer[] = ['Yes', 'No'];
 
 function CalendarIcon() {
   return (
-    <svg className="booking-form__icon" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="#478990" strokeWidth="1.8" strokeLinecap="round">
+    <svg
+      className="booking-form__icon"
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      fill="none"
+      stroke="#478990"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+    >
       <rect x="3.5" y="5" width="17" height="15" rx="2" />
       <path d="M3.5 10h17M8 3v4M16 3v4" />
     </svg>
@@ -33,7 +43,17 @@ function CalendarIcon() {
 
 function ClockIcon() {
   return (
-    <svg className="booking-form__icon booking-form__icon--slot" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" fill="none" stroke="#478990" strokeWidth="1.8" strokeLinecap="round">
+    <svg
+      className="booking-form__icon booking-form__icon--slot"
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      fill="none"
+      stroke="#478990"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+    >
       <circle cx="12" cy="12" r="8.5" />
       <path d="M12 7.5V12l3 2" />
     </svg>
@@ -102,8 +122,17 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         <TextRegular id={contactGroupId} text={labels.contactQuestion} size={size} color="#2B2E36" align="left" />
         <div className="booking-form__answers">
           {contactAnswers.map((answer) => (
-            <label key={answer} className={answer === state.contactAnswer ? 'booking-form__answer booking-form__answer--chosen' : 'booking-form__answer'}>
-              <input type="radio" name={contactGroupId} value={answer} checked={answer === state.contactAnswer} onChange={() => state.contectedOnChange(answer)} />
+            <label
+              key={answer}
+              className={answer === state.contactAnswer ? 'booking-form__answer booking-form__answer--chosen' : 'booking-form__answer'}
+            >
+              <input
+                type="radio"
+                name={contactGroupId}
+                value={answer}
+                checked={answer === state.contactAnswer}
+                onChange={() => state.contectedOnChange(answer)}
+              />
               <TextRegular text={answer} size={size} color="#2B2E36" align="left" />
             </label>
           ))}
@@ -130,7 +159,12 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         </div>
         {state.otherIssueVisible && (
           <div className="booking-form__other-issue">
-            <MultiLineTextField label={labels.otherIssue} controller={state.otherIssueController} size={size} onChange={state.handleOnChange} />
+            <MultiLineTextField
+              label={labels.otherIssue}
+              controller={state.otherIssueController}
+              size={size}
+              onChange={state.handleOnChange}
+            />
           </div>
         )}
         <ErrorText message={errors.issues.message} visible={errors.issues.shown} />

@@ -180,23 +180,30 @@ describe('MoreDetailsFormState.formValidation', () => {
     await vi.waitFor(() => expect(services.platform.urlLauncher.launched).toEqual([pdfUrl]));
   });
 
-  it.each(['javascript:alert(document.cookie)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'tel:5550100', 'intent://scan#Intent;end'])(
-    'opens nothing for the appointment file address %s',
-    async (address) => {
-      server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl: address } }));
-      const state = await openStep2();
-      fillStep2(state);
-      await submit(state);
-      await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'tel:5550100',
+    'intent://scan#Intent;end',
+  ])('opens nothing for the appointment file address %s', async (address) => {
+    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl: address } }));
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+    await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
 
-      state._redirectToUrl(state.appointmentFileUrl);
-      await flushMicrotasks();
-      expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
-    },
-  );
+    state._redirectToUrl(state.appointmentFileUrl);
+    await flushMicrotasks();
+    expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+  });
 
   it.each([
-    ['a refusal', jsonResponse({ isSuccess: false, message: 'Appointment date cannot be in the past' }, { status: 400 }), ['Appointment date cannot be in the past']],
+    [
+      'a refusal',
+      jsonResponse({ isSuccess: false, message: 'Appointment date cannot be in the past' }, { status: 400 }),
+      ['Appointment date cannot be in the past'],
+    ],
     ['a success without result', jsonResponse({ isSuccess: true, message: 'Booked' }), []],
   ])('after %s no file is offered', async (_case, answer, toasts) => {
     server.respond('/api/v1/bookAppointment', answer);

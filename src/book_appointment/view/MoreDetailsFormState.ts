@@ -112,10 +112,9 @@ export class MoreDetailsFormState extends State {
   formVisible = false;
   offeredTimeSlots: string[] = [];
   selectedTimeSlot = '';
-  readonly errors: Record<MoreField, FieldError> = Object.fromEntries(moreFields.map((field) => [field, { message: '', shown: false }])) as Record<
-    MoreField,
-    FieldError
-  >;
+  readonly errors: Record<MoreField, FieldError> = Object.fromEntries(
+    moreFields.map((field) => [field, { message: '', shown: false }]),
+  ) as Record<MoreField, FieldError>;
   bookingReply = new BookAppointmentModel();
   downloadVisible = false;
   appointmentFileUrl = '';
@@ -214,7 +213,9 @@ export class MoreDetailsFormState extends State {
       return;
     }
     this.setState(() => {
-      this.offeredTimeSlots = allTimeSlots.filter((slot) => parse(slot, timeFormat, now, { locale: enUS }).getTime() > currentMinute.getTime());
+      this.offeredTimeSlots = allTimeSlots.filter(
+        (slot) => parse(slot, timeFormat, now, { locale: enUS }).getTime() > currentMinute.getTime(),
+      );
     });
   }
 

@@ -3,7 +3,17 @@ import { TextSemiBold } from '../../utils/text_semi_bold';
 import { tealText } from '../../utils/readable_colors';
 
 /** A step's heading with its small step badge at the right. */
-export function StepTitle({ id, title, step, height }: { readonly id: string; readonly title: string; readonly step: string; readonly height: number }) {
+export function StepTitle({
+  id,
+  title,
+  step,
+  height,
+}: {
+  readonly id: string;
+  readonly title: string;
+  readonly step: string;
+  readonly height: number;
+}) {
   return (
     <div className="booking-form__title-row">
       <TextBold as="h2" id={id} text={title} size={height * 0.024} color="#2B2E36" align="left" />

@@ -9,10 +9,24 @@ describe('GetChatHistoryModel', () => {
     const model = decode({
       success: true,
       message: 'found',
-      chatHistory: { chat_id: 'c1', chat_history: [{ role: 'assistant', content: 'नमस्ते' }, { role: 'user', content: null }], chat_title: 't', ip_address: '', createdAt: 'a', updatedAt: 'b' },
+      chatHistory: {
+        chat_id: 'c1',
+        chat_history: [
+          { role: 'assistant', content: 'नमस्ते' },
+          { role: 'user', content: null },
+        ],
+        chat_title: 't',
+        ip_address: '',
+        createdAt: 'a',
+        updatedAt: 'b',
+      },
     });
     expect(model).toEqual(
-      new GetChatHistoryModel(true, 'found', new ChatHistory('c1', [new InnerChatHistory('assistant', 'नमस्ते'), new InnerChatHistory('user', undefined)], 't', '', 'a', 'b')),
+      new GetChatHistoryModel(
+        true,
+        'found',
+        new ChatHistory('c1', [new InnerChatHistory('assistant', 'नमस्ते'), new InnerChatHistory('user', undefined)], 't', '', 'a', 'b'),
+      ),
     );
   });
 

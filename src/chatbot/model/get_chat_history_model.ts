@@ -1,4 +1,12 @@
-import { listWhenPresent, readBoolean, readList, readObject, readString, recordWhenPresent, type JsonObject } from '../../repository/json_decoding';
+import {
+  listWhenPresent,
+  readBoolean,
+  readList,
+  readObject,
+  readString,
+  recordWhenPresent,
+  type JsonObject,
+} from '../../repository/json_decoding';
 
 /** One entry of a conversation: who spoke ("user" for the user) and what was said. */
 export class InnerChatHistory {
@@ -59,7 +67,11 @@ export class GetChatHistoryModel {
   ) {}
 
   static fromJson(json: JsonObject): GetChatHistoryModel {
-    return new GetChatHistoryModel(readBoolean(json, 'success'), readString(json, 'message'), readObject(json, 'chatHistory', ChatHistory.fromJson));
+    return new GetChatHistoryModel(
+      readBoolean(json, 'success'),
+      readString(json, 'message'),
+      readObject(json, 'chatHistory', ChatHistory.fromJson),
+    );
   }
 
   toJson(): JsonObject {

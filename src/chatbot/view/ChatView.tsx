@@ -19,7 +19,8 @@ interface ChatTexts {
 const englishTexts: ChatTexts = {
   title: 'Welcome to chatbot',
   hint: 'Type your message here',
-  disclaimer: 'Chatbot may occasionally make mistakes. Please verify critical information. Its knowledge is up-to-date until December 2023.',
+  disclaimer:
+    'Chatbot may occasionally make mistakes. Please verify critical information. Its knowledge is up-to-date until December 2023.',
 };
 
 const hindiTexts: ChatTexts = {
@@ -72,7 +73,15 @@ function LiveMessageRow({ liveAnswer, shown, ...sizes }: { readonly liveAnswer: 
   return <MessageRow message={live?.key === shown.key ? live : shown} {...sizes} />;
 }
 
-function MessageField({ controller, hint, height }: { readonly controller: TextEditingController; readonly hint: string; readonly height: number }) {
+function MessageField({
+  controller,
+  hint,
+  height,
+}: {
+  readonly controller: TextEditingController;
+  readonly hint: string;
+  readonly height: number;
+}) {
   const text = useControllerText(controller);
   const onChange = (event: ChangeEvent<HTMLInputElement>) => (controller.text = event.target.value);
   return (
@@ -100,7 +109,13 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
   return (
     <main className="chat" style={{ backgroundImage: 'url(assets/images/chatbot_back.png)' }}>
       <header className="chat__header" style={{ '--header-height': `${height * 0.14}px` } as CSSProperties}>
-        <button type="button" className="chat__back" aria-label="Back" onClick={onBack} style={{ width: height * 0.05, height: height * 0.05 }}>
+        <button
+          type="button"
+          className="chat__back"
+          aria-label="Back"
+          onClick={onBack}
+          style={{ width: height * 0.05, height: height * 0.05 }}
+        >
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
         <TextBold as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
@@ -121,7 +136,11 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
       <div className="chat__input-area" style={{ padding: `${height * 0.012}px ${width * 0.03}px` }}>
         <div className="chat__input-row">
           <MessageField controller={controller} hint={texts.hint} height={height} />
-          <button type="button" className="chat__send" aria-label="Send" onClick={onSend}
+          <button
+            type="button"
+            className="chat__send"
+            aria-label="Send"
+            onClick={onSend}
             // Keeps the focus (and the phone's keyboard) in the field.
             onPointerDown={(event) => event.preventDefault()}
             style={{ width: height * 0.056, height: height * 0.056 }}

@@ -6,9 +6,15 @@ const decode = (value: unknown) => CreateProfieModel.fromJson(requireJsonObject(
 
 describe('CreateProfieModel', () => {
   it('decodes the profile list under its snake_case keys', () => {
-    const model = decode({ isSuccess: true, message: 'ok', result: [{ id: 4, mobile_no: '9876543210', state_id: 27, district_id: 2702, gender: 1, email: null }] });
+    const model = decode({
+      isSuccess: true,
+      message: 'ok',
+      result: [{ id: 4, mobile_no: '9876543210', state_id: 27, district_id: 2702, gender: 1, email: null }],
+    });
 
-    expect(model.result).toEqual([new ProfileResult(4, '9876543210', undefined, undefined, 27, 2702, undefined, undefined, undefined, undefined, 1)]);
+    expect(model.result).toEqual([
+      new ProfileResult(4, '9876543210', undefined, undefined, 27, 2702, undefined, undefined, undefined, undefined, 1),
+    ]);
   });
 
   it.each<[string, unknown, readonly ProfileResult[] | undefined]>([

@@ -64,7 +64,11 @@ export class CreateProfieModel {
   ) {}
 
   static fromJson(json: JsonObject): CreateProfieModel {
-    return new CreateProfieModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readList(json, 'result', ProfileResult.fromJson));
+    return new CreateProfieModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readList(json, 'result', ProfileResult.fromJson),
+    );
   }
 
   toJson(): JsonObject {

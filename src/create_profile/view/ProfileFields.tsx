@@ -15,7 +15,13 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
   return (
     <div className="profile-fields">
       <div className="profile-fields__field">
-        <CustomTextField label={labels.name} controller={state.nameController} size={textSize} weight={fieldWeight} onChange={state.handleOnChange} />
+        <CustomTextField
+          label={labels.name}
+          controller={state.nameController}
+          size={textSize}
+          weight={fieldWeight}
+          onChange={state.handleOnChange}
+        />
         <ErrorText message={state.nameErrorMessage} visible={state.nameErrorFlag} />
       </div>
       <div className="profile-fields__field">
@@ -30,7 +36,13 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
         <ErrorText message={state.mobileErrorMessage} visible={state.mobileErrorFlag} />
       </div>
       <div className="profile-fields__field">
-        <CustomTextField label={labels.email} controller={state.emailController} size={textSize} weight={fieldWeight} onChange={state.handleOnChange} />
+        <CustomTextField
+          label={labels.email}
+          controller={state.emailController}
+          size={textSize}
+          weight={fieldWeight}
+          onChange={state.handleOnChange}
+        />
         <ErrorText message={state.emailErrorMessage} visible={state.emailErrorFlag} />
       </div>
       <div className="profile-fields__field">
@@ -56,7 +68,13 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
         <ErrorText message={state.districtErrorMessage} visible={state.districtErrorFlag} />
       </div>
       <div className="profile-fields__gender">
-        <GenderRow height={height} gender={state.gender} maleLabel={labels.male} femaleLabel={labels.female} onSelect={state.selectGender} />
+        <GenderRow
+          height={height}
+          gender={state.gender}
+          maleLabel={labels.male}
+          femaleLabel={labels.female}
+          onSelect={state.selectGender}
+        />
       </div>
     </div>
   );

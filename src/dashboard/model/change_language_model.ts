@@ -1,4 +1,12 @@
-import { DecodeError, readBoolean, readInteger, readObject, readString, recordWhenPresent, type JsonObject } from '../../repository/json_decoding';
+import {
+  DecodeError,
+  readBoolean,
+  readInteger,
+  readObject,
+  readString,
+  recordWhenPresent,
+  type JsonObject,
+} from '../../repository/json_decoding';
 
 /** The user's account as the server stored it after the change; decoded only. */
 export class Result {
@@ -68,7 +76,11 @@ export class ChangeLanguageModel {
   ) {}
 
   static fromJson(json: JsonObject): ChangeLanguageModel {
-    return new ChangeLanguageModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readObject(json, 'result', Result.fromJson));
+    return new ChangeLanguageModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readObject(json, 'result', Result.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -12,10 +12,21 @@ describe('DashboardModel', () => {
       isSuccess: true,
       message: 'ok',
       result: {
-        kalvori: [{ id: 1, scheme_name: 'One Stop Centre', scheme_logo: null, counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '12' } }],
+        kalvori: [
+          {
+            id: 1,
+            scheme_name: 'One Stop Centre',
+            scheme_logo: null,
+            counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '12' },
+          },
+        ],
         kalvori_defination: 'Support for women',
         miravesh: [
-          { id: 5, scheme_name: 'Scholarships', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' } },
+          {
+            id: 5,
+            scheme_name: 'Scholarships',
+            counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' },
+          },
           { id: 6, scheme_name: 'Hostels' },
         ],
         miravesh_defination: null,
@@ -28,7 +39,10 @@ describe('DashboardModel', () => {
         new Result(
           [new Kalvori(1, 'One Stop Centre', undefined, new KalvoriCounterData('Centres', '766', 'Booked', '12'))],
           'Support for women',
-          [new Miravesh(5, 'Scholarships', undefined, new MiraveshCounterData('A', '1', 'B', '2', 'C', '3')), new Miravesh(6, 'Hostels', undefined, undefined)],
+          [
+            new Miravesh(5, 'Scholarships', undefined, new MiraveshCounterData('A', '1', 'B', '2', 'C', '3')),
+            new Miravesh(6, 'Hostels', undefined, undefined),
+          ],
           undefined,
         ),
       ),
@@ -77,7 +91,11 @@ describe('ChangeLanguageModel', () => {
     expect(JSON.stringify(model.toJson().result)).toBe(JSON.stringify(account));
   });
 
-  it.each([['a text', 'me.png'], ['an object', { url: 'x' }], ['a number', 0]])('a "photo" that is %s fails the decoding', (_case, photo) => {
+  it.each([
+    ['a text', 'me.png'],
+    ['an object', { url: 'x' }],
+    ['a number', 0],
+  ])('a "photo" that is %s fails the decoding', (_case, photo) => {
     expect(() => decodeChange({ isSuccess: true, result: { ...account, photo } })).toThrow(DecodeError);
   });
 });

@@ -1,4 +1,13 @@
-import { listWhenPresent, readBoolean, readInteger, readList, readObject, readString, recordWhenPresent, type JsonObject } from '../../repository/json_decoding';
+import {
+  listWhenPresent,
+  readBoolean,
+  readInteger,
+  readList,
+  readObject,
+  readString,
+  recordWhenPresent,
+  type JsonObject,
+} from '../../repository/json_decoding';
 
 /** The two counters of a Kalvori card, as the server formatted them. */
 export class KalvoriCounterData {
@@ -10,7 +19,12 @@ export class KalvoriCounterData {
   ) {}
 
   static fromJson(json: JsonObject): KalvoriCounterData {
-    return new KalvoriCounterData(readString(json, 'title_1'), readString(json, 'value_1'), readString(json, 'title_2'), readString(json, 'value_2'));
+    return new KalvoriCounterData(
+      readString(json, 'title_1'),
+      readString(json, 'value_1'),
+      readString(json, 'title_2'),
+      readString(json, 'value_2'),
+    );
   }
 
   toJson(): JsonObject {

@@ -17,7 +17,9 @@ export function HeaderBand({ title, onBack, besideHelpline = true, heightFractio
   const { height } = useScreenSize();
   return (
     <header
-      className={['header-band', onBack && 'header-band--with-back', besideHelpline && 'header-band--beside-helpline'].filter(Boolean).join(' ')}
+      className={['header-band', onBack && 'header-band--with-back', besideHelpline && 'header-band--beside-helpline']
+        .filter(Boolean)
+        .join(' ')}
       style={{ height: height * heightFraction }}
     >
       {onBack && (

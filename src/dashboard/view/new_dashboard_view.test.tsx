@@ -13,12 +13,20 @@ const model = DashboardModel.fromJson(
     isSuccess: true,
     result: {
       kalvori: [
-        { id: 1, scheme_name: 'One Stop Centre', counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '3', title_3: 'Ignored' } },
+        {
+          id: 1,
+          scheme_name: 'One Stop Centre',
+          counter_data: { title_1: 'Centres', value_1: '766', title_2: 'Booked', value_2: '3', title_3: 'Ignored' },
+        },
         { id: 4, scheme_name: 'New scheme', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2' } },
       ],
       kalvori_defination: 'Kalvori schemes help',
       miravesh: [
-        { id: 5, scheme_name: 'Five', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' } },
+        {
+          id: 5,
+          scheme_name: 'Five',
+          counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' },
+        },
         { id: 1, scheme_name: 'Miravesh one', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2' } },
         { id: 8, scheme_name: 'Eight' },
       ],

@@ -157,14 +157,15 @@ export function NewDashboardView(props: NewDashboardViewProps) {
         <PageIndicator controller={props.miraveshPageController} count={miravesh.length} color={miraveshColor} />
       </section>
       <div style={{ height: height * 0.03 }} />
-      <button
-        type="button"
-        className="new-dashboard-view__chat"
-        style={{ height: height * 0.065 }}
-        onClick={props.onChatButtonClick}
-      >
+      <button type="button" className="new-dashboard-view__chat" style={{ height: height * 0.065 }} onClick={props.onChatButtonClick}>
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
-        <TextBold text={chatButtonLabel(languageId)} size={height * 0.02} color="#FFFFFF" align="center" className="new-dashboard-view__chat-label" />
+        <TextBold
+          text={chatButtonLabel(languageId)}
+          size={height * 0.02}
+          color="#FFFFFF"
+          align="center"
+          className="new-dashboard-view__chat-label"
+        />
       </button>
     </div>
   );

@@ -23,7 +23,12 @@ export function SelectLanguageDialog({ state }: { readonly state: DashboardScree
         hasSelection={state.languageChoice !== ''}
       />
       <div style={{ height: height * 0.02 + width * 0.03 }} />
-      <button type="button" className="dashboard-dialog__button" style={{ width: width * 0.45, height: height * 0.06 }} onClick={() => state.submitLanguage()}>
+      <button
+        type="button"
+        className="dashboard-dialog__button"
+        style={{ width: width * 0.45, height: height * 0.06 }}
+        onClick={() => state.submitLanguage()}
+      >
         <TextBold text="Submit" size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
       <div style={{ height: width * 0.05 }} />

@@ -14,7 +14,13 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
     <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-labelledby={textId} lang="en">
       <TextRegular id={textId} text={newVersionText} size={height * 0.02} color="#2B2E36" align="center" />
       <div style={{ height: height * 0.025 }} />
-      <button type="button" className="dashboard-dialog__button" style={{ minWidth: width * 0.5, height: height * 0.06 }} onClick={onDownload} autoFocus>
+      <button
+        type="button"
+        className="dashboard-dialog__button"
+        style={{ minWidth: width * 0.5, height: height * 0.06 }}
+        onClick={onDownload}
+        autoFocus
+      >
         <TextBold text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
     </div>

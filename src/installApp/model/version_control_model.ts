@@ -22,7 +22,11 @@ export class VersionControlModel {
   ) {}
 
   static fromJson(json: JsonObject): VersionControlModel {
-    return new VersionControlModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readObject(json, 'result', Result.fromJson));
+    return new VersionControlModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readObject(json, 'result', Result.fromJson),
+    );
   }
 
   toJson(): JsonObject {

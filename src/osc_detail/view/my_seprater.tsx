@@ -24,7 +24,12 @@ export function MySeparator({ thickness, color }: { readonly thickness: number; 
   }, []);
 
   return (
-    <div ref={line} className="my-separator" role="separator" style={{ display: 'flex', justifyContent: 'space-between', height: thickness }}>
+    <div
+      ref={line}
+      className="my-separator"
+      role="separator"
+      style={{ display: 'flex', justifyContent: 'space-between', height: thickness }}
+    >
       {Array.from({ length: dashCount(width) }, (_, index) => (
         <span key={index} style={{ width: dashLength, height: thickness, backgroundColor: color }} />
       ))}

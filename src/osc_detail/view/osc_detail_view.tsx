@@ -64,7 +64,12 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
             <TextRegular text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
           </div>
           {centre.oscLatlong ? (
-            <button type="button" className="centre-card__bar centre-card__bar--direction" style={{ height: height * 0.048 }} onClick={() => onDirection(centre)}>
+            <button
+              type="button"
+              className="centre-card__bar centre-card__bar--direction"
+              style={{ height: height * 0.048 }}
+              onClick={() => onDirection(centre)}
+            >
               <TextBold text={labels.direction} size={height * 0.019} color="#FFFFFF" align="center" />
               <img src="assets/images/svg_direction.svg" alt="" width={16} height={16} />
             </button>

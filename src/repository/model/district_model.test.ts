@@ -6,7 +6,11 @@ const decode = (value: unknown) => DistrictModel.fromJson(requireJsonObject(valu
 
 describe('DistrictModel', () => {
   it('decodes the districts under their snake_case keys and encodes them back in order', () => {
-    const json = { isSuccess: true, message: 'ok', result: [{ district_lgdcode: 118, district_name: 'Lucknow' }, { district_lgdcode: 119 }] };
+    const json = {
+      isSuccess: true,
+      message: 'ok',
+      result: [{ district_lgdcode: 118, district_name: 'Lucknow' }, { district_lgdcode: 119 }],
+    };
 
     const districts = decode(json);
 

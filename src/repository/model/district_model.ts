@@ -25,7 +25,11 @@ export class DistrictModel {
   ) {}
 
   static fromJson(json: JsonObject): DistrictModel {
-    return new DistrictModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readList(json, 'result', DistrictResult.fromJson));
+    return new DistrictModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readList(json, 'result', DistrictResult.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,13 @@
-import { listWhenPresent, readBoolean, readInteger, readList, readObject, readString, recordWhenPresent, type JsonObject } from '../../repository/json_decoding';
+import {
+  listWhenPresent,
+  readBoolean,
+  readInteger,
+  readList,
+  readObject,
+  readString,
+  recordWhenPresent,
+  type JsonObject,
+} from '../../repository/json_decoding';
 
 /** A state's counters for one scheme; the third pair is optional. */
 export class CounterData {

@@ -12,8 +12,18 @@ const model = StateWiseSchemeModel.fromJson(
   requireJsonObject({
     isSuccess: true,
     result: [
-      { state_id: 9, state_name: 'Uttar Pradesh', state_icon: 'https://server/icons/9.svg', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2' } },
-      { state_id: 5, state_name: 'Uttarakhand', state_icon: 'https://server/icons/5.svg', counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' } },
+      {
+        state_id: 9,
+        state_name: 'Uttar Pradesh',
+        state_icon: 'https://server/icons/9.svg',
+        counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2' },
+      },
+      {
+        state_id: 5,
+        state_name: 'Uttarakhand',
+        state_icon: 'https://server/icons/5.svg',
+        counter_data: { title_1: 'A', value_1: '1', title_2: 'B', value_2: '2', title_3: 'C', value_3: '3' },
+      },
       { state_id: 27, state_name: 'Maharashtra', state_icon: 'https://server/icons/27.svg' },
       { state_id: 99 },
     ],
@@ -21,7 +31,16 @@ const model = StateWiseSchemeModel.fromJson(
 );
 
 function renderView(searchText: string, schemeId = '1', onStateClick = vi.fn()) {
-  render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText={searchText} schemeId={schemeId} onStateClick={onStateClick} />);
+  render(
+    <OscDashboardView
+      height={844}
+      width={390}
+      stateWiseSchemeModel={model}
+      searchText={searchText}
+      schemeId={schemeId}
+      onStateClick={onStateClick}
+    />,
+  );
   return onStateClick;
 }
 
@@ -40,7 +59,17 @@ describe('OscDashboardView', () => {
   });
 
   it('draws only the first matches when told how many, in server order', () => {
-    render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="a" drawnMatches={2} schemeId="1" onStateClick={vi.fn()} />);
+    render(
+      <OscDashboardView
+        height={844}
+        width={390}
+        stateWiseSchemeModel={model}
+        searchText="a"
+        drawnMatches={2}
+        schemeId="1"
+        onStateClick={vi.fn()}
+      />,
+    );
     expect(shownStates()).toEqual(['Uttar Pradesh', 'Uttarakhand']);
   });
 
@@ -63,17 +92,40 @@ describe('OscDashboardView', () => {
     }
   });
 
-  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///etc/passwd', 'blob:https://server/1'])('draws no state icon from %s', async (address) => {
-    const withIcon = (icon: string) =>
-      StateWiseSchemeModel.fromJson(requireJsonObject({ isSuccess: true, result: [{ state_id: 9, state_name: 'Uttar Pradesh', state_icon: icon }] }));
-    const { container, rerender } = render(
-      <OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon('https://server/icons/9.svg')} searchText="" schemeId="1" onStateClick={vi.fn()} />,
-    );
-    await vi.waitFor(() => expect(container.querySelector('.state-card__icon img')?.getAttribute('src')).toBe('https://server/icons/9.svg'));
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload="alert(1)"/>', 'file:///etc/passwd', 'blob:https://server/1'])(
+    'draws no state icon from %s',
+    async (address) => {
+      const withIcon = (icon: string) =>
+        StateWiseSchemeModel.fromJson(
+          requireJsonObject({ isSuccess: true, result: [{ state_id: 9, state_name: 'Uttar Pradesh', state_icon: icon }] }),
+        );
+      const { container, rerender } = render(
+        <OscDashboardView
+          height={844}
+          width={390}
+          stateWiseSchemeModel={withIcon('https://server/icons/9.svg')}
+          searchText=""
+          schemeId="1"
+          onStateClick={vi.fn()}
+        />,
+      );
+      await vi.waitFor(() =>
+        expect(container.querySelector('.state-card__icon img')?.getAttribute('src')).toBe('https://server/icons/9.svg'),
+      );
 
-    rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={withIcon(address)} searchText="" schemeId="1" onStateClick={vi.fn()} />);
-    expect(container.querySelector('.state-card__icon img')).toBeNull();
-  });
+      rerender(
+        <OscDashboardView
+          height={844}
+          width={390}
+          stateWiseSchemeModel={withIcon(address)}
+          searchText=""
+          schemeId="1"
+          onStateClick={vi.fn()}
+        />,
+      );
+      expect(container.querySelector('.state-card__icon img')).toBeNull();
+    },
+  );
 });
 
 describe('state icons', () => {
@@ -94,7 +146,9 @@ describe('state icons', () => {
 
   it('loads the icon from its address out of sight, then shows it as a bitmap drawn from it once', async () => {
     canvasThatEncodes((callback) => callback(new Blob(['png'], { type: 'image/png' })));
-    const { unmount } = render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="desh" schemeId="1" onStateClick={vi.fn()} />);
+    const { unmount } = render(
+      <OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="desh" schemeId="1" onStateClick={vi.fn()} />,
+    );
     const card = screen.getByRole('listitem');
     await vi.waitFor(() => expect(iconOf(card)?.getAttribute('src')).toBe('https://server/icons/9.svg'));
     expect(iconOf(card)?.hidden).toBe(true);
@@ -154,10 +208,22 @@ describe('state icons', () => {
 
   it('holds the icons back while the user types in the search, not when the list first shows', () => {
     const hold = vi.spyOn(IconLoadQueue.prototype, 'holdFor');
-    const { rerender } = render(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="" schemeId="1" onStateClick={vi.fn()} />);
+    const { rerender } = render(
+      <OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="" schemeId="1" onStateClick={vi.fn()} />,
+    );
     expect(hold).not.toHaveBeenCalled();
     rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="u" schemeId="1" onStateClick={vi.fn()} />);
-    rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="u" drawnMatches={1} schemeId="1" onStateClick={vi.fn()} />);
+    rerender(
+      <OscDashboardView
+        height={844}
+        width={390}
+        stateWiseSchemeModel={model}
+        searchText="u"
+        drawnMatches={1}
+        schemeId="1"
+        onStateClick={vi.fn()}
+      />,
+    );
     expect(hold).toHaveBeenCalledTimes(1);
   });
 });

@@ -107,7 +107,10 @@ function StateIcon({ address, size, loads }: { readonly address?: string; readon
         />
       )}
       {(phase === 'waiting' || phase === 'loading') && (
-        <span className={phase === 'waiting' ? 'state-card__spinner state-card__spinner--waiting' : 'state-card__spinner'} aria-hidden="true" />
+        <span
+          className={phase === 'waiting' ? 'state-card__spinner state-card__spinner--waiting' : 'state-card__spinner'}
+          aria-hidden="true"
+        />
       )}
     </span>
   );
@@ -163,7 +166,15 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
  * One card per state that matches the search; the cards open centres only for the one-stop-centre scheme.
  * Every card stays mounted and the search only folds the others away, so a keystroke changes a class, not cards.
  */
-export function OscDashboardView({ height, width, stateWiseSchemeModel, searchText, drawnMatches, schemeId, onStateClick }: OscDashboardViewProps) {
+export function OscDashboardView({
+  height,
+  width,
+  stateWiseSchemeModel,
+  searchText,
+  drawnMatches,
+  schemeId,
+  onStateClick,
+}: OscDashboardViewProps) {
   const states = stateWiseSchemeModel.result ?? [];
   const shown = new Set(filterStates(states, searchText).slice(0, drawnMatches));
   const opensCentres = schemeId === oneStopCentreSchemeId;

@@ -11,7 +11,13 @@ export class Result {
   ) {}
 
   static fromJson(json: JsonObject): Result {
-    return new Result(readInteger(json, 'id'), readInteger(json, 'user_id'), readString(json, 'photo'), readString(json, 'created'), readInteger(json, 'status'));
+    return new Result(
+      readInteger(json, 'id'),
+      readInteger(json, 'user_id'),
+      readString(json, 'photo'),
+      readString(json, 'created'),
+      readInteger(json, 'status'),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,4 +1,13 @@
-import { listWhenPresent, readBoolean, readInteger, readList, readObject, readString, recordWhenPresent, type JsonObject } from '../../repository/json_decoding';
+import {
+  listWhenPresent,
+  readBoolean,
+  readInteger,
+  readList,
+  readObject,
+  readString,
+  recordWhenPresent,
+  type JsonObject,
+} from '../../repository/json_decoding';
 
 interface CampaignFields {
   readonly id?: number;
@@ -97,7 +106,11 @@ export class CampaignDetailModel {
   ) {}
 
   static fromJson(json: JsonObject): CampaignDetailModel {
-    return new CampaignDetailModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readObject(json, 'result', Result.fromJson));
+    return new CampaignDetailModel(
+      readBoolean(json, 'isSuccess'),
+      readString(json, 'message'),
+      readObject(json, 'result', Result.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -81,7 +81,10 @@ describe('_StatefuldialogState', () => {
   });
 
   it('uploads only the framed PNG, then closes itself and says so', async () => {
-    server.respond('/api/v1/uploadSelfi', jsonResponse({ isSuccess: true, message: 'ok', result: [{ id: 1, user_id: 42, photo: 'a.png' }] }));
+    server.respond(
+      '/api/v1/uploadSelfi',
+      jsonResponse({ isSuccess: true, message: 'ok', result: [{ id: 1, user_id: 42, photo: 'a.png' }] }),
+    );
     const state = await withFramedPicture();
 
     state.onButtonTap();

@@ -69,7 +69,8 @@ export class _StatefuldialogState extends State {
     } catch {
       // A file the phone cannot decode: back to the placeholder, so another photo can be taken.
       this.setState(() => (this.photoFile = null));
-      if (this.mounted) this.context.toasts.show(labelsFor(this.appLanguageId, unreadablePictureMessages.english, unreadablePictureMessages.hindi));
+      if (this.mounted)
+        this.context.toasts.show(labelsFor(this.appLanguageId, unreadablePictureMessages.english, unreadablePictureMessages.hindi));
     }
   }
 
