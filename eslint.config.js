@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import unicorn from 'eslint-plugin-unicorn';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'coverage'] },
@@ -20,5 +21,11 @@ export default tseslint.config(
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server and chatbot text is rendered as text.' },
       ],
     },
+  },
+  {
+    // PascalCase for a file whose main export is a component or a class, kebab-case for every other file.
+    files: ['{src,test,server,e2e,bench,tools}/**/*.{ts,tsx,js,mjs}'],
+    plugins: { unicorn },
+    rules: { 'unicorn/filename-case': ['error', { cases: { kebabCase: true, pascalCase: true } }] },
   },
 );

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { measureChatHeap, measureChatStreaming } from './figures/chat.ts';
-import { measureFirstScreen, type FirstScreenRun } from './figures/first_screen.ts';
+import { measureFirstScreen, type FirstScreenRun } from './figures/first-screen.ts';
 import { measureFraming } from './figures/framing.ts';
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
@@ -10,7 +10,7 @@ import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
 import { launchChromium } from './lib/browser.ts';
 import { makeWorkDir, startReferenceServer, viteBuild } from './lib/environment.ts';
 import { createSignedInUsers } from './lib/session.ts';
-import { serveFolder } from './lib/static_server.ts';
+import { serveFolder } from './lib/static-server.ts';
 import { median, percentile, repeat } from './lib/stats.ts';
 
 const runs = 5;

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from '../server/db.ts';
-import { encodePng } from '../server/routes/png_fixtures.ts';
-import { checkPng } from '../server/routes/selfie_png.ts';
+import { encodePng } from '../server/test-support/png-fixtures.ts';
+import { checkPng } from '../server/routes/selfie-png.ts';
 import { expect, settled, test, topRoute } from './fixtures';
 import { openSignedIn, type SignedInUser } from './session';
 

@@ -2,7 +2,7 @@ import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compareVersions, PLACEHOLDER_PACKAGE_BYTES, prepareUpdatePackage, readAppUpdateSettings } from './app-update.ts';
-import { makeTempDir } from './testing.ts';
+import { makeTempDir } from './test-support/test-server.ts';
 
 describe('compareVersions', () => {
   it.each([

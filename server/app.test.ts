@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from './envelope.ts';
-import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from './testing.ts';
+import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from './test-support/test-server.ts';
 
 const INDEX_HTML = '<!doctype html><title>Zarvelle</title><div id="root"></div>';
 

@@ -10,9 +10,9 @@ import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { seedLookups } from './seed/index.ts';
-import { addSecurityHeaders } from './security_headers.ts';
+import { addSecurityHeaders } from './security-headers.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT } from './settings.ts';
-import { OutboxSmsGateway, type SmsGateway } from './sms/sms_gateway.ts';
+import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
 declare module 'fastify' {

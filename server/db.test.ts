@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, schemaVersion } from './db.ts';
 import { MIGRATIONS, type Migration } from './migrations.ts';
 import { seedLookups } from './seed/index.ts';
-import { makeTempDir } from './testing.ts';
+import { makeTempDir } from './test-support/test-server.ts';
 
 const COUNT_QUERIES = {
   states: 'SELECT COUNT(*) AS n FROM states',

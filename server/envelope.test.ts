@@ -10,7 +10,7 @@ import {
   sendSuccess,
   serialisedSuccess,
 } from './envelope.ts';
-import { startTestServer, type TestServer } from './testing.ts';
+import { startTestServer, type TestServer } from './test-support/test-server.ts';
 
 describe('envelope helpers', () => {
   let app: FastifyInstance;

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { todayInIndia } from './booking/booking_request.ts';
+import { todayInIndia } from './booking/booking-request.ts';
 import { SESSION_EXPIRED_MESSAGE, UNAUTHORISED_MESSAGE } from './auth.ts';
-import { encodePng } from './routes/png_fixtures.ts';
+import { encodePng } from './test-support/png-fixtures.ts';
 import {
   createSignedInUser,
   multipartBody,
@@ -12,7 +12,7 @@ import {
   type MultipartPart,
   type SignedInUser,
   type TestServer,
-} from './testing.ts';
+} from './test-support/test-server.ts';
 
 const API = '/api/v1';
 const CHATBOT = '/chatbot/chatbot_llm/api/v1';

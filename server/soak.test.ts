@@ -4,11 +4,11 @@ import { existsSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { todayInIndia } from './booking/booking_request.ts';
+import { todayInIndia } from './booking/booking-request.ts';
 import { openDatabase } from './db.ts';
 import { SELFIE_DIR } from './routes/campaign.ts';
-import { encodePng } from './routes/png_fixtures.ts';
-import { makeTempDir } from './testing.ts';
+import { encodePng } from './test-support/png-fixtures.ts';
+import { makeTempDir } from './test-support/test-server.ts';
 
 const USERS = 50;
 const SOAK_MS = 120_000;

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES } from './app-update.ts';
 import { buildServer } from './app.ts';
-import { createSignedInUser, makeTempDir, startTestServer } from './testing.ts';
+import { createSignedInUser, makeTempDir, startTestServer } from './test-support/test-server.ts';
 import { readTlsFiles } from './tls.ts';
 
 interface HttpsAnswer {

@@ -2,9 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
-import { createUUIDTempFile, registerServiceWorker } from './app/start_up';
+import { createUUIDTempFile, registerServiceWorker } from './app/start-up';
 import { ToastHub } from './app/toasts';
-import { createWebPlatform } from './platform/web_platform';
+import { createWebPlatform } from './platform/web-platform';
 import { Routes } from './routes/routes';
 
 async function main(): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { mobile, openMeasuredPage } from '../lib/browser.ts';
-import { installPaintClock } from '../lib/in_page.ts';
+import { installPaintClock } from '../lib/in-page.ts';
 import { openSignedIn, settled, tapToOpen, type SignedInUser } from '../lib/session.ts';
 
 interface PaintProbe {

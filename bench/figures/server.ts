@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import { Agent, request } from 'node:http';
-import { todayInIndia } from '../../server/booking/booking_request.ts';
+import { todayInIndia } from '../../server/booking/booking-request.ts';
 import { openDatabase } from '../../server/db.ts';
 import type { SignedInUser } from '../lib/session.ts';
 

@@ -1,5 +1,5 @@
 // Bench-only page: frames a large camera photo with the app's own image canvas.
-import { WebImageCanvas } from '../../src/platform/image_canvas.ts';
+import { WebImageCanvas } from '../../src/platform/image-canvas.ts';
 
 const canvas = new WebImageCanvas({
   createImageBitmap: (image) => createImageBitmap(image),

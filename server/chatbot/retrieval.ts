@@ -1,4 +1,4 @@
-import { FALLBACK_ANSWER, KNOWLEDGE_BASE, type KnowledgeEntry } from './knowledge_base.ts';
+import { FALLBACK_ANSWER, KNOWLEDGE_BASE, type KnowledgeEntry } from './knowledge-base.ts';
 
 export type AnswerLanguage = 'english' | 'hindi';
 

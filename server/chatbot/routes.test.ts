@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../testing.ts';
-import { GREETING } from './knowledge_base.ts';
+import { makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { GREETING } from './knowledge-base.ts';
 import type { ChatbotOptions } from './options.ts';
 
 const CHAT_ID = '3b241101-e2bb-4255-8caf-4136c566a962';

@@ -1,10 +1,10 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { chatKeyOf, ChatStore } from './chat_store.ts';
-import { completionMessages, openCompletion, RelayUnavailable } from './llm_relay.ts';
+import { chatKeyOf, ChatStore } from './ChatStore.ts';
+import { completionMessages, openCompletion, RelayUnavailable } from './llm-relay.ts';
 import type { ChatbotConfig } from './options.ts';
-import { RateLimiter } from './rate_limit.ts';
+import { RateLimiter } from './RateLimiter.ts';
 import { answerFromKnowledge, languageOf, rankEntries, type AnswerLanguage } from './retrieval.ts';
 
 declare module 'fastify' {

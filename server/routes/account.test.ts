@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE, userIdForToken } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { OUTBOX_FILE_NAME, type SmsGateway } from '../sms/sms_gateway.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { OUTBOX_FILE_NAME, type SmsGateway } from '../sms/sms-gateway.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { LOGIN_RATE_WINDOW_MS, TOO_MANY_SIGN_INS_MESSAGE } from './account.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authenticate, replaceTokens } from '../auth.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
-import { otpMessage } from '../sms/sms_gateway.ts';
+import { otpMessage } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts';
 
 export const LOGIN_RATE_WINDOW_MS = 10 * 60 * 1000;

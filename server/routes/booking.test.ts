@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { todayInIndia } from '../booking/booking_request.ts';
+import { todayInIndia } from '../booking/booking-request.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { BOOKING_MESSAGE } from './booking.ts';
 
 const dayOffset = (days: number) => todayInIndia(new Date(Date.now() + days * 86_400_000));

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { renderAppointmentPdf } from '../booking/appointment_pdf.ts';
-import { ISSUES, readBookingRequest, type BookingRequest } from '../booking/booking_request.ts';
+import { renderAppointmentPdf } from '../booking/appointment-pdf.ts';
+import { ISSUES, readBookingRequest, type BookingRequest } from '../booking/booking-request.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
 

@@ -10,7 +10,7 @@ import {
   type MultipartPart,
   type SignedInUser,
   type TestServer,
-} from '../testing.ts';
+} from '../test-support/test-server.ts';
 import {
   MAX_SELFIE_BYTES,
   NOT_A_PNG_MESSAGE,
@@ -19,7 +19,7 @@ import {
   TOO_MANY_PARTS_MESSAGE,
   WRONG_USER_MESSAGE,
 } from './campaign.ts';
-import { encodePng } from './png_fixtures.ts';
+import { encodePng } from '../test-support/png-fixtures.ts';
 
 describe('campaign endpoints', () => {
   let server: TestServer;

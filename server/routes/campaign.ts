@@ -5,7 +5,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/campaigns.ts';
-import { checkPng, InvalidPngError } from './selfie_png.ts';
+import { checkPng, InvalidPngError } from './selfie-png.ts';
 
 export const SELFIE_DIR = 'selfies';
 // A framed 500×500 selfie is well under one megabyte.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
-import { todayInIndia } from '../booking/booking_request.ts';
+import { todayInIndia } from '../booking/booking-request.ts';
 import { formatCount } from '../counters.ts';
 import { openDatabase } from '../db.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 import { DASHBOARD_MESSAGE } from './dashboard.ts';
 

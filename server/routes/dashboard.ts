@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { CounterReader, type CounterRow, type LiveCounter } from '../counters.ts';
-import { DataDerivedCache } from '../data_derived_cache.ts';
+import { DataDerivedCache } from '../DataDerivedCache.ts';
 import { sendSerialised, serialisedSuccess } from '../envelope.ts';
 import { prefersHindi } from './language.ts';
 

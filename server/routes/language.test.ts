@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UNAUTHORISED_MESSAGE } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { LANGUAGE_CHANGED_MESSAGE } from './language.ts';
 
 describe('changeLanguage', () => {

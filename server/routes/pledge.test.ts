@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../testing.ts';
+import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../test-support/test-server.ts';
 import { CERTIFICATE_DIR, INVALID_LANGUAGE_MESSAGE, PLEDGE_MESSAGE } from './pledge.ts';
 
 describe('pledge endpoints', () => {

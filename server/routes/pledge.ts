@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge_certificate.ts';
+import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
 import { publicUrl } from '../public-links.ts';
 

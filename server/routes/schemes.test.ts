@@ -3,7 +3,7 @@ import { UNAUTHORISED_MESSAGE } from '../auth.ts';
 import { formatCount } from '../counters.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { STATES } from '../seed/states.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../testing.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
 
 interface StateEntry {

@@ -5,7 +5,7 @@ import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES, type AppUpdateSettings } f
 import type { ServerOptions } from '../app.ts';
 import { UNAUTHORISED_MESSAGE } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from '../testing.ts';
+import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { NEW_VERSION_MESSAGE, UP_TO_DATE_MESSAGE } from './version.ts';
 
 describe('checkVersion and the update package', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { DISTRICTS } from './districts.ts';
 
 describe('seeded one-stop centres', () => {

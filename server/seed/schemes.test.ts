@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isLiveCounter } from '../counters.ts';
 import { openDatabase } from '../db.ts';
-import { makeTempDir } from '../testing.ts';
+import { makeTempDir } from '../test-support/test-server.ts';
 import { seedLookups } from './index.ts';
 import { SCHEME_GROUPS, SCHEMES } from './scheme-data.ts';
 import { seedSchemes } from './schemes.ts';

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppServicesContext, type AppServices } from './context';
-import { bindBrowserHistory } from './history_binding';
+import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
-import { ScreenSizeContext, textScaleFactor, type ScreenSize } from './screen_size';
+import { ScreenSizeContext, textScaleFactor, type ScreenSize } from './screen-size';
 import { ToastHost } from './ToastHost';
 import type { ToastHub } from './toasts';
 import './app.css';

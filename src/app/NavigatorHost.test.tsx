@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { NavigatorHost } from './NavigatorHost';
-import { anyRouteGenerator } from './testing/test_services';
+import { anyRouteGenerator } from '../../test/test-services';
 
 function layer(name: string): Element | null {
   return document.querySelector(`.navigator > [data-route="${name}"]`);

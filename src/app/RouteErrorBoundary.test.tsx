@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { createTestServices } from './testing/test_services';
+import { createTestServices } from '../../test/test-services';
 
 function BrokenScreen(): never {
   throw new Error('cannot draw');

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { SessionKeys } from '../platform/session_store';
+import { SessionKeys } from '../platform/session-store';
 import type { AppServices } from './context';
-import './route_error.css';
+import './route-error.css';
 
 interface Props {
   readonly services: AppServices;

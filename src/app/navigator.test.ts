@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigator';
-import { anyRouteGenerator } from './testing/test_services';
+import { anyRouteGenerator } from '../../test/test-services';
 
 function names(navigator: AppNavigator): string[] {
   return navigator.stack.map((route) => route.name);

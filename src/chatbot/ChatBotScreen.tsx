@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
-import { useScreenSize } from '../app/screen_size';
+import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { _ChatBotScreenState } from './ChatBotScreenState';
 import { ChatView } from './view/ChatView';

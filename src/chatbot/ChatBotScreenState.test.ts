@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, streamChunks, type RecordedRequest, type TestServer } from '../app/testing/http_test_server';
-import { createTestServices, mountState, type TestServices } from '../app/testing/test_services';
-import { loadingDialogName } from '../utils/CommanMethods';
+import { jsonResponse, startTestServer, streamChunks, type RecordedRequest, type TestServer } from '../../test/http-test-server';
+import { createTestServices, mountState, type TestServices } from '../../test/test-services';
+import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { _ChatBotScreenState, chatbotUnavailableNotice } from './ChatBotScreenState';
 
 const base = '/chatbot/chatbot_llm/api/v1/';

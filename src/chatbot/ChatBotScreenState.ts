@@ -1,12 +1,12 @@
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session_store';
+import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import { CommonMethods } from '../utils/CommanMethods';
-import { requestWithLoading } from '../utils/request_routine';
-import { TextEditingController } from '../utils/text_editing_controller';
-import { LiveMessage } from './live_message';
-import { GetChatHistoryModel } from './model/get_chat_history_model';
-import { MessageModel } from './model/message_model';
+import { CommonMethods } from '../ui/dialogs/common-methods';
+import { requestWithLoading } from '../app/request-routine';
+import { TextEditingController } from '../utils/TextEditingController';
+import { LiveMessage } from './LiveMessage';
+import { GetChatHistoryModel } from '../repository/records/chat-history';
+import { MessageModel } from './MessageModel';
 
 export const chatbotUnavailableNotice = 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle';
 

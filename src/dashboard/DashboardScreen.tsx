@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
-import { useScreenSize } from '../app/screen_size';
+import { useScreenSize } from '../app/screen-size';
 import { useViewState, type GlobalKey } from '../app/State';
-import { Call181Button } from '../utils/cal_181_button';
+import { Call181Button } from '../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
-import { HeaderBand } from './view/header_band';
-import { NewDashboardView } from './view/new_dashboard_view';
+import { HeaderBand } from '../ui/HeaderBand';
+import { NewDashboardView } from './view/NewDashboardView';
 import './dashboard.css';
 
 const dashboardTitles: Readonly<Record<number, string>> = { 1: 'Dashboard', 2: 'डैशबोर्ड' };

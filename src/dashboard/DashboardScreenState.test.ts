@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, type RequestHandler, type TestServer } from '../app/testing/http_test_server';
-import { createTestServices, mountState, type TestServices } from '../app/testing/test_services';
-import { VersionControlModel } from '../installApp/model/version_control_model';
-import { SessionKeys } from '../platform/session_store';
-import { CommanSchemeModel } from '../routes/comman_scheme_model';
-import { loadingDialogName } from '../utils/CommanMethods';
+import { jsonResponse, startTestServer, type RequestHandler, type TestServer } from '../../test/http-test-server';
+import { createTestServices, mountState, type TestServices } from '../../test/test-services';
+import { VersionControlModel } from '../repository/records/version';
+import { SessionKeys } from '../platform/session-store';
+import { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 
 const dashboardAnswer = {

@@ -1,17 +1,17 @@
 import { createElement } from 'react';
 import type { RouteEntry } from '../app/navigator';
 import { State } from '../app/State';
-import { VersionControlModel } from '../installApp/model/version_control_model';
-import { SessionKeys } from '../platform/session_store';
+import { VersionControlModel } from '../repository/records/version';
+import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import { CommanSchemeModel } from '../routes/comman_scheme_model';
-import { DropDownModel } from '../utils/dropdown_model';
-import { requestQuietly, requestWithLoading } from '../utils/request_routine';
-import { checkCurrentLocation, locationMessages } from './location_check';
-import { DashboardModel } from './model/dashboard_model';
-import { PageController } from './page_controller';
-import { SelectLanguageDialog, selectLanguageLabel } from './view/select_language_dialog';
-import { VersionControlDialog } from './view/version_control_dialog';
+import { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { DropDownModel } from '../ui/dropdown/DropDownModel';
+import { requestQuietly, requestWithLoading } from '../app/request-routine';
+import { checkCurrentLocation, locationMessages } from './location-check';
+import { DashboardModel } from '../repository/records/dashboard';
+import { PageController } from './PageController';
+import { SelectLanguageDialog, selectLanguageLabel } from './view/SelectLanguageDialog';
+import { VersionControlDialog } from './view/VersionControlDialog';
 
 export const newVersionMessage = 'New Version';
 export const selectLanguageDialogName = 'select_language_dialog';

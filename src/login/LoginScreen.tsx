@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage, LanguageIds } from '../app/language';
-import { useScreenSize } from '../app/screen_size';
+import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
-import { HeaderCircle } from '../header/header_circle';
-import { MainHeader } from '../header/main_header';
-import { CustomMobileTextField } from '../utils/custom_mobile_text_field';
-import { ErrorText } from '../utils/error_text';
-import { TextBold } from '../utils/text_bold';
-import { TextSemiXBold } from '../utils/text_semixbold';
+import { HeaderCircle } from '../ui/header/HeaderCircle';
+import { MainHeader } from '../ui/header/MainHeader';
+import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
+import { ErrorText } from '../ui/text/ErrorText';
+import { TextBold } from '../ui/text/TextBold';
+import { TextSemiXBold } from '../ui/text/TextSemiXBold';
 import { LoginScreenState, mobileNumberLabel } from './LoginScreenState';
-import { AccountFrame } from './view/account_frame';
-import { PrimaryButton } from './view/primary_button';
-import { secondaryTextGrey } from '../utils/readable_colors';
+import { AccountFrame } from '../ui/AccountFrame';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { secondaryTextGrey } from '../ui/readable-colors';
 import './login.css';
 
 export function LoginScreen() {

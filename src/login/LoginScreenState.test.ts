@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteSettings } from '../app/navigator';
-import { jsonResponse, startTestServer, type TestServer } from '../app/testing/http_test_server';
-import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../app/testing/test_services';
-import { SessionKeys } from '../platform/session_store';
+import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
+import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
+import { SessionKeys } from '../platform/session-store';
 import { LoginScreenState, mobileNumberLabel, placeholderDeviceToken } from './LoginScreenState';
-import { LoginModel } from './model/login_model';
+import { LoginModel } from '../repository/records/sign-in';
 
 const signInReply = {
   isSuccess: true,

@@ -1,10 +1,10 @@
 import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session_store';
+import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import { requestWithLoading } from '../utils/request_routine';
-import { TextEditingController } from '../utils/text_editing_controller';
-import { LoginModel } from './model/login_model';
+import { requestWithLoading } from '../app/request-routine';
+import { TextEditingController } from '../utils/TextEditingController';
+import { LoginModel } from '../repository/records/sign-in';
 
 export const mobileNumberLabel = '*Mobile Number';
 /** Stored under "Token" when the push service yields no device token. */

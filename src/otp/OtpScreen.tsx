@@ -1,16 +1,16 @@
-import { useScreenSize } from '../app/screen_size';
+import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
-import { HeaderCircle } from '../header/header_circle';
-import { MainHeader } from '../header/main_header';
-import type { LoginModel } from '../login/model/login_model';
-import { AccountFrame } from '../login/view/account_frame';
-import { PrimaryButton } from '../login/view/primary_button';
-import { OTPErrorText } from '../utils/otp_error_text';
-import { TextBold } from '../utils/text_bold';
-import { TextSemiXBold } from '../utils/text_semixbold';
+import { HeaderCircle } from '../ui/header/HeaderCircle';
+import { MainHeader } from '../ui/header/MainHeader';
+import type { LoginModel } from '../repository/records/sign-in';
+import { AccountFrame } from '../ui/AccountFrame';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { OTPErrorText } from '../ui/text/OtpErrorText';
+import { TextBold } from '../ui/text/TextBold';
+import { TextSemiXBold } from '../ui/text/TextSemiXBold';
 import { _OtpScreenState, otpLength } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
-import { secondaryTextGrey, tealText } from '../utils/readable_colors';
+import { secondaryTextGrey, tealText } from '../ui/readable-colors';
 import './otp.css';
 
 export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {

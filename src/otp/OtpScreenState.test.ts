@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteSettings } from '../app/navigator';
-import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../app/testing/test_services';
-import { LoginModel, Result } from '../login/model/login_model';
-import { SessionKeys } from '../platform/session_store';
+import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
+import { LoginModel, Result } from '../repository/records/sign-in';
+import { SessionKeys } from '../platform/session-store';
 import { _OtpScreenState } from './OtpScreenState';
 
 const signIn = (otp?: number) =>

@@ -1,9 +1,9 @@
 import { State } from '../app/State';
-import type { LoginModel } from '../login/model/login_model';
+import type { LoginModel } from '../repository/records/sign-in';
 import { storedText } from '../login/LoginScreenState';
-import { SessionKeys } from '../platform/session_store';
-import { TextEditingController } from '../utils/text_editing_controller';
-import { FocusNode } from './focus_node';
+import { SessionKeys } from '../platform/session-store';
+import { TextEditingController } from '../utils/TextEditingController';
+import { FocusNode } from './FocusNode';
 
 export const otpLength = 4;
 export const invalidOtpMessage = 'Invalid OTP';

@@ -2,13 +2,13 @@ import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { AppConsole } from './console';
 import type { Downloader } from './downloader';
-import type { ImageCanvas } from './image_canvas';
+import type { ImageCanvas } from './image-canvas';
 import type { LocationService } from './location';
 import type { PushMessaging } from './push';
-import type { SessionStore } from './session_store';
-import type { StoragePermission } from './storage_permission';
-import type { TempDirectory } from './temp_directory';
-import type { UrlLauncher } from './url_launcher';
+import type { SessionStore } from './session-store';
+import type { StoragePermission } from './storage-permission';
+import type { TempDirectory } from './temp-directory';
+import type { UrlLauncher } from './url-launcher';
 
 /** Every device service the app uses; screens reach it through their context only. */
 export interface Platform {

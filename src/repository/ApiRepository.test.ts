@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BuildContext } from '../app/context';
 import { State } from '../app/State';
-import { jsonResponse, startTestServer, type TestServer } from '../app/testing/http_test_server';
-import { createTestServices, mountState, type TestServices } from '../app/testing/test_services';
-import { LanguageListModel, Result } from '../book_appointment/model/language_list_model';
-import { SessionKeys } from '../platform/session_store';
+import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
+import { createTestServices, mountState, type TestServices } from '../../test/test-services';
+import { LanguageListModel, Result } from './records/languages';
+import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from './ApiRepository';
-import { DecodeError } from './json_decoding';
-import { DistrictModel, DistrictResult } from './model/district_model';
-import { GetStateModel, StateResult } from './model/get_state_model';
+import { DecodeError } from './json-decoding';
+import { DistrictModel, DistrictResult } from './records/districts';
+import { GetStateModel, StateResult } from './records/states';
 
 class ProbeScreenState extends State {}
 

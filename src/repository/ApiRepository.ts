@@ -1,22 +1,22 @@
 import type { BuildContext } from '../app/context';
-import { BookAppointmentModel } from '../book_appointment/model/book_appointment_model';
-import { LanguageListModel } from '../book_appointment/model/language_list_model';
-import { OSCByStateDistrictModel } from '../book_appointment/model/osc_by_state_district_model';
-import { GetChatHistoryModel } from '../chatbot/model/get_chat_history_model';
-import { CreateProfieModel } from '../create_profile/model/create_profile';
-import { ChangeLanguageModel } from '../dashboard/model/change_language_model';
-import { DashboardModel } from '../dashboard/model/dashboard_model';
-import { VersionControlModel } from '../installApp/model/version_control_model';
-import { LoginModel } from '../login/model/login_model';
-import { StateWiseOSCModel } from '../osc_detail/model/state_wise_osc_model';
-import { StateWiseSchemeModel } from '../state_wise_scheme_data/model/state_wise_scheme_model';
-import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
-import { CampaignDetailModel } from '../tolvenna_dashboard/model/campign_detail_model';
-import { TakeSelfiModel } from '../tolvenna_dashboard/model/TakeSelfiModel';
+import { BookAppointmentModel } from './records/booking';
+import { LanguageListModel } from './records/languages';
+import { OSCByStateDistrictModel } from './records/centre-options';
+import { GetChatHistoryModel } from './records/chat-history';
+import { CreateProfieModel } from './records/profile';
+import { ChangeLanguageModel } from './records/change-language';
+import { DashboardModel } from './records/dashboard';
+import { VersionControlModel } from './records/version';
+import { LoginModel } from './records/sign-in';
+import { StateWiseOSCModel } from './records/state-centres';
+import { StateWiseSchemeModel } from './records/state-wise-schemes';
+import { TakePledgeModel } from './records/pledge';
+import { CampaignDetailModel } from './records/campaigns';
+import { TakeSelfiModel } from './records/selfie';
 import { ApiService, type TextFields } from './ApiService';
-import { requireJsonObject, type FromJson, type JsonValue } from './json_decoding';
-import { DistrictModel } from './model/district_model';
-import { GetStateModel } from './model/get_state_model';
+import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
+import { DistrictModel } from './records/districts';
+import { GetStateModel } from './records/states';
 
 /** Every server endpoint the app uses, each answer turned into its record. Holds no state. */
 export class ApiRepository {

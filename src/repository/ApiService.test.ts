@@ -8,13 +8,13 @@ import {
   refusingServerSettings,
   startTestServer,
   type TestServer,
-} from '../app/testing/http_test_server';
-import { createTestServices, mountState, type TestServices } from '../app/testing/test_services';
+} from '../../test/http-test-server';
+import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import type { Settings } from '../app/settings';
-import { SessionKeys } from '../platform/session_store';
-import { alertDialogName, CommonMethods, loadingDialogName } from '../utils/CommanMethods';
+import { SessionKeys } from '../platform/session-store';
+import { alertDialogName, CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
 import { ApiService } from './ApiService';
-import { AppException, FetchDataException } from './app_exception';
+import { AppException, FetchDataException } from './app-exception';
 
 class ProbeScreenState extends State {}
 

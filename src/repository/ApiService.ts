@@ -1,9 +1,9 @@
 import type { BuildContext } from '../app/context';
-import { SessionKeys } from '../platform/session_store';
-import { CommonMethods } from '../utils/CommanMethods';
-import { FetchDataException } from './app_exception';
-import { isJsonObject, type JsonValue } from './json_decoding';
-import { decodeResponseText, decodeUtf8Strictly } from './response_text';
+import { SessionKeys } from '../platform/session-store';
+import { CommonMethods } from '../ui/dialogs/common-methods';
+import { FetchDataException } from './app-exception';
+import { isJsonObject, type JsonValue } from './json-decoding';
+import { decodeResponseText, decodeUtf8Strictly } from './response-text';
 
 /** Text fields of a form or multipart body, sent in their insertion order. */
 export type TextFields = Readonly<Record<string, string>>;

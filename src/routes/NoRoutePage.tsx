@@ -1,4 +1,4 @@
-import './no_route_page.css';
+import './no-route-page.css';
 
 /** The page for a route name the table does not know. */
 export function NoRoutePage() {

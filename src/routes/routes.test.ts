@@ -1,9 +1,9 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { VersionControlModel } from '../installApp/model/version_control_model';
-import { LoginModel } from '../login/model/login_model';
-import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
-import { CommanSchemeModel } from './comman_scheme_model';
+import { VersionControlModel } from '../repository/records/version';
+import { LoginModel } from '../repository/records/sign-in';
+import { TakePledgeModel } from '../repository/records/pledge';
+import { CommanSchemeModel } from './CommonSchemeModel';
 import { RouteArgumentError, Routes } from './routes';
 
 const login = new LoginModel(true, 'OTP sent');

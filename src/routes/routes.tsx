@@ -1,10 +1,10 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
-import { VersionControlModel } from '../installApp/model/version_control_model';
-import { LoginModel } from '../login/model/login_model';
+import { VersionControlModel } from '../repository/records/version';
+import { LoginModel } from '../repository/records/sign-in';
 import { NewSplashScreen } from '../splash/NewSplashScreen';
-import { TakePledgeModel } from '../take_pladge/model/take_pledge_model';
-import { CommanSchemeModel } from './comman_scheme_model';
+import { TakePledgeModel } from '../repository/records/pledge';
+import { CommanSchemeModel } from './CommonSchemeModel';
 import { NoRoutePage } from './NoRoutePage';
 
 interface LazyScreen<P> {
@@ -21,25 +21,23 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
 }
 
 const loginScreen = lazyScreen(() => import('../login/LoginScreen').then((module) => module.LoginScreen));
-const mainFrame = lazyScreen(() => import('../bottom_navigation/BottomNavigation').then((module) => module.BottomNavigation));
+const mainFrame = lazyScreen(() => import('../main-frame/BottomNavigation').then((module) => module.BottomNavigation));
 const LoginScreen = loginScreen.Screen;
 const BottomNavigation = mainFrame.Screen;
 const OtpScreen = lazyScreen(() => import('../otp/OtpScreen').then((module) => module.OtpScreen)).Screen;
-const CreateProfile = lazyScreen(() => import('../create_profile/CreateProfile').then((module) => module.CreateProfile)).Screen;
+const CreateProfile = lazyScreen(() => import('../create-profile/CreateProfile').then((module) => module.CreateProfile)).Screen;
 const ChatBotScreen = lazyScreen(() => import('../chatbot/ChatBotScreen').then((module) => module.ChatBotScreen)).Screen;
-const OscDetail = lazyScreen(() => import('../osc_detail/OscDetail').then((module) => module.OscDetail)).Screen;
+const OscDetail = lazyScreen(() => import('../centre-details/OscDetail').then((module) => module.OscDetail)).Screen;
 const OscDashboardScreen = lazyScreen(() =>
-  import('../state_wise_scheme_data/OscDashboardScreen').then((module) => module.OscDashboardScreen),
+  import('../state-wise-data/OscDashboardScreen').then((module) => module.OscDashboardScreen),
 ).Screen;
-const Installapp = lazyScreen(() => import('../installApp/Installapp').then((module) => module.Installapp)).Screen;
-const UpdateProfile = lazyScreen(() => import('../update_profile/UpdateProfile').then((module) => module.UpdateProfile)).Screen;
-const Bookappointment = lazyScreen(() => import('../book_appointment/Bookappointment').then((module) => module.Bookappointment)).Screen;
-const TolvennaDashboard = lazyScreen(() =>
-  import('../tolvenna_dashboard/TolvennaDashboard').then((module) => module.TolvennaDashboard),
-).Screen;
-const TakePleadge = lazyScreen(() => import('../take_pladge/TakePleadge').then((module) => module.TakePleadge)).Screen;
+const Installapp = lazyScreen(() => import('../app-update/InstallApp').then((module) => module.Installapp)).Screen;
+const UpdateProfile = lazyScreen(() => import('../update-profile/UpdateProfile').then((module) => module.UpdateProfile)).Screen;
+const Bookappointment = lazyScreen(() => import('../booking/BookAppointment').then((module) => module.Bookappointment)).Screen;
+const TolvennaDashboard = lazyScreen(() => import('../campaign/TolvennaDashboard').then((module) => module.TolvennaDashboard)).Screen;
+const TakePleadge = lazyScreen(() => import('../pledge/TakePledge').then((module) => module.TakePleadge)).Screen;
 const TakePledgeDownloadScreen = lazyScreen(() =>
-  import('../take_pladge/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen),
+  import('../pledge-certificate/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen),
 ).Screen;
 
 /** A route was asked for without the argument it needs; nothing is pushed. */

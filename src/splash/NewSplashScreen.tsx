@@ -1,4 +1,4 @@
-import { useScreenSize } from '../app/screen_size';
+import { useScreenSize } from '../app/screen-size';
 import { SharedElement } from '../app/SharedElement';
 import { useViewState } from '../app/State';
 import { _NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';

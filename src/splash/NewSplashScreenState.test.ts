@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../app/testing/test_services';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { _NewSplashScreenState } from './NewSplashScreenState';
 
 describe('splash timeline', () => {

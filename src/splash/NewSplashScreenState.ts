@@ -1,5 +1,5 @@
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session_store';
+import { SessionKeys } from '../platform/session-store';
 
 export const introDurationMs = 2000;
 const logoTickMs = 1000;

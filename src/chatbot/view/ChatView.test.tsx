@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TextEditingController } from '../../utils/text_editing_controller';
-import { LiveMessage } from '../live_message';
-import { MessageModel } from '../model/message_model';
+import { TextEditingController } from '../../utils/TextEditingController';
+import { LiveMessage } from '../LiveMessage';
+import { MessageModel } from '../MessageModel';
 import { ChatView } from './ChatView';
-import { _formatTime } from './format_time';
+import { _formatTime } from './format-time';
 
 afterEach(cleanup);
 

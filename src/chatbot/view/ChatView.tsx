@@ -1,14 +1,14 @@
 import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
 import { labelsFor } from '../../app/language';
-import { scaledFontSize } from '../../app/screen_size';
-import { TextBold } from '../../utils/text_bold';
-import { TextRegular } from '../../utils/text_regular';
-import { useControllerText, type TextEditingController } from '../../utils/text_editing_controller';
-import type { LiveMessage } from '../live_message';
-import type { MessageModel } from '../model/message_model';
-import { _formatTime } from './format_time';
-import { textRuns } from './text_runs';
-import './chat_view.css';
+import { scaledFontSize } from '../../app/screen-size';
+import { TextBold } from '../../ui/text/TextBold';
+import { TextRegular } from '../../ui/text/TextRegular';
+import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
+import type { LiveMessage } from '../LiveMessage';
+import type { MessageModel } from '../MessageModel';
+import { _formatTime } from './format-time';
+import { textRuns } from './text-runs';
+import './chat-view.css';
 
 interface ChatTexts {
   readonly title: string;

@@ -1,8 +1,8 @@
-import { scaledFontSize } from '../../app/screen_size';
-import { FieldCard } from '../../utils/field_card';
-import { useControllerText, type TextEditingController } from '../../utils/text_editing_controller';
-import type { FocusNode } from '../focus_node';
-import './otp_input.css';
+import { scaledFontSize } from '../../app/screen-size';
+import { FieldCard } from '../../ui/fields/field-card';
+import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
+import type { FocusNode } from '../FocusNode';
+import './otp-input.css';
 
 export interface OtpInputProps {
   readonly controllers: readonly TextEditingController[];

@@ -1,0 +1,61 @@
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { HeaderBand } from '../ui/HeaderBand';
+import { TextBold } from '../ui/text/TextBold';
+import { TextRegular } from '../ui/text/TextRegular';
+import { _InstallappState, downloadingText } from './InstallAppState';
+import type { VersionControlModel } from '../repository/records/version';
+import './install-app.css';
+
+const ringRadius = 22;
+const ringLength = 2 * Math.PI * ringRadius;
+
+/** The update screen ("install_app"). */
+export function Installapp({ versionControlModel }: { readonly versionControlModel: VersionControlModel }) {
+  const state = useViewState(() => new _InstallappState(versionControlModel));
+  const { height, width } = useScreenSize();
+  const percent = Math.round(state.progress * 1000) / 10;
+
+  return (
+    // English in both languages, also over a Hindi dashboard.
+    <main className="installapp" lang="en">
+      <HeaderBand title="Download and install updated app" onBack={() => state.back()} besideHelpline={false} />
+      <div className="installapp__body">
+        {state.downloading ? (
+          <>
+            <svg
+              className="installapp__progress"
+              viewBox="0 0 50 50"
+              role="progressbar"
+              aria-label="Download progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={percent}
+            >
+              <circle cx="25" cy="25" r={ringRadius} className="installapp__progress-track" />
+              <circle
+                cx="25"
+                cy="25"
+                r={ringRadius}
+                className="installapp__progress-value"
+                strokeDasharray={ringLength}
+                strokeDashoffset={ringLength * (1 - state.progress)}
+              />
+            </svg>
+            <div style={{ height: 20 }} />
+            <TextRegular text={downloadingText(state.progress)} size={height * 0.02} color="#2B2E36" align="center" />
+          </>
+        ) : (
+          <button
+            type="button"
+            className="installapp__button"
+            style={{ minWidth: width * 0.6, height: height * 0.065 }}
+            onClick={() => state.onDownloadTap()}
+          >
+            <TextBold text="Download and update app" size={height * 0.02} color="#FFFFFF" align="center" />
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,71 @@
+import { State } from '../app/State';
+import type { VersionControlModel } from '../repository/records/version';
+
+/** On Android the package lands in the Download folder as this file, replacing the last one. */
+export const packageFileName = 'MyApp.apk';
+
+/** "Downloading: " with the progress in percent to one decimal, e.g. "Downloading: 42.5%". */
+export function downloadingText(progress: number): string {
+  return `Downloading: ${(progress * 100).toFixed(1)}%`;
+}
+
+function isHttpsLink(url: string | undefined): url is string {
+  if (url === undefined) return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Downloads the newer version's package with progress and hands it to the installer. */
+export class _InstallappState extends State {
+  /** Received bytes over total bytes, 0 to 1; stays 0 while the size is unknown. */
+  progress = 0;
+  downloading = false;
+
+  constructor(readonly versionControlModel: VersionControlModel) {
+    super();
+  }
+
+  override initState(): void {
+    void this.checkPermission();
+  }
+
+  /** Asks for storage access when it is denied; the download goes ahead whatever the answer. */
+  async checkPermission(): Promise<void> {
+    const permission = this.context.platform.storagePermission;
+    const status = await permission.status();
+    this.context.platform.console.print(`permission status is${status}`);
+    if (status === 'denied') await permission.request();
+  }
+
+  onDownloadTap(): void {
+    void this.downloadAndInstallApk(this.versionControlModel.result?.appUrl);
+  }
+
+  async downloadAndInstallApk(url: string | undefined): Promise<void> {
+    // A package from anywhere but an https address is never installed.
+    if (!isHttpsLink(url) || this.downloading) return;
+    const { downloader } = this.context.platform;
+    this.setState(() => {
+      this.downloading = true;
+      this.progress = 0;
+    });
+    try {
+      const file = await downloader.download(url, (received, total) => {
+        if (total !== -1 && total > 0) this.setState(() => (this.progress = Math.min(received / total, 1)));
+      });
+      this.setState(() => (this.downloading = false));
+      // A screen that is gone hands nothing over: the user left the update.
+      if (this.mounted) await downloader.openFile(file, packageFileName);
+    } catch (error) {
+      this.context.platform.console.print(`Download failed: ${String(error)}`);
+      this.setState(() => (this.downloading = false));
+    }
+  }
+
+  back(): void {
+    this.context.navigator.pop();
+  }
+}

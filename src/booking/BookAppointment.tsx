@@ -1,0 +1,72 @@
+import { useEffect, type CSSProperties } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { scaledFontSize, useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { HeaderBand } from '../ui/HeaderBand';
+import { appearanceDurationMs, _BookappointmentState } from './BookAppointmentState';
+import { BasicDetailsForm } from './view/BasicDetailsForm';
+import { MoreDetailsForm } from './view/MoreDetailsForm';
+import './book-appointment.css';
+
+/** Booking an appointment at a one-stop centre, in two steps. */
+export function Bookappointment() {
+  const state = useViewState(() => new _BookappointmentState());
+  const { height, width } = useScreenSize();
+  const { labels } = state;
+  useEffect(() => applyDocumentLanguage(state.languageId), [state.languageId]);
+  const buttonStyle: CSSProperties = { fontSize: scaledFontSize(height * 0.022) };
+  // The appearance runs once from the opening; a later step 2 joins it where it stands, or is simply there.
+  const appearance: CSSProperties | undefined =
+    state.step2AppearanceElapsedMs < appearanceDurationMs
+      ? { animationDuration: `${appearanceDurationMs}ms`, animationDelay: `-${state.step2AppearanceElapsedMs}ms` }
+      : undefined;
+
+  return (
+    <main className="book-appointment">
+      <HeaderBand title={labels.title} onBack={state.handleBackAction} besideHelpline={false} heightFraction={0.1} />
+      <div className="book-appointment__scroll" style={{ paddingLeft: width * 0.05, paddingRight: width * 0.05 }}>
+        {state.currentStep === 1 ? (
+          <>
+            <BasicDetailsForm stateKey={state.step1Key} bookingData={state.bookingData} />
+            <button
+              type="button"
+              className="book-appointment__button book-appointment__button--full"
+              style={buttonStyle}
+              onClick={state.next}
+            >
+              {labels.next}
+            </button>
+          </>
+        ) : (
+          <>
+            <div
+              className={appearance ? 'book-appointment__step2 book-appointment__step2--appearing' : 'book-appointment__step2'}
+              style={appearance}
+            >
+              <MoreDetailsForm stateKey={state.step2Key} bookingData={state.bookingData} />
+            </div>
+            <div className="book-appointment__row">
+              <button
+                type="button"
+                className="book-appointment__button book-appointment__button--outline"
+                style={{ ...buttonStyle, width: width * 0.4 }}
+                onClick={state.back}
+              >
+                {labels.back}
+              </button>
+              <button
+                type="button"
+                className="book-appointment__button"
+                style={{ ...buttonStyle, width: width * 0.4 }}
+                onClick={state.submit}
+              >
+                {labels.submit}
+              </button>
+            </div>
+          </>
+        )}
+        <div className="book-appointment__gap" />
+      </div>
+    </main>
+  );
+}

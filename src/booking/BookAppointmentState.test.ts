@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServer } from '../../test/http-test-server';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
+import { SessionKeys } from '../platform/session-store';
+import type { TextEditingController } from '../utils/TextEditingController';
+import { bookAppointmentData, encodeBookingData, type BookingData } from './booking-data';
+import { _BookappointmentState } from './BookAppointmentState';
+import { requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
+import { BasicDetailsFormState } from './view/BasicDetailsFormState';
+import { MoreDetailsFormState } from './view/MoreDetailsFormState';
+
+let server: TestServer;
+let services: TestServices;
+let bookingData: BookingData;
+
+beforeEach(async () => {
+  ({ server } = await startBookingServer());
+  services = createTestServices({ settings: server.settings, initialRoute: 'osc_dashboard_view' });
+  void services.navigator.pushNamed('book_appointment');
+  bookingData = new Map();
+});
+
+afterEach(() => server.close());
+
+const noDialog = () => expect(services.navigator.stack.some((route) => route.name === 'loading_dialog')).toBe(false);
+
+/** Shows the step the frame asks for, as its component would, and waits for its list. */
+async function showStep(frame: _BookappointmentState): Promise<void> {
+  if (frame.currentStep === 1) {
+    frame.step2Key.currentState?.unmount();
+    frame.step2Key.currentState = null;
+    const step = mountState(new BasicDetailsFormState(frame.bookingData), services);
+    frame.step1Key.currentState = step;
+    await vi.waitFor(() => expect(step.formVisible).toBe(true));
+  } else {
+    frame.step1Key.currentState?.unmount();
+    frame.step1Key.currentState = null;
+    const step = mountState(new MoreDetailsFormState(frame.bookingData), services);
+    frame.step2Key.currentState = step;
+    await vi.waitFor(() => expect(step.formVisible).toBe(true));
+  }
+  await vi.waitFor(noDialog);
+}
+
+async function completeStep1(step: BasicDetailsFormState): Promise<void> {
+  const typed: Array<[TextEditingController, string, string]> = [
+    [step.nameController, 'Priya Sharma', step.labels.name],
+    [step.mobileController, '9876501234', step.labels.mobile],
+    [step.addressController, 'Station Road', step.labels.address],
+    [step.pincodeController, '414001', step.labels.pincode],
+  ];
+  for (const [controller, text, label] of typed) {
+    controller.text = text;
+    step.handleOnChange(text, label);
+  }
+  step.handleOnChange('Maharashtra', step.labels.state);
+  await vi.waitFor(() => expect(step.districtList).toHaveLength(2));
+  step.handleOnChange('Ahmednagar', step.labels.district);
+  await vi.waitFor(() => expect(step.oscList).toHaveLength(1));
+  step.handleOnChange('One Stop Centre Ahmednagar', step.labels.osc);
+  await vi.waitFor(noDialog);
+}
+
+async function book(frame: _BookappointmentState, issues: readonly string[], otherText = ''): Promise<void> {
+  await showStep(frame);
+  await completeStep1(frame.step1Key.currentState!);
+  frame.next();
+  expect(frame.currentStep).toBe(2);
+  await showStep(frame);
+  const step = frame.step2Key.currentState!;
+  step.handleOnChange('English', step.labels.language);
+  for (const issue of issues) step.toggleIssue(issue);
+  step.otherIssueController.text = otherText;
+  step._selectDate('2026-12-21');
+  step.selectTimeSlot('11:00 AM');
+  const before = requestsTo(server, 'bookAppointment').length;
+  frame.submit();
+  await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(before + 1));
+  await vi.waitFor(noDialog);
+  frame.back();
+}
+
+const sentKeys = (index: number) => Object.keys(JSON.parse(requestsTo(server, 'bookAppointment')[index].text));
+
+describe('_BookappointmentState', () => {
+  it('"Next" with an incomplete step 1 stays and shows its errors; complete, it shows step 2', async () => {
+    const frame = mountState(new _BookappointmentState(bookingData), services);
+    await showStep(frame);
+    const step1 = frame.step1Key.currentState!;
+
+    frame.next();
+    expect(frame.currentStep).toBe(1);
+    expect(step1.errors.name.shown).toBe(true);
+
+    await completeStep1(step1);
+    frame.next();
+    expect(frame.currentStep).toBe(2);
+  });
+
+  it('back in step 2 returns to a fresh step 1 and keeps the booking data; back in step 1 closes with true', async () => {
+    const frame = mountState(new _BookappointmentState(bookingData), services);
+    await showStep(frame);
+    await completeStep1(frame.step1Key.currentState!);
+    frame.next();
+    const closed = services.navigator.stack.at(-1);
+
+    frame.handleBackAction();
+    expect(frame.currentStep).toBe(1);
+    expect(services.navigator.top?.name).toBe('book_appointment');
+    await showStep(frame);
+    expect(frame.step1Key.currentState?.nameController.text).toBe('');
+    expect(bookingData.get('name')).toBe('Priya Sharma');
+
+    const result = new Promise((resolve) => {
+      services.navigator.subscribe(() => resolve(services.navigator.top?.name));
+    });
+    frame.handleBackAction();
+    await expect(result).resolves.toBe('osc_dashboard_view');
+    expect(closed?.name).toBe('book_appointment');
+  });
+
+  it.each([
+    [null, 'अपॉइंटमेंट बुक करें', 'अगला करें', 'पीछे', 'सबमिट करें'],
+    [1, 'Book an appointment', 'Next', 'Back', 'Submit'],
+    [2, 'अपॉइंटमेंट बुक करें', 'अगला करें', 'पीछे', 'सबमिट करें'],
+  ])('with the stored language %s the frame says %s', async (languageId, title, next, back, submit) => {
+    if (languageId !== null) await services.platform.session.setInt(SessionKeys.selectedLanguage, languageId);
+    const frame = mountState(new _BookappointmentState(bookingData), services);
+    await flushMicrotasks();
+    expect(frame.labels).toEqual({ title, next, back, submit });
+  });
+
+  it('step 2 joins the appearance where it stands, and after two seconds is simply there', async () => {
+    const clock = services.platform.clock;
+    const frame = mountState(new _BookappointmentState(bookingData), services);
+    await showStep(frame);
+    await completeStep1(frame.step1Key.currentState!);
+
+    clock.current = new Date(clock.current.getTime() + 500);
+    frame.next();
+    expect(frame.step2AppearanceElapsedMs).toBe(500);
+
+    frame.back();
+    clock.current = new Date(clock.current.getTime() + 5_000);
+    frame.step1Key.currentState = null;
+    await showStep(frame);
+    await completeStep1(frame.step1Key.currentState!);
+    frame.next();
+    expect(frame.step2AppearanceElapsedMs).toBe(2_000);
+  });
+
+  it('a second booking without "Other" carries no other_issue_concern; a third with it appends the key at the end', async () => {
+    const frame = mountState(new _BookappointmentState(bookingData), services);
+    await book(frame, ['Other'], 'Threats');
+    await book(frame, ['Domestic violence']);
+    await book(frame, ['Other'], 'Again');
+
+    expect(sentKeys(0)).toContain('other_issue_concern');
+    expect(sentKeys(1)).not.toContain('other_issue_concern');
+    expect(sentKeys(2).at(-1)).toBe('other_issue_concern');
+  });
+});
+
+describe('bookAppointmentData', () => {
+  it('is one map for the run, that encodes in insertion order with every value a string', () => {
+    expect(new _BookappointmentState().bookingData).toBe(bookAppointmentData);
+    const data: BookingData = new Map([
+      ['name', 'प्रिया "P"'],
+      ['mobile', '1'],
+    ]);
+    data.set('name', 'again');
+    expect(encodeBookingData(data)).toBe('{"name":"again","mobile":"1"}');
+  });
+});

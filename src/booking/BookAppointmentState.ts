@@ -1,0 +1,77 @@
+import { labelsFor } from '../app/language';
+import { GlobalKey, State } from '../app/State';
+import { SessionKeys } from '../platform/session-store';
+import { bookAppointmentData, type BookingData } from './booking-data';
+import type { BasicDetailsFormState } from './view/BasicDetailsFormState';
+import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
+
+/** Step 2 fades in and grows along this, counted from the opening of the screen. */
+export const appearanceDurationMs = 2000;
+
+export interface BookappointmentLabels {
+  readonly title: string;
+  readonly next: string;
+  readonly back: string;
+  readonly submit: string;
+}
+
+const englishLabels: BookappointmentLabels = { title: 'Book an appointment', next: 'Next', back: 'Back', submit: 'Submit' };
+const hindiLabels: BookappointmentLabels = { title: 'अपॉइंटमेंट बुक करें', next: 'अगला करें', back: 'पीछे', submit: 'सबमिट करें' };
+
+/** The two-step booking frame: header, the step shown, and the buttons under it. */
+export class _BookappointmentState extends State {
+  currentStep: 1 | 2 = 1;
+  languageId = 2;
+  readonly step1Key = new GlobalKey<BasicDetailsFormState>();
+  readonly step2Key = new GlobalKey<MoreDetailsFormState>();
+  /** When the appearance of step 2 started; it is never restarted. */
+  private controllerStartedAt = 0;
+  /** How far the appearance had run when step 2 was last shown. */
+  step2AppearanceElapsedMs = appearanceDurationMs;
+
+  constructor(readonly bookingData: BookingData = bookAppointmentData) {
+    super();
+  }
+
+  get labels(): BookappointmentLabels {
+    return labelsFor(this.languageId, englishLabels, hindiLabels);
+  }
+
+  override initState(): void {
+    this.controllerStartedAt = this.context.platform.clock.now().getTime();
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored !== null) this.setState(() => (this.languageId = stored));
+  }
+
+  next = (): void => {
+    if (this.step1Key.currentState?.formValidation() !== true) return;
+    const elapsed = this.context.platform.clock.now().getTime() - this.controllerStartedAt;
+    this.setState(() => {
+      this.step2AppearanceElapsedMs = Math.min(Math.max(elapsed, 0), appearanceDurationMs);
+      this.currentStep = 2;
+    });
+  };
+
+  back = (): void => {
+    this.setState(() => (this.currentStep = 1));
+  };
+
+  submit = (): void => {
+    this.step2Key.currentState?.formValidation();
+  };
+
+  /** The header's back arrow and the system back: step 2 returns to step 1, step 1 closes with true. */
+  handleBackAction = (): void => {
+    if (this.currentStep === 2) this.back();
+    else this.context.navigator.pop(true);
+  };
+
+  override onBackPressed(): boolean {
+    this.handleBackAction();
+    return true;
+  }
+}

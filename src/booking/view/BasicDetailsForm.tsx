@@ -1,0 +1,94 @@
+import type { GlobalKey } from '../../app/State';
+import { useScreenSize } from '../../app/screen-size';
+import { useViewState } from '../../app/State';
+import { CustomAdharTextField } from '../../ui/fields/CustomAadhaarTextField';
+import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
+import { CustomMobileTextField } from '../../ui/fields/CustomMobileTextField';
+import { CustomPincodeTextField } from '../../ui/fields/CustomPincodeTextField';
+import { CustomTextField } from '../../ui/fields/CustomTextField';
+import { ErrorText } from '../../ui/text/ErrorText';
+import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
+import type { BookingData } from '../booking-data';
+import { BasicDetailsFormState, type BasicField } from './BasicDetailsFormState';
+import { StepTitle } from './StepTitle';
+import './booking-form.css';
+
+export interface BasicDetailsFormProps {
+  readonly stateKey: GlobalKey<BasicDetailsFormState>;
+  readonly bookingData: BookingData;
+}
+
+/** Step 1: identity, contact, address, and the centre by state and district. */
+export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProps) {
+  const state = useViewState(() => new BasicDetailsFormState(bookingData), stateKey);
+  const { height } = useScreenSize();
+  if (!state.formVisible) return null;
+
+  const { labels, errors } = state;
+  const size = height * 0.021;
+  const error = (field: BasicField) => <ErrorText message={errors[field].message} visible={errors[field].shown} />;
+  const onChange = state.handleOnChange;
+
+  return (
+    <section className="booking-form" aria-labelledby="booking-step-1-title">
+      <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} height={height} />
+      <div className="booking-form__field">
+        <CustomTextField label={labels.name} controller={state.nameController} size={size} weight={500} onChange={onChange} />
+        {error('name')}
+      </div>
+      <div className="booking-form__field">
+        <CustomMobileTextField label={labels.mobile} controller={state.mobileController} size={size} weight={500} onChange={onChange} />
+        {error('mobile')}
+      </div>
+      <div className="booking-form__field">
+        <CustomTextField label={labels.email} controller={state.emailController} size={size} weight={500} onChange={onChange} />
+        {error('email')}
+      </div>
+      <div className="booking-form__field">
+        <CustomAdharTextField label={labels.aadhar} controller={state.aadharController} size={size} onChange={onChange} />
+        {error('aadhar')}
+      </div>
+      <div className="booking-form__field">
+        <MultiLineTextField label={labels.address} controller={state.addressController} size={size} onChange={onChange} />
+        {error('address')}
+      </div>
+      <div className="booking-form__field">
+        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} size={size} onChange={onChange} />
+        {error('pincode')}
+      </div>
+      <div className="booking-form__field">
+        <CustomDropDown
+          choices={state.stateList}
+          screenHeight={height}
+          label={labels.state}
+          onChange={onChange}
+          selectedLabel={state.selectedState}
+          hasSelection={state.selectedState !== ''}
+        />
+        {error('state')}
+      </div>
+      <div className="booking-form__field">
+        <CustomDropDown
+          choices={state.districtList}
+          screenHeight={height}
+          label={labels.district}
+          onChange={onChange}
+          selectedLabel={state.selectedDistrict}
+          hasSelection={state.selectedDistrict !== ''}
+        />
+        {error('district')}
+      </div>
+      <div className="booking-form__field">
+        <CustomDropDown
+          choices={state.oscList}
+          screenHeight={height}
+          label={labels.osc}
+          onChange={onChange}
+          selectedLabel={state.selectedOsc}
+          hasSelection={state.selectedOsc !== ''}
+        />
+        {error('osc')}
+      </div>
+    </section>
+  );
+}

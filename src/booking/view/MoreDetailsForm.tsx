@@ -1,0 +1,203 @@
+import { useId, type ChangeEvent, type MouseEvent } from 'react';
+import { useScreenSize } from '../../app/screen-size';
+import { useViewState, type GlobalKey } from '../../app/State';
+import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
+import { DropDownModel } from '../../ui/dropdown/DropDownModel';
+import { ErrorText } from '../../ui/text/ErrorText';
+import { FieldCard, FloatingLabel, fieldCardSizes } from '../../ui/fields/field-card';
+import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
+import { useControllerText } from '../../utils/TextEditingController';
+import { TextBold } from '../../ui/text/TextBold';
+import { TextRegular } from '../../ui/text/TextRegular';
+import type { BookingData } from '../booking-data';
+import { lastAppointmentDate, MoreDetailsFormState, type ContactAnswer } from './MoreDetailsFormState';
+import { StepTitle } from './StepTitle';
+import './booking-form.css';
+
+export interface MoreDetailsFormProps {
+  readonly stateKey: GlobalKey<MoreDetailsFormState>;
+  readonly bookingData: BookingData;
+}
+
+const fieldTextColor = '#535969';
+const contactAnswers: readonly ContactAnswer[] = ['Yes', 'No'];
+
+function CalendarIcon() {
+  return (
+    <svg
+      className="booking-form__icon"
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      fill="none"
+      stroke="#478990"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+    >
+      <rect x="3.5" y="5" width="17" height="15" rx="2" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" />
+    </svg>
+  );
+}
+
+function ClockIcon() {
+  return (
+    <svg
+      className="booking-form__icon booking-form__icon--slot"
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      fill="none"
+      stroke="#478990"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+    >
+      <circle cx="12" cy="12" r="8.5" />
+      <path d="M12 7.5V12l3 2" />
+    </svg>
+  );
+}
+
+/** The phone's own date picker, from today to 1 January 2100, showing the chosen day. */
+function DateField({ state, label, size }: { readonly state: MoreDetailsFormState; readonly label: string; readonly size: number }) {
+  const inputId = useId();
+  const text = useControllerText(state.dateController);
+  const openPicker = (event: MouseEvent<HTMLInputElement>) => {
+    // A tap anywhere on the field opens the picker, not only on its icon; some browsers refuse it outside a gesture.
+    try {
+      event.currentTarget.showPicker();
+    } catch {
+      // The browser's own picker control is still there.
+    }
+  };
+  return (
+    <FieldCard className="booking-form__date" style={fieldCardSizes(size, size)}>
+      <FloatingLabel text={label} size={size} color={fieldTextColor} raised htmlFor={inputId} />
+      <input
+        id={inputId}
+        type="date"
+        className="field-card__input booking-form__date-input"
+        min={state.today}
+        max={lastAppointmentDate}
+        value={text}
+        onClick={openPicker}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => state._selectDate(event.target.value)}
+        style={{ color: fieldTextColor, fontWeight: 500 }}
+      />
+      <CalendarIcon />
+    </FieldCard>
+  );
+}
+
+/** Step 2: language, contact wish, issues, date and slot, then the appointment file. */
+export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps) {
+  const state = useViewState(() => new MoreDetailsFormState(bookingData), stateKey);
+  const { height } = useScreenSize();
+  const contactGroupId = useId();
+  if (!state.formVisible) return null;
+
+  const { labels, errors } = state;
+  const size = height * 0.021;
+  const slotChoices = state.offeredTimeSlots.map((slot) => new DropDownModel(slot, slot));
+
+  return (
+    <section className="booking-form" aria-labelledby="booking-step-2-title">
+      <StepTitle id="booking-step-2-title" title={labels.title} step={labels.step} height={height} />
+
+      <div className="booking-form__field">
+        <CustomDropDown
+          choices={state.languageList}
+          screenHeight={height}
+          label={labels.language}
+          onChange={state.handleOnChange}
+          selectedLabel={state.selectedLanguage}
+          hasSelection={state.selectedLanguage !== ''}
+        />
+        <ErrorText message={errors.language.message} visible={errors.language.shown} />
+      </div>
+
+      <div className="booking-form__field" role="radiogroup" aria-labelledby={contactGroupId}>
+        <TextRegular id={contactGroupId} text={labels.contactQuestion} size={size} color="#2B2E36" align="left" />
+        <div className="booking-form__answers">
+          {contactAnswers.map((answer) => (
+            <label
+              key={answer}
+              className={answer === state.contactAnswer ? 'booking-form__answer booking-form__answer--chosen' : 'booking-form__answer'}
+            >
+              <input
+                type="radio"
+                name={contactGroupId}
+                value={answer}
+                checked={answer === state.contactAnswer}
+                onChange={() => state.contectedOnChange(answer)}
+              />
+              <TextRegular text={answer} size={size} color="#2B2E36" align="left" />
+            </label>
+          ))}
+        </div>
+      </div>
+
+      <div className="booking-form__field">
+        <TextRegular as="p" text={labels.issues} size={size} color="#2B2E36" align="left" className="booking-form__section-title" />
+        <div className="booking-form__chips">
+          {state.issueList.map((issue) => {
+            const chosen = state.issueChosen.get(issue) === true;
+            return (
+              <button
+                key={issue}
+                type="button"
+                aria-pressed={chosen}
+                className={chosen ? 'booking-form__chip booking-form__chip--chosen' : 'booking-form__chip'}
+                onClick={() => state.toggleIssue(issue)}
+              >
+                <TextRegular text={issue} size={height * 0.019} color={chosen ? '#FFFFFF' : '#535969'} align="center" />
+              </button>
+            );
+          })}
+        </div>
+        {state.otherIssueVisible && (
+          <div className="booking-form__other-issue">
+            <MultiLineTextField
+              label={labels.otherIssue}
+              controller={state.otherIssueController}
+              size={size}
+              onChange={state.handleOnChange}
+            />
+          </div>
+        )}
+        <ErrorText message={errors.issues.message} visible={errors.issues.shown} />
+      </div>
+
+      <div className="booking-form__field">
+        <DateField state={state} label={labels.date} size={size} />
+        <ErrorText message={errors.date.message} visible={errors.date.shown} />
+      </div>
+
+      <div className="booking-form__field booking-form__slot">
+        <CustomDropDown
+          choices={slotChoices}
+          screenHeight={height}
+          label={labels.timeSlot}
+          onChange={state.selectTimeSlot}
+          selectedLabel={state.selectedTimeSlot}
+          hasSelection={state.selectedTimeSlot !== ''}
+        />
+        <ClockIcon />
+        <ErrorText message={errors.timeSlot.message} visible={errors.timeSlot.shown} />
+      </div>
+
+      {state.downloadVisible && (
+        <button
+          type="button"
+          className="book-appointment__button book-appointment__button--full booking-form__download"
+          onClick={() => state._redirectToUrl(state.appointmentFileUrl)}
+        >
+          <img src="assets/images/svg_download.svg" alt="" width={20} height={20} />
+          <TextBold text={labels.download} size={height * 0.021} color="#FFFFFF" align="center" />
+        </button>
+      )}
+    </section>
+  );
+}

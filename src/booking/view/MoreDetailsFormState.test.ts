@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, type TestServer } from '../../../test/http-test-server';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
+import type { BookingData } from '../booking-data';
+import { pdfUrl, requestsTo, startBookingServer } from '../../../test/servers/booking-test-server';
+import { allTimeSlots, MoreDetailsFormState } from './MoreDetailsFormState';
+
+let server: TestServer;
+let services: TestServices;
+let bookingData: BookingData;
+
+beforeEach(async () => {
+  ({ server } = await startBookingServer());
+  services = createTestServices({ settings: server.settings });
+  bookingData = new Map([['name', 'Priya Sharma']]);
+});
+
+afterEach(() => server.close());
+
+const dialogs = () => services.navigator.stack.filter((route) => route.name !== 'test_screen').map((route) => route.name);
+
+async function openStep2(): Promise<MoreDetailsFormState> {
+  const state = mountState(new MoreDetailsFormState(bookingData), services);
+  await vi.waitFor(() => expect(state.formVisible).toBe(true));
+  await vi.waitFor(() => expect(dialogs()).toEqual([]));
+  return state;
+}
+
+function at(time: string): void {
+  services.platform.clock.current = new Date(`2026-12-20T${time}`);
+}
+
+function fillStep2(state: MoreDetailsFormState, issues: readonly string[] = ['Cyber crime']): void {
+  state.handleOnChange('Hindi', state.labels.language);
+  for (const issue of issues) state.toggleIssue(issue);
+  state._selectDate('2026-12-21');
+  state.selectTimeSlot('10:30 AM');
+}
+
+async function submit(state: MoreDetailsFormState): Promise<void> {
+  const before = requestsTo(server, 'bookAppointment').length;
+  expect(state.formValidation()).toBe(true);
+  await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(before + 1));
+  await vi.waitFor(() => expect(dialogs()).toEqual([]));
+}
+
+describe('MoreDetailsFormState languages', () => {
+  it('lists the languages by English name with their identifiers', async () => {
+    const state = await openStep2();
+    expect(state.languageList.map((entry) => [entry.id, entry.label])).toEqual([
+      [1, 'English'],
+      [2, 'Hindi'],
+      [3, 'Bengali'],
+    ]);
+    state.handleOnChange('Hindi', state.labels.language);
+    expect(state.languageId).toBe('2');
+  });
+
+  it('a refused list shows "Something wrong" and keeps the step hidden', async () => {
+    server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: false, message: 'No' }, { status: 400 }));
+    const state = mountState(new MoreDetailsFormState(bookingData), services);
+    await vi.waitFor(() => expect(dialogs()).toEqual(['alert_dialog']));
+    expect(state.formVisible).toBe(false);
+  });
+});
+
+describe('MoreDetailsFormState time slots', () => {
+  it.each([
+    ['10:05:00', '10:30 AM', 14],
+    ['10:30:00', '11:00 AM', 13],
+    ['10:30:59', '11:00 AM', 13],
+    ['08:00:00', '9:00 AM', 17],
+    ['12:10:00', '12:30 PM', 10],
+    ['16:59:00', '05:00 PM', 1],
+    ['17:00:00', undefined, 0],
+  ])('today at %s offers from %s (%i slots)', async (time, first, count) => {
+    at(time);
+    const state = await openStep2();
+    state._selectDate('2026-12-20');
+    expect(state.offeredTimeSlots[0]).toBe(first);
+    expect(state.offeredTimeSlots).toHaveLength(count);
+  });
+
+  it('another day offers all 17, and picking a new date empties the chosen slot', async () => {
+    at('16:00:00');
+    const state = await openStep2();
+    state._selectDate('2026-12-24');
+    expect(state.offeredTimeSlots).toEqual(allTimeSlots);
+    state.selectTimeSlot('9:00 AM');
+    state._selectDate('2026-12-25');
+    expect(state.selectedTimeSlot).toBe('');
+    expect(state.dateController.text).toBe('2026-12-25');
+  });
+
+  it.each([['2026-12-19'], ['2100-01-02'], ['']])('a pick of %j outside today … 1 January 2100 changes nothing', async (picked) => {
+    const state = await openStep2();
+    state._selectDate('2026-12-22');
+    state._selectDate(picked);
+    expect(state.dateController.text).toBe('2026-12-22');
+  });
+
+  it('at 17:00 today has no slot and submitting shows the slot error', async () => {
+    at('17:00:00');
+    const state = await openStep2();
+    fillStep2(state);
+    state._selectDate('2026-12-20');
+
+    expect(state.formValidation()).toBe(false);
+    expect(state.errors.timeSlot).toEqual({ message: 'Time Slot is required', shown: true });
+  });
+});
+
+describe('MoreDetailsFormState.formValidation', () => {
+  it('without anything chosen shows the four messages and sends nothing', async () => {
+    const state = await openStep2();
+
+    expect(state.formValidation()).toBe(false);
+    expect(state.errors).toEqual({
+      language: { message: 'Language for communication is required', shown: true },
+      issues: { message: 'Please select at least one issue or concern', shown: true },
+      date: { message: 'Date of appointment is required', shown: true },
+      timeSlot: { message: 'Time Slot is required', shown: true },
+    });
+    expect(requestsTo(server, 'bookAppointment')).toEqual([]);
+  });
+
+  it('"Other" with an empty text asks for the other issue', async () => {
+    const state = await openStep2();
+    fillStep2(state, ['Other']);
+    expect(state.otherIssueVisible).toBe(true);
+
+    expect(state.formValidation()).toBe(false);
+    expect(state.errors.issues).toEqual({ message: 'Other issue is required', shown: true });
+    state.handleOnChange('x', state.labels.otherIssue);
+    expect(state.errors.issues.shown).toBe(false);
+  });
+
+  it('sends the whole booking in the map order, with the issues in code order', async () => {
+    const state = await openStep2();
+    fillStep2(state, ['Other', 'Sexual violence', 'Domestic violence']);
+    state.otherIssueController.text = 'Threats';
+
+    await submit(state);
+    const [request] = requestsTo(server, 'bookAppointment');
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.text).toBe(
+      '{"name":"Priya Sharma","communication_lang":"2","like_further_contact":"0","issue_concern":"1,3,999","other_issue_concern":"Threats","appointment_date":"2026-12-21","time_slot":"10:30 AM"}',
+    );
+  });
+
+  it('"Yes" sends 1; unchoosing "Other" hides its field and drops its key', async () => {
+    bookingData.set('other_issue_concern', 'from an earlier booking');
+    const state = await openStep2();
+    fillStep2(state, ['Other', 'Civil issues']);
+    state.otherIssueController.text = 'kept while hidden';
+    state.toggleIssue('Other');
+    state.contectedOnChange('Yes');
+    expect(state.otherIssueVisible).toBe(false);
+    expect(state.otherIssueController.text).toBe('kept while hidden');
+
+    await submit(state);
+    expect(JSON.parse(requestsTo(server, 'bookAppointment')[0].text)).toEqual({
+      name: 'Priya Sharma',
+      communication_lang: '2',
+      like_further_contact: '1',
+      issue_concern: '5',
+      appointment_date: '2026-12-21',
+      time_slot: '10:30 AM',
+    });
+  });
+
+  it('a booked appointment toasts the message and offers the file, which opens outside the app', async () => {
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+
+    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
+    expect(services.toasts.messages).toEqual(['Appointment booked successfully']);
+    state._redirectToUrl(state.appointmentFileUrl);
+    await vi.waitFor(() => expect(services.platform.urlLauncher.launched).toEqual([pdfUrl]));
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'tel:5550100',
+    'intent://scan#Intent;end',
+  ])('opens nothing for the appointment file address %s', async (address) => {
+    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl: address } }));
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+    await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
+
+    state._redirectToUrl(state.appointmentFileUrl);
+    await flushMicrotasks();
+    expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      jsonResponse({ isSuccess: false, message: 'Appointment date cannot be in the past' }, { status: 400 }),
+      ['Appointment date cannot be in the past'],
+    ],
+    ['a success without result', jsonResponse({ isSuccess: true, message: 'Booked' }), []],
+  ])('after %s no file is offered', async (_case, answer, toasts) => {
+    server.respond('/api/v1/bookAppointment', answer);
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+
+    expect(state.downloadVisible).toBe(false);
+    expect(services.toasts.messages).toEqual(toasts);
+  });
+});

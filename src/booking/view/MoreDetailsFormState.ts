@@ -1,0 +1,294 @@
+import { format, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { labelsFor } from '../../app/language';
+import { State } from '../../app/State';
+import { SessionKeys } from '../../platform/session-store';
+import { isWebAddress } from '../../platform/url-launcher';
+import { ApiRepository } from '../../repository/ApiRepository';
+import { CommonMethods } from '../../ui/dialogs/common-methods';
+import { DropDownModel } from '../../ui/dropdown/DropDownModel';
+import { requestWithLoading } from '../../app/request-routine';
+import { TextEditingController } from '../../utils/TextEditingController';
+import { Validators } from '../../utils/validators';
+import { bookAppointmentData, encodeBookingData, type BookingData } from '../booking-data';
+import { BookAppointmentModel } from '../../repository/records/booking';
+import { LanguageListModel } from '../../repository/records/languages';
+
+export const dateFormat = 'yyyy-MM-dd';
+const timeFormat = 'hh:mm aa';
+export const lastAppointmentDate = '2100-01-01';
+
+/** The issues in display order, with the code each adds to "issue_concern". */
+export const issueCodes: ReadonlyMap<string, string> = new Map([
+  ['Domestic violence', '1'],
+  ['Other gender based violence', '2'],
+  ['Sexual violence', '3'],
+  ['Cyber crime', '4'],
+  ['Civil issues', '5'],
+  ['Information / Counselling', '6'],
+  ['Other', '999'],
+]);
+export const otherIssue = 'Other';
+
+export const allTimeSlots: readonly string[] = [
+  '9:00 AM',
+  '9:30 AM',
+  '10:00 AM',
+  '10:30 AM',
+  '11:00 AM',
+  '11:30 AM',
+  '12:00 PM',
+  '12:30 PM',
+  '01:00 PM',
+  '01:30 PM',
+  '02:00 PM',
+  '02:30 PM',
+  '03:00 PM',
+  '03:30 PM',
+  '04:00 PM',
+  '04:30 PM',
+  '05:00 PM',
+];
+
+export type ContactAnswer = 'Yes' | 'No';
+export type MoreField = 'language' | 'issues' | 'date' | 'timeSlot';
+const moreFields: readonly MoreField[] = ['language', 'issues', 'date', 'timeSlot'];
+
+export interface MoreDetailsLabels {
+  readonly title: string;
+  readonly step: string;
+  readonly language: string;
+  readonly contactQuestion: string;
+  readonly issues: string;
+  readonly otherIssue: string;
+  readonly date: string;
+  readonly timeSlot: string;
+  readonly download: string;
+}
+
+const englishLabels: MoreDetailsLabels = {
+  title: 'More Details',
+  step: 'Step 2',
+  language: 'Language for communication',
+  contactQuestion: 'Would you like to further contacted?',
+  issues: 'Issue of concern',
+  otherIssue: 'Enter other issue*',
+  date: 'Date of appointment',
+  timeSlot: 'Select time slot',
+  download: 'Download appointment file',
+};
+
+const hindiLabels: MoreDetailsLabels = {
+  title: 'अधिक जानकारी',
+  step: 'स्टेप 2',
+  language: 'संचार के लिए भाषा',
+  contactQuestion: 'क्या आप आगे संपर्क करना चाहेंगे',
+  issues: 'चिंता का विषय',
+  otherIssue: 'अन्य मुद्दा दर्ज करें*',
+  date: 'अपॉइंटमेंट की तिथि',
+  timeSlot: 'समय स्लॉट चुनें',
+  download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
+};
+
+interface FieldError {
+  message: string;
+  shown: boolean;
+}
+
+/** Step 2 of the booking: language, contact wish, issues, date and slot; then the booking itself. */
+export class MoreDetailsFormState extends State {
+  readonly dateController = new TextEditingController();
+  readonly otherLanguageController = new TextEditingController();
+  readonly otherIssueController = new TextEditingController();
+  readonly issueList: readonly string[] = [...issueCodes.keys()];
+  readonly issueChosen = new Map<string, boolean>();
+  contactAnswer: ContactAnswer = 'No';
+  otherIssueVisible = false;
+  otherLanguageVisible = false;
+  languageModel = new LanguageListModel();
+  languageList: DropDownModel[] = [];
+  selectedLanguage = '';
+  languageId = '';
+  formVisible = false;
+  offeredTimeSlots: string[] = [];
+  selectedTimeSlot = '';
+  readonly errors: Record<MoreField, FieldError> = Object.fromEntries(
+    moreFields.map((field) => [field, { message: '', shown: false }]),
+  ) as Record<MoreField, FieldError>;
+  bookingReply = new BookAppointmentModel();
+  downloadVisible = false;
+  appointmentFileUrl = '';
+  appLanguageId = 1;
+
+  constructor(private readonly bookingData: BookingData = bookAppointmentData) {
+    super();
+  }
+
+  get labels(): MoreDetailsLabels {
+    return labelsFor(this.appLanguageId, englishLabels, hindiLabels);
+  }
+
+  /** Today, as the date picker's first selectable day. */
+  get today(): string {
+    return format(this.context.platform.clock.now(), dateFormat);
+  }
+
+  override initState(): void {
+    for (const issue of this.issueList) this.issueChosen.set(issue, false);
+    this.afterOpening(() => this.setState(() => void this.languageApiCall()));
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored !== null) this.setState(() => (this.appLanguageId = stored));
+  }
+
+  async languageApiCall(): Promise<void> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguageList(this.context));
+    if (model === undefined) return;
+    if (model.isSuccess !== true) {
+      void CommonMethods.showAlertDialog(this.context, 'Something wrong');
+      return;
+    }
+    this.setState(() => {
+      this.formVisible = true;
+      this.languageModel = model;
+      this.languageList = (model.result ?? []).map((language) => new DropDownModel(language.id ?? 0, String(language.name)));
+    });
+  }
+
+  /** The language dropdown and the other-issue field report here, by their label in the language shown. */
+  handleOnChange = (value: string, label: string): void => {
+    this.setState(() => {
+      if (label === this.labels.language) {
+        this.selectedLanguage = value;
+        let identifier = '';
+        for (const entry of this.languageList) if (entry.label === value) identifier = String(entry.id);
+        this.languageId = identifier;
+        this.hideError('language');
+        this.otherLanguageVisible = false;
+      } else if (label === this.labels.otherIssue) {
+        this.hideError('issues');
+      }
+    });
+  };
+
+  contectedOnChange = (value: ContactAnswer): void => {
+    this.setState(() => (this.contactAnswer = value));
+  };
+
+  toggleIssue = (issue: string): void => {
+    this.setState(() => {
+      this.hideError('issues');
+      this.issueChosen.set(issue, !this.issueChosen.get(issue));
+      this.otherIssueVisible = this.issueChosen.get(otherIssue) === true;
+    });
+  };
+
+  /** The picker's answer: a "yyyy-MM-dd" day, or empty when she cancelled. A day outside today … 1 January 2100 is not taken. */
+  _selectDate = (picked: string): void => {
+    if (picked === '' || picked < this.today || picked > lastAppointmentDate) return;
+    const day = parse(picked, dateFormat, this.context.platform.clock.now());
+    if (Number.isNaN(day.getTime())) return;
+    this.setState(() => {
+      this.dateController.text = format(day, dateFormat);
+      this.hideError('date');
+      this.selectedTimeSlot = '';
+    });
+    this.timeSlotValidation();
+  };
+
+  /** Every slot on another day; today only the slots strictly after the current minute. */
+  timeSlotValidation(): void {
+    this.offeredTimeSlots = [];
+    this.setState(() => {
+      this.selectedTimeSlot = '';
+      this.hideError('timeSlot');
+    });
+    const now = this.context.platform.clock.now();
+    const currentMinute = parse(format(now, timeFormat), timeFormat, now);
+    if (format(now, dateFormat) !== this.dateController.text) {
+      this.setState(() => (this.offeredTimeSlots = [...allTimeSlots]));
+      return;
+    }
+    this.setState(() => {
+      this.offeredTimeSlots = allTimeSlots.filter(
+        (slot) => parse(slot, timeFormat, now, { locale: enUS }).getTime() > currentMinute.getTime(),
+      );
+    });
+  }
+
+  selectTimeSlot = (slot: string): void => {
+    this.setState(() => {
+      this.selectedTimeSlot = slot;
+      this.hideError('timeSlot');
+    });
+  };
+
+  /** False when a check fails; true once the booking data is complete and the booking is on its way. */
+  formValidation(): boolean {
+    const otherChosen = this.issueChosen.get(otherIssue) === true;
+    this.setState(() => {
+      this.raise('language', Validators.validateDropdown(this.selectedLanguage, 'Language for communication'));
+      this.raise('timeSlot', Validators.validateDropdown(this.selectedTimeSlot, 'Time Slot'));
+      this.raise('date', Validators.validateEditField(this.dateController.text, 'Date of appointment'));
+      if (![...this.issueChosen.values()].includes(true)) this.raise('issues', 'Please select at least one issue or concern');
+      else if (otherChosen) this.raise('issues', Validators.validateEditField(this.otherIssueController.text, 'Other issue'));
+    });
+    if (moreFields.some((field) => this.errors[field].shown)) return false;
+
+    const issueConcern = this.issueList
+      .filter((issue) => this.issueChosen.get(issue) === true)
+      .map((issue) => issueCodes.get(issue))
+      .join(',');
+    this.bookingData.set('communication_lang', this.languageId);
+    this.bookingData.set('like_further_contact', this.contactAnswer === 'No' ? '0' : '1');
+    this.bookingData.set('issue_concern', issueConcern);
+    if (otherChosen) this.bookingData.set('other_issue_concern', this.otherIssueController.text);
+    else this.bookingData.delete('other_issue_concern');
+    this.bookingData.set('appointment_date', this.dateController.text);
+    this.bookingData.set('time_slot', this.selectedTimeSlot);
+    void this.bookAppointmentApiCall();
+    return true;
+  }
+
+  async bookAppointmentApiCall(): Promise<void> {
+    const body = encodeBookingData(this.bookingData);
+    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(body, this.context));
+    if (model === undefined) return;
+    if (model.isSuccess !== true) {
+      // A refused booking says why, so she can correct it; the server's message is never empty.
+      if (model.message) this.context.toasts.show(model.message);
+      return;
+    }
+    const pdfUrl = model.result?.pdfUrl;
+    if (pdfUrl === undefined) return;
+    this.setState(() => {
+      this.bookingReply = model;
+      this.appointmentFileUrl = pdfUrl;
+      this.downloadVisible = true;
+    });
+    if (model.message !== undefined) this.context.toasts.show(model.message);
+  }
+
+  /** Opens the appointment file outside the app; the system shows or saves it. Only a web address is opened. */
+  _redirectToUrl = (address: string): void => {
+    let url: URL;
+    try {
+      url = new URL(address, this.context.settings.appServerUrl);
+    } catch {
+      return;
+    }
+    if (isWebAddress(url.href)) void this.context.platform.urlLauncher.launch(url.href);
+  };
+
+  private raise(field: MoreField, message: string | null): void {
+    if (message === null) return;
+    this.errors[field] = { message, shown: true };
+  }
+
+  private hideError(field: MoreField): void {
+    this.errors[field] = { message: '', shown: false };
+  }
+}

@@ -1,0 +1,25 @@
+import { TextBold } from '../../ui/text/TextBold';
+import { TextSemiBold } from '../../ui/text/TextSemiBold';
+import { tealText } from '../../ui/readable-colors';
+
+/** A step's heading with its small step badge at the right. */
+export function StepTitle({
+  id,
+  title,
+  step,
+  height,
+}: {
+  readonly id: string;
+  readonly title: string;
+  readonly step: string;
+  readonly height: number;
+}) {
+  return (
+    <div className="booking-form__title-row">
+      <TextBold as="h2" id={id} text={title} size={height * 0.024} color="#2B2E36" align="left" />
+      <span className="booking-form__badge">
+        <TextSemiBold text={step} size={height * 0.017} color={tealText} align="center" />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { useEffect, useId } from 'react';
+import { applyDocumentLanguage, labelsFor } from '../app/language';
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { HeaderBand } from '../ui/HeaderBand';
+import { Call181Button } from '../ui/Call181Button';
+import { TextBold } from '../ui/text/TextBold';
+import { _TolvennaDashboardState } from './TolvennaDashboardState';
+import { CampaignTile } from './view/CampaignTile';
+import './tolvenna-dashboard.css';
+
+const englishTexts = { title: 'TOLVENNA Dashboard', section: 'On Going Compaign', statistics: 'View Statistics' };
+const hindiTexts = { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' };
+
+/** The Tolvenna campaign: ongoing campaigns as tiles, the scheme's statistics and the helpline. */
+export function TolvennaDashboard({ scheme }: { readonly scheme: CommanSchemeModel }) {
+  const state = useViewState(() => new _TolvennaDashboardState(scheme));
+  const { height, width } = useScreenSize();
+  const texts = labelsFor(state.languageID, englishTexts, hindiTexts);
+  const sectionTitleId = useId();
+
+  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+
+  return (
+    <main className="tolvenna-dashboard">
+      <img className="tolvenna-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
+      <HeaderBand title={texts.title} onBack={() => state.back()} />
+      {state.showsCampaigns && (
+        <section
+          className="tolvenna-dashboard__campaigns"
+          aria-labelledby={sectionTitleId}
+          style={{ paddingTop: height * 0.03, paddingLeft: width * 0.05, paddingRight: width * 0.05 }}
+        >
+          <TextBold as="h2" id={sectionTitleId} text={texts.section} size={height * 0.024} color="#2B2E36" align="left" />
+          <ul className="tolvenna-dashboard__tiles" style={{ marginTop: height * 0.01, marginBottom: height * 0.03 }}>
+            {state.ongoingCampaigns.map((campaign, index) => (
+              <li key={`${campaign.id ?? 'campaign'}-${index}`}>
+                <CampaignTile
+                  campaign={campaign}
+                  index={index}
+                  height={height}
+                  width={width}
+                  onTap={(tapped) => state.onCampaignTap(tapped)}
+                />
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      <button
+        type="button"
+        className="tolvenna-dashboard__statistics"
+        style={{ left: width * 0.05, right: width * 0.05, bottom: width * 0.05 }}
+        onClick={() => state.openStatistics()}
+      >
+        <img src="assets/images/svg_book_appointment.svg" alt="" width={24} height={24} />
+        <TextBold
+          text={texts.statistics}
+          size={height * 0.022}
+          color="#FFFFFF"
+          align="center"
+          className="tolvenna-dashboard__statistics-label"
+        />
+      </button>
+      <Call181Button languageId={state.languageID} top={height * 0.05} />
+    </main>
+  );
+}

@@ -1,0 +1,78 @@
+import { createElement } from 'react';
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session-store';
+import { ApiRepository } from '../repository/ApiRepository';
+import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { requestWithLoading } from '../app/request-routine';
+import { CampaignDetailModel, type Ongoing } from '../repository/records/campaigns';
+import { StatefulDialog } from './view/SelfieDialog';
+
+export const selfieDialogName = 'selfie_dialog';
+/** The action that opens the selfie dialog; every other one opens the pledge form. */
+const selfieAction = 1;
+/** The tiles come in a moment after the loading dialog has gone. */
+const tilesDelayMs = 100;
+
+/** The Tolvenna campaign dashboard: the ongoing campaigns as tiles and the scheme's statistics. */
+export class _TolvennaDashboardState extends State {
+  isDataLoaded = false;
+  campaignDetailModel = new CampaignDetailModel();
+  languageID = 1;
+
+  constructor(readonly scheme: CommanSchemeModel) {
+    super();
+  }
+
+  override initState(): void {
+    this.afterOpening(() => this.setState(() => void this.campaignDetilApiCall()));
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    this.setState(() => {
+      if (stored !== null) this.languageID = stored;
+    });
+  }
+
+  async campaignDetilApiCall(): Promise<void> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampignDetail(this.context));
+    if (model?.isSuccess !== true) return;
+    this.setState(() => (this.isDataLoaded = true));
+    this.after(tilesDelayMs, () => this.setState(() => (this.campaignDetailModel = model)));
+  }
+
+  /** The running campaigns, in server order; archived ones are never shown. */
+  get ongoingCampaigns(): readonly Ongoing[] {
+    return this.campaignDetailModel.result?.ongoing ?? [];
+  }
+
+  /** The campaign area is drawn once an accepted answer with a "result" is in. */
+  get showsCampaigns(): boolean {
+    return this.isDataLoaded && this.campaignDetailModel.result !== undefined;
+  }
+
+  onCampaignTap(campaign: Ongoing): void {
+    if (campaign.actionStatus === selfieAction) this.showProfileDialog();
+    else void this.context.navigator.pushNamed('take_pledge');
+  }
+
+  /** The selfie dialog over this screen; it closes itself after an upload. */
+  showProfileDialog(): void {
+    if (!this.mounted) return;
+    const { navigator } = this.context;
+    const { route } = navigator.showDialog({
+      name: selfieDialogName,
+      barrierDismissible: true,
+      build: () => createElement(StatefulDialog, { close: () => navigator.removeRoute(route) }),
+    });
+  }
+
+  openStatistics(): void {
+    void this.context.navigator.pushNamed('osc_dashboard_view', this.scheme);
+  }
+
+  back(): void {
+    this.context.navigator.pop(true);
+  }
+}

@@ -1,0 +1,52 @@
+import { useEffect, useState } from 'react';
+import { applyDocumentLanguage } from '../../app/language';
+import { useViewState } from '../../app/State';
+import { TextBold } from '../../ui/text/TextBold';
+import { _StatefuldialogState, framePath } from './SelfieDialogState';
+import './selfie-dialog.css';
+
+export interface StatefulDialogProps {
+  /** Closes this dialog and nothing else. */
+  readonly close: () => void;
+}
+
+/** A URL for the photo while it is shown; released when the photo changes or the dialog closes. */
+function usePhotoUrl(photo: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!photo) {
+      setUrl(null);
+      return;
+    }
+    const objectUrl = URL.createObjectURL(photo);
+    setUrl(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [photo]);
+  return url;
+}
+
+/** The selfie dialog: placeholder or framed photo, and one button. */
+export function StatefulDialog({ close }: StatefulDialogProps) {
+  const state = useViewState(() => new _StatefuldialogState(close));
+  const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
+  const label = state.buttonLabel;
+  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+
+  return (
+    <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label="Selfie">
+      <div className="selfie-dialog__preview">
+        {photoUrl ? (
+          <>
+            <img className="selfie-dialog__photo" src={photoUrl} alt="" />
+            <img className="selfie-dialog__frame" src={framePath} alt="" />
+          </>
+        ) : (
+          <div className="selfie-dialog__placeholder" />
+        )}
+      </div>
+      <button type="button" className="selfie-dialog__button" onClick={() => state.onButtonTap()}>
+        <TextBold text={label} size={18} color="#FFFFFF" align="center" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+import { labelsFor } from '../../app/language';
+import { State } from '../../app/State';
+import { SessionKeys } from '../../platform/session-store';
+import { ApiRepository } from '../../repository/ApiRepository';
+import { requestWithLoading } from '../../app/request-routine';
+
+export const framePath = 'assets/images/frame.png';
+/** Whatever the camera's resolution, only this square is uploaded. */
+export const framedPictureSize = 500;
+export const selfieUploadedMessage = 'Selfie uploaded successfully';
+
+const unreadablePictureMessages = {
+  english: 'This picture could not be used. Please take another selfie.',
+  hindi: 'यह तस्वीर इस्तेमाल नहीं हो सकी। कृपया दोबारा सेल्फी लें।',
+};
+
+/** The selfie dialog: one photo from the camera, framed, then uploaded. */
+export class _StatefuldialogState extends State {
+  photoFile: Blob | null = null;
+  framedPicture: Uint8Array | null = null;
+  /** Hindi until the stored language has been read. */
+  appLanguageId = 2;
+
+  constructor(private readonly closeDialog: () => void) {
+    super();
+  }
+
+  override initState(): void {
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored === null) return;
+    this.setState(() => (this.appLanguageId = stored));
+  }
+
+  get buttonLabel(): string {
+    return this.framedPicture
+      ? labelsFor(this.appLanguageId, 'Upload Image', 'तस्विर अपलोड करें')
+      : labelsFor(this.appLanguageId, 'Take selfie', 'सेल्फी लो');
+  }
+
+  /** The dialog's one button: a photo first, then the upload of the framed picture. */
+  onButtonTap(): void {
+    if (this.framedPicture) void this.uploadSelfiApiCall(this.framedPicture);
+    else void this._takePicture();
+  }
+
+  async _takePicture(): Promise<void> {
+    let photo: Blob | null;
+    try {
+      photo = await this.context.platform.camera.takePhoto();
+    } catch {
+      return;
+    }
+    if (!photo) return;
+    this.photoFile = photo;
+    await this._addFrameToImage();
+  }
+
+  /** The photo squeezed into the square with the frame over it, as PNG. */
+  async _addFrameToImage(): Promise<void> {
+    const photo = this.photoFile;
+    if (!photo) return;
+    try {
+      const png = await this.context.platform.imageCanvas.composePng(photo, framePath, framedPictureSize);
+      this.setState(() => (this.framedPicture = png));
+    } catch {
+      // A file the phone cannot decode: back to the placeholder, so another photo can be taken.
+      this.setState(() => (this.photoFile = null));
+      if (this.mounted)
+        this.context.toasts.show(labelsFor(this.appLanguageId, unreadablePictureMessages.english, unreadablePictureMessages.hindi));
+    }
+  }
+
+  async uploadSelfiApiCall(bytes: Uint8Array): Promise<void> {
+    const model = await requestWithLoading(this.context, async () => {
+      const userId = await this.context.platform.session.getString(SessionKeys.userId);
+      return new ApiRepository().getUploadSelfi({ user_id: userId ?? 'null' }, bytes, this.context);
+    });
+    if (model?.isSuccess !== true) return;
+    this.closeDialog();
+    this.context.toasts.show(selfieUploadedMessage);
+  }
+}

@@ -1,0 +1,60 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { HeaderBand } from '../ui/HeaderBand';
+import { Call181Button } from '../ui/Call181Button';
+import { TextRegular } from '../ui/text/TextRegular';
+import { _OscDetailState } from './OscDetailState';
+import { OscDetailView, oscDetailLabelsFor } from './view/OscDetailView';
+import './osc-detail.css';
+
+/** A state's one-stop centres with directions ("osc_detail_view"). */
+export function OscDetail({ stateId }: { readonly stateId: number }) {
+  const state = useViewState(() => new _OscDetailState(stateId));
+  const { height, width } = useScreenSize();
+  const labels = oscDetailLabelsFor(state.languageID);
+
+  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+
+  return (
+    <main className="osc-detail">
+      <HeaderBand title={labels.title} onBack={() => state.back()} />
+      <div className="osc-detail__list">
+        {state.isDataLoaded && (
+          <OscDetailView
+            height={height}
+            width={width}
+            stateWiseOSCModel={state.stateWiseOSCModel}
+            languageId={state.languageID}
+            onDirection={(centre) => void state.openDirections(centre)}
+          />
+        )}
+        {state.locationUnavailable && (
+          <div className="osc-detail__notice" role="status">
+            <TextRegular text={labels.locationUnavailable} size={height * 0.02} color="#828898" align="center" />
+          </div>
+        )}
+      </div>
+      <nav
+        className="osc-detail__bar"
+        aria-label="Main"
+        style={{ height: width * 0.18, marginInline: width * 0.05, marginBottom: width * 0.05 }}
+      >
+        <button type="button" className="osc-detail__bar-item" aria-label="Home" onClick={() => state.goHome()}>
+          <img src="assets/images/svg_home_icon.svg" alt="" />
+        </button>
+        <button type="button" className="osc-detail__bar-item" aria-label="Chatbot" onClick={() => state.openChatbot()}>
+          <img src="assets/images/svg_chatbot_icon.svg" alt="" />
+        </button>
+        <button type="button" className="osc-detail__bar-item" aria-label="Call helpline" onClick={() => void state.dialHelpline()}>
+          <img src="assets/images/svg_call_icon.svg" alt="" />
+        </button>
+        <button type="button" className="osc-detail__bar-item" aria-label="Profile" onClick={() => state.openProfile()}>
+          <img src="assets/images/svg_profile_icon.svg" alt="" />
+        </button>
+      </nav>
+      <Call181Button languageId={state.languageID} top={height * 0.045} />
+    </main>
+  );
+}

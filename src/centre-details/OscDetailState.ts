@@ -1,0 +1,110 @@
+import { State } from '../app/State';
+import { checkCurrentLocation, decimalText, locationMessages } from '../dashboard/location-check';
+import { SessionKeys } from '../platform/session-store';
+import { ApiRepository } from '../repository/ApiRepository';
+import { CommonMethods } from '../ui/dialogs/common-methods';
+import { helplineAddress } from '../ui/Call181Button';
+import { requestWithLoading } from '../app/request-routine';
+import { StateWiseOSCModel, type Result } from '../repository/records/state-centres';
+
+/** A decimal-degree text as a number; anything else (empty, "N/A", "Infinity") gives none. */
+export function parseDecimal(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** The web map service's driving directions from the origin to the destination. */
+export function directionsAddress(
+  mapsUrl: string,
+  originLatitude: number,
+  originLongitude: number,
+  destinationLatitude: number,
+  destinationLongitude: number,
+): string {
+  return (
+    `${mapsUrl}maps/dir/?api=1&origin=${decimalText(originLatitude)},${decimalText(originLongitude)}` +
+    `&destination=${decimalText(destinationLatitude)},${decimalText(destinationLongitude)}&travelmode=driving`
+  );
+}
+
+/** A state's one-stop centres, asked for with the user's position so the server can order them by distance. */
+export class _OscDetailState extends State {
+  locationMessage: string = locationMessages.loading;
+  currentLatitude = 0;
+  currentLongitude = 0;
+  stateWiseOSCModel = new StateWiseOSCModel();
+  isDataLoaded = false;
+  languageID = 1;
+  /** The position could not be had, so no centres were asked for. */
+  locationUnavailable = false;
+
+  constructor(readonly stateId: number) {
+    super();
+  }
+
+  override initState(): void {
+    this.afterOpening(() => this.setState(() => void this.getCurrentLocation()));
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored !== null) this.setState(() => (this.languageID = stored));
+  }
+
+  async getCurrentLocation(): Promise<void> {
+    CommonMethods.showLoading(this.context);
+    const outcome = await checkCurrentLocation(this.context.platform.location);
+    // The request routine shows its own loading dialog; this one covered the wait for the position.
+    CommonMethods.dismissLoading(this.context);
+    const position = outcome.position;
+    this.setState(() => {
+      this.locationMessage = outcome.message;
+      this.locationUnavailable = position === undefined;
+      if (position) {
+        this.currentLatitude = position.latitude;
+        this.currentLongitude = position.longitude;
+      }
+    });
+    if (position && this.mounted) void this.stateWiseOscApiCall(decimalText(position.latitude), decimalText(position.longitude));
+  }
+
+  async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
+    const body = JSON.stringify({ state_id: this.stateId, current_lat: latitude, current_long: longitude });
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseOSCData(body, this.context));
+    if (model?.isSuccess !== true) return;
+    this.setState(() => {
+      this.stateWiseOSCModel = model;
+      this.isDataLoaded = true;
+    });
+  }
+
+  /** Directions from the current position; a centre whose coordinates are not numbers opens nothing. */
+  async openDirections(centre: Result): Promise<void> {
+    const latitude = parseDecimal(centre.oscLatlong?.latitude);
+    const longitude = parseDecimal(centre.oscLatlong?.longitude);
+    if (latitude === undefined || longitude === undefined) return;
+    const address = directionsAddress(this.context.settings.mapsUrl, this.currentLatitude, this.currentLongitude, latitude, longitude);
+    await this.context.platform.urlLauncher.launch(address).catch(() => false);
+  }
+
+  back(): void {
+    this.context.navigator.pop(true);
+  }
+
+  goHome(): void {
+    void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
+  }
+
+  openChatbot(): void {
+    void this.context.navigator.pushNamed('chatbot_screen');
+  }
+
+  async dialHelpline(): Promise<void> {
+    await this.context.platform.urlLauncher.launch(helplineAddress).catch(() => false);
+  }
+
+  openProfile(): void {
+    void this.context.navigator.pushNamed('update_profile');
+  }
+}

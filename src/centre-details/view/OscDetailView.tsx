@@ -1,0 +1,85 @@
+import { labelsFor } from '../../app/language';
+import { TextBold } from '../../ui/text/TextBold';
+import { TextRegular } from '../../ui/text/TextRegular';
+import type { Result, StateWiseOSCModel } from '../../repository/records/state-centres';
+import { MySeparator } from './MySeparator';
+import { orangeText } from '../../ui/readable-colors';
+import './osc-detail-view.css';
+
+interface OscDetailLabels {
+  readonly title: string;
+  readonly name: string;
+  readonly address: string;
+  readonly direction: string;
+  readonly noLocation: string;
+  readonly locationUnavailable: string;
+}
+
+export const oscDetailLabels: { readonly english: OscDetailLabels; readonly hindi: OscDetailLabels } = {
+  english: {
+    title: 'OSC Detail',
+    name: 'Name',
+    address: 'Address',
+    direction: 'Direction',
+    noLocation: 'Geo-location not updated by institute',
+    locationUnavailable: 'Allow location access to see the centres near you.',
+  },
+  hindi: {
+    title: 'ओएससी विवरण',
+    name: 'नाम',
+    address: 'पता',
+    direction: 'दिशा',
+    noLocation: 'संस्थान द्वारा भू-स्थान अद्यतन नहीं किया गया',
+    locationUnavailable: 'अपने पास के केंद्र देखने के लिए स्थान की अनुमति दें।',
+  },
+};
+
+export function oscDetailLabelsFor(languageId: number): OscDetailLabels {
+  return labelsFor(languageId, oscDetailLabels.english, oscDetailLabels.hindi);
+}
+
+export interface OscDetailViewProps {
+  readonly height: number;
+  readonly width: number;
+  readonly stateWiseOSCModel: StateWiseOSCModel;
+  readonly languageId: number;
+  /** Opens directions from the current position to the centre. */
+  readonly onDirection: (centre: Result) => void;
+}
+
+/** One card per centre, in the server's order. */
+export function OscDetailView({ height, width, stateWiseOSCModel, languageId, onDirection }: OscDetailViewProps) {
+  const labels = oscDetailLabelsFor(languageId);
+  return (
+    <ul className="osc-detail-view" style={{ paddingTop: height * 0.02, paddingBottom: height * 0.1, paddingInline: width * 0.05 }}>
+      {(stateWiseOSCModel.result ?? []).map((centre, index) => (
+        <li key={index} className="centre-card">
+          <div className="centre-card__content">
+            <TextBold text={labels.name} size={height * 0.018} color={orangeText} align="left" />
+            <TextBold as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+            <div className="centre-card__separator">
+              <MySeparator thickness={1} color="#D5D8DE" />
+            </div>
+            <TextBold text={labels.address} size={height * 0.018} color={orangeText} align="left" />
+            <TextRegular text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
+          </div>
+          {centre.oscLatlong ? (
+            <button
+              type="button"
+              className="centre-card__bar centre-card__bar--direction"
+              style={{ height: height * 0.048 }}
+              onClick={() => onDirection(centre)}
+            >
+              <TextBold text={labels.direction} size={height * 0.019} color="#FFFFFF" align="center" />
+              <img src="assets/images/svg_direction.svg" alt="" width={16} height={16} />
+            </button>
+          ) : (
+            <div className="centre-card__bar centre-card__bar--no-location" style={{ minHeight: height * 0.048 }}>
+              <TextBold text={labels.noLocation} size={height * 0.017} color="#FFFFFF" align="center" />
+            </div>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}

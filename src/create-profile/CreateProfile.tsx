@@ -1,0 +1,33 @@
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { MainHeader } from '../ui/header/MainHeader';
+import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
+import type { LoginModel } from '../repository/records/sign-in';
+import { AccountFrame } from '../ui/AccountFrame';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextBold } from '../ui/text/TextBold';
+import { _CreateProfileState } from './CreateProfileState';
+import { ProfileFields } from './view/ProfileFields';
+import './create-profile.css';
+
+export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel }) {
+  const state = useViewState(() => new _CreateProfileState(loginModel));
+  const { height, width } = useScreenSize();
+  return (
+    <AccountFrame
+      height={height}
+      top={
+        <>
+          <MainHeader height={height} width={width} />
+          <ProfileHeaderCircle height={height} width={width} topFraction={0.16} />
+        </>
+      }
+    >
+      <main className="create-profile__content">
+        <TextBold as="h2" text="Create Profile" size={height * 0.026} color="#2B2E36" align="left" />
+        <ProfileFields state={state} height={height} />
+        <PrimaryButton label={state.labels.submit} height={height} onClick={state.onSubmitTap} />
+      </main>
+    </AccountFrame>
+  );
+}

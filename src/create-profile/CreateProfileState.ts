@@ -1,0 +1,55 @@
+import type { LoginModel } from '../repository/records/sign-in';
+import { storedText } from '../login/LoginScreenState';
+import { SessionKeys } from '../platform/session-store';
+import type { TextFields } from '../repository/ApiService';
+import { ProfileFormState, type ProfileFormLabels } from './ProfileFormState';
+
+export const createProfileLabels: ProfileFormLabels = {
+  name: '*Name',
+  mobile: '*Mobile No.',
+  email: '*Email',
+  state: 'State',
+  district: 'District',
+  male: 'Male',
+  female: 'Female',
+  submit: 'Submit',
+};
+
+/** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
+export class _CreateProfileState extends ProfileFormState {
+  constructor(readonly loginModel: LoginModel) {
+    super();
+  }
+
+  get labels(): ProfileFormLabels {
+    return createProfileLabels;
+  }
+
+  override initState(): void {
+    this.afterOpening(() => {
+      this.setState();
+      void this.stateApiCall();
+    });
+    void this.setMobileNumber();
+  }
+
+  async setMobileNumber(): Promise<void> {
+    const mobile = await this.context.platform.session.getString(SessionKeys.userMobile);
+    this.setState(() => (this.mobileController.text = mobile ?? ''));
+  }
+
+  onSubmitTap = (): void => {
+    this.validate();
+    if (this.hasErrors) return;
+    void this.createProfileApiCall(this.profileFields(storedText(this.loginModel.result?.id)));
+  };
+
+  async createProfileApiCall(fields: TextFields): Promise<void> {
+    const profile = await this.sendProfile(fields);
+    if (!profile) return;
+    await this.storeProfile(profile);
+    await this.context.platform.session.setString(SessionKeys.loggedIn, 'Success');
+    if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
+    void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
+  }
+}

@@ -1,0 +1,224 @@
+import { State } from '../app/State';
+import { storedText } from '../login/LoginScreenState';
+import { SessionKeys } from '../platform/session-store';
+import { ApiRepository } from '../repository/ApiRepository';
+import type { TextFields } from '../repository/ApiService';
+import { DistrictModel } from '../repository/records/districts';
+import { GetStateModel } from '../repository/records/states';
+import { DropDownModel } from '../ui/dropdown/DropDownModel';
+import { requestWithLoading } from '../app/request-routine';
+import { TextEditingController } from '../utils/TextEditingController';
+import { Validators } from '../utils/validators';
+import { CreateProfieModel, type ProfileResult } from '../repository/records/profile';
+
+/** The labels a profile form draws; the change handler tells its fields apart by them. */
+export interface ProfileFormLabels {
+  readonly name: string;
+  readonly mobile: string;
+  readonly email: string;
+  readonly state: string;
+  readonly district: string;
+  readonly male: string;
+  readonly female: string;
+  readonly submit: string;
+}
+
+export const Gender = { male: 0, female: 1 } as const;
+
+/** Lists entries that can be picked: each needs a key and a name to show. */
+function choicesOf<T>(
+  items: readonly T[] | undefined,
+  idOf: (item: T) => number | undefined,
+  labelOf: (item: T) => string | undefined,
+): DropDownModel[] {
+  const choices: DropDownModel[] = [];
+  for (const item of items ?? []) {
+    const id = idOf(item);
+    const label = labelOf(item);
+    if (id !== undefined && label !== undefined && label.length > 0) choices.push(new DropDownModel(String(id), label));
+  }
+  return choices;
+}
+
+/**
+ * What the create- and update-profile screens share: the form, its validation, the state and
+ * district lists and the "updateProfile" request. A district list always belongs to the state
+ * shown as selected: a late answer for a state picked before is dropped.
+ */
+export abstract class ProfileFormState extends State {
+  readonly nameController = new TextEditingController();
+  readonly mobileController = new TextEditingController();
+  readonly emailController = new TextEditingController();
+  nameErrorMessage = '';
+  mobileErrorMessage = '';
+  emailErrorMessage = '';
+  stateErrorMessage = '';
+  districtErrorMessage = '';
+  nameErrorFlag = false;
+  mobileErrorFlag = false;
+  emailErrorFlag = false;
+  stateErrorFlag = false;
+  districtErrorFlag = false;
+  selectedStateLabel = '';
+  selectedDistrictLabel = '';
+  selectedStateId = '';
+  selectedDistrictId = '';
+  gender: number = Gender.male;
+  stateModel = new GetStateModel();
+  districtModel = new DistrictModel();
+  stateChoices: DropDownModel[] = [];
+  districtChoices: DropDownModel[] = [];
+  profileReply = new CreateProfieModel();
+  /** The state whose districts the district choices hold. */
+  private districtChoicesStateId = '';
+
+  abstract get labels(): ProfileFormLabels;
+
+  /** Called once the states have been listed. */
+  protected onStatesListed(): void {}
+
+  /** Called once the districts of the selected state have been listed. */
+  protected onDistrictsListed(): void {}
+
+  get hasErrors(): boolean {
+    return this.nameErrorFlag || this.mobileErrorFlag || this.emailErrorFlag || this.stateErrorFlag || this.districtErrorFlag;
+  }
+
+  async stateApiCall(): Promise<void> {
+    const { context } = this;
+    const model = await requestWithLoading(context, () => new ApiRepository().getState(context));
+    if (model?.isSuccess !== true) return;
+    this.setState(() => {
+      this.stateModel = model;
+      this.stateChoices = choicesOf(
+        model.result,
+        (state) => state.lgdcode,
+        (state) => state.name,
+      );
+    });
+    this.onStatesListed();
+  }
+
+  async districtApiCall(stateId: string): Promise<void> {
+    const { context } = this;
+    const model = await requestWithLoading(context, () => new ApiRepository().getDistrict({ state_id: stateId }, context));
+    if (model?.isSuccess !== true) return;
+    // Another state was picked meanwhile: this list would offer districts of a state not shown.
+    if (stateId !== this.selectedStateId) return;
+    this.setState(() => {
+      this.districtModel = model;
+      this.districtChoices = choicesOf(
+        model.result,
+        (district) => district.districtLgdcode,
+        (district) => district.districtName,
+      );
+      this.districtChoicesStateId = stateId;
+    });
+    this.onDistrictsListed();
+  }
+
+  handleOnChange = (value: string, label: string): void => {
+    const labels = this.labels;
+    switch (label) {
+      case labels.mobile:
+        this.setState(() => {
+          this.mobileErrorFlag = false;
+          this.mobileErrorMessage = '';
+        });
+        break;
+      case labels.name:
+        this.setState(() => {
+          this.nameErrorFlag = false;
+          this.nameErrorMessage = '';
+        });
+        break;
+      case labels.email:
+        this.setState(() => {
+          this.emailErrorFlag = false;
+          this.emailErrorMessage = '';
+        });
+        break;
+      case labels.state:
+        this.pickState(value);
+        break;
+      case labels.district:
+        this.setState(() => {
+          this.selectedDistrictLabel = value;
+          this.districtErrorFlag = false;
+          this.districtErrorMessage = '';
+          for (const choice of this.districtChoices) if (choice.label === value) this.selectedDistrictId = String(choice.id);
+        });
+        break;
+    }
+  };
+
+  selectGender = (gender: number): void => {
+    this.setState(() => (this.gender = gender));
+  };
+
+  /** Runs the five checks and raises the flag of every field that fails; flags are cleared only by editing. */
+  validate(): void {
+    this.setState(() => {
+      const name = Validators.validateEditField(this.nameController.text, 'Name');
+      if (name !== null) [this.nameErrorMessage, this.nameErrorFlag] = [name, true];
+      const mobile = Validators.validateMobile(this.mobileController.text);
+      if (mobile !== null) [this.mobileErrorMessage, this.mobileErrorFlag] = [mobile, true];
+      const email = Validators.validateEmail(this.emailController.text);
+      if (email !== null) [this.emailErrorMessage, this.emailErrorFlag] = [email, true];
+      const state = Validators.validateDropdown(this.selectedStateLabel, 'State');
+      if (state !== null) [this.stateErrorMessage, this.stateErrorFlag] = [state, true];
+      const district = Validators.validateDropdown(this.selectedDistrictLabel, 'District');
+      if (district !== null) [this.districtErrorMessage, this.districtErrorFlag] = [district, true];
+    });
+  }
+
+  /** The multipart fields of "updateProfile", in the order the server reads them. */
+  protected profileFields(userId: string): TextFields {
+    return {
+      id: userId,
+      name: this.nameController.text,
+      email: this.emailController.text,
+      state_id: this.selectedStateId,
+      district_id: this.selectedDistrictId,
+      gender: String(this.gender),
+    };
+  }
+
+  /** Sends the profile; the stored profile when the server took it, else nothing. */
+  protected async sendProfile(fields: TextFields): Promise<ProfileResult | undefined> {
+    const { context } = this;
+    const model = await requestWithLoading(context, () => new ApiRepository().getUpdateProfile(fields, context));
+    if (!model) return undefined;
+    this.profileReply = model;
+    return model.isSuccess === true ? model.result?.[0] : undefined;
+  }
+
+  /** Keeps the profile the server stored, as both profile screens read it back. */
+  protected async storeProfile(profile: ProfileResult): Promise<void> {
+    const { session } = this.context.platform;
+    await Promise.all([
+      session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),
+      session.setString(SessionKeys.userEmail, storedText(profile.email)),
+      session.setString(SessionKeys.userName, storedText(profile.name)),
+      session.setString(SessionKeys.userGender, storedText(profile.gender)),
+      session.setString(SessionKeys.userStateId, storedText(profile.stateId)),
+      session.setString(SessionKeys.userDistrictId, storedText(profile.districtId)),
+    ]);
+  }
+
+  private pickState(value: string): void {
+    this.setState(() => {
+      this.selectedStateLabel = value;
+      this.selectedDistrictLabel = '';
+      this.selectedDistrictId = '';
+      this.stateErrorFlag = false;
+      this.stateErrorMessage = '';
+      for (const choice of this.stateChoices) if (choice.label === value) this.selectedStateId = String(choice.id);
+      if (this.districtChoicesStateId !== this.selectedStateId) {
+        this.districtChoices = [];
+        this.districtChoicesStateId = '';
+      }
+    });
+    void this.districtApiCall(this.selectedStateId);
+  }
+}

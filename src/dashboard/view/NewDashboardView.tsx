@@ -1,0 +1,172 @@
+import { ItalicText } from '../../ui/text/ItalicText';
+import { TextBold } from '../../ui/text/TextBold';
+import { TextRegular } from '../../ui/text/TextRegular';
+import type { DashboardModel, Kalvori, Miravesh } from '../../repository/records/dashboard';
+import type { PageController } from '../PageController';
+import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
+import { secondaryTextGrey } from '../../ui/readable-colors';
+import './new-dashboard-view.css';
+
+const kalvoriColor = '#123B59';
+const miraveshColor = '#1E5B3A';
+
+const kalvoriTitles: Readonly<Record<number, string>> = { 1: 'Kalvori Public insights', 2: 'कलवोरी पब्लिक इनसाइट्स' };
+
+function miraveshTitle(languageId: number): string {
+  return languageId === 2 ? 'मिरावेश पब्लिक इनसाइट्स' : 'Miravesh Public Insights';
+}
+
+function chatButtonLabel(languageId: number): string {
+  return languageId === 2 ? 'एआई के साथ चैट करें' : 'Chat with AI';
+}
+
+const kalvoriImageIds = new Set([1, 2, 3]);
+const miraveshImageIds = new Set([5, 6, 7, 8]);
+
+export function kalvoriImage(id: number | undefined): string {
+  return `assets/images/kalvori_scheme_${id !== undefined && kalvoriImageIds.has(id) ? id : 'other'}.svg`;
+}
+
+export function miraveshImage(id: number | undefined): string {
+  return `assets/images/miravesh_scheme_${id !== undefined && miraveshImageIds.has(id) ? id : 'other'}.svg`;
+}
+
+interface Counter {
+  readonly title?: string;
+  readonly value?: string;
+}
+
+function kalvoriCounters(scheme: Kalvori): Counter[] {
+  const data = scheme.counterData;
+  return [
+    { title: data?.title1, value: data?.value1 },
+    { title: data?.title2, value: data?.value2 },
+  ];
+}
+
+function miraveshCounters(scheme: Miravesh): Counter[] {
+  const data = scheme.counterData;
+  const counters = [
+    { title: data?.title1, value: data?.value1 },
+    { title: data?.title2, value: data?.value2 },
+  ];
+  if (data?.title3 !== undefined) counters.push({ title: data.title3, value: data.value3 });
+  return counters;
+}
+
+interface SchemeCardProps {
+  readonly height: number;
+  readonly width: number;
+  readonly image: string;
+  readonly name: string;
+  readonly color: string;
+  readonly counters: readonly Counter[];
+  readonly onTap: () => void;
+}
+
+function SchemeCard({ height, width, image, name, color, counters, onTap }: SchemeCardProps) {
+  return (
+    <button type="button" className="scheme-card" style={{ width: width * 0.8 }} onClick={onTap}>
+      <span className="scheme-card__header" style={{ backgroundColor: color }}>
+        <img className="scheme-card__image" src={image} alt="" style={{ width: height * 0.05, height: height * 0.05 }} />
+        <TextBold text={name} size={height * 0.02} color="#FFFFFF" align="left" />
+      </span>
+      <span className="scheme-card__body">
+        {counters.map((counter, index) => (
+          <span key={index} className="scheme-card__row">
+            <TextRegular text={counter.title ?? ''} size={height * 0.017} color={secondaryTextGrey} align="left" />
+            <TextBold text={counter.value ?? ''} size={height * 0.02} color="#1565C0" align="right" />
+          </span>
+        ))}
+      </span>
+    </button>
+  );
+}
+
+export interface NewDashboardViewProps {
+  readonly height: number;
+  readonly width: number;
+  readonly kalvoriPageController: PageController;
+  readonly miraveshPageController: PageController;
+  readonly onKalvoriPageItemClick: (index: number) => void;
+  readonly onMiraveshPageItemClick: (index: number) => void;
+  readonly onChatButtonClick: () => void;
+  readonly dashboardModel: DashboardModel;
+  readonly languageId: number;
+}
+
+/** Both scheme groups with their carousels, then the chat button; it holds no state. */
+export function NewDashboardView(props: NewDashboardViewProps) {
+  const { height, width, dashboardModel, languageId } = props;
+  const kalvori = dashboardModel.result?.kalvori ?? [];
+  const miravesh = dashboardModel.result?.miravesh ?? [];
+  const kalvoriTitle = kalvoriTitles[languageId] ?? '';
+  const miraveshHeading = miraveshTitle(languageId);
+
+  return (
+    <div className="new-dashboard-view">
+      <section className="new-dashboard-view__group">
+        <div className="new-dashboard-view__text">
+          <TextBold as="h2" text={kalvoriTitle} size={height * 0.022} color="#2B2E36" align="left" />
+          <ItalicText text={dashboardModel.result?.kalvoriDefination ?? ''} size={height * 0.016} color="#828898" align="left" />
+        </div>
+        <div style={{ height: height * 0.02 }} />
+        <SchemeCarousel
+          controller={props.kalvoriPageController}
+          width={width}
+          label={kalvoriTitle || 'Kalvori'}
+          pages={kalvori.map((scheme, index) => (
+            <SchemeCard
+              height={height}
+              width={width}
+              image={kalvoriImage(scheme.id)}
+              name={scheme.schemeName ?? ''}
+              color={kalvoriColor}
+              counters={kalvoriCounters(scheme)}
+              onTap={() => props.onKalvoriPageItemClick(index)}
+            />
+          ))}
+        />
+        <div style={{ height: height * 0.01 }} />
+        <PageIndicator controller={props.kalvoriPageController} count={kalvori.length} color={kalvoriColor} />
+      </section>
+      <div style={{ height: height * 0.03 }} />
+      <section className="new-dashboard-view__group">
+        <div className="new-dashboard-view__text">
+          <TextBold as="h2" text={miraveshHeading} size={height * 0.022} color="#2B2E36" align="left" />
+          <ItalicText text={dashboardModel.result?.miraveshDefination ?? ''} size={height * 0.016} color="#828898" align="left" />
+        </div>
+        <div style={{ height: height * 0.02 }} />
+        <SchemeCarousel
+          controller={props.miraveshPageController}
+          width={width}
+          label={miraveshHeading}
+          pages={miravesh.map((scheme, index) => (
+            <SchemeCard
+              height={height}
+              width={width}
+              image={miraveshImage(scheme.id)}
+              name={scheme.schemeName ?? ''}
+              color={miraveshColor}
+              counters={miraveshCounters(scheme)}
+              onTap={() => props.onMiraveshPageItemClick(index)}
+            />
+          ))}
+        />
+        <div style={{ height: height * 0.01 }} />
+        <PageIndicator controller={props.miraveshPageController} count={miravesh.length} color={miraveshColor} />
+      </section>
+      <div style={{ height: height * 0.03 }} />
+      <button type="button" className="new-dashboard-view__chat" style={{ height: height * 0.065 }} onClick={props.onChatButtonClick}>
+        <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
+        <TextBold
+          text={chatButtonLabel(languageId)}
+          size={height * 0.02}
+          color="#FFFFFF"
+          align="center"
+          className="new-dashboard-view__chat-label"
+        />
+      </button>
+    </div>
+  );
+}

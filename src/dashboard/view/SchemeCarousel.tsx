@@ -1,0 +1,67 @@
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { PageController } from '../PageController';
+
+interface SchemeCarouselProps {
+  readonly controller: PageController;
+  /** The carousel's width in CSS pixels; each page takes the controller's share of it. */
+  readonly width: number;
+  readonly label: string;
+  readonly pages: readonly ReactNode[];
+}
+
+/** Swiped pages that snap to the centre; the controller follows the page on show. */
+export function SchemeCarousel({ controller, width, label, pages }: SchemeCarouselProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pageWidth = width * controller.viewportFraction;
+  const lastPage = pages.length - 1;
+
+  // Keep the controller's page on show at every draw: on first appearance, after a change of size or
+  // page count, and after the route stack moved the screen in the document, which resets scroll offsets.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || lastPage < 0 || pageWidth <= 0) return;
+    const page = Math.min(controller.page, lastPage);
+    controller.page = page;
+    if (Math.round(element.scrollLeft / pageWidth) !== page) element.scrollLeft = page * pageWidth;
+  });
+
+  const followScroll = () => {
+    const element = scroller.current;
+    if (!element || pageWidth <= 0) return;
+    controller.page = Math.max(0, Math.min(Math.round(element.scrollLeft / pageWidth), lastPage));
+  };
+
+  return (
+    <div ref={scroller} className="scheme-carousel" role="region" aria-label={label} onScroll={followScroll}>
+      <div className="scheme-carousel__track" style={{ paddingInline: (width - pageWidth) / 2 }}>
+        {pages.map((page, index) => (
+          <div key={index} className="scheme-carousel__page" style={{ width: pageWidth }}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface PageIndicatorProps {
+  readonly controller: PageController;
+  readonly count: number;
+  readonly color: string;
+}
+
+/** One dot per page; the current page's dot is a pill four times as wide. */
+export function PageIndicator({ controller, count, color }: PageIndicatorProps) {
+  const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return (
+    <div className="page-indicator" aria-hidden="true">
+      {Array.from({ length: count }, (_, index) => (
+        <span
+          key={index}
+          className={index === page ? 'page-indicator__dot page-indicator__dot--current' : 'page-indicator__dot'}
+          style={{ backgroundColor: color }}
+        />
+      ))}
+    </div>
+  );
+}

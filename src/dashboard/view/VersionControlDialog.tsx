@@ -1,0 +1,28 @@
+import { useId } from 'react';
+import { useScreenSize } from '../../app/screen-size';
+import { TextBold } from '../../ui/text/TextBold';
+import { TextRegular } from '../../ui/text/TextRegular';
+import './dashboard-dialogs.css';
+
+export const newVersionText = 'A new version of the application has been found, please update.';
+
+/** Offers the update; it stays open under the update screen. */
+export function VersionControlDialog({ onDownload }: { readonly onDownload: () => void }) {
+  const { height, width } = useScreenSize();
+  const textId = useId();
+  return (
+    <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-labelledby={textId} lang="en">
+      <TextRegular id={textId} text={newVersionText} size={height * 0.02} color="#2B2E36" align="center" />
+      <div style={{ height: height * 0.025 }} />
+      <button
+        type="button"
+        className="dashboard-dialog__button"
+        style={{ minWidth: width * 0.5, height: height * 0.06 }}
+        onClick={onDownload}
+        autoFocus
+      >
+        <TextBold text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
+      </button>
+    </div>
+  );
+}

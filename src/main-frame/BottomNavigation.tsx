@@ -1,0 +1,39 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useViewState } from '../app/State';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { _BottomNavigationState } from './BottomNavigationState';
+import './bottom-navigation.css';
+
+/** The signed-in user's home: the dashboard full screen and the floating action bar. */
+export function BottomNavigation() {
+  const state = useViewState(() => new _BottomNavigationState());
+  const { languageID } = state;
+  // Until the store has answered, the dashboard's own choice stands.
+  useEffect(() => {
+    if (languageID !== undefined) applyDocumentLanguage(languageID);
+  }, [languageID]);
+  return (
+    <div className="bottom-navigation">
+      <img className="bottom-navigation__background" src="assets/images/dashboard_back.png" alt="" />
+      <DashboardScreen stateKey={state.dashboardKey} />
+      <nav className="bottom-navigation__bar" aria-label="Main">
+        <button type="button" className="bottom-navigation__item bottom-navigation__item--current" aria-label="Home" aria-current="page">
+          <img src="assets/images/svg_home_icon.svg" alt="" />
+        </button>
+        <button type="button" className="bottom-navigation__item" aria-label="Chatbot" onClick={() => state.openChatbot()}>
+          <img src="assets/images/svg_chatbot_icon.svg" alt="" />
+        </button>
+        <button type="button" className="bottom-navigation__item" aria-label="Call helpline" onClick={() => void state.dialHelpline()}>
+          <img src="assets/images/svg_call_icon.svg" alt="" />
+        </button>
+        <button type="button" className="bottom-navigation__item" aria-label="Profile" onClick={() => state.openProfile()}>
+          <img src="assets/images/svg_profile_icon.svg" alt="" />
+        </button>
+        <button type="button" className="bottom-navigation__item" aria-label="Language" onClick={() => state.openLanguageDialog()}>
+          <img src="assets/images/svg_language_change.svg" alt="" />
+        </button>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { Settings } from '../app/settings';
+import { WebCamera } from './camera';
+import { SystemClock } from './clock';
+import { BrowserConsole } from './console';
+import { WebCredentialStorage } from './credentials';
+import { WebDownloader } from './downloader';
+import { WebImageCanvas } from './image-canvas';
+import { WebLocationService } from './location';
+import type { Platform } from './platform';
+import { WebPreferenceStore } from './preferences';
+import { WebPushMessaging } from './push';
+import { SessionStore } from './session-store';
+import { WebStoragePermission } from './storage-permission';
+import { WebTempDirectory } from './temp-directory';
+import { WebUrlLauncher } from './url-launcher';
+
+/** Every device service of the running browser. */
+export function createWebPlatform(settings: Settings): Platform {
+  return {
+    session: new SessionStore(new WebPreferenceStore(window.localStorage), new WebCredentialStorage(indexedDB, crypto.subtle)),
+    push: new WebPushMessaging({
+      navigator,
+      Notification: typeof Notification === 'undefined' ? undefined : Notification,
+      vapidPublicKey: settings.pushPublicKey,
+    }),
+    location: new WebLocationService(navigator),
+    camera: new WebCamera(document),
+    urlLauncher: new WebUrlLauncher(window),
+    // Bound: a detached `fetch` throws "Illegal invocation" in browsers.
+    downloader: new WebDownloader(fetch.bind(globalThis), document),
+    storagePermission: new WebStoragePermission(),
+    tempDirectory: new WebTempDirectory(navigator.storage),
+    imageCanvas: new WebImageCanvas({
+      createImageBitmap: (image) => createImageBitmap(image),
+      fetch: fetch.bind(globalThis),
+      OffscreenCanvas: typeof OffscreenCanvas === 'undefined' ? undefined : OffscreenCanvas,
+      document,
+    }),
+    clock: new SystemClock(),
+    console: new BrowserConsole(),
+    randomUuid: () => crypto.randomUUID(),
+  };
+}

@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { CustomDropDown } from '../ui/dropdown/CustomDropDown';
+import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
+import { CustomTextField } from '../ui/fields/CustomTextField';
+import { ErrorText } from '../ui/text/ErrorText';
+import { TextBold } from '../ui/text/TextBold';
+import { _TakePleadgeState } from './TakePledgeState';
+import { HeaderBand } from '../ui/HeaderBand';
+import './take-pledge.css';
+
+/** The pledge form: name, the stored mobile number and the pledge language. */
+export function TakePleadge() {
+  const state = useViewState(() => new _TakePleadgeState());
+  const { height, width } = useScreenSize();
+  const labels = state.labels;
+  const fieldSize = height * 0.021;
+  const onChange = (value: string, label: string) => state.handleOnChange(value, label);
+
+  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+
+  return (
+    <main className="take-pledge">
+      <HeaderBand title={labels.title} onBack={() => state.back()} besideHelpline={false} heightFraction={0.1} />
+      <form
+        className="take-pledge__form"
+        style={{ padding: `${height * 0.03}px ${width * 0.05}px`, gap: height * 0.02 }}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          state.submit();
+        }}
+      >
+        <div>
+          <CustomTextField label={labels.name} controller={state.nameController} size={fieldSize} weight={500} onChange={onChange} />
+          <ErrorText message={state.nameError.message} visible={state.nameError.shown} />
+        </div>
+        <div>
+          <CustomMobileTextField
+            label={labels.mobile}
+            controller={state.mobileController}
+            size={fieldSize}
+            weight={500}
+            onChange={onChange}
+            readOnly
+          />
+          <ErrorText message={state.mobileError.message} visible={state.mobileError.shown} />
+        </div>
+        <div>
+          <CustomDropDown
+            choices={state.languageList}
+            screenHeight={height}
+            label={labels.language}
+            onChange={onChange}
+            selectedLabel={state.selectedLanguage}
+            hasSelection={state.selectedLanguage.length > 0}
+          />
+          <ErrorText message={state.languageError.message} visible={state.languageError.shown} />
+        </div>
+        <button type="submit" className="take-pledge__submit">
+          <TextBold text={labels.submit} size={height * 0.022} color="#FFFFFF" align="center" />
+        </button>
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,119 @@
+import { labelsFor } from '../app/language';
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session-store';
+import { ApiRepository } from '../repository/ApiRepository';
+import { CommonMethods } from '../ui/dialogs/common-methods';
+import { DropDownModel } from '../ui/dropdown/DropDownModel';
+import { requestWithLoading } from '../app/request-routine';
+import { TextEditingController } from '../utils/TextEditingController';
+import { Validators } from '../utils/validators';
+import { TakePledgeModel } from '../repository/records/pledge';
+
+export const pledgeFormLabels = {
+  english: { title: 'Take pledge', name: 'Name*', mobile: 'Mobile number*', language: 'Select language*', submit: 'Submit' },
+  hindi: { title: 'प्रतिज्ञा करो', name: 'नाम*', mobile: 'मोबाइल नंबर*', language: 'भाषा चुने*', submit: 'सबमिट करें' },
+};
+
+export const pledgeRefusedMessage = 'Something wrong';
+
+/** A validated field's message and whether it is shown. */
+export class FieldError {
+  message = '';
+  shown = false;
+
+  raise(message: string | null): void {
+    if (message === null) return;
+    this.message = message;
+    this.shown = true;
+  }
+
+  clear(): void {
+    this.message = '';
+    this.shown = false;
+  }
+}
+
+/** The pledge form: the stored name and mobile number, the pledge language, then the certificate. */
+export class _TakePleadgeState extends State {
+  readonly nameController = new TextEditingController();
+  readonly mobileController = new TextEditingController();
+  readonly nameError = new FieldError();
+  readonly mobileError = new FieldError();
+  readonly languageError = new FieldError();
+  readonly languageList: DropDownModel[] = [];
+  selectedLanguage = '';
+  pledgeLanguageId = '';
+  takePledgeModel = new TakePledgeModel();
+  appLanguageId = 1;
+
+  override initState(): void {
+    void this.setData();
+    this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
+    void this.getLangID();
+  }
+
+  get labels(): (typeof pledgeFormLabels)['english'] {
+    return labelsFor(this.appLanguageId, pledgeFormLabels.english, pledgeFormLabels.hindi);
+  }
+
+  /** A key that was never stored shows as "null", as the store hands it over. */
+  async setData(): Promise<void> {
+    const { session } = this.context.platform;
+    const [name, mobile] = await Promise.all([session.getString(SessionKeys.userName), session.getString(SessionKeys.userMobile)]);
+    this.setState(() => {
+      this.nameController.text = String(name);
+      this.mobileController.text = String(mobile);
+    });
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored === null) return;
+    this.setState(() => (this.appLanguageId = stored));
+  }
+
+  /** One handler for every control, told apart by the label shown in the current language. */
+  handleOnChange(value: string, label: string): void {
+    this.setState(() => {
+      if (label === this.labels.language) {
+        this.languageError.clear();
+        this.selectedLanguage = value;
+        const entry = this.languageList.findLast((candidate) => candidate.label === value);
+        if (entry) this.pledgeLanguageId = String(entry.id);
+      } else if (label === this.labels.name) {
+        this.nameError.clear();
+      }
+    });
+  }
+
+  /** "Submit": each check can only raise its error; the pledge goes out when none is shown. */
+  submit(): void {
+    this.setState(() => {
+      const name = this.nameController.text;
+      this.nameError.raise(Validators.validateEditField(name, 'Name'));
+      this.mobileError.raise(Validators.validateMobile(this.mobileController.text));
+      if (Validators.validateDropdown(this.selectedLanguage, 'Select language') !== null) {
+        this.languageError.raise(Validators.validateEditField(this.selectedLanguage, 'Select language'));
+      }
+      if (this.nameError.shown || this.mobileError.shown || this.languageError.shown) return;
+      const body = JSON.stringify({ name, mobile: this.mobileController.text, language: this.pledgeLanguageId });
+      void this.takePledgeApiCall(body);
+    });
+  }
+
+  async takePledgeApiCall(body: string): Promise<void> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(body, this.context));
+    if (model === undefined) return;
+    if (model.isSuccess !== true) {
+      void CommonMethods.showAlertDialog(this.context, pledgeRefusedMessage);
+      return;
+    }
+    this.setState(() => (this.takePledgeModel = model));
+    if (model.message !== undefined) this.context.toasts.show(model.message);
+    void this.context.navigator.pushNamed('take_pledge_download', model);
+  }
+
+  back(): void {
+    this.context.navigator.pop(true);
+  }
+}

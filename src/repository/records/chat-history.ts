@@ -1,0 +1,72 @@
+import { listWhenPresent, readBoolean, readList, readObject, readString, recordWhenPresent, type JsonObject } from '../json-decoding';
+
+/** One entry of a conversation: who spoke ("user" for the user) and what was said. */
+export class InnerChatHistory {
+  constructor(
+    readonly role?: string,
+    readonly content?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): InnerChatHistory {
+    return new InnerChatHistory(readString(json, 'role'), readString(json, 'content'));
+  }
+
+  toJson(): JsonObject {
+    return { role: this.role ?? null, content: this.content ?? null };
+  }
+}
+
+/** A conversation as the chatbot service keeps it; its first entry is the service's own greeting. */
+export class ChatHistory {
+  constructor(
+    readonly chatId?: string,
+    readonly chatHistory?: readonly InnerChatHistory[],
+    readonly chatTitle?: string,
+    readonly ipAddress?: string,
+    readonly createdAt?: string,
+    readonly updatedAt?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): ChatHistory {
+    return new ChatHistory(
+      readString(json, 'chat_id'),
+      readList(json, 'chat_history', InnerChatHistory.fromJson),
+      readString(json, 'chat_title'),
+      readString(json, 'ip_address'),
+      readString(json, 'createdAt'),
+      readString(json, 'updatedAt'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      chat_id: this.chatId ?? null,
+      ...listWhenPresent('chat_history', this.chatHistory),
+      chat_title: this.chatTitle ?? null,
+      ip_address: this.ipAddress ?? null,
+      createdAt: this.createdAt ?? null,
+      updatedAt: this.updatedAt ?? null,
+    };
+  }
+}
+
+/** The answer of "getChatById", in the chatbot service's own envelope. */
+export class GetChatHistoryModel {
+  constructor(
+    readonly success?: boolean,
+    readonly message?: string,
+    readonly chatHistory?: ChatHistory,
+  ) {}
+
+  static fromJson(json: JsonObject): GetChatHistoryModel {
+    return new GetChatHistoryModel(
+      readBoolean(json, 'success'),
+      readString(json, 'message'),
+      readObject(json, 'chatHistory', ChatHistory.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { success: this.success ?? null, message: this.message ?? null, ...recordWhenPresent('chatHistory', this.chatHistory) };
+  }
+}

@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { HeaderBand } from '../ui/HeaderBand';
+import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { Call181Button } from '../ui/Call181Button';
+import { SearchField } from '../ui/SearchField';
+import { TextBold } from '../ui/text/TextBold';
+import { _OscDashboardScreenState } from './OscDashboardScreenState';
+import { firstScreenfulOfStates, OscDashboardView } from './view/OscDashboardView';
+import './osc-dashboard-screen.css';
+
+function searchHint(languageId: number): string {
+  return languageId === 2 ? 'राज्यवार डेटा खोजें ' : 'Search state wise data';
+}
+
+function bookingLabel(languageId: number): string {
+  return languageId === 2 ? 'अपॉइंटमेंट बुक करें' : 'Book an appointment';
+}
+
+/** A scheme's statistics state by state ("osc_dashboard_view"). */
+export function OscDashboardScreen({ scheme }: { readonly scheme: CommanSchemeModel }) {
+  const state = useViewState(() => new _OscDashboardScreenState(scheme));
+  const { height, width } = useScreenSize();
+
+  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+
+  return (
+    <main className="osc-dashboard">
+      <img className="osc-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
+      <div className="osc-dashboard__column">
+        <HeaderBand title={scheme.schemeName} onBack={() => state.back()} />
+        <div className="osc-dashboard__search" style={{ marginTop: height * 0.04 }}>
+          <SearchField
+            hint={searchHint(state.languageID)}
+            controller={state.searchController}
+            size={height * 0.022}
+            onChange={(value, label) => state.handleOnChange(value, label)}
+          />
+        </div>
+        <div className="osc-dashboard__list">
+          {state.isDataLoaded && (
+            <OscDashboardView
+              height={height}
+              width={width}
+              stateWiseSchemeModel={state.stateWiseSchemeModel}
+              searchText={state.searchText}
+              drawnMatches={state.allMatchesDrawn ? undefined : firstScreenfulOfStates}
+              schemeId={scheme.schemeId}
+              onStateClick={(stateId) => state.onStateClick(stateId)}
+            />
+          )}
+        </div>
+      </div>
+      {state.isOneStopCentreScheme && (
+        <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
+          <img src="assets/images/svg_book_appointment.svg" alt="" />
+          <TextBold
+            text={bookingLabel(state.languageID)}
+            size={height * 0.02}
+            color="#FFFFFF"
+            align="center"
+            className="osc-dashboard__booking-label"
+          />
+        </button>
+      )}
+      <Call181Button languageId={state.languageID} top={height * 0.05} />
+    </main>
+  );
+}

@@ -1,0 +1,77 @@
+import { State } from '../app/State';
+import { SessionKeys } from '../platform/session-store';
+import { ApiRepository } from '../repository/ApiRepository';
+import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { requestWithLoading } from '../app/request-routine';
+import { TextEditingController } from '../utils/TextEditingController';
+import { StateWiseSchemeModel } from '../repository/records/state-wise-schemes';
+
+/** The one-stop-centre scheme: its states lead to their centres, and appointments can be booked. */
+export const oneStopCentreSchemeId = '1';
+
+/** One scheme's statistics state by state, narrowed by a search on the state name. */
+export class _OscDashboardScreenState extends State {
+  readonly searchController = new TextEditingController();
+  stateWiseSchemeModel = new StateWiseSchemeModel();
+  isDataLoaded = false;
+  searchText = '';
+  /** False between a keystroke and the paint after it, while only the first matches are drawn. */
+  allMatchesDrawn = true;
+  languageID = 1;
+
+  constructor(readonly scheme: CommanSchemeModel) {
+    super();
+  }
+
+  get isOneStopCentreScheme(): boolean {
+    return this.scheme.schemeId === oneStopCentreSchemeId;
+  }
+
+  override initState(): void {
+    this.afterOpening(() => this.setState(() => void this.stateWiseSchemeApiCall()));
+    void this.getLangID();
+  }
+
+  async getLangID(): Promise<void> {
+    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    if (stored !== null) this.setState(() => (this.languageID = stored));
+  }
+
+  async stateWiseSchemeApiCall(): Promise<void> {
+    // Route arguments always carry a decimal identifier; anything else has nothing to ask for.
+    if (!/^-?\d+$/.test(this.scheme.schemeId)) return;
+    const body = JSON.stringify({ scheme_id: Number.parseInt(this.scheme.schemeId, 10) });
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseScheme(body, this.context));
+    if (model?.isSuccess !== true) return;
+    this.setState(() => {
+      this.stateWiseSchemeModel = model;
+      this.isDataLoaded = true;
+    });
+  }
+
+  /**
+   * Narrows the list at once but draws only the first screenful of matches in the keystroke's
+   * frame; the rest follow once that has painted (bringing back all 36 states at once is slow).
+   */
+  handleOnChange(value: string, _label: string): void {
+    this.setState(() => {
+      this.searchText = value;
+      this.allMatchesDrawn = false;
+    });
+    this.afterPaint(() => this.setState(() => (this.allMatchesDrawn = true)));
+  }
+
+  /** Only the one-stop-centre scheme has centres to show. */
+  onStateClick(stateId: number | undefined): void {
+    if (!this.isOneStopCentreScheme || stateId === undefined) return;
+    void this.context.navigator.pushNamed('osc_detail_view', stateId);
+  }
+
+  openBooking(): void {
+    void this.context.navigator.pushNamed('book_appointment');
+  }
+
+  back(): void {
+    this.context.navigator.pop(true);
+  }
+}

@@ -1,0 +1,204 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { isWebAddress } from '../../platform/url-launcher';
+import { TextBold } from '../../ui/text/TextBold';
+import { TextRegular } from '../../ui/text/TextRegular';
+import { TextSemiBold } from '../../ui/text/TextSemiBold';
+import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
+import type { CounterData, Result, StateWiseSchemeModel } from '../../repository/records/state-wise-schemes';
+import { secondaryTextGrey } from '../../ui/readable-colors';
+import { useStableCallback } from '../../ui/use-stable-callback';
+import { IconLoadQueue } from './IconLoadQueue';
+import './osc-dashboard-view.css';
+
+/** More cards than a phone screen holds (a card is about a sixth of its height). */
+export const firstScreenfulOfStates = 8;
+
+/** Icons wait while the user types: until this long after the last keystroke. */
+const typingPauseMs = 1000;
+
+/** The states whose name contains the filter, ignoring case, in server order. */
+export function filterStates(states: readonly Result[], filter: string): readonly Result[] {
+  const wanted = filter.toLowerCase();
+  return states.filter((state) => (state.stateName ?? '').toLowerCase().includes(wanted));
+}
+
+interface Counter {
+  readonly title?: string;
+  readonly value?: string;
+}
+
+export function countersOf(data: CounterData | undefined): Counter[] {
+  const counters = [
+    { title: data?.title1, value: data?.value1 },
+    { title: data?.title2, value: data?.value2 },
+  ];
+  if (data?.title3 !== undefined) counters.push({ title: data.title3, value: data.value3 });
+  return counters;
+}
+
+/** The loaded icon drawn once at `size` CSS pixels into a PNG; none when the browser cannot. */
+async function rasteriseIcon(icon: HTMLImageElement, size: number): Promise<Blob | null> {
+  const pixels = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
+  const canvas = document.createElement('canvas');
+  canvas.width = pixels;
+  canvas.height = pixels;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  const aspect = icon.naturalWidth > 0 && icon.naturalHeight > 0 ? icon.naturalWidth / icon.naturalHeight : 1;
+  const width = aspect >= 1 ? pixels : pixels * aspect;
+  const height = aspect >= 1 ? pixels / aspect : pixels;
+  try {
+    context.drawImage(icon, (pixels - width) / 2, (pixels - height) / 2, width, height);
+    // Fails for another site's picture, which the page may not read back.
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  } catch {
+    return null;
+  }
+}
+
+type IconPhase = 'waiting' | 'loading' | 'shown' | 'failed';
+
+/**
+ * The state's icon from its web address, loaded once the queue gives it its turn, with a spinner until
+ * then. A loaded icon is shown as a bitmap drawn from it once: an SVG image is a document that would
+ * otherwise be painted anew each time the search brings its card back. Any other address draws nothing.
+ */
+function StateIcon({ address, size, loads }: { readonly address?: string; readonly size: number; readonly loads: IconLoadQueue }) {
+  const [phase, setPhase] = useState<IconPhase>('waiting');
+  const [bitmapAddress, setBitmapAddress] = useState<string>();
+  const releaseTurn = useRef<() => void>(() => {});
+  const drawn = isWebAddress(address);
+  useEffect(() => {
+    if (!drawn) return;
+    const release = loads.request(() => setPhase('loading'));
+    releaseTurn.current = release;
+    return release;
+  }, [loads, drawn]);
+  useEffect(() => (bitmapAddress ? () => URL.revokeObjectURL(bitmapAddress) : undefined), [bitmapAddress]);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const loaded = async (icon: HTMLImageElement) => {
+    const bitmap = await rasteriseIcon(icon, size);
+    if (!mounted.current) return;
+    if (bitmap) setBitmapAddress(URL.createObjectURL(bitmap));
+    setPhase('shown');
+    releaseTurn.current();
+  };
+  const failed = () => {
+    setPhase('failed');
+    releaseTurn.current();
+  };
+  const box = { width: size, height: size };
+  if (!drawn) return <span className="state-card__icon" style={box} />;
+  return (
+    <span className="state-card__icon" style={box}>
+      {(phase === 'loading' || phase === 'shown') && (
+        <img
+          src={bitmapAddress ?? address}
+          alt=""
+          width={size}
+          height={size}
+          hidden={phase === 'loading'}
+          onLoad={phase === 'loading' ? (event) => void loaded(event.currentTarget) : undefined}
+          onError={phase === 'loading' ? failed : undefined}
+        />
+      )}
+      {(phase === 'waiting' || phase === 'loading') && (
+        <span
+          className={phase === 'waiting' ? 'state-card__spinner state-card__spinner--waiting' : 'state-card__spinner'}
+          aria-hidden="true"
+        />
+      )}
+    </span>
+  );
+}
+
+export interface OscDashboardViewProps {
+  readonly height: number;
+  readonly width: number;
+  readonly stateWiseSchemeModel: StateWiseSchemeModel;
+  readonly searchText: string;
+  /** How many of the matches to draw; all when undefined. */
+  readonly drawnMatches?: number;
+  readonly schemeId: string;
+  readonly onStateClick: (stateId: number | undefined) => void;
+}
+
+interface StateCardProps {
+  readonly state: Result;
+  readonly height: number;
+  readonly opensCentres: boolean;
+  readonly onStateClick: (stateId: number | undefined) => void;
+  readonly iconLoads: IconLoadQueue;
+}
+
+/** One state's card; memoised, so a keystroke in the search redraws none of them. */
+const StateCardContent = memo(function StateCardContent({ state, height, opensCentres, onStateClick, iconLoads }: StateCardProps) {
+  const content = (
+    <>
+      <span className="state-card__top">
+        <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+        <StateIcon key={state.stateIcon} address={state.stateIcon} size={height * 0.035} loads={iconLoads} />
+      </span>
+      <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
+        {countersOf(state.counterData).map((counter, counterIndex) => (
+          <span key={counterIndex} className={`state-card__counter state-card__counter--${counterIndex % 2 === 0 ? 'even' : 'odd'}`}>
+            <TextRegular text={counter.title ?? ''} size={height * 0.015} color={secondaryTextGrey} align="center" />
+            <TextBold text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
+          </span>
+        ))}
+      </span>
+    </>
+  );
+  return opensCentres ? (
+    <button type="button" className="state-card__panel state-card__panel--button" onClick={() => onStateClick(state.stateId)}>
+      {content}
+    </button>
+  ) : (
+    <div className="state-card__panel">{content}</div>
+  );
+});
+
+/**
+ * One card per state that matches the search; the cards open centres only for the one-stop-centre scheme.
+ * Every card stays mounted and the search only folds the others away, so a keystroke changes a class, not cards.
+ */
+export function OscDashboardView({
+  height,
+  width,
+  stateWiseSchemeModel,
+  searchText,
+  drawnMatches,
+  schemeId,
+  onStateClick,
+}: OscDashboardViewProps) {
+  const states = stateWiseSchemeModel.result ?? [];
+  const shown = new Set(filterStates(states, searchText).slice(0, drawnMatches));
+  const opensCentres = schemeId === oneStopCentreSchemeId;
+  // The screen hands a new callback on every redraw.
+  const openState = useStableCallback(onStateClick);
+  const [iconLoads] = useState(() => new IconLoadQueue());
+  const typedSearch = useRef(searchText);
+  useEffect(() => {
+    if (typedSearch.current === searchText) return;
+    typedSearch.current = searchText;
+    iconLoads.holdFor(typingPauseMs);
+  }, [iconLoads, searchText]);
+  return (
+    <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
+      {states.map((state, index) => (
+        <li
+          key={state.stateId ?? `state-${index}`}
+          className={shown.has(state) ? 'state-card' : 'state-card state-card--filtered-out'}
+          style={{ marginInline: width * 0.06 }}
+          aria-hidden={shown.has(state) ? undefined : true}
+        >
+          <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} iconLoads={iconLoads} />
+        </li>
+      ))}
+    </ul>
+  );
+}

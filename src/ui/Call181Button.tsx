@@ -1,0 +1,48 @@
+import { useContext } from 'react';
+import { AppServicesContext } from '../app/context';
+import { TextBold } from './text/TextBold';
+import { tealText } from './readable-colors';
+import './call-181-button.css';
+
+export const helplineAddress = 'tel://181';
+
+const helplineLabels: Readonly<Record<number, string>> = {
+  1: 'Women helpline',
+  2: 'महिला हेल्प लाइन',
+};
+
+export interface Call181ButtonProps {
+  readonly languageId: number;
+  /** Distance from the top of the screen, any CSS length; the screen decides it. */
+  readonly top?: string | number;
+}
+
+/** The helpline tab on the right edge; a tap opens the dialler with 181. */
+export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
+  const services = useContext(AppServicesContext);
+  const label = helplineLabels[languageId] ?? '';
+
+  const dial = async () => {
+    try {
+      await services?.platform.urlLauncher.launch(helplineAddress);
+    } catch {
+      // Without a dialler the tap simply does nothing.
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className="call-181-button"
+      style={{ top }}
+      aria-label={label ? `${label} 181` : '181'}
+      onClick={() => void dial()}
+    >
+      {label && <TextBold text={label} size={14} color="#2B2E36" align="center" />}
+      <span className="call-181-button__number">
+        <img className="call-181-button__icon" src="assets/images/svg_call.svg" alt="" height={24} />
+        <TextBold text="181" size={16} color={tealText} align="center" />
+      </span>
+    </button>
+  );
+}

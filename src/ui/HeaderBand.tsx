@@ -1,0 +1,33 @@
+import { useScreenSize } from '../app/screen-size';
+import { TextBold } from './text/TextBold';
+import './header-band.css';
+
+export interface HeaderBandProps {
+  readonly title: string;
+  /** Shows the back button when given. */
+  readonly onBack?: () => void;
+  /** Keeps the right side free for the helpline tab. */
+  readonly besideHelpline?: boolean;
+  /** The band's height as a fraction of the screen height. */
+  readonly heightFraction?: number;
+}
+
+/** The teal band at the top of the dashboard and the screens it opens, 14 % of the screen high unless told otherwise. */
+export function HeaderBand({ title, onBack, besideHelpline = true, heightFraction = 0.14 }: HeaderBandProps) {
+  const { height } = useScreenSize();
+  return (
+    <header
+      className={['header-band', onBack && 'header-band--with-back', besideHelpline && 'header-band--beside-helpline']
+        .filter(Boolean)
+        .join(' ')}
+      style={{ height: height * heightFraction }}
+    >
+      {onBack && (
+        <button type="button" className="header-band__back" aria-label="Back" onClick={onBack}>
+          <img src="assets/images/svg_back_btn.svg" alt="" />
+        </button>
+      )}
+      <TextBold as="h1" text={title} size={height * 0.026} color="#FFFFFF" align="left" />
+    </header>
+  );
+}

@@ -1,0 +1,226 @@
+import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from '../fields/field-card';
+import type { DropDownModel } from './DropDownModel';
+import { useStableCallback } from '../use-stable-callback';
+import { TextRegular } from '../text/TextRegular';
+import './custom-dropdown.css';
+
+const textColor = '#535969';
+const menuMaxHeight = 200;
+/** Keeps the menu off the very edge of the screen. */
+const screenMargin = 8;
+const pageStep = 10;
+
+export interface CustomDropDownProps {
+  readonly choices: readonly DropDownModel[];
+  /** Text is 0.021 of it. */
+  readonly screenHeight: number;
+  readonly label: string;
+  readonly onChange: FieldChangeHandler;
+  readonly selectedLabel: string;
+  /** Screens pass true exactly when the selected label is not empty. */
+  readonly hasSelection: boolean;
+}
+
+interface OpenMenu {
+  readonly activeIndex: number;
+  readonly placement: 'below' | 'above';
+  readonly maxHeight: number;
+}
+
+/** Opens downward unless there is more room above; never taller than the room it has. */
+function placeMenu(field: HTMLElement): Pick<OpenMenu, 'placement' | 'maxHeight'> {
+  const rect = field.getBoundingClientRect();
+  const viewportHeight = window.visualViewport?.height ?? window.innerHeight;
+  const roomBelow = viewportHeight - rect.bottom - screenMargin;
+  const roomAbove = rect.top - screenMargin;
+  const placement = roomBelow >= menuMaxHeight || roomBelow >= roomAbove ? 'below' : 'above';
+  const room = placement === 'below' ? roomBelow : roomAbove;
+  return { placement, maxHeight: Math.max(0, Math.min(menuMaxHeight, room)) };
+}
+
+interface DropdownOptionProps {
+  readonly id: string;
+  readonly index: number;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly active: boolean;
+  readonly textSize: number;
+  readonly onPick: (index: number) => void;
+}
+
+/** One choice; memoised, so opening a long menu or moving through it redraws only the options that change. */
+const DropdownOption = memo(function DropdownOption({ id, index, label, selected, active, textSize, onPick }: DropdownOptionProps) {
+  return (
+    <li
+      id={id}
+      role="option"
+      aria-selected={selected}
+      className={active ? 'custom-dropdown__option custom-dropdown__option--active' : 'custom-dropdown__option'}
+      onClick={() => onPick(index)}
+    >
+      <TextRegular text={label} size={textSize} color={textColor} align="left" />
+    </li>
+  );
+});
+
+/** A single-choice list; it remembers nothing itself, the screen passes the selection on every draw. */
+export function CustomDropDown({ choices, screenHeight, label, onChange, selectedLabel, hasSelection }: CustomDropDownProps) {
+  const baseId = useId();
+  const labelId = `${baseId}-label`;
+  const listboxId = `${baseId}-listbox`;
+  const optionId = (index: number) => `${baseId}-option-${index}`;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const comboboxRef = useRef<HTMLDivElement>(null);
+  const listboxRef = useRef<HTMLUListElement>(null);
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+
+  const textSize = screenHeight * 0.021;
+  const selectedIndex = hasSelection ? choices.findIndex((choice) => choice.label === selectedLabel) : -1;
+  const lastIndex = choices.length - 1;
+  // The screen may refill the choices while the menu is open.
+  const openMenu = menu && choices.length > 0 ? { ...menu, activeIndex: Math.min(menu.activeIndex, lastIndex) } : null;
+
+  const open = (activeIndex = Math.max(selectedIndex, 0)) => {
+    if (choices.length === 0 || !comboboxRef.current) return;
+    setMenu({ activeIndex, ...placeMenu(comboboxRef.current) });
+  };
+  const close = () => setMenu(null);
+  const pick = (index: number) => {
+    close();
+    onChange(choices[index].label, label);
+  };
+  const pickOption = useStableCallback(pick);
+  const moveTo = (index: number) => {
+    if (openMenu) setMenu({ ...openMenu, activeIndex: Math.max(0, Math.min(index, lastIndex)) });
+  };
+
+  useEffect(() => {
+    if (!menu) return;
+    const closeOnOutsidePress = (event: PointerEvent) => {
+      if (!rootRef.current?.contains(event.target as Node)) setMenu(null);
+    };
+    document.addEventListener('pointerdown', closeOnOutsidePress);
+    return () => document.removeEventListener('pointerdown', closeOnOutsidePress);
+  }, [menu]);
+
+  const activeIndex = openMenu?.activeIndex;
+  useEffect(() => {
+    if (activeIndex === undefined) return;
+    // jsdom has no scrollIntoView.
+    listboxRef.current?.children[activeIndex]?.scrollIntoView?.({ block: 'nearest' });
+  }, [activeIndex]);
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (choices.length === 0) return;
+    if (!openMenu) {
+      switch (event.key) {
+        case 'Enter':
+        case ' ':
+        case 'ArrowDown':
+        case 'ArrowUp':
+          open();
+          break;
+        case 'Home':
+          open(0);
+          break;
+        case 'End':
+          open(lastIndex);
+          break;
+        default:
+          return;
+      }
+      event.preventDefault();
+      return;
+    }
+    const active = openMenu.activeIndex;
+    switch (event.key) {
+      case 'Enter':
+      case ' ':
+        pick(active);
+        break;
+      case 'ArrowUp':
+        if (event.altKey) pick(active);
+        else moveTo(active - 1);
+        break;
+      case 'ArrowDown':
+        moveTo(active + 1);
+        break;
+      case 'Home':
+        moveTo(0);
+        break;
+      case 'End':
+        moveTo(lastIndex);
+        break;
+      case 'PageUp':
+        moveTo(active - pageStep);
+        break;
+      case 'PageDown':
+        moveTo(active + pageStep);
+        break;
+      case 'Escape':
+        close();
+        break;
+      case 'Tab':
+        // Focus moves on as usual; the menu must not stay behind.
+        close();
+        return;
+      default:
+        return;
+    }
+    event.preventDefault();
+  };
+
+  const showsValue = hasSelection && selectedLabel.length > 0;
+
+  return (
+    <div ref={rootRef} className="custom-dropdown">
+      <FieldCard style={fieldCardSizes(textSize, textSize)}>
+        <FloatingLabel id={labelId} text={label} size={textSize} color={textColor} raised={showsValue} />
+        <div
+          ref={comboboxRef}
+          role="combobox"
+          tabIndex={0}
+          className="custom-dropdown__field"
+          aria-labelledby={labelId}
+          aria-haspopup="listbox"
+          aria-expanded={openMenu !== null}
+          aria-controls={listboxId}
+          aria-activedescendant={openMenu ? optionId(openMenu.activeIndex) : undefined}
+          onClick={() => (openMenu ? close() : open())}
+          onKeyDown={handleKeyDown}
+          onBlur={close}
+        >
+          <span className="custom-dropdown__value">
+            {showsValue && <TextRegular text={selectedLabel} size={textSize} color={textColor} align="left" />}
+          </span>
+          <img className="custom-dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
+        </div>
+        <ul
+          ref={listboxRef}
+          id={listboxId}
+          role="listbox"
+          aria-labelledby={labelId}
+          className={`custom-dropdown__menu custom-dropdown__menu--${openMenu?.placement ?? 'below'}`}
+          style={{ maxHeight: openMenu?.maxHeight ?? menuMaxHeight }}
+          hidden={!openMenu}
+          // Keeps the focus on the combobox while an option is pressed.
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          {choices.map((choice, index) => (
+            <DropdownOption
+              key={index}
+              id={optionId(index)}
+              index={index}
+              label={choice.label}
+              selected={index === selectedIndex}
+              active={index === openMenu?.activeIndex}
+              textSize={textSize}
+              onPick={pickOption}
+            />
+          ))}
+        </ul>
+      </FieldCard>
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomAdharTextField } from './CustomAadhaarTextField';
+import { CustomMobileTextField } from './CustomMobileTextField';
+import { CustomPincodeTextField } from './CustomPincodeTextField';
+import { CustomTextField } from './CustomTextField';
+import type { FieldChangeHandler } from './field-card';
+import { MultiLineTextField } from './MultiLineTextField';
+import { TextEditingController } from '../../utils/TextEditingController';
+
+afterEach(cleanup);
+
+interface AnyFieldProps {
+  label: string;
+  controller: TextEditingController;
+  size: number;
+  weight: number;
+  onChange: FieldChangeHandler;
+}
+
+const fields: Array<[string, ComponentType<AnyFieldProps>]> = [
+  ['CustomTextField', CustomTextField],
+  ['CustomMobileTextField', CustomMobileTextField],
+  ['CustomPincodeTextField', CustomPincodeTextField],
+  ['CustomAdharTextField', CustomAdharTextField],
+  ['MultiLineTextField', MultiLineTextField],
+];
+
+function renderField(Field: ComponentType<AnyFieldProps>, label: string, controller = new TextEditingController()) {
+  const onChange = vi.fn<FieldChangeHandler>();
+  render(<Field label={label} controller={controller} size={17} weight={500} onChange={onChange} />);
+  return { onChange, controller, input: screen.getByRole('textbox', { name: label }) as HTMLInputElement };
+}
+
+describe.each(fields)('%s', (_name, Field) => {
+  it('is named by its label and reports every edit as (text, label)', () => {
+    const { input, onChange, controller } = renderField(Field, 'Name*');
+
+    fireEvent.change(input, { target: { value: '1' } });
+    fireEvent.change(input, { target: { value: '12' } });
+    fireEvent.change(input, { target: { value: '1' } });
+
+    expect(onChange.mock.calls).toEqual([
+      ['1', 'Name*'],
+      ['12', 'Name*'],
+      ['1', 'Name*'],
+    ]);
+    expect(controller.text).toBe('1');
+  });
+
+  it('shows text the screen sets without reporting it as an edit', () => {
+    const { input, onChange, controller } = renderField(Field, 'Name*');
+
+    act(() => {
+      controller.text = '110001';
+    });
+
+    expect(input.value).toBe('110001');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['CustomMobileTextField', CustomMobileTextField, 10],
+  ['CustomPincodeTextField', CustomPincodeTextField, 6],
+  ['CustomAdharTextField', CustomAdharTextField, 12],
+] as Array<[string, ComponentType<AnyFieldProps>, number]>)('%s', (_name, Field, limit) => {
+  const pasted = '12345678901234567890';
+
+  it(`asks for the numeric keyboard and truncates a paste to ${limit} characters`, () => {
+    const { input, onChange, controller } = renderField(Field, 'Number');
+
+    fireEvent.change(input, { target: { value: pasted } });
+
+    expect(input.inputMode).toBe('numeric');
+    expect(input.maxLength).toBe(limit);
+    expect(onChange.mock.calls).toEqual([[pasted.slice(0, limit), 'Number']]);
+    expect(controller.text).toBe(pasted.slice(0, limit));
+    expect(input.value).toBe(pasted.slice(0, limit));
+  });
+
+  it('refuses a character beyond the limit', () => {
+    const { input, onChange } = renderField(Field, 'Number', new TextEditingController(pasted.slice(0, limit)));
+
+    fireEvent.change(input, { target: { value: pasted.slice(0, limit + 1) } });
+
+    expect(onChange).not.toHaveBeenCalled();
+    expect(input.value).toBe(pasted.slice(0, limit));
+  });
+});

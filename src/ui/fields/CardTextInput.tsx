@@ -1,0 +1,70 @@
+import { useId, type ChangeEvent } from 'react';
+import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from './field-card';
+import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
+
+const fieldTextColor = '#535969';
+
+export interface CardTextInputProps {
+  readonly label: string;
+  readonly controller: TextEditingController;
+  /** Logical pixels. */
+  readonly size: number;
+  readonly weight: number;
+  readonly onChange: FieldChangeHandler;
+  readonly maxLength?: number;
+  readonly numeric?: boolean;
+  readonly autoComplete?: string;
+  readonly readOnly?: boolean;
+  readonly multiline?: boolean;
+  readonly textColor?: string;
+  readonly labelSize?: number;
+  readonly labelColor?: string;
+}
+
+/** The one text input behind every field: card, floating label, length limit, change report. */
+export function CardTextInput({
+  label,
+  controller,
+  size,
+  weight,
+  onChange,
+  maxLength,
+  numeric = false,
+  autoComplete,
+  readOnly = false,
+  multiline = false,
+  textColor = fieldTextColor,
+  labelSize = size,
+  labelColor = fieldTextColor,
+}: CardTextInputProps) {
+  const inputId = useId();
+  const text = useControllerText(controller);
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (readOnly) return;
+    // The attribute stops typing; this also stops pasted or scripted text beyond the limit.
+    const newText = maxLength === undefined ? event.target.value : event.target.value.slice(0, maxLength);
+    if (newText === controller.text) return;
+    controller.text = newText;
+    onChange(newText, label);
+  };
+
+  const inputProps = {
+    id: inputId,
+    className: multiline ? 'field-card__input field-card__input--multiline' : 'field-card__input',
+    value: text,
+    onChange: handleChange,
+    maxLength,
+    readOnly,
+    autoComplete,
+    inputMode: numeric ? ('numeric' as const) : undefined,
+    style: { color: textColor, fontWeight: weight },
+  };
+
+  return (
+    <FieldCard className={multiline ? 'field-card--multiline' : undefined} style={fieldCardSizes(size, labelSize)}>
+      <FloatingLabel text={label} size={labelSize} color={labelColor} raised={text.length > 0} htmlFor={inputId} />
+      {multiline ? <textarea {...inputProps} rows={2} /> : <input {...inputProps} type="text" />}
+    </FieldCard>
+  );
+}

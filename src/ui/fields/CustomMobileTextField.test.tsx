@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CustomMobileTextField } from './CustomMobileTextField';
+import type { FieldChangeHandler } from './field-card';
+import { TextEditingController } from '../../utils/TextEditingController';
+
+afterEach(cleanup);
+
+function renderMobileField(controller: TextEditingController, readOnly?: boolean) {
+  const onChange = vi.fn<FieldChangeHandler>();
+  render(
+    <CustomMobileTextField label="*Mobile Number" controller={controller} size={17} weight={500} onChange={onChange} readOnly={readOnly} />,
+  );
+  return { onChange, input: screen.getByRole('textbox', { name: '*Mobile Number' }) as HTMLInputElement };
+}
+
+describe('CustomMobileTextField', () => {
+  it('refuses an eleventh digit', () => {
+    const controller = new TextEditingController('987654321');
+    const { input, onChange } = renderMobileField(controller);
+
+    fireEvent.change(input, { target: { value: '9876543210' } });
+    fireEvent.change(input, { target: { value: '98765432101' } });
+
+    expect(onChange.mock.calls).toEqual([['9876543210', '*Mobile Number']]);
+    expect(controller.text).toBe('9876543210');
+    expect(input.value).toBe('9876543210');
+  });
+
+  it('when read-only shows the stored number and never reports a change', () => {
+    const controller = new TextEditingController('9876543210');
+    const { input, onChange } = renderMobileField(controller, true);
+
+    fireEvent.change(input, { target: { value: '98765' } });
+
+    expect(input.readOnly).toBe(true);
+    expect(input.value).toBe('9876543210');
+    expect(controller.text).toBe('9876543210');
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,21 @@
+import { CardTextInput } from './CardTextInput';
+import type { FieldChangeHandler } from './field-card';
+import type { TextEditingController } from '../../utils/TextEditingController';
+
+export const mobileNumberLength = 10;
+
+export interface CustomMobileTextFieldProps {
+  readonly label: string;
+  readonly controller: TextEditingController;
+  /** Logical pixels. */
+  readonly size: number;
+  readonly weight: number;
+  readonly onChange: FieldChangeHandler;
+  /** Shows the stored number without letting it be edited. */
+  readonly readOnly?: boolean;
+}
+
+/** The ten-digit mobile number field. */
+export function CustomMobileTextField(props: CustomMobileTextFieldProps) {
+  return <CardTextInput {...props} maxLength={mobileNumberLength} numeric autoComplete="tel-national" />;
+}

@@ -1,0 +1,17 @@
+import { CardTextInput } from './CardTextInput';
+import type { FieldChangeHandler } from './field-card';
+import type { TextEditingController } from '../../utils/TextEditingController';
+
+export interface CustomTextFieldProps {
+  readonly label: string;
+  readonly controller: TextEditingController;
+  /** Logical pixels. */
+  readonly size: number;
+  readonly weight: number;
+  readonly onChange: FieldChangeHandler;
+}
+
+/** A single-line text field without a length limit. */
+export function CustomTextField(props: CustomTextFieldProps) {
+  return <CardTextInput {...props} />;
+}

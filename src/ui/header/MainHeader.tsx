@@ -1,0 +1,25 @@
+import { TextBold } from '../text/TextBold';
+import { TextRegular } from '../text/TextRegular';
+import './main-header.css';
+
+export interface MainHeaderProps {
+  /** Screen height in CSS pixels. */
+  readonly height: number;
+  /** Screen width in CSS pixels. */
+  readonly width: number;
+}
+
+/** The account screens' banner with the app's name, which is the page's main heading, and its slogan. */
+export function MainHeader({ height, width }: MainHeaderProps) {
+  return (
+    <header className="main-header" style={{ height: height * 0.22 }}>
+      <img className="main-header__banner" src="assets/images/svg_top_back.svg" alt="" />
+      <div className="main-header__text" style={{ paddingLeft: width * 0.05, paddingTop: height * 0.02 }}>
+        <TextBold as="h1" text="Zarvelle" size={height * 0.03} color="#FFFFFF" align="left" />
+        <div style={{ maxWidth: width * 0.6 }}>
+          <TextRegular text="Empowering a women to empower the next generations" size={height * 0.021} color="#FFFFFF" align="left" />
+        </div>
+      </div>
+    </header>
+  );
+}

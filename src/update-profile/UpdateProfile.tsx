@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { applyDocumentLanguage } from '../app/language';
+import { useScreenSize } from '../app/screen-size';
+import { useViewState } from '../app/State';
+import { ProfileFields } from '../create-profile/view/ProfileFields';
+import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
+import { AccountFrame } from '../ui/AccountFrame';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextBold } from '../ui/text/TextBold';
+import { _UpdateProfileState } from './UpdateProfileState';
+import './update-profile.css';
+
+export function UpdateProfile() {
+  const state = useViewState(() => new _UpdateProfileState());
+  const { height, width } = useScreenSize();
+  const { labels, languageId } = state;
+
+  useEffect(() => applyDocumentLanguage(languageId), [languageId]);
+
+  return (
+    <AccountFrame
+      height={height}
+      top={
+        <>
+          <header className="update-profile__band" style={{ height: height * 0.14 }}>
+            <button type="button" className="update-profile__back" aria-label="Back" onClick={state.onBackTap}>
+              <img src="assets/images/svg_back_btn.svg" alt="" />
+            </button>
+            <TextBold as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />
+          </header>
+          <ProfileHeaderCircle height={height} width={width} topFraction={0.08} />
+        </>
+      }
+    >
+      <main className="update-profile__content">
+        <ProfileFields state={state} height={height} />
+        <PrimaryButton label={labels.submit} height={height} onClick={state.onSubmitTap} />
+        <PrimaryButton label={labels.logOut} height={height} onClick={state.onLogOutTap} plain />
+      </main>
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonResponse, parseMultipart } from '../../test/http-test-server';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
+import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
+import { SessionKeys } from '../platform/session-store';
+import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { _UpdateProfileState, englishLabels, hindiLabels } from './UpdateProfileState';
+
+let server: ProfileTestServer;
+let services: TestServices;
+let opened: Promise<unknown>;
+
+async function storeSession(values: Partial<Record<string, string>>): Promise<void> {
+  const { session } = services.platform;
+  const stored = {
+    UserID: '42',
+    UserName: 'Asha Verma',
+    UserMobile: '9876543210',
+    UserEmail: 'asha@example.in',
+    UserGender: '1',
+    UserStateID: '27',
+    UserDistrictID: '2702',
+    LoggedIn: 'Success',
+    ...values,
+  };
+  for (const [key, value] of Object.entries(stored)) {
+    if (value !== undefined) await session.setString(key as Parameters<typeof session.setString>[0], value);
+  }
+  await session.setString(SessionKeys.deviceToken, 'access-token');
+}
+
+beforeEach(async () => {
+  server = await startProfileTestServer();
+  services = createTestServices({ settings: server.settings, initialRoute: 'bottom_navigation_screen' });
+  opened = services.navigator.pushNamed('update_profile');
+});
+
+afterEach(() => server.close());
+
+const routeNames = () => services.navigator.stack.map((route) => route.name);
+const settled = () => vi.waitFor(() => expect(routeNames()).not.toContain(loadingDialogName));
+
+async function openUpdate(): Promise<_UpdateProfileState> {
+  const state = mountState(new _UpdateProfileState(), services);
+  await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
+  await settled();
+  return state;
+}
+
+describe('opening the update-profile screen', () => {
+  it('fills the form from the store and preselects the stored state and district once both lists arrived', async () => {
+    await storeSession({});
+    const state = await openUpdate();
+
+    expect([state.nameController.text, state.mobileController.text, state.emailController.text, state.gender]).toEqual([
+      'Asha Verma',
+      '9876543210',
+      'asha@example.in',
+      1,
+    ]);
+    expect([state.selectedStateLabel, state.selectedDistrictLabel]).toEqual(['Maharashtra', 'Nagpur']);
+    expect(districtRequests(server)).toEqual(['27']);
+    expect(state.labels).toBe(englishLabels);
+  });
+
+  it('keeps what the user typed before the stored profile was read, and fills the fields left empty', async () => {
+    await storeSession({});
+    const state = mountState(new _UpdateProfileState(), services);
+    // Typed while the store is still being read (it answers only after this turn).
+    state.nameController.text = 'Asha Devi';
+    await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
+    await settled();
+
+    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual([
+      'Asha Devi',
+      '9876543210',
+      'asha@example.in',
+    ]);
+  });
+
+  it.each<[string, Partial<Record<string, string>>, number]>([
+    ['a stored state the server does not list', { UserStateID: '99' }, 1],
+    ['a stored gender that is not an integer', { UserGender: 'null' }, 0],
+  ])('with %s preselects nothing and asks for no districts', async (_case, values, gender) => {
+    await storeSession(values);
+    const state = await openUpdate();
+
+    expect([state.selectedStateLabel, state.selectedDistrictLabel, state.gender]).toEqual(['', '', gender]);
+    expect(districtRequests(server)).toEqual([]);
+  });
+
+  it('in Hindi shows Hindi labels, recognises its fields by them and keeps English messages', async () => {
+    await storeSession({ UserEmail: '' });
+    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    const state = await openUpdate();
+    state.nameController.text = '';
+
+    state.onSubmitTap();
+    expect([state.nameErrorMessage, state.emailErrorMessage]).toEqual(['Name is required', 'Email is required']);
+    state.handleOnChange('आशा', englishLabels.name);
+    expect(state.nameErrorFlag).toBe(true);
+    state.handleOnChange('आशा', hindiLabels.name);
+
+    expect(state.labels).toBe(hindiLabels);
+    expect([state.nameErrorFlag, state.emailErrorFlag]).toEqual([false, true]);
+  });
+
+  it("drops the stored state's districts when another state was picked before they arrived", async () => {
+    await storeSession({});
+    server.holdDistricts();
+    const state = mountState(new _UpdateProfileState(), services);
+    await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27']));
+
+    state.handleOnChange('Goa', englishLabels.state);
+    await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27', '30']));
+    server.answerDistricts('30');
+    await vi.waitFor(() => expect(state.districtChoices.map((choice) => choice.label)).toEqual(['North Goa']));
+    server.answerDistricts('27');
+    await settled();
+
+    expect([state.selectedStateId, state.selectedDistrictLabel, state.selectedDistrictId]).toEqual(['30', '', '']);
+    expect(state.districtChoices.map((choice) => choice.label)).toEqual(['North Goa']);
+  });
+});
+
+describe('updating the profile', () => {
+  it('sends the stored values again, stores the reply, toasts and closes returning true', async () => {
+    await storeSession({});
+    server.respond(
+      '/api/v1/updateProfile',
+      jsonResponse({
+        isSuccess: true,
+        message: 'Profile updated successfully',
+        result: [
+          { id: 42, mobile_no: '9876543210', name: 'Asha Verma', email: 'asha@example.in', state_id: 27, district_id: 2702, gender: 1 },
+        ],
+      }),
+    );
+    const state = await openUpdate();
+
+    state.onSubmitTap();
+
+    await expect(opened).resolves.toBe(true);
+    const update = server.requests.find((request) => request.path === '/api/v1/updateProfile')!;
+    expect(parseMultipart(update).map((part) => [part.name, part.body.toString()])).toEqual([
+      ['id', '42'],
+      ['name', 'Asha Verma'],
+      ['email', 'asha@example.in'],
+      ['state_id', '27'],
+      ['district_id', '2702'],
+      ['gender', '1'],
+    ]);
+    const { session } = services.platform;
+    await expect(Promise.all([session.getString(SessionKeys.stateId), session.getString(SessionKeys.districtId)])).resolves.toEqual([
+      '27',
+      '2702',
+    ]);
+    await expect(session.getString(SessionKeys.loggedIn)).resolves.toBe('Success');
+    expect(services.toasts.messages).toEqual(['Profile updated successfully']);
+    expect(routeNames()).toEqual(['bottom_navigation_screen']);
+  });
+
+  it('a refused update leaves the screen open and the store as it was', async () => {
+    await storeSession({});
+    server.respond('/api/v1/updateProfile', jsonResponse({ isSuccess: false, message: 'You can update only your own profile' }));
+    const state = await openUpdate();
+    const before = [...services.platform.preferences.values];
+
+    state.onSubmitTap();
+    await vi.waitFor(() => expect(server.requests.some((request) => request.path === '/api/v1/updateProfile')).toBe(true));
+    await settled();
+
+    expect(routeNames()).toEqual(['bottom_navigation_screen', 'update_profile']);
+    expect([...services.platform.preferences.values]).toEqual(before);
+  });
+
+  it('the back button closes the screen returning true', async () => {
+    await storeSession({});
+    const state = await openUpdate();
+
+    state.onBackTap();
+
+    await expect(opened).resolves.toBe(true);
+  });
+});
+
+describe('log out', () => {
+  it('clears the whole store and leaves only a login screen that back cannot leave', async () => {
+    await storeSession({});
+    await services.platform.session.setString(SessionKeys.uuid, 'chat-id');
+    const state = await openUpdate();
+
+    state.onLogOutTap();
+    await flushMicrotasks();
+
+    expect(services.platform.preferences.values.size).toBe(0);
+    expect(services.platform.credentials.values.size).toBe(0);
+    expect(routeNames()).toEqual(['login_screen']);
+    expect(services.navigator.pop()).toBe(false);
+  });
+});

@@ -1,0 +1,133 @@
+import { LanguageIds, labelsFor } from '../app/language';
+import { ProfileFormState, type ProfileFormLabels } from '../create-profile/ProfileFormState';
+import { storedText } from '../login/LoginScreenState';
+import { SessionKeys } from '../platform/session-store';
+import type { TextFields } from '../repository/ApiService';
+
+export interface UpdateProfileLabels extends ProfileFormLabels {
+  readonly title: string;
+  readonly logOut: string;
+}
+
+export const englishLabels: UpdateProfileLabels = {
+  title: 'Update Profile',
+  name: 'Name*',
+  mobile: 'Mobile number*',
+  email: 'Email ID',
+  state: 'State*',
+  district: 'District*',
+  male: 'Male',
+  female: 'Female',
+  submit: 'Submit',
+  logOut: 'Log out',
+};
+
+export const hindiLabels: UpdateProfileLabels = {
+  title: 'प्रोफ़ाइल अपडेट करें',
+  name: 'नाम*',
+  mobile: 'मोबाइल नंबर*',
+  email: 'ईमेल आईडी',
+  state: 'राज्य*',
+  district: 'ज़िला*',
+  male: 'पुरुष',
+  female: 'महिला',
+  submit: 'सबमिट करें',
+  logOut: 'लॉग आउट',
+};
+
+const decimalInteger = /^[+-]?\d+$/;
+
+/** The signed-in user's profile, filled from the session store; also where the user logs out. */
+export class _UpdateProfileState extends ProfileFormState {
+  languageId: number = LanguageIds.english;
+
+  get labels(): UpdateProfileLabels {
+    return labelsFor(this.languageId, englishLabels, hindiLabels);
+  }
+
+  override initState(): void {
+    void this.getAppLangID();
+    void this.setData();
+    this.afterOpening(() => {
+      this.setState();
+      void this.stateApiCall();
+    });
+  }
+
+  async getAppLangID(): Promise<void> {
+    const languageId = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
+    this.setState(() => (this.languageId = languageId ?? LanguageIds.english));
+  }
+
+  async setData(): Promise<void> {
+    const { session } = this.context.platform;
+    const [name, mobile, email, gender, stateId, districtId] = await Promise.all([
+      session.getString(SessionKeys.userName),
+      session.getString(SessionKeys.userMobile),
+      session.getString(SessionKeys.userEmail),
+      session.getString(SessionKeys.userGender),
+      session.getString(SessionKeys.userStateId),
+      session.getString(SessionKeys.userDistrictId),
+    ]);
+    this.setState(() => {
+      // The stored values fill the fields only where the user has not typed yet.
+      this.nameController.text ||= name ?? 'null';
+      this.mobileController.text ||= mobile ?? 'null';
+      this.emailController.text ||= email ?? 'null';
+      if (gender === null || !decimalInteger.test(gender)) return;
+      this.gender = Number(gender);
+      this.selectedStateId = stateId ?? '';
+      this.selectedDistrictId = districtId ?? '';
+    });
+  }
+
+  /** Shows the stored state as selected and loads its districts. */
+  protected override onStatesListed(): void {
+    for (const choice of this.stateChoices) {
+      if (choice.id !== this.selectedStateId) continue;
+      this.setState(() => (this.selectedStateLabel = choice.label));
+      if (choice.label.length > 0) void this.districtApiCall(this.selectedStateId);
+    }
+  }
+
+  /** Shows the stored district as selected; after another state was picked there is none. */
+  protected override onDistrictsListed(): void {
+    for (const choice of this.districtChoices) {
+      if (choice.id === this.selectedDistrictId) this.setState(() => (this.selectedDistrictLabel = choice.label));
+    }
+  }
+
+  onSubmitTap = (): void => {
+    this.validate();
+    if (this.hasErrors) return;
+    void this.submitStoredUser();
+  };
+
+  async createProfileApiCall(fields: TextFields): Promise<void> {
+    const profile = await this.sendProfile(fields);
+    if (!profile) return;
+    const { session } = this.context.platform;
+    await Promise.all([
+      this.storeProfile(profile),
+      session.setString(SessionKeys.stateId, storedText(profile.stateId)),
+      session.setString(SessionKeys.districtId, storedText(profile.districtId)),
+    ]);
+    if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
+    if (this.mounted) this.context.navigator.pop(true);
+  }
+
+  onBackTap = (): void => {
+    this.context.navigator.pop(true);
+  };
+
+  /** Forgets the whole session and leaves only a fresh login screen. */
+  onLogOutTap = (): void => {
+    void this.context.platform.session.clear();
+    void this.context.navigator.pushNamedAndRemoveAll('login_screen');
+  };
+
+  private async submitStoredUser(): Promise<void> {
+    const userId = await this.context.platform.session.getString(SessionKeys.userId);
+    await this.createProfileApiCall(this.profileFields(userId ?? 'null'));
+  }
+}

@@ -1,6 +1,0 @@
-import { InlineError, type InlineErrorProps } from './inline_error';
-
-/** The OTP screen's message: placed wherever its column puts it (centred there). */
-export function OTPErrorText(props: InlineErrorProps) {
-  return <InlineError {...props} />;
-}

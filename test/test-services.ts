@@ -1,0 +1,61 @@
+import { createFakePlatform, type FakePlatform } from './fakes';
+import type { AppServices } from '../src/app/context';
+import { AppNavigator, type RouteGenerator } from '../src/app/navigator';
+import type { Settings } from '../src/app/settings';
+import type { State } from '../src/app/State';
+import type { ToastService } from '../src/app/toasts';
+
+export class RecordingToasts implements ToastService {
+  readonly messages: string[] = [];
+
+  show(text: string): void {
+    this.messages.push(text);
+  }
+}
+
+export interface TestServices extends AppServices {
+  readonly navigator: AppNavigator;
+  readonly toasts: RecordingToasts;
+  readonly platform: FakePlatform;
+}
+
+/** Builds any named route as an empty page, so navigation can be observed without screens. */
+export const anyRouteGenerator: RouteGenerator = (settings) => ({
+  name: settings.name,
+  transition: 'default',
+  durationMs: 0,
+  build: () => null,
+});
+
+export const testSettings: Settings = {
+  appServerUrl: 'http://127.0.0.1:9/api/v1/',
+  chatbotUrl: 'http://127.0.0.1:9/chatbot/chatbot_llm/api/v1/',
+  mapsUrl: 'https://www.google.com/',
+  pushPublicKey: '',
+  appVersion: '1.0.2',
+};
+
+/** The app's services for a view-state test: fake devices, a real navigator, recorded toasts. */
+export function createTestServices(
+  options: { settings?: Partial<Settings>; generateRoute?: RouteGenerator; initialRoute?: string } = {},
+): TestServices {
+  const navigator = new AppNavigator(options.generateRoute ?? anyRouteGenerator);
+  void navigator.pushNamed(options.initialRoute ?? 'test_screen');
+  return {
+    navigator,
+    toasts: new RecordingToasts(),
+    platform: createFakePlatform(),
+    settings: { ...testSettings, ...options.settings },
+  };
+}
+
+/** Shows a view state as its component would: attach services, then `initState`. */
+export function mountState<S extends State>(state: S, services: AppServices): S {
+  state.mount(services);
+  return state;
+}
+
+/** Lets pending promise callbacks run (store reads, resolved requests). */
+export async function flushMicrotasks(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
