@@ -3,7 +3,7 @@ import { useViewState } from '../app/State';
 import { HeaderBand } from '../ui/HeaderBand';
 import { TextBold } from '../ui/text/TextBold';
 import { TextRegular } from '../ui/text/TextRegular';
-import { _InstallappState, downloadingText } from './InstallAppState';
+import { InstallAppState, downloadingText } from './InstallAppState';
 import type { VersionControlModel } from '../repository/records/version';
 import './install-app.css';
 
@@ -11,20 +11,20 @@ const ringRadius = 22;
 const ringLength = 2 * Math.PI * ringRadius;
 
 /** The update screen ("install_app"). */
-export function Installapp({ versionControlModel }: { readonly versionControlModel: VersionControlModel }) {
-  const state = useViewState(() => new _InstallappState(versionControlModel));
+export function InstallApp({ versionControlModel }: { readonly versionControlModel: VersionControlModel }) {
+  const state = useViewState(() => new InstallAppState(versionControlModel));
   const { height, width } = useScreenSize();
   const percent = Math.round(state.progress * 1000) / 10;
 
   return (
     // English in both languages, also over a Hindi dashboard.
-    <main className="installapp" lang="en">
+    <main className="install-app" lang="en">
       <HeaderBand title="Download and install updated app" onBack={() => state.back()} besideHelpline={false} />
-      <div className="installapp__body">
+      <div className="install-app__body">
         {state.downloading ? (
           <>
             <svg
-              className="installapp__progress"
+              className="install-app__progress"
               viewBox="0 0 50 50"
               role="progressbar"
               aria-label="Download progress"
@@ -32,12 +32,12 @@ export function Installapp({ versionControlModel }: { readonly versionControlMod
               aria-valuemax={100}
               aria-valuenow={percent}
             >
-              <circle cx="25" cy="25" r={ringRadius} className="installapp__progress-track" />
+              <circle cx="25" cy="25" r={ringRadius} className="install-app__progress-track" />
               <circle
                 cx="25"
                 cy="25"
                 r={ringRadius}
-                className="installapp__progress-value"
+                className="install-app__progress-value"
                 strokeDasharray={ringLength}
                 strokeDashoffset={ringLength * (1 - state.progress)}
               />
@@ -48,7 +48,7 @@ export function Installapp({ versionControlModel }: { readonly versionControlMod
         ) : (
           <button
             type="button"
-            className="installapp__button"
+            className="install-app__button"
             style={{ minWidth: width * 0.6, height: height * 0.065 }}
             onClick={() => state.onDownloadTap()}
           >

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import type { ProgressListener } from '../platform/downloader';
-import { _InstallappState, downloadingText } from './InstallAppState';
+import { InstallAppState, downloadingText } from './InstallAppState';
 import { Result, VersionControlModel } from '../repository/records/version';
 
 let services: TestServices;
@@ -23,13 +23,13 @@ describe('downloadingText', () => {
   });
 });
 
-describe('_InstallappState', () => {
+describe('InstallAppState', () => {
   it.each([
     ['denied', 1],
     ['granted', 0],
   ] as const)('asks for storage access only when it is %s and prints what it found', async (status, requests) => {
     services.platform.storagePermission.current = status;
-    mountState(new _InstallappState(withLink('https://example.in/app.apk')), services);
+    mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
     await flushMicrotasks();
     expect(services.platform.storagePermission.requests).toBe(requests);
     expect(services.platform.console.lines).toEqual([`permission status is${status}`]);
@@ -38,7 +38,7 @@ describe('_InstallappState', () => {
   it('reports progress against the announced size and hands the file over as MyApp.apk', async () => {
     const downloader = services.platform.downloader;
     const seen: number[] = [];
-    const state = mountState(new _InstallappState(withLink('https://example.in/app.apk')), services);
+    const state = mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
     downloader.download = async (url: string, onProgress: ProgressListener) => {
       downloader.downloads.push(url);
       expect([state.downloading, state.progress]).toEqual([true, 0]);
@@ -70,7 +70,7 @@ describe('_InstallappState', () => {
     ['not a link'],
     [undefined],
   ])('downloads nothing from %s', async (link) => {
-    const state = mountState(new _InstallappState(withLink(link)), services);
+    const state = mountState(new InstallAppState(withLink(link)), services);
     state.onDownloadTap();
     await flushMicrotasks();
     expect([state.downloading, services.platform.downloader.downloads]).toEqual([false, []]);
@@ -78,7 +78,7 @@ describe('_InstallappState', () => {
 
   it('shows the button again after a failed download and prints the failure', async () => {
     services.platform.downloader.result = new Error('Download failed with status 404');
-    const state = mountState(new _InstallappState(withLink('https://example.in/app.apk')), services);
+    const state = mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
     state.onDownloadTap();
     await flushMicrotasks();
     expect(state.downloading).toBe(false);
@@ -87,7 +87,7 @@ describe('_InstallappState', () => {
   });
 
   it('hands nothing over once the screen has closed', async () => {
-    const state = mountState(new _InstallappState(withLink('https://example.in/app.apk')), services);
+    const state = mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
     state.onDownloadTap();
     state.unmount();
     await flushMicrotasks();

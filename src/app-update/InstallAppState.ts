@@ -19,7 +19,7 @@ function isHttpsLink(url: string | undefined): url is string {
 }
 
 /** Downloads the newer version's package with progress and hands it to the installer. */
-export class _InstallappState extends State {
+export class InstallAppState extends State {
   /** Received bytes over total bytes, 0 to 1; stays 0 while the size is unknown. */
   progress = 0;
   downloading = false;

@@ -3,14 +3,14 @@ import { applyDocumentLanguage } from '../app/language';
 import { scaledFontSize, useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { HeaderBand } from '../ui/HeaderBand';
-import { appearanceDurationMs, _BookappointmentState } from './BookAppointmentState';
+import { appearanceDurationMs, BookAppointmentState } from './BookAppointmentState';
 import { BasicDetailsForm } from './view/BasicDetailsForm';
 import { MoreDetailsForm } from './view/MoreDetailsForm';
 import './book-appointment.css';
 
 /** Booking an appointment at a one-stop centre, in two steps. */
-export function Bookappointment() {
-  const state = useViewState(() => new _BookappointmentState());
+export function BookAppointment() {
+  const state = useViewState(() => new BookAppointmentState());
   const { height, width } = useScreenSize();
   const { labels } = state;
   useEffect(() => applyDocumentLanguage(state.languageId), [state.languageId]);

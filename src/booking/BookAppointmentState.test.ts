@@ -4,7 +4,7 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { SessionKeys } from '../platform/session-store';
 import type { TextEditingController } from '../utils/TextEditingController';
 import { bookAppointmentData, encodeBookingData, type BookingData } from './booking-data';
-import { _BookappointmentState } from './BookAppointmentState';
+import { BookAppointmentState } from './BookAppointmentState';
 import { requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
 import { BasicDetailsFormState } from './view/BasicDetailsFormState';
 import { MoreDetailsFormState } from './view/MoreDetailsFormState';
@@ -25,7 +25,7 @@ afterEach(() => server.close());
 const noDialog = () => expect(services.navigator.stack.some((route) => route.name === 'loading_dialog')).toBe(false);
 
 /** Shows the step the frame asks for, as its component would, and waits for its list. */
-async function showStep(frame: _BookappointmentState): Promise<void> {
+async function showStep(frame: BookAppointmentState): Promise<void> {
   if (frame.currentStep === 1) {
     frame.step2Key.currentState?.unmount();
     frame.step2Key.currentState = null;
@@ -61,7 +61,7 @@ async function completeStep1(step: BasicDetailsFormState): Promise<void> {
   await vi.waitFor(noDialog);
 }
 
-async function book(frame: _BookappointmentState, issues: readonly string[], otherText = ''): Promise<void> {
+async function book(frame: BookAppointmentState, issues: readonly string[], otherText = ''): Promise<void> {
   await showStep(frame);
   await completeStep1(frame.step1Key.currentState!);
   frame.next();
@@ -71,7 +71,7 @@ async function book(frame: _BookappointmentState, issues: readonly string[], oth
   step.handleOnChange('English', step.labels.language);
   for (const issue of issues) step.toggleIssue(issue);
   step.otherIssueController.text = otherText;
-  step._selectDate('2026-12-21');
+  step.selectDate('2026-12-21');
   step.selectTimeSlot('11:00 AM');
   const before = requestsTo(server, 'bookAppointment').length;
   frame.submit();
@@ -82,9 +82,9 @@ async function book(frame: _BookappointmentState, issues: readonly string[], oth
 
 const sentKeys = (index: number) => Object.keys(JSON.parse(requestsTo(server, 'bookAppointment')[index].text));
 
-describe('_BookappointmentState', () => {
+describe('BookAppointmentState', () => {
   it('"Next" with an incomplete step 1 stays and shows its errors; complete, it shows step 2', async () => {
-    const frame = mountState(new _BookappointmentState(bookingData), services);
+    const frame = mountState(new BookAppointmentState(bookingData), services);
     await showStep(frame);
     const step1 = frame.step1Key.currentState!;
 
@@ -98,7 +98,7 @@ describe('_BookappointmentState', () => {
   });
 
   it('back in step 2 returns to a fresh step 1 and keeps the booking data; back in step 1 closes with true', async () => {
-    const frame = mountState(new _BookappointmentState(bookingData), services);
+    const frame = mountState(new BookAppointmentState(bookingData), services);
     await showStep(frame);
     await completeStep1(frame.step1Key.currentState!);
     frame.next();
@@ -125,14 +125,14 @@ describe('_BookappointmentState', () => {
     [2, 'अपॉइंटमेंट बुक करें', 'अगला करें', 'पीछे', 'सबमिट करें'],
   ])('with the stored language %s the frame says %s', async (languageId, title, next, back, submit) => {
     if (languageId !== null) await services.platform.session.setInt(SessionKeys.selectedLanguage, languageId);
-    const frame = mountState(new _BookappointmentState(bookingData), services);
+    const frame = mountState(new BookAppointmentState(bookingData), services);
     await flushMicrotasks();
     expect(frame.labels).toEqual({ title, next, back, submit });
   });
 
   it('step 2 joins the appearance where it stands, and after two seconds is simply there', async () => {
     const clock = services.platform.clock;
-    const frame = mountState(new _BookappointmentState(bookingData), services);
+    const frame = mountState(new BookAppointmentState(bookingData), services);
     await showStep(frame);
     await completeStep1(frame.step1Key.currentState!);
 
@@ -150,7 +150,7 @@ describe('_BookappointmentState', () => {
   });
 
   it('a second booking without "Other" carries no other_issue_concern; a third with it appends the key at the end', async () => {
-    const frame = mountState(new _BookappointmentState(bookingData), services);
+    const frame = mountState(new BookAppointmentState(bookingData), services);
     await book(frame, ['Other'], 'Threats');
     await book(frame, ['Domestic violence']);
     await book(frame, ['Other'], 'Again');
@@ -163,7 +163,7 @@ describe('_BookappointmentState', () => {
 
 describe('bookAppointmentData', () => {
   it('is one map for the run, that encodes in insertion order with every value a string', () => {
-    expect(new _BookappointmentState().bookingData).toBe(bookAppointmentData);
+    expect(new BookAppointmentState().bookingData).toBe(bookAppointmentData);
     const data: BookingData = new Map([
       ['name', 'प्रिया "P"'],
       ['mobile', '1'],

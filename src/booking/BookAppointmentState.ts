@@ -8,18 +8,18 @@ import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
 /** Step 2 fades in and grows along this, counted from the opening of the screen. */
 export const appearanceDurationMs = 2000;
 
-export interface BookappointmentLabels {
+export interface BookAppointmentLabels {
   readonly title: string;
   readonly next: string;
   readonly back: string;
   readonly submit: string;
 }
 
-const englishLabels: BookappointmentLabels = { title: 'Book an appointment', next: 'Next', back: 'Back', submit: 'Submit' };
-const hindiLabels: BookappointmentLabels = { title: 'अपॉइंटमेंट बुक करें', next: 'अगला करें', back: 'पीछे', submit: 'सबमिट करें' };
+const englishLabels: BookAppointmentLabels = { title: 'Book an appointment', next: 'Next', back: 'Back', submit: 'Submit' };
+const hindiLabels: BookAppointmentLabels = { title: 'अपॉइंटमेंट बुक करें', next: 'अगला करें', back: 'पीछे', submit: 'सबमिट करें' };
 
 /** The two-step booking frame: header, the step shown, and the buttons under it. */
-export class _BookappointmentState extends State {
+export class BookAppointmentState extends State {
   currentStep: 1 | 2 = 1;
   languageId = 2;
   readonly step1Key = new GlobalKey<BasicDetailsFormState>();
@@ -33,7 +33,7 @@ export class _BookappointmentState extends State {
     super();
   }
 
-  get labels(): BookappointmentLabels {
+  get labels(): BookAppointmentLabels {
     return labelsFor(this.languageId, englishLabels, hindiLabels);
   }
 

@@ -2,11 +2,11 @@ import { useEffect, useId } from 'react';
 import { applyDocumentLanguage, labelsFor } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
-import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { TextBold } from '../ui/text/TextBold';
-import { _TolvennaDashboardState } from './TolvennaDashboardState';
+import { TolvennaDashboardState } from './TolvennaDashboardState';
 import { CampaignTile } from './view/CampaignTile';
 import './tolvenna-dashboard.css';
 
@@ -14,8 +14,8 @@ const englishTexts = { title: 'TOLVENNA Dashboard', section: 'On Going Compaign'
 const hindiTexts = { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' };
 
 /** The Tolvenna campaign: ongoing campaigns as tiles, the scheme's statistics and the helpline. */
-export function TolvennaDashboard({ scheme }: { readonly scheme: CommanSchemeModel }) {
-  const state = useViewState(() => new _TolvennaDashboardState(scheme));
+export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeModel }) {
+  const state = useViewState(() => new TolvennaDashboardState(scheme));
   const { height, width } = useScreenSize();
   const texts = labelsFor(state.languageID, englishTexts, hindiTexts);
   const sectionTitleId = useId();

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { Ongoing } from '../repository/records/campaigns';
-import { _TolvennaDashboardState, selfieDialogName } from './TolvennaDashboardState';
+import { TolvennaDashboardState, selfieDialogName } from './TolvennaDashboardState';
 
 const campaigns = {
   isSuccess: true,
@@ -19,7 +19,7 @@ const campaigns = {
   },
 };
 
-const scheme = new CommanSchemeModel('2', 'Tolvenna');
+const scheme = new CommonSchemeModel('2', 'Tolvenna');
 let server: TestServer;
 let services: TestServices;
 const stackNames = () => services.navigator.stack.map((route) => route.name);
@@ -35,18 +35,18 @@ afterEach(async () => {
   await server.close();
 });
 
-async function openLoaded(): Promise<_TolvennaDashboardState> {
+async function openLoaded(): Promise<TolvennaDashboardState> {
   server.respond('/api/v1/getCampaignDetails', jsonResponse(campaigns));
-  const state = mountState(new _TolvennaDashboardState(scheme), services);
+  const state = mountState(new TolvennaDashboardState(scheme), services);
   await vi.waitFor(() => expect(state.ongoingCampaigns).toHaveLength(2));
   return state;
 }
 
-describe('_TolvennaDashboardState', () => {
+describe('TolvennaDashboardState', () => {
   it('loads 100 ms after opening and shows the tiles 100 ms after the loading dialog closed', async () => {
     server.respond('/api/v1/getCampaignDetails', jsonResponse(campaigns));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const state = mountState(new _TolvennaDashboardState(scheme), services);
+    const state = mountState(new TolvennaDashboardState(scheme), services);
     await vi.advanceTimersByTimeAsync(99);
     expect(server.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -68,7 +68,7 @@ describe('_TolvennaDashboardState', () => {
     ['a body that does not decode', jsonResponse({ isSuccess: true, result: { ongoing: [{ id: '1' }] } })],
   ])('after %s closes the loading dialog and shows no tiles', async (_case, answer) => {
     server.respond('/api/v1/getCampaignDetails', answer);
-    const state = mountState(new _TolvennaDashboardState(scheme), services);
+    const state = mountState(new TolvennaDashboardState(scheme), services);
 
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
@@ -98,7 +98,7 @@ describe('_TolvennaDashboardState', () => {
         return { name: settings.name, transition: 'default', durationMs: 0, build: () => null };
       },
     });
-    const state = mountState(new _TolvennaDashboardState(scheme), services);
+    const state = mountState(new TolvennaDashboardState(scheme), services);
 
     state.openStatistics();
 

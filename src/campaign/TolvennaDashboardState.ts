@@ -2,10 +2,10 @@ import { createElement } from 'react';
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { CampaignDetailModel, type Ongoing } from '../repository/records/campaigns';
-import { StatefulDialog } from './view/SelfieDialog';
+import { SelfieDialog } from './view/SelfieDialog';
 
 export const selfieDialogName = 'selfie_dialog';
 /** The action that opens the selfie dialog; every other one opens the pledge form. */
@@ -14,12 +14,12 @@ const selfieAction = 1;
 const tilesDelayMs = 100;
 
 /** The Tolvenna campaign dashboard: the ongoing campaigns as tiles and the scheme's statistics. */
-export class _TolvennaDashboardState extends State {
+export class TolvennaDashboardState extends State {
   isDataLoaded = false;
   campaignDetailModel = new CampaignDetailModel();
   languageID = 1;
 
-  constructor(readonly scheme: CommanSchemeModel) {
+  constructor(readonly scheme: CommonSchemeModel) {
     super();
   }
 
@@ -36,7 +36,7 @@ export class _TolvennaDashboardState extends State {
   }
 
   async campaignDetilApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampignDetail(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetail(this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => (this.isDataLoaded = true));
     this.after(tilesDelayMs, () => this.setState(() => (this.campaignDetailModel = model)));
@@ -64,7 +64,7 @@ export class _TolvennaDashboardState extends State {
     const { route } = navigator.showDialog({
       name: selfieDialogName,
       barrierDismissible: true,
-      build: () => createElement(StatefulDialog, { close: () => navigator.removeRoute(route) }),
+      build: () => createElement(SelfieDialog, { close: () => navigator.removeRoute(route) }),
     });
   }
 

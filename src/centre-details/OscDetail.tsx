@@ -5,13 +5,13 @@ import { useViewState } from '../app/State';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { TextRegular } from '../ui/text/TextRegular';
-import { _OscDetailState } from './OscDetailState';
+import { OscDetailState } from './OscDetailState';
 import { OscDetailView, oscDetailLabelsFor } from './view/OscDetailView';
 import './osc-detail.css';
 
 /** A state's one-stop centres with directions ("osc_detail_view"). */
 export function OscDetail({ stateId }: { readonly stateId: number }) {
-  const state = useViewState(() => new _OscDetailState(stateId));
+  const state = useViewState(() => new OscDetailState(stateId));
   const { height, width } = useScreenSize();
   const labels = oscDetailLabelsFor(state.languageID);
 

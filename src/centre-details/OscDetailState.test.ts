@@ -5,7 +5,7 @@ import type { FakeLocationService } from '../../test/fakes';
 import { SessionKeys } from '../platform/session-store';
 import { DecodeError, requireJsonObject } from '../repository/json-decoding';
 import { StateWiseOSCModel } from '../repository/records/state-centres';
-import { _OscDetailState, directionsAddress } from './OscDetailState';
+import { OscDetailState, directionsAddress } from './OscDetailState';
 import { dashCount } from './view/MySeparator';
 
 const centres = {
@@ -36,10 +36,10 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-describe('_OscDetailState', () => {
+describe('OscDetailState', () => {
   it('takes the position first, then asks for the state centres with the three keys in order', async () => {
     services.platform.location.position = { latitude: 28.6139, longitude: 77 };
-    const state = mountState(new _OscDetailState(9), services);
+    const state = mountState(new OscDetailState(9), services);
     await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
     expect(centreRequests().map((request) => request.text)).toEqual(['{"state_id":9,"current_lat":"28.6139","current_long":"77.0"}']);
     expect(state.stateWiseOSCModel.result?.map((centre) => centre.distance)).toEqual(['2.5', '12 km']);
@@ -53,7 +53,7 @@ describe('_OscDetailState', () => {
     ['permission blocked', { permission: 'deniedForever' }, 'Location permissions are permanently denied.'],
   ])('%s: closes the loading dialog and sends nothing', async (_case, setup, message) => {
     Object.assign(services.platform.location, setup);
-    const state = mountState(new _OscDetailState(9), services);
+    const state = mountState(new OscDetailState(9), services);
     await vi.waitFor(() => expect(state.locationMessage).toBe(message));
     expect([state.locationUnavailable, state.isDataLoaded]).toEqual([true, false]);
     expect(stackNames()).toEqual(['test_screen']);
@@ -62,18 +62,18 @@ describe('_OscDetailState', () => {
 
   it('a refused answer shows no list', async () => {
     server.respond('/api/v1/statewiseOscDetailsMobile', jsonResponse({ isSuccess: false, message: 'No centres' }, { status: 400 }));
-    const state = mountState(new _OscDetailState(9), services);
+    const state = mountState(new OscDetailState(9), services);
     await vi.waitFor(() => expect(centreRequests()).toHaveLength(1));
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
     expect(state.isDataLoaded).toBe(false);
   });
 
   it('opens directions from the current position to the centre, and nothing for coordinates that are not numbers', async () => {
-    const state = mountState(new _OscDetailState(9), services);
+    const state = mountState(new OscDetailState(9), services);
     await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
     const [withLocation] = state.stateWiseOSCModel.result!;
     await state.openDirections(withLocation);
-    await state.openDirections({ ...withLocation, oscLatlong: { latitude: 'N/A', longitude: '77.1' } } as typeof withLocation);
+    await state.openDirections({ ...withLocation, oscLatLong: { latitude: 'N/A', longitude: '77.1' } } as typeof withLocation);
     await state.openDirections(state.stateWiseOSCModel.result![1]);
     expect(services.platform.urlLauncher.launched).toEqual([
       'https://maps.example/maps/dir/?api=1&origin=28.6139,77.209&destination=28.7041,77.1025&travelmode=driving',
@@ -81,7 +81,7 @@ describe('_OscDetailState', () => {
   });
 
   it('the bottom bar goes home removing every route, and opens the chatbot, the dialler and the profile', async () => {
-    const state = mountState(new _OscDetailState(9), services);
+    const state = mountState(new OscDetailState(9), services);
     state.openChatbot();
     state.openProfile();
     await state.dialHelpline();

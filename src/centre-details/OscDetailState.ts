@@ -28,7 +28,7 @@ export function directionsAddress(
 }
 
 /** A state's one-stop centres, asked for with the user's position so the server can order them by distance. */
-export class _OscDetailState extends State {
+export class OscDetailState extends State {
   locationMessage: string = locationMessages.loading;
   currentLatitude = 0;
   currentLongitude = 0;
@@ -81,8 +81,8 @@ export class _OscDetailState extends State {
 
   /** Directions from the current position; a centre whose coordinates are not numbers opens nothing. */
   async openDirections(centre: Result): Promise<void> {
-    const latitude = parseDecimal(centre.oscLatlong?.latitude);
-    const longitude = parseDecimal(centre.oscLatlong?.longitude);
+    const latitude = parseDecimal(centre.oscLatLong?.latitude);
+    const longitude = parseDecimal(centre.oscLatLong?.longitude);
     if (latitude === undefined || longitude === undefined) return;
     const address = directionsAddress(this.context.settings.mapsUrl, this.currentLatitude, this.currentLongitude, latitude, longitude);
     await this.context.platform.urlLauncher.launch(address).catch(() => false);

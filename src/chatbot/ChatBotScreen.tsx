@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
-import { _ChatBotScreenState } from './ChatBotScreenState';
+import { ChatBotScreenState } from './ChatBotScreenState';
 import { ChatView } from './view/ChatView';
 
 /** Route "chatbot_screen": the conversation with the programme's chatbot. */
 export function ChatBotScreen() {
-  const state = useViewState(() => new _ChatBotScreenState());
+  const state = useViewState(() => new ChatBotScreenState());
   const { height, width } = useScreenSize();
   useEffect(() => applyDocumentLanguage(state.language), [state.language]);
   return (
@@ -16,7 +16,7 @@ export function ChatBotScreen() {
       width={width}
       messages={state.messages}
       controller={state.messageController}
-      onSend={state._sendMessage}
+      onSend={state.sendMessage}
       onBack={state.closeChat}
       language={state.language}
       liveAnswer={state.liveAnswer}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, streamChunks, type RecordedRequest, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { _ChatBotScreenState, chatbotUnavailableNotice } from './ChatBotScreenState';
+import { ChatBotScreenState, chatbotUnavailableNotice } from './ChatBotScreenState';
 
 const base = '/chatbot/chatbot_llm/api/v1/';
 const storedId = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -30,7 +30,7 @@ class Feed implements AsyncIterable<string | Uint8Array> {
 
 let server: TestServer;
 let services: TestServices;
-let state: _ChatBotScreenState;
+let state: ChatBotScreenState;
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -52,13 +52,13 @@ const routeNames = () => services.navigator.stack.map((route) => route.name);
 async function open(options: { storedId?: string; language?: number } = {}): Promise<void> {
   if (options.storedId) await services.platform.session.setString('UUID', options.storedId);
   if (options.language) await services.platform.session.setInt('SelectedLanguage', options.language);
-  state = mountState(new _ChatBotScreenState(), services);
+  state = mountState(new ChatBotScreenState(), services);
   await vi.waitFor(() => expect(state.chatId).not.toBe(''));
 }
 
 async function send(text: string): Promise<void> {
   state.messageController.text = text;
-  state._sendMessage();
+  state.sendMessage();
 }
 
 const idle = () => vi.waitFor(() => expect(state.busy).toBe(false));

@@ -11,7 +11,7 @@ import { MessageModel } from './MessageModel';
 export const chatbotUnavailableNotice = 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle';
 
 /** The conversation with the chatbot service: the device's identifier, the history and the streamed answers. */
-export class _ChatBotScreenState extends State {
+export class ChatBotScreenState extends State {
   answerText = '';
   readonly messageController = new TextEditingController();
   /** Newest first: index 0 is drawn at the bottom. */
@@ -83,7 +83,7 @@ export class _ChatBotScreenState extends State {
   }
 
   /** The send action: ignores an empty field and a busy chat, which keeps the text. */
-  _sendMessage = (): void => {
+  sendMessage = (): void => {
     const typed = this.messageController.text;
     const trimmed = typed.trim();
     if (trimmed === '' || this.busy || this.chatId === '') return;

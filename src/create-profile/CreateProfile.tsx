@@ -6,12 +6,12 @@ import type { LoginModel } from '../repository/records/sign-in';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextBold } from '../ui/text/TextBold';
-import { _CreateProfileState } from './CreateProfileState';
+import { CreateProfileState } from './CreateProfileState';
 import { ProfileFields } from './view/ProfileFields';
 import './create-profile.css';
 
 export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel }) {
-  const state = useViewState(() => new _CreateProfileState(loginModel));
+  const state = useViewState(() => new CreateProfileState(loginModel));
   const { height, width } = useScreenSize();
   return (
     <AccountFrame

@@ -4,7 +4,7 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { LoginModel, Result } from '../repository/records/sign-in';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { _CreateProfileState, createProfileLabels as labels } from './CreateProfileState';
+import { CreateProfileState, createProfileLabels as labels } from './CreateProfileState';
 import { Gender } from './ProfileFormState';
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 
@@ -37,15 +37,15 @@ afterEach(async () => {
 });
 
 const routeNames = () => services.navigator.stack.map((route) => route.name);
-const choiceLabels = (state: _CreateProfileState) => state.districtChoices.map((choice) => choice.label);
+const choiceLabels = (state: CreateProfileState) => state.districtChoices.map((choice) => choice.label);
 
-async function openWithStates(): Promise<_CreateProfileState> {
-  const state = mountState(new _CreateProfileState(signIn), services);
+async function openWithStates(): Promise<CreateProfileState> {
+  const state = mountState(new CreateProfileState(signIn), services);
   await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
   return state;
 }
 
-async function pickState(state: _CreateProfileState, name: string): Promise<void> {
+async function pickState(state: CreateProfileState, name: string): Promise<void> {
   state.handleOnChange(name, labels.state);
   await vi.waitFor(() => expect(routeNames()).not.toContain(loadingDialogName));
 }
@@ -53,7 +53,7 @@ async function pickState(state: _CreateProfileState, name: string): Promise<void
 describe('opening the create-profile screen', () => {
   it('loads the states 100 ms after opening and shows the stored mobile number', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const state = mountState(new _CreateProfileState(signIn), services);
+    const state = mountState(new CreateProfileState(signIn), services);
     await vi.advanceTimersByTimeAsync(99);
     expect(routeNames()).not.toContain(loadingDialogName);
     await vi.advanceTimersByTimeAsync(1);
@@ -147,7 +147,7 @@ describe('the profile form', () => {
 });
 
 describe('submitting the profile', () => {
-  async function fillForm(): Promise<_CreateProfileState> {
+  async function fillForm(): Promise<CreateProfileState> {
     const state = await openWithStates();
     state.nameController.text = 'Asha Verma';
     state.emailController.text = 'asha@example.in';

@@ -16,7 +16,7 @@ export const createProfileLabels: ProfileFormLabels = {
 };
 
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
-export class _CreateProfileState extends ProfileFormState {
+export class CreateProfileState extends ProfileFormState {
   constructor(readonly loginModel: LoginModel) {
     super();
   }

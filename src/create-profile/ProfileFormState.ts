@@ -9,7 +9,7 @@ import { DropDownModel } from '../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
-import { CreateProfieModel, type ProfileResult } from '../repository/records/profile';
+import { CreateProfileModel, type ProfileResult } from '../repository/records/profile';
 
 /** The labels a profile form draws; the change handler tells its fields apart by them. */
 export interface ProfileFormLabels {
@@ -68,7 +68,7 @@ export abstract class ProfileFormState extends State {
   districtModel = new DistrictModel();
   stateChoices: DropDownModel[] = [];
   districtChoices: DropDownModel[] = [];
-  profileReply = new CreateProfieModel();
+  profileReply = new CreateProfileModel();
   /** The state whose districts the district choices hold. */
   private districtChoicesStateId = '';
 

@@ -3,7 +3,7 @@ import { jsonResponse, startTestServer, type RequestHandler, type TestServer } f
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { VersionControlModel } from '../repository/records/version';
 import { SessionKeys } from '../platform/session-store';
-import { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 
@@ -187,10 +187,10 @@ describe('version check', () => {
 
 describe('card taps', () => {
   it.each([
-    ['kalvori', 0, 'osc_dashboard_view', new CommanSchemeModel('1', 'One Stop Centre')],
-    ['kalvori', 1, 'tolvenna_dashboard', new CommanSchemeModel('2', 'Tolvenna')],
-    ['kalvori', 2, 'osc_dashboard_view', new CommanSchemeModel('3', 'Helpline')],
-    ['miravesh', 2, 'osc_dashboard_view', new CommanSchemeModel('7', 'Hostels')],
+    ['kalvori', 0, 'osc_dashboard_view', new CommonSchemeModel('1', 'One Stop Centre')],
+    ['kalvori', 1, 'tolvenna_dashboard', new CommonSchemeModel('2', 'Tolvenna')],
+    ['kalvori', 2, 'osc_dashboard_view', new CommonSchemeModel('3', 'Helpline')],
+    ['miravesh', 2, 'osc_dashboard_view', new CommonSchemeModel('7', 'Hostels')],
   ])('the %s card at %i opens %s', async (group, index, route, scheme) => {
     const pushed: unknown[] = [];
     const push = vi.spyOn(services.navigator, 'pushNamed').mockImplementation((name, argument) => {
@@ -216,7 +216,7 @@ describe('language dialog', () => {
     state.showSelectLanguageDialog();
     expect([stackNames(), state.languageChoice]).toEqual([['test_screen', selectLanguageDialogName], 'English']);
 
-    state.handleOnChnage('Hindi', 'Select language');
+    state.handleOnChange('Hindi', 'Select language');
     state.submitLanguage();
     expect(stackNames()).toEqual(['test_screen', selectLanguageDialogName, loadingDialogName]);
     await vi.waitFor(() => expect(state.languageID).toBe(2));
@@ -233,7 +233,7 @@ describe('language dialog', () => {
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false, message: 'Not allowed' }, { status: 400 }));
     const state = await openDashboard();
     state.showSelectLanguageDialog();
-    state.handleOnChnage('Hindi', 'Select language');
+    state.handleOnChange('Hindi', 'Select language');
     state.submitLanguage();
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen', selectLanguageDialogName]));
     expect(await services.platform.session.getInt(SessionKeys.selectedLanguage)).toBe(1);
@@ -246,7 +246,7 @@ describe('language dialog', () => {
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false }));
     const state = await openDashboard();
     state.showSelectLanguageDialog();
-    state.handleOnChnage('Hindi', 'Search');
+    state.handleOnChange('Hindi', 'Search');
     state.submitLanguage();
     await vi.waitFor(() => expect(requestsTo('changeLanguage')).toHaveLength(1));
     expect(requestsTo('changeLanguage')[0].text).toBe('{"user_id":null,"language":"1"}');

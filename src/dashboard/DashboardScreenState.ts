@@ -4,7 +4,7 @@ import { State } from '../app/State';
 import { VersionControlModel } from '../repository/records/version';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
 import { requestQuietly, requestWithLoading } from '../app/request-routine';
 import { checkCurrentLocation, locationMessages } from './location-check';
@@ -87,13 +87,13 @@ export class DashboardScreenState extends State {
     const scheme = this.dashboardModel.result?.kalvori?.[index];
     if (scheme?.id === undefined) return;
     const route = scheme.id === campaignSchemeId ? 'tolvenna_dashboard' : 'osc_dashboard_view';
-    void this.context.navigator.pushNamed(route, new CommanSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
+    void this.context.navigator.pushNamed(route, new CommonSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
   }
 
   onMiraveshPageItemClick(index: number): void {
     const scheme = this.dashboardModel.result?.miravesh?.[index];
     if (scheme?.id === undefined) return;
-    void this.context.navigator.pushNamed('osc_dashboard_view', new CommanSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
+    void this.context.navigator.pushNamed('osc_dashboard_view', new CommonSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
   }
 
   openChatbot(): void {
@@ -106,10 +106,10 @@ export class DashboardScreenState extends State {
     const model = await requestQuietly(this.context, () => new ApiRepository().getCheckVersion(body, this.context));
     if (model?.isSuccess !== true) return;
     this.versionControlModel = model;
-    if (model.message === newVersionMessage) this.showVersionControllDialog(model);
+    if (model.message === newVersionMessage) this.showVersionControlDialog(model);
   }
 
-  showVersionControllDialog(model: VersionControlModel): void {
+  showVersionControlDialog(model: VersionControlModel): void {
     if (!this.mounted) return;
     this.context.navigator.showDialog({
       name: versionControlDialogName,
@@ -139,7 +139,7 @@ export class DashboardScreenState extends State {
     this.languageDialog = route;
   }
 
-  handleOnChnage(value: string, label: string): void {
+  handleOnChange(value: string, label: string): void {
     this.setState(() => {
       if (label === selectLanguageLabel) this.languageChoice = value;
     });

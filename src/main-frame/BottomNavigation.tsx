@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useViewState } from '../app/State';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { _BottomNavigationState } from './BottomNavigationState';
+import { BottomNavigationState } from './BottomNavigationState';
 import './bottom-navigation.css';
 
 /** The signed-in user's home: the dashboard full screen and the floating action bar. */
 export function BottomNavigation() {
-  const state = useViewState(() => new _BottomNavigationState());
+  const state = useViewState(() => new BottomNavigationState());
   const { languageID } = state;
   // Until the store has answered, the dashboard's own choice stands.
   useEffect(() => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { DashboardScreenState, selectLanguageDialogName } from '../dashboard/DashboardScreenState';
 import { SessionKeys } from '../platform/session-store';
-import { _BottomNavigationState } from './BottomNavigationState';
+import { BottomNavigationState } from './BottomNavigationState';
 
 let services: TestServices;
 const stackNames = () => services.navigator.stack.map((route) => route.name);
@@ -13,16 +13,16 @@ beforeEach(() => {
   return () => vi.useRealTimers();
 });
 
-describe('_BottomNavigationState', () => {
+describe('BottomNavigationState', () => {
   it('reads and prints the stored language', async () => {
     await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
-    const frame = mountState(new _BottomNavigationState(), services);
+    const frame = mountState(new BottomNavigationState(), services);
     await vi.waitFor(() => expect(frame.languageID).toBe(2));
     expect(services.platform.console.lines).toEqual(['language id is2']);
   });
 
   it('the action bar opens the chatbot, dials 181 and opens the profile', async () => {
-    const frame = mountState(new _BottomNavigationState(), services);
+    const frame = mountState(new BottomNavigationState(), services);
     frame.openChatbot();
     frame.openProfile();
     await frame.dialHelpline();
@@ -31,7 +31,7 @@ describe('_BottomNavigationState', () => {
   });
 
   it('the language icon does nothing until the dashboard has a state, then opens its dialog', () => {
-    const frame = mountState(new _BottomNavigationState(), services);
+    const frame = mountState(new BottomNavigationState(), services);
     frame.openLanguageDialog();
     expect(stackNames()).toEqual(['bottom_navigation_screen']);
 

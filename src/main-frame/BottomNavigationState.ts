@@ -4,7 +4,7 @@ import { SessionKeys } from '../platform/session-store';
 import { helplineAddress } from '../ui/Call181Button';
 
 /** The main frame: the dashboard as its only page and the action bar over it. */
-export class _BottomNavigationState extends State {
+export class BottomNavigationState extends State {
   languageID: number | undefined;
   readonly dashboardKey = new GlobalKey<DashboardScreenState>();
 

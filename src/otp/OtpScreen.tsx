@@ -8,13 +8,13 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { OTPErrorText } from '../ui/text/OtpErrorText';
 import { TextBold } from '../ui/text/TextBold';
 import { TextSemiXBold } from '../ui/text/TextSemiXBold';
-import { _OtpScreenState, otpLength } from './OtpScreenState';
+import { OtpScreenState, otpLength } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
 import { secondaryTextGrey, tealText } from '../ui/readable-colors';
 import './otp.css';
 
 export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
-  const state = useViewState(() => new _OtpScreenState(loginModel));
+  const state = useViewState(() => new OtpScreenState(loginModel));
   const { height, width } = useScreenSize();
   const iconSize = height * 0.02;
   return (

@@ -3,7 +3,7 @@ import type { RouteSettings } from '../app/navigator';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { LoginModel, Result } from '../repository/records/sign-in';
 import { SessionKeys } from '../platform/session-store';
-import { _OtpScreenState } from './OtpScreenState';
+import { OtpScreenState } from './OtpScreenState';
 
 const signIn = (otp?: number) =>
   new LoginModel(
@@ -29,18 +29,18 @@ beforeEach(() => {
 
 const routeNames = () => services.navigator.stack.map((route) => route.name);
 
-function openOtp(model: LoginModel): _OtpScreenState {
-  return mountState(new _OtpScreenState(model), services);
+function openOtp(model: LoginModel): OtpScreenState {
+  return mountState(new OtpScreenState(model), services);
 }
 
-function type(state: _OtpScreenState, digits: string): void {
+function type(state: OtpScreenState, digits: string): void {
   [...digits].forEach((digit, index) => {
     state.controllers[index].text = digit;
     state.handleInput(digit, index);
   });
 }
 
-const focused = (state: _OtpScreenState) => state.focusNodes.map((node) => node.hasFocus);
+const focused = (state: OtpScreenState) => state.focusNodes.map((node) => node.hasFocus);
 
 describe('OTP boxes', () => {
   it('focus the first box at start, move on after a digit, close after the last and move back on delete', () => {

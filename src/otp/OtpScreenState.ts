@@ -9,7 +9,7 @@ export const otpLength = 4;
 export const invalidOtpMessage = 'Invalid OTP';
 
 /** Compares the four typed digits with the one-time password of the sign-in reply; no server call. */
-export class _OtpScreenState extends State {
+export class OtpScreenState extends State {
   enteredCode = '';
   readonly controllers: readonly TextEditingController[] = Array.from({ length: otpLength }, () => new TextEditingController());
   readonly focusNodes: readonly FocusNode[] = Array.from({ length: otpLength }, () => new FocusNode());

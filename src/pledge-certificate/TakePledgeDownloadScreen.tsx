@@ -4,7 +4,7 @@ import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { TextBold } from '../ui/text/TextBold';
 import type { TakePledgeModel } from '../repository/records/pledge';
-import { _TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
+import { TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
 import { TypewriterText } from './view/TypewriterText';
 import '../pledge/take-pledge.css';
@@ -12,7 +12,7 @@ import './take-pledge-download.css';
 
 /** The pledge typed out in its language, "I Pledge", then the certificate. */
 export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePledgeModel: TakePledgeModel }) {
-  const state = useViewState(() => new _TakePledgeDownloadScreenState(takePledgeModel));
+  const state = useViewState(() => new TakePledgeDownloadScreenState(takePledgeModel));
   const { height, width } = useScreenSize();
   const labels = state.labels;
 

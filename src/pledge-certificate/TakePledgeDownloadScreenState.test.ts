@@ -3,7 +3,7 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { SessionKeys } from '../platform/session-store';
 import { Result, TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, hindiPledgeText } from './pledge-text';
-import { _TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
+import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
 
 const link = 'https://zarvelle.test/api/v1/pledgeCertificate/abc.pdf';
 const pledge = (selectedLanguage?: string) => new TakePledgeModel(true, 'ok', new Result(link, selectedLanguage));
@@ -16,8 +16,8 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-async function open(model = pledge('1')): Promise<_TakePledgeDownloadScreenState> {
-  const state = mountState(new _TakePledgeDownloadScreenState(model), services);
+async function open(model = pledge('1')): Promise<TakePledgeDownloadScreenState> {
+  const state = mountState(new TakePledgeDownloadScreenState(model), services);
   await flushMicrotasks();
   return state;
 }
@@ -32,7 +32,7 @@ describe('the pledge texts', () => {
   });
 });
 
-describe('_TakePledgeDownloadScreenState', () => {
+describe('TakePledgeDownloadScreenState', () => {
   it.each([
     ['1', englishPledgeText],
     ['2', hindiPledgeText],

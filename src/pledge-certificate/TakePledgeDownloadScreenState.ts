@@ -15,7 +15,7 @@ export const pledgeCertificateLabels = {
 export const downloadCertificateLabel = 'Download certificate';
 
 /** The pledge typed out, "I Pledge", then the certificate link. */
-export class _TakePledgeDownloadScreenState extends State {
+export class TakePledgeDownloadScreenState extends State {
   pledgeButtonVisible = false;
   downloadButtonVisible = false;
   appLanguageId = 1;

@@ -7,13 +7,13 @@ import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { CustomTextField } from '../ui/fields/CustomTextField';
 import { ErrorText } from '../ui/text/ErrorText';
 import { TextBold } from '../ui/text/TextBold';
-import { _TakePleadgeState } from './TakePledgeState';
+import { TakePledgeState } from './TakePledgeState';
 import { HeaderBand } from '../ui/HeaderBand';
 import './take-pledge.css';
 
 /** The pledge form: name, the stored mobile number and the pledge language. */
-export function TakePleadge() {
-  const state = useViewState(() => new _TakePleadgeState());
+export function TakePledge() {
+  const state = useViewState(() => new TakePledgeState());
   const { height, width } = useScreenSize();
   const labels = state.labels;
   const fieldSize = height * 0.021;

@@ -4,7 +4,7 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { SessionKeys } from '../platform/session-store';
 import { alertDialogName } from '../ui/dialogs/common-methods';
 import { TakePledgeModel } from '../repository/records/pledge';
-import { _TakePleadgeState } from './TakePledgeState';
+import { TakePledgeState } from './TakePledgeState';
 
 const accepted = {
   isSuccess: true,
@@ -35,16 +35,16 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-async function openForm(): Promise<_TakePleadgeState> {
-  const state = mountState(new _TakePleadgeState(), services);
+async function openForm(): Promise<TakePledgeState> {
+  const state = mountState(new TakePledgeState(), services);
   await flushMicrotasks();
   return state;
 }
 
-const errorsOf = (state: _TakePleadgeState) =>
+const errorsOf = (state: TakePledgeState) =>
   [state.nameError, state.mobileError, state.languageError].map((error) => (error.shown ? error.message : null));
 
-describe('_TakePleadgeState', () => {
+describe('TakePledgeState', () => {
   it('fills the stored name and mobile number and offers English and Hindi', async () => {
     const state = await openForm();
 

@@ -34,7 +34,7 @@ export class FieldError {
 }
 
 /** The pledge form: the stored name and mobile number, the pledge language, then the certificate. */
-export class _TakePleadgeState extends State {
+export class TakePledgeState extends State {
   readonly nameController = new TextEditingController();
   readonly mobileController = new TextEditingController();
   readonly nameError = new FieldError();

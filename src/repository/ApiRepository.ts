@@ -3,7 +3,7 @@ import { BookAppointmentModel } from './records/booking';
 import { LanguageListModel } from './records/languages';
 import { OSCByStateDistrictModel } from './records/centre-options';
 import { GetChatHistoryModel } from './records/chat-history';
-import { CreateProfieModel } from './records/profile';
+import { CreateProfileModel } from './records/profile';
 import { ChangeLanguageModel } from './records/change-language';
 import { DashboardModel } from './records/dashboard';
 import { VersionControlModel } from './records/version';
@@ -12,7 +12,7 @@ import { StateWiseOSCModel } from './records/state-centres';
 import { StateWiseSchemeModel } from './records/state-wise-schemes';
 import { TakePledgeModel } from './records/pledge';
 import { CampaignDetailModel } from './records/campaigns';
-import { TakeSelfiModel } from './records/selfie';
+import { TakeSelfieModel } from './records/selfie';
 import { ApiService, type TextFields } from './ApiService';
 import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
 import { DistrictModel } from './records/districts';
@@ -41,8 +41,8 @@ export class ApiRepository {
   }
 
   /** `fields` holds "id", "name", "email", "state_id", "district_id" and "gender". */
-  async getUpdateProfile(fields: TextFields, context: BuildContext): Promise<CreateProfieModel> {
-    return this.decode(await this.api.uploadFileWithMultiPartData(fields, context), CreateProfieModel.fromJson);
+  async getUpdateProfile(fields: TextFields, context: BuildContext): Promise<CreateProfileModel> {
+    return this.decode(await this.api.uploadFileWithMultiPartData(fields, context), CreateProfileModel.fromJson);
   }
 
   async getDashboard(context: BuildContext): Promise<DashboardModel> {
@@ -82,13 +82,13 @@ export class ApiRepository {
     return this.decode(await this.api.postNetworkWithHeader('bookAppointment', bodyText, context), BookAppointmentModel.fromJson);
   }
 
-  async getCampignDetail(context: BuildContext): Promise<CampaignDetailModel> {
+  async getCampaignDetail(context: BuildContext): Promise<CampaignDetailModel> {
     return this.decode(await this.api.getNetworkWithHeader('getCampaignDetails', context), CampaignDetailModel.fromJson);
   }
 
   /** `fields` holds "user_id"; `imageBytes` is the framed PNG. */
-  async getUploadSelfi(fields: TextFields, imageBytes: Uint8Array, context: BuildContext): Promise<TakeSelfiModel> {
-    return this.decode(await this.api.uploadSelfi(fields, imageBytes, context), TakeSelfiModel.fromJson);
+  async getUploadSelfie(fields: TextFields, imageBytes: Uint8Array, context: BuildContext): Promise<TakeSelfieModel> {
+    return this.decode(await this.api.uploadSelfi(fields, imageBytes, context), TakeSelfieModel.fromJson);
   }
 
   /** `bodyText` is the JSON document {"name": ..., "mobile": ..., "language": ...}. */

@@ -4,7 +4,7 @@ import { BookAppointmentModel } from './records/booking';
 import { LanguageListModel } from './records/languages';
 import { OSCByStateDistrictModel } from './records/centre-options';
 import { GetChatHistoryModel } from './records/chat-history';
-import { CreateProfieModel } from './records/profile';
+import { CreateProfileModel } from './records/profile';
 import { ChangeLanguageModel } from './records/change-language';
 import { DashboardModel } from './records/dashboard';
 import { VersionControlModel } from './records/version';
@@ -13,7 +13,7 @@ import { StateWiseOSCModel } from './records/state-centres';
 import { StateWiseSchemeModel } from './records/state-wise-schemes';
 import { TakePledgeModel } from './records/pledge';
 import { CampaignDetailModel } from './records/campaigns';
-import { TakeSelfiModel } from './records/selfie';
+import { TakeSelfieModel } from './records/selfie';
 import { DecodeError, requireJsonObject, type FromJson, type JsonObject, type JsonValue } from './json-decoding';
 import { DistrictModel } from './records/districts';
 import { GetStateModel } from './records/states';
@@ -84,7 +84,7 @@ const campaign = {
 // Every top-level answer the app decodes, each with a sample that fills every member.
 const decoders: readonly DecoderCase[] = [
   decoderCase(LoginModel, { isSuccess: true, message: 'OTP sent successfully', result: account }),
-  decoderCase(CreateProfieModel, { isSuccess: true, message: 'Profile updated successfully', result: [account] }),
+  decoderCase(CreateProfileModel, { isSuccess: true, message: 'Profile updated successfully', result: [account] }),
   decoderCase(GetStateModel, { isSuccess: true, message: 'ok', result: [{ lgdcode: 27, name: 'Maharashtra' }] }),
   decoderCase(DistrictModel, { isSuccess: true, message: 'ok', result: [{ district_lgdcode: 27001, district_name: 'Pune' }] }),
   decoderCase(LanguageListModel, { isSuccess: true, message: 'ok', result: [{ id: 1, name: 'English', name_hindi: 'अंग्रेज़ी' }] }),
@@ -138,7 +138,7 @@ const decoders: readonly DecoderCase[] = [
     ],
   }),
   decoderCase(CampaignDetailModel, { isSuccess: true, message: 'ok', result: { ongoing: [campaign], archive: [{ ...campaign, id: 2 }] } }),
-  decoderCase(TakeSelfiModel, {
+  decoderCase(TakeSelfieModel, {
     isSuccess: true,
     message: 'Uploaded',
     result: [{ id: 3, user_id: 7, photo: 'https://server/selfie.png', created: '2024-03-01', status: 1 }],

@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { VersionControlModel } from '../repository/records/version';
 import { LoginModel } from '../repository/records/sign-in';
 import { TakePledgeModel } from '../repository/records/pledge';
-import { CommanSchemeModel } from './CommonSchemeModel';
+import { CommonSchemeModel } from './CommonSchemeModel';
 import { RouteArgumentError, Routes } from './routes';
 
 const login = new LoginModel(true, 'OTP sent');
-const scheme = new CommanSchemeModel('1', 'One Stop Centre');
+const scheme = new CommonSchemeModel('1', 'One Stop Centre');
 
 describe('Routes.generateRoute', () => {
   it.each([

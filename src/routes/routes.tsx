@@ -4,7 +4,7 @@ import { VersionControlModel } from '../repository/records/version';
 import { LoginModel } from '../repository/records/sign-in';
 import { NewSplashScreen } from '../splash/NewSplashScreen';
 import { TakePledgeModel } from '../repository/records/pledge';
-import { CommanSchemeModel } from './CommonSchemeModel';
+import { CommonSchemeModel } from './CommonSchemeModel';
 import { NoRoutePage } from './NoRoutePage';
 
 interface LazyScreen<P> {
@@ -31,11 +31,11 @@ const OscDetail = lazyScreen(() => import('../centre-details/OscDetail').then((m
 const OscDashboardScreen = lazyScreen(() =>
   import('../state-wise-data/OscDashboardScreen').then((module) => module.OscDashboardScreen),
 ).Screen;
-const Installapp = lazyScreen(() => import('../app-update/InstallApp').then((module) => module.Installapp)).Screen;
+const InstallApp = lazyScreen(() => import('../app-update/InstallApp').then((module) => module.InstallApp)).Screen;
 const UpdateProfile = lazyScreen(() => import('../update-profile/UpdateProfile').then((module) => module.UpdateProfile)).Screen;
-const Bookappointment = lazyScreen(() => import('../booking/BookAppointment').then((module) => module.Bookappointment)).Screen;
+const Bookappointment = lazyScreen(() => import('../booking/BookAppointment').then((module) => module.BookAppointment)).Screen;
 const TolvennaDashboard = lazyScreen(() => import('../campaign/TolvennaDashboard').then((module) => module.TolvennaDashboard)).Screen;
-const TakePleadge = lazyScreen(() => import('../pledge/TakePledge').then((module) => module.TakePleadge)).Screen;
+const TakePledge = lazyScreen(() => import('../pledge/TakePledge').then((module) => module.TakePledge)).Screen;
 const TakePledgeDownloadScreen = lazyScreen(() =>
   import('../pledge-certificate/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen),
 ).Screen;
@@ -62,7 +62,7 @@ function instanceOf<T>(type: abstract new (...args: never[]) => T, description: 
 
 const noArgument: ArgumentKind<undefined> = { description: 'no argument', accepts: (_value): _value is undefined => true };
 const loginModel = instanceOf(LoginModel, 'a LoginModel');
-const schemeModel = instanceOf(CommanSchemeModel, 'a CommanSchemeModel');
+const schemeModel = instanceOf(CommonSchemeModel, 'a CommonSchemeModel');
 const versionModel = instanceOf(VersionControlModel, 'a VersionControlModel');
 const pledgeModel = instanceOf(TakePledgeModel, 'a TakePledgeModel');
 const stateIdentifier: ArgumentKind<number> = {
@@ -96,11 +96,11 @@ const routeTable: readonly RouteDefinition<unknown>[] = [
   route('bottom_navigation_screen', 'fadeScale', noArgument, () => <BottomNavigation />),
   route('osc_detail_view', 'slide', stateIdentifier, (stateId) => <OscDetail stateId={stateId} />),
   route('osc_dashboard_view', 'fadeScale', schemeModel, (scheme) => <OscDashboardScreen scheme={scheme} />),
-  route('install_app', 'fadeScale', versionModel, (version) => <Installapp versionControlModel={version} />),
+  route('install_app', 'fadeScale', versionModel, (version) => <InstallApp versionControlModel={version} />),
   route('update_profile', 'fadeScale', noArgument, () => <UpdateProfile />),
   route('book_appointment', 'fadeScale', noArgument, () => <Bookappointment />),
   route('tolvenna_dashboard', 'fadeScale', schemeModel, (scheme) => <TolvennaDashboard scheme={scheme} />),
-  route('take_pledge', 'fadeScale', noArgument, () => <TakePleadge />),
+  route('take_pledge', 'fadeScale', noArgument, () => <TakePledge />),
   route('take_pledge_download', 'fadeScale', pledgeModel, (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} />),
 ];
 

@@ -1,12 +1,12 @@
 import { useScreenSize } from '../app/screen-size';
 import { SharedElement } from '../app/SharedElement';
 import { useViewState } from '../app/State';
-import { _NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';
+import { NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';
 import { PhotoGrid } from './view/PhotoGrid';
 import './splash.css';
 
 export function NewSplashScreen() {
-  const state = useViewState(() => new _NewSplashScreenState());
+  const state = useViewState(() => new NewSplashScreenState());
   const { height } = useScreenSize();
   return (
     <div className="splash" aria-label="Zarvelle" role="img">

@@ -3,11 +3,11 @@ import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { HeaderBand } from '../ui/HeaderBand';
-import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { Call181Button } from '../ui/Call181Button';
 import { SearchField } from '../ui/SearchField';
 import { TextBold } from '../ui/text/TextBold';
-import { _OscDashboardScreenState } from './OscDashboardScreenState';
+import { OscDashboardScreenState } from './OscDashboardScreenState';
 import { firstScreenfulOfStates, OscDashboardView } from './view/OscDashboardView';
 import './osc-dashboard-screen.css';
 
@@ -20,8 +20,8 @@ function bookingLabel(languageId: number): string {
 }
 
 /** A scheme's statistics state by state ("osc_dashboard_view"). */
-export function OscDashboardScreen({ scheme }: { readonly scheme: CommanSchemeModel }) {
-  const state = useViewState(() => new _OscDashboardScreenState(scheme));
+export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeModel }) {
+  const state = useViewState(() => new OscDashboardScreenState(scheme));
   const { height, width } = useScreenSize();
 
   useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { CommanSchemeModel } from '../routes/CommonSchemeModel';
-import { _OscDashboardScreenState } from './OscDashboardScreenState';
+import { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import { OscDashboardScreenState } from './OscDashboardScreenState';
 
 const states = {
   isSuccess: true,
@@ -32,14 +32,14 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-async function openScheme(schemeId: string): Promise<_OscDashboardScreenState> {
-  const state = mountState(new _OscDashboardScreenState(new CommanSchemeModel(schemeId, 'Scheme')), services);
+async function openScheme(schemeId: string): Promise<OscDashboardScreenState> {
+  const state = mountState(new OscDashboardScreenState(new CommonSchemeModel(schemeId, 'Scheme')), services);
   await vi.waitFor(() => expect(server.requests).toHaveLength(1));
   await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
   return state;
 }
 
-describe('_OscDashboardScreenState', () => {
+describe('OscDashboardScreenState', () => {
   it('sends the scheme as a JSON number and shows the states', async () => {
     const state = await openScheme('5');
     const [request] = server.requests;

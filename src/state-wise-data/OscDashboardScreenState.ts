@@ -1,7 +1,7 @@
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { CommanSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { StateWiseSchemeModel } from '../repository/records/state-wise-schemes';
@@ -10,7 +10,7 @@ import { StateWiseSchemeModel } from '../repository/records/state-wise-schemes';
 export const oneStopCentreSchemeId = '1';
 
 /** One scheme's statistics state by state, narrowed by a search on the state name. */
-export class _OscDashboardScreenState extends State {
+export class OscDashboardScreenState extends State {
   readonly searchController = new TextEditingController();
   stateWiseSchemeModel = new StateWiseSchemeModel();
   isDataLoaded = false;
@@ -19,7 +19,7 @@ export class _OscDashboardScreenState extends State {
   allMatchesDrawn = true;
   languageID = 1;
 
-  constructor(readonly scheme: CommanSchemeModel) {
+  constructor(readonly scheme: CommonSchemeModel) {
     super();
   }
 

@@ -7,11 +7,11 @@ import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextBold } from '../ui/text/TextBold';
-import { _UpdateProfileState } from './UpdateProfileState';
+import { UpdateProfileState } from './UpdateProfileState';
 import './update-profile.css';
 
 export function UpdateProfile() {
-  const state = useViewState(() => new _UpdateProfileState());
+  const state = useViewState(() => new UpdateProfileState());
   const { height, width } = useScreenSize();
   const { labels, languageId } = state;
 

@@ -4,7 +4,7 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { _UpdateProfileState, englishLabels, hindiLabels } from './UpdateProfileState';
+import { UpdateProfileState, englishLabels, hindiLabels } from './UpdateProfileState';
 
 let server: ProfileTestServer;
 let services: TestServices;
@@ -40,8 +40,8 @@ afterEach(() => server.close());
 const routeNames = () => services.navigator.stack.map((route) => route.name);
 const settled = () => vi.waitFor(() => expect(routeNames()).not.toContain(loadingDialogName));
 
-async function openUpdate(): Promise<_UpdateProfileState> {
-  const state = mountState(new _UpdateProfileState(), services);
+async function openUpdate(): Promise<UpdateProfileState> {
+  const state = mountState(new UpdateProfileState(), services);
   await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
   await settled();
   return state;
@@ -65,7 +65,7 @@ describe('opening the update-profile screen', () => {
 
   it('keeps what the user typed before the stored profile was read, and fills the fields left empty', async () => {
     await storeSession({});
-    const state = mountState(new _UpdateProfileState(), services);
+    const state = mountState(new UpdateProfileState(), services);
     // Typed while the store is still being read (it answers only after this turn).
     state.nameController.text = 'Asha Devi';
     await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
@@ -108,7 +108,7 @@ describe('opening the update-profile screen', () => {
   it("drops the stored state's districts when another state was picked before they arrived", async () => {
     await storeSession({});
     server.holdDistricts();
-    const state = mountState(new _UpdateProfileState(), services);
+    const state = mountState(new UpdateProfileState(), services);
     await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27']));
 
     state.handleOnChange('Goa', englishLabels.state);

@@ -38,7 +38,7 @@ export const hindiLabels: UpdateProfileLabels = {
 const decimalInteger = /^[+-]?\d+$/;
 
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
-export class _UpdateProfileState extends ProfileFormState {
+export class UpdateProfileState extends ProfileFormState {
   languageId: number = LanguageIds.english;
 
   get labels(): UpdateProfileLabels {

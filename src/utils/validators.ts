@@ -28,7 +28,7 @@ export class Validators {
     return null;
   }
 
-  static validateAadhar(value: string): string | null {
+  static validateAadhaar(value: string): string | null {
     if (value.length < 12) return 'Adhar no must be at least 12 characters long';
     if (specialCharacter.test(value)) return 'Invalid aadhar number';
     return null;

@@ -1,7 +1,7 @@
 import type { GlobalKey } from '../../app/State';
 import { useScreenSize } from '../../app/screen-size';
 import { useViewState } from '../../app/State';
-import { CustomAdharTextField } from '../../ui/fields/CustomAadhaarTextField';
+import { CustomAadhaarTextField } from '../../ui/fields/CustomAadhaarTextField';
 import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
 import { CustomMobileTextField } from '../../ui/fields/CustomMobileTextField';
 import { CustomPincodeTextField } from '../../ui/fields/CustomPincodeTextField';
@@ -45,8 +45,8 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         {error('email')}
       </div>
       <div className="booking-form__field">
-        <CustomAdharTextField label={labels.aadhar} controller={state.aadharController} size={size} onChange={onChange} />
-        {error('aadhar')}
+        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} size={size} onChange={onChange} />
+        {error('aadhaar')}
       </div>
       <div className="booking-form__field">
         <MultiLineTextField label={labels.address} controller={state.addressController} size={size} onChange={onChange} />

@@ -43,13 +43,13 @@ async function choose(state: BasicDetailsFormState, field: 'state' | 'district' 
 
 function fillPerson(
   state: BasicDetailsFormState,
-  values: Partial<Record<'name' | 'mobile' | 'email' | 'aadhar' | 'address' | 'pincode', string>> = {},
+  values: Partial<Record<'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode', string>> = {},
 ): void {
   const filled = {
     name: 'Priya Sharma',
     mobile: '9876501234',
     email: '',
-    aadhar: '',
+    aadhaar: '',
     address: 'Station Road\nAhmednagar',
     pincode: '414',
     ...values,
@@ -57,7 +57,7 @@ function fillPerson(
   state.nameController.text = filled.name;
   state.mobileController.text = filled.mobile;
   state.emailController.text = filled.email;
-  state.aadharController.text = filled.aadhar;
+  state.aadhaarController.text = filled.aadhaar;
   state.addressController.text = filled.address;
   state.pincodeController.text = filled.pincode;
 }
@@ -191,7 +191,7 @@ describe('BasicDetailsFormState.formValidation', () => {
   it('writes the nine keys in their order once every field passes', async () => {
     const state = await openStep1();
     await completeStep1(state);
-    state.aadharController.text = '123456789012';
+    state.aadhaarController.text = '123456789012';
 
     expect(state.formValidation()).toBe(true);
     expect([...bookingData]).toEqual([
@@ -215,7 +215,7 @@ describe('BasicDetailsFormState.formValidation', () => {
       name: 'Name is required',
       mobile: 'Mobile no is required',
       email: null,
-      aadhar: null,
+      aadhaar: null,
       address: 'Address field is required',
       pincode: 'Pin code field is required',
       state: 'State is required',
@@ -229,8 +229,8 @@ describe('BasicDetailsFormState.formValidation', () => {
     ['name', { name: 'Priya, Sharma' }, 'Special charecter is not allowed in Name'],
     ['mobile', { mobile: '987650123' }, 'Mobile no must be at least 10 characters long'],
     ['email', { email: 'abc' }, 'Enter a valid email'],
-    ['aadhar', { aadhar: '12345678901' }, 'Adhar no must be at least 12 characters long'],
-    ['aadhar', { aadhar: '12345678901.' }, 'Invalid aadhar number'],
+    ['aadhaar', { aadhaar: '12345678901' }, 'Adhar no must be at least 12 characters long'],
+    ['aadhaar', { aadhaar: '12345678901.' }, 'Invalid aadhar number'],
   ] as const)('%s %j shows "%s" and blocks the step', async (field, values, message) => {
     const state = await openStep1();
     await completeStep1(state);

@@ -11,13 +11,13 @@ import { Validators } from '../../utils/validators';
 import { bookAppointmentData, type BookingData } from '../booking-data';
 import { OSCByStateDistrictModel } from '../../repository/records/centre-options';
 
-export type BasicField = 'name' | 'mobile' | 'email' | 'aadhar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
+export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 
 export const basicFieldOrder: readonly BasicField[] = [
   'name',
   'mobile',
   'email',
-  'aadhar',
+  'aadhaar',
   'address',
   'pincode',
   'state',
@@ -33,7 +33,7 @@ const englishLabels: BasicDetailsLabels = {
   name: 'Full name*',
   mobile: 'Mobile number*',
   email: 'Email ID',
-  aadhar: 'Aadhar No.',
+  aadhaar: 'Aadhar No.',
   address: 'Address*',
   pincode: 'Pin Code*',
   state: 'State*',
@@ -47,7 +47,7 @@ const hindiLabels: BasicDetailsLabels = {
   name: 'पूरा नाम*',
   mobile: 'मोबाइल नंबर*',
   email: 'ईमेल आईडी',
-  aadhar: 'आधार नंबर',
+  aadhaar: 'आधार नंबर',
   address: 'पता*',
   pincode: 'पिन कोड*',
   state: 'राज्य*',
@@ -72,7 +72,7 @@ export class BasicDetailsFormState extends State {
   readonly nameController = new TextEditingController();
   readonly mobileController = new TextEditingController();
   readonly emailController = new TextEditingController();
-  readonly aadharController = new TextEditingController();
+  readonly aadhaarController = new TextEditingController();
   readonly addressController = new TextEditingController();
   readonly pincodeController = new TextEditingController();
 
@@ -187,7 +187,7 @@ export class BasicDetailsFormState extends State {
     const name = this.nameController.text;
     const mobile = this.mobileController.text;
     const email = this.emailController.text;
-    const aadhar = this.aadharController.text;
+    const aadhaar = this.aadhaarController.text;
     const address = this.addressController.text;
     const pincode = this.pincodeController.text;
 
@@ -196,7 +196,7 @@ export class BasicDetailsFormState extends State {
       if (mobile.length === 0) this.raise('mobile', 'Mobile no is required');
       else if (mobile.length < 10) this.raise('mobile', 'Mobile no must be at least 10 characters long');
       if (email.length > 0) this.raise('email', Validators.validateEmailFormat(email));
-      if (aadhar.length > 0) this.raise('aadhar', Validators.validateAadhar(aadhar));
+      if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar));
       if (address.length === 0) this.raise('address', 'Address field is required');
       if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode));
       this.raise('state', Validators.validateDropdown(this.selectedState, 'State'));
@@ -211,7 +211,7 @@ export class BasicDetailsFormState extends State {
       ['email', email],
       ['address', address],
       ['pincode', pincode],
-      ['aadhar_no', aadhar],
+      ['aadhar_no', aadhaar],
       ['state_id', this.stateId],
       ['district_id', this.districtId],
       ['osc_center_login_id', this.oscId],

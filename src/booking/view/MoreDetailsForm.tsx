@@ -83,7 +83,7 @@ function DateField({ state, label, size }: { readonly state: MoreDetailsFormStat
         max={lastAppointmentDate}
         value={text}
         onClick={openPicker}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => state._selectDate(event.target.value)}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => state.selectDate(event.target.value)}
         style={{ color: fieldTextColor, fontWeight: 500 }}
       />
       <CalendarIcon />
@@ -192,7 +192,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         <button
           type="button"
           className="book-appointment__button book-appointment__button--full booking-form__download"
-          onClick={() => state._redirectToUrl(state.appointmentFileUrl)}
+          onClick={() => state.redirectToUrl(state.appointmentFileUrl)}
         >
           <img src="assets/images/svg_download.svg" alt="" width={20} height={20} />
           <TextBold text={labels.download} size={height * 0.021} color="#FFFFFF" align="center" />

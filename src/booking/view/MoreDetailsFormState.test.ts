@@ -33,7 +33,7 @@ function at(time: string): void {
 function fillStep2(state: MoreDetailsFormState, issues: readonly string[] = ['Cyber crime']): void {
   state.handleOnChange('Hindi', state.labels.language);
   for (const issue of issues) state.toggleIssue(issue);
-  state._selectDate('2026-12-21');
+  state.selectDate('2026-12-21');
   state.selectTimeSlot('10:30 AM');
 }
 
@@ -76,7 +76,7 @@ describe('MoreDetailsFormState time slots', () => {
   ])('today at %s offers from %s (%i slots)', async (time, first, count) => {
     at(time);
     const state = await openStep2();
-    state._selectDate('2026-12-20');
+    state.selectDate('2026-12-20');
     expect(state.offeredTimeSlots[0]).toBe(first);
     expect(state.offeredTimeSlots).toHaveLength(count);
   });
@@ -84,18 +84,18 @@ describe('MoreDetailsFormState time slots', () => {
   it('another day offers all 17, and picking a new date empties the chosen slot', async () => {
     at('16:00:00');
     const state = await openStep2();
-    state._selectDate('2026-12-24');
+    state.selectDate('2026-12-24');
     expect(state.offeredTimeSlots).toEqual(allTimeSlots);
     state.selectTimeSlot('9:00 AM');
-    state._selectDate('2026-12-25');
+    state.selectDate('2026-12-25');
     expect(state.selectedTimeSlot).toBe('');
     expect(state.dateController.text).toBe('2026-12-25');
   });
 
   it.each([['2026-12-19'], ['2100-01-02'], ['']])('a pick of %j outside today … 1 January 2100 changes nothing', async (picked) => {
     const state = await openStep2();
-    state._selectDate('2026-12-22');
-    state._selectDate(picked);
+    state.selectDate('2026-12-22');
+    state.selectDate(picked);
     expect(state.dateController.text).toBe('2026-12-22');
   });
 
@@ -103,7 +103,7 @@ describe('MoreDetailsFormState time slots', () => {
     at('17:00:00');
     const state = await openStep2();
     fillStep2(state);
-    state._selectDate('2026-12-20');
+    state.selectDate('2026-12-20');
 
     expect(state.formValidation()).toBe(false);
     expect(state.errors.timeSlot).toEqual({ message: 'Time Slot is required', shown: true });
@@ -176,7 +176,7 @@ describe('MoreDetailsFormState.formValidation', () => {
 
     await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
     expect(services.toasts.messages).toEqual(['Appointment booked successfully']);
-    state._redirectToUrl(state.appointmentFileUrl);
+    state.redirectToUrl(state.appointmentFileUrl);
     await vi.waitFor(() => expect(services.platform.urlLauncher.launched).toEqual([pdfUrl]));
   });
 
@@ -193,7 +193,7 @@ describe('MoreDetailsFormState.formValidation', () => {
     await submit(state);
     await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
 
-    state._redirectToUrl(state.appointmentFileUrl);
+    state.redirectToUrl(state.appointmentFileUrl);
     await flushMicrotasks();
     expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
   });

@@ -187,7 +187,7 @@ export class MoreDetailsFormState extends State {
   };
 
   /** The picker's answer: a "yyyy-MM-dd" day, or empty when she cancelled. A day outside today … 1 January 2100 is not taken. */
-  _selectDate = (picked: string): void => {
+  selectDate = (picked: string): void => {
     if (picked === '' || picked < this.today || picked > lastAppointmentDate) return;
     const day = parse(picked, dateFormat, this.context.platform.clock.now());
     if (Number.isNaN(day.getTime())) return;
@@ -273,7 +273,7 @@ export class MoreDetailsFormState extends State {
   }
 
   /** Opens the appointment file outside the app; the system shows or saves it. Only a web address is opened. */
-  _redirectToUrl = (address: string): void => {
+  redirectToUrl = (address: string): void => {
     let url: URL;
     try {
       url = new URL(address, this.context.settings.appServerUrl);

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { applyDocumentLanguage } from '../../app/language';
 import { useViewState } from '../../app/State';
 import { TextBold } from '../../ui/text/TextBold';
-import { _StatefuldialogState, framePath } from './SelfieDialogState';
+import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 
-export interface StatefulDialogProps {
+export interface SelfieDialogProps {
   /** Closes this dialog and nothing else. */
   readonly close: () => void;
 }
@@ -26,8 +26,8 @@ function usePhotoUrl(photo: Blob | null): string | null {
 }
 
 /** The selfie dialog: placeholder or framed photo, and one button. */
-export function StatefulDialog({ close }: StatefulDialogProps) {
-  const state = useViewState(() => new _StatefuldialogState(close));
+export function SelfieDialog({ close }: SelfieDialogProps) {
+  const state = useViewState(() => new SelfieDialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
   const label = state.buttonLabel;
   useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);

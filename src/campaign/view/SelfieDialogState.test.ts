@@ -3,7 +3,7 @@ import { bytesResponse, jsonResponse, parseMultipart, startTestServer, type Test
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { SessionKeys } from '../../platform/session-store';
 import { loadingDialogName } from '../../ui/dialogs/common-methods';
-import { _StatefuldialogState, selfieUploadedMessage } from './SelfieDialogState';
+import { SelfieDialogState, selfieUploadedMessage } from './SelfieDialogState';
 
 let server: TestServer;
 let services: TestServices;
@@ -23,19 +23,19 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 /** The dialog as the campaign dashboard shows it: a dialog route that the state closes. */
-function openDialog(): _StatefuldialogState {
+function openDialog(): SelfieDialogState {
   const { route } = services.navigator.showDialog({ name: 'selfie_dialog', build: () => null });
-  return mountState(new _StatefuldialogState(() => services.navigator.removeRoute(route)), services);
+  return mountState(new SelfieDialogState(() => services.navigator.removeRoute(route)), services);
 }
 
-async function withFramedPicture(): Promise<_StatefuldialogState> {
+async function withFramedPicture(): Promise<SelfieDialogState> {
   const state = openDialog();
   services.platform.camera.photo = cameraPhoto;
-  await state._takePicture();
+  await state.takePicture();
   return state;
 }
 
-describe('_StatefuldialogState', () => {
+describe('SelfieDialogState', () => {
   it('is Hindi until the stored language has been read, and stays Hindi without one', async () => {
     const state = openDialog();
     expect(state.buttonLabel).toBe('सेल्फी लो');
@@ -56,7 +56,7 @@ describe('_StatefuldialogState', () => {
     if (outcome instanceof Error) services.platform.camera.takePhoto = () => Promise.reject(outcome);
     else services.platform.camera.photo = outcome;
 
-    await state._takePicture();
+    await state.takePicture();
 
     expect([state.photoFile, state.framedPicture, state.buttonLabel]).toEqual([null, null, 'Take selfie']);
     expect(services.platform.imageCanvas.calls).toEqual([]);
@@ -74,7 +74,7 @@ describe('_StatefuldialogState', () => {
     services.platform.camera.photo = cameraPhoto;
     services.platform.imageCanvas.composePng = () => Promise.reject(new Error('undecodable'));
 
-    await state._takePicture();
+    await state.takePicture();
 
     expect([state.photoFile, state.framedPicture]).toEqual([null, null]);
     expect(services.toasts.messages).toHaveLength(1);
@@ -112,7 +112,7 @@ describe('_StatefuldialogState', () => {
     server.respond('/api/v1/uploadSelfi', answer);
     const state = await withFramedPicture();
 
-    await state.uploadSelfiApiCall(framed);
+    await state.uploadSelfieApiCall(framed);
 
     expect(stackNames()).toEqual(['test_screen', 'selfie_dialog']);
     expect([state.framedPicture, state.buttonLabel]).toEqual([framed, 'Upload Image']);
@@ -124,7 +124,7 @@ describe('_StatefuldialogState', () => {
     const state = await withFramedPicture();
     await services.platform.preferences.clear();
 
-    await state.uploadSelfiApiCall(framed);
+    await state.uploadSelfieApiCall(framed);
 
     expect(parseMultipart(server.requests[0])[0].body.toString()).toBe('null');
   });

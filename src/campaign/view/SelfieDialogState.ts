@@ -15,7 +15,7 @@ const unreadablePictureMessages = {
 };
 
 /** The selfie dialog: one photo from the camera, framed, then uploaded. */
-export class _StatefuldialogState extends State {
+export class SelfieDialogState extends State {
   photoFile: Blob | null = null;
   framedPicture: Uint8Array | null = null;
   /** Hindi until the stored language has been read. */
@@ -43,11 +43,11 @@ export class _StatefuldialogState extends State {
 
   /** The dialog's one button: a photo first, then the upload of the framed picture. */
   onButtonTap(): void {
-    if (this.framedPicture) void this.uploadSelfiApiCall(this.framedPicture);
-    else void this._takePicture();
+    if (this.framedPicture) void this.uploadSelfieApiCall(this.framedPicture);
+    else void this.takePicture();
   }
 
-  async _takePicture(): Promise<void> {
+  async takePicture(): Promise<void> {
     let photo: Blob | null;
     try {
       photo = await this.context.platform.camera.takePhoto();
@@ -56,11 +56,11 @@ export class _StatefuldialogState extends State {
     }
     if (!photo) return;
     this.photoFile = photo;
-    await this._addFrameToImage();
+    await this.addFrameToImage();
   }
 
   /** The photo squeezed into the square with the frame over it, as PNG. */
-  async _addFrameToImage(): Promise<void> {
+  async addFrameToImage(): Promise<void> {
     const photo = this.photoFile;
     if (!photo) return;
     try {
@@ -74,10 +74,10 @@ export class _StatefuldialogState extends State {
     }
   }
 
-  async uploadSelfiApiCall(bytes: Uint8Array): Promise<void> {
+  async uploadSelfieApiCall(bytes: Uint8Array): Promise<void> {
     const model = await requestWithLoading(this.context, async () => {
       const userId = await this.context.platform.session.getString(SessionKeys.userId);
-      return new ApiRepository().getUploadSelfi({ user_id: userId ?? 'null' }, bytes, this.context);
+      return new ApiRepository().getUploadSelfie({ user_id: userId ?? 'null' }, bytes, this.context);
     });
     if (model?.isSuccess !== true) return;
     this.closeDialog();

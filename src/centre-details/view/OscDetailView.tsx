@@ -63,7 +63,7 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
             <TextBold text={labels.address} size={height * 0.018} color={orangeText} align="left" />
             <TextRegular text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
           </div>
-          {centre.oscLatlong ? (
+          {centre.oscLatLong ? (
             <button
               type="button"
               className="centre-card__bar centre-card__bar--direction"

@@ -5,7 +5,7 @@ import { TextEditingController } from '../../utils/TextEditingController';
 import { LiveMessage } from '../LiveMessage';
 import { MessageModel } from '../MessageModel';
 import { ChatView } from './ChatView';
-import { _formatTime } from './format-time';
+import { formatTime } from './format-time';
 
 afterEach(cleanup);
 
@@ -26,7 +26,7 @@ function draw(messages: MessageModel[], options: { language?: number; liveAnswer
 
 const at = (hours: number, minutes: number) => new Date(2026, 0, 5, hours, minutes);
 
-describe('_formatTime', () => {
+describe('formatTime', () => {
   it.each([
     [9, 5, '9:05'],
     [14, 30, '14:30'],
@@ -34,7 +34,7 @@ describe('_formatTime', () => {
     [23, 59, '23:59'],
     [0, 1, '0:01'],
   ])('%i:%i reads %s', (hours, minutes, text) => {
-    expect(_formatTime(at(hours, minutes))).toBe(text);
+    expect(formatTime(at(hours, minutes))).toBe(text);
   });
 });
 

@@ -6,7 +6,7 @@ import { TextRegular } from '../../ui/text/TextRegular';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
 import type { LiveMessage } from '../LiveMessage';
 import type { MessageModel } from '../MessageModel';
-import { _formatTime } from './format-time';
+import { formatTime } from './format-time';
 import { textRuns } from './text-runs';
 import './chat-view.css';
 
@@ -60,7 +60,7 @@ const MessageRow = memo(function MessageRow({ message, height, width }: { readon
           </span>
         )}
         <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>
-          {_formatTime(message.time)}
+          {formatTime(message.time)}
         </span>
       </div>
     </div>

@@ -108,7 +108,7 @@ export function NewDashboardView(props: NewDashboardViewProps) {
       <section className="new-dashboard-view__group">
         <div className="new-dashboard-view__text">
           <TextBold as="h2" text={kalvoriTitle} size={height * 0.022} color="#2B2E36" align="left" />
-          <ItalicText text={dashboardModel.result?.kalvoriDefination ?? ''} size={height * 0.016} color="#828898" align="left" />
+          <ItalicText text={dashboardModel.result?.kalvoriDefinition ?? ''} size={height * 0.016} color="#828898" align="left" />
         </div>
         <div style={{ height: height * 0.02 }} />
         <SchemeCarousel
@@ -134,7 +134,7 @@ export function NewDashboardView(props: NewDashboardViewProps) {
       <section className="new-dashboard-view__group">
         <div className="new-dashboard-view__text">
           <TextBold as="h2" text={miraveshHeading} size={height * 0.022} color="#2B2E36" align="left" />
-          <ItalicText text={dashboardModel.result?.miraveshDefination ?? ''} size={height * 0.016} color="#828898" align="left" />
+          <ItalicText text={dashboardModel.result?.miraveshDefinition ?? ''} size={height * 0.016} color="#828898" align="left" />
         </div>
         <div style={{ height: height * 0.02 }} />
         <SchemeCarousel

@@ -18,7 +18,7 @@ export function SelectLanguageDialog({ state }: { readonly state: DashboardScree
         choices={state.languageList}
         screenHeight={height}
         label={selectLanguageLabel}
-        onChange={(value, label) => state.handleOnChnage(value, label)}
+        onChange={(value, label) => state.handleOnChange(value, label)}
         selectedLabel={state.languageChoice}
         hasSelection={state.languageChoice !== ''}
       />

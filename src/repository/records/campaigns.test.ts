@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from '../json-decoding';
 import { CampaignDetailModel } from './campaigns';
-import { TakeSelfiModel } from './selfie';
+import { TakeSelfieModel } from './selfie';
 
 describe('CampaignDetailModel', () => {
   it('decodes ongoing and archived campaigns and writes them back in key order', () => {
@@ -34,10 +34,10 @@ describe('CampaignDetailModel', () => {
 
 describe('TakeSelfiModel', () => {
   it('decodes the stored photos and writes "result" only when present', () => {
-    const model = TakeSelfiModel.fromJson({ isSuccess: true, result: [{ id: 3, user_id: 7, photo: 'p.png', created: 'c', status: 1 }] });
+    const model = TakeSelfieModel.fromJson({ isSuccess: true, result: [{ id: 3, user_id: 7, photo: 'p.png', created: 'c', status: 1 }] });
     expect(model.result?.[0]).toMatchObject({ id: 3, userId: 7, photo: 'p.png' });
     expect(Object.keys(model.toJson())).toEqual(['isSuccess', 'message', 'result']);
-    expect(TakeSelfiModel.fromJson({ isSuccess: false }).toJson()).toEqual({ isSuccess: false, message: null });
-    expect(() => TakeSelfiModel.fromJson({ result: [{ user_id: '7' }] })).toThrow(DecodeError);
+    expect(TakeSelfieModel.fromJson({ isSuccess: false }).toJson()).toEqual({ isSuccess: false, message: null });
+    expect(() => TakeSelfieModel.fromJson({ result: [{ user_id: '7' }] })).toThrow(DecodeError);
   });
 });

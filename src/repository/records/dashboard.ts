@@ -126,9 +126,9 @@ export class Miravesh {
 export class Result {
   constructor(
     readonly kalvori?: readonly Kalvori[],
-    readonly kalvoriDefination?: string,
+    readonly kalvoriDefinition?: string,
     readonly miravesh?: readonly Miravesh[],
-    readonly miraveshDefination?: string,
+    readonly miraveshDefinition?: string,
   ) {}
 
   static fromJson(json: JsonObject): Result {
@@ -143,9 +143,9 @@ export class Result {
   toJson(): JsonObject {
     return {
       ...listWhenPresent('kalvori', this.kalvori),
-      kalvori_defination: this.kalvoriDefination ?? null,
+      kalvori_defination: this.kalvoriDefinition ?? null,
       ...listWhenPresent('miravesh', this.miravesh),
-      miravesh_defination: this.miraveshDefination ?? null,
+      miravesh_defination: this.miraveshDefinition ?? null,
     };
   }
 }

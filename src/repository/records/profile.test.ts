@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, requireJsonObject } from '../json-decoding';
-import { CreateProfieModel, ProfileResult } from './profile';
+import { CreateProfileModel, ProfileResult } from './profile';
 
-const decode = (value: unknown) => CreateProfieModel.fromJson(requireJsonObject(value));
+const decode = (value: unknown) => CreateProfileModel.fromJson(requireJsonObject(value));
 
 describe('CreateProfieModel', () => {
   it('decodes the profile list under its snake_case keys', () => {

@@ -56,15 +56,15 @@ export class ProfileResult {
 }
 
 /** The answer of "updateProfile", for the first profile and for every later change. */
-export class CreateProfieModel {
+export class CreateProfileModel {
   constructor(
     readonly isSuccess?: boolean,
     readonly message?: string,
     readonly result?: readonly ProfileResult[],
   ) {}
 
-  static fromJson(json: JsonObject): CreateProfieModel {
-    return new CreateProfieModel(
+  static fromJson(json: JsonObject): CreateProfileModel {
+    return new CreateProfileModel(
       readBoolean(json, 'isSuccess'),
       readString(json, 'message'),
       readList(json, 'result', ProfileResult.fromJson),

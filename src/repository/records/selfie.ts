@@ -32,15 +32,15 @@ export class Result {
 }
 
 /** The answer of "uploadSelfi"; only "isSuccess" is used. */
-export class TakeSelfiModel {
+export class TakeSelfieModel {
   constructor(
     readonly isSuccess?: boolean,
     readonly message?: string,
     readonly result?: readonly Result[],
   ) {}
 
-  static fromJson(json: JsonObject): TakeSelfiModel {
-    return new TakeSelfiModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readList(json, 'result', Result.fromJson));
+  static fromJson(json: JsonObject): TakeSelfieModel {
+    return new TakeSelfieModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readList(json, 'result', Result.fromJson));
   }
 
   toJson(): JsonObject {

@@ -10,14 +10,14 @@ import {
 } from '../json-decoding';
 
 /** A centre's position as decimal-degree texts; parsed only when directions are opened. */
-export class OscLatlong {
+export class OscLatLong {
   constructor(
     readonly latitude?: string,
     readonly longitude?: string,
   ) {}
 
-  static fromJson(json: JsonObject): OscLatlong {
-    return new OscLatlong(readString(json, 'latitude'), readString(json, 'longitude'));
+  static fromJson(json: JsonObject): OscLatLong {
+    return new OscLatLong(readString(json, 'latitude'), readString(json, 'longitude'));
   }
 
   toJson(): JsonObject {
@@ -42,7 +42,7 @@ export class Result {
     readonly loginId?: number,
     readonly distance?: string,
     /** Absent when the centre has no known location. */
-    readonly oscLatlong?: OscLatlong,
+    readonly oscLatLong?: OscLatLong,
   ) {}
 
   static fromJson(json: JsonObject): Result {
@@ -53,7 +53,7 @@ export class Result {
       readString(json, 'osc_address'),
       readInteger(json, 'login_id'),
       readAsText(json, 'distance'),
-      readObject(json, 'osc_latlong', OscLatlong.fromJson),
+      readObject(json, 'osc_latlong', OscLatLong.fromJson),
     );
   }
 
@@ -65,7 +65,7 @@ export class Result {
       osc_address: this.oscAddress ?? null,
       login_id: this.loginId ?? null,
       distance: this.distance ?? null,
-      ...recordWhenPresent('osc_latlong', this.oscLatlong),
+      ...recordWhenPresent('osc_latlong', this.oscLatLong),
     };
   }
 }

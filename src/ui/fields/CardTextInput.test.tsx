@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomAdharTextField } from './CustomAadhaarTextField';
+import { CustomAadhaarTextField } from './CustomAadhaarTextField';
 import { CustomMobileTextField } from './CustomMobileTextField';
 import { CustomPincodeTextField } from './CustomPincodeTextField';
 import { CustomTextField } from './CustomTextField';
@@ -24,7 +24,7 @@ const fields: Array<[string, ComponentType<AnyFieldProps>]> = [
   ['CustomTextField', CustomTextField],
   ['CustomMobileTextField', CustomMobileTextField],
   ['CustomPincodeTextField', CustomPincodeTextField],
-  ['CustomAdharTextField', CustomAdharTextField],
+  ['CustomAadhaarTextField', CustomAadhaarTextField],
   ['MultiLineTextField', MultiLineTextField],
 ];
 
@@ -65,7 +65,7 @@ describe.each(fields)('%s', (_name, Field) => {
 describe.each([
   ['CustomMobileTextField', CustomMobileTextField, 10],
   ['CustomPincodeTextField', CustomPincodeTextField, 6],
-  ['CustomAdharTextField', CustomAdharTextField, 12],
+  ['CustomAadhaarTextField', CustomAadhaarTextField, 12],
 ] as Array<[string, ComponentType<AnyFieldProps>, number]>)('%s', (_name, Field, limit) => {
   const pasted = '12345678901234567890';
 

@@ -2,9 +2,9 @@ import { CardTextInput } from './CardTextInput';
 import type { FieldChangeHandler } from './field-card';
 import type { TextEditingController } from '../../utils/TextEditingController';
 
-export const aadharNumberLength = 12;
+export const aadhaarNumberLength = 12;
 
-export interface CustomAdharTextFieldProps {
+export interface CustomAadhaarTextFieldProps {
   readonly label: string;
   readonly controller: TextEditingController;
   /** Logical pixels. */
@@ -13,6 +13,6 @@ export interface CustomAdharTextFieldProps {
 }
 
 /** The twelve-digit Aadhaar field; the browser never offers to remember the number. */
-export function CustomAdharTextField(props: CustomAdharTextFieldProps) {
-  return <CardTextInput {...props} weight={500} maxLength={aadharNumberLength} numeric autoComplete="off" />;
+export function CustomAadhaarTextField(props: CustomAadhaarTextFieldProps) {
+  return <CardTextInput {...props} weight={500} maxLength={aadhaarNumberLength} numeric autoComplete="off" />;
 }
