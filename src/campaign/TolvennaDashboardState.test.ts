@@ -27,7 +27,7 @@ const stackNames = () => services.navigator.stack.map((route) => route.name);
 beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: server.settings });
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-6');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-6');
 });
 
 afterEach(async () => {

@@ -30,7 +30,7 @@ const centreRequests = () => server.requests.filter((request) => request.path ==
 beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: { ...server.settings, mapsUrl: 'https://maps.example/' } });
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-1');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
   server.respond('/api/v1/statewiseOscDetailsMobile', jsonResponse(centres));
 });
 

@@ -36,7 +36,7 @@ export class ChatBotScreenState extends State {
   }
 
   async getUUID(): Promise<void> {
-    const stored = await this.context.platform.session.getString(SessionKeys.uuid);
+    const stored = await this.context.platform.session.getString(SessionKeys.chatId);
     if (!stored) {
       await this.generateUUID();
       return;
@@ -51,7 +51,7 @@ export class ChatBotScreenState extends State {
     const chatId = this.context.platform.randomUuid();
     this.chatId = chatId;
     this.conversationStarted = 0;
-    await this.context.platform.session.setString(SessionKeys.uuid, chatId);
+    await this.context.platform.session.setString(SessionKeys.chatId, chatId);
   }
 
   async getAppLangID(): Promise<void> {

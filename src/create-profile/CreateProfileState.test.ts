@@ -28,7 +28,7 @@ beforeEach(async () => {
   void services.navigator.pushNamed('otp_screen');
   void services.navigator.pushNamed('create_profile_screen');
   await services.platform.session.setString(SessionKeys.userMobile, '9876543210');
-  await services.platform.session.setString(SessionKeys.deviceToken, 'access-token');
+  await services.platform.session.setString(SessionKeys.accessToken, 'access-token');
 });
 
 afterEach(async () => {

@@ -63,7 +63,7 @@ async function openDashboard(): Promise<DashboardScreenState> {
 beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: server.settings });
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-1');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
   await services.platform.session.setString(SessionKeys.userId, '7');
   await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);
   server.respond('/api/v1/dashboard', jsonResponse(dashboardAnswer));

@@ -3,7 +3,7 @@ import type { RouteSettings } from '../app/navigator';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { LoginScreenState, mobileNumberLabel, placeholderDeviceToken } from './LoginScreenState';
+import { LoginScreenState, mobileNumberLabel, placeholderPushToken } from './LoginScreenState';
 import { LoginModel } from '../repository/records/sign-in';
 
 const signInReply = {
@@ -45,13 +45,13 @@ describe('LoginScreenState start', () => {
     await openLogin();
 
     expect(services.platform.push.permissionRequests).toBe(1);
-    await expect(services.platform.session.getString(SessionKeys.token)).resolves.toBe('push-subscription');
+    await expect(services.platform.session.getString(SessionKeys.pushToken)).resolves.toBe('push-subscription');
   });
 
   it('stores the placeholder when the push service yields no token', async () => {
     await openLogin();
 
-    await expect(services.platform.session.getString(SessionKeys.token)).resolves.toBe(placeholderDeviceToken);
+    await expect(services.platform.session.getString(SessionKeys.pushToken)).resolves.toBe(placeholderPushToken);
   });
 });
 
@@ -95,13 +95,13 @@ describe('LoginScreenState sign-in', () => {
     const [request] = server.requests;
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(request.headers.authorization).toBeUndefined();
-    expect(request.text).toBe(`mobile_no=9876543210&device_type=0&device_token=${placeholderDeviceToken}`);
+    expect(request.text).toBe(`mobile_no=9876543210&device_type=0&device_token=${placeholderPushToken}`);
     const { session, credentials, preferences } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
     await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(1);
-    expect(credentials.values.get(SessionKeys.deviceToken)).toBe('secret-access-token');
-    expect(preferences.values.has(SessionKeys.deviceToken)).toBe(false);
+    expect(credentials.values.get(SessionKeys.accessToken)).toBe('secret-access-token');
+    expect(preferences.values.has(SessionKeys.accessToken)).toBe(false);
     expect(services.toasts.messages).toEqual(['Successfully saved']);
     const argument = pushed.at(-1)?.arguments as LoginModel;
     expect(argument).toBe(state.loginModel);
@@ -127,7 +127,7 @@ describe('LoginScreenState sign-in', () => {
 
     await state.loginApiCall();
 
-    expect(new URLSearchParams(server.requests[0].text).get('device_token')).toBe(placeholderDeviceToken);
+    expect(new URLSearchParams(server.requests[0].text).get('device_token')).toBe(placeholderPushToken);
   });
 
   it.each<[string, unknown, number]>([
@@ -155,6 +155,6 @@ describe('LoginScreenState sign-in', () => {
 
     await state.loginApiCall();
 
-    await expect(services.platform.session.getString(SessionKeys.deviceToken)).resolves.toBe('null');
+    await expect(services.platform.session.getString(SessionKeys.accessToken)).resolves.toBe('null');
   });
 });

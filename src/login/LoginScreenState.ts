@@ -8,7 +8,7 @@ import { LoginModel } from '../repository/records/sign-in';
 
 export const mobileNumberLabel = '*Mobile Number';
 /** Stored under "Token" when the push service yields no device token. */
-export const placeholderDeviceToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
+export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
 const minimumMobileLength = 10;
 
 /** A member the reply left out is kept as the text "null", as the server reads it back. */
@@ -44,7 +44,7 @@ export class LoginScreenState extends State {
     } catch {
       token = null;
     }
-    await this.context.platform.session.setString(SessionKeys.token, token ?? placeholderDeviceToken);
+    await this.context.platform.session.setString(SessionKeys.pushToken, token ?? placeholderPushToken);
   }
 
   handleOnChange = (_value: string, label: string): void => {
@@ -77,7 +77,7 @@ export class LoginScreenState extends State {
         mobile_no: this.mobileController.text,
         device_type: '0',
         // A tap before the push service has answered still sends a well-formed request.
-        device_token: (await context.platform.session.getString(SessionKeys.token)) ?? placeholderDeviceToken,
+        device_token: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
       };
       return new ApiRepository().getLogin(body, context);
     });
@@ -90,7 +90,7 @@ export class LoginScreenState extends State {
     await Promise.all([
       session.setString(SessionKeys.userId, storedText(result.id)),
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
-      session.setString(SessionKeys.deviceToken, storedText(result.accessToken)),
+      session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
       session.setInt(SessionKeys.selectedLanguage, LanguageIds.english),
     ]);
     if (!this.mounted) return;

@@ -5,21 +5,21 @@ import { SessionKeys } from './session-store';
 describe('SessionStore', () => {
   it('keeps the access token in credential storage only', async () => {
     const platform = createFakePlatform();
-    await platform.session.setString(SessionKeys.deviceToken, 'token-abc');
-    expect(await platform.session.getString(SessionKeys.deviceToken)).toBe('token-abc');
+    await platform.session.setString(SessionKeys.accessToken, 'token-abc');
+    expect(await platform.session.getString(SessionKeys.accessToken)).toBe('token-abc');
     expect([...platform.preferences.values.keys()]).toEqual([]);
     expect(platform.credentials.values.get('DeviceToken')).toBe('token-abc');
   });
 
   it('keeps the chat identifier in credential storage only', async () => {
     const platform = createFakePlatform();
-    await platform.session.setString(SessionKeys.uuid, 'chat-id');
-    expect(await platform.session.getString(SessionKeys.uuid)).toBe('chat-id');
+    await platform.session.setString(SessionKeys.chatId, 'chat-id');
+    expect(await platform.session.getString(SessionKeys.chatId)).toBe('chat-id');
     expect([...platform.preferences.values.keys()]).toEqual([]);
     expect(platform.credentials.values.get('UUID')).toBe('chat-id');
   });
 
-  it.each([SessionKeys.uuid, SessionKeys.deviceToken])(
+  it.each([SessionKeys.chatId, SessionKeys.accessToken])(
     'moves a clear-text %s left by an earlier build into credential storage',
     async (key) => {
       const platform = createFakePlatform();

@@ -3,8 +3,8 @@ import type { PreferenceStore } from './preferences';
 
 /** Every key the app remembers between runs. */
 export const SessionKeys = {
-  deviceToken: 'DeviceToken',
-  token: 'Token',
+  accessToken: 'DeviceToken',
+  pushToken: 'Token',
   userId: 'UserID',
   userMobile: 'UserMobile',
   loggedIn: 'LoggedIn',
@@ -16,7 +16,7 @@ export const SessionKeys = {
   userDistrictId: 'UserDistrictID',
   stateId: 'StateID',
   districtId: 'DistrictID',
-  uuid: 'UUID',
+  chatId: 'UUID',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
@@ -25,7 +25,7 @@ export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
  * Keys that hold a secret and therefore live in protected credential storage: the access token,
  * and the chat identifier, which alone opens the conversation on the chatbot service.
  */
-const protectedKeys: ReadonlySet<string> = new Set([SessionKeys.deviceToken, SessionKeys.uuid]);
+const protectedKeys: ReadonlySet<string> = new Set([SessionKeys.accessToken, SessionKeys.chatId]);
 
 /**
  * The session store: one interface over the preference store and the credential storage,

@@ -27,7 +27,7 @@ beforeEach(async () => {
       return { name: settings.name, transition: 'default', durationMs: 0, build: () => null };
     },
   });
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-8');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-8');
   await services.platform.session.setString(SessionKeys.userName, 'Asha Verma');
   await services.platform.session.setString(SessionKeys.userMobile, '9876543210');
   await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);

@@ -20,7 +20,7 @@ beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: server.settings });
   context = mountState(new ProbeScreenState(), services).context;
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-1');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
 });
 
 afterEach(async () => {

@@ -107,7 +107,7 @@ describe('requests on the wire', () => {
       printsUrl: true,
     },
   ])('$op sends $method $path', async ({ call, method, path, authorized, contentType, body, printsUrl }) => {
-    await services.platform.session.setString(SessionKeys.deviceToken, token);
+    await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond(path, jsonResponse({ isSuccess: true, message: 'ok' }));
 
     await expect(call(new ApiService(), context)).resolves.toEqual({ isSuccess: true, message: 'ok' });
@@ -133,7 +133,7 @@ describe('requests on the wire', () => {
   });
 
   it('uploadSelfi sends the fields in order, then the photo part', async () => {
-    await services.platform.session.setString(SessionKeys.deviceToken, token);
+    await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/uploadSelfi', jsonResponse({ isSuccess: true, message: 'अपलोड' }));
     const photo = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x0d, 0x0a]);
 
@@ -159,7 +159,7 @@ describe('requests on the wire', () => {
   });
 
   it('uploadFileWithMultiPartData sends the fields only, to "updateProfile"', async () => {
-    await services.platform.session.setString(SessionKeys.deviceToken, token);
+    await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/updateProfile', jsonResponse({ isSuccess: true }));
     const fields = { id: '5', name: 'आशा', email: 'asha@example.in', state_id: '9', district_id: '118', gender: 'Female' };
 
@@ -214,7 +214,7 @@ describe('status handling', () => {
   });
 
   it('ends the session on a 500 answer to an authorised read', async () => {
-    await services.platform.session.setString(SessionKeys.deviceToken, token);
+    await services.platform.session.setString(SessionKeys.accessToken, token);
     await services.platform.session.setString(SessionKeys.loggedIn, 'Success');
     await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
     server.respond('/api/v1/getStates', jsonResponse({ isSuccess: false, message: 'Invalid token' }, { status: 500 }));
@@ -230,13 +230,13 @@ describe('status handling', () => {
   });
 
   it('only shows the message of a 500 answer to a POST', async () => {
-    await services.platform.session.setString(SessionKeys.deviceToken, token);
+    await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: false, message: 'Server error' }, { status: 500 }));
 
     await expect(new ApiService().postNetworkWithHeader('bookAppointment', '{}', context)).resolves.toBeNull();
 
     expect(services.toasts.messages).toEqual(['Server error']);
-    expect(services.platform.credentials.values.get(SessionKeys.deviceToken)).toBe(token);
+    expect(services.platform.credentials.values.get(SessionKeys.accessToken)).toBe(token);
     expect(routeNames()).toEqual(['test_screen']);
   });
 

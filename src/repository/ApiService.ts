@@ -32,7 +32,7 @@ interface GuardedRequest {
 
 /** The stored access token as it is; the text "null" when none is stored, as the server expects. */
 async function authorizationOf(context: BuildContext): Promise<string> {
-  const token = await context.platform.session.getString(SessionKeys.deviceToken);
+  const token = await context.platform.session.getString(SessionKeys.accessToken);
   return token ?? 'null';
 }
 

@@ -25,7 +25,7 @@ const stackNames = () => services.navigator.stack.map((route) => route.name);
 beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: server.settings });
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-1');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
   await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
   server.respond('/api/v1/statewiseSchemeData', jsonResponse(states));
 });

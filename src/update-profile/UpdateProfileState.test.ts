@@ -26,7 +26,7 @@ async function storeSession(values: Partial<Record<string, string>>): Promise<vo
   for (const [key, value] of Object.entries(stored)) {
     if (value !== undefined) await session.setString(key as Parameters<typeof session.setString>[0], value);
   }
-  await session.setString(SessionKeys.deviceToken, 'access-token');
+  await session.setString(SessionKeys.accessToken, 'access-token');
 }
 
 beforeEach(async () => {
@@ -187,7 +187,7 @@ describe('updating the profile', () => {
 describe('log out', () => {
   it('clears the whole store and leaves only a login screen that back cannot leave', async () => {
     await storeSession({});
-    await services.platform.session.setString(SessionKeys.uuid, 'chat-id');
+    await services.platform.session.setString(SessionKeys.chatId, 'chat-id');
     const state = await openUpdate();
 
     state.onLogOutTap();

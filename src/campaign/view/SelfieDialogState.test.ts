@@ -14,7 +14,7 @@ const cameraPhoto = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 9, 9])], { type:
 beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: server.settings });
-  await services.platform.session.setString(SessionKeys.deviceToken, 'tok-7');
+  await services.platform.session.setString(SessionKeys.accessToken, 'tok-7');
   await services.platform.session.setString(SessionKeys.userId, '42');
   await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);
   services.platform.imageCanvas.output = framed;
