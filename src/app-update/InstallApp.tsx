@@ -1,11 +1,10 @@
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { HeaderBand } from '../ui/HeaderBand';
-import { TextBold } from '../ui/text/TextBold';
-import { TextRegular } from '../ui/text/TextRegular';
 import { InstallAppState, downloadingText } from './InstallAppState';
 import type { VersionControlModel } from '../repository/records/version';
 import './install-app.css';
+import { StyledText } from '../ui/text/StyledText';
 
 const ringRadius = 22;
 const ringLength = 2 * Math.PI * ringRadius;
@@ -43,7 +42,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
               />
             </svg>
             <div style={{ height: 20 }} />
-            <TextRegular text={downloadingText(state.progress)} size={height * 0.02} color="#2B2E36" align="center" />
+            <StyledText weight="regular" text={downloadingText(state.progress)} size={height * 0.02} color="#2B2E36" align="center" />
           </>
         ) : (
           <button
@@ -52,7 +51,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
             style={{ minWidth: width * 0.6, height: height * 0.065 }}
             onClick={() => state.onDownloadTap()}
           >
-            <TextBold text="Download and update app" size={height * 0.02} color="#FFFFFF" align="center" />
+            <StyledText weight="bold" text="Download and update app" size={height * 0.02} color="#FFFFFF" align="center" />
           </button>
         )}
       </div>

@@ -5,10 +5,10 @@ import { useViewState } from '../app/State';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
-import { TextBold } from '../ui/text/TextBold';
 import { TolvennaDashboardState } from './TolvennaDashboardState';
 import { CampaignTile } from './view/CampaignTile';
 import './tolvenna-dashboard.css';
+import { StyledText } from '../ui/text/StyledText';
 
 const englishTexts = { title: 'TOLVENNA Dashboard', section: 'On Going Compaign', statistics: 'View Statistics' };
 const hindiTexts = { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' };
@@ -32,7 +32,7 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
           aria-labelledby={sectionTitleId}
           style={{ paddingTop: height * 0.03, paddingLeft: width * 0.05, paddingRight: width * 0.05 }}
         >
-          <TextBold as="h2" id={sectionTitleId} text={texts.section} size={height * 0.024} color="#2B2E36" align="left" />
+          <StyledText weight="bold" as="h2" id={sectionTitleId} text={texts.section} size={height * 0.024} color="#2B2E36" align="left" />
           <ul className="tolvenna-dashboard__tiles" style={{ marginTop: height * 0.01, marginBottom: height * 0.03 }}>
             {state.ongoingCampaigns.map((campaign, index) => (
               <li key={`${campaign.id ?? 'campaign'}-${index}`}>
@@ -55,7 +55,8 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
         onClick={() => state.openStatistics()}
       >
         <img src="assets/images/svg_book_appointment.svg" alt="" width={24} height={24} />
-        <TextBold
+        <StyledText
+          weight="bold"
           text={texts.statistics}
           size={height * 0.022}
           color="#FFFFFF"

@@ -4,10 +4,10 @@ import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
-import { TextRegular } from '../ui/text/TextRegular';
 import { OscDetailState } from './OscDetailState';
 import { OscDetailView, oscDetailLabelsFor } from './view/OscDetailView';
 import './osc-detail.css';
+import { StyledText } from '../ui/text/StyledText';
 
 /** A state's one-stop centres with directions ("osc_detail_view"). */
 export function OscDetail({ stateId }: { readonly stateId: number }) {
@@ -32,7 +32,7 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
         )}
         {state.locationUnavailable && (
           <div className="osc-detail__notice" role="status">
-            <TextRegular text={labels.locationUnavailable} size={height * 0.02} color="#828898" align="center" />
+            <StyledText weight="regular" text={labels.locationUnavailable} size={height * 0.02} color="#828898" align="center" />
           </div>
         )}
       </div>

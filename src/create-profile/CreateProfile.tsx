@@ -5,10 +5,10 @@ import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import type { LoginModel } from '../repository/records/sign-in';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextBold } from '../ui/text/TextBold';
 import { CreateProfileState } from './CreateProfileState';
 import { ProfileFields } from './view/ProfileFields';
 import './create-profile.css';
+import { StyledText } from '../ui/text/StyledText';
 
 export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel }) {
   const state = useViewState(() => new CreateProfileState(loginModel));
@@ -24,7 +24,7 @@ export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel 
       }
     >
       <main className="create-profile__content">
-        <TextBold as="h2" text="Create Profile" size={height * 0.026} color="#2B2E36" align="left" />
+        <StyledText weight="bold" as="h2" text="Create Profile" size={height * 0.026} color="#2B2E36" align="left" />
         <ProfileFields state={state} height={height} />
         <PrimaryButton label={state.labels.submit} height={height} onClick={state.onSubmitTap} />
       </main>

@@ -6,13 +6,12 @@ import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { ErrorText } from '../ui/text/ErrorText';
-import { TextBold } from '../ui/text/TextBold';
-import { TextSemiXBold } from '../ui/text/TextSemiXBold';
 import { LoginScreenState, mobileNumberLabel } from './LoginScreenState';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { secondaryTextGrey } from '../ui/readable-colors';
 import './login.css';
+import { StyledText } from '../ui/text/StyledText';
 
 export function LoginScreen() {
   const state = useViewState(() => new LoginScreenState());
@@ -32,8 +31,9 @@ export function LoginScreen() {
       }
     >
       <main className="login-screen__content" style={{ minHeight: height * 0.7 }}>
-        <TextBold as="h2" text="LOGIN" size={height * 0.03} color="#2B2E36" align="center" />
-        <TextSemiXBold
+        <StyledText weight="bold" as="h2" text="LOGIN" size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText
+          weight="semiBold"
           as="p"
           className="login-screen__intro"
           text="Enter your mobile number and we’ll send you an OTP to verify"

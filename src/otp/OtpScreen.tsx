@@ -6,12 +6,11 @@ import type { LoginModel } from '../repository/records/sign-in';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { OTPErrorText } from '../ui/text/OtpErrorText';
-import { TextBold } from '../ui/text/TextBold';
-import { TextSemiXBold } from '../ui/text/TextSemiXBold';
 import { OtpScreenState, otpLength } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
 import { secondaryTextGrey, tealText } from '../ui/readable-colors';
 import './otp.css';
+import { StyledText } from '../ui/text/StyledText';
 
 export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
   const state = useViewState(() => new OtpScreenState(loginModel));
@@ -28,8 +27,9 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
       }
     >
       <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
-        <TextBold as="h2" text="OTP Verification" size={height * 0.03} color="#2B2E36" align="center" />
-        <TextSemiXBold
+        <StyledText weight="bold" as="h2" text="OTP Verification" size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText
+          weight="semiBold"
           as="p"
           className="otp-screen__intro"
           text="Enter 4 digit number send to"
@@ -38,7 +38,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
           align="center"
         />
         <div className="otp-screen__mobile">
-          <TextBold text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
+          <StyledText weight="bold" text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
           <button type="button" className="otp-screen__edit" aria-label="Edit mobile number" onClick={state.onEditMobileTap}>
             <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
           </button>
@@ -52,7 +52,15 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
         <div className="otp-screen__action">
           <PrimaryButton label="Verify" height={height} onClick={state.onVerifyTap} />
         </div>
-        <TextBold as="p" className="otp-screen__resend" text="Re-send OTP" size={height * 0.02} color="#828898" align="center" />
+        <StyledText
+          weight="bold"
+          as="p"
+          className="otp-screen__resend"
+          text="Re-send OTP"
+          size={height * 0.02}
+          color="#828898"
+          align="center"
+        />
       </main>
     </AccountFrame>
   );

@@ -6,10 +6,10 @@ import { CustomDropDown } from '../ui/dropdown/CustomDropDown';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { CustomTextField } from '../ui/fields/CustomTextField';
 import { ErrorText } from '../ui/text/ErrorText';
-import { TextBold } from '../ui/text/TextBold';
 import { TakePledgeState } from './TakePledgeState';
 import { HeaderBand } from '../ui/HeaderBand';
 import './take-pledge.css';
+import { StyledText } from '../ui/text/StyledText';
 
 /** The pledge form: name, the stored mobile number and the pledge language. */
 export function TakePledge() {
@@ -60,7 +60,7 @@ export function TakePledge() {
           <ErrorText message={state.languageError.message} visible={state.languageError.shown} />
         </div>
         <button type="submit" className="take-pledge__submit">
-          <TextBold text={labels.submit} size={height * 0.022} color="#FFFFFF" align="center" />
+          <StyledText weight="bold" text={labels.submit} size={height * 0.022} color="#FFFFFF" align="center" />
         </button>
       </form>
     </main>

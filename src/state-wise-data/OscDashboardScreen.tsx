@@ -6,10 +6,10 @@ import { HeaderBand } from '../ui/HeaderBand';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { Call181Button } from '../ui/Call181Button';
 import { SearchField } from '../ui/SearchField';
-import { TextBold } from '../ui/text/TextBold';
 import { OscDashboardScreenState } from './OscDashboardScreenState';
 import { firstScreenfulOfStates, OscDashboardView } from './view/OscDashboardView';
 import './osc-dashboard-screen.css';
+import { StyledText } from '../ui/text/StyledText';
 
 function searchHint(languageId: number): string {
   return languageId === 2 ? 'राज्यवार डेटा खोजें ' : 'Search state wise data';
@@ -56,7 +56,8 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
       {state.isOneStopCentreScheme && (
         <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
           <img src="assets/images/svg_book_appointment.svg" alt="" />
-          <TextBold
+          <StyledText
+            weight="bold"
             text={bookingLabel(state.languageID)}
             size={height * 0.02}
             color="#FFFFFF"

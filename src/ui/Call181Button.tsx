@@ -1,8 +1,8 @@
 import { useContext } from 'react';
 import { AppServicesContext } from '../app/context';
-import { TextBold } from './text/TextBold';
 import { tealText } from './readable-colors';
 import './call-181-button.css';
+import { StyledText } from './text/StyledText';
 
 export const helplineAddress = 'tel://181';
 
@@ -38,10 +38,10 @@ export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
       aria-label={label ? `${label} 181` : '181'}
       onClick={() => void dial()}
     >
-      {label && <TextBold text={label} size={14} color="#2B2E36" align="center" />}
+      {label && <StyledText weight="bold" text={label} size={14} color="#2B2E36" align="center" />}
       <span className="call-181-button__number">
         <img className="call-181-button__icon" src="assets/images/svg_call.svg" alt="" height={24} />
-        <TextBold text="181" size={16} color={tealText} align="center" />
+        <StyledText weight="bold" text="181" size={16} color={tealText} align="center" />
       </span>
     </button>
   );

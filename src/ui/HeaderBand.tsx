@@ -1,6 +1,6 @@
 import { useScreenSize } from '../app/screen-size';
-import { TextBold } from './text/TextBold';
 import './header-band.css';
+import { StyledText } from './text/StyledText';
 
 export interface HeaderBandProps {
   readonly title: string;
@@ -27,7 +27,7 @@ export function HeaderBand({ title, onBack, besideHelpline = true, heightFractio
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
       )}
-      <TextBold as="h1" text={title} size={height * 0.026} color="#FFFFFF" align="left" />
+      <StyledText weight="bold" as="h1" text={title} size={height * 0.026} color="#FFFFFF" align="left" />
     </header>
   );
 }

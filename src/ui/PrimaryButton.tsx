@@ -1,5 +1,5 @@
-import { TextBold } from './text/TextBold';
 import './primary-button.css';
+import { StyledText } from './text/StyledText';
 
 export interface PrimaryButtonProps {
   readonly label: string;
@@ -19,7 +19,7 @@ export function PrimaryButton({ label, height, onClick, plain = false }: Primary
       style={{ minHeight: height * 0.065 }}
       onClick={onClick}
     >
-      <TextBold text={label} size={height * 0.022} color="#FFFFFF" align="center" />
+      <StyledText weight="bold" text={label} size={height * 0.022} color="#FFFFFF" align="center" />
     </button>
   );
 }

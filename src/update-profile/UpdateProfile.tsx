@@ -6,9 +6,9 @@ import { ProfileFields } from '../create-profile/view/ProfileFields';
 import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextBold } from '../ui/text/TextBold';
 import { UpdateProfileState } from './UpdateProfileState';
 import './update-profile.css';
+import { StyledText } from '../ui/text/StyledText';
 
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
@@ -26,7 +26,7 @@ export function UpdateProfile() {
             <button type="button" className="update-profile__back" aria-label="Back" onClick={state.onBackTap}>
               <img src="assets/images/svg_back_btn.svg" alt="" />
             </button>
-            <TextBold as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />
+            <StyledText weight="bold" as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />
           </header>
           <ProfileHeaderCircle height={height} width={width} topFraction={0.08} />
         </>

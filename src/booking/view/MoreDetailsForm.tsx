@@ -7,12 +7,11 @@ import { ErrorText } from '../../ui/text/ErrorText';
 import { FieldCard, FloatingLabel, fieldCardSizes } from '../../ui/fields/field-card';
 import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
 import { useControllerText } from '../../utils/TextEditingController';
-import { TextBold } from '../../ui/text/TextBold';
-import { TextRegular } from '../../ui/text/TextRegular';
 import type { BookingData } from '../booking-data';
 import { lastAppointmentDate, MoreDetailsFormState, type ContactAnswer } from './MoreDetailsFormState';
 import { StepTitle } from './StepTitle';
 import './booking-form.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 export interface MoreDetailsFormProps {
   readonly stateKey: GlobalKey<MoreDetailsFormState>;
@@ -119,7 +118,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
       </div>
 
       <div className="booking-form__field" role="radiogroup" aria-labelledby={contactGroupId}>
-        <TextRegular id={contactGroupId} text={labels.contactQuestion} size={size} color="#2B2E36" align="left" />
+        <StyledText weight="regular" id={contactGroupId} text={labels.contactQuestion} size={size} color="#2B2E36" align="left" />
         <div className="booking-form__answers">
           {contactAnswers.map((answer) => (
             <label
@@ -133,14 +132,22 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 checked={answer === state.contactAnswer}
                 onChange={() => state.contectedOnChange(answer)}
               />
-              <TextRegular text={answer} size={size} color="#2B2E36" align="left" />
+              <StyledText weight="regular" text={answer} size={size} color="#2B2E36" align="left" />
             </label>
           ))}
         </div>
       </div>
 
       <div className="booking-form__field">
-        <TextRegular as="p" text={labels.issues} size={size} color="#2B2E36" align="left" className="booking-form__section-title" />
+        <StyledText
+          weight="regular"
+          as="p"
+          text={labels.issues}
+          size={size}
+          color="#2B2E36"
+          align="left"
+          className="booking-form__section-title"
+        />
         <div className="booking-form__chips">
           {state.issueList.map((issue) => {
             const chosen = state.issueChosen.get(issue) === true;
@@ -152,7 +159,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 className={chosen ? 'booking-form__chip booking-form__chip--chosen' : 'booking-form__chip'}
                 onClick={() => state.toggleIssue(issue)}
               >
-                <TextRegular text={issue} size={height * 0.019} color={chosen ? '#FFFFFF' : '#535969'} align="center" />
+                <StyledText weight="regular" text={issue} size={height * 0.019} color={chosen ? '#FFFFFF' : '#535969'} align="center" />
               </button>
             );
           })}
@@ -195,7 +202,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
           onClick={() => state.redirectToUrl(state.appointmentFileUrl)}
         >
           <img src="assets/images/svg_download.svg" alt="" width={20} height={20} />
-          <TextBold text={labels.download} size={height * 0.021} color="#FFFFFF" align="center" />
+          <StyledText weight="bold" text={labels.download} size={height * 0.021} color="#FFFFFF" align="center" />
         </button>
       )}
     </section>

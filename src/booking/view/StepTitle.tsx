@@ -1,6 +1,5 @@
-import { TextBold } from '../../ui/text/TextBold';
-import { TextSemiBold } from '../../ui/text/TextSemiBold';
 import { tealText } from '../../ui/readable-colors';
+import { StyledText } from '../../ui/text/StyledText';
 
 /** A step's heading with its small step badge at the right. */
 export function StepTitle({
@@ -16,9 +15,9 @@ export function StepTitle({
 }) {
   return (
     <div className="booking-form__title-row">
-      <TextBold as="h2" id={id} text={title} size={height * 0.024} color="#2B2E36" align="left" />
+      <StyledText weight="bold" as="h2" id={id} text={title} size={height * 0.024} color="#2B2E36" align="left" />
       <span className="booking-form__badge">
-        <TextSemiBold text={step} size={height * 0.017} color={tealText} align="center" />
+        <StyledText weight="medium" text={step} size={height * 0.017} color={tealText} align="center" />
       </span>
     </div>
   );

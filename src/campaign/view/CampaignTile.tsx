@@ -1,5 +1,5 @@
-import { TextSemiXBold } from '../../ui/text/TextSemiXBold';
 import type { Ongoing } from '../../repository/records/campaigns';
+import { StyledText } from '../../ui/text/StyledText';
 
 /** Campaign 1 is the selfie campaign; every other one is a pledge. */
 const selfieCampaignId = 1;
@@ -25,7 +25,7 @@ export function CampaignTile({ campaign, index, height, width, onTap }: Campaign
     >
       <img className="campaign-tile__icon" src={icon} alt="" style={{ width: width * 0.15, height: width * 0.15 }} />
       <span style={{ height: height * 0.01 }} />
-      <TextSemiXBold text={campaign.name ?? ''} size={height * 0.018} color="#2B2E36" align="center" />
+      <StyledText weight="semiBold" text={campaign.name ?? ''} size={height * 0.018} color="#2B2E36" align="center" />
     </button>
   );
 }

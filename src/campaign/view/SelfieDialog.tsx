@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { applyDocumentLanguage } from '../../app/language';
 import { useViewState } from '../../app/State';
-import { TextBold } from '../../ui/text/TextBold';
 import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 export interface SelfieDialogProps {
   /** Closes this dialog and nothing else. */
@@ -45,7 +45,7 @@ export function SelfieDialog({ close }: SelfieDialogProps) {
         )}
       </div>
       <button type="button" className="selfie-dialog__button" onClick={() => state.onButtonTap()}>
-        <TextBold text={label} size={18} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={label} size={18} color="#FFFFFF" align="center" />
       </button>
     </div>
   );

@@ -1,10 +1,9 @@
 import { labelsFor } from '../../app/language';
-import { TextBold } from '../../ui/text/TextBold';
-import { TextRegular } from '../../ui/text/TextRegular';
 import type { Result, StateWiseOSCModel } from '../../repository/records/state-centres';
 import { MySeparator } from './MySeparator';
 import { orangeText } from '../../ui/readable-colors';
 import './osc-detail-view.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 interface OscDetailLabels {
   readonly title: string;
@@ -55,13 +54,13 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
       {(stateWiseOSCModel.result ?? []).map((centre, index) => (
         <li key={index} className="centre-card">
           <div className="centre-card__content">
-            <TextBold text={labels.name} size={height * 0.018} color={orangeText} align="left" />
-            <TextBold as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+            <StyledText weight="bold" text={labels.name} size={height * 0.018} color={orangeText} align="left" />
+            <StyledText weight="bold" as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
             <div className="centre-card__separator">
               <MySeparator thickness={1} color="#D5D8DE" />
             </div>
-            <TextBold text={labels.address} size={height * 0.018} color={orangeText} align="left" />
-            <TextRegular text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
+            <StyledText weight="bold" text={labels.address} size={height * 0.018} color={orangeText} align="left" />
+            <StyledText weight="regular" text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
           </div>
           {centre.oscLatLong ? (
             <button
@@ -70,12 +69,12 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
               style={{ height: height * 0.048 }}
               onClick={() => onDirection(centre)}
             >
-              <TextBold text={labels.direction} size={height * 0.019} color="#FFFFFF" align="center" />
+              <StyledText weight="bold" text={labels.direction} size={height * 0.019} color="#FFFFFF" align="center" />
               <img src="assets/images/svg_direction.svg" alt="" width={16} height={16} />
             </button>
           ) : (
             <div className="centre-card__bar centre-card__bar--no-location" style={{ minHeight: height * 0.048 }}>
-              <TextBold text={labels.noLocation} size={height * 0.017} color="#FFFFFF" align="center" />
+              <StyledText weight="bold" text={labels.noLocation} size={height * 0.017} color="#FFFFFF" align="center" />
             </div>
           )}
         </li>

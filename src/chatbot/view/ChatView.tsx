@@ -1,14 +1,13 @@
 import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
 import { labelsFor } from '../../app/language';
 import { scaledFontSize } from '../../app/screen-size';
-import { TextBold } from '../../ui/text/TextBold';
-import { TextRegular } from '../../ui/text/TextRegular';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
 import type { LiveMessage } from '../LiveMessage';
 import type { MessageModel } from '../MessageModel';
 import { formatTime } from './format-time';
 import { textRuns } from './text-runs';
 import './chat-view.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 interface ChatTexts {
   readonly title: string;
@@ -118,7 +117,7 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
         >
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
-        <TextBold as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
+        <StyledText weight="bold" as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
       </header>
       {/* Busy while an answer grows, so screen readers announce it once, whole. */}
       <div className="chat__log" role="log" aria-labelledby={titleId} aria-busy={liveKey !== null}>
@@ -148,7 +147,14 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
             <img src="assets/images/svg_send.svg" alt="" />
           </button>
         </div>
-        <TextRegular text={texts.disclaimer} size={height * 0.014} color="#828898" align="center" className="chat__disclaimer" />
+        <StyledText
+          weight="regular"
+          text={texts.disclaimer}
+          size={height * 0.014}
+          color="#828898"
+          align="center"
+          className="chat__disclaimer"
+        />
       </div>
     </main>
   );

@@ -1,6 +1,6 @@
-import { TextBold } from '../../ui/text/TextBold';
 import { Gender } from '../ProfileFormState';
 import './gender-row.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 export interface GenderRowProps {
   /** Screen height: the badges are 10 % of it across. */
@@ -30,7 +30,7 @@ export function GenderRow({ height, gender, maleLabel, femaleLabel, onSelect }: 
               </span>
             )}
           </span>
-          <TextBold text={label} size={height * 0.02} color="#828898" align="center" />
+          <StyledText weight="bold" text={label} size={height * 0.02} color="#828898" align="center" />
         </button>
       ))}
     </div>

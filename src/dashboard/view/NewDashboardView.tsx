@@ -1,11 +1,9 @@
-import { ItalicText } from '../../ui/text/ItalicText';
-import { TextBold } from '../../ui/text/TextBold';
-import { TextRegular } from '../../ui/text/TextRegular';
 import type { DashboardModel, Kalvori, Miravesh } from '../../repository/records/dashboard';
 import type { PageController } from '../PageController';
 import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
 import { secondaryTextGrey } from '../../ui/readable-colors';
 import './new-dashboard-view.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 const kalvoriColor = '#123B59';
 const miraveshColor = '#1E5B3A';
@@ -69,13 +67,13 @@ function SchemeCard({ height, width, image, name, color, counters, onTap }: Sche
     <button type="button" className="scheme-card" style={{ width: width * 0.8 }} onClick={onTap}>
       <span className="scheme-card__header" style={{ backgroundColor: color }}>
         <img className="scheme-card__image" src={image} alt="" style={{ width: height * 0.05, height: height * 0.05 }} />
-        <TextBold text={name} size={height * 0.02} color="#FFFFFF" align="left" />
+        <StyledText weight="bold" text={name} size={height * 0.02} color="#FFFFFF" align="left" />
       </span>
       <span className="scheme-card__body">
         {counters.map((counter, index) => (
           <span key={index} className="scheme-card__row">
-            <TextRegular text={counter.title ?? ''} size={height * 0.017} color={secondaryTextGrey} align="left" />
-            <TextBold text={counter.value ?? ''} size={height * 0.02} color="#1565C0" align="right" />
+            <StyledText weight="regular" text={counter.title ?? ''} size={height * 0.017} color={secondaryTextGrey} align="left" />
+            <StyledText weight="bold" text={counter.value ?? ''} size={height * 0.02} color="#1565C0" align="right" />
           </span>
         ))}
       </span>
@@ -107,8 +105,15 @@ export function NewDashboardView(props: NewDashboardViewProps) {
     <div className="new-dashboard-view">
       <section className="new-dashboard-view__group">
         <div className="new-dashboard-view__text">
-          <TextBold as="h2" text={kalvoriTitle} size={height * 0.022} color="#2B2E36" align="left" />
-          <ItalicText text={dashboardModel.result?.kalvoriDefinition ?? ''} size={height * 0.016} color="#828898" align="left" />
+          <StyledText weight="bold" as="h2" text={kalvoriTitle} size={height * 0.022} color="#2B2E36" align="left" />
+          <StyledText
+            weight="semiBold"
+            italic
+            text={dashboardModel.result?.kalvoriDefinition ?? ''}
+            size={height * 0.016}
+            color="#828898"
+            align="left"
+          />
         </div>
         <div style={{ height: height * 0.02 }} />
         <SchemeCarousel
@@ -133,8 +138,15 @@ export function NewDashboardView(props: NewDashboardViewProps) {
       <div style={{ height: height * 0.03 }} />
       <section className="new-dashboard-view__group">
         <div className="new-dashboard-view__text">
-          <TextBold as="h2" text={miraveshHeading} size={height * 0.022} color="#2B2E36" align="left" />
-          <ItalicText text={dashboardModel.result?.miraveshDefinition ?? ''} size={height * 0.016} color="#828898" align="left" />
+          <StyledText weight="bold" as="h2" text={miraveshHeading} size={height * 0.022} color="#2B2E36" align="left" />
+          <StyledText
+            weight="semiBold"
+            italic
+            text={dashboardModel.result?.miraveshDefinition ?? ''}
+            size={height * 0.016}
+            color="#828898"
+            align="left"
+          />
         </div>
         <div style={{ height: height * 0.02 }} />
         <SchemeCarousel
@@ -159,7 +171,8 @@ export function NewDashboardView(props: NewDashboardViewProps) {
       <div style={{ height: height * 0.03 }} />
       <button type="button" className="new-dashboard-view__chat" style={{ height: height * 0.065 }} onClick={props.onChatButtonClick}>
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
-        <TextBold
+        <StyledText
+          weight="bold"
           text={chatButtonLabel(languageId)}
           size={height * 0.02}
           color="#FFFFFF"

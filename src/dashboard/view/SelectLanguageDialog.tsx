@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { useScreenSize } from '../../app/screen-size';
 import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
-import { TextBold } from '../../ui/text/TextBold';
 import type { DashboardScreenState } from '../DashboardScreenState';
 import './dashboard-dialogs.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 export const selectLanguageLabel = 'Select language';
 
@@ -29,7 +29,7 @@ export function SelectLanguageDialog({ state }: { readonly state: DashboardScree
         style={{ width: width * 0.45, height: height * 0.06 }}
         onClick={() => state.submitLanguage()}
       >
-        <TextBold text="Submit" size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text="Submit" size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
       <div style={{ height: width * 0.05 }} />
     </div>

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import { useScreenSize } from '../../app/screen-size';
-import { TextBold } from '../../ui/text/TextBold';
-import { TextRegular } from '../../ui/text/TextRegular';
 import './dashboard-dialogs.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 export const newVersionText = 'A new version of the application has been found, please update.';
 
@@ -12,7 +11,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
   const textId = useId();
   return (
     <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-labelledby={textId} lang="en">
-      <TextRegular id={textId} text={newVersionText} size={height * 0.02} color="#2B2E36" align="center" />
+      <StyledText weight="regular" id={textId} text={newVersionText} size={height * 0.02} color="#2B2E36" align="center" />
       <div style={{ height: height * 0.025 }} />
       <button
         type="button"
@@ -21,7 +20,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
         onClick={onDownload}
         autoFocus
       >
-        <TextBold text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
     </div>
   );

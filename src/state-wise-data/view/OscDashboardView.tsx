@@ -1,14 +1,12 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '../../platform/url-launcher';
-import { TextBold } from '../../ui/text/TextBold';
-import { TextRegular } from '../../ui/text/TextRegular';
-import { TextSemiBold } from '../../ui/text/TextSemiBold';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
 import type { CounterData, Result, StateWiseSchemeModel } from '../../repository/records/state-wise-schemes';
 import { secondaryTextGrey } from '../../ui/readable-colors';
 import { useStableCallback } from '../../ui/use-stable-callback';
 import { IconLoadQueue } from './IconLoadQueue';
 import './osc-dashboard-view.css';
+import { StyledText } from '../../ui/text/StyledText';
 
 /** More cards than a phone screen holds (a card is about a sixth of its height). */
 export const firstScreenfulOfStates = 8;
@@ -140,14 +138,14 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
   const content = (
     <>
       <span className="state-card__top">
-        <TextSemiBold text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+        <StyledText weight="medium" text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
         <StateIcon key={state.stateIcon} address={state.stateIcon} size={height * 0.035} loads={iconLoads} />
       </span>
       <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
         {countersOf(state.counterData).map((counter, counterIndex) => (
           <span key={counterIndex} className={`state-card__counter state-card__counter--${counterIndex % 2 === 0 ? 'even' : 'odd'}`}>
-            <TextRegular text={counter.title ?? ''} size={height * 0.015} color={secondaryTextGrey} align="center" />
-            <TextBold text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
+            <StyledText weight="regular" text={counter.title ?? ''} size={height * 0.015} color={secondaryTextGrey} align="center" />
+            <StyledText weight="bold" text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
           </span>
         ))}
       </span>

@@ -2,8 +2,8 @@ import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 're
 import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from '../fields/field-card';
 import type { DropDownModel } from './DropDownModel';
 import { useStableCallback } from '../use-stable-callback';
-import { TextRegular } from '../text/TextRegular';
 import './custom-dropdown.css';
+import { StyledText } from '../text/StyledText';
 
 const textColor = '#535969';
 const menuMaxHeight = 200;
@@ -59,7 +59,7 @@ const DropdownOption = memo(function DropdownOption({ id, index, label, selected
       className={active ? 'custom-dropdown__option custom-dropdown__option--active' : 'custom-dropdown__option'}
       onClick={() => onPick(index)}
     >
-      <TextRegular text={label} size={textSize} color={textColor} align="left" />
+      <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" />
     </li>
   );
 });
@@ -192,7 +192,7 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
           onBlur={close}
         >
           <span className="custom-dropdown__value">
-            {showsValue && <TextRegular text={selectedLabel} size={textSize} color={textColor} align="left" />}
+            {showsValue && <StyledText weight="regular" text={selectedLabel} size={textSize} color={textColor} align="left" />}
           </span>
           <img className="custom-dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
         </div>

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { scaledFontSize } from '../../app/screen-size';
-import { TextRegular } from '../text/TextRegular';
 import './field-card.css';
+import { StyledText } from '../text/StyledText';
 
 /** Every form control reports an edit or a pick as (new value, its own label). */
 export type FieldChangeHandler = (newValue: string, label: string) => void;
@@ -38,7 +38,7 @@ interface FloatingLabelProps {
 /** A field's label: inside the empty field, above the value once there is content or focus. */
 export function FloatingLabel({ text, size, color, raised, htmlFor, id }: FloatingLabelProps) {
   const className = raised ? 'field-card__label field-card__label--raised' : 'field-card__label';
-  const content = <TextRegular text={text} size={size} color={color} align="left" />;
+  const content = <StyledText weight="regular" text={text} size={size} color={color} align="left" />;
   return htmlFor ? (
     <label htmlFor={htmlFor} id={id} className={className}>
       {content}

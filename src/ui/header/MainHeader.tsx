@@ -1,6 +1,5 @@
-import { TextBold } from '../text/TextBold';
-import { TextRegular } from '../text/TextRegular';
 import './main-header.css';
+import { StyledText } from '../text/StyledText';
 
 export interface MainHeaderProps {
   /** Screen height in CSS pixels. */
@@ -15,9 +14,15 @@ export function MainHeader({ height, width }: MainHeaderProps) {
     <header className="main-header" style={{ height: height * 0.22 }}>
       <img className="main-header__banner" src="assets/images/svg_top_back.svg" alt="" />
       <div className="main-header__text" style={{ paddingLeft: width * 0.05, paddingTop: height * 0.02 }}>
-        <TextBold as="h1" text="Zarvelle" size={height * 0.03} color="#FFFFFF" align="left" />
+        <StyledText weight="bold" as="h1" text="Zarvelle" size={height * 0.03} color="#FFFFFF" align="left" />
         <div style={{ maxWidth: width * 0.6 }}>
-          <TextRegular text="Empowering a women to empower the next generations" size={height * 0.021} color="#FFFFFF" align="left" />
+          <StyledText
+            weight="regular"
+            text="Empowering a women to empower the next generations"
+            size={height * 0.021}
+            color="#FFFFFF"
+            align="left"
+          />
         </div>
       </div>
     </header>

@@ -19,32 +19,26 @@ export interface TextStyleProps {
   readonly className?: string;
 }
 
+/** The app's four text weights: regular labels and body text, medium and bold headings, semi-bold emphasis. */
+export type TextWeight = 'regular' | 'medium' | 'semiBold' | 'bold';
+
+const fontWeights: Readonly<Record<TextWeight, number>> = { regular: 400, medium: 500, semiBold: 600, bold: 700 };
+
 interface StyledTextProps extends TextStyleProps {
-  readonly weight: 400 | 500 | 600 | 700;
+  readonly weight: TextWeight;
+  /** Semi-bold italic is the style of the scheme-group definitions. */
   readonly italic?: boolean;
-  readonly noDecoration?: boolean;
 }
 
-/** The one text run behind every text style: Lato at a fixed weight, wrapping freely. */
-export function StyledText({
-  text,
-  size,
-  color,
-  align,
-  as: Element = 'span',
-  id,
-  className,
-  weight,
-  italic,
-  noDecoration,
-}: StyledTextProps) {
+/** Every text of the app: Lato at one of its weights, wrapping freely; medium and bold text is never underlined. */
+export function StyledText({ text, size, color, align, as: Element = 'span', id, className, weight, italic }: StyledTextProps) {
   const style: CSSProperties = {
     fontSize: scaledFontSize(size),
     color,
     textAlign: align,
-    fontWeight: weight,
+    fontWeight: fontWeights[weight],
     fontStyle: italic ? 'italic' : 'normal',
-    textDecoration: noDecoration ? 'none' : undefined,
+    textDecoration: weight === 'medium' || weight === 'bold' ? 'none' : undefined,
   };
   return (
     <Element id={id} className={className ? `styled-text ${className}` : 'styled-text'} style={style}>
