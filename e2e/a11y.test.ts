@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { expect, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn } from './session';
 
 type Language = 'en' | 'hi';
@@ -414,6 +414,7 @@ test.describe('accessibility', () => {
         };
         await screen.open({ page, context, language, forgive });
         await settled(page);
+        await keepScreenshot(page, `${screen.name.replaceAll(' ', '-')}-${language}`);
 
         const spoken = screen.followsLanguage ? language : 'en';
         if (screen.followsLanguage) await expect(page.locator('html')).toHaveAttribute('lang', language);

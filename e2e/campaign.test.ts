@@ -4,17 +4,11 @@ import { join } from 'node:path';
 import { openDatabase } from '../server/db.ts';
 import { encodePng } from '../server/test-support/png-fixtures.ts';
 import { checkPng } from '../server/routes/selfie-png.ts';
-import { expect, settled, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, test, topRoute } from './fixtures';
 import { openSignedIn, type SignedInUser } from './session';
 
+/** Where the certificates go for looking at by eye, beside the screenshots. */
 const screenshotDir = process.env.E2E_SCREENSHOT_DIR;
-
-/** For looking at the screens by eye when E2E_SCREENSHOT_DIR is set. */
-async function keepScreenshot(page: Page, name: string): Promise<void> {
-  if (!screenshotDir) return;
-  await settled(page);
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-}
 
 const dashboardTexts = {
   1: { region: 'Kalvori Public insights', card: /^Tolvenna/ },

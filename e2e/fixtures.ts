@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /** Console errors, warnings and uncaught errors seen while a test ran; every test must end with none. */
@@ -46,4 +47,12 @@ export async function openAndAwaitLoad(page: Page, endpoint: string, open: () =>
   await open();
   await answered;
   await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+}
+
+/** For looking at the screens by eye, or comparing them between builds, when E2E_SCREENSHOT_DIR is set. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOT_DIR;
+  if (!folder) return;
+  await settled(page);
+  await page.screenshot({ path: join(folder, `${name}.png`) });
 }
