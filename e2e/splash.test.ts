@@ -49,11 +49,12 @@ test.describe('start-up', () => {
   });
 
   test('every start writes a new marker file into the temporary directory', async ({ page }) => {
-    // The app is shown only after its marker file is written.
+    // The app draws its splash only after its marker file is written; the page's own splash stands before that.
+    const appSplash = page.locator('.navigator .splash');
     await page.goto('/');
-    await expect(page.locator('.splash')).toBeVisible();
+    await expect(appSplash).toBeVisible();
     await page.reload();
-    await expect(page.locator('.splash')).toBeVisible();
+    await expect(appSplash).toBeVisible();
     await expect
       .poll(async () =>
         page.evaluate(async () => {
