@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { AppServicesContext } from './context';
 import type { AppNavigator, NavigatorView, RouteEntry } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { CurrentRouteContext } from './State';
+import { CurrentRouteContext } from './use-view-state';
 import { sharedElementSelector } from './SharedElement';
 import './navigator.css';
 
