@@ -56,7 +56,7 @@ interface StackItem extends RouteEntry {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
-/** Route name → the argument its page is built with (`undefined`: none). Without one, any name and argument. */
+/** A navigator without a route map takes any name and argument (tests, and code that only watches the stack). */
 export type AnyRoutes = Record<string, unknown>;
 
 type RouteNameOf<Routes> = keyof Routes & string;
@@ -71,6 +71,7 @@ const dialogDurationMs = 150;
 /**
  * The root navigation stack. Pages and dialogs share it, so the back action closes the
  * topmost thing first. The stack itself is plain data: it can be driven without a DOM.
+ * `Routes` maps each route name to the argument its page is built with (`undefined`: none).
  */
 export class AppNavigator<Routes extends object = AnyRoutes> {
   private items: StackItem[] = [];
