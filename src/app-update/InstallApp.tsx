@@ -1,5 +1,5 @@
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { HeaderBand } from '../ui/HeaderBand';
 import { InstallAppState, downloadingText } from './InstallAppState';
 import type { VersionControlModel } from '../repository/records/version';

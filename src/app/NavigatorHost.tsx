@@ -1,9 +1,9 @@
 import { Suspense, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { AppServicesContext } from './context';
+import { AppServicesContext, type AppServices } from './context';
 import type { AppNavigator, NavigatorView, RouteEntry } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { CurrentRouteContext } from './State';
+import { CurrentRouteContext } from './use-view-state';
 import { sharedElementSelector } from './SharedElement';
 import './navigator.css';
 
@@ -156,13 +156,9 @@ function useExitDeadlines(drawn: readonly DrawnRoute[], navigator: AppNavigator)
   }, []);
 }
 
-/** Draws the root stack with its transitions; the navigator itself stays plain data. */
-export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator }) {
-  const services = useContext(AppServicesContext);
+/** The navigator's view as it changes, through a view transition where one applies, and where the focus was just before each change. */
+function useNavigatorView(navigator: AppNavigator): { view: NavigatorView; focusAtLastChange: RefObject<Element | null> } {
   const [view, setView] = useState<NavigatorView>(navigator.getSnapshot());
-  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-
-  const layers = useRef(new Map<number, HTMLElement>());
   // Read before the change is drawn: once a dialog is drawn, the page under it is inert and has lost the focus.
   const focusAtLastChange = useRef<Element | null>(null);
 
@@ -173,6 +169,16 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
       changeView(() => setView(navigator.getSnapshot()));
     });
   }, [navigator]);
+
+  return { view, focusAtLastChange };
+}
+
+/** Draws the root stack with its transitions; the navigator itself stays plain data. */
+export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator }) {
+  const services = useContext(AppServicesContext);
+  const { view, focusAtLastChange } = useNavigatorView(navigator);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const layers = useRef(new Map<number, HTMLElement>());
 
   useDialogFocus(view, layers, focusAtLastChange);
 
@@ -189,48 +195,74 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
   return (
     <div className="navigator">
-      {drawn.map(({ route, phase, covered }, index) => {
-        const hiddenFromReaders = covered && index < topDialogUnderneath;
-        const durationMs = phase === 'reverse' ? reverseDuration(route) : route.durationMs;
-        const onAnimationEnd = (event: React.AnimationEvent) => {
-          if (event.target !== event.currentTarget) return;
-          if (phase === 'enter') markEntered(route);
-          if (phase === 'reverse') navigator.finishExit(route.key);
-        };
-        const className = ['route', route.isDialog ? 'route--dialog' : 'route--page', `route--${route.transition}`, `route--${phase}`].join(
-          ' ',
-        );
-        return (
-          <div
-            key={route.key}
-            ref={(element) => {
-              if (element) layers.current.set(route.key, element);
-              return () => void layers.current.delete(route.key);
-            }}
-            className={className}
-            style={{ animationDuration: `${durationMs}ms` }}
-            inert={covered || phase === 'reverse' || phase === 'behind'}
-            aria-hidden={hiddenFromReaders || phase === 'reverse' || phase === 'behind' ? true : undefined}
-            onAnimationEnd={onAnimationEnd}
-            data-route={route.name}
-          >
-            <CurrentRouteContext.Provider value={route}>
-              {route.isDialog ? (
-                <DialogBarrier route={route} navigator={navigator} />
-              ) : services ? (
-                // A screen whose code is still on its way shows the page's blank white layer.
-                <RouteErrorBoundary services={services}>
-                  <Suspense fallback={null}>{route.build()}</Suspense>
-                </RouteErrorBoundary>
-              ) : (
-                <Suspense fallback={null}>{route.build()}</Suspense>
-              )}
-            </CurrentRouteContext.Provider>
-          </div>
-        );
-      })}
+      {drawn.map((item, index) => (
+        <RouteLayer
+          key={item.route.key}
+          item={item}
+          hiddenFromReaders={item.covered && index < topDialogUnderneath}
+          navigator={navigator}
+          services={services}
+          layers={layers}
+          onEntered={markEntered}
+        />
+      ))}
     </div>
   );
+}
+
+interface RouteLayerProps {
+  readonly item: DrawnRoute;
+  /** Covered by a page, not only by a dialog. */
+  readonly hiddenFromReaders: boolean;
+  readonly navigator: AppNavigator;
+  readonly services: AppServices | null;
+  readonly layers: RefObject<Map<number, HTMLElement>>;
+  readonly onEntered: (route: RouteEntry) => void;
+}
+
+/** One route in its layer: its transition, and whether the focus and screen readers reach it. */
+function RouteLayer({ item: { route, phase, covered }, hiddenFromReaders, navigator, services, layers, onEntered }: RouteLayerProps) {
+  const leaving = phase === 'reverse' || phase === 'behind';
+  const durationMs = phase === 'reverse' ? reverseDuration(route) : route.durationMs;
+  const onAnimationEnd = (event: React.AnimationEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (phase === 'enter') onEntered(route);
+    if (phase === 'reverse') navigator.finishExit(route.key);
+  };
+  const className = ['route', route.isDialog ? 'route--dialog' : 'route--page', `route--${route.transition}`, `route--${phase}`].join(' ');
+  return (
+    <div
+      ref={(element) => {
+        if (element) layers.current.set(route.key, element);
+        return () => void layers.current.delete(route.key);
+      }}
+      className={className}
+      style={{ animationDuration: `${durationMs}ms` }}
+      inert={covered || leaving}
+      aria-hidden={hiddenFromReaders || leaving ? true : undefined}
+      onAnimationEnd={onAnimationEnd}
+      data-route={route.name}
+    >
+      <CurrentRouteContext.Provider value={route}>
+        <RouteContent route={route} navigator={navigator} services={services} />
+      </CurrentRouteContext.Provider>
+    </div>
+  );
+}
+
+function RouteContent({
+  route,
+  navigator,
+  services,
+}: {
+  readonly route: RouteEntry;
+  readonly navigator: AppNavigator;
+  readonly services: AppServices | null;
+}) {
+  if (route.isDialog) return <DialogBarrier route={route} navigator={navigator} />;
+  // A screen whose code is still on its way shows the page's blank white layer.
+  const page = <Suspense fallback={null}>{route.build()}</Suspense>;
+  return services ? <RouteErrorBoundary services={services}>{page}</RouteErrorBoundary> : page;
 }
 
 function DialogBarrier({ route, navigator }: { readonly route: RouteEntry; readonly navigator: AppNavigator }) {

@@ -1,9 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { AppServicesContext, type AppServices, type BuildContext } from './context';
-import type { RouteEntry } from './navigator';
-
-/** The route a screen is drawn in, so its state can take that route's back action. */
-export const CurrentRouteContext = createContext<RouteEntry | null>(null);
+import type { AppServices, BuildContext } from './context';
 
 export const firstLoadDelayMs = 100;
 
@@ -133,24 +128,4 @@ export abstract class State {
     if (!this.services) throw new Error(`${this.constructor.name} is not shown yet`);
     return this.services;
   }
-}
-
-/** Creates the screen's state once, redraws on `setState`, runs `initState` after mount and `dispose` on unmount. */
-export function useViewState<S extends State>(create: () => S, key?: GlobalKey<S>): S {
-  const services = useContext(AppServicesContext);
-  const route = useContext(CurrentRouteContext);
-  const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    if (!services) throw new Error('useViewState needs the app services');
-    if (key) key.currentState = state;
-    state.mount(services);
-    const removeBackHandler = route ? services.navigator.addBackHandler(route, () => state.onBackPressed()) : () => {};
-    return () => {
-      removeBackHandler();
-      if (key?.currentState === state) key.currentState = null;
-      state.unmount();
-    };
-  }, [state, services, key, route]);
-  return state;
 }

@@ -1,12 +1,13 @@
 import { createContext } from 'react';
 import type { Platform } from '../platform/platform';
+import type { RouteArguments } from '../routes/route-arguments';
 import type { AppNavigator } from './navigator';
 import type { Settings } from './settings';
 import type { ToastService } from './toasts';
 
 /** What the app gives every screen: navigation, dialogs, toasts, device services, settings. */
 export interface AppServices {
-  readonly navigator: AppNavigator;
+  readonly navigator: AppNavigator<RouteArguments>;
   readonly toasts: ToastService;
   readonly platform: Platform;
   readonly settings: Settings;

@@ -15,7 +15,7 @@ function navigatorWith(...routeNames: string[]): AppNavigator {
 describe('AppNavigator', () => {
   it('push resolves with the value the route is popped with', async () => {
     const navigator = navigatorWith('home');
-    const result = navigator.pushNamed<boolean>('update_profile');
+    const result = navigator.pushNamed('update_profile');
     navigator.pop(true);
     await expect(result).resolves.toBe(true);
     expect(names(navigator)).toEqual(['home']);

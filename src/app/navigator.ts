@@ -56,13 +56,24 @@ interface StackItem extends RouteEntry {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
+/** A navigator without a route map takes any name and argument (tests, and code that only watches the stack). */
+export type AnyRoutes = Record<string, unknown>;
+
+type RouteNameOf<Routes> = keyof Routes & string;
+
+/** A push's argument: left out where the route takes none, required where it needs one. */
+type ArgumentOf<Routes, Name extends RouteNameOf<Routes>> = undefined extends Routes[Name]
+  ? [argument?: Routes[Name]]
+  : [argument: Routes[Name]];
+
 const dialogDurationMs = 150;
 
 /**
  * The root navigation stack. Pages and dialogs share it, so the back action closes the
  * topmost thing first. The stack itself is plain data: it can be driven without a DOM.
+ * `Routes` maps each route name to the argument its page is built with (`undefined`: none).
  */
-export class AppNavigator {
+export class AppNavigator<Routes extends object = AnyRoutes> {
   private items: StackItem[] = [];
   private leaving: LeavingRoute[] = [];
   private nextKey = 1;
@@ -88,27 +99,34 @@ export class AppNavigator {
 
   getSnapshot = (): NavigatorView => this.view;
 
-  /** Pushes a named route; resolves with the value it is popped with. Throws when the route table refuses. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.generateRoute({ name, arguments: args });
-    return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
+  /**
+   * Pushes a named route; resolves with the value it is popped with. The route map makes a wrong name
+   * or argument a compile error; the route table still refuses at run time (it throws).
+   */
+  pushNamed<Name extends RouteNameOf<Routes>>(name: Name, ...argument: ArgumentOf<Routes, Name>): Promise<unknown> {
+    const route = this.generateRoute({ name, arguments: argument[0] });
+    return this.add(this.entryFor(route, false, false));
   }
 
   /** Replaces the top route with a named route; the replaced route completes with `result`. */
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
-    const route = this.generateRoute({ name, arguments: args });
+  pushReplacementNamed<Name extends RouteNameOf<Routes>>(
+    name: Name,
+    ...argumentAndResult: [...ArgumentOf<Routes, Name>, result?: unknown]
+  ): Promise<unknown> {
+    const [argument, result] = argumentAndResult;
+    const route = this.generateRoute({ name, arguments: argument });
     const replaced = this.items.pop();
     if (replaced) this.retire(replaced, result, 'behind');
-    return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
+    return this.add(this.entryFor(route, false, false));
   }
 
   /** Pushes a named route and removes every route below it, so back cannot return to them. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.generateRoute({ name, arguments: args });
+  pushNamedAndRemoveAll<Name extends RouteNameOf<Routes>>(name: Name, ...argument: ArgumentOf<Routes, Name>): Promise<unknown> {
+    const route = this.generateRoute({ name, arguments: argument[0] });
     const removed = this.items;
     this.items = [];
     removed.forEach((item, index) => this.retire(item, undefined, index === removed.length - 1 ? 'behind' : null));
-    return this.add(this.entryFor(route, false, false)) as Promise<T | undefined>;
+    return this.add(this.entryFor(route, false, false));
   }
 
   showDialog<T = unknown>(options: DialogOptions): { route: RouteEntry; result: Promise<T | undefined> } {

@@ -1,7 +1,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { scaledFontSize, useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { HeaderBand } from '../ui/HeaderBand';
 import { appearanceDurationMs, BookAppointmentState } from './BookAppointmentState';
 import { BasicDetailsForm } from './view/BasicDetailsForm';

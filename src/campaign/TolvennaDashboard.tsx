@@ -1,7 +1,7 @@
 import { useEffect, useId } from 'react';
 import { applyDocumentLanguage, labelsFor } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';

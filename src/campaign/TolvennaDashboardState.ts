@@ -1,11 +1,10 @@
-import { createElement } from 'react';
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { CampaignDetailModel, type Ongoing } from '../repository/records/campaigns';
-import { SelfieDialog } from './view/SelfieDialog';
+import { buildSelfieDialog } from './view/SelfieDialog';
 
 export const selfieDialogName = 'selfie_dialog';
 /** The action that opens the selfie dialog; every other one opens the pledge form. */
@@ -64,7 +63,7 @@ export class TolvennaDashboardState extends State {
     const { route } = navigator.showDialog({
       name: selfieDialogName,
       barrierDismissible: true,
-      build: () => createElement(SelfieDialog, { close: () => navigator.removeRoute(route) }),
+      build: () => buildSelfieDialog(() => navigator.removeRoute(route)),
     });
   }
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { OscDetailState } from './OscDetailState';

@@ -1,5 +1,5 @@
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { MainHeader } from '../ui/header/MainHeader';
 import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import type { LoginModel } from '../repository/records/sign-in';

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState, type GlobalKey } from '../app/State';
+import type { GlobalKey } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { Call181Button } from '../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
 import { HeaderBand } from '../ui/HeaderBand';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage, LanguageIds } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { BottomNavigationState } from './BottomNavigationState';
 import './bottom-navigation.css';

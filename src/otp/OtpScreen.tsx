@@ -1,5 +1,5 @@
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
 import type { LoginModel } from '../repository/records/sign-in';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
 import { HeaderBand } from '../ui/HeaderBand';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { CustomDropDown } from '../ui/dropdown/CustomDropDown';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { CustomTextField } from '../ui/fields/CustomTextField';

@@ -1,9 +1,11 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { AppNavigator } from '../app/navigator';
 import { VersionControlModel } from '../repository/records/version';
 import { LoginModel } from '../repository/records/sign-in';
 import { TakePledgeModel } from '../repository/records/pledge';
 import { CommonSchemeModel } from './CommonSchemeModel';
+import type { RouteArguments } from './route-arguments';
 import { RouteArgumentError, Routes } from './routes';
 
 const login = new LoginModel(true, 'OTP sent');
@@ -49,5 +51,20 @@ describe('Routes.generateRoute', () => {
     const route = Routes.generateRoute({ name });
     expect(route.transition).toBe('default');
     expect(renderToStaticMarkup(route.build())).toContain('>No routes defined<');
+  });
+});
+
+describe('pushes through the route map', () => {
+  it('does not compile a wrong name or argument; the table still refuses a wrong argument at run time', () => {
+    const navigator = new AppNavigator<RouteArguments>(Routes.generateRoute);
+    // @ts-expect-error: the one-time password screen needs its sign-in record
+    expect(() => navigator.pushNamed('otp_screen')).toThrow(RouteArgumentError);
+    // @ts-expect-error: a state identifier is a number, not its text
+    expect(() => navigator.pushNamedAndRemoveAll('osc_detail_view', '5')).toThrow(RouteArgumentError);
+    // @ts-expect-error: the certificate screen needs its pledge record
+    expect(() => navigator.pushReplacementNamed('take_pledge_download')).toThrow(RouteArgumentError);
+    // @ts-expect-error: no route has that name; at run time it is the "No routes defined" page
+    void navigator.pushNamed('dashboard_screen');
+    expect(navigator.top?.name).toBe('dashboard_screen');
   });
 });

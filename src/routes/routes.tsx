@@ -1,11 +1,8 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
-import { VersionControlModel } from '../repository/records/version';
-import { LoginModel } from '../repository/records/sign-in';
 import { NewSplashScreen } from '../splash/NewSplashScreen';
-import { TakePledgeModel } from '../repository/records/pledge';
-import { CommonSchemeModel } from './CommonSchemeModel';
 import { NoRoutePage } from './NoRoutePage';
+import { routeArgumentKinds, type RouteArguments, type RouteName } from './route-arguments';
 
 interface LazyScreen<P> {
   readonly Screen: ComponentType<P>;
@@ -51,58 +48,45 @@ export class RouteArgumentError extends Error {
 const forwardDurationMs = 800;
 const defaultDurationMs = 300;
 
-interface ArgumentKind<T> {
-  readonly description: string;
-  accepts(value: unknown): value is T;
+interface RouteDefinition<Name extends RouteName> {
+  readonly transition: Transition;
+  readonly build: (argument: RouteArguments[Name]) => ReactNode;
 }
 
-function instanceOf<T>(type: abstract new (...args: never[]) => T, description: string): ArgumentKind<T> {
-  return { description, accepts: (value): value is T => value instanceof type };
-}
-
-const noArgument: ArgumentKind<undefined> = { description: 'no argument', accepts: (_value): _value is undefined => true };
-const loginModel = instanceOf(LoginModel, 'a LoginModel');
-const schemeModel = instanceOf(CommonSchemeModel, 'a CommonSchemeModel');
-const versionModel = instanceOf(VersionControlModel, 'a VersionControlModel');
-const pledgeModel = instanceOf(TakePledgeModel, 'a TakePledgeModel');
-const stateIdentifier: ArgumentKind<number> = {
-  description: 'an integer state identifier',
-  accepts: (value): value is number => typeof value === 'number' && Number.isInteger(value),
+/** Every named route of the app; the compiler holds it to the names of `RouteArguments`. */
+const routeTable: { readonly [Name in RouteName]: RouteDefinition<Name> } = {
+  splash_screen: { transition: 'default', build: () => <NewSplashScreen /> },
+  login_screen: { transition: 'slide', build: () => <LoginScreen /> },
+  otp_screen: { transition: 'slide', build: (login) => <OtpScreen loginModel={login} /> },
+  create_profile_screen: { transition: 'slide', build: (login) => <CreateProfile loginModel={login} /> },
+  chatbot_screen: { transition: 'fadeScale', build: () => <ChatBotScreen /> },
+  bottom_navigation_screen: { transition: 'fadeScale', build: () => <BottomNavigation /> },
+  osc_detail_view: { transition: 'slide', build: (stateId) => <OscDetail stateId={stateId} /> },
+  osc_dashboard_view: { transition: 'fadeScale', build: (scheme) => <OscDashboardScreen scheme={scheme} /> },
+  install_app: { transition: 'fadeScale', build: (version) => <InstallApp versionControlModel={version} /> },
+  update_profile: { transition: 'fadeScale', build: () => <UpdateProfile /> },
+  book_appointment: { transition: 'fadeScale', build: () => <Bookappointment /> },
+  tolvenna_dashboard: { transition: 'fadeScale', build: (scheme) => <TolvennaDashboard scheme={scheme} /> },
+  take_pledge: { transition: 'fadeScale', build: () => <TakePledge /> },
+  take_pledge_download: { transition: 'fadeScale', build: (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} /> },
 };
 
-interface RouteDefinition<T> {
-  readonly name: string;
-  readonly transition: Transition;
-  readonly argument: ArgumentKind<T>;
-  readonly build: (argument: T) => ReactNode;
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(routeTable, name);
 }
 
-function route<T>(
-  name: string,
-  transition: Transition,
-  argument: ArgumentKind<T>,
-  build: (argument: T) => ReactNode,
-): RouteDefinition<unknown> {
-  return { name, transition, argument, build } as RouteDefinition<unknown>;
+// Pushes from the code are checked by the compiler; this check is for arguments it cannot see.
+function pageRoute<Name extends RouteName>(name: Name, argument: unknown): PageRoute {
+  const kind = routeArgumentKinds[name];
+  if (!kind.accepts(argument)) throw new RouteArgumentError(name, kind.description);
+  const { transition, build } = routeTable[name];
+  return {
+    name,
+    transition,
+    durationMs: transition === 'default' ? defaultDurationMs : forwardDurationMs,
+    build: () => build(argument),
+  };
 }
-
-/** Every named route of the app, in lookup order. */
-const routeTable: readonly RouteDefinition<unknown>[] = [
-  route('splash_screen', 'default', noArgument, () => <NewSplashScreen />),
-  route('login_screen', 'slide', noArgument, () => <LoginScreen />),
-  route('otp_screen', 'slide', loginModel, (login) => <OtpScreen loginModel={login} />),
-  route('create_profile_screen', 'slide', loginModel, (login) => <CreateProfile loginModel={login} />),
-  route('chatbot_screen', 'fadeScale', noArgument, () => <ChatBotScreen />),
-  route('bottom_navigation_screen', 'fadeScale', noArgument, () => <BottomNavigation />),
-  route('osc_detail_view', 'slide', stateIdentifier, (stateId) => <OscDetail stateId={stateId} />),
-  route('osc_dashboard_view', 'fadeScale', schemeModel, (scheme) => <OscDashboardScreen scheme={scheme} />),
-  route('install_app', 'fadeScale', versionModel, (version) => <InstallApp versionControlModel={version} />),
-  route('update_profile', 'fadeScale', noArgument, () => <UpdateProfile />),
-  route('book_appointment', 'fadeScale', noArgument, () => <Bookappointment />),
-  route('tolvenna_dashboard', 'fadeScale', schemeModel, (scheme) => <TolvennaDashboard scheme={scheme} />),
-  route('take_pledge', 'fadeScale', noArgument, () => <TakePledge />),
-  route('take_pledge_download', 'fadeScale', pledgeModel, (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} />),
-];
 
 export const Routes = {
   /** Fetches the screens the splash leads to (login, main frame), so they are there when it ends. */
@@ -113,17 +97,9 @@ export const Routes = {
 
   /** The page route for a requested name; throws `RouteArgumentError` when its argument is missing or of another type. */
   generateRoute(settings: RouteSettings): PageRoute {
-    const definition = routeTable.find((candidate) => candidate.name === settings.name);
-    if (!definition) {
+    if (!isRouteName(settings.name)) {
       return { name: settings.name, transition: 'default', durationMs: defaultDurationMs, build: () => <NoRoutePage /> };
     }
-    const argument = settings.arguments;
-    if (!definition.argument.accepts(argument)) throw new RouteArgumentError(definition.name, definition.argument.description);
-    return {
-      name: definition.name,
-      transition: definition.transition,
-      durationMs: definition.transition === 'default' ? defaultDurationMs : forwardDurationMs,
-      build: () => definition.build(argument),
-    };
+    return pageRoute(settings.name, settings.arguments);
   },
 };

@@ -1,6 +1,6 @@
 import { useScreenSize } from '../app/screen-size';
 import { SharedElement } from '../app/SharedElement';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';
 import { PhotoGrid } from './view/PhotoGrid';
 import './splash.css';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
-import { useViewState } from '../app/State';
+import { useViewState } from '../app/use-view-state';
 import { ProfileFields } from '../create-profile/view/ProfileFields';
 import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import { AccountFrame } from '../ui/AccountFrame';

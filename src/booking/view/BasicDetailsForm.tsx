@@ -1,6 +1,6 @@
 import type { GlobalKey } from '../../app/State';
 import { useScreenSize } from '../../app/screen-size';
-import { useViewState } from '../../app/State';
+import { useViewState } from '../../app/use-view-state';
 import { CustomAadhaarTextField } from '../../ui/fields/CustomAadhaarTextField';
 import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
 import { CustomMobileTextField } from '../../ui/fields/CustomMobileTextField';

@@ -1,6 +1,7 @@
 import { useId, type ChangeEvent, type MouseEvent } from 'react';
 import { useScreenSize } from '../../app/screen-size';
-import { useViewState, type GlobalKey } from '../../app/State';
+import type { GlobalKey } from '../../app/State';
+import { useViewState } from '../../app/use-view-state';
 import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { ErrorText } from '../../ui/text/ErrorText';

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { applyDocumentLanguage } from '../../app/language';
-import { useViewState } from '../../app/State';
+import { useViewState } from '../../app/use-view-state';
 import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 import { StyledText } from '../../ui/text/StyledText';
@@ -49,4 +49,9 @@ export function SelfieDialog({ close }: SelfieDialogProps) {
       </button>
     </div>
   );
+}
+
+/** The dialog as its route builds it, so the campaign's state stays free of React. */
+export function buildSelfieDialog(close: () => void): ReactNode {
+  return <SelfieDialog close={close} />;
 }

@@ -64,6 +64,58 @@ const DropdownOption = memo(function DropdownOption({ id, index, label, selected
   );
 });
 
+/**
+ * What a key does to the dropdown, in the select-only combobox pattern; null for a key the dropdown
+ * leaves alone. "open" without an index starts at the selected choice; "leave" closes the menu
+ * while the focus moves on.
+ */
+type KeyAction =
+  | { readonly kind: 'open'; readonly index?: number }
+  | { readonly kind: 'move' | 'pick'; readonly index: number }
+  | { readonly kind: 'close' | 'leave' };
+
+function closedMenuKeyAction(key: string, lastIndex: number): KeyAction | null {
+  switch (key) {
+    case 'Enter':
+    case ' ':
+    case 'ArrowDown':
+    case 'ArrowUp':
+      return { kind: 'open' };
+    case 'Home':
+      return { kind: 'open', index: 0 };
+    case 'End':
+      return { kind: 'open', index: lastIndex };
+    default:
+      return null;
+  }
+}
+
+function openMenuKeyAction(event: { readonly key: string; readonly altKey: boolean }, active: number, lastIndex: number): KeyAction | null {
+  switch (event.key) {
+    case 'Enter':
+    case ' ':
+      return { kind: 'pick', index: active };
+    case 'ArrowUp':
+      return event.altKey ? { kind: 'pick', index: active } : { kind: 'move', index: active - 1 };
+    case 'ArrowDown':
+      return { kind: 'move', index: active + 1 };
+    case 'Home':
+      return { kind: 'move', index: 0 };
+    case 'End':
+      return { kind: 'move', index: lastIndex };
+    case 'PageUp':
+      return { kind: 'move', index: active - pageStep };
+    case 'PageDown':
+      return { kind: 'move', index: active + pageStep };
+    case 'Escape':
+      return { kind: 'close' };
+    case 'Tab':
+      return { kind: 'leave' };
+    default:
+      return null;
+  }
+}
+
 /** A single-choice list; it remembers nothing itself, the screen passes the selection on every draw. */
 export function CustomDropDown({ choices, screenHeight, label, onChange, selectedLabel, hasSelection }: CustomDropDownProps) {
   const baseId = useId();
@@ -113,62 +165,25 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
 
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (choices.length === 0) return;
-    if (!openMenu) {
-      switch (event.key) {
-        case 'Enter':
-        case ' ':
-        case 'ArrowDown':
-        case 'ArrowUp':
-          open();
-          break;
-        case 'Home':
-          open(0);
-          break;
-        case 'End':
-          open(lastIndex);
-          break;
-        default:
-          return;
-      }
-      event.preventDefault();
-      return;
-    }
-    const active = openMenu.activeIndex;
-    switch (event.key) {
-      case 'Enter':
-      case ' ':
-        pick(active);
+    const action = openMenu ? openMenuKeyAction(event, openMenu.activeIndex, lastIndex) : closedMenuKeyAction(event.key, lastIndex);
+    if (!action) return;
+    switch (action.kind) {
+      case 'open':
+        open(action.index);
         break;
-      case 'ArrowUp':
-        if (event.altKey) pick(active);
-        else moveTo(active - 1);
+      case 'move':
+        moveTo(action.index);
         break;
-      case 'ArrowDown':
-        moveTo(active + 1);
+      case 'pick':
+        pick(action.index);
         break;
-      case 'Home':
-        moveTo(0);
-        break;
-      case 'End':
-        moveTo(lastIndex);
-        break;
-      case 'PageUp':
-        moveTo(active - pageStep);
-        break;
-      case 'PageDown':
-        moveTo(active + pageStep);
-        break;
-      case 'Escape':
+      case 'close':
+      case 'leave':
         close();
         break;
-      case 'Tab':
-        // Focus moves on as usual; the menu must not stay behind.
-        close();
-        return;
-      default:
-        return;
     }
-    event.preventDefault();
+    // Focus moves on as usual when the menu is left.
+    if (action.kind !== 'leave') event.preventDefault();
   };
 
   const showsValue = hasSelection && selectedLabel.length > 0;

@@ -1,0 +1,61 @@
+import { LoginModel } from '../repository/records/sign-in';
+import { TakePledgeModel } from '../repository/records/pledge';
+import { VersionControlModel } from '../repository/records/version';
+import { CommonSchemeModel } from './CommonSchemeModel';
+
+/** Every route name of the app and the argument its screen is built with (`undefined`: none). */
+export interface RouteArguments {
+  splash_screen: undefined;
+  login_screen: undefined;
+  otp_screen: LoginModel;
+  create_profile_screen: LoginModel;
+  chatbot_screen: undefined;
+  bottom_navigation_screen: undefined;
+  /** The state's integer identifier. */
+  osc_detail_view: number;
+  osc_dashboard_view: CommonSchemeModel;
+  install_app: VersionControlModel;
+  update_profile: undefined;
+  book_appointment: undefined;
+  tolvenna_dashboard: CommonSchemeModel;
+  take_pledge: undefined;
+  take_pledge_download: TakePledgeModel;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** How the route table checks at run time an argument the compiler could not see. */
+export interface ArgumentKind<T> {
+  readonly description: string;
+  accepts(value: unknown): value is T;
+}
+
+function instanceOf<T>(type: abstract new (...args: never[]) => T, description: string): ArgumentKind<T> {
+  return { description, accepts: (value): value is T => value instanceof type };
+}
+
+const noArgument: ArgumentKind<undefined> = { description: 'no argument', accepts: (_value): _value is undefined => true };
+const loginModel = instanceOf(LoginModel, 'a LoginModel');
+const schemeModel = instanceOf(CommonSchemeModel, 'a CommonSchemeModel');
+const stateIdentifier: ArgumentKind<number> = {
+  description: 'an integer state identifier',
+  accepts: (value): value is number => typeof value === 'number' && Number.isInteger(value),
+};
+
+/** The run-time check of each route's argument, typed against the map above. */
+export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<RouteArguments[Name]> } = {
+  splash_screen: noArgument,
+  login_screen: noArgument,
+  otp_screen: loginModel,
+  create_profile_screen: loginModel,
+  chatbot_screen: noArgument,
+  bottom_navigation_screen: noArgument,
+  osc_detail_view: stateIdentifier,
+  osc_dashboard_view: schemeModel,
+  install_app: instanceOf(VersionControlModel, 'a VersionControlModel'),
+  update_profile: noArgument,
+  book_appointment: noArgument,
+  tolvenna_dashboard: schemeModel,
+  take_pledge: noArgument,
+  take_pledge_download: instanceOf(TakePledgeModel, 'a TakePledgeModel'),
+};
