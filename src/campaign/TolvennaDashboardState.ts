@@ -36,7 +36,7 @@ export class TolvennaDashboardState extends State {
   }
 
   async campaignDetilApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetail(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetails(this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => (this.isDataLoaded = true));
     this.after(tilesDelayMs, () => this.setState(() => (this.campaignDetailModel = model)));

@@ -71,7 +71,7 @@ export class OscDetailState extends State {
 
   async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
     const body = JSON.stringify({ state_id: this.stateId, current_lat: latitude, current_long: longitude });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseOSCData(body, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateCentres(body, this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.stateWiseOSCModel = model;

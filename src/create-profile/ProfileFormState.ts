@@ -86,7 +86,7 @@ export abstract class ProfileFormState extends State {
 
   async stateApiCall(): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getState(context));
+    const model = await requestWithLoading(context, () => new ApiRepository().getStates(context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.stateModel = model;
@@ -101,7 +101,7 @@ export abstract class ProfileFormState extends State {
 
   async districtApiCall(stateId: string): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getDistrict({ state_id: stateId }, context));
+    const model = await requestWithLoading(context, () => new ApiRepository().getDistricts({ state_id: stateId }, context));
     if (model?.isSuccess !== true) return;
     // Another state was picked meanwhile: this list would offer districts of a state not shown.
     if (stateId !== this.selectedStateId) return;
@@ -187,7 +187,7 @@ export abstract class ProfileFormState extends State {
   /** Sends the profile; the stored profile when the server took it, else nothing. */
   protected async sendProfile(fields: TextFields): Promise<ProfileResult | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getUpdateProfile(fields, context));
+    const model = await requestWithLoading(context, () => new ApiRepository().updateProfile(fields, context));
     if (!model) return undefined;
     this.profileReply = model;
     return model.isSuccess === true ? model.result?.[0] : undefined;

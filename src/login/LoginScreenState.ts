@@ -79,7 +79,7 @@ export class LoginScreenState extends State {
         // A tap before the push service has answered still sends a well-formed request.
         device_token: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
       };
-      return new ApiRepository().getLogin(body, context);
+      return new ApiRepository().signIn(body, context);
     });
     if (!model) return;
     this.loginModel = model;

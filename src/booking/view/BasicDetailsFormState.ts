@@ -113,7 +113,7 @@ export class BasicDetailsFormState extends State {
   }
 
   async stateApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getState(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStates(this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.formVisible = true;
@@ -123,7 +123,7 @@ export class BasicDetailsFormState extends State {
   }
 
   async districtApiCall(stateId: string): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistrict({ state_id: stateId }, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistricts({ state_id: stateId }, this.context));
     // A list for a state she has since changed must not offer its districts under the new one.
     if (model?.isSuccess !== true || stateId !== this.stateId) return;
     this.setState(() => {
@@ -136,7 +136,7 @@ export class BasicDetailsFormState extends State {
 
   async oscByStateDistictApiCall(stateId: string, districtId: string): Promise<void> {
     const body = JSON.stringify({ state_id: stateId, district_id: districtId });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getOSCByStateDistrict(body, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions(body, this.context));
     // A centre must never be paired with a district other than the one now chosen.
     if (model?.isSuccess !== true || stateId !== this.stateId || districtId !== this.districtId) return;
     this.setState(() => {

@@ -145,7 +145,7 @@ export class MoreDetailsFormState extends State {
   }
 
   async languageApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguageList(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguages(this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       void CommonMethods.showAlertDialog(this.context, 'Something wrong');
