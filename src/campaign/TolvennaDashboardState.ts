@@ -4,7 +4,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
-import { CampaignDetailModel, type Ongoing } from '../repository/records/campaigns';
+import { type Campaign, CampaignDetailModel } from '../repository/records/campaign';
 import { SelfieDialog } from './view/SelfieDialog';
 
 export const selfieDialogName = 'selfie_dialog';
@@ -43,7 +43,7 @@ export class TolvennaDashboardState extends State {
   }
 
   /** The running campaigns, in server order; archived ones are never shown. */
-  get ongoingCampaigns(): readonly Ongoing[] {
+  get ongoingCampaigns(): readonly Campaign[] {
     return this.campaignDetailModel.result?.ongoing ?? [];
   }
 
@@ -52,7 +52,7 @@ export class TolvennaDashboardState extends State {
     return this.isDataLoaded && this.campaignDetailModel.result !== undefined;
   }
 
-  onCampaignTap(campaign: Ongoing): void {
+  onCampaignTap(campaign: Campaign): void {
     if (campaign.actionStatus === selfieAction) this.showProfileDialog();
     else void this.context.navigator.pushNamed('take_pledge');
   }

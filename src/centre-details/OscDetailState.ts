@@ -5,7 +5,7 @@ import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { helplineAddress } from '../ui/Call181Button';
 import { requestWithLoading } from '../app/request-routine';
-import { StateWiseOSCModel, type Result } from '../repository/records/state-centres';
+import { type StateCentre, StateWiseOSCModel } from '../repository/records/centres';
 
 /** A decimal-degree text as a number; anything else (empty, "N/A", "Infinity") gives none. */
 export function parseDecimal(text: string | undefined): number | undefined {
@@ -80,7 +80,7 @@ export class OscDetailState extends State {
   }
 
   /** Directions from the current position; a centre whose coordinates are not numbers opens nothing. */
-  async openDirections(centre: Result): Promise<void> {
+  async openDirections(centre: StateCentre): Promise<void> {
     const latitude = parseDecimal(centre.oscLatLong?.latitude);
     const longitude = parseDecimal(centre.oscLatLong?.longitude);
     if (latitude === undefined || longitude === undefined) return;

@@ -3,13 +3,12 @@ import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { TextFields } from '../repository/ApiService';
-import { DistrictModel } from '../repository/records/districts';
-import { GetStateModel } from '../repository/records/states';
+import { DistrictModel, GetStateModel } from '../repository/records/lookups';
+import { CreateProfileModel, type User } from '../repository/records/account';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
-import { CreateProfileModel, type ProfileResult } from '../repository/records/profile';
 
 /** The labels a profile form draws; the change handler tells its fields apart by them. */
 export interface ProfileFormLabels {
@@ -185,7 +184,7 @@ export abstract class ProfileFormState extends State {
   }
 
   /** Sends the profile; the stored profile when the server took it, else nothing. */
-  protected async sendProfile(fields: TextFields): Promise<ProfileResult | undefined> {
+  protected async sendProfile(fields: TextFields): Promise<User | undefined> {
     const { context } = this;
     const model = await requestWithLoading(context, () => new ApiRepository().updateProfile(fields, context));
     if (!model) return undefined;
@@ -194,7 +193,7 @@ export abstract class ProfileFormState extends State {
   }
 
   /** Keeps the profile the server stored, as both profile screens read it back. */
-  protected async storeProfile(profile: ProfileResult): Promise<void> {
+  protected async storeProfile(profile: User): Promise<void> {
     const { session } = this.context.platform;
     await Promise.all([
       session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),

@@ -4,7 +4,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
-import { LoginModel } from '../repository/records/sign-in';
+import { LoginModel } from '../repository/records/account';
 
 export const mobileNumberLabel = '*Mobile Number';
 /** Stored under "Token" when the push service yields no device token. */

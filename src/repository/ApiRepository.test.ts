@@ -3,13 +3,11 @@ import type { BuildContext } from '../app/context';
 import { State } from '../app/State';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
-import { LanguageListModel, Result } from './records/languages';
+import { DistrictModel, DistrictResult, GetStateModel, Language, LanguageListModel, StateResult } from './records/lookups';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from './ApiRepository';
 import { DecodeError } from './json-decoding';
 import { ServerMessageException, SessionExpiredException } from './app-exception';
-import { DistrictModel, DistrictResult } from './records/districts';
-import { GetStateModel, StateResult } from './records/states';
 
 class ProbeScreenState extends State {}
 
@@ -82,6 +80,6 @@ describe('ApiRepository', () => {
 
     const languages = await new ApiRepository().getLanguages(context);
 
-    expect(languages.result).toEqual([new Result(2, 'Hindi', 'हिन्दी')]);
+    expect(languages.result).toEqual([new Language(2, 'Hindi', 'हिन्दी')]);
   });
 });

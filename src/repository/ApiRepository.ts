@@ -1,23 +1,16 @@
 import type { BuildContext } from '../app/context';
 import { BookAppointmentModel } from './records/booking';
-import { LanguageListModel } from './records/languages';
-import { OSCByStateDistrictModel } from './records/centre-options';
+import { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
+import { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
 import { GetChatHistoryModel } from './records/chat-history';
-import { CreateProfileModel } from './records/profile';
-import { ChangeLanguageModel } from './records/change-language';
-import { DashboardModel } from './records/dashboard';
+import { ChangeLanguageModel, CreateProfileModel, LoginModel } from './records/account';
+import { DashboardModel, StateWiseSchemeModel } from './records/schemes';
 import { VersionControlModel } from './records/version';
-import { LoginModel } from './records/sign-in';
-import { StateWiseOSCModel } from './records/state-centres';
-import { StateWiseSchemeModel } from './records/state-wise-schemes';
 import { TakePledgeModel } from './records/pledge';
-import { CampaignDetailModel } from './records/campaigns';
-import { TakeSelfieModel } from './records/selfie';
+import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
 import { ApiService, type TextFields } from './ApiService';
 import { AppEndpoints } from './endpoints';
 import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
-import { DistrictModel } from './records/districts';
-import { GetStateModel } from './records/states';
 
 /** Every server endpoint the app uses, each answer turned into its record. Holds no state. */
 export class ApiRepository {

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { VersionControlModel } from '../repository/records/version';
-import { LoginModel } from '../repository/records/sign-in';
+import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
 import { CommonSchemeModel } from './CommonSchemeModel';
 import { RouteArgumentError, Routes } from './routes';

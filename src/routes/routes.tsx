@@ -1,9 +1,9 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
 import { VersionControlModel } from '../repository/records/version';
-import { LoginModel } from '../repository/records/sign-in';
-import { NewSplashScreen } from '../splash/NewSplashScreen';
+import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
+import { NewSplashScreen } from '../splash/NewSplashScreen';
 import { CommonSchemeModel } from './CommonSchemeModel';
 import { NoRoutePage } from './NoRoutePage';
 

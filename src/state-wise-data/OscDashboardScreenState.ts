@@ -4,7 +4,7 @@ import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
-import { StateWiseSchemeModel } from '../repository/records/state-wise-schemes';
+import { StateWiseSchemeModel } from '../repository/records/schemes';
 
 /** The one-stop-centre scheme: its states lead to their centres, and appointments can be booked. */
 export const oneStopCentreSchemeId = '1';

@@ -2,14 +2,13 @@ import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
-import { DistrictModel } from '../../repository/records/districts';
-import { GetStateModel } from '../../repository/records/states';
+import { DistrictModel, GetStateModel } from '../../repository/records/lookups';
+import { OSCByStateDistrictModel } from '../../repository/records/centres';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { bookAppointmentData, type BookingData } from '../booking-data';
-import { OSCByStateDistrictModel } from '../../repository/records/centre-options';
 
 export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 

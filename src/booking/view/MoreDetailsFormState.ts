@@ -12,7 +12,7 @@ import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { bookAppointmentData, encodeBookingData, type BookingData } from '../booking-data';
 import { BookAppointmentModel } from '../../repository/records/booking';
-import { LanguageListModel } from '../../repository/records/languages';
+import { LanguageListModel } from '../../repository/records/lookups';
 
 export const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
