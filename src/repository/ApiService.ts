@@ -12,7 +12,7 @@ const jsonContentType = 'application/json; charset=utf-8';
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
 
 /** A file part of a multipart body. */
-export interface FilePart {
+interface FilePart {
   readonly name: string;
   readonly filename: string;
   readonly bytes: Uint8Array;

@@ -10,7 +10,7 @@ export class ChatbotUnavailableException extends AppException {
 }
 
 /** How the service took the start of a conversation. */
-export interface ChatStart {
+interface ChatStart {
   readonly started: boolean;
   readonly statusText: string;
 }

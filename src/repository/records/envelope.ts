@@ -10,7 +10,7 @@ export class Envelope<T> {
 }
 
 /** How one answer's "result" member is read: a single record or a list of records. */
-export type ResultReader<T> = (json: JsonObject, key: string) => T | undefined;
+type ResultReader<T> = (json: JsonObject, key: string) => T | undefined;
 
 export const oneRecord =
   <T>(fromJson: FromJson<T>): ResultReader<T> =>
