@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import type { ProgressListener } from '../platform/downloader';
 import { InstallAppState, downloadingText } from './InstallAppState';
-import { Result, VersionControlModel } from '../repository/records/version';
+import { NewVersion, VersionControlModel } from '../repository/records/version';
 
 let services: TestServices;
 
-const withLink = (appUrl?: string) => new VersionControlModel(true, 'New Version', appUrl === undefined ? undefined : new Result(appUrl));
+const withLink = (appUrl?: string) =>
+  new VersionControlModel(true, 'New Version', appUrl === undefined ? undefined : new NewVersion(appUrl));
 
 beforeEach(() => {
   services = createTestServices();

@@ -1,7 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { State } from './State';
+import type { BuildContext } from './context';
+import type { Settings } from './settings';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { bytesResponse, jsonResponse, refusingServerSettings, startTestServer, type TestServer } from '../../test/http-test-server';
+import { SessionKeys } from '../platform/session-store';
+import { ApiRepository } from '../repository/ApiRepository';
+import { alertDialogName, CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
 import { requestQuietly, requestWithLoading } from './request-routine';
 
 class ScreenState extends State {}
@@ -49,5 +54,119 @@ describe('requestWithLoading', () => {
     release('late record');
     await expect(answer).resolves.toBeUndefined();
     expect(names()).toEqual(['test_screen']);
+  });
+});
+
+describe('what the user sees of a failed server request', () => {
+  const token = 'tok-3f9a-secret';
+  let server: TestServer;
+  let services: TestServices;
+  let screen: ScreenState;
+  let context: BuildContext;
+  const names = () => services.navigator.stack.map((route) => route.name);
+
+  function showScreen(settings: Partial<Settings>): void {
+    services = createTestServices({ settings });
+    screen = mountState(new ScreenState(), services);
+    context = screen.context;
+  }
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    showScreen(server.settings);
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
+  it('shows the "message" of another status as a toast and gives none', async () => {
+    server.respond('/api/v1/dashboard', jsonResponse({ isSuccess: false, message: 'Not found' }, { status: 404 }));
+
+    await expect(requestWithLoading(context, () => new ApiRepository().getDashboard(context))).resolves.toBeUndefined();
+    expect(services.toasts.messages).toEqual(['Not found']);
+    expect(names()).toEqual(['test_screen']);
+  });
+
+  it.each([
+    ['requestWithLoading', requestWithLoading],
+    ['requestQuietly', requestQuietly],
+  ])('%s shows no toast once the screen is gone', async (_name, request) => {
+    server.respond('/api/v1/dashboard', jsonResponse({ isSuccess: false, message: 'Not found' }, { status: 404 }));
+
+    await request(context, () => {
+      screen.unmount();
+      return new ApiRepository().getDashboard(context);
+    });
+    expect(services.toasts.messages).toEqual([]);
+  });
+
+  it.each([
+    ['requestWithLoading', requestWithLoading],
+    ['requestQuietly', requestQuietly],
+  ])('%s ends the session on a 500 answer to an authorised read', async (_name, request) => {
+    await services.platform.session.setString(SessionKeys.accessToken, token);
+    await services.platform.session.setString(SessionKeys.loggedIn, 'Success');
+    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    server.respond('/api/v1/getStates', jsonResponse({ isSuccess: false, message: 'Invalid token' }, { status: 500 }));
+    void services.navigator.pushNamed('dashboard_screen');
+    CommonMethods.showLoading(context);
+
+    await expect(request(context, () => new ApiRepository().getStates(context))).resolves.toBeUndefined();
+
+    expect(services.toasts.messages).toEqual(['Session expired! Please login again.']);
+    expect(services.platform.preferences.values.size).toBe(0);
+    expect(services.platform.credentials.values.size).toBe(0);
+    expect(names()).toEqual(['login_screen']);
+  });
+
+  it('only shows the message of a 500 answer to a POST', async () => {
+    await services.platform.session.setString(SessionKeys.accessToken, token);
+    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: false, message: 'Server error' }, { status: 500 }));
+
+    await expect(requestWithLoading(context, () => new ApiRepository().bookAppointment('{}', context))).resolves.toBeUndefined();
+
+    expect(services.toasts.messages).toEqual(['Server error']);
+    expect(services.platform.credentials.values.get(SessionKeys.accessToken)).toBe(token);
+    expect(names()).toEqual(['test_screen']);
+  });
+
+  it('shows nothing for a non-JSON error page', async () => {
+    server.respond('/api/v1/dashboard', bytesResponse('<html><body>Not Found</body></html>', { status: 404, contentType: 'text/html' }));
+
+    await expect(requestWithLoading(context, () => new ApiRepository().getDashboard(context))).resolves.toBeUndefined();
+    expect(services.toasts.messages).toEqual([]);
+    expect(names()).toEqual(['test_screen']);
+  });
+
+  it.each<{ op: string; call: (repository: ApiRepository, context: BuildContext) => Promise<unknown> }>([
+    { op: 'signIn', call: (repository, c) => repository.signIn({ mobile_no: '9876543210' }, c) },
+    { op: 'checkVersion', call: (repository, c) => repository.checkVersion('{}', c) },
+    { op: 'getDistricts', call: (repository, c) => repository.getDistricts({ state_id: '9' }, c) },
+    { op: 'getStates', call: (repository, c) => repository.getStates(c) },
+    { op: 'getChatHistory', call: (repository, c) => repository.getChatHistory('{}', c) },
+  ])('$op: a refused connection closes the loading dialog and alerts', async ({ call }) => {
+    showScreen(await refusingServerSettings());
+
+    await expect(requestWithLoading(context, () => call(new ApiRepository(), context))).resolves.toBeUndefined();
+    expect(names()).toEqual(['test_screen', alertDialogName]);
+  });
+
+  it('the version check alerts on a refused connection too', async () => {
+    showScreen(await refusingServerSettings());
+    CommonMethods.showLoading(context);
+
+    await expect(requestQuietly(context, () => new ApiRepository().checkVersion('{}', context))).resolves.toBeUndefined();
+    expect(names()).toEqual(['test_screen', alertDialogName]);
+  });
+
+  it('a refused selfie upload closes the loading dialog and shows nothing', async () => {
+    showScreen(await refusingServerSettings());
+
+    await expect(
+      requestWithLoading(context, () => new ApiRepository().uploadSelfie({ user_id: '5' }, new Uint8Array([1]), context)),
+    ).resolves.toBeUndefined();
+    expect(names()).toEqual(['test_screen']);
+    expect(services.toasts.messages).toEqual([]);
   });
 });

@@ -1,11 +1,30 @@
 import type { BuildContext } from './context';
 import { CommonMethods } from '../ui/dialogs/common-methods';
+import { FetchDataException, ServerMessageException, SessionExpiredException } from '../repository/app-exception';
+
+/**
+ * What the user sees of a failed request: an alert for a lost connection, the server's
+ * message as a toast while the screen is shown, and the way back to sign-in when the
+ * session has ended. Any other failure only ends the routine.
+ */
+async function reportFailure(context: BuildContext, error: unknown): Promise<void> {
+  if (error instanceof FetchDataException) {
+    CommonMethods.dismissLoading(context);
+    void CommonMethods.showAlertDialog(context, 'Please check your internet connection');
+  } else if (error instanceof SessionExpiredException) {
+    context.toasts.show('Session expired! Please login again.');
+    CommonMethods.dismissLoading(context);
+    await context.platform.session.clear();
+    void context.navigator.pushNamedAndRemoveAll('login_screen');
+  } else if (error instanceof ServerMessageException) {
+    if (context.mounted && error.serverMessage !== undefined) context.toasts.show(error.serverMessage);
+  }
+}
 
 /**
  * The shape of every screen's request: the loading dialog around one repository call.
  * A screen that is gone sends nothing; a reply that arrives after its screen has closed
- * is dropped, so it changes nothing and opens nothing. Errors have already been reported
- * by the client (alert, toast or session end), so here they only end the routine.
+ * is dropped, so it changes nothing and opens nothing.
  */
 export async function requestWithLoading<T>(context: BuildContext, call: () => Promise<T>): Promise<T | undefined> {
   if (!context.mounted) {
@@ -17,7 +36,8 @@ export async function requestWithLoading<T>(context: BuildContext, call: () => P
     const answer = await call();
     CommonMethods.dismissLoading(context);
     return context.mounted ? answer : undefined;
-  } catch {
+  } catch (error) {
+    await reportFailure(context, error);
     CommonMethods.dismissLoading(context);
     return undefined;
   }
@@ -29,7 +49,8 @@ export async function requestQuietly<T>(context: BuildContext, call: () => Promi
   try {
     const answer = await call();
     return context.mounted ? answer : undefined;
-  } catch {
+  } catch (error) {
+    await reportFailure(context, error);
     return undefined;
   }
 }

@@ -4,7 +4,7 @@ import { createTestServices, mountState, type TestServices } from '../../test/te
 import { SessionKeys } from '../platform/session-store';
 import { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { Ongoing } from '../repository/records/campaigns';
+import { Campaign } from '../repository/records/campaign';
 import { TolvennaDashboardState, selfieDialogName } from './TolvennaDashboardState';
 
 const campaigns = {
@@ -76,10 +76,10 @@ describe('TolvennaDashboardState', () => {
   });
 
   it.each([
-    ['id 1, action 1 opens the selfie dialog', new Ongoing(1, 'Selfie', undefined, 1), selfieDialogName],
-    ['id 3, action 2 opens the pledge form', new Ongoing(3, 'Pledge', undefined, 2), 'take_pledge'],
-    ['id 1, action 0 opens the pledge form', new Ongoing(1, 'Selfie', undefined, 0), 'take_pledge'],
-    ['no action opens the pledge form', new Ongoing(1, 'Selfie'), 'take_pledge'],
+    ['id 1, action 1 opens the selfie dialog', new Campaign(1, 'Selfie', undefined, 1), selfieDialogName],
+    ['id 3, action 2 opens the pledge form', new Campaign(3, 'Pledge', undefined, 2), 'take_pledge'],
+    ['id 1, action 0 opens the pledge form', new Campaign(1, 'Selfie', undefined, 0), 'take_pledge'],
+    ['no action opens the pledge form', new Campaign(1, 'Selfie'), 'take_pledge'],
   ])('a tap on a campaign with %s', async (_case, campaign, route) => {
     const state = await openLoaded();
 

@@ -3,7 +3,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
-import { CampaignDetailModel, type Ongoing } from '../repository/records/campaigns';
+import { type Campaign, CampaignDetailModel } from '../repository/records/campaign';
 import { buildSelfieDialog } from './view/SelfieDialog';
 
 export const selfieDialogName = 'selfie_dialog';
@@ -35,14 +35,14 @@ export class TolvennaDashboardState extends State {
   }
 
   async campaignDetilApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetail(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetails(this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => (this.isDataLoaded = true));
     this.after(tilesDelayMs, () => this.setState(() => (this.campaignDetailModel = model)));
   }
 
   /** The running campaigns, in server order; archived ones are never shown. */
-  get ongoingCampaigns(): readonly Ongoing[] {
+  get ongoingCampaigns(): readonly Campaign[] {
     return this.campaignDetailModel.result?.ongoing ?? [];
   }
 
@@ -51,7 +51,7 @@ export class TolvennaDashboardState extends State {
     return this.isDataLoaded && this.campaignDetailModel.result !== undefined;
   }
 
-  onCampaignTap(campaign: Ongoing): void {
+  onCampaignTap(campaign: Campaign): void {
     if (campaign.actionStatus === selfieAction) this.showProfileDialog();
     else void this.context.navigator.pushNamed('take_pledge');
   }

@@ -4,7 +4,7 @@ import { createTestServices, mountState, type TestServices } from '../../test/te
 import type { FakeLocationService } from '../../test/fakes';
 import { SessionKeys } from '../platform/session-store';
 import { DecodeError, requireJsonObject } from '../repository/json-decoding';
-import { StateWiseOSCModel } from '../repository/records/state-centres';
+import { StateWiseOSCModel } from '../repository/records/centres';
 import { OscDetailState, directionsAddress } from './OscDetailState';
 import { dashCount } from './view/MySeparator';
 

@@ -5,7 +5,7 @@ import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { helplineAddress } from '../ui/Call181Button';
 import { requestWithLoading } from '../app/request-routine';
-import { StateWiseOSCModel, type Result } from '../repository/records/state-centres';
+import { type StateCentre, StateWiseOSCModel } from '../repository/records/centres';
 
 /** A decimal-degree text as a number; anything else (empty, "N/A", "Infinity") gives none. */
 export function parseDecimal(text: string | undefined): number | undefined {
@@ -71,7 +71,7 @@ export class OscDetailState extends State {
 
   async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
     const body = JSON.stringify({ state_id: this.stateId, current_lat: latitude, current_long: longitude });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseOSCData(body, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateCentres(body, this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.stateWiseOSCModel = model;
@@ -80,7 +80,7 @@ export class OscDetailState extends State {
   }
 
   /** Directions from the current position; a centre whose coordinates are not numbers opens nothing. */
-  async openDirections(centre: Result): Promise<void> {
+  async openDirections(centre: StateCentre): Promise<void> {
     const latitude = parseDecimal(centre.oscLatLong?.latitude);
     const longitude = parseDecimal(centre.oscLatLong?.longitude);
     if (latitude === undefined || longitude === undefined) return;

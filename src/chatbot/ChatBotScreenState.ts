@@ -1,6 +1,7 @@
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
+import { ChatbotClient, ChatbotUnavailableException } from '../repository/ChatbotClient';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
@@ -25,6 +26,7 @@ export class ChatBotScreenState extends State {
   readonly liveAnswer = new LiveMessage();
   /** Cancels the chat requests still running when the screen leaves. */
   private readonly leaving = new AbortController();
+  private readonly chatbot = new ChatbotClient(this.leaving.signal);
 
   override initState(): void {
     void this.getUUID();
@@ -98,18 +100,18 @@ export class ChatBotScreenState extends State {
   async getInitiateChatResponse(message: string, chatId: string): Promise<void> {
     // Holds off a second start while this one is on its way.
     this.busy = true;
-    const response = await requestWithLoading(this.context, () => this.postChat('initiateChat', { chat_id: chatId }, true));
+    const start = await requestWithLoading(this.context, () => this.chatbot.startChat(chatId, this.context));
     if (!this.mounted) return;
-    if (response?.status === 200) {
+    if (start?.started === true) {
       this.conversationStarted = 1;
       void this.getChatBotResponse(message, chatId);
       return;
     }
     this.setState(() => (this.busy = false));
-    if (response === undefined) {
+    if (start === undefined) {
       void CommonMethods.showAlertDialog(this.context, 'Please check your internet connection');
     } else {
-      this.context.platform.console.print(response.statusText);
+      this.context.platform.console.print(start.statusText);
       this.context.toasts.show(chatbotUnavailableNotice);
     }
   }
@@ -119,64 +121,45 @@ export class ChatBotScreenState extends State {
       this.busy = true;
       this.answerText = '';
     });
-    let response: Response;
+    let pieces: AsyncIterable<string>;
     try {
-      response = await this.postChat('botChat', { chatId, prompt: message }, false);
+      pieces = await this.chatbot.answer(chatId, message, this.context);
     } catch (error) {
       if (this.leaving.signal.aborted) return;
       this.context.platform.console.print(`exception${String(error)}`);
       this.setState(() => (this.busy = false));
       return;
     }
-    let bubble = new MessageModel('', false, this.context.platform.clock.now());
-    this.liveAnswer.show(bubble);
-    this.setState(() => (this.messages = [bubble, ...this.messages]));
-    const grow = (text: string) => {
-      this.answerText = text;
-      const grown = bubble.withText(text, this.context.platform.clock.now());
-      this.messages = this.messages.map((shown) => (shown === bubble ? grown : shown));
-      bubble = grown;
-      this.liveAnswer.show(grown);
-    };
+    const showAnswer = this.openAnswerBubble();
     try {
-      if (response.status === 200 && response.body) {
-        const reader = response.body.getReader();
-        const decoder = new TextDecoder('utf-8');
-        for (;;) {
-          const { done, value } = await reader.read();
-          // A piece may end inside a character; the decoder keeps those bytes for the next one.
-          const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
-          if (piece !== '') grow(this.answerText + piece);
-          if (done) break;
-        }
-      } else {
-        // The notice stands for the whole answer; the server's body is never shown.
-        grow(chatbotUnavailableNotice);
-        await response.body?.cancel();
-      }
-    } catch {
-      // A broken stream keeps what arrived; one that broke before any text says so.
-      if (this.answerText === '' && !this.leaving.signal.aborted) grow(chatbotUnavailableNotice);
+      for await (const piece of pieces) showAnswer(this.answerText + piece);
+    } catch (error) {
+      // The notice stands for an answer the service refused, and for a stream that broke before any text;
+      // a broken stream keeps what arrived.
+      const refused = error instanceof ChatbotUnavailableException;
+      if (refused || (this.answerText === '' && !this.leaving.signal.aborted)) showAnswer(chatbotUnavailableNotice);
     } finally {
       this.setState(() => (this.busy = false));
       this.liveAnswer.show(null);
     }
   }
 
+  /** Shows an empty answer bubble below the question; the function returned replaces its text. */
+  private openAnswerBubble(): (text: string) => void {
+    let bubble = new MessageModel('', false, this.context.platform.clock.now());
+    this.liveAnswer.show(bubble);
+    this.setState(() => (this.messages = [bubble, ...this.messages]));
+    return (text) => {
+      this.answerText = text;
+      const grown = bubble.withText(text, this.context.platform.clock.now());
+      this.messages = this.messages.map((shown) => (shown === bubble ? grown : shown));
+      bubble = grown;
+      this.liveAnswer.show(grown);
+    };
+  }
+
   /** Back: closes the chat, whatever is still streaming, and tells the opener it was shown. */
   closeChat = (): void => {
     this.context.navigator.pop(true);
   };
-
-  /** A chat request: the exact content type "application/json", no charset, no token. */
-  private async postChat(endpoint: string, body: Readonly<Record<string, string>>, statusOnly: boolean): Promise<Response> {
-    const response = await fetch(this.context.settings.chatbotUrl + endpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: new TextEncoder().encode(JSON.stringify(body)),
-      signal: this.leaving.signal,
-    });
-    if (statusOnly) await response.body?.cancel();
-    return response;
-  }
 }

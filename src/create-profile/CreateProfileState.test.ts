@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, parseMultipart } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
-import { LoginModel, Result } from '../repository/records/sign-in';
+import { LoginModel, User } from '../repository/records/account';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { CreateProfileState, createProfileLabels as labels } from './CreateProfileState';
 import { Gender } from './ProfileFormState';
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 
-const signIn = new LoginModel(true, 'ok', new Result(42, '9876543210'));
+const signIn = new LoginModel(true, 'ok', new User(42, '9876543210'));
 const storedProfile = {
   id: 42,
   mobile_no: '9876543210',

@@ -1,4 +1,4 @@
-import type { LoginModel } from '../repository/records/sign-in';
+import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';

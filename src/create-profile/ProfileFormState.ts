@@ -3,13 +3,12 @@ import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { TextFields } from '../repository/ApiService';
-import { DistrictModel } from '../repository/records/districts';
-import { GetStateModel } from '../repository/records/states';
+import { DistrictModel, GetStateModel } from '../repository/records/lookups';
+import { CreateProfileModel, type User } from '../repository/records/account';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
-import { CreateProfileModel, type ProfileResult } from '../repository/records/profile';
 
 /** The labels a profile form draws; the change handler tells its fields apart by them. */
 export interface ProfileFormLabels {
@@ -86,7 +85,7 @@ export abstract class ProfileFormState extends State {
 
   async stateApiCall(): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getState(context));
+    const model = await requestWithLoading(context, () => new ApiRepository().getStates(context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.stateModel = model;
@@ -101,7 +100,7 @@ export abstract class ProfileFormState extends State {
 
   async districtApiCall(stateId: string): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getDistrict({ state_id: stateId }, context));
+    const model = await requestWithLoading(context, () => new ApiRepository().getDistricts({ state_id: stateId }, context));
     if (model?.isSuccess !== true) return;
     // Another state was picked meanwhile: this list would offer districts of a state not shown.
     if (stateId !== this.selectedStateId) return;
@@ -185,16 +184,16 @@ export abstract class ProfileFormState extends State {
   }
 
   /** Sends the profile; the stored profile when the server took it, else nothing. */
-  protected async sendProfile(fields: TextFields): Promise<ProfileResult | undefined> {
+  protected async sendProfile(fields: TextFields): Promise<User | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getUpdateProfile(fields, context));
+    const model = await requestWithLoading(context, () => new ApiRepository().updateProfile(fields, context));
     if (!model) return undefined;
     this.profileReply = model;
     return model.isSuccess === true ? model.result?.[0] : undefined;
   }
 
   /** Keeps the profile the server stored, as both profile screens read it back. */
-  protected async storeProfile(profile: ProfileResult): Promise<void> {
+  protected async storeProfile(profile: User): Promise<void> {
     const { session } = this.context.platform;
     await Promise.all([
       session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),

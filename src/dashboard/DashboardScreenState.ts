@@ -2,13 +2,13 @@ import { createElement } from 'react';
 import type { RouteEntry } from '../app/navigator';
 import { State } from '../app/State';
 import { VersionControlModel } from '../repository/records/version';
+import { DashboardModel } from '../repository/records/schemes';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
 import { requestQuietly, requestWithLoading } from '../app/request-routine';
 import { checkCurrentLocation, locationMessages } from './location-check';
-import { DashboardModel } from '../repository/records/dashboard';
 import { PageController } from './PageController';
 import { SelectLanguageDialog, selectLanguageLabel } from './view/SelectLanguageDialog';
 import { VersionControlDialog } from './view/VersionControlDialog';
@@ -103,7 +103,7 @@ export class DashboardScreenState extends State {
   /** Asks the server whether a newer version exists; silent unless it does. */
   async versionCheckApiCall(): Promise<void> {
     const body = JSON.stringify({ version: this.context.settings.appVersion });
-    const model = await requestQuietly(this.context, () => new ApiRepository().getCheckVersion(body, this.context));
+    const model = await requestQuietly(this.context, () => new ApiRepository().checkVersion(body, this.context));
     if (model?.isSuccess !== true) return;
     this.versionControlModel = model;
     if (model.message === newVersionMessage) this.showVersionControlDialog(model);
@@ -161,7 +161,7 @@ export class DashboardScreenState extends State {
     const model = await requestWithLoading(this.context, async () => {
       const userId = await this.context.platform.session.getString(SessionKeys.userId);
       const body = JSON.stringify({ user_id: userId, language: String(language) });
-      return new ApiRepository().getChangeLanguage(body, this.context);
+      return new ApiRepository().changeLanguage(body, this.context);
     });
     if (model?.isSuccess !== true) return;
     const dialog = this.languageDialog;

@@ -4,7 +4,7 @@ import { jsonResponse, startTestServer, type TestServer } from '../../test/http-
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
 import { LoginScreenState, mobileNumberLabel, placeholderPushToken } from './LoginScreenState';
-import { LoginModel } from '../repository/records/sign-in';
+import { LoginModel } from '../repository/records/account';
 
 const signInReply = {
   isSuccess: true,

@@ -4,7 +4,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
-import { LoginModel } from '../repository/records/sign-in';
+import { LoginModel } from '../repository/records/account';
 
 export const mobileNumberLabel = '*Mobile Number';
 /** Stored under "Token" when the push service yields no device token. */
@@ -79,7 +79,7 @@ export class LoginScreenState extends State {
         // A tap before the push service has answered still sends a well-formed request.
         device_token: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
       };
-      return new ApiRepository().getLogin(body, context);
+      return new ApiRepository().signIn(body, context);
     });
     if (!model) return;
     this.loginModel = model;

@@ -2,7 +2,7 @@ import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
-import type { LoginModel } from '../repository/records/sign-in';
+import type { LoginModel } from '../repository/records/account';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { OTPErrorText } from '../ui/text/OtpErrorText';

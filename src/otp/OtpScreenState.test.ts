@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RouteSettings } from '../app/navigator';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
-import { LoginModel, Result } from '../repository/records/sign-in';
+import { LoginModel, User } from '../repository/records/account';
 import { SessionKeys } from '../platform/session-store';
 import { OtpScreenState } from './OtpScreenState';
 
 const signIn = (otp?: number) =>
-  new LoginModel(
-    true,
-    'ok',
-    new Result(42, '9876543210', undefined, undefined, undefined, undefined, undefined, undefined, undefined, otp),
-  );
+  new LoginModel(true, 'ok', new User(42, '9876543210', undefined, undefined, undefined, undefined, undefined, undefined, undefined, otp));
 
 let services: TestServices;
 let pushed: RouteSettings[];

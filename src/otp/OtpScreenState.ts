@@ -1,5 +1,5 @@
 import { State } from '../app/State';
-import type { LoginModel } from '../repository/records/sign-in';
+import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import { TextEditingController } from '../utils/TextEditingController';

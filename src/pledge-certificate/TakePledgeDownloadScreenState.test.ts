@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { Result, TakePledgeModel } from '../repository/records/pledge';
+import { Pledge, TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, hindiPledgeText } from './pledge-text';
 import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
 
 const link = 'https://zarvelle.test/api/v1/pledgeCertificate/abc.pdf';
-const pledge = (selectedLanguage?: string) => new TakePledgeModel(true, 'ok', new Result(link, selectedLanguage));
+const pledge = (selectedLanguage?: string) => new TakePledgeModel(true, 'ok', new Pledge(link, selectedLanguage));
 let services: TestServices;
 
 beforeEach(() => {
@@ -97,7 +97,7 @@ describe('TakePledgeDownloadScreenState', () => {
     'tel:5550100',
     'intent://scan#Intent;end',
   ])('opens nothing for the certificate address %s', async (address) => {
-    const state = await open(new TakePledgeModel(true, 'ok', new Result(address, '1')));
+    const state = await open(new TakePledgeModel(true, 'ok', new Pledge(address, '1')));
     state.onDownloadTap();
     await flushMicrotasks();
     expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);

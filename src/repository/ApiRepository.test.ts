@@ -3,12 +3,11 @@ import type { BuildContext } from '../app/context';
 import { State } from '../app/State';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
-import { LanguageListModel, Result } from './records/languages';
+import { DistrictModel, DistrictResult, GetStateModel, Language, LanguageListModel, StateResult } from './records/lookups';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from './ApiRepository';
 import { DecodeError } from './json-decoding';
-import { DistrictModel, DistrictResult } from './records/districts';
-import { GetStateModel, StateResult } from './records/states';
+import { ServerMessageException, SessionExpiredException } from './app-exception';
 
 class ProbeScreenState extends State {}
 
@@ -31,7 +30,7 @@ describe('ApiRepository', () => {
   it('getState reads "getStates" into its record', async () => {
     server.respond('/api/v1/getStates', jsonResponse({ isSuccess: true, message: 'ok', result: [{ lgdcode: 9, name: 'उत्तर प्रदेश' }] }));
 
-    await expect(new ApiRepository().getState(context)).resolves.toEqual(new GetStateModel(true, 'ok', [new StateResult(9, 'उत्तर प्रदेश')]));
+    await expect(new ApiRepository().getStates(context)).resolves.toEqual(new GetStateModel(true, 'ok', [new StateResult(9, 'उत्तर प्रदेश')]));
     expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /api/v1/getStates']);
   });
 
@@ -41,7 +40,7 @@ describe('ApiRepository', () => {
       jsonResponse({ isSuccess: true, result: [{ district_lgdcode: 118, district_name: 'Lucknow' }] }),
     );
 
-    await expect(new ApiRepository().getDistrict({ state_id: '9' }, context)).resolves.toEqual(
+    await expect(new ApiRepository().getDistricts({ state_id: '9' }, context)).resolves.toEqual(
       new DistrictModel(true, undefined, [new DistrictResult(118, 'Lucknow')]),
     );
     expect(server.requests[0].text).toBe('state_id=9');
@@ -50,7 +49,7 @@ describe('ApiRepository', () => {
   it("a 400 envelope is a record with isSuccess false and the server's message", async () => {
     server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: false, message: 'No languages configured' }, { status: 400 }));
 
-    await expect(new ApiRepository().getLanguageList(context)).resolves.toEqual(
+    await expect(new ApiRepository().getLanguages(context)).resolves.toEqual(
       new LanguageListModel(false, 'No languages configured', undefined),
     );
   });
@@ -58,26 +57,29 @@ describe('ApiRepository', () => {
   it.each<[string, number, unknown]>([
     ['a JSON list', 200, [{ lgdcode: 9 }]],
     ['JSON null', 200, null],
-    ['none (a 404 answer)', 404, { message: 'Not found' }],
   ])('%s raises an error instead of a record', async (_case, status, body) => {
     server.respond('/api/v1/getStates', jsonResponse(body, { status }));
 
-    await expect(new ApiRepository().getState(context)).rejects.toThrow(DecodeError);
+    await expect(new ApiRepository().getStates(context)).rejects.toThrow(DecodeError);
   });
 
-  it('a 500 answer to getState ends the session, then raises an error', async () => {
+  it('none (a 404 answer) raises an error instead of a record', async () => {
+    server.respond('/api/v1/getStates', jsonResponse({ message: 'Not found' }, { status: 404 }));
+
+    await expect(new ApiRepository().getStates(context)).rejects.toThrow(ServerMessageException);
+  });
+
+  it('a 500 answer to getStates raises a SessionExpiredException instead of a record', async () => {
     server.respond('/api/v1/getStates', jsonResponse({ message: 'Invalid token' }, { status: 500 }));
 
-    await expect(new ApiRepository().getState(context)).rejects.toThrow(DecodeError);
-    expect(services.platform.credentials.values.size).toBe(0);
-    expect(services.navigator.stack.map((route) => route.name)).toEqual(['login_screen']);
+    await expect(new ApiRepository().getStates(context)).rejects.toThrow(SessionExpiredException);
   });
 
   it('decodes Hindi language names', async () => {
     server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: true, result: [{ id: 2, name: 'Hindi', name_hindi: 'हिन्दी' }] }));
 
-    const languages = await new ApiRepository().getLanguageList(context);
+    const languages = await new ApiRepository().getLanguages(context);
 
-    expect(languages.result).toEqual([new Result(2, 'Hindi', 'हिन्दी')]);
+    expect(languages.result).toEqual([new Language(2, 'Hindi', 'हिन्दी')]);
   });
 });

@@ -12,15 +12,16 @@ import {
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import type { Settings } from '../app/settings';
 import { SessionKeys } from '../platform/session-store';
-import { alertDialogName, CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
+import { CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
 import { ApiService } from './ApiService';
-import { AppException, FetchDataException } from './app-exception';
+import { AppException, FetchDataException, ServerMessageException, SessionExpiredException } from './app-exception';
 
 class ProbeScreenState extends State {}
 
 const token = 'tok-3f9a-secret';
 const formType = 'application/x-www-form-urlencoded; charset=utf-8';
 const jsonType = 'application/json; charset=utf-8';
+const photoPart = { name: 'upload_photo', filename: 'selfiFile.png', bytes: new Uint8Array([1]) };
 
 let server: TestServer;
 let services: TestServices;
@@ -58,8 +59,9 @@ describe('requests on the wire', () => {
     printsUrl: boolean;
   }>([
     {
-      op: 'postNetworkCall',
-      call: (api, c) => api.postNetworkCall({ mobile_no: '9876543210', device_type: 'android', device_token: 'é x&y=z' }, c),
+      op: 'postFormWithoutToken',
+      call: (api, c) =>
+        api.postFormWithoutToken('loginApi', { mobile_no: '9876543210', device_type: 'android', device_token: 'é x&y=z' }, c),
       method: 'POST',
       path: '/api/v1/loginApi',
       authorized: false,
@@ -68,8 +70,8 @@ describe('requests on the wire', () => {
       printsUrl: false,
     },
     {
-      op: 'postNetworkWithHeader',
-      call: (api, c) => api.postNetworkWithHeader('checkVersion', '{"version":"1.0.2","name":"आशा"}', c),
+      op: 'postJson',
+      call: (api, c) => api.postJson('checkVersion', '{"version":"1.0.2","name":"आशा"}', c),
       method: 'POST',
       path: '/api/v1/checkVersion',
       authorized: true,
@@ -78,8 +80,8 @@ describe('requests on the wire', () => {
       printsUrl: true,
     },
     {
-      op: 'postNetworkWithHeaderWithoutJson',
-      call: (api, c) => api.postNetworkWithHeaderWithoutJson({ state_id: '9', note: 'a b' }, c),
+      op: 'postForm',
+      call: (api, c) => api.postForm('getDistrctByStateId', { state_id: '9', note: 'a b' }, c),
       method: 'POST',
       path: '/api/v1/getDistrctByStateId',
       authorized: true,
@@ -88,8 +90,8 @@ describe('requests on the wire', () => {
       printsUrl: true,
     },
     {
-      op: 'getNetworkWithHeader',
-      call: (api, c) => api.getNetworkWithHeader('getStates', c),
+      op: 'get',
+      call: (api, c) => api.get('getStates', c),
       method: 'GET',
       path: '/api/v1/getStates',
       authorized: true,
@@ -97,8 +99,8 @@ describe('requests on the wire', () => {
       printsUrl: false,
     },
     {
-      op: 'postChatBotNetworkCall',
-      call: (api, c) => api.postChatBotNetworkCall('{"chat_id":"c-1"}', c),
+      op: 'postChatHistory',
+      call: (api, c) => api.postChatHistory('{"chat_id":"c-1"}', c),
       method: 'POST',
       path: '/chatbot/chatbot_llm/api/v1/getChatById',
       authorized: false,
@@ -126,18 +128,23 @@ describe('requests on the wire', () => {
     server.respond('/api/v1/updateProfile', jsonResponse({ isSuccess: true }));
     const api = new ApiService();
 
-    await api.getNetworkWithHeader('getStates', context);
-    await api.uploadFileWithMultiPartData({ id: '5' }, context);
+    await api.get('getStates', context);
+    await api.postMultipart('updateProfile', { id: '5' }, [], context);
 
     expect(server.requests.map((request) => request.headers.authorization)).toEqual(['null', 'null']);
   });
 
-  it('uploadSelfi sends the fields in order, then the photo part', async () => {
+  it('postMultipart sends the fields in order, then the photo part', async () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/uploadSelfi', jsonResponse({ isSuccess: true, message: 'अपलोड' }));
     const photo = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x0d, 0x0a]);
 
-    const answer = await new ApiService().uploadSelfi({ user_id: '5', name: 'Asha' }, photo, context);
+    const answer = await new ApiService().postMultipart(
+      'uploadSelfi',
+      { user_id: '5', name: 'Asha' },
+      [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: photo }],
+      context,
+    );
 
     expect(answer).toEqual({ isSuccess: true, message: 'अपलोड' });
     const [request] = server.requests;
@@ -158,12 +165,12 @@ describe('requests on the wire', () => {
     expect(services.platform.console.lines).toEqual(['additional data is{user_id: 5, name: Asha}']);
   });
 
-  it('uploadFileWithMultiPartData sends the fields only, to "updateProfile"', async () => {
+  it('postMultipart without files sends the fields only', async () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/updateProfile', jsonResponse({ isSuccess: true }));
     const fields = { id: '5', name: 'आशा', email: 'asha@example.in', state_id: '9', district_id: '118', gender: 'Female' };
 
-    await new ApiService().uploadFileWithMultiPartData(fields, context);
+    await new ApiService().postMultipart('updateProfile', fields, [], context);
 
     const [request] = server.requests;
     expect(request.path).toBe('/api/v1/updateProfile');
@@ -181,22 +188,17 @@ describe('status handling', () => {
     const envelope = { isSuccess: status === 200, message: 'State id is required', result: [] };
     server.respond('/api/v1/changeLanguage', jsonResponse(envelope, { status }));
 
-    await expect(new ApiService().postNetworkWithHeader('changeLanguage', '{}', context)).resolves.toEqual(envelope);
+    await expect(new ApiService().postJson('changeLanguage', '{}', context)).resolves.toEqual(envelope);
     expect(services.toasts.messages).toEqual([]);
   });
 
-  it('shows the "message" of another status as a toast and returns none', async () => {
+  it('raises the "message" of another status as a ServerMessageException and shows nothing itself', async () => {
     server.respond('/api/v1/dashboard', jsonResponse({ isSuccess: false, message: 'Not found' }, { status: 404 }));
 
-    await expect(new ApiService().getNetworkWithHeader('dashboard', context)).resolves.toBeNull();
-    expect(services.toasts.messages).toEqual(['Not found']);
-  });
+    const failure = await new ApiService().get('dashboard', context).catch((error: unknown) => error);
 
-  it('shows no toast once the screen is gone', async () => {
-    server.respond('/api/v1/dashboard', jsonResponse({ isSuccess: false, message: 'Not found' }, { status: 404 }));
-    screen.unmount();
-
-    await expect(new ApiService().getNetworkWithHeader('dashboard', context)).resolves.toBeNull();
+    expect(failure).toBeInstanceOf(ServerMessageException);
+    expect((failure as ServerMessageException).serverMessage).toBe('Not found');
     expect(services.toasts.messages).toEqual([]);
   });
 
@@ -204,7 +206,7 @@ describe('status handling', () => {
     server.respond('/api/v1/dashboard', bytesResponse('<html><body>Not Found</body></html>', { status: 404, contentType: 'text/html' }));
     CommonMethods.showLoading(context);
 
-    const failure = await new ApiService().getNetworkWithHeader('dashboard', context).catch((error: unknown) => error);
+    const failure = await new ApiService().get('dashboard', context).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(AppException);
@@ -213,31 +215,25 @@ describe('status handling', () => {
     expect(routeNames()).toEqual(['test_screen', loadingDialogName]);
   });
 
-  it('ends the session on a 500 answer to an authorised read', async () => {
+  it('raises a SessionExpiredException on a 500 answer to an authorised read, and changes nothing itself', async () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
-    await services.platform.session.setString(SessionKeys.loggedIn, 'Success');
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
     server.respond('/api/v1/getStates', jsonResponse({ isSuccess: false, message: 'Invalid token' }, { status: 500 }));
-    void services.navigator.pushNamed('dashboard_screen');
-    CommonMethods.showLoading(context);
 
-    await expect(new ApiService().getNetworkWithHeader('getStates', context)).resolves.toBe('');
+    await expect(new ApiService().get('getStates', context)).rejects.toBeInstanceOf(SessionExpiredException);
 
-    expect(services.toasts.messages).toEqual(['Session expired! Please login again.']);
-    expect(services.platform.preferences.values.size).toBe(0);
-    expect(services.platform.credentials.values.size).toBe(0);
-    expect(routeNames()).toEqual(['login_screen']);
+    expect(services.toasts.messages).toEqual([]);
+    expect(services.platform.credentials.values.get(SessionKeys.accessToken)).toBe(token);
+    expect(routeNames()).toEqual(['test_screen']);
   });
 
-  it('only shows the message of a 500 answer to a POST', async () => {
+  it('raises only the message of a 500 answer to a POST', async () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: false, message: 'Server error' }, { status: 500 }));
 
-    await expect(new ApiService().postNetworkWithHeader('bookAppointment', '{}', context)).resolves.toBeNull();
+    const failure = await new ApiService().postJson('bookAppointment', '{}', context).catch((error: unknown) => error);
 
-    expect(services.toasts.messages).toEqual(['Server error']);
-    expect(services.platform.credentials.values.get(SessionKeys.accessToken)).toBe(token);
-    expect(routeNames()).toEqual(['test_screen']);
+    expect(failure).toBeInstanceOf(ServerMessageException);
+    expect((failure as ServerMessageException).serverMessage).toBe('Server error');
   });
 
   it.each([400, 500])('a multipart %i answer prints its reason phrase and returns none', async (status) => {
@@ -248,7 +244,7 @@ describe('status handling', () => {
       body: '{"message":"no"}',
     });
 
-    await expect(new ApiService().uploadSelfi({ user_id: '5' }, new Uint8Array([1]), context)).resolves.toBeNull();
+    await expect(new ApiService().postMultipart('uploadSelfi', { user_id: '5' }, [photoPart], context)).resolves.toBeNull();
 
     expect(services.platform.console.lines).toEqual(['additional data is{user_id: 5}', 'Photo Refused']);
     expect(services.toasts.messages).toEqual([]);
@@ -257,12 +253,12 @@ describe('status handling', () => {
 
 describe('failures', () => {
   it.each<{ op: string; call: GuardedCall }>([
-    { op: 'postNetworkCall', call: (api, c) => api.postNetworkCall({ mobile_no: '9876543210' }, c) },
-    { op: 'postNetworkWithHeader', call: (api, c) => api.postNetworkWithHeader('dashboard', '{}', c) },
-    { op: 'postNetworkWithHeaderWithoutJson', call: (api, c) => api.postNetworkWithHeaderWithoutJson({ state_id: '9' }, c) },
-    { op: 'getNetworkWithHeader', call: (api, c) => api.getNetworkWithHeader('getStates', c) },
-    { op: 'postChatBotNetworkCall', call: (api, c) => api.postChatBotNetworkCall('{}', c) },
-  ])('$op: a refused connection closes the loading dialog, alerts and raises FetchDataException', async ({ call }) => {
+    { op: 'postFormWithoutToken', call: (api, c) => api.postFormWithoutToken('loginApi', { mobile_no: '9876543210' }, c) },
+    { op: 'postJson', call: (api, c) => api.postJson('dashboard', '{}', c) },
+    { op: 'postForm', call: (api, c) => api.postForm('getDistrctByStateId', { state_id: '9' }, c) },
+    { op: 'get', call: (api, c) => api.get('getStates', c) },
+    { op: 'postChatHistory', call: (api, c) => api.postChatHistory('{}', c) },
+  ])('$op: a refused connection raises FetchDataException and shows nothing itself', async ({ call }) => {
     showScreen(await refusingServerSettings());
     CommonMethods.showLoading(context);
 
@@ -270,14 +266,16 @@ describe('failures', () => {
 
     expect(failure).toBeInstanceOf(FetchDataException);
     expect(String(failure)).toBe('Error During Communication: No internet connection');
-    expect(routeNames()).toEqual(['test_screen', alertDialogName]);
+    expect(routeNames()).toEqual(['test_screen', loadingDialogName]);
   });
 
-  it('uploadSelfi passes a refused connection on unchanged and shows nothing', async () => {
+  it('postMultipart passes a refused connection on unchanged and shows nothing', async () => {
     showScreen(await refusingServerSettings());
     CommonMethods.showLoading(context);
 
-    const failure = await new ApiService().uploadSelfi({ user_id: '5' }, new Uint8Array([1]), context).catch((error: unknown) => error);
+    const failure = await new ApiService()
+      .postMultipart('uploadSelfi', { user_id: '5' }, [photoPart], context)
+      .catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(AppException);
@@ -288,7 +286,7 @@ describe('failures', () => {
     showScreen({ appServerUrl: 'http://exa mple/api/v1/' });
     CommonMethods.showLoading(context);
 
-    const failure = await new ApiService().postNetworkWithHeader('dashboard', '{}', context).catch((error: unknown) => error);
+    const failure = await new ApiService().postJson('dashboard', '{}', context).catch((error: unknown) => error);
 
     expect(failure).not.toBeInstanceOf(AppException);
     expect((failure as Error).message).toBe('TypeError: Invalid URL');
@@ -318,7 +316,7 @@ describe('body text by charset', () => {
   ])('$label', async ({ contentType, body, message }) => {
     server.respond('/api/v1/getLanguages', bytesResponse(body, { contentType }));
 
-    await expect(new ApiService().getNetworkWithHeader('getLanguages', context)).resolves.toEqual({ message });
+    await expect(new ApiService().get('getLanguages', context)).resolves.toEqual({ message });
   });
 
   it.each<{ label: string; contentType: string; body: Buffer }>([
@@ -336,7 +334,7 @@ describe('body text by charset', () => {
     server.respond('/api/v1/getLanguages', bytesResponse(body, { contentType }));
     CommonMethods.showLoading(context);
 
-    const failure = await new ApiService().getNetworkWithHeader('getLanguages', context).catch((error: unknown) => error);
+    const failure = await new ApiService().get('getLanguages', context).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(AppException);

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../app/context';
 import { SessionKeys } from '../platform/session-store';
-import { CommonMethods } from '../ui/dialogs/common-methods';
-import { FetchDataException } from './app-exception';
+import { FetchDataException, ServerMessageException, SessionExpiredException } from './app-exception';
+import { ChatbotEndpoints, type AppEndpoint } from './endpoints';
 import { isJsonObject, type JsonValue } from './json-decoding';
 import { decodeResponseText, decodeUtf8Strictly } from './response-text';
 
@@ -10,6 +10,13 @@ export type TextFields = Readonly<Record<string, string>>;
 
 const jsonContentType = 'application/json; charset=utf-8';
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** A file part of a multipart body. */
+interface FilePart {
+  readonly name: string;
+  readonly filename: string;
+  readonly bytes: Uint8Array;
+}
 
 /** The fetch itself failed: the server was never reached or the connection broke before an answer. */
 class ConnectionFailure extends Error {
@@ -64,13 +71,18 @@ async function send(request: Request): Promise<Response> {
   }
 }
 
-/** The only gateway to the application server (and the chatbot's history). Holds no state. */
+/**
+ * The only gateway to the application server (and the chatbot's history). Holds no state and
+ * shows nothing: a lost connection is a `FetchDataException`, a refused access token a
+ * `SessionExpiredException`, any other status a `ServerMessageException`; the request routine
+ * turns them into what the user sees.
+ */
 export class ApiService {
-  /** "loginApi": form fields, no token. */
-  postNetworkCall(body: TextFields, context: BuildContext): Promise<JsonValue> {
+  /** Form fields, no token: the sign-in. */
+  postFormWithoutToken(endpoint: AppEndpoint, body: TextFields, context: BuildContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
-      endpoint: 'loginApi',
+      endpoint,
       method: 'POST',
       authorized: false,
       contentType: formContentType,
@@ -81,7 +93,7 @@ export class ApiService {
   }
 
   /** A JSON document made by the caller, with the token. */
-  postNetworkWithHeader(endpoint: string, bodyText: string, context: BuildContext): Promise<JsonValue> {
+  postJson(endpoint: AppEndpoint, bodyText: string, context: BuildContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
@@ -94,11 +106,11 @@ export class ApiService {
     });
   }
 
-  /** "getDistrctByStateId": form fields, with the token. */
-  postNetworkWithHeaderWithoutJson(body: TextFields, context: BuildContext): Promise<JsonValue> {
+  /** Form fields, with the token. */
+  postForm(endpoint: AppEndpoint, body: TextFields, context: BuildContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
-      endpoint: 'getDistrctByStateId',
+      endpoint,
       method: 'POST',
       authorized: true,
       contentType: formContentType,
@@ -108,8 +120,8 @@ export class ApiService {
     });
   }
 
-  /** An authorised read; a 500 answer ends the session and yields "". */
-  getNetworkWithHeader(endpoint: string, context: BuildContext): Promise<JsonValue> {
+  /** An authorised read; a 500 answer means the session has ended. */
+  get(endpoint: AppEndpoint, context: BuildContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
@@ -120,11 +132,11 @@ export class ApiService {
     });
   }
 
-  /** The chatbot service's "getChatById": a JSON document, no token. */
-  postChatBotNetworkCall(bodyText: string, context: BuildContext): Promise<JsonValue> {
+  /** The chatbot service's history: a JSON document, no token. */
+  postChatHistory(bodyText: string, context: BuildContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.chatbotUrl,
-      endpoint: 'getChatById',
+      endpoint: ChatbotEndpoints.history,
       method: 'POST',
       authorized: false,
       contentType: jsonContentType,
@@ -134,27 +146,39 @@ export class ApiService {
     });
   }
 
-  /** "uploadSelfi": the fields, then the photo. Failures reach the caller unchanged. */
-  async uploadSelfi(fields: TextFields, imageBytes: Uint8Array, context: BuildContext): Promise<JsonValue> {
-    // A copy, so the Blob gets bytes backed by a plain ArrayBuffer whatever the caller holds.
-    const photo = new Blob([imageBytes.slice()], { type: 'application/octet-stream' });
-    return this.multipart(context, 'uploadSelfi', fields, (form) => form.append('upload_photo', photo, 'selfiFile.png'));
-  }
+  /**
+   * The fields, then the files, with the token. Failures reach the caller unchanged; an answer
+   * of another status than 200 yields none.
+   */
+  async postMultipart(endpoint: AppEndpoint, fields: TextFields, files: readonly FilePart[], context: BuildContext): Promise<JsonValue> {
+    const authorization = await authorizationOf(context);
+    context.platform.console.print(`additional data is${fieldsText(fields)}`);
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    for (const file of files) {
+      // A copy, so the Blob gets bytes backed by a plain ArrayBuffer whatever the caller holds.
+      form.append(file.name, new Blob([file.bytes.slice()], { type: 'application/octet-stream' }), file.filename);
+    }
 
-  /** "updateProfile": the fields only. Failures reach the caller unchanged. */
-  uploadFileWithMultiPartData(fields: TextFields, context: BuildContext): Promise<JsonValue> {
-    return this.multipart(context, 'updateProfile', fields, () => {});
+    const response = await fetch(endpointUrl(context.settings.appServerUrl, endpoint), {
+      method: 'POST',
+      headers: { authorization },
+      body: form,
+    });
+    if (response.status !== 200) {
+      context.platform.console.print(response.statusText);
+      await response.body?.cancel();
+      return null;
+    }
+    return JSON.parse(decodeUtf8Strictly(new Uint8Array(await response.arrayBuffer()))) as JsonValue;
   }
 
   private async guarded(context: BuildContext, request: GuardedRequest): Promise<JsonValue> {
     try {
       return await this.exchange(context, request);
     } catch (error) {
-      if (error instanceof ConnectionFailure) {
-        CommonMethods.dismissLoading(context);
-        void CommonMethods.showAlertDialog(context, 'Please check your internet connection');
-        throw new FetchDataException('No internet connection');
-      }
+      if (error instanceof ConnectionFailure) throw new FetchDataException('No internet connection');
+      if (error instanceof SessionExpiredException || error instanceof ServerMessageException) throw error;
       throw new Error(String(error), { cause: error });
     }
   }
@@ -169,47 +193,9 @@ export class ApiService {
     const response = await send(new Request(url, { method: request.method, headers, body: request.body }));
     const body = new Uint8Array(await response.arrayBuffer());
     if (response.status === 200 || response.status === 400) return parseBody(body, response);
-    if (response.status === 500 && request.serverErrorEndsSession) {
-      await this.endSession(context);
-      return '';
-    }
-    if (context.mounted) {
-      const answer = parseBody(body, response);
-      const message = isJsonObject(answer) ? answer['message'] : undefined;
-      if (typeof message === 'string') context.toasts.show(message);
-    }
-    return null;
-  }
-
-  private async endSession(context: BuildContext): Promise<void> {
-    context.toasts.show('Session expired! Please login again.');
-    CommonMethods.dismissLoading(context);
-    await context.platform.session.clear();
-    void context.navigator.pushNamedAndRemoveAll('login_screen');
-  }
-
-  private async multipart(
-    context: BuildContext,
-    endpoint: string,
-    fields: TextFields,
-    appendFiles: (form: FormData) => void,
-  ): Promise<JsonValue> {
-    const authorization = await authorizationOf(context);
-    context.platform.console.print(`additional data is${fieldsText(fields)}`);
-    const form = new FormData();
-    for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    appendFiles(form);
-
-    const response = await fetch(endpointUrl(context.settings.appServerUrl, endpoint), {
-      method: 'POST',
-      headers: { authorization },
-      body: form,
-    });
-    if (response.status !== 200) {
-      context.platform.console.print(response.statusText);
-      await response.body?.cancel();
-      return null;
-    }
-    return JSON.parse(decodeUtf8Strictly(new Uint8Array(await response.arrayBuffer()))) as JsonValue;
+    if (response.status === 500 && request.serverErrorEndsSession) throw new SessionExpiredException();
+    const answer = parseBody(body, response);
+    const message = isJsonObject(answer) ? answer['message'] : undefined;
+    throw new ServerMessageException(response.status, typeof message === 'string' ? message : undefined);
   }
 }

@@ -15,7 +15,7 @@ export class AppException extends Error {
   }
 }
 
-/** The server could not be reached. */
+/** The server could not be reached: the connection was refused or broke before an answer. */
 export class FetchDataException extends AppException {
   constructor(message: string) {
     super(message, 'Error During Communication: ');
@@ -25,5 +25,22 @@ export class FetchDataException extends AppException {
 export class BadRequestException extends AppException {
   constructor(message: string) {
     super(message, 'Invalid Request: ');
+  }
+}
+
+/** The server no longer accepts the access token (a 500 answer to an authorised read). */
+export class SessionExpiredException extends AppException {
+  constructor() {
+    super('Session expired', 'Unauthorised: ');
+  }
+}
+
+/** An answer of another status than 200 or 400; `serverMessage` is its "message" member, when it has one. */
+export class ServerMessageException extends AppException {
+  constructor(
+    readonly status: number,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(serverMessage ?? `status ${status}`, 'Error From Server: ');
   }
 }

@@ -5,15 +5,12 @@ import {
   readBoolean,
   readInteger,
   readList,
-  readNumber,
-  readNumberList,
   readObject,
   readString,
-  readStringList,
   requireJsonObject,
   type JsonObject,
 } from './json-decoding';
-import { GetStateModel, StateResult } from './records/states';
+import { GetStateModel, StateResult } from './records/lookups';
 
 const pointFromJson = (json: JsonObject) => ({ x: readInteger(json, 'x') });
 
@@ -21,11 +18,8 @@ const readers = {
   boolean: (json: JsonObject) => readBoolean(json, 'v'),
   string: (json: JsonObject) => readString(json, 'v'),
   integer: (json: JsonObject) => readInteger(json, 'v'),
-  number: (json: JsonObject) => readNumber(json, 'v'),
   object: (json: JsonObject) => readObject(json, 'v', pointFromJson),
   list: (json: JsonObject) => readList(json, 'v', pointFromJson),
-  stringList: (json: JsonObject) => readStringList(json, 'v'),
-  numberList: (json: JsonObject) => readNumberList(json, 'v'),
 };
 
 describe('member readers', () => {
@@ -38,11 +32,8 @@ describe('member readers', () => {
     ['boolean', false, false],
     ['string', '', ''],
     ['integer', 7, 7],
-    ['number', 2.5, 2.5],
     ['object', { x: 1, extra: 'ignored' }, { x: 1 }],
     ['list', [{ x: 1 }, {}], [{ x: 1 }, { x: undefined }]],
-    ['stringList', ['a', 'b'], ['a', 'b']],
-    ['numberList', [1, 2.5], [1, 2.5]],
   ])('%s reads %j', (kind, value, expected) => {
     expect(readers[kind](requireJsonObject({ v: value }))).toEqual(expected);
   });
@@ -52,14 +43,11 @@ describe('member readers', () => {
     ['string', 12, '"v": expected a string, found an integer'],
     ['integer', '12', '"v": expected an integer, found a string'],
     ['integer', 2.5, '"v": expected an integer, found a number'],
-    ['number', '2.5', '"v": expected a number, found a string'],
     ['object', [], '"v": expected an object, found a list'],
     ['object', { x: 'one' }, '"v.x": expected an integer, found a string'],
     ['list', { x: 1 }, '"v": expected a list, found an object'],
     ['list', [{ x: 1 }, 3], '"v[1]": expected an object, found an integer'],
     ['list', [{ x: 1 }, { x: true }], '"v[1].x": expected an integer, found a boolean'],
-    ['stringList', ['a', null], '"v[1]": expected a string, found null'],
-    ['numberList', [1, '2'], '"v[1]": expected a number, found a string'],
   ])('%s refuses %j', (kind, value, message) => {
     const read = () => readers[kind](requireJsonObject({ v: value }));
     expect(read).toThrow(DecodeError);

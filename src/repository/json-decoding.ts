@@ -70,7 +70,6 @@ function readScalar<T extends JsonValue>(
 
 const isBoolean = (value: JsonValue): value is boolean => typeof value === 'boolean';
 const isString = (value: JsonValue): value is string => typeof value === 'string';
-const isNumber = (value: JsonValue): value is number => typeof value === 'number';
 const isInteger = (value: JsonValue): value is number => Number.isInteger(value);
 
 export function readBoolean(json: JsonObject, key: string): boolean | undefined {
@@ -84,10 +83,6 @@ export function readString(json: JsonObject, key: string): string | undefined {
 /** A JSON number without a fraction; 2.5 or a text "2" is refused. */
 export function readInteger(json: JsonObject, key: string): number | undefined {
   return readScalar(json, key, 'an integer', isInteger);
-}
-
-export function readNumber(json: JsonObject, key: string): number | undefined {
-  return readScalar(json, key, 'a number', isNumber);
 }
 
 /** A nested record. */
@@ -117,42 +112,7 @@ function readListOf<T>(json: JsonObject, key: string, decodeElement: (element: J
   return list;
 }
 
-function elementOf<T extends JsonValue>(expected: string, accepts: (value: JsonValue) => value is T): (element: JsonValue) => T {
-  return (element) => {
-    if (!accepts(element)) throw new DecodeError('', expected, jsonTypeOf(element));
-    return element;
-  };
-}
-
 /** A list of records, rebuilt element by element; every element must be an object. */
 export function readList<T>(json: JsonObject, key: string, fromJson: FromJson<T>): readonly T[] | undefined {
   return readListOf(json, key, (element) => fromJson(requireJsonObject(element)));
-}
-
-export function readStringList(json: JsonObject, key: string): readonly string[] | undefined {
-  return readListOf(json, key, elementOf('a string', isString));
-}
-
-export function readNumberList(json: JsonObject, key: string): readonly number[] | undefined {
-  return readListOf(json, key, elementOf('a number', isNumber));
-}
-
-/** What a record's `toJson` gives back. */
-export interface JsonEncodable {
-  toJson(): JsonObject;
-}
-
-/** A list of records as JSON; an absent list is written as null. */
-export function encodeList(list: readonly JsonEncodable[] | undefined): JsonValue {
-  return list === undefined ? null : list.map((item) => item.toJson());
-}
-
-/** A list member written only when the list is present, for records that leave it out instead of writing null. */
-export function listWhenPresent(key: string, list: readonly JsonEncodable[] | undefined): JsonObject {
-  return list === undefined ? {} : { [key]: encodeList(list) };
-}
-
-/** A nested record written only when present, for records that leave it out instead of writing null. */
-export function recordWhenPresent(key: string, record: JsonEncodable | undefined): JsonObject {
-  return record === undefined ? {} : { [key]: record.toJson() };
 }

@@ -1,22 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BookAppointmentModel } from './records/booking';
-import { LanguageListModel } from './records/languages';
-import { OSCByStateDistrictModel } from './records/centre-options';
+import { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
+import { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
 import { GetChatHistoryModel } from './records/chat-history';
-import { CreateProfileModel } from './records/profile';
-import { ChangeLanguageModel } from './records/change-language';
-import { DashboardModel } from './records/dashboard';
+import { ChangeLanguageModel, CreateProfileModel, LoginModel } from './records/account';
+import { DashboardModel, StateWiseSchemeModel } from './records/schemes';
 import { VersionControlModel } from './records/version';
-import { LoginModel } from './records/sign-in';
-import { StateWiseOSCModel } from './records/state-centres';
-import { StateWiseSchemeModel } from './records/state-wise-schemes';
 import { TakePledgeModel } from './records/pledge';
-import { CampaignDetailModel } from './records/campaigns';
-import { TakeSelfieModel } from './records/selfie';
+import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
 import { DecodeError, requireJsonObject, type FromJson, type JsonObject, type JsonValue } from './json-decoding';
-import { DistrictModel } from './records/districts';
-import { GetStateModel } from './records/states';
 
 // Compile-time proof that a record, and every record and list inside it, has only readonly members.
 type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
@@ -48,7 +41,7 @@ interface DecoderCase {
 }
 
 /** A record whose members could be reassigned after decoding does not compile here. */
-function decoderCase<T extends { toJson(): JsonObject }>(
+function decoderCase<T extends object>(
   recordClass: { new (...args: never[]): T; fromJson: FromJson<T> },
   sample: JsonObject,
   ..._immutable: FullyReadonly<T> extends true ? [] : ['has a writable member']
@@ -162,6 +155,15 @@ const decoders: readonly DecoderCase[] = [
   }),
 ];
 
+// Members a full answer leaves unset by design: a Kalvori card has two counters, only a change of
+// language sends the user's language, and that answer's "photo" is always null.
+const membersUnsetByDesign: Readonly<Record<string, readonly string[]>> = {
+  DashboardModel: ['result.kalvori[0].counterData.title3', 'result.kalvori[0].counterData.value3'],
+  LoginModel: ['result.language'],
+  CreateProfileModel: ['result[0].language'],
+  ChangeLanguageModel: ['result.photo'],
+};
+
 // Members that take any JSON type by design: the distance may come as a number or as a text.
 const membersOfAnyType = new Set(['distance']);
 
@@ -231,10 +233,9 @@ function decodeOutcome(decoder: DecoderCase, value: unknown): Outcome {
   }
   expect(value, 'the decoder leaves its input as it was').toEqual(before);
   if ('record' in outcome) {
-    // A decoded record is whole: what it writes back decodes to the same record.
+    // Decoding depends on the input only: the same input gives an equal record again.
     expect(outcome.record).toBeInstanceOf(decoder.recordClass);
-    const written = (outcome.record as { toJson(): JsonObject }).toJson();
-    expect(decoder.decode(written)).toEqual(outcome.record);
+    expect(decoder.decode(value)).toEqual(outcome.record);
   }
   return outcome;
 }
@@ -250,13 +251,25 @@ function memberWithOtherType(sample: JsonObject): fc.Arbitrary<{ member: Member;
     );
 }
 
+/** The paths of record members left undefined, nested records and list elements included. */
+function emptyMembersOf(record: unknown, prefix = ''): string[] {
+  if (Array.isArray(record)) return record.flatMap((element: unknown, index) => emptyMembersOf(element, `${prefix}[${index}]`));
+  if (typeof record !== 'object' || record === null) return [];
+  return Object.entries(record).flatMap(([key, value]: [string, unknown]) => {
+    const path = prefix ? `${prefix}.${key}` : key;
+    return value === undefined ? [path] : emptyMembersOf(value, path);
+  });
+}
+
 const runsPerProperty = 400;
 
 describe.each(decoders)('$name decoding', (decoder) => {
-  it('decodes its full sample into a record that writes the sample back', () => {
+  it('decodes its full sample into a record with every member filled', () => {
     const outcome = decodeOutcome(decoder, decoder.sample);
     expect(outcome).toHaveProperty('record');
-    expect((outcome as { record: { toJson(): JsonObject } }).record.toJson()).toEqual(decoder.sample);
+    const unset = membersUnsetByDesign[decoder.name] ?? [];
+    const empty = emptyMembersOf((outcome as { record: unknown }).record).filter((path) => !unset.includes(path));
+    expect(empty).toEqual([]);
   });
 
   it('turns any JSON value into the record or a DecodeError', () => {

@@ -1,4 +1,4 @@
-import { LoginModel } from '../repository/records/sign-in';
+import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
 import { VersionControlModel } from '../repository/records/version';
 import { CommonSchemeModel } from './CommonSchemeModel';

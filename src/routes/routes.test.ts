@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../app/navigator';
 import { VersionControlModel } from '../repository/records/version';
-import { LoginModel } from '../repository/records/sign-in';
+import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
 import { CommonSchemeModel } from './CommonSchemeModel';
 import type { RouteArguments } from './route-arguments';

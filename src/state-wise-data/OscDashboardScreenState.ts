@@ -4,7 +4,7 @@ import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
-import { StateWiseSchemeModel } from '../repository/records/state-wise-schemes';
+import { StateWiseSchemeModel } from '../repository/records/schemes';
 
 /** The one-stop-centre scheme: its states lead to their centres, and appointments can be booked. */
 export const oneStopCentreSchemeId = '1';
@@ -41,7 +41,7 @@ export class OscDashboardScreenState extends State {
     // Route arguments always carry a decimal identifier; anything else has nothing to ask for.
     if (!/^-?\d+$/.test(this.scheme.schemeId)) return;
     const body = JSON.stringify({ scheme_id: Number.parseInt(this.scheme.schemeId, 10) });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseScheme(body, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseSchemeData(body, this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.stateWiseSchemeModel = model;

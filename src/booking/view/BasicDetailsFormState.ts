@@ -2,14 +2,13 @@ import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
-import { DistrictModel } from '../../repository/records/districts';
-import { GetStateModel } from '../../repository/records/states';
+import { DistrictModel, GetStateModel } from '../../repository/records/lookups';
+import { OSCByStateDistrictModel } from '../../repository/records/centres';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { bookAppointmentData, type BookingData } from '../booking-data';
-import { OSCByStateDistrictModel } from '../../repository/records/centre-options';
 
 export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 
@@ -113,7 +112,7 @@ export class BasicDetailsFormState extends State {
   }
 
   async stateApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getState(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStates(this.context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.formVisible = true;
@@ -123,7 +122,7 @@ export class BasicDetailsFormState extends State {
   }
 
   async districtApiCall(stateId: string): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistrict({ state_id: stateId }, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistricts({ state_id: stateId }, this.context));
     // A list for a state she has since changed must not offer its districts under the new one.
     if (model?.isSuccess !== true || stateId !== this.stateId) return;
     this.setState(() => {
@@ -136,7 +135,7 @@ export class BasicDetailsFormState extends State {
 
   async oscByStateDistictApiCall(stateId: string, districtId: string): Promise<void> {
     const body = JSON.stringify({ state_id: stateId, district_id: districtId });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getOSCByStateDistrict(body, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions(body, this.context));
     // A centre must never be paired with a district other than the one now chosen.
     if (model?.isSuccess !== true || stateId !== this.stateId || districtId !== this.districtId) return;
     this.setState(() => {

@@ -12,7 +12,7 @@ import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { bookAppointmentData, encodeBookingData, type BookingData } from '../booking-data';
 import { BookAppointmentModel } from '../../repository/records/booking';
-import { LanguageListModel } from '../../repository/records/languages';
+import { LanguageListModel } from '../../repository/records/lookups';
 
 export const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
@@ -145,7 +145,7 @@ export class MoreDetailsFormState extends State {
   }
 
   async languageApiCall(): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguageList(this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguages(this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       void CommonMethods.showAlertDialog(this.context, 'Something wrong');

@@ -1,4 +1,4 @@
-import type { Ongoing } from '../../repository/records/campaigns';
+import type { Campaign } from '../../repository/records/campaign';
 import { StyledText } from '../../ui/text/StyledText';
 
 /** Campaign 1 is the selfie campaign; every other one is a pledge. */
@@ -6,11 +6,11 @@ const selfieCampaignId = 1;
 const tileTints = ['#FDE9E4', '#E3F1F2'] as const;
 
 export interface CampaignTileProps {
-  readonly campaign: Ongoing;
+  readonly campaign: Campaign;
   readonly index: number;
   readonly height: number;
   readonly width: number;
-  readonly onTap: (campaign: Ongoing) => void;
+  readonly onTap: (campaign: Campaign) => void;
 }
 
 /** One ongoing campaign: its icon by "id", its name; the tap is decided by the screen. */

@@ -1,5 +1,5 @@
 import { labelsFor } from '../../app/language';
-import type { Result, StateWiseOSCModel } from '../../repository/records/state-centres';
+import type { StateCentre, StateWiseOSCModel } from '../../repository/records/centres';
 import { MySeparator } from './MySeparator';
 import { orangeText } from '../../ui/readable-colors';
 import './osc-detail-view.css';
@@ -43,7 +43,7 @@ export interface OscDetailViewProps {
   readonly stateWiseOSCModel: StateWiseOSCModel;
   readonly languageId: number;
   /** Opens directions from the current position to the centre. */
-  readonly onDirection: (centre: Result) => void;
+  readonly onDirection: (centre: StateCentre) => void;
 }
 
 /** One card per centre, in the server's order. */

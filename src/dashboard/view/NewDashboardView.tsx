@@ -1,4 +1,4 @@
-import type { DashboardModel, Kalvori, Miravesh } from '../../repository/records/dashboard';
+import type { DashboardModel, Scheme } from '../../repository/records/schemes';
 import type { PageController } from '../PageController';
 import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
 import { secondaryTextGrey } from '../../ui/readable-colors';
@@ -34,7 +34,7 @@ interface Counter {
   readonly value?: string;
 }
 
-function kalvoriCounters(scheme: Kalvori): Counter[] {
+function kalvoriCounters(scheme: Scheme): Counter[] {
   const data = scheme.counterData;
   return [
     { title: data?.title1, value: data?.value1 },
@@ -42,7 +42,7 @@ function kalvoriCounters(scheme: Kalvori): Counter[] {
   ];
 }
 
-function miraveshCounters(scheme: Miravesh): Counter[] {
+function miraveshCounters(scheme: Scheme): Counter[] {
   const data = scheme.counterData;
   const counters = [
     { title: data?.title1, value: data?.value1 },

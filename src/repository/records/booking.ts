@@ -1,38 +1,21 @@
-import { readBoolean, readObject, readString, recordWhenPresent, type JsonObject } from '../json-decoding';
+import { readString, type JsonObject } from '../json-decoding';
+import { decodeEnvelope, Envelope, oneRecord } from './envelope';
 
 /** Where the appointment file is, and a second message. */
-export class Result {
+export class BookedAppointment {
   constructor(
     readonly pdfUrl?: string,
     readonly message?: string,
   ) {}
 
-  static fromJson(json: JsonObject): Result {
-    return new Result(readString(json, 'pdfUrl'), readString(json, 'message'));
-  }
-
-  toJson(): JsonObject {
-    return { pdfUrl: this.pdfUrl ?? null, message: this.message ?? null };
+  static fromJson(json: JsonObject): BookedAppointment {
+    return new BookedAppointment(readString(json, 'pdfUrl'), readString(json, 'message'));
   }
 }
 
 /** The answer of "bookAppointment". */
-export class BookAppointmentModel {
-  constructor(
-    readonly isSuccess?: boolean,
-    readonly message?: string,
-    readonly result?: Result,
-  ) {}
-
+export class BookAppointmentModel extends Envelope<BookedAppointment> {
   static fromJson(json: JsonObject): BookAppointmentModel {
-    return new BookAppointmentModel(
-      readBoolean(json, 'isSuccess'),
-      readString(json, 'message'),
-      readObject(json, 'result', Result.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { isSuccess: this.isSuccess ?? null, message: this.message ?? null, ...recordWhenPresent('result', this.result) };
+    return decodeEnvelope(json, BookAppointmentModel, oneRecord(BookedAppointment.fromJson));
   }
 }

@@ -38,11 +38,4 @@ describe('GetChatHistoryModel', () => {
   ])('%s fails the whole decoding', (_case, json) => {
     expect(() => decode(json)).toThrow(DecodeError);
   });
-
-  it('encodes its keys in order, the nested ones only when present', () => {
-    expect(JSON.stringify(new GetChatHistoryModel(true, 'ok', new ChatHistory('c1', undefined)).toJson())).toBe(
-      '{"success":true,"message":"ok","chatHistory":{"chat_id":"c1","chat_title":null,"ip_address":null,"createdAt":null,"updatedAt":null}}',
-    );
-    expect(JSON.stringify(new GetChatHistoryModel().toJson())).toBe('{"success":null,"message":null}');
-  });
 });

@@ -1,4 +1,4 @@
-import { listWhenPresent, readBoolean, readList, readObject, readString, recordWhenPresent, type JsonObject } from '../json-decoding';
+import { readBoolean, readList, readObject, readString, type JsonObject } from '../json-decoding';
 
 /** One entry of a conversation: who spoke ("user" for the user) and what was said. */
 export class InnerChatHistory {
@@ -9,10 +9,6 @@ export class InnerChatHistory {
 
   static fromJson(json: JsonObject): InnerChatHistory {
     return new InnerChatHistory(readString(json, 'role'), readString(json, 'content'));
-  }
-
-  toJson(): JsonObject {
-    return { role: this.role ?? null, content: this.content ?? null };
   }
 }
 
@@ -37,17 +33,6 @@ export class ChatHistory {
       readString(json, 'updatedAt'),
     );
   }
-
-  toJson(): JsonObject {
-    return {
-      chat_id: this.chatId ?? null,
-      ...listWhenPresent('chat_history', this.chatHistory),
-      chat_title: this.chatTitle ?? null,
-      ip_address: this.ipAddress ?? null,
-      createdAt: this.createdAt ?? null,
-      updatedAt: this.updatedAt ?? null,
-    };
-  }
 }
 
 /** The answer of "getChatById", in the chatbot service's own envelope. */
@@ -64,9 +49,5 @@ export class GetChatHistoryModel {
       readString(json, 'message'),
       readObject(json, 'chatHistory', ChatHistory.fromJson),
     );
-  }
-
-  toJson(): JsonObject {
-    return { success: this.success ?? null, message: this.message ?? null, ...recordWhenPresent('chatHistory', this.chatHistory) };
   }
 }

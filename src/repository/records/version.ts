@@ -1,35 +1,18 @@
-import { recordWhenPresent, readBoolean, readObject, readString, type JsonObject } from '../json-decoding';
+import { readString, type JsonObject } from '../json-decoding';
+import { decodeEnvelope, Envelope, oneRecord } from './envelope';
 
 /** Where the newer version's package is. */
-export class Result {
+export class NewVersion {
   constructor(readonly appUrl?: string) {}
 
-  static fromJson(json: JsonObject): Result {
-    return new Result(readString(json, 'app_url'));
-  }
-
-  toJson(): JsonObject {
-    return { app_url: this.appUrl ?? null };
+  static fromJson(json: JsonObject): NewVersion {
+    return new NewVersion(readString(json, 'app_url'));
   }
 }
 
-/** The answer of the version check; "New Version" as message means an update exists. */
-export class VersionControlModel {
-  constructor(
-    readonly isSuccess?: boolean,
-    readonly message?: string,
-    readonly result?: Result,
-  ) {}
-
+/** The answer of "checkVersion"; "New Version" as message means an update exists. */
+export class VersionControlModel extends Envelope<NewVersion> {
   static fromJson(json: JsonObject): VersionControlModel {
-    return new VersionControlModel(
-      readBoolean(json, 'isSuccess'),
-      readString(json, 'message'),
-      readObject(json, 'result', Result.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { isSuccess: this.isSuccess ?? null, message: this.message ?? null, ...recordWhenPresent('result', this.result) };
+    return decodeEnvelope(json, VersionControlModel, oneRecord(NewVersion.fromJson));
   }
 }

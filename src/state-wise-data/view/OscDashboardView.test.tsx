@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requireJsonObject } from '../../repository/json-decoding';
-import { StateWiseSchemeModel } from '../../repository/records/state-wise-schemes';
+import { StateWiseSchemeModel } from '../../repository/records/schemes';
 import { IconLoadQueue } from './IconLoadQueue';
 import { OscDashboardView } from './OscDashboardView';
 

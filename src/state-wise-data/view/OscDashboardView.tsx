@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '../../platform/url-launcher';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
-import type { CounterData, Result, StateWiseSchemeModel } from '../../repository/records/state-wise-schemes';
+import type { SchemeCounters, StateSchemeData, StateWiseSchemeModel } from '../../repository/records/schemes';
 import { secondaryTextGrey } from '../../ui/readable-colors';
 import { useStableCallback } from '../../ui/use-stable-callback';
 import { IconLoadQueue } from './IconLoadQueue';
@@ -15,7 +15,7 @@ export const firstScreenfulOfStates = 8;
 const typingPauseMs = 1000;
 
 /** The states whose name contains the filter, ignoring case, in server order. */
-export function filterStates(states: readonly Result[], filter: string): readonly Result[] {
+export function filterStates(states: readonly StateSchemeData[], filter: string): readonly StateSchemeData[] {
   const wanted = filter.toLowerCase();
   return states.filter((state) => (state.stateName ?? '').toLowerCase().includes(wanted));
 }
@@ -25,7 +25,7 @@ interface Counter {
   readonly value?: string;
 }
 
-export function countersOf(data: CounterData | undefined): Counter[] {
+export function countersOf(data: SchemeCounters | undefined): Counter[] {
   const counters = [
     { title: data?.title1, value: data?.value1 },
     { title: data?.title2, value: data?.value2 },
@@ -126,7 +126,7 @@ export interface OscDashboardViewProps {
 }
 
 interface StateCardProps {
-  readonly state: Result;
+  readonly state: StateSchemeData;
   readonly height: number;
   readonly opensCentres: boolean;
   readonly onStateClick: (stateId: number | undefined) => void;

@@ -1,13 +1,5 @@
-import {
-  listWhenPresent,
-  readBoolean,
-  readInteger,
-  readList,
-  readObject,
-  readString,
-  recordWhenPresent,
-  type JsonObject,
-} from '../json-decoding';
+import { readInteger, readObject, readString, type JsonObject } from '../json-decoding';
+import { decodeEnvelope, Envelope, listOf } from './envelope';
 
 /** A centre's position as decimal-degree texts; parsed only when directions are opened. */
 export class OscLatLong {
@@ -19,10 +11,6 @@ export class OscLatLong {
   static fromJson(json: JsonObject): OscLatLong {
     return new OscLatLong(readString(json, 'latitude'), readString(json, 'longitude'));
   }
-
-  toJson(): JsonObject {
-    return { latitude: this.latitude ?? null, longitude: this.longitude ?? null };
-  }
 }
 
 /** The server reports the distance as a number or as a text such as "2.5 km"; only its text form is kept. */
@@ -32,8 +20,8 @@ function readAsText(json: JsonObject, key: string): string | undefined {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** One one-stop centre of the state. */
-export class Result {
+/** One one-stop centre of a state, with its distance from the user. */
+export class StateCentre {
   constructor(
     readonly districtName?: string,
     readonly statename?: string,
@@ -45,8 +33,8 @@ export class Result {
     readonly oscLatLong?: OscLatLong,
   ) {}
 
-  static fromJson(json: JsonObject): Result {
-    return new Result(
+  static fromJson(json: JsonObject): StateCentre {
+    return new StateCentre(
       readString(json, 'district_name'),
       readString(json, 'statename'),
       readString(json, 'osc_name'),
@@ -56,33 +44,31 @@ export class Result {
       readObject(json, 'osc_latlong', OscLatLong.fromJson),
     );
   }
-
-  toJson(): JsonObject {
-    return {
-      district_name: this.districtName ?? null,
-      statename: this.statename ?? null,
-      osc_name: this.oscName ?? null,
-      osc_address: this.oscAddress ?? null,
-      login_id: this.loginId ?? null,
-      distance: this.distance ?? null,
-      ...recordWhenPresent('osc_latlong', this.oscLatLong),
-    };
-  }
 }
 
 /** The answer of "statewiseOscDetailsMobile": the state's centres in the server's order. */
-export class StateWiseOSCModel {
+export class StateWiseOSCModel extends Envelope<readonly StateCentre[]> {
+  static fromJson(json: JsonObject): StateWiseOSCModel {
+    return decodeEnvelope(json, StateWiseOSCModel, listOf(StateCentre.fromJson));
+  }
+}
+
+/** One one-stop centre of "oscDropdownByStateDistrict", as the booking form offers it. */
+export class CentreOption {
   constructor(
-    readonly isSuccess?: boolean,
-    readonly message?: string,
-    readonly result?: readonly Result[],
+    readonly oscName?: string,
+    readonly address?: string,
+    readonly oscCenterLoginId?: number,
   ) {}
 
-  static fromJson(json: JsonObject): StateWiseOSCModel {
-    return new StateWiseOSCModel(readBoolean(json, 'isSuccess'), readString(json, 'message'), readList(json, 'result', Result.fromJson));
+  static fromJson(json: JsonObject): CentreOption {
+    return new CentreOption(readString(json, 'osc_name'), readString(json, 'address'), readInteger(json, 'osc_center_login_id'));
   }
+}
 
-  toJson(): JsonObject {
-    return { isSuccess: this.isSuccess ?? null, message: this.message ?? null, ...listWhenPresent('result', this.result) };
+/** The answer of "oscDropdownByStateDistrict": the centres of one state and district. */
+export class OSCByStateDistrictModel extends Envelope<readonly CentreOption[]> {
+  static fromJson(json: JsonObject): OSCByStateDistrictModel {
+    return decodeEnvelope(json, OSCByStateDistrictModel, listOf(CentreOption.fromJson));
   }
 }

@@ -1,0 +1,83 @@
+import { DecodeError, readInteger, readString, type JsonObject } from '../json-decoding';
+import { decodeEnvelope, Envelope, listOf, oneRecord } from './envelope';
+
+/** The user's record as the server holds it; after a sign-in it carries the one-time password and access token. */
+export class User {
+  constructor(
+    readonly id?: number,
+    readonly mobileNo?: string,
+    readonly name?: string,
+    readonly email?: string,
+    readonly stateId?: number,
+    readonly districtId?: number,
+    readonly created?: string,
+    readonly deviceType?: number,
+    readonly deviceToken?: string,
+    readonly otp?: number,
+    readonly gender?: number,
+    readonly photo?: string,
+    readonly accessToken?: string,
+    /** Sent only in the answer of a change of language. */
+    readonly language?: number,
+  ) {}
+
+  static fromJson(json: JsonObject): User {
+    return readUser(
+      json,
+      () => readString(json, 'photo'),
+      () => undefined,
+    );
+  }
+
+  /** The account after a change of language: "photo" has no value there, so anything but null is refused. */
+  static afterLanguageChangeFromJson(json: JsonObject): User {
+    const photo = Object.hasOwn(json, 'photo') ? json['photo'] : null;
+    if (photo !== null) throw new DecodeError('photo', 'null', 'a value');
+    return readUser(
+      json,
+      () => undefined,
+      () => readInteger(json, 'language'),
+    );
+  }
+}
+
+/** The members in the order the server sends them; the two that differ between answers are read by the caller's functions. */
+function readUser(json: JsonObject, readPhoto: () => string | undefined, readLanguage: () => number | undefined): User {
+  return new User(
+    readInteger(json, 'id'),
+    readString(json, 'mobile_no'),
+    readString(json, 'name'),
+    readString(json, 'email'),
+    readInteger(json, 'state_id'),
+    readInteger(json, 'district_id'),
+    readString(json, 'created'),
+    readInteger(json, 'device_type'),
+    readString(json, 'device_token'),
+    readInteger(json, 'otp'),
+    readInteger(json, 'gender'),
+    readPhoto(),
+    readString(json, 'access_token'),
+    readLanguage(),
+  );
+}
+
+/** The answer of "loginApi"; it travels to the OTP and create-profile screens as their route argument. */
+export class LoginModel extends Envelope<User> {
+  static fromJson(json: JsonObject): LoginModel {
+    return decodeEnvelope(json, LoginModel, oneRecord(User.fromJson));
+  }
+}
+
+/** The answer of "updateProfile", for the first profile and for every later change. */
+export class CreateProfileModel extends Envelope<readonly User[]> {
+  static fromJson(json: JsonObject): CreateProfileModel {
+    return decodeEnvelope(json, CreateProfileModel, listOf(User.fromJson));
+  }
+}
+
+/** The answer of "changeLanguage". */
+export class ChangeLanguageModel extends Envelope<User> {
+  static fromJson(json: JsonObject): ChangeLanguageModel {
+    return decodeEnvelope(json, ChangeLanguageModel, oneRecord(User.afterLanguageChangeFromJson));
+  }
+}
