@@ -11,8 +11,6 @@ import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { bookAppointmentData, encodeBookingData, type BookingData } from '../booking-data';
-import { BookAppointmentModel } from '../../repository/records/booking';
-import { LanguageListModel } from '../../repository/records/languages';
 
 export const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
@@ -98,14 +96,11 @@ interface FieldError {
 /** Step 2 of the booking: language, contact wish, issues, date and slot; then the booking itself. */
 export class MoreDetailsFormState extends State {
   readonly dateController = new TextEditingController();
-  readonly otherLanguageController = new TextEditingController();
   readonly otherIssueController = new TextEditingController();
   readonly issueList: readonly string[] = [...issueCodes.keys()];
   readonly issueChosen = new Map<string, boolean>();
   contactAnswer: ContactAnswer = 'No';
   otherIssueVisible = false;
-  otherLanguageVisible = false;
-  languageModel = new LanguageListModel();
   languageList: DropDownModel[] = [];
   selectedLanguage = '';
   languageId = '';
@@ -115,7 +110,6 @@ export class MoreDetailsFormState extends State {
   readonly errors: Record<MoreField, FieldError> = Object.fromEntries(
     moreFields.map((field) => [field, { message: '', shown: false }]),
   ) as Record<MoreField, FieldError>;
-  bookingReply = new BookAppointmentModel();
   downloadVisible = false;
   appointmentFileUrl = '';
   appLanguageId = 1;
@@ -153,7 +147,6 @@ export class MoreDetailsFormState extends State {
     }
     this.setState(() => {
       this.formVisible = true;
-      this.languageModel = model;
       this.languageList = (model.result ?? []).map((language) => new DropDownModel(language.id ?? 0, String(language.name)));
     });
   }
@@ -167,7 +160,6 @@ export class MoreDetailsFormState extends State {
         for (const entry of this.languageList) if (entry.label === value) identifier = String(entry.id);
         this.languageId = identifier;
         this.hideError('language');
-        this.otherLanguageVisible = false;
       } else if (label === this.labels.otherIssue) {
         this.hideError('issues');
       }
@@ -265,7 +257,6 @@ export class MoreDetailsFormState extends State {
     const pdfUrl = model.result?.pdfUrl;
     if (pdfUrl === undefined) return;
     this.setState(() => {
-      this.bookingReply = model;
       this.appointmentFileUrl = pdfUrl;
       this.downloadVisible = true;
     });
