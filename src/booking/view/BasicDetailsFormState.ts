@@ -6,7 +6,7 @@ import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
-import { bookAppointmentData, type BookingData } from '../booking-data';
+import type { BookingData } from '../booking-data';
 
 export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 
@@ -88,7 +88,7 @@ export class BasicDetailsFormState extends State {
   formVisible = false;
   languageId = 1;
 
-  constructor(private readonly bookingData: BookingData = bookAppointmentData) {
+  constructor(private readonly bookingData: BookingData) {
     super();
   }
 

@@ -10,7 +10,7 @@ import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
-import { bookAppointmentData, encodeBookingData, type BookingData } from '../booking-data';
+import { encodeBookingData, type BookingData } from '../booking-data';
 
 export const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
@@ -114,7 +114,7 @@ export class MoreDetailsFormState extends State {
   appointmentFileUrl = '';
   appLanguageId = 1;
 
-  constructor(private readonly bookingData: BookingData = bookAppointmentData) {
+  constructor(private readonly bookingData: BookingData) {
     super();
   }
 
