@@ -11,42 +11,14 @@ import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { encodeBookingData, type BookingData } from '../booking-data';
+import { bookingIssues, lastAppointmentDate, timeSlots } from '../../../contracts/booking';
 
 export const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
-export const lastAppointmentDate = '2100-01-01';
 
 /** The issues in display order, with the code each adds to "issue_concern". */
-export const issueCodes: ReadonlyMap<string, string> = new Map([
-  ['Domestic violence', '1'],
-  ['Other gender based violence', '2'],
-  ['Sexual violence', '3'],
-  ['Cyber crime', '4'],
-  ['Civil issues', '5'],
-  ['Information / Counselling', '6'],
-  ['Other', '999'],
-]);
+export const issueCodes: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [name, code]));
 export const otherIssue = 'Other';
-
-export const allTimeSlots: readonly string[] = [
-  '9:00 AM',
-  '9:30 AM',
-  '10:00 AM',
-  '10:30 AM',
-  '11:00 AM',
-  '11:30 AM',
-  '12:00 PM',
-  '12:30 PM',
-  '01:00 PM',
-  '01:30 PM',
-  '02:00 PM',
-  '02:30 PM',
-  '03:00 PM',
-  '03:30 PM',
-  '04:00 PM',
-  '04:30 PM',
-  '05:00 PM',
-];
 
 export type ContactAnswer = 'Yes' | 'No';
 export type MoreField = 'language' | 'issues' | 'date' | 'timeSlot';
@@ -201,11 +173,11 @@ export class MoreDetailsFormState extends State {
     const now = this.context.platform.clock.now();
     const currentMinute = parse(format(now, timeFormat), timeFormat, now);
     if (format(now, dateFormat) !== this.dateController.text) {
-      this.setState(() => (this.offeredTimeSlots = [...allTimeSlots]));
+      this.setState(() => (this.offeredTimeSlots = [...timeSlots]));
       return;
     }
     this.setState(() => {
-      this.offeredTimeSlots = allTimeSlots.filter(
+      this.offeredTimeSlots = timeSlots.filter(
         (slot) => parse(slot, timeFormat, now, { locale: enUS }).getTime() > currentMinute.getTime(),
       );
     });
