@@ -15,6 +15,11 @@ export function readIntegerField(body: unknown, name: string): number {
   throw badRequest(`${name} must be a number`);
 }
 
+// Exactly `length` digits 0-9.
+export function isDigits(text: string, length: number): boolean {
+  return text.length === length && /^\d+$/.test(text);
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

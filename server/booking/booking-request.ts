@@ -1,45 +1,14 @@
+import { bookingIssues, lastAppointmentDate, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
+import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength, specialCharacter } from '../../contracts/validation.ts';
 import { badRequest } from '../envelope.ts';
-import { readIntegerField } from '../fields.ts';
-
-// The slots a centre offers, exactly as the app labels them.
-export const TIME_SLOTS: readonly string[] = [
-  '9:00 AM',
-  '9:30 AM',
-  '10:00 AM',
-  '10:30 AM',
-  '11:00 AM',
-  '11:30 AM',
-  '12:00 PM',
-  '12:30 PM',
-  '01:00 PM',
-  '01:30 PM',
-  '02:00 PM',
-  '02:30 PM',
-  '03:00 PM',
-  '03:30 PM',
-  '04:00 PM',
-  '04:30 PM',
-  '05:00 PM',
-];
+import { isDigits, readIntegerField } from '../fields.ts';
 
 // Issue codes in their fixed order, with the label the appointment file prints.
-export const ISSUES: ReadonlyMap<string, string> = new Map([
-  ['1', 'Domestic violence'],
-  ['2', 'Other gender based violence'],
-  ['3', 'Sexual violence'],
-  ['4', 'Cyber crime'],
-  ['5', 'Civil issues'],
-  ['6', 'Information / Counselling'],
-  ['999', 'Other'],
-]);
-export const OTHER_ISSUE_CODE = '999';
+export const ISSUES: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [code, name]));
 
-export const LAST_APPOINTMENT_DATE = '2100-01-01';
 // Centres keep Indian time, so "today" is the date in India whatever the server's zone.
 const CENTRE_TIME_ZONE = 'Asia/Kolkata';
 
-const SPECIAL_CHARACTER = /[!@#$%^&*(),.?":{}|<>]/;
-const EMAIL_START = /^[^@]+@[^@]+\.[^@]+/;
 const MAX_TEXT_LENGTH = 500;
 
 export interface BookingRequest {
@@ -106,20 +75,20 @@ export function readBookingRequest(body: unknown, now: Date): BookingRequest {
   if (!isRecord(body)) throw badRequest('Invalid request body');
 
   const name = requiredText(body, 'name');
-  if (SPECIAL_CHARACTER.test(name)) throw badRequest('Special charecter is not allowed in Name');
+  if (specialCharacter.test(name)) throw badRequest('Special charecter is not allowed in Name');
 
   const mobile = requiredText(body, 'mobile');
-  if (!/^\d{10}$/.test(mobile)) throw badRequest('Mobile number must be 10 digits');
+  if (!isDigits(mobile, mobileNumberLength)) throw badRequest('Mobile number must be 10 digits');
 
   const email = optionalText(body, 'email');
-  if (email !== '' && !EMAIL_START.test(email)) throw badRequest('Enter a valid email');
+  if (email !== '' && !emailStart.test(email)) throw badRequest('Enter a valid email');
 
   const address = requiredText(body, 'address');
   const pincode = requiredText(body, 'pincode');
-  if (pincode.length > 6) throw badRequest('Pin code must be at most 6 characters long');
+  if (pincode.length > pincodeLength) throw badRequest('Pin code must be at most 6 characters long');
 
   const aadhaar = optionalText(body, 'aadhar_no');
-  if (aadhaar !== '' && !/^\d{12}$/.test(aadhaar)) throw badRequest('Invalid aadhar number');
+  if (aadhaar !== '' && !isDigits(aadhaar, aadhaarNumberLength)) throw badRequest('Invalid aadhar number');
 
   const stateId = readIntegerField(body, 'state_id');
   const districtId = readIntegerField(body, 'district_id');
@@ -130,7 +99,7 @@ export function readBookingRequest(body: unknown, now: Date): BookingRequest {
   if (contact !== '0' && contact !== '1') throw badRequest('like_further_contact must be 0 or 1');
 
   const issueCodes = readIssueCodes(requiredText(body, 'issue_concern'));
-  const hasOther = issueCodes.includes(OTHER_ISSUE_CODE);
+  const hasOther = issueCodes.includes(otherIssueCode);
   const otherIssue = optionalText(body, 'other_issue_concern');
   if (hasOther && otherIssue.trim() === '') throw badRequest('other_issue_concern is required with the issue Other');
   if (!hasOther && body['other_issue_concern'] !== undefined) throw badRequest('other_issue_concern is only taken with the issue Other');
@@ -138,10 +107,10 @@ export function readBookingRequest(body: unknown, now: Date): BookingRequest {
   const appointmentDate = requiredText(body, 'appointment_date');
   if (!isCalendarDate(appointmentDate)) throw badRequest('appointment_date must be a date as yyyy-MM-dd');
   if (appointmentDate < todayInIndia(now)) throw badRequest('Appointment date cannot be in the past');
-  if (appointmentDate > LAST_APPOINTMENT_DATE) throw badRequest('Appointment date is too far ahead');
+  if (appointmentDate > lastAppointmentDate) throw badRequest('Appointment date is too far ahead');
 
   const timeSlot = requiredText(body, 'time_slot');
-  if (!TIME_SLOTS.includes(timeSlot)) throw badRequest('time_slot is not one of the offered slots');
+  if (!timeSlots.includes(timeSlot)) throw badRequest('time_slot is not one of the offered slots');
 
   return {
     name,

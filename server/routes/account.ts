@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { emailStart, mobileNumberLength, otpLength } from '../../contracts/validation.ts';
 import { authenticate, replaceTokens } from '../auth.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
-import { readIntegerField } from '../fields.ts';
+import { isDigits, readIntegerField } from '../fields.ts';
 import { otpMessage } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts';
 
@@ -14,8 +15,6 @@ export const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
-// What the app's own check accepts: only the beginning of the value must look like an address.
-const EMAIL_START = /^[^@]+@[^@]+\.[^@]+/;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -62,14 +61,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   // The one-time password and the access token travel in this reply: the app checks the password itself.
   // Neither is stored in the clear: the password is not stored at all, the token only as its hash.
   app.post('/loginApi', async (request, reply) => {
-    const mobileNo = readTextField(request.body, 'mobile_no', 10);
-    if (!/^\d{10}$/.test(mobileNo)) throw badRequest('mobile_no must be a 10-digit mobile number');
+    const mobileNo = readTextField(request.body, 'mobile_no', mobileNumberLength);
+    if (!isDigits(mobileNo, mobileNumberLength)) throw badRequest('mobile_no must be a 10-digit mobile number');
     const deviceType = readIntegerField(request.body, 'device_type');
     if (deviceType !== 0 && deviceType !== 1) throw badRequest('device_type must be 0 or 1');
     const deviceToken = readTextField(request.body, 'device_token', MAX_DEVICE_TOKEN_LENGTH);
 
     const { user, accessToken } = signIn.immediate(mobileNo, deviceType, deviceToken);
-    const otp = randomInt(1000, 10000);
+    const otp = randomInt(10 ** (otpLength - 1), 10 ** otpLength);
     await smsGateway.send(mobileNo, otpMessage(otp));
     return sendSuccess(reply, SIGN_IN_MESSAGE, { ...userRecord(user), otp, access_token: accessToken });
   });
@@ -79,7 +78,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (id !== request.userId) throw badRequest('You can update only your own profile');
     const name = readTextField(request.body, 'name', MAX_NAME_LENGTH);
     const email = readTextField(request.body, 'email', MAX_EMAIL_LENGTH);
-    if (!EMAIL_START.test(email)) throw badRequest('Enter a valid email');
+    if (!emailStart.test(email)) throw badRequest('Enter a valid email');
     const stateId = readIntegerField(request.body, 'state_id');
     if (selectState.get(stateId) === undefined) throw badRequest('State not found');
     const districtId = readIntegerField(request.body, 'district_id');

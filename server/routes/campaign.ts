@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
-import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/campaigns.ts';
+import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
 import { checkPng, InvalidPngError } from './selfie-png.ts';
 
 export const SELFIE_DIR = 'selfies';

@@ -1,19 +1,5 @@
 import type { Database } from 'better-sqlite3';
-
-export const CAMPAIGN_ONGOING = 1;
-export const CAMPAIGN_ARCHIVED = 0;
-// A tap on a campaign with this action opens the selfie dialog; any other opens the pledge form.
-export const SELFIE_ACTION = 1;
-export const PLEDGE_ACTION = 2;
-
-export interface CampaignSeed {
-  readonly id: number;
-  readonly name: string;
-  readonly logo: string;
-  readonly actionStatus: number;
-  readonly status: number;
-  readonly created: string;
-}
+import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING, PLEDGE_ACTION, SELFIE_ACTION, type CampaignSeed } from './seed-types.ts';
 
 // In display order. The app draws the selfie icon for id 1 only.
 export const CAMPAIGNS: readonly CampaignSeed[] = [

@@ -1,18 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import centreFile from './centres.json' with { type: 'json' };
-
-export interface CentreSeed {
-  // The centre's login identifier: district code × 10 + 1.
-  readonly loginId: number;
-  readonly stateLgdCode: number;
-  readonly districtCode: number;
-  readonly name: string;
-  readonly address: string;
-  readonly pincode: string | null;
-  // Null for a centre whose location is not known.
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-}
+import type { CentreSeed } from './seed-types.ts';
 
 export const CENTRES: readonly CentreSeed[] = (centreFile as { centres: CentreSeed[] }).centres;
 

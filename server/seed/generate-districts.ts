@@ -6,7 +6,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { getAllStatesWithDistricts } from 'india-state-district';
 import { STATES } from './states.ts';
-import { DISTRICT_CODES_NOTE, type DistrictFile, type DistrictSeed } from './districts.ts';
+import { DISTRICT_CODES_NOTE } from './districts.ts';
+import type { DistrictFile, DistrictSeed } from './seed-types.ts';
 
 export interface PackageState {
   readonly name: string;

@@ -1,8 +1,4 @@
-export interface LanguageSeed {
-  readonly id: number;
-  readonly name: string;
-  readonly nameHindi: string;
-}
+import type { LanguageSeed } from './seed-types.ts';
 
 // Languages offered for an appointment; ids are stable because bookings store them.
 export const LANGUAGES: readonly LanguageSeed[] = [

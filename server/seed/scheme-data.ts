@@ -1,4 +1,4 @@
-import type { CounterSeed, SchemeGroupSeed, SchemeSeed } from './schemes.ts';
+import type { CounterSeed, SchemeGroupSeed, SchemeSeed } from './seed-types.ts';
 
 // Illustrative programme content. Live counters count the server's own data; "perDistrict"
 // figures are made-up rates multiplied by a state's number of districts, not official statistics.

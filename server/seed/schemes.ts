@@ -1,34 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { LiveCounter } from '../counters.ts';
 import { SCHEME_GROUPS, SCHEMES } from './scheme-data.ts';
-
-export type SchemeGroupCode = 'kalvori' | 'miravesh';
-
-export interface LocalisedText {
-  readonly english: string;
-  readonly hindi: string;
-}
-
-export interface CounterSeed {
-  readonly title: LocalisedText;
-  readonly source: { readonly live: LiveCounter } | { readonly perDistrict: number };
-}
-
-export interface SchemeGroupSeed {
-  readonly code: SchemeGroupCode;
-  readonly definition: LocalisedText;
-}
-
-export interface SchemeSeed {
-  readonly id: number;
-  readonly group: SchemeGroupCode;
-  readonly name: LocalisedText;
-  readonly logo: string;
-  // The dashboard card counts the whole country.
-  readonly countryCounters: readonly CounterSeed[];
-  // Each state's card on the state-wise screen; the country counters when not given.
-  readonly stateCounters?: readonly CounterSeed[];
-}
+import type { CounterSeed } from './seed-types.ts';
 
 // The schemes belong to the seed alone: a scheme dropped from it leaves the dashboard.
 export function seedSchemes(db: Database, groups = SCHEME_GROUPS, schemes = SCHEMES): void {

@@ -1,8 +1,4 @@
-export interface StateSeed {
-  readonly lgdCode: number;
-  readonly name: string;
-  readonly nameHindi: string;
-}
+import type { StateSeed } from './seed-types.ts';
 
 // States and union territories as of 2024, keyed by their LGD state codes.
 export const STATES: readonly StateSeed[] = [

@@ -3,7 +3,7 @@ import type { TestServer } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
 import type { TextEditingController } from '../utils/TextEditingController';
-import { bookAppointmentData, encodeBookingData, type BookingData } from './booking-data';
+import { encodeBookingData, type BookingData } from './booking-data';
 import { BookAppointmentState } from './BookAppointmentState';
 import { requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
 import { BasicDetailsFormState } from './view/BasicDetailsFormState';
@@ -161,9 +161,26 @@ describe('BookAppointmentState', () => {
   });
 });
 
-describe('bookAppointmentData', () => {
-  it('is one map for the run, that encodes in insertion order with every value a string', () => {
-    expect(new BookAppointmentState().bookingData).toBe(bookAppointmentData);
+describe('booking data', () => {
+  it('belongs to one booking screen: a second screen starts empty after the first was filled', async () => {
+    const first = mountState(new BookAppointmentState(), services);
+    await showStep(first);
+    await completeStep1(first.step1Key.currentState!);
+    first.next();
+    expect(first.bookingData.get('aadhar_no')).toBe('');
+    expect(first.bookingData.get('name')).toBe('Priya Sharma');
+    first.step1Key.currentState?.unmount();
+    first.unmount();
+
+    const second = mountState(new BookAppointmentState(), services);
+    expect(second.bookingData).not.toBe(first.bookingData);
+    expect(second.bookingData.size).toBe(0);
+    await showStep(second);
+    expect(second.step1Key.currentState?.nameController.text).toBe('');
+    expect(second.bookingData.size).toBe(0);
+  });
+
+  it('encodes in insertion order with every value a string', () => {
     const data: BookingData = new Map([
       ['name', 'प्रिया "P"'],
       ['mobile', '1'],

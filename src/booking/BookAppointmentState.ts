@@ -1,7 +1,7 @@
 import { labelsFor } from '../app/language';
 import { GlobalKey, State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
-import { bookAppointmentData, type BookingData } from './booking-data';
+import type { BookingData } from './booking-data';
 import type { BasicDetailsFormState } from './view/BasicDetailsFormState';
 import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
 
@@ -29,7 +29,7 @@ export class BookAppointmentState extends State {
   /** How far the appearance had run when step 2 was last shown. */
   step2AppearanceElapsedMs = appearanceDurationMs;
 
-  constructor(readonly bookingData: BookingData = bookAppointmentData) {
+  constructor(readonly bookingData: BookingData = new Map()) {
     super();
   }
 

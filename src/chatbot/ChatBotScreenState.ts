@@ -6,7 +6,6 @@ import { CommonMethods } from '../ui/dialogs/common-methods';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { LiveMessage } from './LiveMessage';
-import { GetChatHistoryModel } from '../repository/records/chat-history';
 import { MessageModel } from './MessageModel';
 
 export const chatbotUnavailableNotice = 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle';
@@ -21,7 +20,6 @@ export class ChatBotScreenState extends State {
   conversationStarted: 0 | 1 = 0;
   busy = false;
   language = 1;
-  history = new GetChatHistoryModel();
   historyLoaded = false;
   readonly liveAnswer = new LiveMessage();
   /** Cancels the chat requests still running when the screen leaves. */
@@ -77,7 +75,6 @@ export class ChatBotScreenState extends State {
       .map((entry) => new MessageModel(entry.content ?? 'null', entry.role === 'user', now))
       .reverse();
     this.setState(() => {
-      this.history = model;
       this.historyLoaded = true;
       // Messages sent while the history was on its way are newer, so they stay below it.
       this.messages = [...this.messages, ...restored];

@@ -3,9 +3,8 @@ import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { TextFields } from '../repository/ApiService';
-import { DistrictModel, GetStateModel } from '../repository/records/lookups';
-import { CreateProfileModel, type User } from '../repository/records/account';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
+import { CreateProfileModel, type User } from '../repository/records/account';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
@@ -63,8 +62,6 @@ export abstract class ProfileFormState extends State {
   selectedStateId = '';
   selectedDistrictId = '';
   gender: number = Gender.male;
-  stateModel = new GetStateModel();
-  districtModel = new DistrictModel();
   stateChoices: DropDownModel[] = [];
   districtChoices: DropDownModel[] = [];
   profileReply = new CreateProfileModel();
@@ -88,7 +85,6 @@ export abstract class ProfileFormState extends State {
     const model = await requestWithLoading(context, () => new ApiRepository().getStates(context));
     if (model?.isSuccess !== true) return;
     this.setState(() => {
-      this.stateModel = model;
       this.stateChoices = choicesOf(
         model.result,
         (state) => state.lgdcode,
@@ -105,7 +101,6 @@ export abstract class ProfileFormState extends State {
     // Another state was picked meanwhile: this list would offer districts of a state not shown.
     if (stateId !== this.selectedStateId) return;
     this.setState(() => {
-      this.districtModel = model;
       this.districtChoices = choicesOf(
         model.result,
         (district) => district.districtLgdcode,

@@ -1,3 +1,4 @@
+import { mobileNumberLength } from '../../contracts/validation';
 import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
@@ -9,7 +10,6 @@ import { LoginModel } from '../repository/records/account';
 export const mobileNumberLabel = '*Mobile Number';
 /** Stored under "Token" when the push service yields no device token. */
 export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
-const minimumMobileLength = 10;
 
 /** A member the reply left out is kept as the text "null", as the server reads it back. */
 export function storedText(value: string | number | undefined): string {
@@ -59,7 +59,7 @@ export class LoginScreenState extends State {
     const text = this.mobileController.text;
     if (text.length === 0) {
       this.showError("Mobile number can't be empty");
-    } else if (text.trim().length >= minimumMobileLength) {
+    } else if (text.trim().length >= mobileNumberLength) {
       this.setState(() => {
         this.errorFlag = false;
         this.errorMessage = '';

@@ -1,3 +1,4 @@
+import { otpLength } from '../../contracts/validation';
 import { State } from '../app/State';
 import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../login/LoginScreenState';
@@ -5,7 +6,6 @@ import { SessionKeys } from '../platform/session-store';
 import { TextEditingController } from '../utils/TextEditingController';
 import { FocusNode } from './FocusNode';
 
-export const otpLength = 4;
 export const invalidOtpMessage = 'Invalid OTP';
 
 /** Compares the four typed digits with the one-time password of the sign-in reply; no server call. */

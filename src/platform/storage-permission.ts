@@ -1,6 +1,6 @@
 export type StoragePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
-/** All-files storage access; not applicable on the web, where it reports granted. */
+/** All-files storage access, checked by the update screen before it downloads; kept for a native build, where it is real. */
 export interface StoragePermission {
   status(): Promise<StoragePermissionStatus>;
   request(): Promise<StoragePermissionStatus>;

@@ -1,4 +1,3 @@
-import type { Settings } from '../app/settings';
 import { WebCamera } from './camera';
 import { SystemClock } from './clock';
 import { BrowserConsole } from './console';
@@ -14,14 +13,19 @@ import { WebStoragePermission } from './storage-permission';
 import { WebTempDirectory } from './temp-directory';
 import { WebUrlLauncher } from './url-launcher';
 
+export interface WebPlatformOptions {
+  /** VAPID public key; empty means no push token. */
+  readonly pushPublicKey: string;
+}
+
 /** Every device service of the running browser. */
-export function createWebPlatform(settings: Settings): Platform {
+export function createWebPlatform({ pushPublicKey }: WebPlatformOptions): Platform {
   return {
     session: new SessionStore(new WebPreferenceStore(window.localStorage), new WebCredentialStorage(indexedDB, crypto.subtle)),
     push: new WebPushMessaging({
       navigator,
       Notification: typeof Notification === 'undefined' ? undefined : Notification,
-      vapidPublicKey: settings.pushPublicKey,
+      vapidPublicKey: pushPublicKey,
     }),
     location: new WebLocationService(navigator),
     camera: new WebCamera(document),

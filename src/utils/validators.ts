@@ -1,6 +1,4 @@
-const specialCharacter = /[!@#$%^&*(),.?":{}|<>]/;
-/** Only the beginning must look like an address; whatever follows is not examined. */
-const emailStart = /^[^@]+@[^@]+\.[^@]+/;
+import { emailStart, specialCharacter } from '../../contracts/validation';
 
 /** Field checks: each returns the message to show, or null when the value is valid. Values are never trimmed. */
 export class Validators {

@@ -2,13 +2,11 @@ import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
-import { DistrictModel, GetStateModel } from '../../repository/records/lookups';
-import { OSCByStateDistrictModel } from '../../repository/records/centres';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
-import { bookAppointmentData, type BookingData } from '../booking-data';
+import type { BookingData } from '../booking-data';
 
 export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 
@@ -75,9 +73,6 @@ export class BasicDetailsFormState extends State {
   readonly addressController = new TextEditingController();
   readonly pincodeController = new TextEditingController();
 
-  stateModel = new GetStateModel();
-  districtModel = new DistrictModel();
-  oscModel = new OSCByStateDistrictModel();
   stateList: DropDownModel[] = [];
   districtList: DropDownModel[] = [];
   oscList: DropDownModel[] = [];
@@ -93,7 +88,7 @@ export class BasicDetailsFormState extends State {
   formVisible = false;
   languageId = 1;
 
-  constructor(private readonly bookingData: BookingData = bookAppointmentData) {
+  constructor(private readonly bookingData: BookingData) {
     super();
   }
 
@@ -116,7 +111,6 @@ export class BasicDetailsFormState extends State {
     if (model?.isSuccess !== true) return;
     this.setState(() => {
       this.formVisible = true;
-      this.stateModel = model;
       this.stateList = (model.result ?? []).map((state) => new DropDownModel(String(state.lgdcode), String(state.name)));
     });
   }
@@ -126,7 +120,6 @@ export class BasicDetailsFormState extends State {
     // A list for a state she has since changed must not offer its districts under the new one.
     if (model?.isSuccess !== true || stateId !== this.stateId) return;
     this.setState(() => {
-      this.districtModel = model;
       this.districtList = (model.result ?? []).map(
         (district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)),
       );
@@ -139,7 +132,6 @@ export class BasicDetailsFormState extends State {
     // A centre must never be paired with a district other than the one now chosen.
     if (model?.isSuccess !== true || stateId !== this.stateId || districtId !== this.districtId) return;
     this.setState(() => {
-      this.oscModel = model;
       this.oscList = (model.result ?? []).map((centre) => new DropDownModel(centre.oscCenterLoginId ?? 0, String(centre.oscName)));
     });
   }

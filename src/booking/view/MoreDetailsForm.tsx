@@ -9,7 +9,8 @@ import { FieldCard, FloatingLabel, fieldCardSizes } from '../../ui/fields/field-
 import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
 import { useControllerText } from '../../utils/TextEditingController';
 import type { BookingData } from '../booking-data';
-import { lastAppointmentDate, MoreDetailsFormState, type ContactAnswer } from './MoreDetailsFormState';
+import { lastAppointmentDate } from '../../../contracts/booking';
+import { MoreDetailsFormState, type ContactAnswer } from './MoreDetailsFormState';
 import { StepTitle } from './StepTitle';
 import './booking-form.css';
 import { StyledText } from '../../ui/text/StyledText';

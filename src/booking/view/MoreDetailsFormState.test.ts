@@ -3,7 +3,8 @@ import { jsonResponse, type TestServer } from '../../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
 import type { BookingData } from '../booking-data';
 import { pdfUrl, requestsTo, startBookingServer } from '../../../test/servers/booking-test-server';
-import { allTimeSlots, MoreDetailsFormState } from './MoreDetailsFormState';
+import { timeSlots } from '../../../contracts/booking';
+import { MoreDetailsFormState } from './MoreDetailsFormState';
 
 let server: TestServer;
 let services: TestServices;
@@ -85,7 +86,7 @@ describe('MoreDetailsFormState time slots', () => {
     at('16:00:00');
     const state = await openStep2();
     state.selectDate('2026-12-24');
-    expect(state.offeredTimeSlots).toEqual(allTimeSlots);
+    expect(state.offeredTimeSlots).toEqual(timeSlots);
     state.selectTimeSlot('9:00 AM');
     state.selectDate('2026-12-25');
     expect(state.selectedTimeSlot).toBe('');

@@ -10,45 +10,15 @@ import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
-import { bookAppointmentData, encodeBookingData, type BookingData } from '../booking-data';
-import { BookAppointmentModel } from '../../repository/records/booking';
-import { LanguageListModel } from '../../repository/records/lookups';
+import { encodeBookingData, type BookingData } from '../booking-data';
+import { bookingIssues, lastAppointmentDate, timeSlots } from '../../../contracts/booking';
 
 export const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
-export const lastAppointmentDate = '2100-01-01';
 
 /** The issues in display order, with the code each adds to "issue_concern". */
-export const issueCodes: ReadonlyMap<string, string> = new Map([
-  ['Domestic violence', '1'],
-  ['Other gender based violence', '2'],
-  ['Sexual violence', '3'],
-  ['Cyber crime', '4'],
-  ['Civil issues', '5'],
-  ['Information / Counselling', '6'],
-  ['Other', '999'],
-]);
+export const issueCodes: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [name, code]));
 export const otherIssue = 'Other';
-
-export const allTimeSlots: readonly string[] = [
-  '9:00 AM',
-  '9:30 AM',
-  '10:00 AM',
-  '10:30 AM',
-  '11:00 AM',
-  '11:30 AM',
-  '12:00 PM',
-  '12:30 PM',
-  '01:00 PM',
-  '01:30 PM',
-  '02:00 PM',
-  '02:30 PM',
-  '03:00 PM',
-  '03:30 PM',
-  '04:00 PM',
-  '04:30 PM',
-  '05:00 PM',
-];
 
 export type ContactAnswer = 'Yes' | 'No';
 export type MoreField = 'language' | 'issues' | 'date' | 'timeSlot';
@@ -98,14 +68,11 @@ interface FieldError {
 /** Step 2 of the booking: language, contact wish, issues, date and slot; then the booking itself. */
 export class MoreDetailsFormState extends State {
   readonly dateController = new TextEditingController();
-  readonly otherLanguageController = new TextEditingController();
   readonly otherIssueController = new TextEditingController();
   readonly issueList: readonly string[] = [...issueCodes.keys()];
   readonly issueChosen = new Map<string, boolean>();
   contactAnswer: ContactAnswer = 'No';
   otherIssueVisible = false;
-  otherLanguageVisible = false;
-  languageModel = new LanguageListModel();
   languageList: DropDownModel[] = [];
   selectedLanguage = '';
   languageId = '';
@@ -115,12 +82,11 @@ export class MoreDetailsFormState extends State {
   readonly errors: Record<MoreField, FieldError> = Object.fromEntries(
     moreFields.map((field) => [field, { message: '', shown: false }]),
   ) as Record<MoreField, FieldError>;
-  bookingReply = new BookAppointmentModel();
   downloadVisible = false;
   appointmentFileUrl = '';
   appLanguageId = 1;
 
-  constructor(private readonly bookingData: BookingData = bookAppointmentData) {
+  constructor(private readonly bookingData: BookingData) {
     super();
   }
 
@@ -153,7 +119,6 @@ export class MoreDetailsFormState extends State {
     }
     this.setState(() => {
       this.formVisible = true;
-      this.languageModel = model;
       this.languageList = (model.result ?? []).map((language) => new DropDownModel(language.id ?? 0, String(language.name)));
     });
   }
@@ -167,7 +132,6 @@ export class MoreDetailsFormState extends State {
         for (const entry of this.languageList) if (entry.label === value) identifier = String(entry.id);
         this.languageId = identifier;
         this.hideError('language');
-        this.otherLanguageVisible = false;
       } else if (label === this.labels.otherIssue) {
         this.hideError('issues');
       }
@@ -209,11 +173,11 @@ export class MoreDetailsFormState extends State {
     const now = this.context.platform.clock.now();
     const currentMinute = parse(format(now, timeFormat), timeFormat, now);
     if (format(now, dateFormat) !== this.dateController.text) {
-      this.setState(() => (this.offeredTimeSlots = [...allTimeSlots]));
+      this.setState(() => (this.offeredTimeSlots = [...timeSlots]));
       return;
     }
     this.setState(() => {
-      this.offeredTimeSlots = allTimeSlots.filter(
+      this.offeredTimeSlots = timeSlots.filter(
         (slot) => parse(slot, timeFormat, now, { locale: enUS }).getTime() > currentMinute.getTime(),
       );
     });
@@ -265,7 +229,6 @@ export class MoreDetailsFormState extends State {
     const pdfUrl = model.result?.pdfUrl;
     if (pdfUrl === undefined) return;
     this.setState(() => {
-      this.bookingReply = model;
       this.appointmentFileUrl = pdfUrl;
       this.downloadVisible = true;
     });

@@ -1,8 +1,7 @@
+import { aadhaarNumberLength } from '../../../contracts/validation';
 import { CardTextInput } from './CardTextInput';
 import type { FieldChangeHandler } from './field-card';
 import type { TextEditingController } from '../../utils/TextEditingController';
-
-export const aadhaarNumberLength = 12;
 
 export interface CustomAadhaarTextFieldProps {
   readonly label: string;

@@ -1,8 +1,7 @@
+import { mobileNumberLength } from '../../../contracts/validation';
 import { CardTextInput } from './CardTextInput';
 import type { FieldChangeHandler } from './field-card';
 import type { TextEditingController } from '../../utils/TextEditingController';
-
-export const mobileNumberLength = 10;
 
 export interface CustomMobileTextFieldProps {
   readonly label: string;

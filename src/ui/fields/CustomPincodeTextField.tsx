@@ -1,8 +1,7 @@
+import { pincodeLength } from '../../../contracts/validation';
 import { CardTextInput } from './CardTextInput';
 import type { FieldChangeHandler } from './field-card';
 import type { TextEditingController } from '../../utils/TextEditingController';
-
-export const pinCodeLength = 6;
 
 export interface CustomPincodeTextFieldProps {
   readonly label: string;
@@ -14,5 +13,5 @@ export interface CustomPincodeTextFieldProps {
 
 /** The six-character postal code field. */
 export function CustomPincodeTextField(props: CustomPincodeTextFieldProps) {
-  return <CardTextInput {...props} weight={500} maxLength={pinCodeLength} numeric autoComplete="postal-code" />;
+  return <CardTextInput {...props} weight={500} maxLength={pincodeLength} numeric autoComplete="postal-code" />;
 }
