@@ -58,11 +58,6 @@ export function bytesResponse(body: string | Uint8Array, options: { status?: num
   };
 }
 
-/** Closes the connection without an answer, as a server that went away. */
-export const dropConnection: RequestHandler = (_request, response) => {
-  response.socket?.destroy();
-};
-
 /**
  * A chunked answer, one write per piece. Pieces may come from an async source the test
  * feeds, so it decides when each one is sent.

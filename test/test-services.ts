@@ -5,7 +5,7 @@ import type { Settings } from '../src/app/settings';
 import type { State } from '../src/app/State';
 import type { ToastService } from '../src/app/toasts';
 
-export class RecordingToasts implements ToastService {
+class RecordingToasts implements ToastService {
   readonly messages: string[] = [];
 
   show(text: string): void {
@@ -27,7 +27,7 @@ export const anyRouteGenerator: RouteGenerator = (settings) => ({
   build: () => null,
 });
 
-export const testSettings: Settings = {
+const testSettings: Settings = {
   appServerUrl: 'http://127.0.0.1:9/api/v1/',
   chatbotUrl: 'http://127.0.0.1:9/chatbot/chatbot_llm/api/v1/',
   mapsUrl: 'https://www.google.com/',

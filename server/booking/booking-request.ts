@@ -50,7 +50,7 @@ function requiredText(body: Record<string, unknown>, key: string): string {
 }
 
 // Keeps only the last four digits, so the whole number is never stored or printed.
-export function maskAadhaar(aadhaar: string): string {
+function maskAadhaar(aadhaar: string): string {
   return `XXXXXXXX${aadhaar.slice(-4)}`;
 }
 

@@ -8,7 +8,7 @@ import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../enve
 import { readIntegerField } from '../fields.ts';
 
 export const BOOKING_MESSAGE = 'Appointment booked successfully';
-export const APPOINTMENT_FILE_PATH = '/appointmentFile';
+const APPOINTMENT_FILE_PATH = '/appointmentFile';
 
 // The file opens outside the app without a token, so its link is the only key: 256 random bits.
 // Only the hash is stored, so a copy of the database opens no file.

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING, PLEDGE_ACTION, SELFIE_ACTION, type CampaignSeed } from './seed-types.ts';
 
 // In display order. The app draws the selfie icon for id 1 only.
-export const CAMPAIGNS: readonly CampaignSeed[] = [
+const CAMPAIGNS: readonly CampaignSeed[] = [
   {
     id: 1,
     name: 'Selfie with Daughter',

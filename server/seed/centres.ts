@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import centreFile from './centres.json' with { type: 'json' };
 import type { CentreSeed } from './seed-types.ts';
 
-export const CENTRES: readonly CentreSeed[] = (centreFile as { centres: CentreSeed[] }).centres;
+const CENTRES: readonly CentreSeed[] = (centreFile as { centres: CentreSeed[] }).centres;
 
 // Upserts, so corrected seed data reaches existing databases; bookings keep their centre.
 export function seedCentres(db: Database): void {

@@ -53,9 +53,9 @@ export interface CampaignSeed {
   readonly created: string;
 }
 
-export type SchemeGroupCode = 'kalvori' | 'miravesh';
+type SchemeGroupCode = 'kalvori' | 'miravesh';
 
-export interface LocalisedText {
+interface LocalisedText {
   readonly english: string;
   readonly hindi: string;
 }

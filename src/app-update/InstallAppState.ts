@@ -2,7 +2,7 @@ import { State } from '../app/State';
 import type { VersionControlModel } from '../repository/records/version';
 
 /** On Android the package lands in the Download folder as this file, replacing the last one. */
-export const packageFileName = 'MyApp.apk';
+const packageFileName = 'MyApp.apk';
 
 /** "Downloading: " with the progress in percent to one decimal, e.g. "Downloading: 42.5%". */
 export function downloadingText(progress: number): string {

@@ -7,7 +7,7 @@ import { ToastHost } from './ToastHost';
 import type { ToastHub } from './toasts';
 import './app.css';
 
-export const appTitle = 'Zarvelle';
+const appTitle = 'Zarvelle';
 
 /** Portrait only where the platform lets an app lock it (installed apps); elsewhere nothing happens. */
 function lockPortrait(): void {

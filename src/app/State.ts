@@ -1,6 +1,6 @@
 import type { AppServices, BuildContext } from './context';
 
-export const firstLoadDelayMs = 100;
+const firstLoadDelayMs = 100;
 
 /** Lets one screen reach another screen's state, e.g. the main frame opening the dashboard's dialog. */
 export class GlobalKey<S extends State> {

@@ -8,7 +8,7 @@ import { requestWithLoading } from '../app/request-routine';
 import { type StateCentre, StateWiseOSCModel } from '../repository/records/centres';
 
 /** A decimal-degree text as a number; anything else (empty, "N/A", "Infinity") gives none. */
-export function parseDecimal(text: string | undefined): number | undefined {
+function parseDecimal(text: string | undefined): number | undefined {
   if (text === undefined || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(text)) return undefined;
   return Number(text);
 }

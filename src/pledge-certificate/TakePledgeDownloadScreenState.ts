@@ -5,8 +5,8 @@ import { isWebAddress } from '../platform/url-launcher';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
 
-export const typingIntervalMs = 40;
-export const pledgeButtonDelayMs = 1000;
+const typingIntervalMs = 40;
+const pledgeButtonDelayMs = 1000;
 
 export const pledgeCertificateLabels = {
   english: { title: 'Take pledge', heading: 'Pledge on tolvenna', pledge: 'I Pledge' },

@@ -22,12 +22,6 @@ export class FetchDataException extends AppException {
   }
 }
 
-export class BadRequestException extends AppException {
-  constructor(message: string) {
-    super(message, 'Invalid Request: ');
-  }
-}
-
 /** The server no longer accepts the access token (a 500 answer to an authorised read). */
 export class SessionExpiredException extends AppException {
   constructor() {

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { jsonResponse, startTestServer, type RecordedRequest, type TestServer } from '../http-test-server';
 
-export const states = [
+const states = [
   { lgdcode: 27, name: 'Maharashtra' },
   { lgdcode: 9, name: 'Uttar Pradesh' },
 ];
 
-export const districtsByState: Readonly<Record<string, readonly { district_lgdcode: number; district_name: string }[]>> = {
+const districtsByState: Readonly<Record<string, readonly { district_lgdcode: number; district_name: string }[]>> = {
   '27': [
     { district_lgdcode: 27001, district_name: 'Ahmednagar' },
     { district_lgdcode: 27002, district_name: 'Akola' },
@@ -14,13 +14,13 @@ export const districtsByState: Readonly<Record<string, readonly { district_lgdco
   '9': [{ district_lgdcode: 9001, district_name: 'Agra' }],
 };
 
-export const centresByDistrict: Readonly<Record<string, readonly { osc_name: string; address: string; osc_center_login_id: number }[]>> = {
+const centresByDistrict: Readonly<Record<string, readonly { osc_name: string; address: string; osc_center_login_id: number }[]>> = {
   '27001': [{ osc_name: 'One Stop Centre Ahmednagar', address: 'District Hospital, Ahmednagar', osc_center_login_id: 270011 }],
   '27002': [{ osc_name: 'One Stop Centre Akola', address: 'District Hospital, Akola', osc_center_login_id: 270021 }],
   '9001': [{ osc_name: 'One Stop Centre Agra', address: 'District Hospital, Agra', osc_center_login_id: 90011 }],
 };
 
-export const languages = [
+const languages = [
   { id: 1, name: 'English', name_hindi: 'अंग्रेज़ी' },
   { id: 2, name: 'Hindi', name_hindi: 'हिंदी' },
   { id: 3, name: 'Bengali', name_hindi: 'बांग्ला' },

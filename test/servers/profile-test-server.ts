@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { jsonResponse, startTestServer, type RecordedRequest, type TestServer } from '../http-test-server';
 
-export const testStates = [
+const testStates = [
   { lgdcode: 27, name: 'Maharashtra' },
   { lgdcode: 30, name: 'Goa' },
 ];
 
-export const testDistricts: Readonly<Record<string, readonly { district_lgdcode: number; district_name: string }[]>> = {
+const testDistricts: Readonly<Record<string, readonly { district_lgdcode: number; district_name: string }[]>> = {
   '27': [
     { district_lgdcode: 2701, district_name: 'Pune' },
     { district_lgdcode: 2702, district_name: 'Nagpur' },

@@ -10,17 +10,7 @@ import type { BookingData } from '../booking-data';
 
 export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | 'pincode' | 'state' | 'district' | 'osc';
 
-export const basicFieldOrder: readonly BasicField[] = [
-  'name',
-  'mobile',
-  'email',
-  'aadhaar',
-  'address',
-  'pincode',
-  'state',
-  'district',
-  'osc',
-];
+const basicFieldOrder: readonly BasicField[] = ['name', 'mobile', 'email', 'aadhaar', 'address', 'pincode', 'state', 'district', 'osc'];
 
 export type BasicDetailsLabels = Readonly<Record<BasicField | 'title' | 'step', string>>;
 

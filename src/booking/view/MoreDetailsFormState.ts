@@ -13,12 +13,12 @@ import { Validators } from '../../utils/validators';
 import { encodeBookingData, type BookingData } from '../booking-data';
 import { bookingIssues, lastAppointmentDate, timeSlots } from '../../../contracts/booking';
 
-export const dateFormat = 'yyyy-MM-dd';
+const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
 
 /** The issues in display order, with the code each adds to "issue_concern". */
-export const issueCodes: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [name, code]));
-export const otherIssue = 'Other';
+const issueCodes: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [name, code]));
+const otherIssue = 'Other';
 
 export type ContactAnswer = 'Yes' | 'No';
 export type MoreField = 'language' | 'issues' | 'date' | 'timeSlot';

@@ -5,7 +5,7 @@ import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 import { StyledText } from '../../ui/text/StyledText';
 
-export interface SelfieDialogProps {
+interface SelfieDialogProps {
   /** Closes this dialog and nothing else. */
   readonly close: () => void;
 }
@@ -26,7 +26,7 @@ function usePhotoUrl(photo: Blob | null): string | null {
 }
 
 /** The selfie dialog: placeholder or framed photo, and one button. */
-export function SelfieDialog({ close }: SelfieDialogProps) {
+function SelfieDialog({ close }: SelfieDialogProps) {
   const state = useViewState(() => new SelfieDialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
   const label = state.buttonLabel;

@@ -6,7 +6,7 @@ import { requestWithLoading } from '../../app/request-routine';
 
 export const framePath = 'assets/images/frame.png';
 /** Whatever the camera's resolution, only this square is uploaded. */
-export const framedPictureSize = 500;
+const framedPictureSize = 500;
 export const selfieUploadedMessage = 'Selfie uploaded successfully';
 
 const unreadablePictureMessages = {

@@ -21,11 +21,11 @@ function chatButtonLabel(languageId: number): string {
 const kalvoriImageIds = new Set([1, 2, 3]);
 const miraveshImageIds = new Set([5, 6, 7, 8]);
 
-export function kalvoriImage(id: number | undefined): string {
+function kalvoriImage(id: number | undefined): string {
   return `assets/images/kalvori_scheme_${id !== undefined && kalvoriImageIds.has(id) ? id : 'other'}.svg`;
 }
 
-export function miraveshImage(id: number | undefined): string {
+function miraveshImage(id: number | undefined): string {
   return `assets/images/miravesh_scheme_${id !== undefined && miraveshImageIds.has(id) ? id : 'other'}.svg`;
 }
 

@@ -15,7 +15,7 @@ export const firstScreenfulOfStates = 8;
 const typingPauseMs = 1000;
 
 /** The states whose name contains the filter, ignoring case, in server order. */
-export function filterStates(states: readonly StateSchemeData[], filter: string): readonly StateSchemeData[] {
+function filterStates(states: readonly StateSchemeData[], filter: string): readonly StateSchemeData[] {
   const wanted = filter.toLowerCase();
   return states.filter((state) => (state.stateName ?? '').toLowerCase().includes(wanted));
 }
@@ -25,7 +25,7 @@ interface Counter {
   readonly value?: string;
 }
 
-export function countersOf(data: SchemeCounters | undefined): Counter[] {
+function countersOf(data: SchemeCounters | undefined): Counter[] {
   const counters = [
     { title: data?.title1, value: data?.value1 },
     { title: data?.title2, value: data?.value2 },

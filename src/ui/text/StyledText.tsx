@@ -2,12 +2,12 @@ import type { CSSProperties } from 'react';
 import { scaledFontSize } from '../../app/screen-size';
 import './styled-text.css';
 
-export type TextAlign = 'left' | 'center' | 'right' | 'justify';
+type TextAlign = 'left' | 'center' | 'right' | 'justify';
 
 /** Elements a text may be drawn as; headings let screens give the page its outline. */
-export type TextElement = 'span' | 'p' | 'h1' | 'h2';
+type TextElement = 'span' | 'p' | 'h1' | 'h2';
 
-export interface TextStyleProps {
+interface TextStyleProps {
   readonly text: string;
   /** Logical pixels, usually a fraction of the screen height. */
   readonly size: number;
@@ -20,7 +20,7 @@ export interface TextStyleProps {
 }
 
 /** The app's four text weights: regular labels and body text, medium and bold headings, semi-bold emphasis. */
-export type TextWeight = 'regular' | 'medium' | 'semiBold' | 'bold';
+type TextWeight = 'regular' | 'medium' | 'semiBold' | 'bold';
 
 const fontWeights: Readonly<Record<TextWeight, number>> = { regular: 400, medium: 500, semiBold: 600, bold: 700 };
 
