@@ -43,6 +43,9 @@ export abstract class State {
       get settings() {
         return services().settings;
       },
+      get language() {
+        return services().language;
+      },
     };
   }
 

@@ -6,12 +6,6 @@ export function labelsFor<T>(languageId: number | null | undefined, english: T, 
   return languageId === LanguageIds.hindi ? hindi : english;
 }
 
-/** Keeps the document's language in step with the labels shown, for screen readers and the Devanagari font. */
-export function applyDocumentLanguage(languageId: number | null | undefined): void {
-  if (typeof document === 'undefined') return;
-  document.documentElement.lang = languageId === LanguageIds.hindi ? 'hi' : 'en';
-}
-
 /**
  * The language a text is written in, for its `lang` attribute: Hindi when it has Devanagari letters,
  * English otherwise. Validation and server messages are English on Hindi screens too, and a screen

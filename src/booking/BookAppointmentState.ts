@@ -1,6 +1,5 @@
 import { labelsFor } from '../app/language';
 import { GlobalKey, State } from '../app/State';
-import { SessionKeys } from '../platform/session-store';
 import { bookAppointmentData, type BookingData } from './booking-data';
 import type { BasicDetailsFormState } from './view/BasicDetailsFormState';
 import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
@@ -21,7 +20,6 @@ const hindiLabels: BookAppointmentLabels = { title: 'अपॉइंटमें
 /** The two-step booking frame: header, the step shown, and the buttons under it. */
 export class BookAppointmentState extends State {
   currentStep: 1 | 2 = 1;
-  languageId = 2;
   readonly step1Key = new GlobalKey<BasicDetailsFormState>();
   readonly step2Key = new GlobalKey<MoreDetailsFormState>();
   /** When the appearance of step 2 started; it is never restarted. */
@@ -39,12 +37,10 @@ export class BookAppointmentState extends State {
 
   override initState(): void {
     this.controllerStartedAt = this.context.platform.clock.now().getTime();
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.languageId = stored));
+  get languageId(): number {
+    return this.context.language.current;
   }
 
   next = (): void => {

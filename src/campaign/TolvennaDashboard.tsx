@@ -1,7 +1,8 @@
-import { useEffect, useId } from 'react';
-import { applyDocumentLanguage, labelsFor } from '../app/language';
+import { useId } from 'react';
+import { labelsFor } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
@@ -20,7 +21,7 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
   const texts = labelsFor(state.languageID, englishTexts, hindiTexts);
   const sectionTitleId = useId();
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  useLanguage();
 
   return (
     <main className="tolvenna-dashboard">

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { OscDetailState } from './OscDetailState';
@@ -15,7 +14,7 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
   const { height, width } = useScreenSize();
   const labels = oscDetailLabelsFor(state.languageID);
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  useLanguage();
 
   return (
     <main className="osc-detail">

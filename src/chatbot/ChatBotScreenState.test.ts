@@ -51,7 +51,7 @@ const routeNames = () => services.navigator.stack.map((route) => route.name);
 
 async function open(options: { storedId?: string; language?: number } = {}): Promise<void> {
   if (options.storedId) await services.platform.session.setString('UUID', options.storedId);
-  if (options.language) await services.platform.session.setInt('SelectedLanguage', options.language);
+  if (options.language) await services.language.change(options.language);
   state = mountState(new ChatBotScreenState(), services);
   await vi.waitFor(() => expect(state.chatId).not.toBe(''));
 }

@@ -19,7 +19,6 @@ export class ChatBotScreenState extends State {
   chatId = '';
   conversationStarted: 0 | 1 = 0;
   busy = false;
-  language = 1;
   history = new GetChatHistoryModel();
   historyLoaded = false;
   readonly liveAnswer = new LiveMessage();
@@ -28,7 +27,6 @@ export class ChatBotScreenState extends State {
 
   override initState(): void {
     void this.getUUID();
-    void this.getAppLangID();
   }
 
   override dispose(): void {
@@ -54,9 +52,8 @@ export class ChatBotScreenState extends State {
     await this.context.platform.session.setString(SessionKeys.chatId, chatId);
   }
 
-  async getAppLangID(): Promise<void> {
-    const language = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    this.setState(() => (this.language = language ?? 1));
+  get language(): number {
+    return this.context.language.current;
   }
 
   async chatHistoryApiCall(chatId: string): Promise<void> {

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState, type GlobalKey } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import { Call181Button } from '../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
@@ -15,7 +14,7 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
   const state = useViewState(() => new DashboardScreenState(), stateKey);
   const { height, width } = useScreenSize();
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  useLanguage();
 
   return (
     <main className="dashboard">

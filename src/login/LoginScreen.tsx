@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage, LanguageIds } from '../app/language';
+import { LanguageIds } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
@@ -18,7 +18,7 @@ export function LoginScreen() {
   const { height, width } = useScreenSize();
 
   // This screen is English only, also after a Hindi session ended.
-  useEffect(() => applyDocumentLanguage(LanguageIds.english), []);
+  useLanguage(LanguageIds.english);
 
   return (
     <AccountFrame

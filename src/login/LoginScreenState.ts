@@ -91,7 +91,7 @@ export class LoginScreenState extends State {
       session.setString(SessionKeys.userId, storedText(result.id)),
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
       session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
-      session.setInt(SessionKeys.selectedLanguage, LanguageIds.english),
+      context.language.change(LanguageIds.english),
     ]);
     if (!this.mounted) return;
     context.toasts.show('Successfully saved');

@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
 import { BottomNavigationState } from './BottomNavigationState';
 import './bottom-navigation.css';
@@ -8,11 +7,7 @@ import './bottom-navigation.css';
 /** The signed-in user's home: the dashboard full screen and the floating action bar. */
 export function BottomNavigation() {
   const state = useViewState(() => new BottomNavigationState());
-  const { languageID } = state;
-  // Until the store has answered, the dashboard's own choice stands.
-  useEffect(() => {
-    if (languageID !== undefined) applyDocumentLanguage(languageID);
-  }, [languageID]);
+  useLanguage();
   return (
     <div className="bottom-navigation">
       <img className="bottom-navigation__background" src="assets/images/dashboard_back.png" alt="" />

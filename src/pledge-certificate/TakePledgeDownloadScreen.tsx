@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
@@ -16,7 +15,7 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
   const { height, width } = useScreenSize();
   const labels = state.labels;
 
-  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+  useLanguage();
 
   return (
     <main className="pledge-certificate">

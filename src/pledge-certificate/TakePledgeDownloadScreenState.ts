@@ -1,6 +1,5 @@
 import { labelsFor } from '../app/language';
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session-store';
 import { isWebAddress } from '../platform/url-launcher';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
@@ -18,7 +17,6 @@ export const downloadCertificateLabel = 'Download certificate';
 export class TakePledgeDownloadScreenState extends State {
   pledgeButtonVisible = false;
   downloadButtonVisible = false;
-  appLanguageId = 1;
   /** How many characters of the pledge are shown. */
   typedCount = 0;
   readonly pledgeText: string;
@@ -34,7 +32,6 @@ export class TakePledgeDownloadScreenState extends State {
   }
 
   override initState(): void {
-    void this.getAppLangID();
     this.after(typingIntervalMs, () => this.typeNextCharacter());
   }
 
@@ -56,10 +53,8 @@ export class TakePledgeDownloadScreenState extends State {
     return this.takePledgeModel.result?.downloadLink;
   }
 
-  async getAppLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.appLanguageId = stored));
+  get appLanguageId(): number {
+    return this.context.language.current;
   }
 
   private typeNextCharacter(): void {

@@ -44,12 +44,10 @@ export class TakePledgeState extends State {
   selectedLanguage = '';
   pledgeLanguageId = '';
   takePledgeModel = new TakePledgeModel();
-  appLanguageId = 1;
 
   override initState(): void {
     void this.setData();
     this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
-    void this.getLangID();
   }
 
   get labels(): (typeof pledgeFormLabels)['english'] {
@@ -66,10 +64,8 @@ export class TakePledgeState extends State {
     });
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.appLanguageId = stored));
+  get appLanguageId(): number {
+    return this.context.language.current;
   }
 
   /** One handler for every control, told apart by the label shown in the current language. */

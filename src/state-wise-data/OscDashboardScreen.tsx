@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { Call181Button } from '../ui/Call181Button';
@@ -24,7 +23,7 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
   const state = useViewState(() => new OscDashboardScreenState(scheme));
   const { height, width } = useScreenSize();
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  useLanguage();
 
   return (
     <main className="osc-dashboard">

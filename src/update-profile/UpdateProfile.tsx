@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
+import { useLanguage } from '../app/use-language';
 import { ProfileFields } from '../create-profile/view/ProfileFields';
 import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import { AccountFrame } from '../ui/AccountFrame';
@@ -13,9 +12,9 @@ import { StyledText } from '../ui/text/StyledText';
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
   const { height, width } = useScreenSize();
-  const { labels, languageId } = state;
+  const { labels } = state;
 
-  useEffect(() => applyDocumentLanguage(languageId), [languageId]);
+  useLanguage();
 
   return (
     <AccountFrame

@@ -91,7 +91,7 @@ describe('opening the update-profile screen', () => {
 
   it('in Hindi shows Hindi labels, recognises its fields by them and keeps English messages', async () => {
     await storeSession({ UserEmail: '' });
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    await services.language.change(2);
     const state = await openUpdate();
     state.nameController.text = '';
 

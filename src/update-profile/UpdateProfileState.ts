@@ -1,4 +1,4 @@
-import { LanguageIds, labelsFor } from '../app/language';
+import { labelsFor } from '../app/language';
 import { ProfileFormState, type ProfileFormLabels } from '../create-profile/ProfileFormState';
 import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
@@ -39,14 +39,11 @@ const decimalInteger = /^[+-]?\d+$/;
 
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
 export class UpdateProfileState extends ProfileFormState {
-  languageId: number = LanguageIds.english;
-
   get labels(): UpdateProfileLabels {
     return labelsFor(this.languageId, englishLabels, hindiLabels);
   }
 
   override initState(): void {
-    void this.getAppLangID();
     void this.setData();
     this.afterOpening(() => {
       this.setState();
@@ -54,9 +51,8 @@ export class UpdateProfileState extends ProfileFormState {
     });
   }
 
-  async getAppLangID(): Promise<void> {
-    const languageId = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    this.setState(() => (this.languageId = languageId ?? LanguageIds.english));
+  get languageId(): number {
+    return this.context.language.current;
   }
 
   async setData(): Promise<void> {

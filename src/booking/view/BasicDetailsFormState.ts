@@ -1,6 +1,5 @@
 import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
-import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { DistrictModel } from '../../repository/records/districts';
 import { GetStateModel } from '../../repository/records/states';
@@ -92,7 +91,6 @@ export class BasicDetailsFormState extends State {
     basicFieldOrder.map((field) => [field, { message: '', shown: false }]),
   ) as Record<BasicField, FieldError>;
   formVisible = false;
-  languageId = 1;
 
   constructor(private readonly bookingData: BookingData = bookAppointmentData) {
     super();
@@ -104,12 +102,10 @@ export class BasicDetailsFormState extends State {
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.stateApiCall()));
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.languageId = stored));
+  get languageId(): number {
+    return this.context.language.current;
   }
 
   async stateApiCall(): Promise<void> {

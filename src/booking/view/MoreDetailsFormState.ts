@@ -2,7 +2,6 @@ import { format, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
-import { SessionKeys } from '../../platform/session-store';
 import { isWebAddress } from '../../platform/url-launcher';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { CommonMethods } from '../../ui/dialogs/common-methods';
@@ -118,7 +117,6 @@ export class MoreDetailsFormState extends State {
   bookingReply = new BookAppointmentModel();
   downloadVisible = false;
   appointmentFileUrl = '';
-  appLanguageId = 1;
 
   constructor(private readonly bookingData: BookingData = bookAppointmentData) {
     super();
@@ -136,12 +134,10 @@ export class MoreDetailsFormState extends State {
   override initState(): void {
     for (const issue of this.issueList) this.issueChosen.set(issue, false);
     this.afterOpening(() => this.setState(() => void this.languageApiCall()));
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.appLanguageId = stored));
+  get appLanguageId(): number {
+    return this.context.language.current;
   }
 
   async languageApiCall(): Promise<void> {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { applyDocumentLanguage } from '../../app/language';
 import { useViewState } from '../../app/State';
+import { useLanguage } from '../../app/use-language';
 import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 import { StyledText } from '../../ui/text/StyledText';
@@ -30,7 +30,7 @@ export function SelfieDialog({ close }: SelfieDialogProps) {
   const state = useViewState(() => new SelfieDialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
   const label = state.buttonLabel;
-  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+  useLanguage();
 
   return (
     <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label="Selfie">

@@ -16,7 +16,7 @@ beforeEach(async () => {
   services = createTestServices({ settings: server.settings });
   await services.platform.session.setString(SessionKeys.accessToken, 'tok-7');
   await services.platform.session.setString(SessionKeys.userId, '42');
-  await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);
+  await services.language.change(1);
   services.platform.imageCanvas.output = framed;
 });
 
@@ -36,23 +36,11 @@ async function withFramedPicture(): Promise<SelfieDialogState> {
 }
 
 describe('SelfieDialogState', () => {
-  it('is Hindi until the stored language has been read, and stays Hindi without one', async () => {
-    const state = openDialog();
-    expect(state.buttonLabel).toBe('सेल्फी लो');
-    await vi.waitFor(() => expect(state.buttonLabel).toBe('Take selfie'));
-
-    await services.platform.preferences.clear();
-    const withoutLanguage = openDialog();
-    await withoutLanguage.getLangID();
-    expect(withoutLanguage.buttonLabel).toBe('सेल्फी लो');
-  });
-
   it.each([
     ['a cancelled camera', null],
     ['a failing camera', new Error('no camera')],
   ])('after %s keeps the placeholder and "Take selfie"', async (_case, outcome) => {
     const state = openDialog();
-    await state.getLangID();
     if (outcome instanceof Error) services.platform.camera.takePhoto = () => Promise.reject(outcome);
     else services.platform.camera.photo = outcome;
 

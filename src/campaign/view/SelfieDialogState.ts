@@ -18,21 +18,13 @@ const unreadablePictureMessages = {
 export class SelfieDialogState extends State {
   photoFile: Blob | null = null;
   framedPicture: Uint8Array | null = null;
-  /** Hindi until the stored language has been read. */
-  appLanguageId = 2;
 
   constructor(private readonly closeDialog: () => void) {
     super();
   }
 
-  override initState(): void {
-    void this.getLangID();
-  }
-
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.appLanguageId = stored));
+  get appLanguageId(): number {
+    return this.context.language.current;
   }
 
   get buttonLabel(): string {
