@@ -1,4 +1,5 @@
 import { SessionKeys, type SessionStore } from '../platform/session-store';
+import { labelsOf, type Labels } from '../locale/labels';
 import { LanguageIds } from './language';
 
 /**
@@ -23,6 +24,10 @@ export class LanguageService {
 
   get isHindi(): boolean {
     return this.language === LanguageIds.hindi;
+  }
+
+  get labels(): Labels {
+    return labelsOf(this.language);
   }
 
   /** Reads "SelectedLanguage" once; nothing stored keeps English. */

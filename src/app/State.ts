@@ -77,6 +77,11 @@ export abstract class State {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /** Gives the state its services before it is shown, so the first drawing can read the language. */
+  attach(services: AppServices): void {
+    this.services ??= services;
+  }
+
   mount(services: AppServices): void {
     if (this.isMounted) return;
     this.services = services;
@@ -142,7 +147,11 @@ export abstract class State {
 export function useViewState<S extends State>(create: () => S, key?: GlobalKey<S>): S {
   const services = useContext(AppServicesContext);
   const route = useContext(CurrentRouteContext);
-  const [state] = useState(create);
+  const [state] = useState(() => {
+    const created = create();
+    if (services) created.attach(services);
+    return created;
+  });
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     if (!services) throw new Error('useViewState needs the app services');

@@ -1,21 +1,11 @@
-import { labelsFor } from '../app/language';
 import { GlobalKey, State } from '../app/State';
+import type { Labels } from '../locale/labels';
 import { bookAppointmentData, type BookingData } from './booking-data';
 import type { BasicDetailsFormState } from './view/BasicDetailsFormState';
 import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
 
 /** Step 2 fades in and grows along this, counted from the opening of the screen. */
 export const appearanceDurationMs = 2000;
-
-export interface BookAppointmentLabels {
-  readonly title: string;
-  readonly next: string;
-  readonly back: string;
-  readonly submit: string;
-}
-
-const englishLabels: BookAppointmentLabels = { title: 'Book an appointment', next: 'Next', back: 'Back', submit: 'Submit' };
-const hindiLabels: BookAppointmentLabels = { title: 'अपॉइंटमेंट बुक करें', next: 'अगला करें', back: 'पीछे', submit: 'सबमिट करें' };
 
 /** The two-step booking frame: header, the step shown, and the buttons under it. */
 export class BookAppointmentState extends State {
@@ -31,16 +21,12 @@ export class BookAppointmentState extends State {
     super();
   }
 
-  get labels(): BookAppointmentLabels {
-    return labelsFor(this.languageId, englishLabels, hindiLabels);
+  get labels(): Labels['booking']['frame'] {
+    return this.context.language.labels.booking.frame;
   }
 
   override initState(): void {
     this.controllerStartedAt = this.context.platform.clock.now().getTime();
-  }
-
-  get languageId(): number {
-    return this.context.language.current;
   }
 
   next = (): void => {

@@ -4,7 +4,8 @@ import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { OscDetailState } from './OscDetailState';
-import { OscDetailView, oscDetailLabelsFor } from './view/OscDetailView';
+import { OscDetailView } from './view/OscDetailView';
+import { labelsOf } from '../locale/labels';
 import './osc-detail.css';
 import { StyledText } from '../ui/text/StyledText';
 
@@ -12,9 +13,8 @@ import { StyledText } from '../ui/text/StyledText';
 export function OscDetail({ stateId }: { readonly stateId: number }) {
   const state = useViewState(() => new OscDetailState(stateId));
   const { height, width } = useScreenSize();
-  const labels = oscDetailLabelsFor(state.languageID);
 
-  useLanguage();
+  const labels = labelsOf(useLanguage()).centres;
 
   return (
     <main className="osc-detail">

@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, streamChunks, type RecordedRequest, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { ChatBotScreenState, chatbotUnavailableNotice } from './ChatBotScreenState';
+import { en } from '../locale/en';
+import { ChatBotScreenState } from './ChatBotScreenState';
+
+const chatbotUnavailableNotice = en.chatbotUnavailable;
 
 const base = '/chatbot/chatbot_llm/api/v1/';
 const storedId = '3b241101-e2bb-4255-8caf-4136c566a962';

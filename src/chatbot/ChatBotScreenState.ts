@@ -8,8 +8,6 @@ import { LiveMessage } from './LiveMessage';
 import { GetChatHistoryModel } from '../repository/records/chat-history';
 import { MessageModel } from './MessageModel';
 
-export const chatbotUnavailableNotice = 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle';
-
 /** The conversation with the chatbot service: the device's identifier, the history and the streamed answers. */
 export class ChatBotScreenState extends State {
   answerText = '';
@@ -107,7 +105,7 @@ export class ChatBotScreenState extends State {
       void CommonMethods.showAlertDialog(this.context, 'Please check your internet connection');
     } else {
       this.context.platform.console.print(response.statusText);
-      this.context.toasts.show(chatbotUnavailableNotice);
+      this.context.toasts.show(this.context.language.labels.chatbotUnavailable);
     }
   }
 
@@ -148,12 +146,12 @@ export class ChatBotScreenState extends State {
         }
       } else {
         // The notice stands for the whole answer; the server's body is never shown.
-        grow(chatbotUnavailableNotice);
+        grow(this.context.language.labels.chatbotUnavailable);
         await response.body?.cancel();
       }
     } catch {
       // A broken stream keeps what arrived; one that broke before any text says so.
-      if (this.answerText === '' && !this.leaving.signal.aborted) grow(chatbotUnavailableNotice);
+      if (this.answerText === '' && !this.leaving.signal.aborted) grow(this.context.language.labels.chatbotUnavailable);
     } finally {
       this.setState(() => (this.busy = false));
       this.liveAnswer.show(null);

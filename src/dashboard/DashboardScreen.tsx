@@ -6,8 +6,7 @@ import { DashboardScreenState } from './DashboardScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
 import { NewDashboardView } from './view/NewDashboardView';
 import './dashboard.css';
-
-const dashboardTitles: Readonly<Record<number, string>> = { 1: 'Dashboard', 2: 'डैशबोर्ड' };
+import { knownLabelsOf } from '../locale/labels';
 
 /** The page of the main frame; the frame reaches its state through `stateKey`. */
 export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<DashboardScreenState> }) {
@@ -18,7 +17,7 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
 
   return (
     <main className="dashboard">
-      <HeaderBand title={dashboardTitles[state.languageID] ?? ''} />
+      <HeaderBand title={knownLabelsOf(state.languageID)?.dashboard.title ?? ''} />
       <div className="dashboard__body">
         {state.isDataLoaded && (
           <NewDashboardView

@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
@@ -6,7 +7,8 @@ import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { LoginModel } from '../repository/records/sign-in';
 
-export const mobileNumberLabel = '*Mobile Number';
+/** Sign-in is English only. */
+export const mobileNumberLabel = en.login.mobileNumber;
 /** Stored under "Token" when the push service yields no device token. */
 export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
 const minimumMobileLength = 10;
@@ -66,7 +68,7 @@ export class LoginScreenState extends State {
       });
       void this.loginApiCall();
     } else {
-      this.showError('Mobile number is invalid');
+      this.showError(en.login.invalidMobile);
     }
   };
 
@@ -94,7 +96,7 @@ export class LoginScreenState extends State {
       context.language.change(LanguageIds.english),
     ]);
     if (!this.mounted) return;
-    context.toasts.show('Successfully saved');
+    context.toasts.show(en.login.saved);
     void context.navigator.pushNamed('otp_screen', model);
   }
 

@@ -2,7 +2,7 @@ import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { useLanguage } from '../app/use-language';
 import type { TakePledgeModel } from '../repository/records/pledge';
-import { TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
+import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
 import { TypewriterText } from './view/TypewriterText';
 import '../pledge/take-pledge.css';
@@ -33,7 +33,13 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
         {state.downloadButtonVisible && state.downloadLink !== undefined && (
           <button type="button" className="pledge-certificate__button" onClick={() => state.onDownloadTap()}>
             <img src="assets/images/svg_download.svg" alt="" width={22} height={22} />
-            <StyledText weight="bold" text={downloadCertificateLabel} size={height * 0.022} color="#FFFFFF" align="center" />
+            <StyledText
+              weight="bold"
+              text={state.context.language.labels.downloadCertificate}
+              size={height * 0.022}
+              color="#FFFFFF"
+              align="center"
+            />
           </button>
         )}
       </div>

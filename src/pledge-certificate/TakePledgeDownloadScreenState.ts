@@ -1,17 +1,11 @@
-import { labelsFor } from '../app/language';
 import { State } from '../app/State';
+import type { Labels } from '../locale/labels';
 import { isWebAddress } from '../platform/url-launcher';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
 
 export const typingIntervalMs = 40;
 export const pledgeButtonDelayMs = 1000;
-
-export const pledgeCertificateLabels = {
-  english: { title: 'Take pledge', heading: 'Pledge on tolvenna', pledge: 'I Pledge' },
-  hindi: { title: 'प्रतिज्ञा करो', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
-};
-export const downloadCertificateLabel = 'Download certificate';
 
 /** The pledge typed out, "I Pledge", then the certificate link. */
 export class TakePledgeDownloadScreenState extends State {
@@ -35,8 +29,8 @@ export class TakePledgeDownloadScreenState extends State {
     this.after(typingIntervalMs, () => this.typeNextCharacter());
   }
 
-  get labels(): (typeof pledgeCertificateLabels)['english'] {
-    return labelsFor(this.appLanguageId, pledgeCertificateLabels.english, pledgeCertificateLabels.hindi);
+  get labels(): Labels['pledgeCertificate'] {
+    return this.context.language.labels.pledgeCertificate;
   }
 
   /** The part of the pledge typed so far. */

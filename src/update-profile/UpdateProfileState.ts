@@ -1,46 +1,15 @@
-import { labelsFor } from '../app/language';
-import { ProfileFormState, type ProfileFormLabels } from '../create-profile/ProfileFormState';
+import { ProfileFormState } from '../create-profile/ProfileFormState';
+import type { Labels } from '../locale/labels';
 import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';
-
-export interface UpdateProfileLabels extends ProfileFormLabels {
-  readonly title: string;
-  readonly logOut: string;
-}
-
-export const englishLabels: UpdateProfileLabels = {
-  title: 'Update Profile',
-  name: 'Name*',
-  mobile: 'Mobile number*',
-  email: 'Email ID',
-  state: 'State*',
-  district: 'District*',
-  male: 'Male',
-  female: 'Female',
-  submit: 'Submit',
-  logOut: 'Log out',
-};
-
-export const hindiLabels: UpdateProfileLabels = {
-  title: 'प्रोफ़ाइल अपडेट करें',
-  name: 'नाम*',
-  mobile: 'मोबाइल नंबर*',
-  email: 'ईमेल आईडी',
-  state: 'राज्य*',
-  district: 'ज़िला*',
-  male: 'पुरुष',
-  female: 'महिला',
-  submit: 'सबमिट करें',
-  logOut: 'लॉग आउट',
-};
 
 const decimalInteger = /^[+-]?\d+$/;
 
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
 export class UpdateProfileState extends ProfileFormState {
-  get labels(): UpdateProfileLabels {
-    return labelsFor(this.languageId, englishLabels, hindiLabels);
+  get labels(): Labels['updateProfile'] {
+    return this.context.language.labels.updateProfile;
   }
 
   override initState(): void {
@@ -49,10 +18,6 @@ export class UpdateProfileState extends ProfileFormState {
       this.setState();
       void this.stateApiCall();
     });
-  }
-
-  get languageId(): number {
-    return this.context.language.current;
   }
 
   async setData(): Promise<void> {

@@ -1,4 +1,3 @@
-import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { DistrictModel } from '../../repository/records/districts';
@@ -25,34 +24,6 @@ export const basicFieldOrder: readonly BasicField[] = [
 ];
 
 export type BasicDetailsLabels = Readonly<Record<BasicField | 'title' | 'step', string>>;
-
-const englishLabels: BasicDetailsLabels = {
-  title: 'Basic details',
-  step: 'Step 1',
-  name: 'Full name*',
-  mobile: 'Mobile number*',
-  email: 'Email ID',
-  aadhaar: 'Aadhar No.',
-  address: 'Address*',
-  pincode: 'Pin Code*',
-  state: 'State*',
-  district: 'District*',
-  osc: 'OSC Center*',
-};
-
-const hindiLabels: BasicDetailsLabels = {
-  title: 'बुनियादी विवरण',
-  step: 'स्टेप 1',
-  name: 'पूरा नाम*',
-  mobile: 'मोबाइल नंबर*',
-  email: 'ईमेल आईडी',
-  aadhaar: 'आधार नंबर',
-  address: 'पता*',
-  pincode: 'पिन कोड*',
-  state: 'राज्य*',
-  district: 'ज़िला*',
-  osc: 'ओएससी केंद्र*',
-};
 
 interface FieldError {
   message: string;
@@ -97,7 +68,7 @@ export class BasicDetailsFormState extends State {
   }
 
   get labels(): BasicDetailsLabels {
-    return labelsFor(this.languageId, englishLabels, hindiLabels);
+    return this.context.language.labels.booking.basicDetails;
   }
 
   override initState(): void {
@@ -180,6 +151,7 @@ export class BasicDetailsFormState extends State {
 
   /** True once every field passes and the values are in the booking data. */
   formValidation(): boolean {
+    const { validation, fieldNames } = this.context.language.labels;
     const name = this.nameController.text;
     const mobile = this.mobileController.text;
     const email = this.emailController.text;
@@ -188,16 +160,16 @@ export class BasicDetailsFormState extends State {
     const pincode = this.pincodeController.text;
 
     this.setState(() => {
-      this.raise('name', Validators.validateEditField(name, 'Name'));
-      if (mobile.length === 0) this.raise('mobile', 'Mobile no is required');
-      else if (mobile.length < 10) this.raise('mobile', 'Mobile no must be at least 10 characters long');
-      if (email.length > 0) this.raise('email', Validators.validateEmailFormat(email));
-      if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar));
-      if (address.length === 0) this.raise('address', 'Address field is required');
-      if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode));
-      this.raise('state', Validators.validateDropdown(this.selectedState, 'State'));
-      this.raise('district', Validators.validateDropdown(this.selectedDistrict, 'District'));
-      this.raise('osc', Validators.validateDropdown(this.selectedOsc, 'OSC'));
+      this.raise('name', Validators.validateEditField(name, fieldNames.name, validation));
+      if (mobile.length === 0) this.raise('mobile', validation.mobileRequired);
+      else if (mobile.length < 10) this.raise('mobile', validation.mobileTooShort);
+      if (email.length > 0) this.raise('email', Validators.validateEmailFormat(email, validation));
+      if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar, validation));
+      if (address.length === 0) this.raise('address', validation.addressRequired);
+      if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode, validation));
+      this.raise('state', Validators.validateDropdown(this.selectedState, fieldNames.state, validation));
+      this.raise('district', Validators.validateDropdown(this.selectedDistrict, fieldNames.district, validation));
+      this.raise('osc', Validators.validateDropdown(this.selectedOsc, fieldNames.osc, validation));
     });
     if (basicFieldOrder.some((field) => this.errors[field].shown)) return false;
 

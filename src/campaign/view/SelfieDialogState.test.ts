@@ -3,7 +3,8 @@ import { bytesResponse, jsonResponse, parseMultipart, startTestServer, type Test
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { SessionKeys } from '../../platform/session-store';
 import { loadingDialogName } from '../../ui/dialogs/common-methods';
-import { SelfieDialogState, selfieUploadedMessage } from './SelfieDialogState';
+import { en } from '../../locale/en';
+import { SelfieDialogState } from './SelfieDialogState';
 
 let server: TestServer;
 let services: TestServices;
@@ -79,7 +80,7 @@ describe('SelfieDialogState', () => {
     expect(stackNames()).toEqual(['test_screen', 'selfie_dialog', loadingDialogName]);
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
 
-    expect(services.toasts.messages).toEqual([selfieUploadedMessage]);
+    expect(services.toasts.messages).toEqual([en.selfie.uploaded]);
     const [upload] = server.requests;
     expect([upload.method, upload.path, upload.headers.authorization]).toEqual(['POST', '/api/v1/uploadSelfi', 'tok-7']);
     const parts = parseMultipart(upload);

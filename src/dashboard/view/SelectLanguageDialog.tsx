@@ -2,9 +2,11 @@ import { useScreenSize } from '../../app/screen-size';
 import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
 import type { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import './dashboard-dialogs.css';
+import { en } from '../../locale/en';
 import { StyledText } from '../../ui/text/StyledText';
 
-export const selectLanguageLabel = 'Select language';
+/** The dialog is English in both languages. */
+export const selectLanguageLabel = en.languageDialog.selectLanguage;
 
 export interface SelectLanguageDialogProps {
   readonly choices: readonly DropDownModel[];
@@ -30,7 +32,7 @@ export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: Se
       />
       <div style={{ height: height * 0.02 + width * 0.03 }} />
       <button type="button" className="dashboard-dialog__button" style={{ width: width * 0.45, height: height * 0.06 }} onClick={onSubmit}>
-        <StyledText weight="bold" text="Submit" size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={en.languageDialog.submit} size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
       <div style={{ height: width * 0.05 }} />
     </div>
