@@ -14,7 +14,9 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
   const state = useViewState(() => new OscDetailState(stateId));
   const { height, width } = useScreenSize();
 
-  const labels = labelsOf(useLanguage()).centres;
+  const catalogue = labelsOf(useLanguage());
+  const labels = catalogue.centres;
+  const names = catalogue.accessibleNames;
 
   return (
     <main className="osc-detail">
@@ -37,19 +39,19 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
       </div>
       <nav
         className="osc-detail__bar"
-        aria-label="Main"
+        aria-label={names.main}
         style={{ height: width * 0.18, marginInline: width * 0.05, marginBottom: width * 0.05 }}
       >
-        <button type="button" className="osc-detail__bar-item" aria-label="Home" onClick={() => state.goHome()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.home} onClick={() => state.goHome()}>
           <img src="assets/images/svg_home_icon.svg" alt="" />
         </button>
-        <button type="button" className="osc-detail__bar-item" aria-label="Chatbot" onClick={() => state.openChatbot()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.chatbot} onClick={() => state.openChatbot()}>
           <img src="assets/images/svg_chatbot_icon.svg" alt="" />
         </button>
-        <button type="button" className="osc-detail__bar-item" aria-label="Call helpline" onClick={() => void state.dialHelpline()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.callHelpline} onClick={() => void state.dialHelpline()}>
           <img src="assets/images/svg_call_icon.svg" alt="" />
         </button>
-        <button type="button" className="osc-detail__bar-item" aria-label="Profile" onClick={() => state.openProfile()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.profile} onClick={() => state.openProfile()}>
           <img src="assets/images/svg_profile_icon.svg" alt="" />
         </button>
       </nav>

@@ -1,5 +1,32 @@
 /** Every text the app shows in English, grouped by screen or concern; `hi.ts` follows the same shape. */
 export const en = {
+  appName: 'Zarvelle',
+  header: { tagline: 'Empowering a women to empower the next generations' },
+  /** Names of icon-only controls and regions, for screen readers and the browser tests. */
+  accessibleNames: {
+    back: 'Back',
+    main: 'Main',
+    home: 'Home',
+    chatbot: 'Chatbot',
+    callHelpline: 'Call helpline',
+    profile: 'Profile',
+    language: 'Language',
+    send: 'Send',
+    editMobileNumber: 'Edit mobile number',
+    selfie: 'Selfie',
+    loading: 'Loading',
+  },
+  routeError: {
+    title: 'Something went wrong',
+    text: 'This screen could not be shown. For help at any time, call the women helpline 181.',
+    back: 'Back to the dashboard',
+  },
+  noRoute: 'No routes defined',
+  appUpdate: {
+    title: 'Download and install updated app',
+    progress: 'Download progress',
+    download: 'Download and update app',
+  },
   helpline: { label: 'Women helpline' },
   dashboard: {
     title: 'Dashboard',
@@ -8,7 +35,10 @@ export const en = {
     chatWithAi: 'Chat with AI',
   },
   languageDialog: { selectLanguage: 'Select language', submit: 'Submit' },
-  version: { newVersion: 'A new version of the application has been found, please update.' },
+  version: {
+    newVersion: 'A new version of the application has been found, please update.',
+    download: 'Download Update app',
+  },
   location: {
     loading: 'Loading...',
     servicesDisabled: 'Location services are disabled.',
@@ -25,11 +55,21 @@ export const en = {
     locationUnavailable: 'Allow location access to see the centres near you.',
   },
   login: {
+    heading: 'LOGIN',
+    intro: 'Enter your mobile number and we’ll send you an OTP to verify',
+    login: 'Login',
     mobileNumber: '*Mobile Number',
     invalidMobile: 'Mobile number is invalid',
     saved: 'Successfully saved',
   },
-  otp: { invalidOtp: 'Invalid OTP' },
+  otp: {
+    title: 'OTP Verification',
+    prompt: 'Enter 4 digit number send to',
+    verify: 'Verify',
+    resend: 'Re-send OTP',
+    invalidOtp: 'Invalid OTP',
+  },
+  createProfileTitle: 'Create Profile',
   createProfile: {
     name: '*Name',
     mobile: '*Mobile No.',

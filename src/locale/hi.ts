@@ -2,6 +2,34 @@ import type { Labels } from './en';
 
 /** Every text the app shows in Hindi. Where a Hindi screen shows English today, the English is kept here on purpose. */
 export const hi: Labels = {
+  // English on Hindi screens too, down to the update screen: the name, the header, the accessible names,
+  // the error pages and the update screen.
+  appName: 'Zarvelle',
+  header: { tagline: 'Empowering a women to empower the next generations' },
+  accessibleNames: {
+    back: 'Back',
+    main: 'Main',
+    home: 'Home',
+    chatbot: 'Chatbot',
+    callHelpline: 'Call helpline',
+    profile: 'Profile',
+    language: 'Language',
+    send: 'Send',
+    editMobileNumber: 'Edit mobile number',
+    selfie: 'Selfie',
+    loading: 'Loading',
+  },
+  routeError: {
+    title: 'Something went wrong',
+    text: 'This screen could not be shown. For help at any time, call the women helpline 181.',
+    back: 'Back to the dashboard',
+  },
+  noRoute: 'No routes defined',
+  appUpdate: {
+    title: 'Download and install updated app',
+    progress: 'Download progress',
+    download: 'Download and update app',
+  },
   helpline: { label: 'महिला हेल्प लाइन' },
   dashboard: {
     title: 'डैशबोर्ड',
@@ -12,7 +40,10 @@ export const hi: Labels = {
   // English on Hindi screens too.
   languageDialog: { selectLanguage: 'Select language', submit: 'Submit' },
   // English on Hindi screens too.
-  version: { newVersion: 'A new version of the application has been found, please update.' },
+  version: {
+    newVersion: 'A new version of the application has been found, please update.',
+    download: 'Download Update app',
+  },
   // English on Hindi screens too.
   location: {
     loading: 'Loading...',
@@ -31,13 +62,24 @@ export const hi: Labels = {
   },
   // Sign-in is English only.
   login: {
+    heading: 'LOGIN',
+    intro: 'Enter your mobile number and we’ll send you an OTP to verify',
+    login: 'Login',
     mobileNumber: '*Mobile Number',
     invalidMobile: 'Mobile number is invalid',
     saved: 'Successfully saved',
   },
   // Sign-in is English only.
-  otp: { invalidOtp: 'Invalid OTP' },
+  otp: {
+    title: 'OTP Verification',
+    prompt: 'Enter 4 digit number send to',
+    verify: 'Verify',
+    resend: 'Re-send OTP',
+    invalidOtp: 'Invalid OTP',
+  },
   // Sign-in is English only.
+  // Sign-in is English only.
+  createProfileTitle: 'Create Profile',
   createProfile: {
     name: '*Name',
     mobile: '*Mobile No.',

@@ -11,6 +11,7 @@ import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { secondaryTextGrey } from '../ui/readable-colors';
 import './login.css';
+import { en } from '../locale/en';
 import { StyledText } from '../ui/text/StyledText';
 
 export function LoginScreen() {
@@ -31,12 +32,12 @@ export function LoginScreen() {
       }
     >
       <main className="login-screen__content" style={{ minHeight: height * 0.7 }}>
-        <StyledText weight="bold" as="h2" text="LOGIN" size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText weight="bold" as="h2" text={en.login.heading} size={height * 0.03} color="#2B2E36" align="center" />
         <StyledText
           weight="semiBold"
           as="p"
           className="login-screen__intro"
-          text="Enter your mobile number and we’ll send you an OTP to verify"
+          text={en.login.intro}
           size={height * 0.02}
           color={secondaryTextGrey}
           align="center"
@@ -52,7 +53,7 @@ export function LoginScreen() {
           <ErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="login-screen__action">
-          <PrimaryButton label="Login" height={height} onClick={state.onLoginTap} />
+          <PrimaryButton label={en.login.login} height={height} onClick={state.onLoginTap} />
         </div>
       </main>
     </AccountFrame>

@@ -1,6 +1,7 @@
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/State';
 import { useLanguage } from '../app/use-language';
+import { labelsOf } from '../locale/labels';
 import { ProfileFields } from '../create-profile/view/ProfileFields';
 import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import { AccountFrame } from '../ui/AccountFrame';
@@ -14,7 +15,7 @@ export function UpdateProfile() {
   const { height, width } = useScreenSize();
   const { labels } = state;
 
-  useLanguage();
+  const names = labelsOf(useLanguage()).accessibleNames;
 
   return (
     <AccountFrame
@@ -22,7 +23,7 @@ export function UpdateProfile() {
       top={
         <>
           <header className="update-profile__band" style={{ height: height * 0.14 }}>
-            <button type="button" className="update-profile__back" aria-label="Back" onClick={state.onBackTap}>
+            <button type="button" className="update-profile__back" aria-label={names.back} onClick={state.onBackTap}>
               <img src="assets/images/svg_back_btn.svg" alt="" />
             </button>
             <StyledText weight="bold" as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />

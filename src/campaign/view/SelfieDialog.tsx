@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useViewState } from '../../app/State';
 import { useLanguage } from '../../app/use-language';
+import { labelsOf } from '../../locale/labels';
 import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 import { StyledText } from '../../ui/text/StyledText';
@@ -30,10 +31,10 @@ export function SelfieDialog({ close }: SelfieDialogProps) {
   const state = useViewState(() => new SelfieDialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
   const label = state.buttonLabel;
-  useLanguage();
+  const names = labelsOf(useLanguage()).accessibleNames;
 
   return (
-    <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label="Selfie">
+    <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label={names.selfie}>
       <div className="selfie-dialog__preview">
         {photoUrl ? (
           <>

@@ -80,7 +80,9 @@ function MessageField({
 
 /** The chatbot screen: header, the conversation resting at its bottom, the message field and the disclaimer. */
 export function ChatView({ height, width, messages, controller, onSend, onBack, language, liveAnswer }: ChatViewProps) {
-  const texts = labelsOf(language).chat;
+  const catalogue = labelsOf(language);
+  const texts = catalogue.chat;
+  const names = catalogue.accessibleNames;
   const titleId = useId();
   const liveKey = liveAnswer.key;
   const sizes = { height, width };
@@ -92,7 +94,7 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
         <button
           type="button"
           className="chat__back"
-          aria-label="Back"
+          aria-label={names.back}
           onClick={onBack}
           style={{ width: height * 0.05, height: height * 0.05 }}
         >
@@ -119,7 +121,7 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
           <button
             type="button"
             className="chat__send"
-            aria-label="Send"
+            aria-label={names.send}
             onClick={onSend}
             // Keeps the focus (and the phone's keyboard) in the field.
             onPointerDown={(event) => event.preventDefault()}

@@ -22,7 +22,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
         onClick={onDownload}
         autoFocus
       >
-        <StyledText weight="bold" text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={en.version.download} size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
     </div>
   );
