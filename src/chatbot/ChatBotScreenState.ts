@@ -102,7 +102,7 @@ export class ChatBotScreenState extends State {
     }
     this.setState(() => (this.busy = false));
     if (response === undefined) {
-      void CommonMethods.showAlertDialog(this.context, 'Please check your internet connection');
+      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.connectionLost);
     } else {
       this.context.platform.console.print(response.statusText);
       this.context.toasts.show(this.context.language.labels.chatbotUnavailable);

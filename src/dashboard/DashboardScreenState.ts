@@ -41,7 +41,8 @@ export class DashboardScreenState extends State {
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.dashboardApiCall()));
-    this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
+    const { languageNames } = this.context.language.labels;
+    this.languageList.push(new DropDownModel(1, languageNames.english), new DropDownModel(2, languageNames.hindi));
     this.selectedLanguage = this.languageList.find((entry) => entry.id === this.languageID)?.label;
     void this.getCurrentLocation();
   }

@@ -25,8 +25,12 @@ export const en = {
   appUpdate: {
     title: 'Download and install updated app',
     progress: 'Download progress',
+    downloading: (percent: string) => `Downloading: ${percent}%`,
     download: 'Download and update app',
   },
+  connectionLost: 'Please check your internet connection',
+  alert: { ok: 'OK' },
+  languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'Women helpline' },
   dashboard: {
     title: 'Dashboard',

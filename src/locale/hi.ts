@@ -28,8 +28,13 @@ export const hi: Labels = {
   appUpdate: {
     title: 'Download and install updated app',
     progress: 'Download progress',
+    downloading: (percent: string) => `Downloading: ${percent}%`,
     download: 'Download and update app',
   },
+  // English on Hindi screens too: the alert of a lost connection and the names of the languages to choose.
+  connectionLost: 'Please check your internet connection',
+  alert: { ok: 'OK' },
+  languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'महिला हेल्प लाइन' },
   dashboard: {
     title: 'डैशबोर्ड',

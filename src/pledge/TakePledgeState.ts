@@ -40,7 +40,8 @@ export class TakePledgeState extends State {
 
   override initState(): void {
     void this.setData();
-    this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
+    const { languageNames } = this.context.language.labels;
+    this.languageList.push(new DropDownModel(1, languageNames.english), new DropDownModel(2, languageNames.hindi));
   }
 
   get labels(): Labels['pledgeForm'] {
