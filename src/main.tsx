@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/MyApp';
+import { LanguageService } from './app/LanguageService';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
 import { createUUIDTempFile, registerServiceWorker } from './app/start-up';
@@ -14,12 +15,16 @@ async function main(): Promise<void> {
   await platform.push.initialize().catch(() => {});
   await createUUIDTempFile(platform).catch(() => {});
 
+  const language = new LanguageService(platform.session);
+  // A store that cannot be read leaves English, as nothing stored does.
+  await language.load().catch(() => {});
+
   const navigator = new AppNavigator(Routes.generateRoute);
   void navigator.pushNamed('splash_screen');
   const toastHub = new ToastHub();
   // A screen that fails to draw is handled by its error boundary; nothing of it goes to the console.
   createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
-    <MyApp services={{ navigator, toasts: toastHub, platform, settings }} toastHub={toastHub} />,
+    <MyApp services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} />,
   );
   registerServiceWorker();
   // Once the splash has painted, its seven seconds hide the fetching of the screens it leads to.

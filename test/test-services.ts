@@ -1,5 +1,6 @@
 import { createFakePlatform, type FakePlatform } from './fakes';
 import type { AppServices } from '../src/app/context';
+import { LanguageService } from '../src/app/LanguageService';
 import { AppNavigator, type RouteGenerator } from '../src/app/navigator';
 import type { Settings } from '../src/app/settings';
 import type { State } from '../src/app/State';
@@ -35,17 +36,22 @@ const testSettings: Settings = {
   appVersion: '1.0.2',
 };
 
-/** The app's services for a view-state test: fake devices, a real navigator, recorded toasts. */
+/**
+ * The app's services for a view-state test: fake devices, a real navigator, recorded toasts, and the
+ * language to start in (English unless `language` says otherwise; nothing is stored for it).
+ */
 export function createTestServices(
-  options: { settings?: Partial<Settings>; generateRoute?: RouteGenerator; initialRoute?: string } = {},
+  options: { settings?: Partial<Settings>; generateRoute?: RouteGenerator; initialRoute?: string; language?: number } = {},
 ): TestServices {
   const navigator = new AppNavigator(options.generateRoute ?? anyRouteGenerator);
   void navigator.pushNamed(options.initialRoute ?? 'test_screen');
+  const platform = createFakePlatform();
   return {
     navigator,
     toasts: new RecordingToasts(),
-    platform: createFakePlatform(),
+    platform,
     settings: { ...testSettings, ...options.settings },
+    language: new LanguageService(platform.session, options.language),
   };
 }
 

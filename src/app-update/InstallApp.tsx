@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderBand } from '../ui/HeaderBand';
@@ -18,7 +19,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
   return (
     // English in both languages, also over a Hindi dashboard.
     <main className="install-app" lang="en">
-      <HeaderBand title="Download and install updated app" onBack={() => state.back()} besideHelpline={false} />
+      <HeaderBand title={en.appUpdate.title} onBack={() => state.back()} besideHelpline={false} />
       <div className="install-app__body">
         {state.downloading ? (
           <>
@@ -26,7 +27,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
               className="install-app__progress"
               viewBox="0 0 50 50"
               role="progressbar"
-              aria-label="Download progress"
+              aria-label={en.appUpdate.progress}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={percent}
@@ -51,7 +52,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
             style={{ minWidth: width * 0.6, height: height * 0.065 }}
             onClick={() => state.onDownloadTap()}
           >
-            <StyledText weight="bold" text="Download and update app" size={height * 0.02} color="#FFFFFF" align="center" />
+            <StyledText weight="bold" text={en.appUpdate.download} size={height * 0.02} color="#FFFFFF" align="center" />
           </button>
         )}
       </div>

@@ -6,8 +6,9 @@ import { ScreenSizeContext, textScaleFactor, type ScreenSize } from './screen-si
 import { ToastHost } from './ToastHost';
 import type { ToastHub } from './toasts';
 import './app.css';
+import { en } from '../locale/en';
 
-const appTitle = 'Zarvelle';
+const appTitle = en.appName;
 
 /** Portrait only where the platform lets an app lock it (installed apps); elsewhere nothing happens. */
 function lockPortrait(): void {

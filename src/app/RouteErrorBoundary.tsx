@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { SessionKeys } from '../platform/session-store';
 import type { AppServices } from './context';
@@ -34,10 +35,10 @@ export class RouteErrorBoundary extends Component<Props, BoundaryState> {
     if (!this.state.failed) return this.props.children;
     return (
       <main className="route-error" role="alert">
-        <h1 className="route-error__title">Something went wrong</h1>
-        <p className="route-error__text">This screen could not be shown. For help at any time, call the women helpline 181.</p>
+        <h1 className="route-error__title">{en.routeError.title}</h1>
+        <p className="route-error__text">{en.routeError.text}</p>
         <button type="button" className="route-error__button" onClick={this.goBack}>
-          Back to the dashboard
+          {en.routeError.back}
         </button>
       </main>
     );

@@ -38,6 +38,9 @@ export abstract class State {
       get settings() {
         return services().settings;
       },
+      get language() {
+        return services().language;
+      },
     };
   }
 
@@ -67,6 +70,11 @@ export abstract class State {
     if (!this.isMounted) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Gives the state its services before it is shown, so the first drawing can read the language. */
+  attach(services: AppServices): void {
+    this.services ??= services;
   }
 
   mount(services: AppServices): void {

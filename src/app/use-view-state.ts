@@ -10,7 +10,12 @@ export const CurrentRouteContext = createContext<RouteEntry | null>(null);
 export function useViewState<S extends State>(create: () => S, key?: GlobalKey<S>): S {
   const services = useContext(AppServicesContext);
   const route = useContext(CurrentRouteContext);
-  const [state] = useState(create);
+  const [state] = useState(() => {
+    const created = create();
+    // Labels are read from the services during the first render, before the state is mounted.
+    if (services) created.attach(services);
+    return created;
+  });
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
     if (!services) throw new Error('useViewState needs the app services');

@@ -1,7 +1,7 @@
-import { useEffect, type CSSProperties } from 'react';
-import { applyDocumentLanguage } from '../app/language';
+import type { CSSProperties } from 'react';
 import { scaledFontSize, useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
 import { appearanceDurationMs, BookAppointmentState } from './BookAppointmentState';
 import { BasicDetailsForm } from './view/BasicDetailsForm';
@@ -13,7 +13,7 @@ export function BookAppointment() {
   const state = useViewState(() => new BookAppointmentState());
   const { height, width } = useScreenSize();
   const { labels } = state;
-  useEffect(() => applyDocumentLanguage(state.languageId), [state.languageId]);
+  useLanguage();
   const buttonStyle: CSSProperties = { fontSize: scaledFontSize(height * 0.022) };
   // The appearance runs once from the opening; a later step 2 joins it where it stands, or is simply there.
   const appearance: CSSProperties | undefined =

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
-import { SessionKeys } from '../platform/session-store';
 import type { TextEditingController } from '../utils/TextEditingController';
 import { encodeBookingData, type BookingData } from './booking-data';
 import { BookAppointmentState } from './BookAppointmentState';
@@ -120,11 +119,10 @@ describe('BookAppointmentState', () => {
   });
 
   it.each([
-    [null, 'अपॉइंटमेंट बुक करें', 'अगला करें', 'पीछे', 'सबमिट करें'],
     [1, 'Book an appointment', 'Next', 'Back', 'Submit'],
     [2, 'अपॉइंटमेंट बुक करें', 'अगला करें', 'पीछे', 'सबमिट करें'],
   ])('with the stored language %s the frame says %s', async (languageId, title, next, back, submit) => {
-    if (languageId !== null) await services.platform.session.setInt(SessionKeys.selectedLanguage, languageId);
+    if (languageId !== null) await services.language.change(languageId);
     const frame = mountState(new BookAppointmentState(bookingData), services);
     await flushMicrotasks();
     expect(frame.labels).toEqual({ title, next, back, submit });

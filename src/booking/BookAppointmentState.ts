@@ -1,6 +1,5 @@
-import { labelsFor } from '../app/language';
 import { GlobalKey, State } from '../app/State';
-import { SessionKeys } from '../platform/session-store';
+import type { Labels } from '../locale/labels';
 import type { BookingData } from './booking-data';
 import type { BasicDetailsFormState } from './view/BasicDetailsFormState';
 import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
@@ -8,20 +7,9 @@ import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
 /** Step 2 fades in and grows along this, counted from the opening of the screen. */
 export const appearanceDurationMs = 2000;
 
-export interface BookAppointmentLabels {
-  readonly title: string;
-  readonly next: string;
-  readonly back: string;
-  readonly submit: string;
-}
-
-const englishLabels: BookAppointmentLabels = { title: 'Book an appointment', next: 'Next', back: 'Back', submit: 'Submit' };
-const hindiLabels: BookAppointmentLabels = { title: 'अपॉइंटमेंट बुक करें', next: 'अगला करें', back: 'पीछे', submit: 'सबमिट करें' };
-
 /** The two-step booking frame: header, the step shown, and the buttons under it. */
 export class BookAppointmentState extends State {
   currentStep: 1 | 2 = 1;
-  languageId = 2;
   readonly step1Key = new GlobalKey<BasicDetailsFormState>();
   readonly step2Key = new GlobalKey<MoreDetailsFormState>();
   /** When the appearance of step 2 started; it is never restarted. */
@@ -33,18 +21,12 @@ export class BookAppointmentState extends State {
     super();
   }
 
-  get labels(): BookAppointmentLabels {
-    return labelsFor(this.languageId, englishLabels, hindiLabels);
+  get labels(): Labels['booking']['frame'] {
+    return this.context.language.labels.booking.frame;
   }
 
   override initState(): void {
     this.controllerStartedAt = this.context.platform.clock.now().getTime();
-    void this.getLangID();
-  }
-
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.languageId = stored));
   }
 
   next = (): void => {

@@ -1,7 +1,8 @@
-import { useEffect, useId } from 'react';
-import { applyDocumentLanguage, labelsFor } from '../app/language';
+import { useId } from 'react';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
+import { labelsOf } from '../locale/labels';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
@@ -10,17 +11,13 @@ import { CampaignTile } from './view/CampaignTile';
 import './tolvenna-dashboard.css';
 import { StyledText } from '../ui/text/StyledText';
 
-const englishTexts = { title: 'TOLVENNA Dashboard', section: 'On Going Compaign', statistics: 'View Statistics' };
-const hindiTexts = { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' };
-
 /** The Tolvenna campaign: ongoing campaigns as tiles, the scheme's statistics and the helpline. */
 export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeModel }) {
   const state = useViewState(() => new TolvennaDashboardState(scheme));
   const { height, width } = useScreenSize();
-  const texts = labelsFor(state.languageID, englishTexts, hindiTexts);
   const sectionTitleId = useId();
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  const texts = labelsOf(useLanguage()).campaign;
 
   return (
     <main className="tolvenna-dashboard">

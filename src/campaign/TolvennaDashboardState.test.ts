@@ -111,7 +111,7 @@ describe('TolvennaDashboardState', () => {
     [3, 3],
     [null, 1],
   ])('reads the stored language %s as %i', async (stored, expected) => {
-    if (stored !== null) await services.platform.session.setInt(SessionKeys.selectedLanguage, stored);
+    if (stored !== null) await services.language.change(stored);
     const state = await openLoaded();
     expect(state.languageID).toBe(expected);
   });

@@ -1,5 +1,4 @@
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
@@ -16,7 +15,6 @@ const tilesDelayMs = 100;
 export class TolvennaDashboardState extends State {
   isDataLoaded = false;
   campaignDetailModel = new CampaignDetailModel();
-  languageID = 1;
 
   constructor(readonly scheme: CommonSchemeModel) {
     super();
@@ -24,14 +22,10 @@ export class TolvennaDashboardState extends State {
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.campaignDetilApiCall()));
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    this.setState(() => {
-      if (stored !== null) this.languageID = stored;
-    });
+  get languageID(): number {
+    return this.context.language.current;
   }
 
   async campaignDetilApiCall(): Promise<void> {

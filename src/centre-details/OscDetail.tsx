@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { OscDetailState } from './OscDetailState';
-import { OscDetailView, oscDetailLabelsFor } from './view/OscDetailView';
+import { OscDetailView } from './view/OscDetailView';
+import { labelsOf } from '../locale/labels';
 import './osc-detail.css';
 import { StyledText } from '../ui/text/StyledText';
 
@@ -13,9 +13,10 @@ import { StyledText } from '../ui/text/StyledText';
 export function OscDetail({ stateId }: { readonly stateId: number }) {
   const state = useViewState(() => new OscDetailState(stateId));
   const { height, width } = useScreenSize();
-  const labels = oscDetailLabelsFor(state.languageID);
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  const catalogue = labelsOf(useLanguage());
+  const labels = catalogue.centres;
+  const names = catalogue.accessibleNames;
 
   return (
     <main className="osc-detail">
@@ -38,19 +39,19 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
       </div>
       <nav
         className="osc-detail__bar"
-        aria-label="Main"
+        aria-label={names.main}
         style={{ height: width * 0.18, marginInline: width * 0.05, marginBottom: width * 0.05 }}
       >
-        <button type="button" className="osc-detail__bar-item" aria-label="Home" onClick={() => state.goHome()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.home} onClick={() => state.goHome()}>
           <img src="assets/images/svg_home_icon.svg" alt="" />
         </button>
-        <button type="button" className="osc-detail__bar-item" aria-label="Chatbot" onClick={() => state.openChatbot()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.chatbot} onClick={() => state.openChatbot()}>
           <img src="assets/images/svg_chatbot_icon.svg" alt="" />
         </button>
-        <button type="button" className="osc-detail__bar-item" aria-label="Call helpline" onClick={() => void state.dialHelpline()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.callHelpline} onClick={() => void state.dialHelpline()}>
           <img src="assets/images/svg_call_icon.svg" alt="" />
         </button>
-        <button type="button" className="osc-detail__bar-item" aria-label="Profile" onClick={() => state.openProfile()}>
+        <button type="button" className="osc-detail__bar-item" aria-label={names.profile} onClick={() => state.openProfile()}>
           <img src="assets/images/svg_profile_icon.svg" alt="" />
         </button>
       </nav>

@@ -1,6 +1,5 @@
 import { State } from '../app/State';
 import { checkCurrentLocation, decimalText, locationMessages } from '../dashboard/location-check';
-import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { helplineAddress } from '../ui/Call181Button';
@@ -34,7 +33,6 @@ export class OscDetailState extends State {
   currentLongitude = 0;
   stateWiseOSCModel = new StateWiseOSCModel();
   isDataLoaded = false;
-  languageID = 1;
   /** The position could not be had, so no centres were asked for. */
   locationUnavailable = false;
 
@@ -44,12 +42,10 @@ export class OscDetailState extends State {
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.getCurrentLocation()));
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.languageID = stored));
+  get languageID(): number {
+    return this.context.language.current;
   }
 
   async getCurrentLocation(): Promise<void> {

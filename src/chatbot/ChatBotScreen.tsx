@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import { ChatBotScreenState } from './ChatBotScreenState';
 import { ChatView } from './view/ChatView';
 
@@ -9,7 +8,7 @@ import { ChatView } from './view/ChatView';
 export function ChatBotScreen() {
   const state = useViewState(() => new ChatBotScreenState());
   const { height, width } = useScreenSize();
-  useEffect(() => applyDocumentLanguage(state.language), [state.language]);
+  useLanguage();
   return (
     <ChatView
       height={height}

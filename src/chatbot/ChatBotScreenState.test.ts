@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, streamChunks, type RecordedRequest, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { ChatBotScreenState, chatbotUnavailableNotice } from './ChatBotScreenState';
+import { en } from '../locale/en';
+import { ChatBotScreenState } from './ChatBotScreenState';
+
+const chatbotUnavailableNotice = en.chatbotUnavailable;
 
 const base = '/chatbot/chatbot_llm/api/v1/';
 const storedId = '3b241101-e2bb-4255-8caf-4136c566a962';
@@ -51,7 +54,7 @@ const routeNames = () => services.navigator.stack.map((route) => route.name);
 
 async function open(options: { storedId?: string; language?: number } = {}): Promise<void> {
   if (options.storedId) await services.platform.session.setString('UUID', options.storedId);
-  if (options.language) await services.platform.session.setInt('SelectedLanguage', options.language);
+  if (options.language) await services.language.change(options.language);
   state = mountState(new ChatBotScreenState(), services);
   await vi.waitFor(() => expect(state.chatId).not.toBe(''));
 }

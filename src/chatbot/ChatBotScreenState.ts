@@ -8,8 +8,6 @@ import { TextEditingController } from '../utils/TextEditingController';
 import { LiveMessage } from './LiveMessage';
 import { MessageModel } from './MessageModel';
 
-export const chatbotUnavailableNotice = 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle';
-
 /** The conversation with the chatbot service: the device's identifier, the history and the streamed answers. */
 export class ChatBotScreenState extends State {
   answerText = '';
@@ -19,7 +17,6 @@ export class ChatBotScreenState extends State {
   chatId = '';
   conversationStarted: 0 | 1 = 0;
   busy = false;
-  language = 1;
   historyLoaded = false;
   readonly liveAnswer = new LiveMessage();
   /** Cancels the chat requests still running when the screen leaves. */
@@ -28,7 +25,6 @@ export class ChatBotScreenState extends State {
 
   override initState(): void {
     void this.getUUID();
-    void this.getAppLangID();
   }
 
   override dispose(): void {
@@ -54,9 +50,8 @@ export class ChatBotScreenState extends State {
     await this.context.platform.session.setString(SessionKeys.chatId, chatId);
   }
 
-  async getAppLangID(): Promise<void> {
-    const language = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    this.setState(() => (this.language = language ?? 1));
+  get language(): number {
+    return this.context.language.current;
   }
 
   async chatHistoryApiCall(chatId: string): Promise<void> {
@@ -106,10 +101,10 @@ export class ChatBotScreenState extends State {
     }
     this.setState(() => (this.busy = false));
     if (start === undefined) {
-      void CommonMethods.showAlertDialog(this.context, 'Please check your internet connection');
+      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.connectionLost);
     } else {
       this.context.platform.console.print(start.statusText);
-      this.context.toasts.show(chatbotUnavailableNotice);
+      this.context.toasts.show(this.context.language.labels.chatbotUnavailable);
     }
   }
 
@@ -134,7 +129,7 @@ export class ChatBotScreenState extends State {
       // The notice stands for an answer the service refused, and for a stream that broke before any text;
       // a broken stream keeps what arrived.
       const refused = error instanceof ChatbotUnavailableException;
-      if (refused || (this.answerText === '' && !this.leaving.signal.aborted)) showAnswer(chatbotUnavailableNotice);
+      if (refused || (this.answerText === '' && !this.leaving.signal.aborted)) showAnswer(this.context.language.labels.chatbotUnavailable);
     } finally {
       this.setState(() => (this.busy = false));
       this.liveAnswer.show(null);

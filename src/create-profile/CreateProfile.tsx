@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { MainHeader } from '../ui/header/MainHeader';
@@ -24,7 +25,7 @@ export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel 
       }
     >
       <main className="create-profile__content">
-        <StyledText weight="bold" as="h2" text="Create Profile" size={height * 0.026} color="#2B2E36" align="left" />
+        <StyledText weight="bold" as="h2" text={en.createProfileTitle} size={height * 0.026} color="#2B2E36" align="left" />
         <ProfileFields state={state} height={height} />
         <PrimaryButton label={state.labels.submit} height={height} onClick={state.onSubmitTap} />
       </main>

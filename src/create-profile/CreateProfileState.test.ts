@@ -4,7 +4,10 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { LoginModel, User } from '../repository/records/account';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { CreateProfileState, createProfileLabels as labels } from './CreateProfileState';
+import { en } from '../locale/en';
+import { CreateProfileState } from './CreateProfileState';
+
+const labels = en.createProfile;
 import { Gender } from './ProfileFormState';
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 

@@ -4,17 +4,6 @@ import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';
 import { ProfileFormState, type ProfileFormLabels } from './ProfileFormState';
 
-export const createProfileLabels: ProfileFormLabels = {
-  name: '*Name',
-  mobile: '*Mobile No.',
-  email: '*Email',
-  state: 'State',
-  district: 'District',
-  male: 'Male',
-  female: 'Female',
-  submit: 'Submit',
-};
-
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
 export class CreateProfileState extends ProfileFormState {
   constructor(readonly loginModel: LoginModel) {
@@ -22,7 +11,7 @@ export class CreateProfileState extends ProfileFormState {
   }
 
   get labels(): ProfileFormLabels {
-    return createProfileLabels;
+    return this.context.language.labels.createProfile;
   }
 
   override initState(): void {

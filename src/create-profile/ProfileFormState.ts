@@ -152,16 +152,17 @@ export abstract class ProfileFormState extends State {
 
   /** Runs the five checks and raises the flag of every field that fails; flags are cleared only by editing. */
   validate(): void {
+    const { validation, fieldNames } = this.context.language.labels;
     this.setState(() => {
-      const name = Validators.validateEditField(this.nameController.text, 'Name');
+      const name = Validators.validateEditField(this.nameController.text, fieldNames.name, validation);
       if (name !== null) [this.nameErrorMessage, this.nameErrorFlag] = [name, true];
-      const mobile = Validators.validateMobile(this.mobileController.text);
+      const mobile = Validators.validateMobile(this.mobileController.text, validation);
       if (mobile !== null) [this.mobileErrorMessage, this.mobileErrorFlag] = [mobile, true];
-      const email = Validators.validateEmail(this.emailController.text);
+      const email = Validators.validateEmail(this.emailController.text, validation);
       if (email !== null) [this.emailErrorMessage, this.emailErrorFlag] = [email, true];
-      const state = Validators.validateDropdown(this.selectedStateLabel, 'State');
+      const state = Validators.validateDropdown(this.selectedStateLabel, fieldNames.state, validation);
       if (state !== null) [this.stateErrorMessage, this.stateErrorFlag] = [state, true];
-      const district = Validators.validateDropdown(this.selectedDistrictLabel, 'District');
+      const district = Validators.validateDropdown(this.selectedDistrictLabel, fieldNames.district, validation);
       if (district !== null) [this.districtErrorMessage, this.districtErrorFlag] = [district, true];
     });
   }

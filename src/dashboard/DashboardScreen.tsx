@@ -1,26 +1,24 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import type { GlobalKey } from '../app/State';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import { Call181Button } from '../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
 import { NewDashboardView } from './view/NewDashboardView';
 import './dashboard.css';
-
-const dashboardTitles: Readonly<Record<number, string>> = { 1: 'Dashboard', 2: 'डैशबोर्ड' };
+import { knownLabelsOf } from '../locale/labels';
 
 /** The page of the main frame; the frame reaches its state through `stateKey`. */
 export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<DashboardScreenState> }) {
   const state = useViewState(() => new DashboardScreenState(), stateKey);
   const { height, width } = useScreenSize();
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  useLanguage();
 
   return (
     <main className="dashboard">
-      <HeaderBand title={dashboardTitles[state.languageID] ?? ''} />
+      <HeaderBand title={knownLabelsOf(state.languageID)?.dashboard.title ?? ''} />
       <div className="dashboard__body">
         {state.isDataLoaded && (
           <NewDashboardView

@@ -65,7 +65,7 @@ beforeEach(async () => {
   services = createTestServices({ settings: server.settings });
   await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
   await services.platform.session.setString(SessionKeys.userId, '7');
-  await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);
+  await services.language.change(1);
   server.respond('/api/v1/dashboard', jsonResponse(dashboardAnswer));
   server.respond('/api/v1/checkVersion', jsonResponse({ isSuccess: true, message: 'Up to date' }));
 });
@@ -103,7 +103,7 @@ describe('DashboardScreenState start', () => {
     [3, 3, undefined],
     [2, 2, 'Hindi'],
   ])('a stored language %i gives languageID %i and selectedLanguage %s', async (stored, languageID, selected) => {
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, stored);
+    await services.language.change(stored);
     const state = mountState(new DashboardScreenState(), services);
     await vi.waitFor(() => expect(state.languageID).toBe(languageID));
     expect(state.selectedLanguage).toBe(selected);

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { RouteEntry } from '../app/navigator';
 import { State } from '../app/State';
 import { VersionControlModel } from '../repository/records/version';
@@ -10,8 +9,8 @@ import { DropDownModel } from '../ui/dropdown/DropDownModel';
 import { requestQuietly, requestWithLoading } from '../app/request-routine';
 import { checkCurrentLocation, locationMessages } from './location-check';
 import { PageController } from './PageController';
-import { SelectLanguageDialog, selectLanguageLabel } from './view/SelectLanguageDialog';
-import { VersionControlDialog } from './view/VersionControlDialog';
+import { selectLanguageLabel } from './view/SelectLanguageDialog';
+import { languageDialog, versionControlDialog } from './view/dashboard-dialogs';
 
 export const newVersionMessage = 'New Version';
 export const selectLanguageDialogName = 'select_language_dialog';
@@ -29,9 +28,7 @@ export class DashboardScreenState extends State {
   readonly miraveshPageController = new PageController(carouselFirstPage, carouselViewportFraction);
   isDataLoaded = false;
   locationMessage: string = locationMessages.loading;
-  /** English until the stored language has been read. */
-  languageID = 1;
-  /** "English" or "Hindi" once the stored language is known; the language dialog preselects it. */
+  /** "English" or "Hindi", the language dialog's preselection; none for another stored language. */
   selectedLanguage: string | undefined;
   readonly languageList: DropDownModel[] = [];
   versionControlModel = new VersionControlModel();
@@ -44,8 +41,9 @@ export class DashboardScreenState extends State {
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.dashboardApiCall()));
-    this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
-    void this.getSelectedLanguage();
+    const { languageNames } = this.context.language.labels;
+    this.languageList.push(new DropDownModel(1, languageNames.english), new DropDownModel(2, languageNames.hindi));
+    this.selectedLanguage = this.languageList.find((entry) => entry.id === this.languageID)?.label;
     void this.getCurrentLocation();
   }
 
@@ -54,12 +52,8 @@ export class DashboardScreenState extends State {
     this.miraveshPageController.dispose();
   }
 
-  async getSelectedLanguage(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    this.setState(() => {
-      if (stored !== null) this.languageID = stored;
-      this.selectedLanguage = this.languageList.find((entry) => entry.id === this.languageID)?.label;
-    });
+  get languageID(): number {
+    return this.context.language.current;
   }
 
   async getCurrentLocation(): Promise<void> {
@@ -79,8 +73,7 @@ export class DashboardScreenState extends State {
 
   /** Stores the language the server accepted and switches every text to it. */
   async refreshScreen(language: number): Promise<void> {
-    await this.context.platform.session.setInt(SessionKeys.selectedLanguage, language);
-    this.setState(() => (this.languageID = language));
+    await this.context.language.change(language);
   }
 
   onKalvoriPageItemClick(index: number): void {
@@ -114,7 +107,7 @@ export class DashboardScreenState extends State {
     this.context.navigator.showDialog({
       name: versionControlDialogName,
       barrierDismissible: true,
-      build: () => createElement(VersionControlDialog, { onDownload: () => this.openUpdateScreen(model) }),
+      build: () => versionControlDialog(() => this.openUpdateScreen(model)),
     });
   }
 
@@ -124,7 +117,7 @@ export class DashboardScreenState extends State {
     void this.context.navigator.pushNamed('install_app', model);
   }
 
-  /** Opens the language dialog; before the stored language is known it opens without a preselection. */
+  /** Opens the language dialog with the current language preselected. */
   showSelectLanguageDialog(): void {
     if (!this.mounted) return;
     this.setState(() => {
@@ -134,7 +127,13 @@ export class DashboardScreenState extends State {
     const { route } = this.context.navigator.showDialog({
       name: selectLanguageDialogName,
       barrierDismissible: true,
-      build: () => createElement(SelectLanguageDialog, { state: this }),
+      build: () =>
+        languageDialog(this, () => ({
+          choices: this.languageList,
+          choice: this.languageChoice,
+          onChange: (value, label) => this.handleOnChange(value, label),
+          onSubmit: () => this.submitLanguage(),
+        })),
     });
     this.languageDialog = route;
   }

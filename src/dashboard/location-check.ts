@@ -1,11 +1,8 @@
+import { en } from '../locale/en';
 import type { LocationService, Position } from '../platform/location';
 
-export const locationMessages = {
-  loading: 'Loading...',
-  servicesDisabled: 'Location services are disabled.',
-  permissionDenied: 'Location permissions are denied.',
-  permissionDeniedForever: 'Location permissions are permanently denied.',
-} as const;
+/** English on every screen. */
+export const locationMessages = en.location;
 
 /** The shortest decimal text that reads back as the same number, always with a fractional part: 77 gives "77.0". */
 export function decimalText(value: number): string {

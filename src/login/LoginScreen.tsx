@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage, LanguageIds } from '../app/language';
+import { LanguageIds } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
@@ -11,6 +11,7 @@ import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { secondaryTextGrey } from '../ui/readable-colors';
 import './login.css';
+import { en } from '../locale/en';
 import { StyledText } from '../ui/text/StyledText';
 
 export function LoginScreen() {
@@ -18,7 +19,7 @@ export function LoginScreen() {
   const { height, width } = useScreenSize();
 
   // This screen is English only, also after a Hindi session ended.
-  useEffect(() => applyDocumentLanguage(LanguageIds.english), []);
+  useLanguage(LanguageIds.english);
 
   return (
     <AccountFrame
@@ -31,12 +32,12 @@ export function LoginScreen() {
       }
     >
       <main className="login-screen__content" style={{ minHeight: height * 0.7 }}>
-        <StyledText weight="bold" as="h2" text="LOGIN" size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText weight="bold" as="h2" text={en.login.heading} size={height * 0.03} color="#2B2E36" align="center" />
         <StyledText
           weight="semiBold"
           as="p"
           className="login-screen__intro"
-          text="Enter your mobile number and we’ll send you an OTP to verify"
+          text={en.login.intro}
           size={height * 0.02}
           color={secondaryTextGrey}
           align="center"
@@ -52,7 +53,7 @@ export function LoginScreen() {
           <ErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="login-screen__action">
-          <PrimaryButton label="Login" height={height} onClick={state.onLoginTap} />
+          <PrimaryButton label={en.login.login} height={height} onClick={state.onLoginTap} />
         </div>
       </main>
     </AccountFrame>

@@ -1,4 +1,5 @@
 import { mobileNumberLength } from '../../contracts/validation';
+import { en } from '../locale/en';
 import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
@@ -7,7 +8,8 @@ import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { LoginModel } from '../repository/records/account';
 
-export const mobileNumberLabel = '*Mobile Number';
+/** Sign-in is English only. */
+export const mobileNumberLabel = en.login.mobileNumber;
 /** Stored under "Token" when the push service yields no device token. */
 export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
 
@@ -66,7 +68,7 @@ export class LoginScreenState extends State {
       });
       void this.loginApiCall();
     } else {
-      this.showError('Mobile number is invalid');
+      this.showError(en.login.invalidMobile);
     }
   };
 
@@ -91,10 +93,10 @@ export class LoginScreenState extends State {
       session.setString(SessionKeys.userId, storedText(result.id)),
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
       session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
-      session.setInt(SessionKeys.selectedLanguage, LanguageIds.english),
+      context.language.change(LanguageIds.english),
     ]);
     if (!this.mounted) return;
-    context.toasts.show('Successfully saved');
+    context.toasts.show(en.login.saved);
     void context.navigator.pushNamed('otp_screen', model);
   }
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { DashboardScreenState, selectLanguageDialogName } from '../dashboard/DashboardScreenState';
-import { SessionKeys } from '../platform/session-store';
 import { BottomNavigationState } from './BottomNavigationState';
 
 let services: TestServices;
@@ -15,7 +14,7 @@ beforeEach(() => {
 
 describe('BottomNavigationState', () => {
   it('reads and prints the stored language', async () => {
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    await services.language.change(2);
     const frame = mountState(new BottomNavigationState(), services);
     await vi.waitFor(() => expect(frame.languageID).toBe(2));
     expect(services.platform.console.lines).toEqual(['language id is2']);

@@ -1,22 +1,17 @@
 import { GlobalKey, State } from '../app/State';
 import type { DashboardScreenState } from '../dashboard/DashboardScreenState';
-import { SessionKeys } from '../platform/session-store';
 import { helplineAddress } from '../ui/Call181Button';
 
 /** The main frame: the dashboard as its only page and the action bar over it. */
 export class BottomNavigationState extends State {
-  languageID: number | undefined;
   readonly dashboardKey = new GlobalKey<DashboardScreenState>();
 
   override initState(): void {
-    void this.getLanguageID();
+    this.context.platform.console.print(`language id is${this.languageID}`);
   }
 
-  async getLanguageID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.languageID = stored));
-    this.context.platform.console.print(`language id is${stored}`);
+  get languageID(): number {
+    return this.context.language.current;
   }
 
   openChatbot(): void {

@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
@@ -28,19 +29,24 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
       }
     >
       <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
-        <StyledText weight="bold" as="h2" text="OTP Verification" size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText weight="bold" as="h2" text={en.otp.title} size={height * 0.03} color="#2B2E36" align="center" />
         <StyledText
           weight="semiBold"
           as="p"
           className="otp-screen__intro"
-          text="Enter 4 digit number send to"
+          text={en.otp.prompt}
           size={height * 0.021}
           color={secondaryTextGrey}
           align="center"
         />
         <div className="otp-screen__mobile">
           <StyledText weight="bold" text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
-          <button type="button" className="otp-screen__edit" aria-label="Edit mobile number" onClick={state.onEditMobileTap}>
+          <button
+            type="button"
+            className="otp-screen__edit"
+            aria-label={en.accessibleNames.editMobileNumber}
+            onClick={state.onEditMobileTap}
+          >
             <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
           </button>
         </div>
@@ -51,13 +57,13 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
           <OTPErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="otp-screen__action">
-          <PrimaryButton label="Verify" height={height} onClick={state.onVerifyTap} />
+          <PrimaryButton label={en.otp.verify} height={height} onClick={state.onVerifyTap} />
         </div>
         <StyledText
           weight="bold"
           as="p"
           className="otp-screen__resend"
-          text="Re-send OTP"
+          text={en.otp.resend}
           size={height * 0.02}
           color="#828898"
           align="center"

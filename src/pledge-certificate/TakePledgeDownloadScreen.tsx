@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import type { TakePledgeModel } from '../repository/records/pledge';
-import { TakePledgeDownloadScreenState, downloadCertificateLabel } from './TakePledgeDownloadScreenState';
+import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
 import { TypewriterText } from './view/TypewriterText';
 import '../pledge/take-pledge.css';
@@ -16,7 +15,7 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
   const { height, width } = useScreenSize();
   const labels = state.labels;
 
-  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+  useLanguage();
 
   return (
     <main className="pledge-certificate">
@@ -34,7 +33,13 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
         {state.downloadButtonVisible && state.downloadLink !== undefined && (
           <button type="button" className="pledge-certificate__button" onClick={() => state.onDownloadTap()}>
             <img src="assets/images/svg_download.svg" alt="" width={22} height={22} />
-            <StyledText weight="bold" text={downloadCertificateLabel} size={height * 0.022} color="#FFFFFF" align="center" />
+            <StyledText
+              weight="bold"
+              text={state.context.language.labels.downloadCertificate}
+              size={height * 0.022}
+              color="#FFFFFF"
+              align="center"
+            />
           </button>
         )}
       </div>

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
-import { SessionKeys } from '../platform/session-store';
 import { Pledge, TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, hindiPledgeText } from './pledge-text';
 import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
@@ -39,7 +38,7 @@ describe('TakePledgeDownloadScreenState', () => {
     ['English', hindiPledgeText],
     [undefined, hindiPledgeText],
   ])('selected language %j gives its pledge text, whatever the app language', async (language, text) => {
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    await services.language.change(2);
     const state = await open(pledge(language));
     expect([state.pledgeText, state.appLanguageId]).toEqual([text, 2]);
   });

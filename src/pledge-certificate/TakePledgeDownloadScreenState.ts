@@ -1,6 +1,5 @@
-import { labelsFor } from '../app/language';
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session-store';
+import type { Labels } from '../locale/labels';
 import { isWebAddress } from '../platform/url-launcher';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
@@ -8,17 +7,10 @@ import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
 const typingIntervalMs = 40;
 const pledgeButtonDelayMs = 1000;
 
-export const pledgeCertificateLabels = {
-  english: { title: 'Take pledge', heading: 'Pledge on tolvenna', pledge: 'I Pledge' },
-  hindi: { title: 'प्रतिज्ञा करो', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
-};
-export const downloadCertificateLabel = 'Download certificate';
-
 /** The pledge typed out, "I Pledge", then the certificate link. */
 export class TakePledgeDownloadScreenState extends State {
   pledgeButtonVisible = false;
   downloadButtonVisible = false;
-  appLanguageId = 1;
   /** How many characters of the pledge are shown. */
   typedCount = 0;
   readonly pledgeText: string;
@@ -34,12 +26,11 @@ export class TakePledgeDownloadScreenState extends State {
   }
 
   override initState(): void {
-    void this.getAppLangID();
     this.after(typingIntervalMs, () => this.typeNextCharacter());
   }
 
-  get labels(): (typeof pledgeCertificateLabels)['english'] {
-    return labelsFor(this.appLanguageId, pledgeCertificateLabels.english, pledgeCertificateLabels.hindi);
+  get labels(): Labels['pledgeCertificate'] {
+    return this.context.language.labels.pledgeCertificate;
   }
 
   /** The part of the pledge typed so far. */
@@ -56,10 +47,8 @@ export class TakePledgeDownloadScreenState extends State {
     return this.takePledgeModel.result?.downloadLink;
   }
 
-  async getAppLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.appLanguageId = stored));
+  get appLanguageId(): number {
+    return this.context.language.current;
   }
 
   private typeNextCharacter(): void {

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
 import { CustomDropDown } from '../ui/dropdown/CustomDropDown';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { CustomTextField } from '../ui/fields/CustomTextField';
@@ -19,7 +18,7 @@ export function TakePledge() {
   const fieldSize = height * 0.021;
   const onChange = (value: string, label: string) => state.handleOnChange(value, label);
 
-  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+  useLanguage();
 
   return (
     <main className="take-pledge">

@@ -30,7 +30,7 @@ beforeEach(async () => {
   await services.platform.session.setString(SessionKeys.accessToken, 'tok-8');
   await services.platform.session.setString(SessionKeys.userName, 'Asha Verma');
   await services.platform.session.setString(SessionKeys.userMobile, '9876543210');
-  await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);
+  await services.language.change(1);
 });
 
 afterEach(() => server.close());
@@ -83,7 +83,7 @@ describe('TakePledgeState', () => {
   });
 
   it('clears an error only when its own field is edited, by the label of the language shown', async () => {
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    await services.language.change(2);
     const state = await openForm();
     state.nameController.text = '';
     state.submit();

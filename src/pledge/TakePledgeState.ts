@@ -1,5 +1,5 @@
-import { labelsFor } from '../app/language';
 import { State } from '../app/State';
+import type { Labels } from '../locale/labels';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
@@ -8,13 +8,6 @@ import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
 import { TakePledgeModel } from '../repository/records/pledge';
-
-export const pledgeFormLabels = {
-  english: { title: 'Take pledge', name: 'Name*', mobile: 'Mobile number*', language: 'Select language*', submit: 'Submit' },
-  hindi: { title: 'प्रतिज्ञा करो', name: 'नाम*', mobile: 'मोबाइल नंबर*', language: 'भाषा चुने*', submit: 'सबमिट करें' },
-};
-
-export const pledgeRefusedMessage = 'Something wrong';
 
 /** A validated field's message and whether it is shown. */
 export class FieldError {
@@ -44,16 +37,15 @@ export class TakePledgeState extends State {
   selectedLanguage = '';
   pledgeLanguageId = '';
   takePledgeModel = new TakePledgeModel();
-  appLanguageId = 1;
 
   override initState(): void {
     void this.setData();
-    this.languageList.push(new DropDownModel(1, 'English'), new DropDownModel(2, 'Hindi'));
-    void this.getLangID();
+    const { languageNames } = this.context.language.labels;
+    this.languageList.push(new DropDownModel(1, languageNames.english), new DropDownModel(2, languageNames.hindi));
   }
 
-  get labels(): (typeof pledgeFormLabels)['english'] {
-    return labelsFor(this.appLanguageId, pledgeFormLabels.english, pledgeFormLabels.hindi);
+  get labels(): Labels['pledgeForm'] {
+    return this.context.language.labels.pledgeForm;
   }
 
   /** A key that was never stored shows as "null", as the store hands it over. */
@@ -64,12 +56,6 @@ export class TakePledgeState extends State {
       this.nameController.text = String(name);
       this.mobileController.text = String(mobile);
     });
-  }
-
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.appLanguageId = stored));
   }
 
   /** One handler for every control, told apart by the label shown in the current language. */
@@ -88,12 +74,13 @@ export class TakePledgeState extends State {
 
   /** "Submit": each check can only raise its error; the pledge goes out when none is shown. */
   submit(): void {
+    const { validation, fieldNames } = this.context.language.labels;
     this.setState(() => {
       const name = this.nameController.text;
-      this.nameError.raise(Validators.validateEditField(name, 'Name'));
-      this.mobileError.raise(Validators.validateMobile(this.mobileController.text));
-      if (Validators.validateDropdown(this.selectedLanguage, 'Select language') !== null) {
-        this.languageError.raise(Validators.validateEditField(this.selectedLanguage, 'Select language'));
+      this.nameError.raise(Validators.validateEditField(name, fieldNames.name, validation));
+      this.mobileError.raise(Validators.validateMobile(this.mobileController.text, validation));
+      if (Validators.validateDropdown(this.selectedLanguage, fieldNames.pledgeLanguage, validation) !== null) {
+        this.languageError.raise(Validators.validateEditField(this.selectedLanguage, fieldNames.pledgeLanguage, validation));
       }
       if (this.nameError.shown || this.mobileError.shown || this.languageError.shown) return;
       const body = JSON.stringify({ name, mobile: this.mobileController.text, language: this.pledgeLanguageId });
@@ -105,7 +92,7 @@ export class TakePledgeState extends State {
     const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(body, this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
-      void CommonMethods.showAlertDialog(this.context, pledgeRefusedMessage);
+      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.pledgeRefused);
       return;
     }
     this.setState(() => (this.takePledgeModel = model));

@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { useScreenSize } from '../app/screen-size';
 import { SharedElement } from '../app/SharedElement';
 import { useViewState } from '../app/use-view-state';
@@ -9,7 +10,7 @@ export function NewSplashScreen() {
   const state = useViewState(() => new NewSplashScreenState());
   const { height } = useScreenSize();
   return (
-    <div className="splash" aria-label="Zarvelle" role="img">
+    <div className="splash" aria-label={en.appName} role="img">
       <img className="splash__map" src="assets/images/india_map.png" alt="" />
       {state.intro ? (
         <>

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
+import { labelsOf } from '../locale/labels';
 import { HeaderBand } from '../ui/HeaderBand';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { Call181Button } from '../ui/Call181Button';
@@ -11,20 +11,12 @@ import { firstScreenfulOfStates, OscDashboardView } from './view/OscDashboardVie
 import './osc-dashboard-screen.css';
 import { StyledText } from '../ui/text/StyledText';
 
-function searchHint(languageId: number): string {
-  return languageId === 2 ? 'राज्यवार डेटा खोजें ' : 'Search state wise data';
-}
-
-function bookingLabel(languageId: number): string {
-  return languageId === 2 ? 'अपॉइंटमेंट बुक करें' : 'Book an appointment';
-}
-
 /** A scheme's statistics state by state ("osc_dashboard_view"). */
 export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeModel }) {
   const state = useViewState(() => new OscDashboardScreenState(scheme));
   const { height, width } = useScreenSize();
 
-  useEffect(() => applyDocumentLanguage(state.languageID), [state.languageID]);
+  const labels = labelsOf(useLanguage()).stateWiseData;
 
   return (
     <main className="osc-dashboard">
@@ -33,7 +25,7 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
         <HeaderBand title={scheme.schemeName} onBack={() => state.back()} />
         <div className="osc-dashboard__search" style={{ marginTop: height * 0.04 }}>
           <SearchField
-            hint={searchHint(state.languageID)}
+            hint={labels.searchHint}
             controller={state.searchController}
             size={height * 0.022}
             onChange={(value, label) => state.handleOnChange(value, label)}
@@ -58,7 +50,7 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
           <img src="assets/images/svg_book_appointment.svg" alt="" />
           <StyledText
             weight="bold"
-            text={bookingLabel(state.languageID)}
+            text={labels.bookAppointment}
             size={height * 0.02}
             color="#FFFFFF"
             align="center"

@@ -26,7 +26,7 @@ beforeEach(async () => {
   server = await startTestServer();
   services = createTestServices({ settings: server.settings });
   await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
-  await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+  await services.language.change(2);
   server.respond('/api/v1/statewiseSchemeData', jsonResponse(states));
 });
 

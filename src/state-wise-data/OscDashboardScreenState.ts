@@ -1,5 +1,4 @@
 import { State } from '../app/State';
-import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
@@ -17,7 +16,6 @@ export class OscDashboardScreenState extends State {
   searchText = '';
   /** False between a keystroke and the paint after it, while only the first matches are drawn. */
   allMatchesDrawn = true;
-  languageID = 1;
 
   constructor(readonly scheme: CommonSchemeModel) {
     super();
@@ -29,12 +27,10 @@ export class OscDashboardScreenState extends State {
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.stateWiseSchemeApiCall()));
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.languageID = stored));
+  get languageID(): number {
+    return this.context.language.current;
   }
 
   async stateWiseSchemeApiCall(): Promise<void> {

@@ -3,13 +3,9 @@ import { AppServicesContext } from '../app/context';
 import { tealText } from './readable-colors';
 import './call-181-button.css';
 import { StyledText } from './text/StyledText';
+import { knownLabelsOf } from '../locale/labels';
 
 export const helplineAddress = 'tel://181';
-
-const helplineLabels: Readonly<Record<number, string>> = {
-  1: 'Women helpline',
-  2: 'महिला हेल्प लाइन',
-};
 
 export interface Call181ButtonProps {
   readonly languageId: number;
@@ -20,7 +16,7 @@ export interface Call181ButtonProps {
 /** The helpline tab on the right edge; a tap opens the dialler with 181. */
 export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
   const services = useContext(AppServicesContext);
-  const label = helplineLabels[languageId] ?? '';
+  const label = knownLabelsOf(languageId)?.helpline.label ?? '';
 
   const dial = async () => {
     try {

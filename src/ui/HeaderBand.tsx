@@ -1,3 +1,4 @@
+import { en } from '../locale/en';
 import { useScreenSize } from '../app/screen-size';
 import './header-band.css';
 import { StyledText } from './text/StyledText';
@@ -23,7 +24,7 @@ export function HeaderBand({ title, onBack, besideHelpline = true, heightFractio
       style={{ height: height * heightFraction }}
     >
       {onBack && (
-        <button type="button" className="header-band__back" aria-label="Back" onClick={onBack}>
+        <button type="button" className="header-band__back" aria-label={en.accessibleNames.back} onClick={onBack}>
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
       )}

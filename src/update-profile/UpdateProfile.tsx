@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
-import { applyDocumentLanguage } from '../app/language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
+import { labelsOf } from '../locale/labels';
 import { ProfileFields } from '../create-profile/view/ProfileFields';
 import { ProfileHeaderCircle } from '../ui/header/ProfileHeaderCircle';
 import { AccountFrame } from '../ui/AccountFrame';
@@ -13,9 +13,9 @@ import { StyledText } from '../ui/text/StyledText';
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
   const { height, width } = useScreenSize();
-  const { labels, languageId } = state;
+  const { labels } = state;
 
-  useEffect(() => applyDocumentLanguage(languageId), [languageId]);
+  const names = labelsOf(useLanguage()).accessibleNames;
 
   return (
     <AccountFrame
@@ -23,7 +23,7 @@ export function UpdateProfile() {
       top={
         <>
           <header className="update-profile__band" style={{ height: height * 0.14 }}>
-            <button type="button" className="update-profile__back" aria-label="Back" onClick={state.onBackTap}>
+            <button type="button" className="update-profile__back" aria-label={names.back} onClick={state.onBackTap}>
               <img src="assets/images/svg_back_btn.svg" alt="" />
             </button>
             <StyledText weight="bold" as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />

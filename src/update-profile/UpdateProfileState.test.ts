@@ -4,7 +4,12 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
-import { UpdateProfileState, englishLabels, hindiLabels } from './UpdateProfileState';
+import { en } from '../locale/en';
+import { hi } from '../locale/hi';
+import { UpdateProfileState } from './UpdateProfileState';
+
+const englishLabels = en.updateProfile;
+const hindiLabels = hi.updateProfile;
 
 let server: ProfileTestServer;
 let services: TestServices;
@@ -91,7 +96,7 @@ describe('opening the update-profile screen', () => {
 
   it('in Hindi shows Hindi labels, recognises its fields by them and keeps English messages', async () => {
     await storeSession({ UserEmail: '' });
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    await services.language.change(2);
     const state = await openUpdate();
     state.nameController.text = '';
 

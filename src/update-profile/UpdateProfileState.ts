@@ -1,62 +1,23 @@
-import { LanguageIds, labelsFor } from '../app/language';
-import { ProfileFormState, type ProfileFormLabels } from '../create-profile/ProfileFormState';
+import { ProfileFormState } from '../create-profile/ProfileFormState';
+import type { Labels } from '../locale/labels';
 import { storedText } from '../login/LoginScreenState';
 import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';
-
-export interface UpdateProfileLabels extends ProfileFormLabels {
-  readonly title: string;
-  readonly logOut: string;
-}
-
-export const englishLabels: UpdateProfileLabels = {
-  title: 'Update Profile',
-  name: 'Name*',
-  mobile: 'Mobile number*',
-  email: 'Email ID',
-  state: 'State*',
-  district: 'District*',
-  male: 'Male',
-  female: 'Female',
-  submit: 'Submit',
-  logOut: 'Log out',
-};
-
-export const hindiLabels: UpdateProfileLabels = {
-  title: 'प्रोफ़ाइल अपडेट करें',
-  name: 'नाम*',
-  mobile: 'मोबाइल नंबर*',
-  email: 'ईमेल आईडी',
-  state: 'राज्य*',
-  district: 'ज़िला*',
-  male: 'पुरुष',
-  female: 'महिला',
-  submit: 'सबमिट करें',
-  logOut: 'लॉग आउट',
-};
 
 const decimalInteger = /^[+-]?\d+$/;
 
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
 export class UpdateProfileState extends ProfileFormState {
-  languageId: number = LanguageIds.english;
-
-  get labels(): UpdateProfileLabels {
-    return labelsFor(this.languageId, englishLabels, hindiLabels);
+  get labels(): Labels['updateProfile'] {
+    return this.context.language.labels.updateProfile;
   }
 
   override initState(): void {
-    void this.getAppLangID();
     void this.setData();
     this.afterOpening(() => {
       this.setState();
       void this.stateApiCall();
     });
-  }
-
-  async getAppLangID(): Promise<void> {
-    const languageId = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    this.setState(() => (this.languageId = languageId ?? LanguageIds.english));
   }
 
   async setData(): Promise<void> {

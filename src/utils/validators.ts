@@ -1,44 +1,50 @@
 import { emailStart, specialCharacter } from '../../contracts/validation';
+import type { Labels } from '../locale/labels';
 
-/** Field checks: each returns the message to show, or null when the value is valid. Values are never trimmed. */
+type ValidationTexts = Labels['validation'];
+
+/**
+ * Field checks: each returns the message to show, from the screen's catalogue, or null when the value
+ * is valid. Values are never trimmed.
+ */
 export class Validators {
-  static validateEditField(value: string, fieldName: string): string | null {
-    if (value.length === 0) return `${fieldName} is required`;
-    if (specialCharacter.test(value)) return `Special charecter is not allowed in ${fieldName}`;
+  static validateEditField(value: string, fieldName: string, texts: ValidationTexts): string | null {
+    if (value.length === 0) return texts.required(fieldName);
+    if (specialCharacter.test(value)) return texts.specialCharacter(fieldName);
     return null;
   }
 
-  static validateDropdown(selectedItemName: string, fieldName: string): string | null {
-    if (selectedItemName.length === 0) return `${fieldName} is required`;
+  static validateDropdown(selectedItemName: string, fieldName: string, texts: ValidationTexts): string | null {
+    if (selectedItemName.length === 0) return texts.required(fieldName);
     return null;
   }
 
-  static validateMobile(value: string): string | null {
-    if (value.length === 0) return 'Mobile no is required';
-    if (value.length < 10) return 'Mobile no must be at least 10 characters long';
+  static validateMobile(value: string, texts: ValidationTexts): string | null {
+    if (value.length === 0) return texts.mobileRequired;
+    if (value.length < 10) return texts.mobileTooShort;
     return null;
   }
 
-  static validatePinCode(value: string): string | null {
-    if (value.length === 0) return 'Pin code field is required';
-    if (value.length < 6) return 'Pincode must be at least 6 characters long';
-    if (specialCharacter.test(value)) return 'Special charecter is not allowed in pincode';
+  static validatePinCode(value: string, texts: ValidationTexts): string | null {
+    if (value.length === 0) return texts.pinCodeRequired;
+    if (value.length < 6) return texts.pinCodeTooShort;
+    if (specialCharacter.test(value)) return texts.pinCodeSpecialCharacter;
     return null;
   }
 
-  static validateAadhaar(value: string): string | null {
-    if (value.length < 12) return 'Adhar no must be at least 12 characters long';
-    if (specialCharacter.test(value)) return 'Invalid aadhar number';
+  static validateAadhaar(value: string, texts: ValidationTexts): string | null {
+    if (value.length < 12) return texts.aadhaarTooShort;
+    if (specialCharacter.test(value)) return texts.aadhaarInvalid;
     return null;
   }
 
-  static validateEmailFormat(value: string): string | null {
-    if (!emailStart.test(value)) return 'Enter a valid email';
+  static validateEmailFormat(value: string, texts: ValidationTexts): string | null {
+    if (!emailStart.test(value)) return texts.emailInvalid;
     return null;
   }
 
-  static validateEmail(value: string): string | null {
-    if (value.length === 0) return 'Email is required';
-    return Validators.validateEmailFormat(value);
+  static validateEmail(value: string, texts: ValidationTexts): string | null {
+    if (value.length === 0) return texts.emailRequired;
+    return Validators.validateEmailFormat(value, texts);
   }
 }

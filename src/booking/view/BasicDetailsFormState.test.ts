@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../test/http-test-server';
 import { jsonResponse } from '../../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
-import { SessionKeys } from '../../platform/session-store';
 import type { BookingData } from '../booking-data';
 import { requestsTo, startBookingServer, type HeldAnswers } from '../../../test/servers/booking-test-server';
 import { BasicDetailsFormState } from './BasicDetailsFormState';
@@ -26,7 +25,7 @@ afterEach(async () => {
 const loadingOpen = () => services.navigator.stack.some((route) => route.name === 'loading_dialog');
 
 async function openStep1(languageId?: number): Promise<BasicDetailsFormState> {
-  if (languageId !== undefined) await services.platform.session.setInt(SessionKeys.selectedLanguage, languageId);
+  if (languageId !== undefined) await services.language.change(languageId);
   const state = mountState(new BasicDetailsFormState(bookingData), services);
   await vi.waitFor(() => expect(state.formVisible).toBe(true));
   await vi.waitFor(() => expect(loadingOpen()).toBe(false));

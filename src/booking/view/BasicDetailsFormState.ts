@@ -1,6 +1,4 @@
-import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
-import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
@@ -13,34 +11,6 @@ export type BasicField = 'name' | 'mobile' | 'email' | 'aadhaar' | 'address' | '
 const basicFieldOrder: readonly BasicField[] = ['name', 'mobile', 'email', 'aadhaar', 'address', 'pincode', 'state', 'district', 'osc'];
 
 export type BasicDetailsLabels = Readonly<Record<BasicField | 'title' | 'step', string>>;
-
-const englishLabels: BasicDetailsLabels = {
-  title: 'Basic details',
-  step: 'Step 1',
-  name: 'Full name*',
-  mobile: 'Mobile number*',
-  email: 'Email ID',
-  aadhaar: 'Aadhar No.',
-  address: 'Address*',
-  pincode: 'Pin Code*',
-  state: 'State*',
-  district: 'District*',
-  osc: 'OSC Center*',
-};
-
-const hindiLabels: BasicDetailsLabels = {
-  title: 'बुनियादी विवरण',
-  step: 'स्टेप 1',
-  name: 'पूरा नाम*',
-  mobile: 'मोबाइल नंबर*',
-  email: 'ईमेल आईडी',
-  aadhaar: 'आधार नंबर',
-  address: 'पता*',
-  pincode: 'पिन कोड*',
-  state: 'राज्य*',
-  district: 'ज़िला*',
-  osc: 'ओएससी केंद्र*',
-};
 
 interface FieldError {
   message: string;
@@ -76,24 +46,21 @@ export class BasicDetailsFormState extends State {
     basicFieldOrder.map((field) => [field, { message: '', shown: false }]),
   ) as Record<BasicField, FieldError>;
   formVisible = false;
-  languageId = 1;
 
   constructor(private readonly bookingData: BookingData) {
     super();
   }
 
   get labels(): BasicDetailsLabels {
-    return labelsFor(this.languageId, englishLabels, hindiLabels);
+    return this.context.language.labels.booking.basicDetails;
   }
 
   override initState(): void {
     this.afterOpening(() => this.setState(() => void this.stateApiCall()));
-    void this.getLangID();
   }
 
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.languageId = stored));
+  get languageId(): number {
+    return this.context.language.current;
   }
 
   async stateApiCall(): Promise<void> {
@@ -165,6 +132,7 @@ export class BasicDetailsFormState extends State {
 
   /** True once every field passes and the values are in the booking data. */
   formValidation(): boolean {
+    const { validation, fieldNames } = this.context.language.labels;
     const name = this.nameController.text;
     const mobile = this.mobileController.text;
     const email = this.emailController.text;
@@ -173,16 +141,16 @@ export class BasicDetailsFormState extends State {
     const pincode = this.pincodeController.text;
 
     this.setState(() => {
-      this.raise('name', Validators.validateEditField(name, 'Name'));
-      if (mobile.length === 0) this.raise('mobile', 'Mobile no is required');
-      else if (mobile.length < 10) this.raise('mobile', 'Mobile no must be at least 10 characters long');
-      if (email.length > 0) this.raise('email', Validators.validateEmailFormat(email));
-      if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar));
-      if (address.length === 0) this.raise('address', 'Address field is required');
-      if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode));
-      this.raise('state', Validators.validateDropdown(this.selectedState, 'State'));
-      this.raise('district', Validators.validateDropdown(this.selectedDistrict, 'District'));
-      this.raise('osc', Validators.validateDropdown(this.selectedOsc, 'OSC'));
+      this.raise('name', Validators.validateEditField(name, fieldNames.name, validation));
+      if (mobile.length === 0) this.raise('mobile', validation.mobileRequired);
+      else if (mobile.length < 10) this.raise('mobile', validation.mobileTooShort);
+      if (email.length > 0) this.raise('email', Validators.validateEmailFormat(email, validation));
+      if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar, validation));
+      if (address.length === 0) this.raise('address', validation.addressRequired);
+      if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode, validation));
+      this.raise('state', Validators.validateDropdown(this.selectedState, fieldNames.state, validation));
+      this.raise('district', Validators.validateDropdown(this.selectedDistrict, fieldNames.district, validation));
+      this.raise('osc', Validators.validateDropdown(this.selectedOsc, fieldNames.osc, validation));
     });
     if (basicFieldOrder.some((field) => this.errors[field].shown)) return false;
 

@@ -1,8 +1,7 @@
 import { format, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
-import { SessionKeys } from '../../platform/session-store';
+import type { Labels } from '../../locale/labels';
 import { isWebAddress } from '../../platform/url-launcher';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { CommonMethods } from '../../ui/dialogs/common-methods';
@@ -23,42 +22,6 @@ const otherIssue = 'Other';
 export type ContactAnswer = 'Yes' | 'No';
 export type MoreField = 'language' | 'issues' | 'date' | 'timeSlot';
 const moreFields: readonly MoreField[] = ['language', 'issues', 'date', 'timeSlot'];
-
-export interface MoreDetailsLabels {
-  readonly title: string;
-  readonly step: string;
-  readonly language: string;
-  readonly contactQuestion: string;
-  readonly issues: string;
-  readonly otherIssue: string;
-  readonly date: string;
-  readonly timeSlot: string;
-  readonly download: string;
-}
-
-const englishLabels: MoreDetailsLabels = {
-  title: 'More Details',
-  step: 'Step 2',
-  language: 'Language for communication',
-  contactQuestion: 'Would you like to further contacted?',
-  issues: 'Issue of concern',
-  otherIssue: 'Enter other issue*',
-  date: 'Date of appointment',
-  timeSlot: 'Select time slot',
-  download: 'Download appointment file',
-};
-
-const hindiLabels: MoreDetailsLabels = {
-  title: 'अधिक जानकारी',
-  step: 'स्टेप 2',
-  language: 'संचार के लिए भाषा',
-  contactQuestion: 'क्या आप आगे संपर्क करना चाहेंगे',
-  issues: 'चिंता का विषय',
-  otherIssue: 'अन्य मुद्दा दर्ज करें*',
-  date: 'अपॉइंटमेंट की तिथि',
-  timeSlot: 'समय स्लॉट चुनें',
-  download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
-};
 
 interface FieldError {
   message: string;
@@ -84,14 +47,13 @@ export class MoreDetailsFormState extends State {
   ) as Record<MoreField, FieldError>;
   downloadVisible = false;
   appointmentFileUrl = '';
-  appLanguageId = 1;
 
   constructor(private readonly bookingData: BookingData) {
     super();
   }
 
-  get labels(): MoreDetailsLabels {
-    return labelsFor(this.appLanguageId, englishLabels, hindiLabels);
+  get labels(): Labels['booking']['moreDetails'] {
+    return this.context.language.labels.booking.moreDetails;
   }
 
   /** Today, as the date picker's first selectable day. */
@@ -102,19 +64,13 @@ export class MoreDetailsFormState extends State {
   override initState(): void {
     for (const issue of this.issueList) this.issueChosen.set(issue, false);
     this.afterOpening(() => this.setState(() => void this.languageApiCall()));
-    void this.getLangID();
-  }
-
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.setState(() => (this.appLanguageId = stored));
   }
 
   async languageApiCall(): Promise<void> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguages(this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
-      void CommonMethods.showAlertDialog(this.context, 'Something wrong');
+      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.booking.languagesRefused);
       return;
     }
     this.setState(() => {
@@ -192,13 +148,15 @@ export class MoreDetailsFormState extends State {
 
   /** False when a check fails; true once the booking data is complete and the booking is on its way. */
   formValidation(): boolean {
+    const { validation, fieldNames } = this.context.language.labels;
     const otherChosen = this.issueChosen.get(otherIssue) === true;
     this.setState(() => {
-      this.raise('language', Validators.validateDropdown(this.selectedLanguage, 'Language for communication'));
-      this.raise('timeSlot', Validators.validateDropdown(this.selectedTimeSlot, 'Time Slot'));
-      this.raise('date', Validators.validateEditField(this.dateController.text, 'Date of appointment'));
-      if (![...this.issueChosen.values()].includes(true)) this.raise('issues', 'Please select at least one issue or concern');
-      else if (otherChosen) this.raise('issues', Validators.validateEditField(this.otherIssueController.text, 'Other issue'));
+      this.raise('language', Validators.validateDropdown(this.selectedLanguage, fieldNames.communicationLanguage, validation));
+      this.raise('timeSlot', Validators.validateDropdown(this.selectedTimeSlot, fieldNames.timeSlot, validation));
+      this.raise('date', Validators.validateEditField(this.dateController.text, fieldNames.appointmentDate, validation));
+      if (![...this.issueChosen.values()].includes(true)) this.raise('issues', validation.issuesRequired);
+      else if (otherChosen)
+        this.raise('issues', Validators.validateEditField(this.otherIssueController.text, fieldNames.otherIssue, validation));
     });
     if (moreFields.some((field) => this.errors[field].shown)) return false;
 

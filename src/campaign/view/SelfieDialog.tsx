@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { applyDocumentLanguage } from '../../app/language';
 import { useViewState } from '../../app/use-view-state';
+import { useLanguage } from '../../app/use-language';
+import { labelsOf } from '../../locale/labels';
 import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 import { StyledText } from '../../ui/text/StyledText';
@@ -30,10 +31,10 @@ function SelfieDialog({ close }: SelfieDialogProps) {
   const state = useViewState(() => new SelfieDialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
   const label = state.buttonLabel;
-  useEffect(() => applyDocumentLanguage(state.appLanguageId), [state.appLanguageId]);
+  const names = labelsOf(useLanguage()).accessibleNames;
 
   return (
-    <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label="Selfie">
+    <div className="selfie-dialog" role="dialog" aria-modal="true" aria-label={names.selfie}>
       <div className="selfie-dialog__preview">
         {photoUrl ? (
           <>

@@ -3,7 +3,8 @@ import { bytesResponse, jsonResponse, parseMultipart, startTestServer, type Test
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { SessionKeys } from '../../platform/session-store';
 import { loadingDialogName } from '../../ui/dialogs/common-methods';
-import { SelfieDialogState, selfieUploadedMessage } from './SelfieDialogState';
+import { en } from '../../locale/en';
+import { SelfieDialogState } from './SelfieDialogState';
 
 let server: TestServer;
 let services: TestServices;
@@ -16,7 +17,7 @@ beforeEach(async () => {
   services = createTestServices({ settings: server.settings });
   await services.platform.session.setString(SessionKeys.accessToken, 'tok-7');
   await services.platform.session.setString(SessionKeys.userId, '42');
-  await services.platform.session.setInt(SessionKeys.selectedLanguage, 1);
+  await services.language.change(1);
   services.platform.imageCanvas.output = framed;
 });
 
@@ -36,23 +37,11 @@ async function withFramedPicture(): Promise<SelfieDialogState> {
 }
 
 describe('SelfieDialogState', () => {
-  it('is Hindi until the stored language has been read, and stays Hindi without one', async () => {
-    const state = openDialog();
-    expect(state.buttonLabel).toBe('सेल्फी लो');
-    await vi.waitFor(() => expect(state.buttonLabel).toBe('Take selfie'));
-
-    await services.platform.preferences.clear();
-    const withoutLanguage = openDialog();
-    await withoutLanguage.getLangID();
-    expect(withoutLanguage.buttonLabel).toBe('सेल्फी लो');
-  });
-
   it.each([
     ['a cancelled camera', null],
     ['a failing camera', new Error('no camera')],
   ])('after %s keeps the placeholder and "Take selfie"', async (_case, outcome) => {
     const state = openDialog();
-    await state.getLangID();
     if (outcome instanceof Error) services.platform.camera.takePhoto = () => Promise.reject(outcome);
     else services.platform.camera.photo = outcome;
 
@@ -91,7 +80,7 @@ describe('SelfieDialogState', () => {
     expect(stackNames()).toEqual(['test_screen', 'selfie_dialog', loadingDialogName]);
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
 
-    expect(services.toasts.messages).toEqual([selfieUploadedMessage]);
+    expect(services.toasts.messages).toEqual([en.selfie.uploaded]);
     const [upload] = server.requests;
     expect([upload.method, upload.path, upload.headers.authorization]).toEqual(['POST', '/api/v1/uploadSelfi', 'tok-7']);
     const parts = parseMultipart(upload);

@@ -1,5 +1,5 @@
-import { labelsFor } from '../../app/language';
 import { State } from '../../app/State';
+import type { Labels } from '../../locale/labels';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { requestWithLoading } from '../../app/request-routine';
@@ -7,38 +7,22 @@ import { requestWithLoading } from '../../app/request-routine';
 export const framePath = 'assets/images/frame.png';
 /** Whatever the camera's resolution, only this square is uploaded. */
 const framedPictureSize = 500;
-export const selfieUploadedMessage = 'Selfie uploaded successfully';
-
-const unreadablePictureMessages = {
-  english: 'This picture could not be used. Please take another selfie.',
-  hindi: 'यह तस्वीर इस्तेमाल नहीं हो सकी। कृपया दोबारा सेल्फी लें।',
-};
 
 /** The selfie dialog: one photo from the camera, framed, then uploaded. */
 export class SelfieDialogState extends State {
   photoFile: Blob | null = null;
   framedPicture: Uint8Array | null = null;
-  /** Hindi until the stored language has been read. */
-  appLanguageId = 2;
 
   constructor(private readonly closeDialog: () => void) {
     super();
   }
 
-  override initState(): void {
-    void this.getLangID();
-  }
-
-  async getLangID(): Promise<void> {
-    const stored = await this.context.platform.session.getInt(SessionKeys.selectedLanguage);
-    if (stored === null) return;
-    this.setState(() => (this.appLanguageId = stored));
+  get labels(): Labels['selfie'] {
+    return this.context.language.labels.selfie;
   }
 
   get buttonLabel(): string {
-    return this.framedPicture
-      ? labelsFor(this.appLanguageId, 'Upload Image', 'तस्विर अपलोड करें')
-      : labelsFor(this.appLanguageId, 'Take selfie', 'सेल्फी लो');
+    return this.framedPicture ? this.labels.uploadImage : this.labels.takeSelfie;
   }
 
   /** The dialog's one button: a photo first, then the upload of the framed picture. */
@@ -69,8 +53,7 @@ export class SelfieDialogState extends State {
     } catch {
       // A file the phone cannot decode: back to the placeholder, so another photo can be taken.
       this.setState(() => (this.photoFile = null));
-      if (this.mounted)
-        this.context.toasts.show(labelsFor(this.appLanguageId, unreadablePictureMessages.english, unreadablePictureMessages.hindi));
+      if (this.mounted) this.context.toasts.show(this.labels.unreadablePicture);
     }
   }
 
@@ -81,6 +64,6 @@ export class SelfieDialogState extends State {
     });
     if (model?.isSuccess !== true) return;
     this.closeDialog();
-    this.context.toasts.show(selfieUploadedMessage);
+    this.context.toasts.show(this.labels.uploaded);
   }
 }

@@ -1,41 +1,9 @@
-import { labelsFor } from '../../app/language';
+import { labelsOf } from '../../locale/labels';
 import type { StateCentre, StateWiseOSCModel } from '../../repository/records/centres';
 import { MySeparator } from './MySeparator';
 import { orangeText } from '../../ui/readable-colors';
 import './osc-detail-view.css';
 import { StyledText } from '../../ui/text/StyledText';
-
-interface OscDetailLabels {
-  readonly title: string;
-  readonly name: string;
-  readonly address: string;
-  readonly direction: string;
-  readonly noLocation: string;
-  readonly locationUnavailable: string;
-}
-
-export const oscDetailLabels: { readonly english: OscDetailLabels; readonly hindi: OscDetailLabels } = {
-  english: {
-    title: 'OSC Detail',
-    name: 'Name',
-    address: 'Address',
-    direction: 'Direction',
-    noLocation: 'Geo-location not updated by institute',
-    locationUnavailable: 'Allow location access to see the centres near you.',
-  },
-  hindi: {
-    title: 'ओएससी विवरण',
-    name: 'नाम',
-    address: 'पता',
-    direction: 'दिशा',
-    noLocation: 'संस्थान द्वारा भू-स्थान अद्यतन नहीं किया गया',
-    locationUnavailable: 'अपने पास के केंद्र देखने के लिए स्थान की अनुमति दें।',
-  },
-};
-
-export function oscDetailLabelsFor(languageId: number): OscDetailLabels {
-  return labelsFor(languageId, oscDetailLabels.english, oscDetailLabels.hindi);
-}
 
 export interface OscDetailViewProps {
   readonly height: number;
@@ -48,7 +16,7 @@ export interface OscDetailViewProps {
 
 /** One card per centre, in the server's order. */
 export function OscDetailView({ height, width, stateWiseOSCModel, languageId, onDirection }: OscDetailViewProps) {
-  const labels = oscDetailLabelsFor(languageId);
+  const labels = labelsOf(languageId).centres;
   return (
     <ul className="osc-detail-view" style={{ paddingTop: height * 0.02, paddingBottom: height * 0.1, paddingInline: width * 0.05 }}>
       {(stateWiseOSCModel.result ?? []).map((centre, index) => (

@@ -1,5 +1,5 @@
 import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
-import { labelsFor } from '../../app/language';
+import { labelsOf } from '../../locale/labels';
 import { scaledFontSize } from '../../app/screen-size';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
 import type { LiveMessage } from '../LiveMessage';
@@ -8,25 +8,6 @@ import { formatTime } from './format-time';
 import { textRuns } from './text-runs';
 import './chat-view.css';
 import { StyledText } from '../../ui/text/StyledText';
-
-interface ChatTexts {
-  readonly title: string;
-  readonly hint: string;
-  readonly disclaimer: string;
-}
-
-const englishTexts: ChatTexts = {
-  title: 'Welcome to chatbot',
-  hint: 'Type your message here',
-  disclaimer:
-    'Chatbot may occasionally make mistakes. Please verify critical information. Its knowledge is up-to-date until December 2023.',
-};
-
-const hindiTexts: ChatTexts = {
-  title: 'चैटबॉट में आपका स्वागत है',
-  hint: 'यहाँ आपके संदेश लिखें',
-  disclaimer: 'चैटबॉट कभी-कभी गलतियाँ कर सकता है। कृपया महत्वपूर्ण जानकारी सत्यापित करें. इसका डेटा दिसंबर 2023 तक अपडेट है।',
-};
 
 export interface ChatViewProps {
   readonly height: number;
@@ -99,7 +80,9 @@ function MessageField({
 
 /** The chatbot screen: header, the conversation resting at its bottom, the message field and the disclaimer. */
 export function ChatView({ height, width, messages, controller, onSend, onBack, language, liveAnswer }: ChatViewProps) {
-  const texts = labelsFor(language, englishTexts, hindiTexts);
+  const catalogue = labelsOf(language);
+  const texts = catalogue.chat;
+  const names = catalogue.accessibleNames;
   const titleId = useId();
   const liveKey = liveAnswer.key;
   const sizes = { height, width };
@@ -111,7 +94,7 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
         <button
           type="button"
           className="chat__back"
-          aria-label="Back"
+          aria-label={names.back}
           onClick={onBack}
           style={{ width: height * 0.05, height: height * 0.05 }}
         >
@@ -138,7 +121,7 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
           <button
             type="button"
             className="chat__send"
-            aria-label="Send"
+            aria-label={names.send}
             onClick={onSend}
             // Keeps the focus (and the phone's keyboard) in the field.
             onPointerDown={(event) => event.preventDefault()}

@@ -4,19 +4,10 @@ import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
 import { secondaryTextGrey } from '../../ui/readable-colors';
 import './new-dashboard-view.css';
 import { StyledText } from '../../ui/text/StyledText';
+import { knownLabelsOf, labelsOf } from '../../locale/labels';
 
 const kalvoriColor = '#123B59';
 const miraveshColor = '#1E5B3A';
-
-const kalvoriTitles: Readonly<Record<number, string>> = { 1: 'Kalvori Public insights', 2: 'कलवोरी पब्लिक इनसाइट्स' };
-
-function miraveshTitle(languageId: number): string {
-  return languageId === 2 ? 'मिरावेश पब्लिक इनसाइट्स' : 'Miravesh Public Insights';
-}
-
-function chatButtonLabel(languageId: number): string {
-  return languageId === 2 ? 'एआई के साथ चैट करें' : 'Chat with AI';
-}
 
 const kalvoriImageIds = new Set([1, 2, 3]);
 const miraveshImageIds = new Set([5, 6, 7, 8]);
@@ -98,8 +89,9 @@ export function NewDashboardView(props: NewDashboardViewProps) {
   const { height, width, dashboardModel, languageId } = props;
   const kalvori = dashboardModel.result?.kalvori ?? [];
   const miravesh = dashboardModel.result?.miravesh ?? [];
-  const kalvoriTitle = kalvoriTitles[languageId] ?? '';
-  const miraveshHeading = miraveshTitle(languageId);
+  const labels = labelsOf(languageId).dashboard;
+  const kalvoriTitle = knownLabelsOf(languageId)?.dashboard.kalvoriTitle ?? '';
+  const miraveshHeading = labels.miraveshTitle;
 
   return (
     <div className="new-dashboard-view">
@@ -173,7 +165,7 @@ export function NewDashboardView(props: NewDashboardViewProps) {
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
         <StyledText
           weight="bold"
-          text={chatButtonLabel(languageId)}
+          text={labels.chatWithAi}
           size={height * 0.02}
           color="#FFFFFF"
           align="center"

@@ -1,9 +1,11 @@
 import { useId } from 'react';
 import { useScreenSize } from '../../app/screen-size';
 import './dashboard-dialogs.css';
+import { en } from '../../locale/en';
 import { StyledText } from '../../ui/text/StyledText';
 
-export const newVersionText = 'A new version of the application has been found, please update.';
+/** The dialog is English in both languages. */
+export const newVersionText = en.version.newVersion;
 
 /** Offers the update; it stays open under the update screen. */
 export function VersionControlDialog({ onDownload }: { readonly onDownload: () => void }) {
@@ -20,7 +22,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
         onClick={onDownload}
         autoFocus
       >
-        <StyledText weight="bold" text="Download Update app" size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={en.version.download} size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import './dialogs.css';
+import { en } from '../../locale/en';
 
 interface AlertDialogProps {
   readonly message: string;
@@ -12,14 +13,14 @@ export function AlertDialog({ message, onOk }: AlertDialogProps) {
   return (
     <div className="alert-dialog" role="alertdialog" aria-modal="true" lang="en" aria-labelledby={titleId} aria-describedby={messageId}>
       <h2 id={titleId} className="alert-dialog__title">
-        Zarvelle
+        {en.appName}
       </h2>
       <p id={messageId} className="alert-dialog__message">
         {message}
       </p>
       <div className="alert-dialog__actions">
         <button type="button" className="alert-dialog__ok" onClick={onOk} autoFocus>
-          OK
+          {en.alert.ok}
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { en } from '../../locale/en';
 import './main-header.css';
 import { StyledText } from '../text/StyledText';
 
@@ -14,15 +15,9 @@ export function MainHeader({ height, width }: MainHeaderProps) {
     <header className="main-header" style={{ height: height * 0.22 }}>
       <img className="main-header__banner" src="assets/images/svg_top_back.svg" alt="" />
       <div className="main-header__text" style={{ paddingLeft: width * 0.05, paddingTop: height * 0.02 }}>
-        <StyledText weight="bold" as="h1" text="Zarvelle" size={height * 0.03} color="#FFFFFF" align="left" />
+        <StyledText weight="bold" as="h1" text={en.appName} size={height * 0.03} color="#FFFFFF" align="left" />
         <div style={{ maxWidth: width * 0.6 }}>
-          <StyledText
-            weight="regular"
-            text="Empowering a women to empower the next generations"
-            size={height * 0.021}
-            color="#FFFFFF"
-            align="left"
-          />
+          <StyledText weight="regular" text={en.header.tagline} size={height * 0.021} color="#FFFFFF" align="left" />
         </div>
       </div>
     </header>
