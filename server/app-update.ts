@@ -26,7 +26,7 @@ export interface UpdatePackage {
 
 // A bump from 1.0.2 to 1.0.3 keeps the update road visible on a fresh checkout.
 export const DEFAULT_LATEST_APP_VERSION = '1.0.3';
-export const UPDATE_PACKAGE_DIR = 'downloads';
+const UPDATE_PACKAGE_DIR = 'downloads';
 export const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
 // Big enough for a download to report progress more than once.
 export const PLACEHOLDER_PACKAGE_BYTES = 256 * 1024;

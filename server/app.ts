@@ -46,7 +46,7 @@ export interface ServerOptions {
   readonly chatbot?: ChatbotOptions;
 }
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 // Anything under these is a service call and never falls back to the app page.
 const SERVICE_PREFIXES = ['/api/', '/chatbot/'];

@@ -2,7 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 
 // Each live counter for the whole country and for one state (its LGD code). The country forms carry
 // no condition, so SQLite counts the table's b-tree instead of testing every row.
-export const LIVE_COUNTER_QUERIES = {
+const LIVE_COUNTER_QUERIES = {
   centres: { country: 'SELECT COUNT(*) FROM centres', state: 'SELECT COUNT(*) FROM centres WHERE state_lgdcode = ?' },
   districtsWithCentres: {
     country: 'SELECT COUNT(DISTINCT district_code) FROM centres',

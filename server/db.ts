@@ -5,7 +5,7 @@ import { MIGRATIONS, type Migration } from './migrations.ts';
 
 export type { Database };
 
-export const DATABASE_FILE_NAME = 'zarvelle.sqlite';
+const DATABASE_FILE_NAME = 'zarvelle.sqlite';
 
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Database {
   mkdirSync(dataDir, { recursive: true });

@@ -5,7 +5,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export const NOT_FOUND_MESSAGE = 'Not found';
-export const INVALID_BODY_MESSAGE = 'Invalid request body';
+const INVALID_BODY_MESSAGE = 'Invalid request body';
 export const INTERNAL_ERROR_MESSAGE = 'Something went wrong. Please try again later.';
 
 export interface SuccessEnvelope<T> {
@@ -14,7 +14,7 @@ export interface SuccessEnvelope<T> {
   readonly result?: T;
 }
 
-export interface FailureEnvelope {
+interface FailureEnvelope {
   readonly isSuccess: false;
   readonly message: string;
 }

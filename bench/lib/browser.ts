@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/chromium.mjs';
 
-export const chromiumArgs = [
+const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -11,14 +11,14 @@ export const chromiumArgs = [
 ];
 if (process.getuid?.() === 0) chromiumArgs.push('--no-sandbox');
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const path = findChromium();
   if (!path) throw new Error('The benchmarks need Chromium: install Debian\'s "chromium" package or set CHROME_PATH.');
   return path;
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, ...extraArgs] });
 }
 
 /** A cheap phone on slow mobile data: 4× slower CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */

@@ -139,7 +139,7 @@ export function certificateSvg(certificate: PledgeCertificate): string {
   ].join('');
 }
 
-export function renderCertificatePng(certificate: PledgeCertificate): Buffer {
+function renderCertificatePng(certificate: PledgeCertificate): Buffer {
   return new Resvg(certificateSvg(certificate), { font: { loadSystemFonts: false }, fitTo: { mode: 'original' } }).render().asPng();
 }
 

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 
 // The bundled shaper's syllable matcher is a generator compiled for the regenerator runtime,
@@ -51,6 +52,8 @@ interface ShapingFont {
 }
 
 const require = createRequire(import.meta.url);
+// The package's folder by a plain name rather than a built path, so the import graph shows what reads it.
+const fontFolder = dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
 const FONT_NAMES: Readonly<Record<FontWeight, string>> = { 400: '400Regular', 600: '600SemiBold', 700: '700Bold' };
 const fonts = new Map<FontWeight, ShapingFont>();
 
@@ -59,8 +62,7 @@ function fontOf(weight: FontWeight): ShapingFont {
   let font = fonts.get(weight);
   if (font === undefined) {
     const name = FONT_NAMES[weight];
-    const file = require.resolve(`@expo-google-fonts/noto-sans-devanagari/${name}/NotoSansDevanagari_${name}.ttf`);
-    font = fontkit.create(readFileSync(file)) as unknown as ShapingFont;
+    font = fontkit.create(readFileSync(join(fontFolder, name, `NotoSansDevanagari_${name}.ttf`))) as unknown as ShapingFont;
     fonts.set(weight, font);
   }
   return font;

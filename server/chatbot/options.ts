@@ -23,7 +23,7 @@ export interface ChatbotConfig {
   readonly messagesPerMinute: number;
 }
 
-export const DEFAULT_MODEL = 'gpt-4o-mini';
+const DEFAULT_MODEL = 'gpt-4o-mini';
 
 export function chatbotConfig(options: ChatbotOptions = {}): ChatbotConfig {
   return {

@@ -102,7 +102,7 @@ function stem(word: string): string {
   return word.replace(/(ing|ed)$/, '').replace(/([^s])s$/, '$1');
 }
 
-export function wordsOf(text: string): string[] {
+function wordsOf(text: string): string[] {
   return (text.match(/[\p{L}\p{M}\p{N}]+/gu) ?? [])
     .map(normalise)
     .filter((word) => !STOP_WORDS.has(word))
@@ -146,7 +146,7 @@ export function rankEntries(prompt: string): ScoredEntry[] {
 }
 
 // The best entry, with the runner-up when it is nearly as relevant (e.g. an emergency at a centre).
-export function relevantEntries(prompt: string): KnowledgeEntry[] {
+function relevantEntries(prompt: string): KnowledgeEntry[] {
   const [best, second] = rankEntries(prompt);
   if (!best) return [];
   return second && second.score >= best.score * 0.75 ? [best.entry, second.entry] : [best.entry];

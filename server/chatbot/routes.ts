@@ -16,7 +16,7 @@ declare module 'fastify' {
 const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
 const CHAT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export const CHAT_NOT_FOUND_MESSAGE = 'Chat not found';
+const CHAT_NOT_FOUND_MESSAGE = 'Chat not found';
 
 const refusals = {
   tooLong: (limit: number): Record<AnswerLanguage, string> => ({

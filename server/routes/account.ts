@@ -9,8 +9,8 @@ import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts
 
 export const LOGIN_RATE_WINDOW_MS = 10 * 60 * 1000;
 export const TOO_MANY_SIGN_INS_MESSAGE = 'Too many sign-in attempts for this number. Please try again after 10 minutes.';
-export const SIGN_IN_MESSAGE = 'OTP sent successfully';
-export const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
+const SIGN_IN_MESSAGE = 'OTP sent successfully';
+const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;

@@ -10,7 +10,7 @@ import { checkPng, InvalidPngError } from './selfie-png.ts';
 export const SELFIE_DIR = 'selfies';
 // A framed 500×500 selfie is well under one megabyte.
 export const MAX_SELFIE_BYTES = 3 * 1024 * 1024;
-export const SELFIE_UPLOADED_MESSAGE = 'Selfie uploaded successfully';
+const SELFIE_UPLOADED_MESSAGE = 'Selfie uploaded successfully';
 export const NOT_A_PNG_MESSAGE = 'upload_photo must be a PNG image';
 export const SELFIE_TOO_LARGE_MESSAGE = 'upload_photo must be at most 3 MB';
 export const TOO_MANY_PARTS_MESSAGE = 'Send the user_id and one photo only';

@@ -7,8 +7,8 @@ import { selectUserRow, userRecord } from '../users.ts';
 
 export const LANGUAGE_CHANGED_MESSAGE = 'Language changed successfully';
 // The app's labels exist in English (1) and Hindi (2) only.
-export const APP_LANGUAGES: readonly number[] = [1, 2];
-export const HINDI = 2;
+const APP_LANGUAGES: readonly number[] = [1, 2];
+const HINDI = 2;
 
 // Asked on most reads: the statement is prepared once per database.
 const languageLookups = new WeakMap<Database, Statement>();

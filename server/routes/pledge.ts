@@ -7,10 +7,10 @@ import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
 import { publicUrl } from '../public-links.ts';
 
-export const CERTIFICATE_PATH = '/pledgeCertificate';
+const CERTIFICATE_PATH = '/pledgeCertificate';
 export const CERTIFICATE_DIR = 'certificates';
 export const PLEDGE_MESSAGE = 'Thank you for taking the pledge';
-export const MAX_NAME_LENGTH = 100;
+const MAX_NAME_LENGTH = 100;
 export const INVALID_LANGUAGE_MESSAGE = 'language must be 1 (English) or 2 (Hindi)';
 
 interface PledgeRequest {

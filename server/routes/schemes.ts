@@ -8,8 +8,8 @@ import { prefersHindi } from './language.ts';
 
 export const STATE_WISE_MESSAGE = 'State wise data found';
 export const SCHEME_NOT_FOUND_MESSAGE = 'Scheme not found';
-export const STATE_ICON_PATH = '/stateIcon';
-export const SVG_CONTENT_TYPE = 'image/svg+xml';
+const STATE_ICON_PATH = '/stateIcon';
+const SVG_CONTENT_TYPE = 'image/svg+xml';
 
 interface StateRow {
   lgdcode: number;
@@ -31,7 +31,7 @@ export function stateInitials(name: string): string {
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
 
 // A round badge with the state's initials: drawing only, no scripts and no outside references.
-export function stateIconSvg(state: { lgdcode: number; name: string }): string {
+function stateIconSvg(state: { lgdcode: number; name: string }): string {
   const colour = BADGE_COLOURS[state.lgdcode % BADGE_COLOURS.length];
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64" role="img" aria-label="${escapeXml(state.name)}">`,

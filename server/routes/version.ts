@@ -8,7 +8,7 @@ import { publicUrl } from '../public-links.ts';
 // The app offers the update only for this exact message.
 export const NEW_VERSION_MESSAGE = 'New Version';
 export const UP_TO_DATE_MESSAGE = 'You are using the latest version';
-export const DOWNLOADS_PATH = '/downloads';
+const DOWNLOADS_PATH = '/downloads';
 
 function readVersion(body: unknown): string {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).version : undefined;

@@ -8,7 +8,7 @@ export interface SmsGateway {
 
 export const OUTBOX_FILE_NAME = 'sms-outbox.jsonl';
 
-export interface OutboxMessage {
+interface OutboxMessage {
   readonly to: string;
   readonly text: string;
   readonly sentAt: string;

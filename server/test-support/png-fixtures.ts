@@ -1,7 +1,7 @@
 // PNG files made in tests: a real encoder, so broken variants differ from a good file in one place only.
 import { crc32, deflateSync } from 'node:zlib';
 
-export function pngChunk(type: string, data: Buffer): Buffer {
+function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);

@@ -48,7 +48,7 @@ export function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'
 
 export type MultipartPart = readonly [name: string, value: string | { readonly filename: string; readonly content: Buffer }];
 
-export const MULTIPART_BOUNDARY = 'zarvelleTestBoundary';
+const MULTIPART_BOUNDARY = 'zarvelleTestBoundary';
 
 // A multipart/form-data body as the app's client sends it: text fields and file parts in order.
 export function multipartBody(parts: readonly MultipartPart[]): Buffer {

@@ -1,5 +1,5 @@
 import { State } from '../app/State';
-import { checkCurrentLocation, decimalText, locationMessages } from '../dashboard/location-check';
+import { checkCurrentLocation, decimalText, locationMessages } from '../utils/location-check';
 import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { helplineAddress } from '../ui/Call181Button';

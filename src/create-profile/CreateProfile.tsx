@@ -7,7 +7,7 @@ import type { LoginModel } from '../repository/records/account';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { CreateProfileState } from './CreateProfileState';
-import { ProfileFields } from './view/ProfileFields';
+import { ProfileFields } from '../ui/profile-form/ProfileFields';
 import './create-profile.css';
 import { StyledText } from '../ui/text/StyledText';
 

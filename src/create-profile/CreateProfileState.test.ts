@@ -8,7 +8,7 @@ import { en } from '../locale/en';
 import { CreateProfileState } from './CreateProfileState';
 
 const labels = en.createProfile;
-import { Gender } from './ProfileFormState';
+import { Gender } from '../ui/profile-form/ProfileFormState';
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 
 const signIn = new LoginModel(true, 'ok', new User(42, '9876543210'));

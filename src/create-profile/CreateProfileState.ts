@@ -1,8 +1,8 @@
 import type { LoginModel } from '../repository/records/account';
-import { storedText } from '../login/LoginScreenState';
+import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';
-import { ProfileFormState, type ProfileFormLabels } from './ProfileFormState';
+import { ProfileFormState, type ProfileFormLabels } from '../ui/profile-form/ProfileFormState';
 
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
 export class CreateProfileState extends ProfileFormState {

@@ -2,6 +2,7 @@ import { mobileNumberLength } from '../../contracts/validation';
 import { en } from '../locale/en';
 import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
+import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
@@ -12,11 +13,6 @@ import { LoginModel } from '../repository/records/account';
 export const mobileNumberLabel = en.login.mobileNumber;
 /** Stored under "Token" when the push service yields no device token. */
 export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
-
-/** A member the reply left out is kept as the text "null", as the server reads it back. */
-export function storedText(value: string | number | undefined): string {
-  return value === undefined ? 'null' : String(value);
-}
 
 /** Sign-in by mobile number: registers the device for push, sends "loginApi" and hands the reply to the OTP screen. */
 export class LoginScreenState extends State {

@@ -1,7 +1,7 @@
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { DashboardScreen } from './dashboard/DashboardScreen';
 import { BottomNavigationState } from './BottomNavigationState';
 import './bottom-navigation.css';
 

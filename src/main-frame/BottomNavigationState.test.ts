@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
-import { DashboardScreenState, selectLanguageDialogName } from '../dashboard/DashboardScreenState';
+import { DashboardScreenState, selectLanguageDialogName } from './dashboard/DashboardScreenState';
 import { BottomNavigationState } from './BottomNavigationState';
 
 let services: TestServices;

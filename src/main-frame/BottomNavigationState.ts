@@ -1,5 +1,5 @@
 import { GlobalKey, State } from '../app/State';
-import type { DashboardScreenState } from '../dashboard/DashboardScreenState';
+import type { DashboardScreenState } from './dashboard/DashboardScreenState';
 import { helplineAddress } from '../ui/Call181Button';
 
 /** The main frame: the dashboard as its only page and the action bar over it. */

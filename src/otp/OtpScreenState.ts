@@ -2,13 +2,13 @@ import { otpLength } from '../../contracts/validation';
 import { en } from '../locale/en';
 import { State } from '../app/State';
 import type { LoginModel } from '../repository/records/account';
-import { storedText } from '../login/LoginScreenState';
+import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { TextEditingController } from '../utils/TextEditingController';
 import { FocusNode } from './FocusNode';
 
 /** Sign-in is English only. */
-export const invalidOtpMessage = en.otp.invalidOtp;
+const invalidOtpMessage = en.otp.invalidOtp;
 
 /** Compares the four typed digits with the one-time password of the sign-in reply; no server call. */
 export class OtpScreenState extends State {

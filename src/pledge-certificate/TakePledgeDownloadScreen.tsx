@@ -5,7 +5,7 @@ import type { TakePledgeModel } from '../repository/records/pledge';
 import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
 import { HeaderBand } from '../ui/HeaderBand';
 import { TypewriterText } from './view/TypewriterText';
-import '../pledge/take-pledge.css';
+import '../ui/pill-button.css';
 import './take-pledge-download.css';
 import { StyledText } from '../ui/text/StyledText';
 
@@ -26,12 +26,12 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
           <TypewriterText fullText={state.pledgeText} typedText={state.typedText} size={height * 0.02} lang={state.pledgeLanguage} />
         </section>
         {state.pledgeButtonVisible && (
-          <button type="button" className="pledge-certificate__button" onClick={() => state.onPledgeTap()}>
+          <button type="button" className="pill-button pledge-certificate__button" onClick={() => state.onPledgeTap()}>
             <StyledText weight="bold" text={labels.pledge} size={height * 0.022} color="#FFFFFF" align="center" />
           </button>
         )}
         {state.downloadButtonVisible && state.downloadLink !== undefined && (
-          <button type="button" className="pledge-certificate__button" onClick={() => state.onDownloadTap()}>
+          <button type="button" className="pill-button pledge-certificate__button" onClick={() => state.onDownloadTap()}>
             <img src="assets/images/svg_download.svg" alt="" width={22} height={22} />
             <StyledText
               weight="bold"

@@ -7,6 +7,7 @@ import { CustomTextField } from '../ui/fields/CustomTextField';
 import { ErrorText } from '../ui/text/ErrorText';
 import { TakePledgeState } from './TakePledgeState';
 import { HeaderBand } from '../ui/HeaderBand';
+import '../ui/pill-button.css';
 import './take-pledge.css';
 import { StyledText } from '../ui/text/StyledText';
 
@@ -58,7 +59,7 @@ export function TakePledge() {
           />
           <ErrorText message={state.languageError.message} visible={state.languageError.shown} />
         </div>
-        <button type="submit" className="take-pledge__submit">
+        <button type="submit" className="pill-button take-pledge__submit">
           <StyledText weight="bold" text={labels.submit} size={height * 0.022} color="#FFFFFF" align="center" />
         </button>
       </form>

@@ -10,7 +10,7 @@ import { Validators } from '../utils/validators';
 import { TakePledgeModel } from '../repository/records/pledge';
 
 /** A validated field's message and whether it is shown. */
-export class FieldError {
+class FieldError {
   message = '';
   shown = false;
 

@@ -1,6 +1,6 @@
-import { ProfileFormState } from '../create-profile/ProfileFormState';
+import { ProfileFormState } from '../ui/profile-form/ProfileFormState';
 import type { Labels } from '../locale/labels';
-import { storedText } from '../login/LoginScreenState';
+import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';
 

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { chromium } from '@playwright/test';
 
 const toolDir = dirname(fileURLToPath(import.meta.url));
 const sourceDir = join(toolDir, 'src');

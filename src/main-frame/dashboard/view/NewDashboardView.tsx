@@ -1,10 +1,10 @@
-import type { DashboardModel, Scheme } from '../../repository/records/schemes';
+import type { DashboardModel, Scheme } from '../../../repository/records/schemes';
 import type { PageController } from '../PageController';
 import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
-import { secondaryTextGrey } from '../../ui/readable-colors';
+import { secondaryTextGrey } from '../../../ui/readable-colors';
 import './new-dashboard-view.css';
-import { StyledText } from '../../ui/text/StyledText';
-import { knownLabelsOf, labelsOf } from '../../locale/labels';
+import { StyledText } from '../../../ui/text/StyledText';
+import { knownLabelsOf, labelsOf } from '../../../locale/labels';
 
 const kalvoriColor = '#123B59';
 const miraveshColor = '#1E5B3A';

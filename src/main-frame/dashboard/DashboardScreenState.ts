@@ -1,18 +1,18 @@
-import type { RouteEntry } from '../app/navigator';
-import { State } from '../app/State';
-import { VersionControlModel } from '../repository/records/version';
-import { DashboardModel } from '../repository/records/schemes';
-import { SessionKeys } from '../platform/session-store';
-import { ApiRepository } from '../repository/ApiRepository';
-import { CommonSchemeModel } from '../routes/CommonSchemeModel';
-import { DropDownModel } from '../ui/dropdown/DropDownModel';
-import { requestQuietly, requestWithLoading } from '../app/request-routine';
-import { checkCurrentLocation, locationMessages } from './location-check';
+import type { RouteEntry } from '../../app/navigator';
+import { State } from '../../app/State';
+import { VersionControlModel } from '../../repository/records/version';
+import { DashboardModel } from '../../repository/records/schemes';
+import { SessionKeys } from '../../platform/session-store';
+import { ApiRepository } from '../../repository/ApiRepository';
+import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
+import { DropDownModel } from '../../ui/dropdown/DropDownModel';
+import { requestQuietly, requestWithLoading } from '../../app/request-routine';
+import { checkCurrentLocation, locationMessages } from '../../utils/location-check';
 import { PageController } from './PageController';
 import { selectLanguageLabel } from './view/SelectLanguageDialog';
 import { languageDialog, versionControlDialog } from './view/dashboard-dialogs';
 
-export const newVersionMessage = 'New Version';
+const newVersionMessage = 'New Version';
 export const selectLanguageDialogName = 'select_language_dialog';
 export const versionControlDialogName = 'version_control_dialog';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, type RequestHandler, type TestServer } from '../../test/http-test-server';
-import { createTestServices, mountState, type TestServices } from '../../test/test-services';
-import { VersionControlModel } from '../repository/records/version';
-import { SessionKeys } from '../platform/session-store';
-import { CommonSchemeModel } from '../routes/CommonSchemeModel';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { jsonResponse, startTestServer, type RequestHandler, type TestServer } from '../../../test/http-test-server';
+import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
+import { VersionControlModel } from '../../repository/records/version';
+import { SessionKeys } from '../../platform/session-store';
+import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
+import { loadingDialogName } from '../../ui/dialogs/common-methods';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 
 const dashboardAnswer = {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import type { State } from '../../app/State';
+import type { State } from '../../../app/State';
 import { SelectLanguageDialog, type SelectLanguageDialogProps } from './SelectLanguageDialog';
 import { VersionControlDialog } from './VersionControlDialog';
 

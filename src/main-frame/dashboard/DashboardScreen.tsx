@@ -1,13 +1,13 @@
-import { useScreenSize } from '../app/screen-size';
-import type { GlobalKey } from '../app/State';
-import { useViewState } from '../app/use-view-state';
-import { useLanguage } from '../app/use-language';
-import { Call181Button } from '../ui/Call181Button';
+import { useScreenSize } from '../../app/screen-size';
+import type { GlobalKey } from '../../app/State';
+import { useViewState } from '../../app/use-view-state';
+import { useLanguage } from '../../app/use-language';
+import { Call181Button } from '../../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
-import { HeaderBand } from '../ui/HeaderBand';
+import { HeaderBand } from '../../ui/HeaderBand';
 import { NewDashboardView } from './view/NewDashboardView';
 import './dashboard.css';
-import { knownLabelsOf } from '../locale/labels';
+import { knownLabelsOf } from '../../locale/labels';
 
 /** The page of the main frame; the frame reaches its state through `stateKey`. */
 export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<DashboardScreenState> }) {

@@ -1,6 +1,6 @@
-import { Gender } from '../ProfileFormState';
+import { Gender } from './ProfileFormState';
 import './gender-row.css';
-import { StyledText } from '../../ui/text/StyledText';
+import { StyledText } from '../text/StyledText';
 
 export interface GenderRowProps {
   /** Screen height: the badges are 10 % of it across. */

@@ -1,13 +1,13 @@
-import { State } from '../app/State';
-import { storedText } from '../login/LoginScreenState';
-import { SessionKeys } from '../platform/session-store';
-import { ApiRepository } from '../repository/ApiRepository';
-import type { TextFields } from '../repository/ApiService';
-import { DropDownModel } from '../ui/dropdown/DropDownModel';
-import { CreateProfileModel, type User } from '../repository/records/account';
-import { requestWithLoading } from '../app/request-routine';
-import { TextEditingController } from '../utils/TextEditingController';
-import { Validators } from '../utils/validators';
+import { State } from '../../app/State';
+import { storedText } from '../../utils/stored-text';
+import { SessionKeys } from '../../platform/session-store';
+import { ApiRepository } from '../../repository/ApiRepository';
+import type { TextFields } from '../../repository/ApiService';
+import { DropDownModel } from '../dropdown/DropDownModel';
+import { CreateProfileModel, type User } from '../../repository/records/account';
+import { requestWithLoading } from '../../app/request-routine';
+import { TextEditingController } from '../../utils/TextEditingController';
+import { Validators } from '../../utils/validators';
 
 /** The labels a profile form draws; the change handler tells its fields apart by them. */
 export interface ProfileFormLabels {

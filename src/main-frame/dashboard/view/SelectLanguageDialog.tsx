@@ -1,9 +1,9 @@
-import { useScreenSize } from '../../app/screen-size';
-import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
-import type { DropDownModel } from '../../ui/dropdown/DropDownModel';
+import { useScreenSize } from '../../../app/screen-size';
+import { CustomDropDown } from '../../../ui/dropdown/CustomDropDown';
+import type { DropDownModel } from '../../../ui/dropdown/DropDownModel';
 import './dashboard-dialogs.css';
-import { en } from '../../locale/en';
-import { StyledText } from '../../ui/text/StyledText';
+import { en } from '../../../locale/en';
+import { StyledText } from '../../../ui/text/StyledText';
 
 /** The dialog is English in both languages. */
 export const selectLanguageLabel = en.languageDialog.selectLanguage;

@@ -1,8 +1,8 @@
-import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
-import { CustomMobileTextField } from '../../ui/fields/CustomMobileTextField';
-import { CustomTextField } from '../../ui/fields/CustomTextField';
-import { ErrorText } from '../../ui/text/ErrorText';
-import type { ProfileFormState } from '../ProfileFormState';
+import { CustomDropDown } from '../dropdown/CustomDropDown';
+import { CustomMobileTextField } from '../fields/CustomMobileTextField';
+import { CustomTextField } from '../fields/CustomTextField';
+import { ErrorText } from '../text/ErrorText';
+import type { ProfileFormState } from './ProfileFormState';
 import { GenderRow } from './GenderRow';
 import './profile-fields.css';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { requireJsonObject } from '../../repository/json-decoding';
-import { DashboardModel } from '../../repository/records/schemes';
+import { requireJsonObject } from '../../../repository/json-decoding';
+import { DashboardModel } from '../../../repository/records/schemes';
 import { PageController } from '../PageController';
 import { NewDashboardView } from './NewDashboardView';
 

@@ -1,11 +1,11 @@
 import { useId } from 'react';
-import { useScreenSize } from '../../app/screen-size';
+import { useScreenSize } from '../../../app/screen-size';
 import './dashboard-dialogs.css';
-import { en } from '../../locale/en';
-import { StyledText } from '../../ui/text/StyledText';
+import { en } from '../../../locale/en';
+import { StyledText } from '../../../ui/text/StyledText';
 
 /** The dialog is English in both languages. */
-export const newVersionText = en.version.newVersion;
+const newVersionText = en.version.newVersion;
 
 /** Offers the update; it stays open under the update screen. */
 export function VersionControlDialog({ onDownload }: { readonly onDownload: () => void }) {

@@ -1,0 +1,91 @@
+// The import graph of `npm run lint`: no circles and no arrows back up the layers.
+// A screen is any folder of src/ that is not one of the shared folders, so a new screen is covered without an edit here.
+const shared = '(app|routes|platform|repository|ui|utils|locale)';
+const screen = `^src/(?!${shared}/)[^/]+/`;
+// Imports that vanish from the build: a lower layer may know the app's types, never its code.
+const typesOnly = ['type-only', 'type-import'];
+// A unit test may set up the layers above the module it tests (a mounted screen, the dialogs it must leave alone).
+const unitTest = '\\.test\\.tsx?$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'A circle of imports, type imports included: one of the modules belongs lower, or the shared part moves out.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'lower-layers-no-screen',
+      severity: 'error',
+      comment: 'platform/ and repository/ serve every screen, so they know none.',
+      from: { path: '^src/(platform|repository)/', pathNot: unitTest },
+      to: { path: screen },
+    },
+    {
+      name: 'lower-layers-no-ui',
+      severity: 'error',
+      comment: 'platform/ and repository/ know nothing of the views; failures reach the UI as typed errors.',
+      from: { path: '^src/(platform|repository)/', pathNot: unitTest },
+      to: { path: '^src/ui/' },
+    },
+    {
+      name: 'lower-layers-only-app-types',
+      severity: 'error',
+      comment: 'platform/ and repository/ may use the types of app/ (import type), never its code; settings come in as parameters.',
+      from: { path: '^src/(platform|repository)/', pathNot: unitTest },
+      to: { path: '^src/app/', dependencyTypesNot: typesOnly },
+    },
+    {
+      name: 'ui-no-screen',
+      severity: 'error',
+      comment: 'ui/ holds views shared by several screens, so it knows none of them.',
+      from: { path: '^src/ui/' },
+      to: { path: screen },
+    },
+    {
+      name: 'screen-no-other-screen',
+      severity: 'error',
+      comment: 'A screen reaches another only by route name; what both need goes to a shared folder.',
+      from: { path: '^src/([^/]+)/', pathNot: `^src/${shared}/` },
+      to: { path: screen, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'contracts-stand-alone',
+      severity: 'error',
+      comment: 'contracts/ is shared by app and server, so it imports neither (nor their tests or tools).',
+      from: { path: '^contracts/' },
+      to: { path: '^(src|server|test|e2e|bench|tools)/' },
+    },
+    {
+      name: 'shipped-code-no-test-or-server',
+      severity: 'error',
+      comment: 'What src/ ships must not pull in test support or the reference server; its unit tests may.',
+      from: { path: '^src/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^(test|server)/' },
+    },
+    {
+      name: 'server-no-app',
+      severity: 'error',
+      comment: 'The reference server stands apart from the app; what both must agree on lives in contracts/.',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+  ],
+  options: {
+    // Only the project's own folders: packages are knip's business.
+    includeOnly: '^(src|test|server|contracts|e2e|bench|tools)/',
+    exclude: { path: '^(node_modules|dist|data|test-results|bench/results)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.d.ts', '.js', '.mjs', '.cjs', '.json'],
+      mainFields: ['module', 'main', 'types', 'typings'],
+    },
+    skipAnalysisNotInRules: true,
+  },
+};
