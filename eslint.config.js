@@ -24,7 +24,7 @@ export default tseslint.config(
   },
   {
     // PascalCase for a file whose main export is a component or a class, kebab-case for every other file.
-    files: ['{src,test,server,e2e,bench,tools}/**/*.{ts,tsx,js,mjs}'],
+    files: ['{src,test,server,contracts,e2e,bench,tools}/**/*.{ts,tsx,js,mjs}'],
     plugins: { unicorn },
     rules: { 'unicorn/filename-case': ['error', { cases: { kebabCase: true, pascalCase: true } }] },
   },

@@ -30,7 +30,7 @@ const OscDashboardScreen = lazyScreen(() =>
 ).Screen;
 const InstallApp = lazyScreen(() => import('../app-update/InstallApp').then((module) => module.InstallApp)).Screen;
 const UpdateProfile = lazyScreen(() => import('../update-profile/UpdateProfile').then((module) => module.UpdateProfile)).Screen;
-const Bookappointment = lazyScreen(() => import('../booking/BookAppointment').then((module) => module.BookAppointment)).Screen;
+const BookAppointment = lazyScreen(() => import('../booking/BookAppointment').then((module) => module.BookAppointment)).Screen;
 const TolvennaDashboard = lazyScreen(() => import('../campaign/TolvennaDashboard').then((module) => module.TolvennaDashboard)).Screen;
 const TakePledge = lazyScreen(() => import('../pledge/TakePledge').then((module) => module.TakePledge)).Screen;
 const TakePledgeDownloadScreen = lazyScreen(() =>
@@ -65,7 +65,7 @@ const routeTable: { readonly [Name in RouteName]: RouteDefinition<Name> } = {
   osc_dashboard_view: { transition: 'fadeScale', build: (scheme) => <OscDashboardScreen scheme={scheme} /> },
   install_app: { transition: 'fadeScale', build: (version) => <InstallApp versionControlModel={version} /> },
   update_profile: { transition: 'fadeScale', build: () => <UpdateProfile /> },
-  book_appointment: { transition: 'fadeScale', build: () => <Bookappointment /> },
+  book_appointment: { transition: 'fadeScale', build: () => <BookAppointment /> },
   tolvenna_dashboard: { transition: 'fadeScale', build: (scheme) => <TolvennaDashboard scheme={scheme} /> },
   take_pledge: { transition: 'fadeScale', build: () => <TakePledge /> },
   take_pledge_download: { transition: 'fadeScale', build: (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} /> },

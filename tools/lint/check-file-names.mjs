@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-const roots = ['src', 'test', 'server', 'e2e', 'bench', 'tools'];
+const roots = ['src', 'test', 'server', 'contracts', 'e2e', 'bench', 'tools'];
 // Folders of packaged image sources and generated output keep the names of what they hold.
 const skipped = new Set(['tools/images/src', 'bench/results']);
 const kebab = /^[a-z0-9]+(-[a-z0-9]+)*$/;
