@@ -162,7 +162,7 @@ describe('requests on the wire', () => {
     expect(parts[2].filename).toBe('selfiFile.png');
     expect(parts[2].headers['content-type']).toBe('application/octet-stream');
     expect(new Uint8Array(parts[2].body)).toEqual(photo);
-    expect(services.platform.console.lines).toEqual(['additional data is{user_id: 5, name: Asha}']);
+    expect(services.platform.console.lines).toEqual(['additional data is{user_id, name}']);
   });
 
   it('postMultipart without files sends the fields only', async () => {
@@ -246,7 +246,7 @@ describe('status handling', () => {
 
     await expect(new ApiService().postMultipart('uploadSelfi', { user_id: '5' }, [photoPart], context)).resolves.toBeNull();
 
-    expect(services.platform.console.lines).toEqual(['additional data is{user_id: 5}', 'Photo Refused']);
+    expect(services.platform.console.lines).toEqual(['additional data is{user_id}', 'Photo Refused']);
     expect(services.toasts.messages).toEqual([]);
   });
 });

@@ -51,10 +51,9 @@ function formEncoded(fields: TextFields): string {
   return new URLSearchParams(Object.entries(fields)).toString();
 }
 
-function fieldsText(fields: TextFields): string {
-  return `{${Object.entries(fields)
-    .map(([key, value]) => `${key}: ${value}`)
-    .join(', ')}}`;
+/** The names of the fields only: their values are her name, e-mail and ids, which the console never shows. */
+function fieldNames(fields: TextFields): string {
+  return `{${Object.keys(fields).join(', ')}}`;
 }
 
 /** The decoded JSON value of a whole body, read by the charset its Content-Type names. */
@@ -152,7 +151,8 @@ export class ApiService {
    */
   async postMultipart(endpoint: AppEndpoint, fields: TextFields, files: readonly FilePart[], context: BuildContext): Promise<JsonValue> {
     const authorization = await authorizationOf(context);
-    context.platform.console.print(`additional data is${fieldsText(fields)}`);
+    const sentNames = fieldNames(fields);
+    context.platform.console.print(`additional data is${sentNames}`);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     for (const file of files) {
