@@ -10,9 +10,9 @@ import { FetchDataException, ServerMessageException, SessionExpiredException } f
 async function reportFailure(context: BuildContext, error: unknown): Promise<void> {
   if (error instanceof FetchDataException) {
     CommonMethods.dismissLoading(context);
-    void CommonMethods.showAlertDialog(context, 'Please check your internet connection');
+    void CommonMethods.showAlertDialog(context, context.language.labels.connectionLost);
   } else if (error instanceof SessionExpiredException) {
-    context.toasts.show('Session expired! Please login again.');
+    context.toasts.show(context.language.labels.sessionExpired);
     CommonMethods.dismissLoading(context);
     await context.platform.session.clear();
     void context.navigator.pushNamedAndRemoveAll('login_screen');

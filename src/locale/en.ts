@@ -29,6 +29,7 @@ export const en = {
     download: 'Download and update app',
   },
   connectionLost: 'Please check your internet connection',
+  sessionExpired: 'Session expired! Please login again.',
   alert: { ok: 'OK' },
   languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'Women helpline' },

@@ -31,8 +31,9 @@ export const hi: Labels = {
     downloading: (percent: string) => `Downloading: ${percent}%`,
     download: 'Download and update app',
   },
-  // English on Hindi screens too: the alert of a lost connection and the names of the languages to choose.
+  // English on Hindi screens too: the alert of a lost connection, the end of a session and the names of the languages to choose.
   connectionLost: 'Please check your internet connection',
+  sessionExpired: 'Session expired! Please login again.',
   alert: { ok: 'OK' },
   languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'महिला हेल्प लाइन' },
