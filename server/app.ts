@@ -84,7 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('userId', 0);
     app.addHook('onClose', async () => db.close());
 
-    addSecurityHeaders(app, options.publicBaseUrl);
+    addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
     app.setErrorHandler(handleError);
     await app.register(formbody);
     await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD_BYTES } });

@@ -35,8 +35,13 @@ export const badRequest = (message: string) => new HttpError(400, message);
 const successEnvelope = <T>(message: string, result?: T): SuccessEnvelope<T> =>
   result === undefined ? { isSuccess: true, message } : { isSuccess: true, message, result };
 
+// Answers carry her profile, her bookings or her session, so no browser or proxy cache keeps any of them.
+function jsonReply(reply: FastifyReply, statusCode: number): FastifyReply {
+  return reply.code(statusCode).type(JSON_CONTENT_TYPE).header('cache-control', 'no-store');
+}
+
 export function sendSuccess<T>(reply: FastifyReply, message: string, result?: T, statusCode = 200): FastifyReply {
-  return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(successEnvelope(message, result));
+  return jsonReply(reply, statusCode).send(successEnvelope(message, result));
 }
 
 // For an answer sent many times unchanged: serialised once, byte for byte what sendSuccess sends
@@ -45,12 +50,12 @@ export const serialisedSuccess = <T>(message: string, result?: T): Buffer =>
   Buffer.from(JSON.stringify(successEnvelope(message, result)), 'utf8');
 
 export function sendSerialised(reply: FastifyReply, body: Buffer, statusCode = 200): FastifyReply {
-  return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(body);
+  return jsonReply(reply, statusCode).send(body);
 }
 
 export function sendFailure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   const body: FailureEnvelope = { isSuccess: false, message };
-  return reply.code(statusCode).type(JSON_CONTENT_TYPE).send(body);
+  return jsonReply(reply, statusCode).send(body);
 }
 
 const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {

@@ -54,6 +54,21 @@ describe('security headers', () => {
     expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy());
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+    // Over plain http there is no promise of https to make.
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each<[string, () => InjectOptions]>([
+    ['an authorised read', () => ({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: token } })],
+    ['the dashboard', () => ({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } })],
+    ['a refused token', () => ({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: 'wrong' } })],
+    ['a refused body', () => ({ method: 'POST', url: '/api/v1/loginApi', headers: { 'content-type': 'application/json' }, payload: '{' })],
+    ['an unknown endpoint', () => ({ method: 'GET', url: '/api/v1/noSuchEndpoint' })],
+  ])('no cache keeps %s', async (_case, request) => {
+    const response = await server.app.inject(request());
+
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 
   const directivesOf = (policy: string) =>

@@ -20,13 +20,15 @@ export function contentSecurityPolicy(publicBaseUrl?: string): string {
 }
 
 // Set before anything else runs, so refusals (413, 404, errors) carry them too.
-export function addSecurityHeaders(app: FastifyInstance, publicBaseUrl: string | undefined): void {
-  const headers = {
+export function addSecurityHeaders(app: FastifyInstance, publicBaseUrl: string | undefined, overHttps: boolean): void {
+  const headers: Record<string, string> = {
     'content-security-policy': contentSecurityPolicy(publicBaseUrl),
     'x-content-type-options': 'nosniff',
     // Addresses can carry a state or a centre the user looked at; no other site learns them.
     'referrer-policy': 'no-referrer',
   };
+  // Once a phone has reached the server over https, it never falls back to plain http, where her data could be read.
+  if (overHttps) headers['strict-transport-security'] = 'max-age=31536000';
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });

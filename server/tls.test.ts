@@ -97,6 +97,7 @@ describe('the server over https', () => {
       const download = await httpsRequest(appUrl, ca);
 
       expect(check.status).toBe(200);
+      expect(check.headers['strict-transport-security']).toBe('max-age=31536000');
       expect(appUrl).toBe(`${address}/api/v1/downloads/zarvelle-1.0.3.apk`);
       expect(download.status).toBe(200);
       expect(download.headers['content-type']).toBe(APK_CONTENT_TYPE);
