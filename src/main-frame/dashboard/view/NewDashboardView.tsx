@@ -72,6 +72,64 @@ function SchemeCard({ height, width, image, name, color, counters, onTap }: Sche
   );
 }
 
+interface SchemeGroupProps {
+  readonly height: number;
+  readonly width: number;
+  readonly title: string;
+  /** The carousel's accessible name. */
+  readonly carouselLabel: string;
+  readonly definition: string;
+  readonly controller: PageController;
+  readonly schemes: readonly Scheme[];
+  readonly color: string;
+  readonly imageOf: (id: number | undefined) => string;
+  readonly countersOf: (scheme: Scheme) => Counter[];
+  readonly onItemClick: (index: number) => void;
+}
+
+/** One scheme group: its title and definition, a carousel of its scheme cards and the page dots. */
+function SchemeGroup({
+  height,
+  width,
+  title,
+  carouselLabel,
+  definition,
+  controller,
+  schemes,
+  color,
+  imageOf,
+  countersOf,
+  onItemClick,
+}: SchemeGroupProps) {
+  return (
+    <section className="new-dashboard-view__group">
+      <div className="new-dashboard-view__text">
+        <StyledText weight="bold" as="h2" text={title} size={height * 0.022} color="#2B2E36" align="left" />
+        <StyledText weight="semiBold" italic text={definition} size={height * 0.016} color="#828898" align="left" />
+      </div>
+      <div style={{ height: height * 0.02 }} />
+      <SchemeCarousel
+        controller={controller}
+        width={width}
+        label={carouselLabel}
+        pages={schemes.map((scheme, index) => (
+          <SchemeCard
+            height={height}
+            width={width}
+            image={imageOf(scheme.id)}
+            name={scheme.schemeName ?? ''}
+            color={color}
+            counters={countersOf(scheme)}
+            onTap={() => onItemClick(index)}
+          />
+        ))}
+      />
+      <div style={{ height: height * 0.01 }} />
+      <PageIndicator controller={controller} count={schemes.length} color={color} />
+    </section>
+  );
+}
+
 export interface NewDashboardViewProps {
   readonly height: number;
   readonly width: number;
@@ -95,71 +153,33 @@ export function NewDashboardView(props: NewDashboardViewProps) {
 
   return (
     <div className="new-dashboard-view">
-      <section className="new-dashboard-view__group">
-        <div className="new-dashboard-view__text">
-          <StyledText weight="bold" as="h2" text={kalvoriTitle} size={height * 0.022} color="#2B2E36" align="left" />
-          <StyledText
-            weight="semiBold"
-            italic
-            text={dashboardModel.result?.kalvoriDefinition ?? ''}
-            size={height * 0.016}
-            color="#828898"
-            align="left"
-          />
-        </div>
-        <div style={{ height: height * 0.02 }} />
-        <SchemeCarousel
-          controller={props.kalvoriPageController}
-          width={width}
-          label={kalvoriTitle || 'Kalvori'}
-          pages={kalvori.map((scheme, index) => (
-            <SchemeCard
-              height={height}
-              width={width}
-              image={kalvoriImage(scheme.id)}
-              name={scheme.schemeName ?? ''}
-              color={kalvoriColor}
-              counters={kalvoriCounters(scheme)}
-              onTap={() => props.onKalvoriPageItemClick(index)}
-            />
-          ))}
-        />
-        <div style={{ height: height * 0.01 }} />
-        <PageIndicator controller={props.kalvoriPageController} count={kalvori.length} color={kalvoriColor} />
-      </section>
+      <SchemeGroup
+        height={height}
+        width={width}
+        title={kalvoriTitle}
+        carouselLabel={kalvoriTitle || 'Kalvori'}
+        definition={dashboardModel.result?.kalvoriDefinition ?? ''}
+        controller={props.kalvoriPageController}
+        schemes={kalvori}
+        color={kalvoriColor}
+        imageOf={kalvoriImage}
+        countersOf={kalvoriCounters}
+        onItemClick={props.onKalvoriPageItemClick}
+      />
       <div style={{ height: height * 0.03 }} />
-      <section className="new-dashboard-view__group">
-        <div className="new-dashboard-view__text">
-          <StyledText weight="bold" as="h2" text={miraveshHeading} size={height * 0.022} color="#2B2E36" align="left" />
-          <StyledText
-            weight="semiBold"
-            italic
-            text={dashboardModel.result?.miraveshDefinition ?? ''}
-            size={height * 0.016}
-            color="#828898"
-            align="left"
-          />
-        </div>
-        <div style={{ height: height * 0.02 }} />
-        <SchemeCarousel
-          controller={props.miraveshPageController}
-          width={width}
-          label={miraveshHeading}
-          pages={miravesh.map((scheme, index) => (
-            <SchemeCard
-              height={height}
-              width={width}
-              image={miraveshImage(scheme.id)}
-              name={scheme.schemeName ?? ''}
-              color={miraveshColor}
-              counters={miraveshCounters(scheme)}
-              onTap={() => props.onMiraveshPageItemClick(index)}
-            />
-          ))}
-        />
-        <div style={{ height: height * 0.01 }} />
-        <PageIndicator controller={props.miraveshPageController} count={miravesh.length} color={miraveshColor} />
-      </section>
+      <SchemeGroup
+        height={height}
+        width={width}
+        title={miraveshHeading}
+        carouselLabel={miraveshHeading}
+        definition={dashboardModel.result?.miraveshDefinition ?? ''}
+        controller={props.miraveshPageController}
+        schemes={miravesh}
+        color={miraveshColor}
+        imageOf={miraveshImage}
+        countersOf={miraveshCounters}
+        onItemClick={props.onMiraveshPageItemClick}
+      />
       <div style={{ height: height * 0.03 }} />
       <button type="button" className="new-dashboard-view__chat" style={{ height: height * 0.065 }} onClick={props.onChatButtonClick}>
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
