@@ -8,6 +8,7 @@ import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackag
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   readonly tls?: TlsFiles;
   // The chatbot's language-model relay (knowledge base when absent) and its limits.
   readonly chatbot?: ChatbotOptions;
+  // Requests allowed per client address and per account on the endpoints that cost the most.
+  readonly quotas?: QuotaOptions;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -86,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
     app.setErrorHandler(handleError);
+    await registerQuotas(app, options.quotas);
     await app.register(formbody);
     await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD_BYTES } });
 
