@@ -1,10 +1,9 @@
 import { statSync } from 'node:fs';
 import { extname } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
+import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
@@ -90,8 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
     app.setErrorHandler(handleError);
     await registerQuotas(app, options.quotas);
-    await app.register(formbody);
-    await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD_BYTES } });
+    await registerBodyParsers(app, MAX_UPLOAD_BYTES);
 
     const staticDir = options.staticDir !== undefined && isDirectory(options.staticDir) ? options.staticDir : undefined;
     if (staticDir !== undefined) {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { authenticate } from './auth.ts';
-import { JSON_CONTENT_TYPE, sendFailure } from './envelope.ts';
+import { sendChatFailure } from './chatbot/routes.ts';
+import { sendFailure } from './envelope.ts';
 import { API_PREFIX, CHATBOT_PREFIX } from './routes/index.ts';
 
 interface Quota {
@@ -65,10 +66,7 @@ type QuotaCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<Fast
 function refuse(reply: FastifyReply, url: string, waitSeconds: number): FastifyReply {
   const message = tooManyRequestsMessage(waitSeconds);
   reply.header('retry-after', String(waitSeconds));
-  if (url.startsWith(CHATBOT_PREFIX)) {
-    return reply.code(429).type(JSON_CONTENT_TYPE).header('cache-control', 'no-store').send({ success: false, message });
-  }
-  return sendFailure(reply, 429, message);
+  return url.startsWith(CHATBOT_PREFIX) ? sendChatFailure(reply, 429, message) : sendFailure(reply, 429, message);
 }
 
 function quotaCheck(app: FastifyInstance, url: string, quota: Quota, keyOf: (request: FastifyRequest) => string): QuotaCheck {
