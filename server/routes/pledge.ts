@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
 import { refuseControlCharacters } from '../fields.ts';
+import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { publicUrl } from '../public-links.ts';
 
 const CERTIFICATE_PATH = '/pledgeCertificate';
@@ -70,6 +71,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
   const selectPledge = app.db.prepare('SELECT id, name, language, created FROM pledges WHERE certificate_token_hash = ?');
   // The database lives in the data folder; drawn certificates are kept beside it.
   const certificateDir = join(dirname(app.db.name), CERTIFICATE_DIR);
+  preparePrivateFolder(certificateDir);
 
   async function certificateOf(pledge: PledgeRow): Promise<Buffer> {
     // Named by the row id, never by outside text.
@@ -80,10 +82,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
       const pdf = Buffer.from(
         await renderCertificatePdf({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
       );
-      mkdirSync(certificateDir, { recursive: true });
-      const partPath = `${filePath}.${randomBytes(6).toString('hex')}.part`;
-      writeFileSync(partPath, pdf);
-      renameSync(partPath, filePath);
+      writePrivateFile(filePath, pdf);
       return pdf;
     }
   }
