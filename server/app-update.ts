@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { preparePrivateFolder, writePrivateFile } from './private-files.ts';
 import { readHttpsUrl } from './public-links.ts';
 
 declare module 'fastify' {
@@ -72,13 +73,9 @@ export function prepareUpdatePackage(dataDir: string, settings: AppUpdateSetting
   }
   const directory = join(dataDir, UPDATE_PACKAGE_DIR);
   const filePath = join(directory, fileName);
-  if (!existsSync(filePath)) {
-    mkdirSync(directory, { recursive: true });
-    // Written aside and renamed, so a download never sees half a file.
-    const partPath = `${filePath}.part`;
-    writeFileSync(partPath, placeholderPackage(settings.latestVersion));
-    renameSync(partPath, filePath);
-  }
+  preparePrivateFolder(directory);
+  // Written aside and renamed, so a download never sees half a file.
+  if (!existsSync(filePath)) writePrivateFile(filePath, placeholderPackage(settings.latestVersion));
   return { latestVersion: settings.latestVersion, fileName, filePath, linkOverride };
 }
 

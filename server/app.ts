@@ -1,13 +1,13 @@
 import { statSync } from 'node:fs';
 import { extname } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
+import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
@@ -44,6 +44,8 @@ export interface ServerOptions {
   readonly tls?: TlsFiles;
   // The chatbot's language-model relay (knowledge base when absent) and its limits.
   readonly chatbot?: ChatbotOptions;
+  // Requests allowed per client address and per account on the endpoints that cost the most.
+  readonly quotas?: QuotaOptions;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -86,8 +88,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
     app.setErrorHandler(handleError);
-    await app.register(formbody);
-    await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: MAX_UPLOAD_BYTES } });
+    await registerQuotas(app, options.quotas);
+    await registerBodyParsers(app, MAX_UPLOAD_BYTES);
 
     const staticDir = options.staticDir !== undefined && isDirectory(options.staticDir) ? options.staticDir : undefined;
     if (staticDir !== undefined) {

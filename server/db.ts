@@ -1,15 +1,21 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations.ts';
+import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from './private-files.ts';
 
 export type { Database };
 
 const DATABASE_FILE_NAME = 'zarvelle.sqlite';
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
 
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(join(dataDir, DATABASE_FILE_NAME));
+  makePrivateDir(dataDir);
+  const path = join(dataDir, DATABASE_FILE_NAME);
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one is made owner-only first.
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  for (const file of [path, ...COMPANION_SUFFIXES.map((suffix) => `${path}${suffix}`)]) makePrivateFile(file);
+  const db = new BetterSqlite3(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

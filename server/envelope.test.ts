@@ -4,6 +4,7 @@ import {
   badRequest,
   handleError,
   INTERNAL_ERROR_MESSAGE,
+  INVALID_JSON_MESSAGE,
   JSON_CONTENT_TYPE,
   sendFailure,
   sendSerialised,
@@ -106,7 +107,7 @@ describe('server error answers', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
-    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Invalid request body' });
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: INVALID_JSON_MESSAGE });
   });
 
   it('an unsupported body type answers a 415 envelope', async () => {

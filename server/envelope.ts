@@ -6,6 +6,8 @@ export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export const NOT_FOUND_MESSAGE = 'Not found';
 const INVALID_BODY_MESSAGE = 'Invalid request body';
+export const INVALID_JSON_MESSAGE = 'The request body is not valid JSON';
+export const INVALID_MULTIPART_MESSAGE = 'The request body is not valid multipart form data';
 export const INTERNAL_ERROR_MESSAGE = 'Something went wrong. Please try again later.';
 
 export interface SuccessEnvelope<T> {
@@ -58,6 +60,11 @@ export function sendFailure(reply: FastifyReply, statusCode: number, message: st
   return jsonReply(reply, statusCode).send(body);
 }
 
+const MESSAGES_BY_CODE: Readonly<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: INVALID_JSON_MESSAGE,
+  FST_ERR_CTP_EMPTY_JSON_BODY: INVALID_JSON_MESSAGE,
+};
+
 const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {
   400: INVALID_BODY_MESSAGE,
   406: 'Unsupported content type',
@@ -72,9 +79,14 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   if (error.validation) {
     return sendFailure(reply, 400, error.message);
   }
+  // The multipart parser throws plain errors, without a status, for a body it cannot read.
+  if (request.readingMultipartBody && error.statusCode === undefined) {
+    return sendFailure(reply, 400, INVALID_MULTIPART_MESSAGE);
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    return sendFailure(reply, status, CLIENT_ERROR_MESSAGES[status] ?? 'Request could not be processed');
+    const message = MESSAGES_BY_CODE[error.code] ?? CLIENT_ERROR_MESSAGES[status] ?? 'Request could not be processed';
+    return sendFailure(reply, status, message);
   }
   request.log.error({ err: error }, 'request failed');
   return sendFailure(reply, 500, INTERNAL_ERROR_MESSAGE);

@@ -11,6 +11,7 @@ const app = await buildServer({
   publicBaseUrl: settings.publicBaseUrl,
   tls: settings.tls,
   chatbot: { llm: settings.chatbotLlm },
+  quotas: { scale: settings.quotaScale },
 });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

@@ -23,6 +23,7 @@ describe('readSettings', () => {
       STATIC_DIR: '/srv/app',
       LOG_LEVEL: 'INFO',
       LOGIN_RATE_LIMIT: '50',
+      QUOTA_SCALE: '2.5',
     });
 
     expect(settings).toEqual({
@@ -33,6 +34,7 @@ describe('readSettings', () => {
       logLevel: 'info',
       loginRateLimit: 50,
       appUpdate: { latestVersion: '1.0.3' },
+      quotaScale: 2.5,
     });
   });
 
@@ -42,6 +44,10 @@ describe('readSettings', () => {
 
   it.each(['0', '-3', 'many'])('refuses LOGIN_RATE_LIMIT=%s', (limit) => {
     expect(() => readSettings({ LOGIN_RATE_LIMIT: limit })).toThrow(/LOGIN_RATE_LIMIT must be a whole number/);
+  });
+
+  it.each(['0', '-1', 'lots', '1e3'])('refuses QUOTA_SCALE=%s', (scale) => {
+    expect(() => readSettings({ QUOTA_SCALE: scale })).toThrow(/QUOTA_SCALE must be a number greater than 0/);
   });
 
   it('refuses an unknown LOG_LEVEL', () => {

@@ -21,6 +21,8 @@ export interface Settings {
   readonly tls: TlsFiles | undefined;
   // CHATBOT_LLM_URL, CHATBOT_LLM_MODEL, CHATBOT_LLM_KEY; undefined answers from the knowledge base.
   readonly chatbotLlm: LlmSettings | undefined;
+  // QUOTA_SCALE multiplies every request quota; undefined keeps the defaults.
+  readonly quotaScale: number | undefined;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
@@ -41,6 +43,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (!/^\d{1,9}$/.test(rateLimitText) || Number(rateLimitText) < 1) {
     throw new Error(`LOGIN_RATE_LIMIT must be a whole number of at least 1, got "${rateLimitText}"`);
   }
+  const quotaScaleText = env.QUOTA_SCALE?.trim() || undefined;
+  if (quotaScaleText !== undefined && !(/^\d{1,9}(\.\d{1,6})?$/.test(quotaScaleText) && Number(quotaScaleText) > 0)) {
+    throw new Error(`QUOTA_SCALE must be a number greater than 0, got "${quotaScaleText}"`);
+  }
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
@@ -52,5 +58,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     publicBaseUrl: readPublicBaseUrl(env),
     tls: readTlsFiles(env),
     chatbotLlm: readLlmSettings(env),
+    quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
   };
 }

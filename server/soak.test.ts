@@ -36,6 +36,8 @@ function startServerProcess(dataDir: string, port: number): Promise<ChildProcess
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, 'no-app'),
       LOGIN_RATE_LIMIT: '100000',
+      // 50 users from one address, hundreds of requests each.
+      QUOTA_SCALE: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

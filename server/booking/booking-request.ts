@@ -1,7 +1,7 @@
 import { bookingIssues, lastAppointmentDate, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
 import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength, specialCharacter } from '../../contracts/validation.ts';
 import { badRequest } from '../envelope.ts';
-import { isDigits, readIntegerField } from '../fields.ts';
+import { isDigits, readIntegerField, refuseControlCharacters } from '../fields.ts';
 
 // Issue codes in their fixed order, with the label the appointment file prints.
 export const ISSUES: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [code, name]));
@@ -10,6 +10,8 @@ export const ISSUES: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ 
 const CENTRE_TIME_ZONE = 'Asia/Kolkata';
 
 const MAX_TEXT_LENGTH = 500;
+// Typed in the app's multi-line fields, so a line break belongs to the text.
+const MULTI_LINE_FIELDS = new Set(['address', 'other_issue_concern']);
 
 export interface BookingRequest {
   readonly name: string;
@@ -40,6 +42,7 @@ function optionalText(body: Record<string, unknown>, key: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw badRequest(`${key} must be text`);
   if (value.length > MAX_TEXT_LENGTH) throw badRequest(`${key} is too long`);
+  refuseControlCharacters(value, key, { allowLineBreaks: MULTI_LINE_FIELDS.has(key) });
   return value;
 }
 

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { hasControlCharacters } from '../fields.ts';
 import { chatKeyOf, ChatStore } from './ChatStore.ts';
 import { completionMessages, openCompletion, RelayUnavailable } from './llm-relay.ts';
 import type { ChatbotConfig } from './options.ts';
@@ -27,11 +28,18 @@ const refusals = {
     english: 'Too many messages. Please wait a minute and try again.',
     hindi: 'बहुत सारे संदेश। कृपया एक मिनट रुककर फिर से कोशिश करें।',
   },
+  controlCharacters: {
+    english: 'Your message contains characters that cannot be sent. Please type it again.',
+    hindi: 'आपके संदेश में ऐसे अक्षर हैं जो भेजे नहीं जा सकते। कृपया इसे फिर से लिखें।',
+  },
 } as const;
 
+// A conversation is as private as her profile: no browser or proxy cache keeps an answer.
+const chatJson = (reply: FastifyReply, status: number) => reply.code(status).type(JSON_CONTENT_TYPE).header('cache-control', 'no-store');
+
 // Failures speak the chatbot service's own envelope, not the application server's.
-function sendChatFailure(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type(JSON_CONTENT_TYPE).send({ success: false, message });
+export function sendChatFailure(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return chatJson(reply, status).send({ success: false, message });
 }
 
 function fieldOf(body: unknown, name: string): unknown {
@@ -85,7 +93,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     const chatId = chatIdOf(request.body, 'chat_id');
     if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
     store.start(chatId);
-    return reply.code(200).type(JSON_CONTENT_TYPE).send({ success: true, message: 'Chat initiated' });
+    return chatJson(reply, 200).send({ success: true, message: 'Chat initiated' });
   });
 
   app.post('/getChatById', async (request, reply) => {
@@ -93,22 +101,19 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
     const conversation = store.find(chatId);
     if (!conversation) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
-    return reply
-      .code(200)
-      .type(JSON_CONTENT_TYPE)
-      .send({
-        success: true,
-        message: 'Chat history found',
-        chatHistory: {
-          chat_id: chatId,
-          chat_history: conversation.entries.map(({ role, content }) => ({ role, content })),
-          chat_title: conversation.title,
-          // Client addresses are not kept: they could tell who is asking.
-          ip_address: '',
-          createdAt: conversation.createdAt,
-          updatedAt: conversation.updatedAt,
-        },
-      });
+    return chatJson(reply, 200).send({
+      success: true,
+      message: 'Chat history found',
+      chatHistory: {
+        chat_id: chatId,
+        chat_history: conversation.entries.map(({ role, content }) => ({ role, content })),
+        chat_title: conversation.title,
+        // Client addresses are not kept: they could tell who is asking.
+        ip_address: '',
+        createdAt: conversation.createdAt,
+        updatedAt: conversation.updatedAt,
+      },
+    });
   });
 
   app.post('/botChat', async (request, reply) => {
@@ -120,6 +125,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if (!store.exists(chatId)) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
 
     const language = languageOf(prompt);
+    if (hasControlCharacters(prompt)) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
     if (!limiter.tryTake(chatKeyOf(chatId))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
     // Refused as an answer, so the app shows the reason; it is not kept in the history.
     if ([...prompt].length > config.maxPromptLength)

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
+import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
 import { checkPng, InvalidPngError } from './selfie-png.ts';
 
@@ -58,6 +59,7 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
   const selectSelfies = app.db.prepare('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id');
   // The database lives in the data folder; the photos go beside it.
   const selfieDir = join(dirname(app.db.name), SELFIE_DIR);
+  preparePrivateFolder(selfieDir);
 
   app.get('/getCampaignDetails', { preHandler: authenticate }, async (_request, reply) =>
     sendSuccess(reply, 'Campaign details found', {
@@ -87,8 +89,7 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       // Never the client's file name: the server picks it, so no outside text reaches a path.
       const fileName = `${randomUUID()}.png`;
       const filePath = join(selfieDir, fileName);
-      mkdirSync(selfieDir, { recursive: true });
-      writeFileSync(filePath, photo, { flag: 'wx' });
+      writePrivateFile(filePath, photo);
       try {
         insertSelfie.run(request.userId, fileName);
       } catch (error) {

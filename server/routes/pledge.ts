@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
+import { refuseControlCharacters } from '../fields.ts';
+import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { publicUrl } from '../public-links.ts';
 
 const CERTIFICATE_PATH = '/pledgeCertificate';
@@ -30,18 +32,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Control characters are refused; joiners stay, Devanagari names need them.
-const CONTROL_CHARACTER = /\p{Cc}/u;
-
 function readPledgeRequest(body: unknown): PledgeRequest {
   if (!isRecord(body)) throw badRequest('A JSON body is required');
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (name === '') throw badRequest('name is required');
   if ([...name].length > MAX_NAME_LENGTH) throw badRequest(`name must be at most ${MAX_NAME_LENGTH} characters`);
-  if (CONTROL_CHARACTER.test(name)) throw badRequest('name must not contain control characters');
+  refuseControlCharacters(name, 'name');
   const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : '';
   if (!/^\d{10}$/.test(mobile)) throw badRequest('mobile must be a 10-digit number');
-  const language = String(body.language);
+  // The app sends "1" or "2"; a number is taken too, any other JSON value is not a language.
+  const language = typeof body.language === 'string' || typeof body.language === 'number' ? String(body.language) : '';
   if (language !== '1' && language !== '2') throw badRequest(INVALID_LANGUAGE_MESSAGE);
   return { name, mobile, language: language === '1' ? 1 : 2 };
 }
@@ -71,6 +71,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
   const selectPledge = app.db.prepare('SELECT id, name, language, created FROM pledges WHERE certificate_token_hash = ?');
   // The database lives in the data folder; drawn certificates are kept beside it.
   const certificateDir = join(dirname(app.db.name), CERTIFICATE_DIR);
+  preparePrivateFolder(certificateDir);
 
   async function certificateOf(pledge: PledgeRow): Promise<Buffer> {
     // Named by the row id, never by outside text.
@@ -81,10 +82,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
       const pdf = Buffer.from(
         await renderCertificatePdf({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
       );
-      mkdirSync(certificateDir, { recursive: true });
-      const partPath = `${filePath}.${randomBytes(6).toString('hex')}.part`;
-      writeFileSync(partPath, pdf);
-      renameSync(partPath, filePath);
+      writePrivateFile(filePath, pdf);
       return pdf;
     }
   }

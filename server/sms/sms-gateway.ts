@@ -1,5 +1,6 @@
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
 
 // Where one-time passwords leave the server; a real deployment plugs in its SMS provider here.
 export interface SmsGateway {
@@ -20,13 +21,14 @@ export class OutboxSmsGateway implements SmsGateway {
   readonly outboxPath: string;
 
   constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    makePrivateDir(dataDir);
     this.outboxPath = join(dataDir, OUTBOX_FILE_NAME);
+    makePrivateFile(this.outboxPath);
   }
 
   async send(mobileNo: string, text: string): Promise<void> {
     const message: OutboxMessage = { to: mobileNo, text, sentAt: new Date().toISOString() };
-    appendFileSync(this.outboxPath, `${JSON.stringify(message)}\n`, { encoding: 'utf8', mode: 0o600 });
+    appendFileSync(this.outboxPath, `${JSON.stringify(message)}\n`, { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
   }
 }
 

@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { authenticate } from './auth.ts';
+import { sendChatFailure } from './chatbot/routes.ts';
+import { sendFailure } from './envelope.ts';
+import { API_PREFIX, CHATBOT_PREFIX } from './routes/index.ts';
+
+interface Quota {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface EndpointQuotas {
+  // Counted for every request from one client address.
+  readonly perAddress: Quota;
+  // Counted for every request of one signed-in user; only on endpoints that take a token.
+  readonly perAccount?: Quota;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+// Whole districts can reach the server through one address of a shared phone network, so the
+// address quotas only stop floods; the account quotas are the tight ones.
+export const DEFAULT_QUOTAS = {
+  loginApi: { perAddress: { max: 60, windowMs: 10 * MINUTE } },
+  verifyOtp: { perAddress: { max: 120, windowMs: 10 * MINUTE } },
+  bookAppointment: { perAddress: { max: 60, windowMs: HOUR }, perAccount: { max: 10, windowMs: DAY } },
+  takePledgeMobile: { perAddress: { max: 300, windowMs: HOUR }, perAccount: { max: 30, windowMs: HOUR } },
+  uploadSelfi: { perAddress: { max: 120, windowMs: HOUR }, perAccount: { max: 20, windowMs: HOUR } },
+  initiateChat: { perAddress: { max: 60, windowMs: HOUR } },
+} as const satisfies Record<string, EndpointQuotas>;
+
+export type QuotaEndpoint = keyof typeof DEFAULT_QUOTAS;
+
+const QUOTA_URLS: Readonly<Record<QuotaEndpoint, string>> = {
+  loginApi: `${API_PREFIX}/loginApi`,
+  verifyOtp: `${API_PREFIX}/verifyOtp`,
+  bookAppointment: `${API_PREFIX}/bookAppointment`,
+  takePledgeMobile: `${API_PREFIX}/takePledgeMobile`,
+  uploadSelfi: `${API_PREFIX}/uploadSelfi`,
+  initiateChat: `${CHATBOT_PREFIX}/initiateChat`,
+};
+
+export interface QuotaOptions {
+  // Counters shared by every server process; one in-memory store per process by default.
+  readonly store?: FastifyRateLimitStoreCtor;
+  // Replaces the default quotas of the endpoints named.
+  readonly limits?: Partial<Record<QuotaEndpoint, EndpointQuotas>>;
+  // Multiplies every limit, e.g. for a load test from one address.
+  readonly scale?: number;
+}
+
+export const tooManyRequestsMessage = (waitSeconds: number) => `Too many requests. Please try again in ${waitText(waitSeconds)}.`;
+
+function waitText(seconds: number): string {
+  const [amount, unit] =
+    seconds < 60 ? [seconds, 'second'] : seconds < 3600 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'hour'];
+  return `${amount} ${unit}${amount === 1 ? '' : 's'}`;
+}
+
+type QuotaCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
+// The chatbot service speaks its own envelope.
+function refuse(reply: FastifyReply, url: string, waitSeconds: number): FastifyReply {
+  const message = tooManyRequestsMessage(waitSeconds);
+  reply.header('retry-after', String(waitSeconds));
+  return url.startsWith(CHATBOT_PREFIX) ? sendChatFailure(reply, 429, message) : sendFailure(reply, 429, message);
+}
+
+function quotaCheck(app: FastifyInstance, url: string, quota: Quota, keyOf: (request: FastifyRequest) => string): QuotaCheck {
+  const limit = app.createRateLimit({ max: quota.max, timeWindow: quota.windowMs, keyGenerator: keyOf });
+  return async (request, reply) => {
+    const result = await limit(request);
+    if (result.isAllowed || !result.isExceeded) return undefined;
+    return refuse(reply, url, result.ttlInSeconds);
+  };
+}
+
+const hooksOf = (hooks: unknown): unknown[] => (hooks === undefined ? [] : Array.isArray(hooks) ? [...hooks] : [hooks]);
+
+// The account quota runs right after `authenticate`, which has then set request.userId.
+function addAfterAuthentication(route: RouteOptions, check: QuotaCheck): void {
+  for (const hook of ['onRequest', 'preHandler'] as const) {
+    const hooks = hooksOf(route[hook]);
+    const position = hooks.indexOf(authenticate);
+    if (position === -1) continue;
+    hooks.splice(position + 1, 0, check);
+    Object.assign(route, { [hook]: hooks });
+    return;
+  }
+  throw new Error(`${route.url} has an account quota but does not authenticate`);
+}
+
+const scaled = (quota: Quota, scale: number): Quota => ({ ...quota, max: Math.max(1, Math.round(quota.max * scale)) });
+
+// One table for every quota: route files stay as they are.
+export async function registerQuotas(app: FastifyInstance, options: QuotaOptions = {}): Promise<void> {
+  await app.register(rateLimit, { global: false, ...(options.store === undefined ? {} : { store: options.store }) });
+  const scale = options.scale ?? 1;
+  const endpointByUrl = new Map(Object.entries(QUOTA_URLS).map(([endpoint, url]) => [url, endpoint as QuotaEndpoint]));
+
+  app.addHook('onRoute', (route) => {
+    const endpoint = endpointByUrl.get(route.url);
+    if (endpoint === undefined || !hooksOf(route.method).includes('POST')) return;
+    const quotas: EndpointQuotas = options.limits?.[endpoint] ?? DEFAULT_QUOTAS[endpoint];
+    // Keys name the endpoint, so one shared store can hold every quota.
+    const addressCheck = quotaCheck(app, route.url, scaled(quotas.perAddress, scale), (request) => `${endpoint}:address:${request.ip}`);
+    Object.assign(route, { onRequest: [addressCheck, ...hooksOf(route.onRequest)] });
+    if (quotas.perAccount !== undefined) {
+      const accountCheck = quotaCheck(
+        app,
+        route.url,
+        scaled(quotas.perAccount, scale),
+        (request) => `${endpoint}:account:${request.userId}`,
+      );
+      addAfterAuthentication(route, accountCheck);
+    }
+  });
+}
