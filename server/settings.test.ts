@@ -12,6 +12,7 @@ describe('readSettings', () => {
       logLevel: undefined,
       loginRateLimit: 5,
       appUpdate: { latestVersion: '1.0.3' },
+      allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
     });
   });
 
@@ -23,6 +24,7 @@ describe('readSettings', () => {
       STATIC_DIR: '/srv/app',
       LOG_LEVEL: 'INFO',
       LOGIN_RATE_LIMIT: '50',
+      ALLOWED_HOSTS: 'Zarvelle.example.org, 192.168.1.20:8080',
     });
 
     expect(settings).toEqual({
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       logLevel: 'info',
       loginRateLimit: 50,
       appUpdate: { latestVersion: '1.0.3' },
+      allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
     });
   });
 
@@ -42,6 +45,32 @@ describe('readSettings', () => {
 
   it.each(['0', '-3', 'many'])('refuses LOGIN_RATE_LIMIT=%s', (limit) => {
     expect(() => readSettings({ LOGIN_RATE_LIMIT: limit })).toThrow(/LOGIN_RATE_LIMIT must be a whole number/);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, readonly string[] | undefined]>([
+    [
+      'the listening address and the loopback names with the port',
+      { HOST: '10.0.0.5', PORT: '9000' },
+      ['10.0.0.5:9000', 'localhost:9000', '127.0.0.1:9000', '[::1]:9000'],
+    ],
+    [
+      'the loopback names alone when listening everywhere',
+      { HOST: '::', PORT: '8080' },
+      ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
+    ],
+    ['any port when the system picks it', { HOST: '127.0.0.1', PORT: '0' }, ['127.0.0.1', 'localhost', '[::1]']],
+    ['no check when links come from PUBLIC_BASE_URL only', { PUBLIC_BASE_URL: 'https://zarvelle.example.org' }, undefined],
+    [
+      'the list given even with PUBLIC_BASE_URL',
+      { PUBLIC_BASE_URL: 'https://zarvelle.example.org', ALLOWED_HOSTS: 'proxy.internal' },
+      ['proxy.internal'],
+    ],
+  ])('allows as hosts %s', (_case, env, allowedHosts) => {
+    expect(readSettings(env).allowedHosts).toEqual(allowedHosts);
+  });
+
+  it.each(['zarvelle.example.org/app', '<b>x</b>', 'host:99999', 'a b', 'zarvelle.example.org,'])('refuses ALLOWED_HOSTS=%s', (hosts) => {
+    expect(() => readSettings({ ALLOWED_HOSTS: hosts })).toThrow(/ALLOWED_HOSTS must list host names/);
   });
 
   it('refuses an unknown LOG_LEVEL', () => {
