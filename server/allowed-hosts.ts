@@ -50,7 +50,7 @@ export function readAllowedHosts(
   return port === 0 ? names : names.map((name) => `${name}:${port}`);
 }
 
-export function isAllowedHost(host: string | undefined, allowedHosts: readonly string[], defaultPort: number): boolean {
+function isAllowedHost(host: string | undefined, allowedHosts: readonly string[], defaultPort: number): boolean {
   const parsed = host === undefined ? undefined : parseHost(host);
   if (parsed === undefined) return false;
   const port = parsed.port ?? defaultPort;
