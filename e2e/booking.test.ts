@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { expect, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
@@ -122,22 +123,25 @@ function bookingRequests(page: Page): Request[] {
   return requests;
 }
 
-async function expectFileOpens(page: Page, texts: Texts): Promise<void> {
-  const opened = page.context().waitForEvent('page');
+/** The file arrives as a download, fetched by the app: no page opens and nothing navigates. */
+async function expectFileSaved(page: Page, texts: Texts): Promise<void> {
+  const saved = page.waitForEvent('download');
   await booking().getByRole('button', { name: texts.download, exact: true }).click();
-  const filePage = await opened;
-  const url = filePage.url() === 'about:blank' ? (await filePage.waitForURL(/appointmentFile/), filePage.url()) : filePage.url();
-  expect(url).toMatch(/\/api\/v1\/appointmentFile\/[A-Za-z0-9_-]{43}\.pdf$/);
-  const file = await page.request.get(url);
-  expect(file.headers()['content-type']).toBe('application/pdf');
-  expect((await file.body()).subarray(0, 5).toString()).toBe('%PDF-');
-  await filePage.close();
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe('appointment.pdf');
+  expect(
+    readFileSync(await download.path())
+      .subarray(0, 5)
+      .toString(),
+  ).toBe('%PDF-');
+  expect(page.context().pages()).toEqual([page]);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'book_appointment');
 }
 
 // The dashboard card and the state-wise screen are another developer's work in progress; these
 // tests start from that path, which is the only way a user reaches the booking screen.
 test.describe('appointment booking', () => {
-  test('a whole booking in English, and the appointment file opens', async ({ page }) => {
+  test('a whole booking in English, and the appointment file is saved', async ({ page }) => {
     await openBooking(page, english);
     const requests = bookingRequests(page);
     const { date } = tomorrowAt('10:00:00');
@@ -173,7 +177,7 @@ test.describe('appointment booking', () => {
     );
     await settled(page);
     await page.screenshot({ path: '/tmp/booking-step2-en.png' });
-    await expectFileOpens(page, english);
+    await expectFileSaved(page, english);
   });
 
   test('a whole booking in Hindi', async ({ page }) => {
@@ -190,7 +194,7 @@ test.describe('appointment booking', () => {
     await expect(booking().getByRole('button', { name: hindi.download, exact: true })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: '/tmp/booking-step2-hi.png' });
-    await expectFileOpens(page, hindi);
+    await expectFileSaved(page, hindi);
   });
 
   test('step 1 shows its messages and stays; editing a field hides its message', async ({ page }) => {

@@ -139,12 +139,13 @@ test.describe('pledge', () => {
       await page.getByRole('button', { name: texts.pledge }).click();
       await expect(page.getByRole('button', { name: texts.pledge })).toHaveCount(0);
 
-      const opened = page.context().waitForEvent('request', (request) => request.url().includes('/pledgeCertificate/'));
+      const saved = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Download certificate' }).click();
-      const certificate = await page.request.get((await opened).url());
-      expect(certificate.headers()['content-type']).toBe('application/pdf');
-      expect((await certificate.body()).subarray(0, 5).toString()).toBe('%PDF-');
-      if (screenshotDir) writeFileSync(join(screenshotDir, `certificate-${languageId}.pdf`), await certificate.body());
+      const download = await saved;
+      expect(download.suggestedFilename()).toBe('pledge-certificate.pdf');
+      const certificate = readFileSync(await download.path());
+      expect(certificate.subarray(0, 5).toString()).toBe('%PDF-');
+      if (screenshotDir) writeFileSync(join(screenshotDir, `certificate-${languageId}.pdf`), certificate);
     });
   }
 });

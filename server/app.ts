@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { extname } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { LOOPBACK_HOSTS, refuseOtherHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
 import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
@@ -9,6 +10,7 @@ import { openDatabase, type Database } from './db.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
+import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT } from './settings.ts';
@@ -40,6 +42,9 @@ export interface ServerOptions {
   readonly appUpdate?: AppUpdateSettings;
   // Origin of the links handed out (https); the request's own origin by default.
   readonly publicBaseUrl?: string;
+  // Host names (lower case, "name" for any port or "name:port") links may be built from; any other Host
+  // is refused. The loopback names by default, no check when publicBaseUrl is set.
+  readonly allowedHosts?: readonly string[];
   // Certificate and key files: the server then speaks https.
   readonly tls?: TlsFiles;
   // The chatbot's language-model relay (knowledge base when absent) and its limits.
@@ -58,9 +63,16 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
   return {
     level: options.logLevel,
     ...(options.logStream ? { stream: options.logStream } : {}),
-    // Only method and URL: headers carry the access token and bodies carry personal data.
+    // Only method and path: headers carry the access token, bodies personal data, document paths their key
+    // and query strings whatever a caller put there.
     serializers: {
-      req: (request: FastifyRequest) => ({ method: request.method, url: request.url }),
+      req: (request: FastifyRequest) => ({ method: request.method, url: redactForLog(request.url) }),
+      err: (error: Error & { code?: string }) => ({
+        type: error.name,
+        code: error.code,
+        message: redactForLog(error.message),
+        stack: redactForLog(error.stack ?? ''),
+      }),
     },
   };
 }
@@ -87,6 +99,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onClose', async () => db.close());
 
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
+    const allowedHosts = options.allowedHosts ?? (options.publicBaseUrl === undefined ? LOOPBACK_HOSTS : undefined);
+    if (allowedHosts !== undefined) refuseOtherHosts(app, allowedHosts, https !== undefined);
     app.setErrorHandler(handleError);
     await registerQuotas(app, options.quotas);
     await registerBodyParsers(app, MAX_UPLOAD_BYTES);

@@ -9,6 +9,7 @@ const app = await buildServer({
   loginRateLimit: settings.loginRateLimit,
   appUpdate: settings.appUpdate,
   publicBaseUrl: settings.publicBaseUrl,
+  allowedHosts: settings.allowedHosts,
   tls: settings.tls,
   chatbot: { llm: settings.chatbotLlm },
   quotas: { scale: settings.quotaScale },

@@ -202,4 +202,12 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX pledges_user ON pledges(user_id);
       `),
   },
+  {
+    name: 'appointment cancellation',
+    up: (db) =>
+      db.exec(`
+        -- Set when the booking is cancelled; its file link then opens nothing.
+        ALTER TABLE appointments ADD COLUMN cancelled_at TEXT;
+      `),
+  },
 ];

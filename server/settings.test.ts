@@ -12,6 +12,7 @@ describe('readSettings', () => {
       logLevel: undefined,
       loginRateLimit: 5,
       appUpdate: { latestVersion: '1.0.3' },
+      allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
     });
   });
 
@@ -24,6 +25,7 @@ describe('readSettings', () => {
       LOG_LEVEL: 'INFO',
       LOGIN_RATE_LIMIT: '50',
       QUOTA_SCALE: '2.5',
+      ALLOWED_HOSTS: 'Zarvelle.example.org, 192.168.1.20:8080',
     });
 
     expect(settings).toEqual({
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       loginRateLimit: 50,
       appUpdate: { latestVersion: '1.0.3' },
       quotaScale: 2.5,
+      allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
     });
   });
 
@@ -48,6 +51,32 @@ describe('readSettings', () => {
 
   it.each(['0', '-1', 'lots', '1e3'])('refuses QUOTA_SCALE=%s', (scale) => {
     expect(() => readSettings({ QUOTA_SCALE: scale })).toThrow(/QUOTA_SCALE must be a number greater than 0/);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, readonly string[] | undefined]>([
+    [
+      'the listening address and the loopback names with the port',
+      { HOST: '10.0.0.5', PORT: '9000' },
+      ['10.0.0.5:9000', 'localhost:9000', '127.0.0.1:9000', '[::1]:9000'],
+    ],
+    [
+      'the loopback names alone when listening everywhere',
+      { HOST: '::', PORT: '8080' },
+      ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
+    ],
+    ['any port when the system picks it', { HOST: '127.0.0.1', PORT: '0' }, ['127.0.0.1', 'localhost', '[::1]']],
+    ['no check when links come from PUBLIC_BASE_URL only', { PUBLIC_BASE_URL: 'https://zarvelle.example.org' }, undefined],
+    [
+      'the list given even with PUBLIC_BASE_URL',
+      { PUBLIC_BASE_URL: 'https://zarvelle.example.org', ALLOWED_HOSTS: 'proxy.internal' },
+      ['proxy.internal'],
+    ],
+  ])('allows as hosts %s', (_case, env, allowedHosts) => {
+    expect(readSettings(env).allowedHosts).toEqual(allowedHosts);
+  });
+
+  it.each(['zarvelle.example.org/app', '<b>x</b>', 'host:99999', 'a b', 'zarvelle.example.org,'])('refuses ALLOWED_HOSTS=%s', (hosts) => {
+    expect(() => readSettings({ ALLOWED_HOSTS: hosts })).toThrow(/ALLOWED_HOSTS must list host names/);
   });
 
   it('refuses an unknown LOG_LEVEL', () => {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { readAllowedHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
 import { type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { readPublicBaseUrl } from './public-links.ts';
@@ -17,6 +18,8 @@ export interface Settings {
   readonly appUpdate: AppUpdateSettings;
   // PUBLIC_BASE_URL (https); undefined builds links from the request's own origin.
   readonly publicBaseUrl: string | undefined;
+  // ALLOWED_HOSTS: the Host names links may be built from; undefined when links come from PUBLIC_BASE_URL only.
+  readonly allowedHosts: readonly string[] | undefined;
   // TLS_CERT and TLS_KEY; undefined listens with plain http.
   readonly tls: TlsFiles | undefined;
   // CHATBOT_LLM_URL, CHATBOT_LLM_MODEL, CHATBOT_LLM_KEY; undefined answers from the knowledge base.
@@ -47,15 +50,18 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (quotaScaleText !== undefined && !(/^\d{1,9}(\.\d{1,6})?$/.test(quotaScaleText) && Number(quotaScaleText) > 0)) {
     throw new Error(`QUOTA_SCALE must be a number greater than 0, got "${quotaScaleText}"`);
   }
+  const host = env.HOST?.trim() || '0.0.0.0';
+  const publicBaseUrl = readPublicBaseUrl(env);
   return {
     port,
-    host: env.HOST?.trim() || '0.0.0.0',
+    host,
     dataDir: resolve(env.DATA_DIR?.trim() || './data'),
     staticDir: resolve(env.STATIC_DIR?.trim() || './dist'),
     logLevel,
     loginRateLimit: Number(rateLimitText),
     appUpdate: readAppUpdateSettings(env),
-    publicBaseUrl: readPublicBaseUrl(env),
+    publicBaseUrl,
+    allowedHosts: readAllowedHosts(env, host, port, publicBaseUrl),
     tls: readTlsFiles(env),
     chatbotLlm: readLlmSettings(env),
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),

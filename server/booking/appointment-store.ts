@@ -35,9 +35,15 @@ interface AppointmentStore {
   centresOf(stateId: number, districtId: number): CentreItem[];
   /** Stores the booking under the hash of its file token and answers the centre's name; a 400 when the places do not belong together. */
   store(userId: number, booking: BookingRequest, fileTokenHash: string): string;
-  /** What the appointment file prints, found by the hash of its token. */
-  fileDetails(fileTokenHash: string): AppointmentFileDetails | undefined;
+  /** What the appointment file prints, found by the hash of its token; undefined once cancelled or expired on `today` (yyyy-MM-dd). */
+  fileDetails(fileTokenHash: string, today: string): AppointmentFileDetails | undefined;
+  /** Cancels one of her own bookings, which revokes its file link; false when she has no such open booking. */
+  cancel(userId: number, appointmentId: number): boolean;
 }
+
+export const DUPLICATE_BOOKING_MESSAGE = 'This appointment was booked a moment ago. The same booking can be sent again after a minute.';
+// The file link stays open this long after the appointment date, then opens nothing.
+const FILE_LINK_DAYS_AFTER_APPOINTMENT = 30;
 
 function fileDetailsOf(row: AppointmentRow): AppointmentFileDetails {
   return {
@@ -87,7 +93,22 @@ export function createAppointmentStore(db: Database): AppointmentStore {
      JOIN states s ON s.lgdcode = a.state_lgdcode
      JOIN districts d ON d.server_code = a.district_code
      JOIN languages l ON l.id = a.communication_lang
-     WHERE a.file_token_hash = ?`,
+     WHERE a.file_token_hash = @fileTokenHash AND a.cancelled_at IS NULL
+       AND date(a.appointment_date, '+${FILE_LINK_DAYS_AFTER_APPOINTMENT} days') >= @today`,
+  );
+  // A second tap or a resent request: the same booking of the same account within the last minute.
+  const selectRecentTwin = db.prepare(
+    `SELECT 1 FROM appointments
+     WHERE user_id = @userId AND centre_login_id = @centreLoginId AND state_lgdcode = @stateId AND district_code = @districtId
+       AND name = @name AND mobile = @mobile AND email IS @email AND address = @address AND pincode = @pincode
+       AND aadhaar_masked IS @aadhaarMasked AND communication_lang = @languageId AND like_further_contact = @likeFurtherContact
+       AND issue_concern = @issueConcern AND other_issue_concern IS @otherIssue AND appointment_date = @appointmentDate
+       AND time_slot = @timeSlot AND cancelled_at IS NULL
+       AND created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-60 seconds')`,
+  );
+  const cancelAppointment = db.prepare(
+    `UPDATE appointments SET cancelled_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = ? AND user_id = ? AND cancelled_at IS NULL`,
   );
 
   const districtBelongsToState = (districtId: number, stateId: number) => selectDistrictOfState.get(districtId, stateId) !== undefined;
@@ -98,7 +119,7 @@ export function createAppointmentStore(db: Database): AppointmentStore {
     const centre = selectCentre.get(booking.centreLoginId, booking.stateId, booking.districtId) as { name: string } | undefined;
     if (centre === undefined) throw badRequest('OSC center does not belong to the district');
     if (selectLanguage.get(booking.languageId) === undefined) throw badRequest('Language not found');
-    insertAppointment.run({
+    const row = {
       userId,
       centreLoginId: booking.centreLoginId,
       stateId: booking.stateId,
@@ -115,8 +136,9 @@ export function createAppointmentStore(db: Database): AppointmentStore {
       otherIssue: booking.otherIssue,
       appointmentDate: booking.appointmentDate,
       timeSlot: booking.timeSlot,
-      fileTokenHash,
-    });
+    };
+    if (selectRecentTwin.get(row) !== undefined) throw badRequest(DUPLICATE_BOOKING_MESSAGE);
+    insertAppointment.run({ ...row, fileTokenHash });
     return centre.name;
   });
 
@@ -124,9 +146,10 @@ export function createAppointmentStore(db: Database): AppointmentStore {
     districtBelongsToState,
     centresOf: (stateId, districtId) => selectCentres.all(stateId, districtId) as CentreItem[],
     store: (userId, booking, fileTokenHash) => storeBooking.immediate(userId, booking, fileTokenHash),
-    fileDetails: (fileTokenHash) => {
-      const row = selectAppointmentFile.get(fileTokenHash) as AppointmentRow | undefined;
+    fileDetails: (fileTokenHash, today) => {
+      const row = selectAppointmentFile.get({ fileTokenHash, today }) as AppointmentRow | undefined;
       return row === undefined ? undefined : fileDetailsOf(row);
     },
+    cancel: (userId, appointmentId) => cancelAppointment.run(appointmentId, userId).changes === 1,
   };
 }

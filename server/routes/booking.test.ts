@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import { todayInIndia } from '../booking/booking-request.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { DUPLICATE_BOOKING_MESSAGE } from '../booking/appointment-store.ts';
 import { BOOKING_MESSAGE } from './booking.ts';
 
 const dayOffset = (days: number) => todayInIndia(new Date(Date.now() + days * 86_400_000));
@@ -160,6 +161,39 @@ describe('booking endpoints', () => {
       expect(storedAppointments()).toEqual([]);
     });
 
+    it.each<[string, Record<string, string>, number]>([
+      ['the same booking again', {}, 400],
+      ['another time slot', { time_slot: '11:00 AM' }, 200],
+      ['another day', { appointment_date: dayOffset(2) }, 200],
+      ['another issue', { issue_concern: '2,999' }, 200],
+      ['another address', { address: 'Flat 5, Station Road' }, 200],
+    ])('answers %s within a minute with %i', async (_case, change, status) => {
+      await post('bookAppointment', validBooking());
+
+      const response = await post('bookAppointment', { ...validBooking(), ...change });
+
+      expect(response.statusCode).toBe(status);
+      expect(storedAppointments()).toHaveLength(status === 200 ? 2 : 1);
+      if (status === 400) expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: DUPLICATE_BOOKING_MESSAGE });
+    });
+
+    it('takes the same booking from another account, or a minute later', async () => {
+      await post('bookAppointment', validBooking());
+      const other = createSignedInUser(server.app, '9876500002').token;
+
+      expect((await post('bookAppointment', validBooking(), other)).statusCode).toBe(200);
+      server.app.db.prepare("UPDATE appointments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds')").run();
+      expect((await post('bookAppointment', validBooking())).statusCode).toBe(200);
+      expect(storedAppointments()).toHaveLength(3);
+    });
+
+    it('stores one of two identical bookings sent at once', async () => {
+      const answers = await Promise.all([post('bookAppointment', validBooking()), post('bookAppointment', validBooking())]);
+
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+      expect(storedAppointments()).toHaveLength(1);
+    });
+
     it('accepts today, the first bookable day in India', async () => {
       const response = await post('bookAppointment', { ...validBooking(), appointment_date: dayOffset(0) });
       expect(response.statusCode).toBe(200);
@@ -210,7 +244,7 @@ describe('booking endpoints', () => {
 
     it('gives every booking its own link', async () => {
       const first = JSON.parse((await post('bookAppointment', validBooking())).body).result.pdfUrl;
-      const second = JSON.parse((await post('bookAppointment', validBooking())).body).result.pdfUrl;
+      const second = JSON.parse((await post('bookAppointment', { ...validBooking(), time_slot: '11:00 AM' })).body).result.pdfUrl;
       expect(first).not.toBe(second);
     });
 

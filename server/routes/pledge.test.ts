@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
 import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../test-support/test-server.ts';
 import { CERTIFICATE_DIR, INVALID_LANGUAGE_MESSAGE, PLEDGE_MESSAGE } from './pledge.ts';
 
@@ -11,7 +12,8 @@ describe('pledge endpoints', () => {
   let user: SignedInUser;
 
   beforeEach(async () => {
-    server = await startTestServer();
+    // Links follow the request's own host when it is one the server answers for.
+    server = await startTestServer({ allowedHosts: ['zarvelle.test', ...LOOPBACK_HOSTS] });
     user = createSignedInUser(server.app);
   });
 

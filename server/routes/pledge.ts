@@ -1,15 +1,21 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
-import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
+import { badRequest, sendSuccess } from '../envelope.ts';
 import { refuseControlCharacters } from '../fields.ts';
+import {
+  CERTIFICATE_PATH,
+  documentTokenOf,
+  hashDocumentToken,
+  newDocumentToken,
+  refusePrivateDocument,
+  sendPrivateDocument,
+} from '../private-documents.ts';
 import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { publicUrl } from '../public-links.ts';
 
-const CERTIFICATE_PATH = '/pledgeCertificate';
 export const CERTIFICATE_DIR = 'certificates';
 export const PLEDGE_MESSAGE = 'Thank you for taking the pledge';
 const MAX_NAME_LENGTH = 100;
@@ -45,10 +51,6 @@ function readPledgeRequest(body: unknown): PledgeRequest {
   if (language !== '1' && language !== '2') throw badRequest(INVALID_LANGUAGE_MESSAGE);
   return { name, mobile, language: language === '1' ? 1 : 2 };
 }
-
-// The link is the only key to a certificate (256 random bits); only its hash is stored.
-const newCertificateToken = () => randomBytes(32).toString('base64url');
-const hashCertificateToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
 // Beside the pledge endpoint, under the same prefix.
 function certificateUrl(request: FastifyRequest, token: string): string {
@@ -89,8 +91,8 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/takePledgeMobile', { preHandler: authenticate }, async (request, reply) => {
     const pledge = readPledgeRequest(request.body);
-    const token = newCertificateToken();
-    insertPledge.run(request.userId, pledge.name, pledge.mobile, pledge.language, hashCertificateToken(token));
+    const token = newDocumentToken();
+    insertPledge.run(request.userId, pledge.name, pledge.mobile, pledge.language, hashDocumentToken(token));
     return sendSuccess(reply, PLEDGE_MESSAGE, {
       download_link: certificateUrl(request, token),
       selected_language: String(pledge.language),
@@ -98,16 +100,9 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get<{ Params: { file: string } }>(`${CERTIFICATE_PATH}/:file`, async (request, reply) => {
-    const token = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(request.params.file)?.[1];
-    const pledge = token === undefined ? undefined : (selectPledge.get(hashCertificateToken(token)) as PledgeRow | undefined);
-    if (pledge === undefined) return sendFailure(reply.header('Cache-Control', 'no-store'), 404, NOT_FOUND_MESSAGE);
-    const pdf = await certificateOf(pledge);
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header('Content-Disposition', 'inline; filename="pledge-certificate.pdf"')
-      .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(pdf);
+    const token = documentTokenOf(request.params.file);
+    const pledge = token === undefined ? undefined : (selectPledge.get(hashDocumentToken(token)) as PledgeRow | undefined);
+    if (pledge === undefined) return refusePrivateDocument(reply);
+    return sendPrivateDocument(reply, await certificateOf(pledge), 'pledge-certificate.pdf');
   });
 };

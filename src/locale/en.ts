@@ -142,6 +142,7 @@ export const en = {
   pledgeRefused: 'Something wrong',
   pledgeCertificate: { title: 'Take pledge', heading: 'Pledge on tolvenna', pledge: 'I Pledge' },
   downloadCertificate: 'Download certificate',
+  documentDownloadFailed: 'The file could not be downloaded. Please try again later.',
   /** The pledge in this language, whatever the app's language: the certificate screen shows the pledge's own. */
   pledgeText:
     'I, hereby take a solemn pledge today that I shall act  in all possible ways individually and collectively to eliminate gender  biased discrimination and sex selection that threatens the birth and the  survival of Girls. I commit to enable Girl Child’s Education and  ensure that girls are born, loved and nurtured to become equal &  empowered citizens of the country.' +

@@ -157,6 +157,7 @@ export const hi: Labels = {
   pledgeCertificate: { title: 'प्रतिज्ञा करो', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
   // English on Hindi screens too.
   downloadCertificate: 'Download certificate',
+  documentDownloadFailed: 'फ़ाइल डाउनलोड नहीं हो सकी। कृपया बाद में पुनः प्रयास करें।',
   pledgeText:
     "'टोलवेना' के बारे में शपथ " +
     '\n\n' +

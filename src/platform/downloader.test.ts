@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolveObjectURL } from 'node:buffer';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type DownloadDocument, WebDownloader } from './downloader';
+import { type DownloadDocument, DownloadRefusedError, WebDownloader } from './downloader';
 
 const packageBytes = Buffer.alloc(200_000, 0x5a);
 
@@ -81,14 +81,14 @@ describe('WebDownloader.download', () => {
     expect(reports.at(-1)?.[0]).toBe(packageBytes.length);
   });
 
-  it.each([404, 500])('rejects on status %i and reports no progress', async (status) => {
+  it.each([404, 410, 500])('rejects on status %i as refused and reports no progress', async (status) => {
     const url = await serve((_request, response) => {
       response.writeHead(status, { 'content-type': 'text/plain' });
       response.end('no such package');
     });
     const { reports, listener } = recordProgress();
 
-    await expect(downloader().download(url, listener)).rejects.toThrow(String(status));
+    await expect(downloader().download(url, listener)).rejects.toEqual(new DownloadRefusedError(status));
     expect(reports).toEqual([]);
   });
 
@@ -102,8 +102,11 @@ describe('WebDownloader.download', () => {
   });
 });
 
-describe('WebDownloader.openFile', () => {
-  it('clicks a download link named after the file to an object URL of it, then revokes the URL', async () => {
+describe('WebDownloader hand-over', () => {
+  it.each([
+    ['openFile', 'MyApp.apk'],
+    ['saveDocument', 'appointment.pdf'],
+  ] as const)('%s clicks a download link named after the file to an object URL of it, then revokes the URL', async (method, fileName) => {
     const clicks: Array<{ download: string; fileAtClick: ReturnType<typeof resolveObjectURL> }> = [];
     let href = '';
     let inDocument = 0;
@@ -129,13 +132,13 @@ describe('WebDownloader.openFile', () => {
         },
       },
     } as unknown as DownloadDocument;
-    const file = new Blob(['package bytes']);
+    const file = new Blob(['file bytes']);
 
-    await new WebDownloader(fetch, fakeDocument).openFile(file, 'MyApp.apk');
+    await new WebDownloader(fetch, fakeDocument)[method](file, fileName);
 
     expect(clicks).toHaveLength(1);
-    expect(clicks[0].download).toBe('MyApp.apk');
-    expect(await clicks[0].fileAtClick?.text()).toBe('package bytes');
+    expect(clicks[0].download).toBe(fileName);
+    expect(await clicks[0].fileAtClick?.text()).toBe('file bytes');
     expect(href).toMatch(/^blob:/);
     expect(resolveObjectURL(href)).toBeUndefined();
     expect(inDocument).toBe(0);

@@ -5,6 +5,16 @@ export interface Downloader {
   download(url: string, onProgress: ProgressListener): Promise<Blob>;
   /** Hands a downloaded file to the platform (on Android: the package installer). */
   openFile(file: Blob, fileName: string): Promise<void>;
+  /** Saves a downloaded document to the phone's downloads (or shares it); it is never opened as a page. */
+  saveDocument(file: Blob, fileName: string): Promise<void>;
+}
+
+/** The server answered, but not with the file: the link is unknown, expired or revoked, or the server failed. */
+export class DownloadRefusedError extends Error {
+  constructor(readonly status: number) {
+    super(`Download failed with status ${status}`);
+    this.name = 'DownloadRefusedError';
+  }
 }
 
 /** The Content-Length of a compressed answer counts encoded bytes, not the bytes the body yields. */
@@ -28,7 +38,7 @@ export class WebDownloader implements Downloader {
 
   async download(url: string, onProgress: ProgressListener): Promise<Blob> {
     const response = await this.fetchFn(url);
-    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+    if (!response.ok) throw new DownloadRefusedError(response.status);
     const total = announcedSize(response.headers);
     const chunks: Uint8Array<ArrayBuffer>[] = [];
     let received = 0;
@@ -52,7 +62,16 @@ export class WebDownloader implements Downloader {
   }
 
   /** On Android the download lands in the Download folder, from where a package opens in the installer. */
-  async openFile(file: Blob, fileName: string): Promise<void> {
+  openFile(file: Blob, fileName: string): Promise<void> {
+    return this.handOver(file, fileName);
+  }
+
+  /** A download link to the file in memory: no address of the document reaches the browser's history. */
+  saveDocument(file: Blob, fileName: string): Promise<void> {
+    return this.handOver(file, fileName);
+  }
+
+  private async handOver(file: Blob, fileName: string): Promise<void> {
     const url = URL.createObjectURL(file);
     try {
       const link = this.document.createElement('a');

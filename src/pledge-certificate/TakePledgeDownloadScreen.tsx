@@ -31,7 +31,7 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
           </button>
         )}
         {state.downloadButtonVisible && state.downloadLink !== undefined && (
-          <button type="button" className="pill-button pledge-certificate__button" onClick={() => state.onDownloadTap()}>
+          <button type="button" className="pill-button pledge-certificate__button" onClick={() => void state.onDownloadTap()}>
             <img src="assets/images/svg_download.svg" alt="" width={22} height={22} />
             <StyledText
               weight="bold"

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { Pledge, TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, hindiPledgeText } from './pledge-text';
+import { en } from '../locale/en';
+import { DownloadRefusedError } from '../platform/downloader';
 import { TakePledgeDownloadScreenState } from './TakePledgeDownloadScreenState';
 
 const link = 'https://zarvelle.test/api/v1/pledgeCertificate/abc.pdf';
@@ -70,10 +72,12 @@ describe('TakePledgeDownloadScreenState', () => {
 
     state.onPledgeTap();
     expect([state.pledgeButtonVisible, state.downloadButtonVisible]).toEqual([false, true]);
-    state.onDownloadTap();
-    state.onDownloadTap();
-    await flushMicrotasks();
-    expect(services.platform.urlLauncher.launched).toEqual([link, link]);
+    await state.onDownloadTap();
+    await state.onDownloadTap();
+    const { downloader, urlLauncher } = services.platform;
+    expect(downloader.downloads).toEqual([link, link]);
+    expect(downloader.saved.map((saved) => saved.fileName)).toEqual(['pledge-certificate.pdf', 'pledge-certificate.pdf']);
+    expect(urlLauncher.launched).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -95,10 +99,21 @@ describe('TakePledgeDownloadScreenState', () => {
     'file:///etc/passwd',
     'tel:5550100',
     'intent://scan#Intent;end',
-  ])('opens nothing for the certificate address %s', async (address) => {
+  ])('fetches nothing for the certificate address %s', async (address) => {
     const state = await open(new TakePledgeModel(true, 'ok', new Pledge(address, '1')));
-    state.onDownloadTap();
-    await flushMicrotasks();
-    expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+    await state.onDownloadTap();
+    const { downloader, urlLauncher } = services.platform;
+    expect([downloader.downloads, downloader.saved, urlLauncher.launched, urlLauncher.refused]).toEqual([[], [], [], []]);
+  });
+
+  it('says so when the certificate cannot be downloaded, and saves nothing', async () => {
+    services.platform.downloader.result = new DownloadRefusedError(404);
+    const state = await open();
+
+    await state.onDownloadTap();
+
+    expect(services.platform.downloader.saved).toEqual([]);
+    expect(services.toasts.messages).toEqual([en.documentDownloadFailed]);
+    expect(services.navigator.stack.map((route) => route.name)).toEqual(['test_screen']);
   });
 });

@@ -1,6 +1,6 @@
 import { State } from '../app/State';
 import type { Labels } from '../locale/labels';
-import { isWebAddress } from '../platform/url-launcher';
+import { handOverDocument } from '../app/document-hand-over';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
 
@@ -64,20 +64,10 @@ export class TakePledgeDownloadScreenState extends State {
     });
   }
 
-  onDownloadTap(): void {
+  /** The certificate is saved on the phone as a file, never opened as a page. */
+  async onDownloadTap(): Promise<void> {
     const link = this.downloadLink;
-    if (link !== undefined) void this._redirectToUrl(link);
-  }
-
-  /** The certificate opens outside the app; only a web address is opened. */
-  async _redirectToUrl(address: string): Promise<void> {
-    if (!isWebAddress(address)) return;
-    const url = new URL(address);
-    try {
-      await this.context.platform.urlLauncher.launch(url.href);
-    } catch {
-      // What the launcher does with an address it cannot open is the platform's affair.
-    }
+    if (link !== undefined) await handOverDocument(this.context, link, 'pledge-certificate.pdf');
   }
 
   back(): void {

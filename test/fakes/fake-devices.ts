@@ -91,6 +91,7 @@ export class FakeDownloader implements Downloader {
   result: Blob | Error = new Blob(['package']);
   readonly downloads: string[] = [];
   readonly opened: Array<{ file: Blob; fileName: string }> = [];
+  readonly saved: Array<{ file: Blob; fileName: string }> = [];
 
   async download(url: string, onProgress: ProgressListener): Promise<Blob> {
     this.downloads.push(url);
@@ -101,6 +102,10 @@ export class FakeDownloader implements Downloader {
 
   async openFile(file: Blob, fileName: string): Promise<void> {
     this.opened.push({ file, fileName });
+  }
+
+  async saveDocument(file: Blob, fileName: string): Promise<void> {
+    this.saved.push({ file, fileName });
   }
 }
 

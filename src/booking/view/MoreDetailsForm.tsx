@@ -201,7 +201,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         <button
           type="button"
           className="book-appointment__button book-appointment__button--full booking-form__download"
-          onClick={() => state.redirectToUrl(state.appointmentFileUrl)}
+          onClick={() => void state.downloadAppointmentFile()}
         >
           <img src="assets/images/svg_download.svg" alt="" width={20} height={20} />
           <StyledText weight="bold" text={labels.download} size={height * 0.021} color="#FFFFFF" align="center" />

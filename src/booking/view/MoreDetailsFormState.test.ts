@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type TestServer } from '../../../test/http-test-server';
-import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
+import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import type { BookingData } from '../booking-data';
 import { pdfUrl, requestsTo, startBookingServer } from '../../../test/servers/booking-test-server';
 import { timeSlots } from '../../../contracts/booking';
+import { en } from '../../locale/en';
+import { DownloadRefusedError } from '../../platform/downloader';
 import { MoreDetailsFormState } from './MoreDetailsFormState';
 
 let server: TestServer;
@@ -170,15 +172,40 @@ describe('MoreDetailsFormState.formValidation', () => {
     });
   });
 
-  it('a booked appointment toasts the message and offers the file, which opens outside the app', async () => {
+  it('a booked appointment toasts the message and offers the file, which is saved as a file and never opened as a page', async () => {
     const state = await openStep2();
     fillStep2(state);
     await submit(state);
 
     await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
     expect(services.toasts.messages).toEqual(['Appointment booked successfully']);
-    state.redirectToUrl(state.appointmentFileUrl);
-    await vi.waitFor(() => expect(services.platform.urlLauncher.launched).toEqual([pdfUrl]));
+    await state.downloadAppointmentFile();
+    const { downloader, urlLauncher } = services.platform;
+    expect(downloader.downloads).toEqual([pdfUrl]);
+    expect(downloader.saved).toEqual([{ file: downloader.result, fileName: 'appointment.pdf' }]);
+    expect([urlLauncher.launched, urlLauncher.refused, dialogs()]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    [
+      'a refused link (expired or revoked)',
+      new DownloadRefusedError(404),
+      ['Appointment booked successfully', en.documentDownloadFailed],
+      [],
+    ],
+    ['a lost connection', new TypeError('fetch failed'), ['Appointment booked successfully'], ['alert_dialog']],
+  ])('after %s the file says so and nothing is saved', async (_case, failure, toasts, shownDialogs) => {
+    services.platform.downloader.result = failure;
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
+
+    await state.downloadAppointmentFile();
+
+    expect(services.platform.downloader.saved).toEqual([]);
+    expect(services.toasts.messages).toEqual(toasts);
+    expect(dialogs()).toEqual(shownDialogs);
   });
 
   it.each([
@@ -187,16 +214,38 @@ describe('MoreDetailsFormState.formValidation', () => {
     'file:///etc/passwd',
     'tel:5550100',
     'intent://scan#Intent;end',
-  ])('opens nothing for the appointment file address %s', async (address) => {
+  ])('fetches nothing for the appointment file address %s', async (address) => {
     server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl: address } }));
     const state = await openStep2();
     fillStep2(state);
     await submit(state);
     await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
 
-    state.redirectToUrl(state.appointmentFileUrl);
-    await flushMicrotasks();
-    expect([services.platform.urlLauncher.launched, services.platform.urlLauncher.refused]).toEqual([[], []]);
+    await state.downloadAppointmentFile();
+    const { downloader, urlLauncher } = services.platform;
+    expect([downloader.downloads, downloader.saved, urlLauncher.launched, urlLauncher.refused]).toEqual([[], [], [], []]);
+  });
+
+  it('a double tap on "Submit" sends one booking until its reply; a tap after the reply sends again', async () => {
+    let answer: () => void = () => {};
+    server.respond('/api/v1/bookAppointment', (_request, response) => {
+      answer = () => {
+        response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify({ isSuccess: true, message: 'Booked', result: { pdfUrl } }));
+      };
+    });
+    const state = await openStep2();
+    fillStep2(state);
+
+    expect([state.formValidation(), state.formValidation()]).toEqual([true, false]);
+    await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(1));
+    expect(state.formValidation()).toBe(false);
+    answer();
+    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
+    expect(state.bookingInFlight).toBe(false);
+
+    expect(state.formValidation()).toBe(true);
+    await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(2));
   });
 
   it.each([

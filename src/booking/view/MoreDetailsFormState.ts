@@ -2,11 +2,11 @@ import { format, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { State } from '../../app/State';
 import type { Labels } from '../../locale/labels';
-import { isWebAddress } from '../../platform/url-launcher';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { CommonMethods } from '../../ui/dialogs/common-methods';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
+import { handOverDocument } from '../../app/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { encodeBookingData, type BookingData } from '../booking-data';
@@ -47,6 +47,8 @@ export class MoreDetailsFormState extends State {
   ) as Record<MoreField, FieldError>;
   downloadVisible = false;
   appointmentFileUrl = '';
+  /** A booking is on its way: a second tap on "Submit" sends nothing until its reply. */
+  bookingInFlight = false;
 
   constructor(private readonly bookingData: BookingData) {
     super();
@@ -148,6 +150,7 @@ export class MoreDetailsFormState extends State {
 
   /** False when a check fails; true once the booking data is complete and the booking is on its way. */
   formValidation(): boolean {
+    if (this.bookingInFlight) return false;
     const { validation, fieldNames } = this.context.language.labels;
     const otherChosen = this.issueChosen.get(otherIssue) === true;
     this.setState(() => {
@@ -176,8 +179,12 @@ export class MoreDetailsFormState extends State {
   }
 
   async bookAppointmentApiCall(): Promise<void> {
+    if (this.bookingInFlight) return;
     const body = encodeBookingData(this.bookingData);
-    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(body, this.context));
+    this.bookingInFlight = true;
+    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(body, this.context)).finally(
+      () => (this.bookingInFlight = false),
+    );
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       // A refused booking says why, so she can correct it; the server's message is never empty.
@@ -193,15 +200,12 @@ export class MoreDetailsFormState extends State {
     if (model.message !== undefined) this.context.toasts.show(model.message);
   }
 
-  /** Opens the appointment file outside the app; the system shows or saves it. Only a web address is opened. */
-  redirectToUrl = (address: string): void => {
-    let url: URL;
-    try {
-      url = new URL(address, this.context.settings.appServerUrl);
-    } catch {
-      return;
-    }
-    if (isWebAddress(url.href)) void this.context.platform.urlLauncher.launch(url.href);
+  /** The appointment file is saved on the phone as a file, never opened as a page. */
+  downloadAppointmentFile = (): Promise<void> => {
+    // A relative address is the application server's.
+    const base = this.context.settings.appServerUrl;
+    const address = URL.canParse(this.appointmentFileUrl, base) ? new URL(this.appointmentFileUrl, base).href : '';
+    return handOverDocument(this.context, address, 'appointment.pdf');
   };
 
   private raise(field: MoreField, message: string | null): void {
