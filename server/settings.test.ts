@@ -11,6 +11,7 @@ describe('readSettings', () => {
       staticDir: resolve('./dist'),
       logLevel: undefined,
       loginRateLimit: 5,
+      tokenTtlDays: 30,
       appUpdate: { latestVersion: '1.0.3' },
     });
   });
@@ -23,6 +24,7 @@ describe('readSettings', () => {
       STATIC_DIR: '/srv/app',
       LOG_LEVEL: 'INFO',
       LOGIN_RATE_LIMIT: '50',
+      TOKEN_TTL_DAYS: '7',
     });
 
     expect(settings).toEqual({
@@ -32,6 +34,7 @@ describe('readSettings', () => {
       staticDir: '/srv/app',
       logLevel: 'info',
       loginRateLimit: 50,
+      tokenTtlDays: 7,
       appUpdate: { latestVersion: '1.0.3' },
     });
   });
@@ -40,8 +43,15 @@ describe('readSettings', () => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
   });
 
-  it.each(['0', '-3', 'many'])('refuses LOGIN_RATE_LIMIT=%s', (limit) => {
-    expect(() => readSettings({ LOGIN_RATE_LIMIT: limit })).toThrow(/LOGIN_RATE_LIMIT must be a whole number/);
+  it.each([
+    ['LOGIN_RATE_LIMIT', '0'],
+    ['LOGIN_RATE_LIMIT', '-3'],
+    ['LOGIN_RATE_LIMIT', 'many'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['TOKEN_TTL_DAYS', '1.5'],
+    ['TOKEN_TTL_DAYS', 'forever'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });
 
   it('refuses an unknown LOG_LEVEL', () => {
