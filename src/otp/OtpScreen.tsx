@@ -59,16 +59,48 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
         <div className="otp-screen__action">
           <PrimaryButton label={en.otp.verify} height={height} onClick={state.onVerifyTap} />
         </div>
-        <StyledText
-          weight="bold"
-          as="p"
-          className="otp-screen__resend"
-          text={en.otp.resend}
-          size={height * 0.02}
-          color="#828898"
-          align="center"
-        />
+        {state.canResend ? (
+          <ResendButton secondsLeft={state.resendSecondsLeft} height={height} onClick={state.onResendTap} />
+        ) : (
+          <StyledText
+            weight="bold"
+            as="p"
+            className="otp-screen__resend"
+            text={en.otp.resend}
+            size={height * 0.02}
+            color="#828898"
+            align="center"
+          />
+        )}
       </main>
     </AccountFrame>
+  );
+}
+
+interface ResendButtonProps {
+  readonly secondsLeft: number;
+  readonly height: number;
+  readonly onClick: () => void;
+}
+
+/** Named by its text, which says what it does and, while it waits, for how long. */
+function ResendButton({ secondsLeft, height, onClick }: ResendButtonProps) {
+  const waiting = secondsLeft > 0;
+  return (
+    <button
+      type="button"
+      className="otp-screen__resend otp-screen__resend-button"
+      // Stays focusable while it waits, so the focus is not lost when a tap starts the wait.
+      aria-disabled={waiting}
+      onClick={onClick}
+    >
+      <StyledText
+        weight="bold"
+        text={waiting ? en.otp.resendIn(secondsLeft) : en.otp.resend}
+        size={height * 0.02}
+        color={waiting ? secondaryTextGrey : tealText}
+        align="center"
+      />
+    </button>
   );
 }
