@@ -223,6 +223,7 @@ export const MIGRATIONS: readonly Migration[] = [
           requested_at INTEGER NOT NULL
         );
         CREATE INDEX password_requests_mobile ON password_requests(mobile_no, requested_at);
+        CREATE INDEX password_requests_time ON password_requests(requested_at);
       `),
   },
 ];

@@ -128,6 +128,7 @@ describe('signing in', () => {
     ['a short number', 'mobile_no=987654321&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
     ['letters', 'mobile_no=abcdefghij&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
     ['ten zeros', 'mobile_no=0000000000&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
+    ['eleven digits', 'mobile_no=98765432101&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
     ['a number starting with 5', 'mobile_no=5876543210&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
     ['a repeated number', 'mobile_no=9876543210&mobile_no=9876543211&device_type=0&device_token=x', 'mobile_no is invalid'],
     ['an unknown device type', 'mobile_no=9876543210&device_type=7&device_token=x', 'device_type must be 0 or 1'],

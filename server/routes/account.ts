@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { emailStart, indianMobileNumber, mobileNumberLength, otpLength } from '../../contracts/validation.ts';
+import { emailStart, indianMobileNumber, otpLength } from '../../contracts/validation.ts';
 import { authenticate, replaceTokens, revokeToken, tokenFromHeader } from '../auth.ts';
 import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
 import { isDigits, readIntegerField } from '../fields.ts';
@@ -31,6 +31,8 @@ const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
 const MAX_OTP_FIELD_LENGTH = 16;
+// Longer than any number, so a wrong one is refused for its form, not its length.
+const MAX_MOBILE_FIELD_LENGTH = 32;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -47,7 +49,7 @@ function readTextField(body: unknown, name: string, maxLength: number): string {
 }
 
 function readMobileNumber(body: unknown): string {
-  const mobileNo = readTextField(body, 'mobile_no', mobileNumberLength);
+  const mobileNo = readTextField(body, 'mobile_no', MAX_MOBILE_FIELD_LENGTH);
   if (!indianMobileNumber.test(mobileNo)) throw badRequest(MOBILE_NUMBER_MESSAGE);
   return mobileNo;
 }
