@@ -10,6 +10,7 @@ import { OTPErrorText } from '../ui/text/OtpErrorText';
 import { otpLength } from '../../contracts/validation';
 import { OtpScreenState } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
+import { ResendButton } from './view/ResendButton';
 import { secondaryTextGrey, tealText } from '../ui/readable-colors';
 import './otp.css';
 import { StyledText } from '../ui/text/StyledText';
@@ -60,7 +61,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
           <PrimaryButton label={en.otp.verify} height={height} onClick={state.onVerifyTap} />
         </div>
         {state.canResend ? (
-          <ResendButton secondsLeft={state.resendSecondsLeft} height={height} onClick={state.onResendTap} />
+          <ResendButton className="otp-screen__resend" secondsLeft={state.resendSecondsLeft} height={height} onClick={state.onResendTap} />
         ) : (
           <StyledText
             weight="bold"
@@ -74,33 +75,5 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
         )}
       </main>
     </AccountFrame>
-  );
-}
-
-interface ResendButtonProps {
-  readonly secondsLeft: number;
-  readonly height: number;
-  readonly onClick: () => void;
-}
-
-/** Named by its text, which says what it does and, while it waits, for how long. */
-function ResendButton({ secondsLeft, height, onClick }: ResendButtonProps) {
-  const waiting = secondsLeft > 0;
-  return (
-    <button
-      type="button"
-      className="otp-screen__resend otp-screen__resend-button"
-      // Stays focusable while it waits, so the focus is not lost when a tap starts the wait.
-      aria-disabled={waiting}
-      onClick={onClick}
-    >
-      <StyledText
-        weight="bold"
-        text={waiting ? en.otp.resendIn(secondsLeft) : en.otp.resend}
-        size={height * 0.02}
-        color={waiting ? secondaryTextGrey : tealText}
-        align="center"
-      />
-    </button>
   );
 }

@@ -143,7 +143,7 @@ describe('Verify, when the server checks the password', () => {
 
     const [request] = server.requests;
     expect([request.method, request.path, request.headers.authorization]).toEqual(['POST', '/api/v1/verifyOtp', undefined]);
-    expect(request.text).toBe('mobile_no=9876543210&device_type=0&device_token=push-token&otp=4821');
+    expect(request.text).toBe('mobile_no=9876543210&otp=4821&device_type=0&device_token=push-token');
     const { session } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');

@@ -80,9 +80,10 @@ export class OtpScreenState extends State {
   async verifyOtpApiCall(): Promise<void> {
     const { context } = this;
     const code = this.enteredCode;
-    const model = await requestWithLoading(context, async () =>
-      new ApiRepository().verifyOtp({ ...(await this.signInFields()), otp: code }, context),
-    );
+    const model = await requestWithLoading(context, async () => {
+      const { mobile_no, ...device } = await this.signInFields();
+      return new ApiRepository().verifyOtp({ mobile_no, otp: code, ...device }, context);
+    });
     if (!model) return;
     const result = model.result;
     if (model.isSuccess !== true || !result) {
