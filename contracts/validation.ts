@@ -7,6 +7,9 @@ export const specialCharacter = /[!@#$%^&*(),.?":{}|<>]/;
 export const emailStart = /^[^@]+@[^@]+\.[^@]+/;
 
 export const mobileNumberLength = 10;
+
+/** What an Indian mobile number looks like: ten digits, the first 6 to 9. */
+export const indianMobileNumber = /^[6-9]\d{9}$/;
 export const aadhaarNumberLength = 12;
 export const pincodeLength = 6;
 

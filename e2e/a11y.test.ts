@@ -1,7 +1,8 @@
+import { randomInt } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
-import { openPastSplash, openSignedIn } from './session';
+import { openPastSplash, openSignedIn, passwordSentTo } from './session';
 
 type Language = 'en' | 'hi';
 const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
@@ -83,15 +84,17 @@ async function seedLanguage({ page, language }: Visit): Promise<void> {
   await seedSessionStore(page, { SelectedLanguage: languageIds[language] });
 }
 
-/** Signs in with a fresh number and returns the one-time password the server answered with. */
+/** Signs in with a fresh number and returns the one-time password the server sent to it by SMS. */
 async function reachOtp(visit: Visit): Promise<string> {
   const { page } = visit;
   await seedLanguage(visit);
   await openPastSplash(page);
-  await page.getByLabel('*Mobile Number').fill(`8${String(Date.now()).slice(-9)}`);
+  const mobile = `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+  await page.getByLabel('*Mobile Number').fill(mobile);
   const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
   await page.getByRole('button', { name: 'Login' }).click();
-  const otp = String((await (await signIn).json()).result.otp);
+  await signIn;
+  const otp = passwordSentTo(mobile);
   await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
   await expect(page.getByLabel('OTP digit 1')).toBeFocused();
   return otp;

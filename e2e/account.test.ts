@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { openDatabase } from '../server/db.ts';
-import { expect, openAndAwaitLoad, seedSessionStore, test, topRoute } from './fixtures';
-import { createSignedInUser, openPastSplash, openSignedIn } from './session';
+import { expect, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
+import { createSignedInUser, openPastSplash, openSignedIn, passwordSentTo } from './session';
 
 const screenshotDir = '/tmp/zarvelle-account';
 
@@ -65,7 +65,10 @@ async function pick(page: Page, combobox: string, option: string): Promise<void>
 }
 
 test.describe('account', () => {
-  test('a new user signs in, creates a profile, lands on the main frame and goes straight there on the next start', async ({ page }) => {
+  test('a new user signs in, creates a profile, lands on the main frame and goes straight there on the next start', async ({
+    page,
+    consoleProblems,
+  }) => {
     const mobile = freshMobile();
     await openPastSplash(page);
     await expectTopRoute(page, 'login_screen');
@@ -80,20 +83,36 @@ test.describe('account', () => {
 
     const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
     await page.getByRole('button', { name: 'Login' }).click();
-    const reply = await (await signIn).json();
-    const otp = String(reply.result.otp);
-    expect(otp).toMatch(/^[1-9]\d{3}$/);
+    // Only the server knows the password: the reply names the account, and the code comes by SMS.
+    expect((await (await signIn).json()).result).toEqual({ id: expect.any(Number), mobile_no: mobile });
+    const firstCode = passwordSentTo(mobile);
+    expect(firstCode).toMatch(/^[1-9]\d{3}$/);
     await expect(page.getByRole('status')).toContainText('Successfully saved');
 
     await expectTopRoute(page, 'otp_screen');
     await expect(page.getByText(mobile)).toBeVisible();
     await expect(page.getByLabel('OTP digit 1')).toBeFocused();
-    const wrongCode = otp === '1111' ? '2222' : '1111';
+    await expect(page.getByRole('button', { name: /^Re-send OTP in \d+ s$/ })).toHaveAttribute('aria-disabled', 'true');
+    const wrongCode = firstCode === '1111' ? '2222' : '1111';
     await page.keyboard.type(wrongCode);
     await expect(page.getByLabel('OTP digit 4')).not.toBeFocused();
+    const refused = page.waitForResponse((response) => response.url().endsWith('/api/v1/verifyOtp'));
     await page.getByRole('button', { name: 'Verify' }).click();
+    expect((await refused).status()).toBe(400);
     await expect(page.getByText('Invalid OTP')).toBeVisible();
+    // The browser itself reports the refusal's status 400 on the console: expected here, and only this once.
+    expect(consoleProblems).toEqual(['error: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+    consoleProblems.length = 0;
+    await settled(page);
     await page.screenshot({ path: `${screenshotDir}/otp-invalid.png` });
+
+    await page.clock.fastForward(30_000);
+    await page.getByRole('button', { name: 'Re-send OTP', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('OTP sent');
+    await expect(page.getByRole('button', { name: 'Re-send OTP in 30 s' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `${screenshotDir}/otp-resend-countdown.png` });
+    const otp = passwordSentTo(mobile);
     for (let box = 4; box >= 1; box--) {
       await page.getByLabel(`OTP digit ${box}`).fill('');
     }

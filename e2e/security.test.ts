@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { expect, openAndAwaitLoad, test, topRoute } from './fixtures';
-import { openPastSplash, openSignedIn } from './session';
+import { openPastSplash, openSignedIn, passwordSentTo } from './session';
 
 /** Everything the page could leave behind on the phone, as text; binary values as hex. */
 async function dumpEveryStore(page: Page): Promise<string> {
@@ -97,12 +97,14 @@ test.describe('secrets on the phone', () => {
     await page.getByLabel('*Mobile Number').fill(mobile);
     const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
     await page.getByRole('button', { name: 'Login' }).click();
-    const { result } = (await (await signIn).json()) as { result: { otp: number; access_token: string } };
-    const otp = String(result.otp);
+    await signIn;
+    const otp = passwordSentTo(mobile);
     await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
     await page.getByLabel('OTP digit 1').focus();
     await page.keyboard.type(otp);
+    const verified = page.waitForResponse((response) => response.url().endsWith('/api/v1/verifyOtp'));
     await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: 'Verify' }).click());
+    const { result } = (await (await verified).json()) as { result: { access_token: string } };
 
     await expect(topRoute(page)).toHaveAttribute('data-route', 'create_profile_screen');
     await page.getByLabel('*Name').fill('Meera Kulkarni');

@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { issueToken } from '../server/auth.ts';
 import { openDatabase } from '../server/db.ts';
+import { OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../server/users.ts';
 import { expect } from './fixtures';
 
@@ -16,6 +19,18 @@ function dataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set: run the browser tests through e2e/playwright.config.ts');
   return dir;
+}
+
+/** The one-time password of the latest SMS to the number, read from the development gateway's outbox as her phone would receive it. */
+export function passwordSentTo(mobile: string): string {
+  const message = readFileSync(join(dataDir(), OUTBOX_FILE_NAME), 'utf8')
+    .split('\n')
+    .filter((line) => line.includes(`"to":"${mobile}"`))
+    .map((line) => JSON.parse(line) as { text: string })
+    .at(-1);
+  const code = message?.text.match(/^\d+/)?.[0];
+  if (code === undefined) throw new Error(`no one-time password was sent to ${mobile}`);
+  return code;
 }
 
 /** A user with an access token, made straight in the server's database (as a finished sign-in would leave it). */

@@ -13,7 +13,7 @@ import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/i
 import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT } from './settings.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_TOKEN_TTL_DAYS } from './settings.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
@@ -22,6 +22,9 @@ declare module 'fastify' {
     db: Database;
     smsGateway: SmsGateway;
     loginRateLimit: number;
+    tokenTtlMs: number;
+    // Unix milliseconds; tests move it to reach expiry and back-off times.
+    now: () => number;
   }
 }
 
@@ -36,8 +39,12 @@ export interface ServerOptions {
   readonly logStream?: NodeJS.WritableStream;
   // Sends the sign-in one-time passwords; the development outbox under dataDir by default.
   readonly smsGateway?: SmsGateway;
-  // Sign-ins allowed per mobile number within the rate-limit window.
+  // One-time passwords sent per number and client address before the back-off starts.
   readonly loginRateLimit?: number;
+  // Days an access token stays valid after its sign-in.
+  readonly tokenTtlDays?: number;
+  // The server's clock in Unix milliseconds; Date.now by default.
+  readonly now?: () => number;
   // The version offered to older apps and the package served for it.
   readonly appUpdate?: AppUpdateSettings;
   // Origin of the links handed out (https); the request's own origin by default.
@@ -54,6 +61,7 @@ export interface ServerOptions {
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 // Anything under these is a service call and never falls back to the app page.
 const SERVICE_PREFIXES = ['/api/', '/chatbot/'];
@@ -89,6 +97,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
+    app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
+    app.decorate('now', options.now ?? Date.now);
     app.decorate(
       'updatePackage',
       prepareUpdatePackage(options.dataDir, options.appUpdate ?? { latestVersion: DEFAULT_LATEST_APP_VERSION }),

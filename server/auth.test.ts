@@ -27,8 +27,8 @@ describe('access tokens', () => {
     expect(stored).toHaveLength(2);
     expect(stored.every((row) => row.user_id === userId)).toBe(true);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
-    expect(userIdForToken(server.app.db, token)).toBe(userId);
-    expect(userIdForToken(server.app.db, stored[0]!.token_hash)).toBeUndefined();
+    expect(userIdForToken(server.app.db, token, new Date(0))).toBe(userId);
+    expect(userIdForToken(server.app.db, stored[0]!.token_hash, new Date(0))).toBeUndefined();
   });
 
   it.each([
@@ -83,5 +83,54 @@ describe('access tokens', () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: token } });
 
     expect(response.statusCode).toBe(500);
+  });
+});
+
+describe('token lifetime and log out', () => {
+  let server: TestServer;
+
+  beforeEach(async () => {
+    server = await startTestServer({ tokenTtlDays: 30 });
+  });
+
+  afterEach(() => server.close());
+
+  const ageToken = (days: number) =>
+    server.app.db.prepare('UPDATE access_tokens SET created_at = ?').run(new Date(Date.now() - days * 86_400_000).toISOString());
+  const read = (token: string) => server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: token } });
+  const write = (token: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/getDistrctByStateId',
+      headers: { authorization: token, 'content-type': FORM },
+      payload: 'state_id=27',
+    });
+
+  it.each([
+    [29.9, 200, 200],
+    [30.1, 500, 401],
+  ])('a token %s days old answers %s on a read and %s on a write', async (days, readStatus, writeStatus) => {
+    const { token } = createSignedInUser(server.app);
+    ageToken(days);
+
+    const [readAnswer, writeAnswer] = [await read(token), await write(token)];
+
+    expect([readAnswer.statusCode, writeAnswer.statusCode]).toEqual([readStatus, writeStatus]);
+    if (readStatus === 500)
+      expect(JSON.parse(readAnswer.body)).toEqual({ isSuccess: false, message: 'Session expired! Please login again.' });
+  });
+
+  it('"logout" revokes the token it was called with, and only that one', async () => {
+    const { token } = createSignedInUser(server.app);
+    const other = createSignedInUser(server.app, '9123456780');
+
+    const response = await server.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { authorization: token } });
+
+    expect(response.statusCode).toBe(200);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: true, message: 'Logged out successfully' });
+    expect((await read(token)).statusCode).toBe(500);
+    expect((await read(other.token)).statusCode).toBe(200);
+    const again = await server.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { authorization: token } });
+    expect(again.statusCode).toBe(401);
   });
 });

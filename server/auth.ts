@@ -23,36 +23,43 @@ export function issueToken(db: Database, userId: number): string {
   return token;
 }
 
-// Log out happens on the phone alone, so a token the phone has dropped is given up at the next
-// sign-in of its number: one token per user, and a copy taken from an old phone stops working.
+// One token per user: a new sign-in gives up the number's earlier token, so a copy taken from an
+// old phone stops working. Called only once the one-time password has been checked.
 export function replaceTokens(db: Database, userId: number): string {
   db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   return issueToken(db, userId);
 }
 
+export function revokeToken(db: Database, token: string): void {
+  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
 // Every authorised request looks its token up: the statement is prepared once per database.
 const tokenLookups = new WeakMap<Database, Statement>();
 
-export function userIdForToken(db: Database, token: string): number | undefined {
+// A token issued at or before `issuedAfter` has expired and counts as unknown.
+export function userIdForToken(db: Database, token: string, issuedAfter: Date): number | undefined {
   let lookup = tokenLookups.get(db);
   if (lookup === undefined) {
-    lookup = db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ?');
+    lookup = db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?');
     tokenLookups.set(db, lookup);
   }
-  const row = lookup.get(hashToken(token)) as { user_id: number } | undefined;
+  // created_at is stored in the same ISO form as toISOString, so the texts compare as times.
+  const row = lookup.get(hashToken(token), issuedAfter.toISOString()) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 // The app sends the stored token text as is; a "Bearer " prefix is accepted too.
-function tokenFromHeader(header: string | undefined): string | undefined {
+export function tokenFromHeader(header: string | undefined): string | undefined {
   const token = header?.replace(/^Bearer\s+/i, '').trim();
   return token ? token : undefined;
 }
 
 // Route hook (preHandler) for every authorised endpoint.
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const { db, now, tokenTtlMs } = request.server;
   const token = tokenFromHeader(request.headers.authorization);
-  const userId = token === undefined ? undefined : userIdForToken(request.server.db, token);
+  const userId = token === undefined ? undefined : userIdForToken(db, token, new Date(now() - tokenTtlMs));
   if (userId !== undefined) {
     request.userId = userId;
     return undefined;

@@ -7,6 +7,7 @@ const app = await buildServer({
   staticDir: settings.staticDir,
   logLevel: settings.logLevel,
   loginRateLimit: settings.loginRateLimit,
+  tokenTtlDays: settings.tokenTtlDays,
   appUpdate: settings.appUpdate,
   publicBaseUrl: settings.publicBaseUrl,
   allowedHosts: settings.allowedHosts,

@@ -210,4 +210,28 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE appointments ADD COLUMN cancelled_at TEXT;
       `),
   },
+  {
+    name: 'one-time passwords checked by the server',
+    up: (db) =>
+      db.exec(`
+        -- One pending password per number, kept only as HMAC-SHA-256 under its own random salt;
+        -- expires_at is Unix milliseconds, failed_attempts counts wrong guesses of this password.
+        CREATE TABLE sign_in_codes (
+          mobile_no TEXT PRIMARY KEY,
+          salt TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          failed_attempts INTEGER NOT NULL DEFAULT 0
+        );
+        -- One row per password sent, for the back-off per number and client address.
+        DROP TABLE login_attempts;
+        CREATE TABLE password_requests (
+          mobile_no TEXT NOT NULL,
+          client_address TEXT NOT NULL,
+          requested_at INTEGER NOT NULL
+        );
+        CREATE INDEX password_requests_mobile ON password_requests(mobile_no, requested_at);
+        CREATE INDEX password_requests_time ON password_requests(requested_at);
+      `),
+  },
 ];

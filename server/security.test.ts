@@ -5,9 +5,11 @@ import { todayInIndia } from './booking/booking-request.ts';
 import { SESSION_EXPIRED_MESSAGE, UNAUTHORISED_MESSAGE } from './auth.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
 import {
+  CapturingSmsGateway,
   createSignedInUser,
   multipartBody,
   MULTIPART_CONTENT_TYPE,
+  signInBySms,
   startTestServer,
   type MultipartPart,
   type SignedInUser,
@@ -17,7 +19,7 @@ import {
 const API = '/api/v1';
 const CHATBOT = '/chatbot/chatbot_llm/api/v1';
 
-type BodyKind = 'json' | 'form' | 'multipart';
+type BodyKind = 'json' | 'form' | 'multipart' | 'empty';
 
 interface Endpoint {
   readonly method: 'GET' | 'POST';
@@ -36,6 +38,12 @@ const endpointsWithBodies: readonly Endpoint[] = [
     url: `${API}/loginApi`,
     kind: 'form',
     fields: () => ({ mobile_no: '9000000001', device_type: '0', device_token: 'push' }),
+  },
+  {
+    method: 'POST',
+    url: `${API}/verifyOtp`,
+    kind: 'form',
+    fields: () => ({ mobile_no: '9000000001', otp: '1234', device_type: '0', device_token: 'push' }),
   },
   {
     method: 'POST',
@@ -100,11 +108,12 @@ const authorisedEndpoints: readonly Endpoint[] = [
   { method: 'GET', url: `${API}/getLanguages`, kind: 'json', fields: () => ({}) },
   { method: 'GET', url: `${API}/dashboard`, kind: 'json', fields: () => ({}) },
   { method: 'GET', url: `${API}/getCampaignDetails`, kind: 'json', fields: () => ({}) },
-  ...endpointsWithBodies.filter((endpoint) => endpoint.url.startsWith(API) && !endpoint.url.endsWith('/loginApi')),
+  { method: 'POST', url: `${API}/logout`, kind: 'empty', fields: () => ({}) },
+  ...endpointsWithBodies.filter((endpoint) => endpoint.url.startsWith(API) && !/\/(loginApi|verifyOtp)$/.test(endpoint.url)),
 ];
 
 function payloadOf(endpoint: Endpoint, fields: Record<string, string>): Pick<InjectOptions, 'payload' | 'headers'> {
-  if (endpoint.method === 'GET') return { headers: {} };
+  if (endpoint.method === 'GET' || endpoint.kind === 'empty') return { headers: {} };
   if (endpoint.kind === 'json') return { headers: { 'content-type': 'application/json; charset=utf-8' }, payload: JSON.stringify(fields) };
   if (endpoint.kind === 'form')
     return { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() };
@@ -157,10 +166,12 @@ describe('server security', () => {
   let server: TestServer;
   let user: SignedInUser;
   let other: SignedInUser;
+  let sms: CapturingSmsGateway;
 
   beforeEach(async () => {
     // Answers stream without the typing pause, so a test waits for no timer.
-    server = await startTestServer({ chatbot: { pieceDelayMs: 0 } });
+    sms = new CapturingSmsGateway();
+    server = await startTestServer({ chatbot: { pieceDelayMs: 0 }, smsGateway: sms });
     user = createSignedInUser(server.app, '9876543210');
     other = createSignedInUser(server.app, '9123456780');
   });
@@ -180,13 +191,9 @@ describe('server security', () => {
         ['the token of a session logged out and signed in again', (token) => token],
       ])('refuses %s and changes nothing', async (tokenCase, tokenFor) => {
         if (tokenCase === 'the token of a session logged out and signed in again') {
-          const signIn = await server.app.inject({
-            method: 'POST',
-            url: '/api/v1/loginApi',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            payload: 'mobile_no=9876543210&device_type=0&device_token=pqtrmvpqtrmvpqtrmvpqtrmvp',
-          });
-          expect(signIn.statusCode).toBe(200);
+          const logout = await server.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { authorization: user.token } });
+          expect(logout.statusCode).toBe(200);
+          await signInBySms(server.app, sms, '9876543210');
         }
         const before = databaseDigest(server);
 

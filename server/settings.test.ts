@@ -11,6 +11,7 @@ describe('readSettings', () => {
       staticDir: resolve('./dist'),
       logLevel: undefined,
       loginRateLimit: 5,
+      tokenTtlDays: 30,
       appUpdate: { latestVersion: '1.0.3' },
       allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
     });
@@ -26,6 +27,7 @@ describe('readSettings', () => {
       LOGIN_RATE_LIMIT: '50',
       QUOTA_SCALE: '2.5',
       ALLOWED_HOSTS: 'Zarvelle.example.org, 192.168.1.20:8080',
+      TOKEN_TTL_DAYS: '7',
     });
 
     expect(settings).toEqual({
@@ -35,6 +37,7 @@ describe('readSettings', () => {
       staticDir: '/srv/app',
       logLevel: 'info',
       loginRateLimit: 50,
+      tokenTtlDays: 7,
       appUpdate: { latestVersion: '1.0.3' },
       quotaScale: 2.5,
       allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
@@ -45,8 +48,15 @@ describe('readSettings', () => {
     expect(() => readSettings({ PORT: port })).toThrow(/PORT must be a whole number/);
   });
 
-  it.each(['0', '-3', 'many'])('refuses LOGIN_RATE_LIMIT=%s', (limit) => {
-    expect(() => readSettings({ LOGIN_RATE_LIMIT: limit })).toThrow(/LOGIN_RATE_LIMIT must be a whole number/);
+  it.each([
+    ['LOGIN_RATE_LIMIT', '0'],
+    ['LOGIN_RATE_LIMIT', '-3'],
+    ['LOGIN_RATE_LIMIT', 'many'],
+    ['TOKEN_TTL_DAYS', '0'],
+    ['TOKEN_TTL_DAYS', '1.5'],
+    ['TOKEN_TTL_DAYS', 'forever'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });
 
   it.each(['0', '-1', 'lots', '1e3'])('refuses QUOTA_SCALE=%s', (scale) => {

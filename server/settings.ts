@@ -12,8 +12,10 @@ export interface Settings {
   readonly staticDir: string;
   // Fastify logger level; undefined keeps the logger off.
   readonly logLevel: string | undefined;
-  // Sign-ins allowed per mobile number within the rate-limit window.
+  // One-time passwords sent per number and client address before the back-off starts.
   readonly loginRateLimit: number;
+  // Days an access token stays valid after its sign-in.
+  readonly tokenTtlDays: number;
   // LATEST_APP_VERSION, UPDATE_PACKAGE_FILE, UPDATE_PACKAGE_URL.
   readonly appUpdate: AppUpdateSettings;
   // PUBLIC_BASE_URL (https); undefined builds links from the request's own origin.
@@ -29,6 +31,7 @@ export interface Settings {
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -42,10 +45,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   if (logLevel !== undefined && !LOG_LEVELS.includes(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`);
   }
-  const rateLimitText = env.LOGIN_RATE_LIMIT?.trim() || String(DEFAULT_LOGIN_RATE_LIMIT);
-  if (!/^\d{1,9}$/.test(rateLimitText) || Number(rateLimitText) < 1) {
-    throw new Error(`LOGIN_RATE_LIMIT must be a whole number of at least 1, got "${rateLimitText}"`);
-  }
+  const loginRateLimit = readPositiveWholeNumber(env, 'LOGIN_RATE_LIMIT', DEFAULT_LOGIN_RATE_LIMIT);
+  const tokenTtlDays = readPositiveWholeNumber(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS);
   const quotaScaleText = env.QUOTA_SCALE?.trim() || undefined;
   if (quotaScaleText !== undefined && !(/^\d{1,9}(\.\d{1,6})?$/.test(quotaScaleText) && Number(quotaScaleText) > 0)) {
     throw new Error(`QUOTA_SCALE must be a number greater than 0, got "${quotaScaleText}"`);
@@ -58,7 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dataDir: resolve(env.DATA_DIR?.trim() || './data'),
     staticDir: resolve(env.STATIC_DIR?.trim() || './dist'),
     logLevel,
-    loginRateLimit: Number(rateLimitText),
+    loginRateLimit,
+    tokenTtlDays,
     appUpdate: readAppUpdateSettings(env),
     publicBaseUrl,
     allowedHosts: readAllowedHosts(env, host, port, publicBaseUrl),
@@ -66,4 +68,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     chatbotLlm: readLlmSettings(env),
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
   };
+}
+
+function readPositiveWholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim() || String(fallback);
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+  }
+  return Number(text);
 }

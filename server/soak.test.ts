@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { todayInIndia } from './booking/booking-request.ts';
 import { openDatabase } from './db.ts';
 import { SELFIE_DIR } from './routes/campaign.ts';
+import { OUTBOX_FILE_NAME } from './sms/sms-gateway.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
 import { makeTempDir } from './test-support/test-server.ts';
 
@@ -140,16 +141,31 @@ describe('server soak', () => {
           body: JSON.stringify(body),
         });
 
+      // The password as her phone receives it: the latest line of the development outbox for her number.
+      function lastPasswordTo(mobile: string): string {
+        const line = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
+          .split('\n')
+          .findLast((text) => text.includes(`"to":"${mobile}"`));
+        const code = line?.match(/"text":"(\d+) /)?.[1];
+        if (code === undefined) throw new Error(`no password for ${mobile}`);
+        return code;
+      }
+
       async function signIn(user: SimulatedUser): Promise<void> {
         const marker = `${user.mobile}#${user.sequence}`;
         note(ledger, 'sent', 'signIn', marker);
-        const response = await fetch(`${base}/api/v1/loginApi`, {
+        const device = { mobile_no: user.mobile, device_type: '0', device_token: `soak-${user.index}` };
+        const form = { 'content-type': 'application/x-www-form-urlencoded' };
+        const requested = await fetch(`${base}/api/v1/loginApi`, { method: 'POST', headers: form, body: new URLSearchParams(device) });
+        await requested.body?.cancel();
+        if (requested.status !== 200) throw new Error(`sign-in ${requested.status}`);
+        const response = await fetch(`${base}/api/v1/verifyOtp`, {
           method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ mobile_no: user.mobile, device_type: '0', device_token: `soak-${user.index}` }),
+          headers: form,
+          body: new URLSearchParams({ ...device, otp: lastPasswordTo(user.mobile) }),
         });
         const body = (await response.json()) as { result?: { id: number; access_token: string } };
-        if (response.status !== 200 || !body.result) throw new Error(`sign-in ${response.status}`);
+        if (response.status !== 200 || !body.result) throw new Error(`verification ${response.status}`);
         user.token = body.result.access_token;
         user.userId = body.result.id;
         answered('signIn', marker);
@@ -368,8 +384,8 @@ describe('server soak', () => {
           expect(user.profileNames.slice(user.lastAnsweredProfile)).toContain(selectName.get(user.mobile));
         }
 
-        // A sign-in replaces the number's token: one token per user who signed in, and when her last
-        // sign-in was answered, it is the token she received.
+        // A verified sign-in replaces the number's token: one token per user who signed in, and when
+        // her last sign-in was answered, it is the token she received.
         const tokenHashesOf = db
           .prepare('SELECT t.token_hash FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?')
           .pluck();

@@ -3,19 +3,18 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE, userIdForToken } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { OUTBOX_FILE_NAME, type SmsGateway } from '../sms/sms-gateway.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
-import { LOGIN_RATE_WINDOW_MS, TOO_MANY_SIGN_INS_MESSAGE } from './account.ts';
-
-const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
-
-class RecordingSmsGateway implements SmsGateway {
-  readonly sent: { mobileNo: string; text: string }[] = [];
-
-  async send(mobileNo: string, text: string): Promise<void> {
-    this.sent.push({ mobileNo, text });
-  }
-}
+import { OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
+import {
+  CapturingSmsGateway,
+  createSignedInUser,
+  FORM_CONTENT_TYPE,
+  requestPassword,
+  signInBySms,
+  startTestServer,
+  verifyPassword,
+  type TestServer,
+} from '../test-support/test-server.ts';
+import { MOBILE_NUMBER_MESSAGE, SMS_FAILED_MESSAGE } from './account.ts';
 
 function multipart(fields: Record<string, string>): { payload: string; contentType: string } {
   const boundary = '----zarvelle-test-boundary';
@@ -25,34 +24,57 @@ function multipart(fields: Record<string, string>): { payload: string; contentTy
   return { payload: `${parts.join('')}--${boundary}--\r\n`, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-describe('loginApi', () => {
+describe('signing in', () => {
   let server: TestServer;
-  let sms: RecordingSmsGateway;
+  let sms: CapturingSmsGateway;
+  let clock: number;
 
   beforeEach(async () => {
-    sms = new RecordingSmsGateway();
-    server = await startTestServer({ smsGateway: sms, loginRateLimit: 5 });
+    sms = new CapturingSmsGateway();
+    clock = Date.now();
+    server = await startTestServer({ smsGateway: sms, loginRateLimit: 3, now: () => clock });
   });
 
   afterEach(() => server.close());
 
-  const signIn = (payload: string) =>
-    server.app.inject({ method: 'POST', url: '/api/v1/loginApi', headers: { 'content-type': FORM }, payload });
+  const post = (url: string, payload: string) =>
+    server.app.inject({ method: 'POST', url: `/api/v1/${url}`, headers: { 'content-type': FORM_CONTENT_TYPE }, payload });
+  const count = (table: string) => (server.app.db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
+  const tableCounts = () => ['users', 'access_tokens', 'sign_in_codes', 'password_requests'].map(count);
 
-  const tableCounts = () =>
-    ['users', 'access_tokens', 'login_attempts'].map(
-      (table) => (server.app.db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count,
-    );
-
-  it('creates the user of a new number and answers the record with a one-time password and a working token', async () => {
-    const response = await signIn('mobile_no=9876543210&device_type=0&device_token=pqtrmvpqtrmvpqtrmvpqtrmvp');
+  it('"loginApi" sends the password by SMS, keeps only its salted hash and answers the id and number, no token', async () => {
+    const response = await requestPassword(server.app, '9876543210');
 
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
     const body = JSON.parse(response.body);
-    expect(body).toMatchObject({ isSuccess: true, message: 'OTP sent successfully' });
-    const result = body.result;
-    expect(Object.keys(result)).toEqual([
+    expect(body).toEqual({
+      isSuccess: true,
+      message: 'OTP sent successfully',
+      result: { id: expect.any(Number), mobile_no: '9876543210' },
+    });
+    const code = sms.lastCode('9876543210');
+    expect(code).toMatch(/^[1-9]\d{3}$/);
+    expect(sms.sent).toEqual([
+      { mobileNo: '9876543210', text: `${code} is your Zarvelle one-time password. Do not share it with anyone.` },
+    ]);
+    expect(count('access_tokens')).toBe(0);
+    const stored = server.app.db.prepare('SELECT * FROM sign_in_codes').all() as { salt: string; code_hash: string }[];
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(code);
+    expect(stored[0]!.code_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('"verifyOtp" with the password of the SMS answers the whole record with a working token and keeps the device', async () => {
+    const { id } = JSON.parse((await requestPassword(server.app, '9876543210')).body).result;
+    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(id);
+
+    const response = await verifyPassword(server.app, '9876543210', sms.lastCode('9876543210'), '127.0.0.1', 'pqtrmvpqtrmvpqtrmvpqtrmvp');
+
+    expect(response.statusCode).toBe(200);
+    const body = JSON.parse(response.body);
+    expect(body).toMatchObject({ isSuccess: true, message: 'OTP verified successfully' });
+    expect(Object.keys(body.result)).toEqual([
       'id',
       'mobile_no',
       'name',
@@ -64,84 +86,129 @@ describe('loginApi', () => {
       'device_token',
       'gender',
       'photo',
-      'otp',
       'access_token',
     ]);
-    expect(result).toMatchObject({
-      mobile_no: '9876543210',
-      name: null,
-      device_type: 0,
-      device_token: 'pqtrmvpqtrmvpqtrmvpqtrmvp',
-      gender: null,
-    });
-    expect(Number.isInteger(result.otp) && result.otp >= 1000 && result.otp <= 9999).toBe(true);
-    expect(userIdForToken(server.app.db, result.access_token)).toBe(result.id);
-    expect(sms.sent).toEqual([
-      { mobileNo: '9876543210', text: `${result.otp} is your Zarvelle one-time password. Do not share it with anyone.` },
-    ]);
+    expect(body.result).toMatchObject({ id, mobile_no: '9876543210', device_type: 0, device_token: 'pqtrmvpqtrmvpqtrmvpqtrmvp' });
+    expect(userIdForToken(server.app.db, body.result.access_token, new Date(0))).toBe(id);
+    // Every sign-in starts in English, as the phone does.
+    expect(server.app.db.prepare('SELECT language FROM users WHERE id = ?').get(id)).toEqual({ language: 1 });
   });
 
-  it('finds the same user on a second sign-in, with a fresh token', async () => {
-    const first = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=a')).body).result;
-    const second = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=b')).body).result;
-
-    expect(second.id).toBe(first.id);
-    expect(second.access_token).not.toBe(first.access_token);
-    expect(second.device_token).toBe('b');
-  });
-
-  it('gives up the token of the earlier sign-in, which the phone dropped at log out', async () => {
-    const first = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=a')).body).result;
-    const other = JSON.parse((await signIn('mobile_no=9123456780&device_type=0&device_token=a')).body).result;
-    const second = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=a')).body).result;
-
+  it('a second sign-in finds the same user, and only its verification gives up the earlier token', async () => {
+    const first = await signInBySms(server.app, sms, '9876543210');
+    const other = await signInBySms(server.app, sms, '9123456780');
     const dashboard = (token: string) => server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } });
-    const refused = await dashboard(first.access_token);
+
+    await requestPassword(server.app, '9876543210');
+    expect((await dashboard(first)).statusCode).toBe(200);
+    const firstUser = userIdForToken(server.app.db, first, new Date(0));
+    const { result } = JSON.parse((await verifyPassword(server.app, '9876543210', sms.lastCode('9876543210'))).body);
+
+    expect(result.id).toBe(firstUser);
+    expect(result.access_token).not.toBe(first);
+    const refused = await dashboard(first);
     expect(refused.statusCode).toBe(500);
     expect(JSON.parse(refused.body)).toEqual({ isSuccess: false, message: SESSION_EXPIRED_MESSAGE });
-    expect((await dashboard(second.access_token)).statusCode).toBe(200);
-    expect((await dashboard(other.access_token)).statusCode).toBe(200);
+    expect((await dashboard(result.access_token)).statusCode).toBe(200);
+    expect((await dashboard(other)).statusCode).toBe(200);
   });
 
-  it('starts every sign-in in English, as the phone does', async () => {
-    const first = JSON.parse((await signIn('mobile_no=9876543210&device_type=0&device_token=a')).body).result;
-    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(first.id);
-    await signIn('mobile_no=9876543210&device_type=0&device_token=a');
-    expect(server.app.db.prepare('SELECT language FROM users WHERE id = ?').get(first.id)).toEqual({ language: 1 });
+  it('a new request replaces the pending password of the number', async () => {
+    await requestPassword(server.app, '9876543210');
+    const earlier = sms.lastCode('9876543210');
+    await requestPassword(server.app, '9876543210');
+    const later = sms.lastCode('9876543210');
+
+    if (earlier !== later) expect(JSON.parse((await verifyPassword(server.app, '9876543210', earlier)).body).message).toBe('Invalid OTP');
+    expect((await verifyPassword(server.app, '9876543210', later)).statusCode).toBe(200);
   });
 
   it.each([
     ['no mobile number', 'device_type=0&device_token=x', 'mobile_no is required'],
-    ['a short number', 'mobile_no=987654321&device_type=0&device_token=x', 'mobile_no must be a 10-digit mobile number'],
-    ['letters', 'mobile_no=abcdefghij&device_type=0&device_token=x', 'mobile_no must be a 10-digit mobile number'],
+    ['a short number', 'mobile_no=987654321&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
+    ['letters', 'mobile_no=abcdefghij&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
+    ['ten zeros', 'mobile_no=0000000000&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
+    ['eleven digits', 'mobile_no=98765432101&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
+    ['a number starting with 5', 'mobile_no=5876543210&device_type=0&device_token=x', MOBILE_NUMBER_MESSAGE],
     ['a repeated number', 'mobile_no=9876543210&mobile_no=9876543211&device_type=0&device_token=x', 'mobile_no is invalid'],
     ['an unknown device type', 'mobile_no=9876543210&device_type=7&device_token=x', 'device_type must be 0 or 1'],
     ['no device token', 'mobile_no=9876543210&device_type=0', 'device_token is required'],
-  ])('refuses %s with a 400 envelope and changes nothing', async (_case, payload, message) => {
-    const response = await signIn(payload);
+  ])('"loginApi" and "verifyOtp" refuse %s with a 400 envelope and change nothing', async (_case, payload, message) => {
+    for (const [url, body] of [
+      ['loginApi', payload],
+      ['verifyOtp', `${payload}&otp=1234`],
+    ] as const) {
+      const response = await post(url, body);
 
-    expect(response.statusCode).toBe(400);
-    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
-    expect(tableCounts()).toEqual([0, 0, 0]);
+      expect(response.statusCode, url).toBe(400);
+      expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
+    }
+    expect(tableCounts()).toEqual([0, 0, 0, 0]);
     expect(sms.sent).toEqual([]);
   });
 
-  it('refuses a sixth sign-in of one number within 10 minutes, and lets it in once the window has passed', async () => {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await signIn('mobile_no=9876543210&device_type=0&device_token=x')).statusCode).toBe(200);
+  // Each step: seconds since the start, the asking client address, the status expected, and whether the SMS fails.
+  type Step = readonly [atSeconds: number, address: string, status: number, sms?: 'fails'];
+  const times = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
+  const A = '198.51.100.1';
+  const B = '203.0.113.7';
+
+  it.each<[string, readonly Step[]]>([
+    [
+      'one address gets 3 passwords at once, then waits 1 minute, then 2, then 4',
+      [...times(3, [0, A, 200]), [0, A, 429], [59, A, 429], [60, A, 200], [179, A, 429], [180, A, 200], [419, A, 429], [420, A, 200]],
+    ],
+    ['another address is not held back by the first one', [...times(3, [0, A, 200]), [0, A, 429], ...times(3, [0, B, 200]), [0, B, 429]]],
+    ['requests older than an hour are forgotten', [...times(3, [0, A, 200]), [0, A, 429], ...times(3, [3601, A, 200])]],
+    [
+      'all addresses together stop at 4 times the limit until the oldest leaves the hour',
+      [
+        ...Array.from({ length: 12 }, (_, index): Step => [index, `10.0.0.${index}`, 200]),
+        [20, '10.0.1.1', 429],
+        [3600, '10.0.1.1', 200],
+        [3600, '10.0.1.2', 429],
+      ],
+    ],
+    ['an SMS that fails answers a failure and costs no try', [...times(4, [0, A, 502, 'fails']), ...times(3, [0, A, 200]), [0, A, 429]]],
+  ])('back-off: %s', async (_case, steps) => {
+    const start = clock;
+    for (const [index, [atSeconds, address, status, smsOutcome]] of steps.entries()) {
+      clock = start + atSeconds * 1000;
+      sms.failing = smsOutcome === 'fails';
+
+      const response = await requestPassword(server.app, '9876543210', address);
+
+      expect(response.statusCode, `step ${index}: ${response.body}`).toBe(status);
+      expect(JSON.parse(response.body).isSuccess).toBe(status === 200);
     }
-    const before = tableCounts();
+  });
 
-    const refused = await signIn('mobile_no=9876543210&device_type=0&device_token=x');
+  it('a refused request says how long to wait and a failed SMS says so, and neither changes the pending password', async () => {
+    for (let request = 0; request < 3; request++) await requestPassword(server.app, '9876543210');
+    const pending = () => server.app.db.prepare('SELECT * FROM sign_in_codes').all();
+    const before = pending();
 
-    expect(refused.statusCode).toBe(400);
-    expect(JSON.parse(refused.body)).toEqual({ isSuccess: false, message: TOO_MANY_SIGN_INS_MESSAGE });
-    expect(tableCounts()).toEqual(before);
-    expect(sms.sent).toHaveLength(5);
-    expect((await signIn('mobile_no=9123456780&device_type=0&device_token=x')).statusCode).toBe(200);
+    const refused = await requestPassword(server.app, '9876543210');
+    sms.failing = true;
+    const failed = await requestPassword(server.app, '9876543210', '203.0.113.7');
+    sms.failing = false;
 
-    server.app.db.prepare('UPDATE login_attempts SET attempted_at = attempted_at - ?').run(LOGIN_RATE_WINDOW_MS);
-    expect((await signIn('mobile_no=9876543210&device_type=0&device_token=x')).statusCode).toBe(200);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(JSON.parse(refused.body)).toEqual({
+      isSuccess: false,
+      message: 'Too many OTP requests for this number. Please try again in 1 minute.',
+    });
+    expect(JSON.parse(failed.body)).toEqual({ isSuccess: false, message: SMS_FAILED_MESSAGE });
+    expect(pending()).toEqual(before);
+    expect((await verifyPassword(server.app, '9876543210', sms.lastCode('9876543210'))).statusCode).toBe(200);
+  });
+
+  it('a failed first SMS creates no account', async () => {
+    sms.failing = true;
+
+    expect((await requestPassword(server.app, '9876543210')).statusCode).toBe(502);
+    expect(tableCounts()).toEqual([0, 0, 0, 0]);
   });
 });
 
@@ -150,20 +217,19 @@ describe('the development SMS gateway', () => {
     const server = await startTestServer();
     const consoleLog = vi.spyOn(console, 'log');
     try {
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/api/v1/loginApi',
-        headers: { 'content-type': FORM },
-        payload: 'mobile_no=9876543210&device_type=0&device_token=x',
-      });
-      const { otp } = JSON.parse(response.body).result;
+      const response = await requestPassword(server.app, '9876543210');
+      expect(response.statusCode).toBe(200);
 
       const outbox = join(server.dataDir, OUTBOX_FILE_NAME);
       const lines = readFileSync(outbox, 'utf8')
         .trim()
         .split('\n')
         .map((line) => JSON.parse(line));
-      expect(lines).toEqual([{ to: '9876543210', text: expect.stringContaining(String(otp)), sentAt: expect.any(String) }]);
+      expect(lines).toEqual([
+        { to: '9876543210', text: expect.stringMatching(/^\d{4} is your Zarvelle one-time password/), sentAt: expect.any(String) },
+      ]);
+      const code = lines[0].text.slice(0, 4);
+      expect((await verifyPassword(server.app, '9876543210', code)).statusCode).toBe(200);
       expect(statSync(outbox).mode & 0o077).toBe(0);
       expect(consoleLog).not.toHaveBeenCalled();
     } finally {

@@ -1,20 +1,38 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { emailStart, mobileNumberLength, otpLength } from '../../contracts/validation.ts';
-import { authenticate, replaceTokens } from '../auth.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { emailStart, indianMobileNumber, otpLength } from '../../contracts/validation.ts';
+import { authenticate, replaceTokens, revokeToken, tokenFromHeader } from '../auth.ts';
+import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
 import { isDigits, readIntegerField } from '../fields.ts';
+import {
+  type CodeCheck,
+  INVALID_OTP_MESSAGE,
+  newCode,
+  OneTimePasswords,
+  OTP_EXPIRED_MESSAGE,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+} from '../one-time-passwords.ts';
 import { otpMessage } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts';
 
-export const LOGIN_RATE_WINDOW_MS = 10 * 60 * 1000;
-export const TOO_MANY_SIGN_INS_MESSAGE = 'Too many sign-in attempts for this number. Please try again after 10 minutes.';
 const SIGN_IN_MESSAGE = 'OTP sent successfully';
+const VERIFIED_MESSAGE = 'OTP verified successfully';
+const LOGGED_OUT_MESSAGE = 'Logged out successfully';
 const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
+export const MOBILE_NUMBER_MESSAGE = 'mobile_no must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9';
+export const SMS_FAILED_MESSAGE = 'The OTP could not be sent. Please try again.';
+
+const CHECK_FAILURE_MESSAGES: Readonly<Record<Exclude<CodeCheck, 'valid'>, string>> = {
+  invalid: INVALID_OTP_MESSAGE,
+  expired: OTP_EXPIRED_MESSAGE,
+  'too-many': TOO_MANY_ATTEMPTS_MESSAGE,
+};
 
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
+const MAX_OTP_FIELD_LENGTH = 16;
+// Longer than any number, so a wrong one is refused for its form, not its length.
+const MAX_MOBILE_FIELD_LENGTH = 32;
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -30,11 +48,33 @@ function readTextField(body: unknown, name: string, maxLength: number): string {
   return text;
 }
 
+function readMobileNumber(body: unknown): string {
+  const mobileNo = readTextField(body, 'mobile_no', MAX_MOBILE_FIELD_LENGTH);
+  if (!indianMobileNumber.test(mobileNo)) throw badRequest(MOBILE_NUMBER_MESSAGE);
+  return mobileNo;
+}
+
+function readDevice(body: unknown): { deviceType: number; deviceToken: string } {
+  const deviceType = readIntegerField(body, 'device_type');
+  if (deviceType !== 0 && deviceType !== 1) throw badRequest('device_type must be 0 or 1');
+  return { deviceType, deviceToken: readTextField(body, 'device_token', MAX_DEVICE_TOKEN_LENGTH) };
+}
+
+function waitText(waitMs: number): string {
+  const seconds = Math.ceil(waitMs / 1000);
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+function sendTooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply {
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  return sendFailure(reply, 429, `Too many OTP requests for this number. Please try again in ${waitText(waitMs)}.`);
+}
+
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, smsGateway, loginRateLimit } = app;
-  const countRecentAttempts = db.prepare('SELECT COUNT(*) AS count FROM login_attempts WHERE mobile_no = ? AND attempted_at > ?');
-  const forgetOldAttempts = db.prepare('DELETE FROM login_attempts WHERE attempted_at <= ?');
-  const recordAttempt = db.prepare('INSERT INTO login_attempts (mobile_no, attempted_at) VALUES (?, ?)');
+  const passwords = new OneTimePasswords(db);
   // Every sign-in starts in English on the phone, so the server's answers start in English too.
   const updateDevice = db.prepare('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?');
   const selectDistrictState = db.prepare('SELECT state_lgdcode FROM districts WHERE server_code = ?');
@@ -45,32 +85,61 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
      WHERE id = ?`,
   );
 
-  // Counting and recording in one immediate transaction, so parallel requests cannot both slip under the limit.
-  const signIn = db.transaction((mobileNo: string, deviceType: number, deviceToken: string) => {
-    const now = Date.now();
-    const windowStart = now - LOGIN_RATE_WINDOW_MS;
-    forgetOldAttempts.run(windowStart);
-    const { count } = countRecentAttempts.get(mobileNo, windowStart) as { count: number };
-    if (count >= loginRateLimit) throw badRequest(TOO_MANY_SIGN_INS_MESSAGE);
-    recordAttempt.run(mobileNo, now);
+  // Counting and booking in one immediate transaction, so parallel requests cannot both slip under the limit.
+  const reserveRequest = db.transaction((mobileNo: string, clientAddress: string, now: number) =>
+    passwords.reserveRequest(mobileNo, clientAddress, now, loginRateLimit),
+  );
+  const storeCode = db.transaction((mobileNo: string, code: string, now: number) => {
+    passwords.store(mobileNo, code, now);
+    return findOrCreateUserByMobile(db, mobileNo);
+  });
+  // The token of the number changes only here, once the password is right: asking for a password
+  // signs nobody out.
+  const verify = db.transaction((mobileNo: string, guess: string, deviceType: number, deviceToken: string, now: number) => {
+    const check = passwords.check(mobileNo, guess, now);
+    if (check !== 'valid') return { check };
     const userId = findOrCreateUserByMobile(db, mobileNo);
     updateDevice.run(deviceType, deviceToken, userId);
-    return { user: selectUserRow(db, userId), accessToken: replaceTokens(db, userId) };
+    return { check, user: selectUserRow(db, userId), accessToken: replaceTokens(db, userId) };
   });
 
-  // The one-time password and the access token travel in this reply: the app checks the password itself.
-  // Neither is stored in the clear: the password is not stored at all, the token only as its hash.
+  // Answers only who the number belongs to: the password goes by SMS and the server checks it.
   app.post('/loginApi', async (request, reply) => {
-    const mobileNo = readTextField(request.body, 'mobile_no', mobileNumberLength);
-    if (!isDigits(mobileNo, mobileNumberLength)) throw badRequest('mobile_no must be a 10-digit mobile number');
-    const deviceType = readIntegerField(request.body, 'device_type');
-    if (deviceType !== 0 && deviceType !== 1) throw badRequest('device_type must be 0 or 1');
-    const deviceToken = readTextField(request.body, 'device_token', MAX_DEVICE_TOKEN_LENGTH);
+    const mobileNo = readMobileNumber(request.body);
+    readDevice(request.body);
+    const now = app.now();
+    const { waitMs, reservation } = reserveRequest.immediate(mobileNo, request.ip, now);
+    if (reservation === undefined) return sendTooManyRequests(reply, waitMs);
 
-    const { user, accessToken } = signIn.immediate(mobileNo, deviceType, deviceToken);
-    const otp = randomInt(10 ** (otpLength - 1), 10 ** otpLength);
-    await smsGateway.send(mobileNo, otpMessage(otp));
-    return sendSuccess(reply, SIGN_IN_MESSAGE, { ...userRecord(user), otp, access_token: accessToken });
+    const code = newCode();
+    try {
+      await smsGateway.send(mobileNo, otpMessage(code));
+    } catch {
+      // A message that never left costs the number no try; the error may quote the text, so it is not logged.
+      passwords.cancelRequest(reservation);
+      request.log.error('the one-time password SMS could not be sent');
+      return sendFailure(reply, 502, SMS_FAILED_MESSAGE);
+    }
+    const userId = storeCode.immediate(mobileNo, code, now);
+    return sendSuccess(reply, SIGN_IN_MESSAGE, { id: userId, mobile_no: mobileNo });
+  });
+
+  app.post('/verifyOtp', async (request, reply) => {
+    const mobileNo = readMobileNumber(request.body);
+    const guess = readTextField(request.body, 'otp', MAX_OTP_FIELD_LENGTH);
+    const { deviceType, deviceToken } = readDevice(request.body);
+    // A guess that cannot be a password is wrong without costing a try.
+    const outcome = isDigits(guess, otpLength)
+      ? verify.immediate(mobileNo, guess, deviceType, deviceToken, app.now())
+      : ({ check: 'invalid' } as const);
+    if (outcome.check !== 'valid') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[outcome.check]);
+    return sendSuccess(reply, VERIFIED_MESSAGE, { ...userRecord(outcome.user), access_token: outcome.accessToken });
+  });
+
+  app.post('/logout', { preHandler: authenticate }, async (request, reply) => {
+    const token = tokenFromHeader(request.headers.authorization);
+    if (token !== undefined) revokeToken(db, token);
+    return sendSuccess(reply, LOGGED_OUT_MESSAGE);
   });
 
   app.post('/updateProfile', { preHandler: authenticate }, async (request, reply) => {

@@ -32,6 +32,6 @@ export class OutboxSmsGateway implements SmsGateway {
   }
 }
 
-export function otpMessage(otp: number): string {
+export function otpMessage(otp: string): string {
   return `${otp} is your Zarvelle one-time password. Do not share it with anyone.`;
 }

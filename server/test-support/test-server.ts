@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { issueToken } from '../auth.ts';
+import type { SmsGateway } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 
 export interface TestServer {
@@ -44,6 +45,61 @@ export interface SignedInUser {
 export function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'): SignedInUser {
   const userId = findOrCreateUserByMobile(app.db, mobileNo);
   return { userId, token: issueToken(app.db, userId) };
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Keeps every message instead of sending it, so a test can read the password as her phone would; can be made to fail. */
+export class CapturingSmsGateway implements SmsGateway {
+  readonly sent: { readonly mobileNo: string; readonly text: string }[] = [];
+  failing = false;
+
+  async send(mobileNo: string, text: string): Promise<void> {
+    if (this.failing) throw new Error('SMS gateway unavailable');
+    this.sent.push({ mobileNo, text });
+  }
+
+  /** The password of the latest message to the number. */
+  lastCode(mobileNo: string): string {
+    const text = this.sent.findLast((message) => message.mobileNo === mobileNo)?.text;
+    const code = text?.match(/^\d+/)?.[0];
+    if (code === undefined) throw new Error(`no password was sent to ${mobileNo}`);
+    return code;
+  }
+}
+
+export function requestPassword(app: FastifyInstance, mobileNo: string, remoteAddress = '127.0.0.1', deviceToken = 'device') {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/loginApi',
+    remoteAddress,
+    headers: { 'content-type': FORM_CONTENT_TYPE },
+    payload: new URLSearchParams({ mobile_no: mobileNo, device_type: '0', device_token: deviceToken }).toString(),
+  });
+}
+
+export function verifyPassword(app: FastifyInstance, mobileNo: string, otp: string, remoteAddress = '127.0.0.1', deviceToken = 'device') {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/verifyOtp',
+    remoteAddress,
+    headers: { 'content-type': FORM_CONTENT_TYPE },
+    payload: new URLSearchParams({ mobile_no: mobileNo, otp, device_type: '0', device_token: deviceToken }).toString(),
+  });
+}
+
+/** A whole sign-in as the app makes it: the password is read from the captured SMS. Answers the access token. */
+export async function signInBySms(
+  app: FastifyInstance,
+  sms: CapturingSmsGateway,
+  mobileNo: string,
+  remoteAddress?: string,
+): Promise<string> {
+  const requested = await requestPassword(app, mobileNo, remoteAddress);
+  if (requested.statusCode !== 200) throw new Error(`loginApi answered ${requested.statusCode}: ${requested.body}`);
+  const verified = await verifyPassword(app, mobileNo, sms.lastCode(mobileNo), remoteAddress);
+  if (verified.statusCode !== 200) throw new Error(`verifyOtp answered ${verified.statusCode}: ${verified.body}`);
+  return JSON.parse(verified.body).result.access_token as string;
 }
 
 export type MultipartPart = readonly [name: string, value: string | { readonly filename: string; readonly content: Buffer }];

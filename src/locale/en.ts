@@ -72,6 +72,8 @@ export const en = {
     prompt: 'Enter 4 digit number send to',
     verify: 'Verify',
     resend: 'Re-send OTP',
+    resendIn: (seconds: number) => `Re-send OTP in ${seconds} s`,
+    sent: 'OTP sent',
     invalidOtp: 'Invalid OTP',
   },
   createProfileTitle: 'Create Profile',

@@ -81,6 +81,8 @@ export const hi: Labels = {
     prompt: 'Enter 4 digit number send to',
     verify: 'Verify',
     resend: 'Re-send OTP',
+    resendIn: (seconds: number) => `Re-send OTP in ${seconds} s`,
+    sent: 'OTP sent',
     invalidOtp: 'Invalid OTP',
   },
   // Sign-in is English only.

@@ -3,7 +3,8 @@ import type { RouteSettings } from '../app/navigator';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { LoginScreenState, mobileNumberLabel, placeholderPushToken } from './LoginScreenState';
+import { LoginScreenState, mobileNumberLabel } from './LoginScreenState';
+import { placeholderPushToken } from '../platform/push';
 import { LoginModel } from '../repository/records/account';
 
 const signInReply = {
@@ -107,6 +108,25 @@ describe('LoginScreenState sign-in', () => {
     expect(argument).toBe(state.loginModel);
     expect(argument.result?.otp).toBe(4821);
     expect(services.platform.console.lines.join('\n')).not.toMatch(/4821|secret-access-token/);
+  });
+
+  it('with a reply that leaves the password check to the server, stores the ids but no token', async () => {
+    server.respond(
+      '/api/v1/loginApi',
+      jsonResponse({ isSuccess: true, message: 'OTP sent successfully', result: { id: 42, mobile_no: '9876543210' } }),
+    );
+    const state = await openLogin();
+    state.mobileController.text = '9876543210';
+
+    state.onLoginTap();
+    await vi.waitFor(() => expect(routeNames()).toEqual(['login_screen', 'otp_screen']));
+
+    const { session, credentials } = services.platform;
+    await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
+    await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
+    await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(1);
+    expect(credentials.values.has(SessionKeys.accessToken)).toBe(false);
+    expect((pushed.at(-1)?.arguments as LoginModel).isPasswordCheckedOnPhone).toBe(false);
   });
 
   it('sends the number as typed, without trimming', async () => {

@@ -4,6 +4,7 @@ import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
+import { placeholderPushToken } from '../platform/push';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
@@ -11,8 +12,6 @@ import { LoginModel } from '../repository/records/account';
 
 /** Sign-in is English only. */
 export const mobileNumberLabel = en.login.mobileNumber;
-/** Stored under "Token" when the push service yields no device token. */
-export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
 
 /** Sign-in by mobile number: registers the device for push, sends "loginApi" and hands the reply to the OTP screen. */
 export class LoginScreenState extends State {
@@ -88,7 +87,8 @@ export class LoginScreenState extends State {
     await Promise.all([
       session.setString(SessionKeys.userId, storedText(result.id)),
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
-      session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
+      // Only a server of the older protocol sends the token here; otherwise it comes with the verification.
+      model.isPasswordCheckedOnPhone ? session.setString(SessionKeys.accessToken, storedText(result.accessToken)) : undefined,
       context.language.change(LanguageIds.english),
     ]);
     if (!this.mounted) return;

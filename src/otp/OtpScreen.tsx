@@ -10,6 +10,7 @@ import { OTPErrorText } from '../ui/text/OtpErrorText';
 import { otpLength } from '../../contracts/validation';
 import { OtpScreenState } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
+import { ResendButton } from './view/ResendButton';
 import { secondaryTextGrey, tealText } from '../ui/readable-colors';
 import './otp.css';
 import { StyledText } from '../ui/text/StyledText';
@@ -59,15 +60,19 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
         <div className="otp-screen__action">
           <PrimaryButton label={en.otp.verify} height={height} onClick={state.onVerifyTap} />
         </div>
-        <StyledText
-          weight="bold"
-          as="p"
-          className="otp-screen__resend"
-          text={en.otp.resend}
-          size={height * 0.02}
-          color="#828898"
-          align="center"
-        />
+        {state.canResend ? (
+          <ResendButton className="otp-screen__resend" secondsLeft={state.resendSecondsLeft} height={height} onClick={state.onResendTap} />
+        ) : (
+          <StyledText
+            weight="bold"
+            as="p"
+            className="otp-screen__resend"
+            text={en.otp.resend}
+            size={height * 0.02}
+            color="#828898"
+            align="center"
+          />
+        )}
       </main>
     </AccountFrame>
   );

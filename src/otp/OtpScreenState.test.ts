@@ -1,19 +1,41 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteSettings } from '../app/navigator';
+import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { LoginModel, User } from '../repository/records/account';
 import { SessionKeys } from '../platform/session-store';
-import { OtpScreenState } from './OtpScreenState';
+import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { OtpScreenState, resendWaitSeconds } from './OtpScreenState';
 
-const signIn = (otp?: number) =>
+/** A sign-in reply of the older protocol, carrying the password the phone checks. */
+const signIn = (otp: number) =>
   new LoginModel(true, 'ok', new User(42, '9876543210', undefined, undefined, undefined, undefined, undefined, undefined, undefined, otp));
+/** A sign-in reply that leaves the check to the server: the id and the number only. */
+const signInCheckedByServer = () => new LoginModel(true, 'OTP sent successfully', new User(42, '9876543210'));
 
+const verifiedReply = {
+  isSuccess: true,
+  message: 'OTP verified successfully',
+  result: {
+    id: 42,
+    mobile_no: '9876543210',
+    name: null,
+    email: null,
+    device_type: 0,
+    device_token: 'push-token',
+    access_token: 'new-access-token',
+  },
+};
+
+let server: TestServer;
 let services: TestServices;
 let pushed: RouteSettings[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  server = await startTestServer();
   pushed = [];
   services = createTestServices({
+    settings: server.settings,
     initialRoute: 'login_screen',
     generateRoute: (settings) => {
       pushed.push(settings);
@@ -21,6 +43,11 @@ beforeEach(() => {
     },
   });
   void services.navigator.pushNamed('otp_screen');
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.close();
 });
 
 const routeNames = () => services.navigator.stack.map((route) => route.name);
@@ -34,6 +61,13 @@ function type(state: OtpScreenState, digits: string): void {
     state.controllers[index].text = digit;
     state.handleInput(digit, index);
   });
+}
+
+/** Moves the fake clock and the screen's fake timers on together. */
+async function passTime(ms: number): Promise<void> {
+  const { clock } = services.platform;
+  clock.current = new Date(clock.current.getTime() + ms);
+  await vi.advanceTimersByTimeAsync(ms);
 }
 
 const focused = (state: OtpScreenState) => state.focusNodes.map((node) => node.hasFocus);
@@ -54,7 +88,7 @@ describe('OTP boxes', () => {
   });
 });
 
-describe('Verify', () => {
+describe('Verify, with the password of the sign-in reply', () => {
   it('with the right digits stores "UserID" and opens the profile with the same sign-in record', async () => {
     const model = signIn(4821);
     const state = openOtp(model);
@@ -69,10 +103,9 @@ describe('Verify', () => {
     expect(state.errorFlag).toBe(false);
   });
 
-  it.each<[string, number | undefined, string]>([
+  it.each<[string, number, string]>([
     ['a wrong code', 4821, '4820'],
     ['three digits and an empty last box', 4821, '482'],
-    ['a reply without a password', undefined, '4821'],
     ['a password below 1000', 821, '821'],
   ])('%s shows "Invalid OTP" and stays', async (_case, otp, digits) => {
     const state = openOtp(signIn(otp));
@@ -84,6 +117,7 @@ describe('Verify', () => {
     expect([state.errorFlag, state.errorMessage]).toEqual([true, 'Invalid OTP']);
     expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
     await expect(services.platform.session.getString(SessionKeys.userId)).resolves.toBeNull();
+    expect(server.requests).toEqual([]);
   });
 
   it('keeps "Invalid OTP" while typing', () => {
@@ -93,6 +127,102 @@ describe('Verify', () => {
     type(state, '48');
 
     expect(state.errorFlag).toBe(true);
+  });
+});
+
+describe('Verify, when the server checks the password', () => {
+  it('sends the four typed characters to "verifyOtp" and only on success stores the session and opens the profile', async () => {
+    server.respond('/api/v1/verifyOtp', jsonResponse(verifiedReply));
+    await services.platform.session.setString(SessionKeys.pushToken, 'push-token');
+    const state = openOtp(signInCheckedByServer());
+    type(state, '4821');
+
+    state.onVerifyTap();
+    expect(routeNames()).toContain(loadingDialogName);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['login_screen', 'otp_screen', 'create_profile_screen']));
+
+    const [request] = server.requests;
+    expect([request.method, request.path, request.headers.authorization]).toEqual(['POST', '/api/v1/verifyOtp', undefined]);
+    expect(request.text).toBe('mobile_no=9876543210&otp=4821&device_type=0&device_token=push-token');
+    const { session } = services.platform;
+    await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
+    await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
+    await expect(session.getString(SessionKeys.accessToken)).resolves.toBe('new-access-token');
+    const profileArgument = pushed.at(-1)?.arguments as LoginModel;
+    expect(profileArgument.result?.accessToken).toBe('new-access-token');
+    expect(state.errorFlag).toBe(false);
+  });
+
+  it.each(['Invalid OTP', 'OTP expired, please request a new one', 'Too many attempts, please request a new one'])(
+    'a refusal "%s" becomes the error text and stores nothing',
+    async (message) => {
+      server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message }, { status: 400 }));
+      const state = openOtp(signInCheckedByServer());
+      type(state, '4821');
+
+      state.onVerifyTap();
+      await vi.waitFor(() => expect(state.errorFlag).toBe(true));
+
+      expect(state.errorMessage).toBe(message);
+      expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
+      expect(services.platform.preferences.values.size).toBe(0);
+      expect(services.platform.credentials.values.size).toBe(0);
+    },
+  );
+});
+
+describe('Re-send OTP', () => {
+  it('is a plain label when the sign-in reply carried the password', async () => {
+    const state = openOtp(signIn(4821));
+
+    state.onResendTap();
+    await flushMicrotasks();
+
+    expect([state.canResend, state.resendSecondsLeft]).toEqual([false, 0]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('waits 30 s after the first password, then asks "loginApi" again for the number, says "OTP sent" and waits again', async () => {
+    server.respond(
+      '/api/v1/loginApi',
+      jsonResponse({ isSuccess: true, message: 'OTP sent successfully', result: { id: 42, mobile_no: '9876543210' } }),
+    );
+    await services.platform.session.setString(SessionKeys.pushToken, 'push-token');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openOtp(signInCheckedByServer());
+    expect([state.canResend, state.resendSecondsLeft]).toEqual([true, resendWaitSeconds]);
+
+    await passTime(1000);
+    expect(state.resendSecondsLeft).toBe(29);
+    state.onResendTap();
+    await passTime(28_000);
+    expect(state.resendSecondsLeft).toBe(1);
+    expect(server.requests).toEqual([]);
+    await passTime(1000);
+    expect(state.resendSecondsLeft).toBe(0);
+
+    state.onResendTap();
+    await vi.waitFor(() => expect(services.toasts.messages).toEqual(['OTP sent']));
+
+    const [request] = server.requests;
+    expect([request.path, request.text]).toEqual(['/api/v1/loginApi', 'mobile_no=9876543210&device_type=0&device_token=push-token']);
+    expect(state.resendSecondsLeft).toBe(resendWaitSeconds);
+    expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
+  });
+
+  it('after a refused request shows the server\'s message, not "OTP sent", and can be used again', async () => {
+    const message = 'Too many OTP requests for this number. Please try again in 1 minute.';
+    server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: false, message }, { status: 429 }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openOtp(signInCheckedByServer());
+    await passTime(resendWaitSeconds * 1000);
+    expect(state.resendSecondsLeft).toBe(0);
+
+    state.onResendTap();
+    await vi.waitFor(() => expect(services.toasts.messages).toEqual([message]));
+
+    expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
+    expect(state.resendSecondsLeft).toBe(0);
   });
 });
 

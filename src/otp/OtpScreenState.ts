@@ -1,29 +1,49 @@
 import { otpLength } from '../../contracts/validation';
 import { en } from '../locale/en';
 import { State } from '../app/State';
+import { requestWithLoading } from '../app/request-routine';
+import { ApiRepository } from '../repository/ApiRepository';
 import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
+import { placeholderPushToken } from '../platform/push';
 import { TextEditingController } from '../utils/TextEditingController';
 import { FocusNode } from './FocusNode';
 
 /** Sign-in is English only. */
-const invalidOtpMessage = en.otp.invalidOtp;
+const labels = en.otp;
 
-/** Compares the four typed digits with the one-time password of the sign-in reply; no server call. */
+/** A password just sent is not replaced for this long. */
+export const resendWaitSeconds = 30;
+const countdownTickMs = 1000;
+
+/**
+ * Checks the four typed digits: against the password of the sign-in reply when a server of the
+ * older protocol sent one, otherwise by "verifyOtp", which also gives the access token.
+ */
 export class OtpScreenState extends State {
   enteredCode = '';
   readonly controllers: readonly TextEditingController[] = Array.from({ length: otpLength }, () => new TextEditingController());
   readonly focusNodes: readonly FocusNode[] = Array.from({ length: otpLength }, () => new FocusNode());
   errorMessage = '';
   errorFlag = false;
+  /** Seconds before "Re-send OTP" can be used again; 0 when it can. */
+  resendSecondsLeft = 0;
+  private resendAllowedAt = 0;
 
   constructor(readonly loginModel: LoginModel) {
     super();
   }
 
+  /** Re-sending is offered only where the server checks the password, since only then it expires. */
+  get canResend(): boolean {
+    return !this.loginModel.isPasswordCheckedOnPhone;
+  }
+
   override initState(): void {
     this.focusBox(0);
+    // The login screen has just sent the first password.
+    if (this.canResend) this.startResendWait();
   }
 
   override dispose(): void {
@@ -43,22 +63,88 @@ export class OtpScreenState extends State {
   onVerifyTap = (): void => {
     this.enteredCode = '';
     for (const controller of this.controllers) this.enteredCode += controller.text;
+    if (!this.loginModel.isPasswordCheckedOnPhone) {
+      void this.verifyOtpApiCall();
+      return;
+    }
     const otp = this.loginModel.result?.otp;
-    if (otp === undefined || this.enteredCode !== String(otp) || this.enteredCode.trim().length < otpLength) {
-      this.setState(() => {
-        this.errorMessage = invalidOtpMessage;
-        this.errorFlag = true;
-      });
+    if (this.enteredCode !== String(otp) || this.enteredCode.trim().length < otpLength) {
+      this.showError(labels.invalidOtp);
       return;
     }
     void this.context.platform.session.setString(SessionKeys.userId, storedText(this.loginModel.result?.id));
     void this.context.navigator.pushNamed('create_profile_screen', this.loginModel);
   };
 
+  /** The session is stored only once the server has accepted the password. */
+  async verifyOtpApiCall(): Promise<void> {
+    const { context } = this;
+    const code = this.enteredCode;
+    const model = await requestWithLoading(context, async () => {
+      const { mobile_no, ...device } = await this.signInFields();
+      return new ApiRepository().verifyOtp({ mobile_no, otp: code, ...device }, context);
+    });
+    if (!model) return;
+    const result = model.result;
+    if (model.isSuccess !== true || !result) {
+      this.showError(model.message ?? labels.invalidOtp);
+      return;
+    }
+    const { session } = context.platform;
+    await Promise.all([
+      session.setString(SessionKeys.userId, storedText(result.id)),
+      session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
+      session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
+    ]);
+    if (!this.mounted) return;
+    void context.navigator.pushNamed('create_profile_screen', model);
+  }
+
+  onResendTap = (): void => {
+    if (!this.canResend || this.resendSecondsLeft > 0) return;
+    void this.resendOtpApiCall();
+  };
+
+  async resendOtpApiCall(): Promise<void> {
+    const { context } = this;
+    const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInFields(), context));
+    if (model?.isSuccess !== true) return;
+    context.toasts.show(labels.sent);
+    this.startResendWait();
+  }
+
   /** Back to a fresh login; nothing of this sign-in stays on the stack. */
   onEditMobileTap = (): void => {
     void this.context.navigator.pushNamedAndRemoveAll('login_screen');
   };
+
+  /** The number of this sign-in and the device, as the login screen sent them. */
+  private async signInFields(): Promise<Record<string, string>> {
+    return {
+      mobile_no: this.loginModel.result?.mobileNo ?? '',
+      device_type: '0',
+      device_token: (await this.context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+    };
+  }
+
+  private startResendWait(): void {
+    this.resendAllowedAt = this.context.platform.clock.now().getTime() + resendWaitSeconds * 1000;
+    this.showResendCountdown();
+  }
+
+  // Measured on the clock, not by counting ticks: a phone throttles the timers of a page in the background.
+  private showResendCountdown = (): void => {
+    const secondsLeft = Math.max(0, Math.ceil((this.resendAllowedAt - this.context.platform.clock.now().getTime()) / 1000));
+    this.setState(() => (this.resendSecondsLeft = secondsLeft));
+    if (secondsLeft > 0) this.after(countdownTickMs, this.showResendCountdown);
+  };
+
+  private showError(message: string): void {
+    this.setState(() => {
+      this.errorMessage = message;
+      this.errorFlag = true;
+    });
+  }
 
   private focusBox(index: number): void {
     this.focusNodes.forEach((node, position) => {

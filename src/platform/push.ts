@@ -1,3 +1,6 @@
+/** Stored under "Token", and so sent as "device_token", when the push service yields no device token. */
+export const placeholderPushToken = 'pqtrmvpqtrmvpqtrmvpqtrmvp';
+
 export type NotificationPermissionState = 'granted' | 'denied' | 'default';
 
 /** Push messaging: the device token is what the server uses to reach this phone. */

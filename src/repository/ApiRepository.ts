@@ -21,6 +21,16 @@ export class ApiRepository {
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, body, context), LoginModel.fromJson);
   }
 
+  /** `body` holds "mobile_no", "otp", "device_type" and "device_token"; the answer carries the access token. */
+  async verifyOtp(body: TextFields, context: BuildContext): Promise<LoginModel> {
+    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, body, context), LoginModel.fromJson);
+  }
+
+  /** Revokes the stored access token on the server. */
+  async logOut(context: BuildContext): Promise<void> {
+    await this.api.postWithoutBody(AppEndpoints.logOut, context);
+  }
+
   async getStates(context: BuildContext): Promise<GetStateModel> {
     return this.decode(await this.api.get(AppEndpoints.states, context), GetStateModel.fromJson);
   }

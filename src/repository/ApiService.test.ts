@@ -90,6 +90,15 @@ describe('requests on the wire', () => {
       printsUrl: true,
     },
     {
+      op: 'postWithoutBody',
+      call: (api, c) => api.postWithoutBody('logout', c),
+      method: 'POST',
+      path: '/api/v1/logout',
+      authorized: true,
+      body: '',
+      printsUrl: false,
+    },
+    {
       op: 'get',
       call: (api, c) => api.get('getStates', c),
       method: 'GET',
@@ -256,6 +265,7 @@ describe('failures', () => {
     { op: 'postFormWithoutToken', call: (api, c) => api.postFormWithoutToken('loginApi', { mobile_no: '9876543210' }, c) },
     { op: 'postJson', call: (api, c) => api.postJson('dashboard', '{}', c) },
     { op: 'postForm', call: (api, c) => api.postForm('getDistrctByStateId', { state_id: '9' }, c) },
+    { op: 'postWithoutBody', call: (api, c) => api.postWithoutBody('logout', c) },
     { op: 'get', call: (api, c) => api.get('getStates', c) },
     { op: 'postChatHistory', call: (api, c) => api.postChatHistory('{}', c) },
   ])('$op: a refused connection raises FetchDataException and shows nothing itself', async ({ call }) => {

@@ -77,7 +77,7 @@ async function send(request: Request): Promise<Response> {
  * turns them into what the user sees.
  */
 export class ApiService {
-  /** Form fields, no token: the sign-in. */
+  /** Form fields, no token: the sign-in and its verification. */
   postFormWithoutToken(endpoint: AppEndpoint, body: TextFields, context: BuildContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
@@ -115,6 +115,18 @@ export class ApiService {
       contentType: formContentType,
       body: formEncoded(body),
       printsUrl: true,
+      serverErrorEndsSession: false,
+    });
+  }
+
+  /** No body, with the token. */
+  postWithoutBody(endpoint: AppEndpoint, context: BuildContext): Promise<JsonValue> {
+    return this.guarded(context, {
+      base: context.settings.appServerUrl,
+      endpoint,
+      method: 'POST',
+      authorized: true,
+      printsUrl: false,
       serverErrorEndsSession: false,
     });
   }

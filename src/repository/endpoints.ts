@@ -1,6 +1,8 @@
 /** The endpoint names of the application server, exactly as the server spells them. */
 export const AppEndpoints = {
   signIn: 'loginApi',
+  verifyOtp: 'verifyOtp',
+  logOut: 'logout',
   states: 'getStates',
   districts: 'getDistrctByStateId',
   languages: 'getLanguages',

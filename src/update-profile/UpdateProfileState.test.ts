@@ -190,17 +190,41 @@ describe('updating the profile', () => {
 });
 
 describe('log out', () => {
-  it('clears the whole store and leaves only a login screen that back cannot leave', async () => {
+  const logoutRequests = () => server.requests.filter((request) => request.path === '/api/v1/logout');
+
+  it('revokes the token on the server, then clears the whole store and leaves only a login screen that back cannot leave', async () => {
+    server.respond('/api/v1/logout', jsonResponse({ isSuccess: true, message: 'Logged out successfully' }));
     await storeSession({});
     await services.platform.session.setString(SessionKeys.chatId, 'chat-id');
     const state = await openUpdate();
 
-    state.onLogOutTap();
+    await state.onLogOutTap();
     await flushMicrotasks();
 
+    expect(logoutRequests().map((request) => [request.method, request.headers.authorization, request.text])).toEqual([
+      ['POST', 'access-token', ''],
+    ]);
     expect(services.platform.preferences.values.size).toBe(0);
     expect(services.platform.credentials.values.size).toBe(0);
     expect(routeNames()).toEqual(['login_screen']);
     expect(services.navigator.pop()).toBe(false);
+  });
+
+  it.each<[string, Parameters<ProfileTestServer['respond']>[1]]>([
+    ['a refused token', jsonResponse({ isSuccess: false, message: 'Unauthorised' }, { status: 401 })],
+    ['a server error page', { status: 502, headers: { 'content-type': 'text/html' }, body: '<h1>Bad gateway</h1>' }],
+    ['a lost connection', (_request, response) => void response.socket?.destroy()],
+  ])('after %s still logs out, with no dialog and no toast', async (_case, answer) => {
+    server.respond('/api/v1/logout', answer);
+    await storeSession({});
+    const state = await openUpdate();
+
+    await state.onLogOutTap();
+    await flushMicrotasks();
+
+    expect(logoutRequests()).toHaveLength(1);
+    expect(services.toasts.messages).toEqual([]);
+    expect(routeNames()).toEqual(['login_screen']);
+    expect(services.platform.credentials.values.size).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import type { TextFields } from '../repository/ApiService';
+import { ApiRepository } from '../repository/ApiRepository';
 
 const decimalInteger = /^[+-]?\d+$/;
 
@@ -81,8 +82,13 @@ export class UpdateProfileState extends ProfileFormState {
     this.context.navigator.pop(true);
   };
 
-  /** Forgets the whole session and leaves only a fresh login screen. */
-  onLogOutTap = (): void => {
+  /** Revokes the token on the server, then forgets the whole session and leaves only a fresh login screen. */
+  onLogOutTap = async (): Promise<void> => {
+    try {
+      await new ApiRepository().logOut(this.context);
+    } catch {
+      // Offline or refused: the phone forgets the session all the same, and the token expires on the server.
+    }
     void this.context.platform.session.clear();
     void this.context.navigator.pushNamedAndRemoveAll('login_screen');
   };

@@ -1,7 +1,10 @@
 import { DecodeError, readInteger, readString, type JsonObject } from '../json-decoding';
 import { decodeEnvelope, Envelope, listOf, oneRecord } from './envelope';
 
-/** The user's record as the server holds it; after a sign-in it carries the one-time password and access token. */
+/**
+ * The user's record as the server holds it. A verified sign-in carries the access token; a server of
+ * the older protocol sends the one-time password and the token with the sign-in itself.
+ */
 export class User {
   constructor(
     readonly id?: number,
@@ -61,8 +64,13 @@ function readUser(json: JsonObject, readPhoto: () => string | undefined, readLan
   );
 }
 
-/** The answer of "loginApi"; it travels to the OTP and create-profile screens as their route argument. */
+/** The answer of "loginApi" and "verifyOtp"; it travels to the OTP and create-profile screens as their route argument. */
 export class LoginModel extends Envelope<User> {
+  /** A server of the older protocol sends the one-time password with the sign-in and leaves its check to the phone. */
+  get isPasswordCheckedOnPhone(): boolean {
+    return this.result?.otp !== undefined;
+  }
+
   static fromJson(json: JsonObject): LoginModel {
     return decodeEnvelope(json, LoginModel, oneRecord(User.fromJson));
   }

@@ -1,0 +1,118 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { otpLength } from '../contracts/validation.ts';
+
+const OTP_LIFETIME_MS = 5 * 60 * 1000;
+const MAX_WRONG_GUESSES = 5;
+
+// Passwords sent to a number are counted over this window.
+const REQUEST_WINDOW_MS = 60 * 60 * 1000;
+// The wait once one client address has used its free requests; it doubles with each further one.
+const FIRST_BACKOFF_MS = 60 * 1000;
+// All addresses together may ask this many times one address's free requests for a number per
+// window: enough that a stranger's requests leave the owner room, few enough to bound guessing.
+const NUMBER_CAP_FACTOR = 4;
+
+export const INVALID_OTP_MESSAGE = 'Invalid OTP';
+export const OTP_EXPIRED_MESSAGE = 'OTP expired, please request a new one';
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts, please request a new one';
+
+export function newCode(): string {
+  return String(randomInt(10 ** (otpLength - 1), 10 ** otpLength));
+}
+
+const codeDigest = (saltHex: string, code: string) => createHmac('sha256', Buffer.from(saltHex, 'hex')).update(code, 'utf8').digest();
+
+/**
+ * Milliseconds before one more password may be sent to a number; 0 when it may be sent now.
+ * `fromAddress` and `fromAll` are the request times within the window, oldest first: those of
+ * the asking client address, and those of every address.
+ */
+function passwordRequestWaitMs(fromAddress: readonly number[], fromAll: readonly number[], now: number, limit: number): number {
+  let wait = 0;
+  const overFree = fromAddress.length - limit;
+  const latest = fromAddress.at(-1);
+  if (overFree >= 0 && latest !== undefined) {
+    wait = Math.max(wait, latest + Math.min(FIRST_BACKOFF_MS * 2 ** overFree, REQUEST_WINDOW_MS) - now);
+  }
+  const oldest = fromAll[0];
+  if (fromAll.length >= limit * NUMBER_CAP_FACTOR && oldest !== undefined) {
+    wait = Math.max(wait, oldest + REQUEST_WINDOW_MS - now);
+  }
+  return wait;
+}
+
+export type CodeCheck = 'valid' | 'invalid' | 'expired' | 'too-many';
+
+/** The pending passwords of the numbers and the record of passwords sent; call inside a transaction. */
+export class OneTimePasswords {
+  private readonly requestTimes;
+  private readonly addressRequestTimes;
+  private readonly forgetOldRequests;
+  private readonly recordRequest;
+  private readonly forgetRequest;
+  private readonly storeCode;
+  private readonly selectCode;
+  private readonly countWrongGuess;
+  private readonly deleteCode;
+
+  constructor(db: Database) {
+    this.requestTimes = db
+      .prepare('SELECT requested_at FROM password_requests WHERE mobile_no = ? AND requested_at > ? ORDER BY requested_at')
+      .pluck();
+    this.addressRequestTimes = db
+      .prepare(
+        'SELECT requested_at FROM password_requests WHERE mobile_no = ? AND client_address = ? AND requested_at > ? ORDER BY requested_at',
+      )
+      .pluck();
+    this.forgetOldRequests = db.prepare('DELETE FROM password_requests WHERE requested_at <= ?');
+    this.recordRequest = db.prepare('INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?)');
+    this.forgetRequest = db.prepare('DELETE FROM password_requests WHERE rowid = ?');
+    this.storeCode = db.prepare(
+      `INSERT INTO sign_in_codes (mobile_no, salt, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (mobile_no) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+         expires_at = excluded.expires_at, failed_attempts = 0`,
+    );
+    this.selectCode = db.prepare('SELECT salt, code_hash, expires_at, failed_attempts FROM sign_in_codes WHERE mobile_no = ?');
+    this.countWrongGuess = db.prepare('UPDATE sign_in_codes SET failed_attempts = failed_attempts + 1 WHERE mobile_no = ?');
+    this.deleteCode = db.prepare('DELETE FROM sign_in_codes WHERE mobile_no = ?');
+  }
+
+  /** Books one request of a password, or answers how long to wait; the booking is undone if the SMS fails. */
+  reserveRequest(mobileNo: string, clientAddress: string, now: number, limit: number): { waitMs: number; reservation?: number } {
+    const windowStart = now - REQUEST_WINDOW_MS;
+    this.forgetOldRequests.run(windowStart);
+    const fromAddress = this.addressRequestTimes.all(mobileNo, clientAddress, windowStart) as number[];
+    const fromAll = this.requestTimes.all(mobileNo, windowStart) as number[];
+    const waitMs = passwordRequestWaitMs(fromAddress, fromAll, now, limit);
+    if (waitMs > 0) return { waitMs };
+    return { waitMs: 0, reservation: Number(this.recordRequest.run(mobileNo, clientAddress, now).lastInsertRowid) };
+  }
+
+  cancelRequest(reservation: number): void {
+    this.forgetRequest.run(reservation);
+  }
+
+  /** Replaces the number's pending password; only a salted digest of it is kept. */
+  store(mobileNo: string, code: string, now: number): void {
+    const salt = randomBytes(16).toString('hex');
+    this.storeCode.run(mobileNo, salt, codeDigest(salt, code).toString('hex'), now + OTP_LIFETIME_MS);
+  }
+
+  /** A right guess uses the password up; a wrong one counts against it. */
+  check(mobileNo: string, guess: string, now: number): CodeCheck {
+    const pending = this.selectCode.get(mobileNo) as
+      { salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
+    if (pending === undefined) return 'invalid';
+    if (pending.failed_attempts >= MAX_WRONG_GUESSES) return 'too-many';
+    if (now >= pending.expires_at) return 'expired';
+    // Compared in constant time, so the answer's timing tells nothing about the digits.
+    const matches = timingSafeEqual(codeDigest(pending.salt, guess), Buffer.from(pending.code_hash, 'hex'));
+    if (!matches) {
+      this.countWrongGuess.run(mobileNo);
+      return 'invalid';
+    }
+    this.deleteCode.run(mobileNo);
+    return 'valid';
+  }
+}

@@ -1,0 +1,34 @@
+import { en } from '../../locale/en';
+import { secondaryTextGrey, tealText } from '../../ui/readable-colors';
+import { StyledText } from '../../ui/text/StyledText';
+import './resend-button.css';
+
+interface ResendButtonProps {
+  readonly secondsLeft: number;
+  readonly height: number;
+  readonly onClick: () => void;
+  /** The screen's placement of the control. */
+  readonly className: string;
+}
+
+/** Named by its text, which says what it does and, while it waits, for how long. */
+export function ResendButton({ secondsLeft, height, onClick, className }: ResendButtonProps) {
+  const waiting = secondsLeft > 0;
+  return (
+    <button
+      type="button"
+      className={`resend-button ${className}`}
+      // Stays focusable while it waits, so the focus is not lost when a tap starts the wait.
+      aria-disabled={waiting}
+      onClick={onClick}
+    >
+      <StyledText
+        weight="bold"
+        text={waiting ? en.otp.resendIn(secondsLeft) : en.otp.resend}
+        size={height * 0.02}
+        color={waiting ? secondaryTextGrey : tealText}
+        align="center"
+      />
+    </button>
+  );
+}
