@@ -12,6 +12,7 @@ const HOUR = 3_600_000;
 // Requests that reach the route's hooks; their bodies need not be valid, the quota counts them all.
 const quotaRequests: readonly (readonly [QuotaEndpoint, string, 'account' | 'address'])[] = [
   ['loginApi', `${API}/loginApi`, 'address'],
+  ['verifyOtp', `${API}/verifyOtp`, 'address'],
   ['bookAppointment', `${API}/bookAppointment`, 'account'],
   ['takePledgeMobile', `${API}/takePledgeMobile`, 'account'],
   ['uploadSelfi', `${API}/uploadSelfi`, 'account'],
