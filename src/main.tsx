@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   await platform.push.initialize().catch(() => {});
   await createUUIDTempFile(platform).catch(() => {});
 
+  // A store an earlier build left with personal values in the clear is sealed before anything reads it.
+  await platform.session.sealClearValues().catch(() => {});
   const language = new LanguageService(platform.session);
   // A store that cannot be read leaves English, as nothing stored does.
   await language.load().catch(() => {});
