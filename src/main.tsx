@@ -10,7 +10,7 @@ import { Routes } from './routes/routes';
 
 async function main(): Promise<void> {
   const settings = buildSettings();
-  const platform = createWebPlatform({ pushPublicKey: settings.pushPublicKey });
+  const platform = createWebPlatform({ pushPublicKey: settings.pushPublicKey, printsDiagnostics: settings.printsDiagnostics });
   // Start-up goes on if either fails: a missing push service or a full disk must not keep the app from opening.
   await platform.push.initialize().catch(() => {});
   await createUUIDTempFile(platform).catch(() => {});
