@@ -6,6 +6,7 @@ import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { en } from '../locale/en';
 import { hi } from '../locale/hi';
+import { createUUIDTempFile } from '../app/start-up';
 import { UpdateProfileState } from './UpdateProfileState';
 
 const englishLabels = en.updateProfile;
@@ -190,9 +191,10 @@ describe('updating the profile', () => {
 });
 
 describe('log out', () => {
-  it('clears the whole store and leaves only a login screen that back cannot leave', async () => {
+  it('clears the whole store and the start-up marker and leaves only a login screen that back cannot leave', async () => {
     await storeSession({});
     await services.platform.session.setString(SessionKeys.chatId, 'chat-id');
+    await createUUIDTempFile(services.platform);
     const state = await openUpdate();
 
     state.onLogOutTap();
@@ -200,6 +202,7 @@ describe('log out', () => {
 
     expect(services.platform.preferences.values.size).toBe(0);
     expect(services.platform.credentials.values.size).toBe(0);
+    expect(services.platform.tempDirectory.files.size).toBe(0);
     expect(routeNames()).toEqual(['login_screen']);
     expect(services.navigator.pop()).toBe(false);
   });

@@ -2,6 +2,7 @@ import { ProfileFormState } from '../ui/profile-form/ProfileFormState';
 import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
+import { endSession } from '../app/session-end';
 import type { TextFields } from '../repository/ApiService';
 
 const decimalInteger = /^[+-]?\d+$/;
@@ -83,7 +84,7 @@ export class UpdateProfileState extends ProfileFormState {
 
   /** Forgets the whole session and leaves only a fresh login screen. */
   onLogOutTap = (): void => {
-    void this.context.platform.session.clear();
+    void endSession(this.context.platform);
     void this.context.navigator.pushNamedAndRemoveAll('login_screen');
   };
 
