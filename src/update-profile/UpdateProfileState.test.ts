@@ -69,19 +69,20 @@ describe('opening the update-profile screen', () => {
     expect(state.labels).toBe(englishLabels);
   });
 
-  it('keeps what the user typed before the stored profile was read, and fills the fields left empty', async () => {
+  it('keeps what the user typed or emptied before the stored profile was read, and fills the untouched field', async () => {
     await storeSession({});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = mountState(new UpdateProfileState(), services);
-    // Typed while the store is still being read (it answers only after this turn).
-    state.nameController.text = 'Asha Devi';
+    // Typed while the sealed store is still being read: it answers only after this turn.
+    state.nameController.edit('Asha Devi');
+    state.emailController.edit('a');
+    state.emailController.edit('');
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
     await settled();
 
-    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual([
-      'Asha Devi',
-      '9876543210',
-      'asha@example.in',
-    ]);
+    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual(['Asha Devi', '9876543210', '']);
   });
 
   it.each<[string, Partial<Record<string, string>>, number]>([

@@ -32,10 +32,9 @@ export class UpdateProfileState extends ProfileFormState {
       session.getString(SessionKeys.userDistrictId),
     ]);
     this.setState(() => {
-      // The stored values fill the fields only where the user has not typed yet.
-      this.nameController.text ||= name ?? 'null';
-      this.mobileController.text ||= mobile ?? 'null';
-      this.emailController.text ||= email ?? 'null';
+      this.nameController.prefill(name ?? 'null');
+      this.mobileController.prefill(mobile ?? 'null');
+      this.emailController.prefill(email ?? 'null');
       if (gender === null || !decimalInteger.test(gender)) return;
       this.gender = Number(gender);
       this.selectedStateId = stateId ?? '';
