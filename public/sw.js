@@ -12,7 +12,8 @@ const shellUrls = new Set(shellFiles.map((file) => new URL(file, self.location.h
 
 /** Only a whole, successful answer may become part of the shell; the page itself must be a page. */
 function isShellAnswer(url, response) {
-  if (response.status !== 200 || response.type !== 'basic') return false;
+  // A redirected answer cannot stand in for a page load.
+  if (response.status !== 200 || response.type !== 'basic' || response.redirected) return false;
   if (url !== shellPage) return true;
   return (response.headers.get('content-type') ?? '').toLowerCase().startsWith('text/html');
 }
