@@ -61,6 +61,20 @@ describe('SessionStore', () => {
     expect(platform.credentials.values.get(SessionKeys.stateId)).toBe('clear StateID');
   });
 
+  it('sealing at start takes the clear value over an older sealed one, and leaves sealed values alone', async () => {
+    const platform = createFakePlatform();
+    await platform.session.setString(SessionKeys.userName, 'Old Name');
+    await platform.session.setString(SessionKeys.userEmail, 'asha@example.in');
+    // An older build, run in between, wrote the name in the clear.
+    await platform.preferences.setString(SessionKeys.userName, 'Meera Kulkarni');
+
+    await platform.session.sealClearValues();
+
+    expect([...platform.preferences.values.keys()]).toEqual([]);
+    expect(await platform.session.getString(SessionKeys.userName)).toBe('Meera Kulkarni');
+    expect(await platform.session.getString(SessionKeys.userEmail)).toBe('asha@example.in');
+  });
+
   it('writes other keys as JSON text and reads integers back', async () => {
     const platform = createFakePlatform();
     await platform.session.setString(SessionKeys.loggedIn, 'Success');

@@ -69,10 +69,11 @@ export class SessionStore {
 
   /**
    * Seals every value an earlier build left in the clear, also those the app no longer reads
-   * (a read alone would leave them behind). Run once at start.
+   * (a read alone would leave them behind). Run once at start; a clear value is the newest one.
    */
   async sealClearValues(): Promise<void> {
-    for (const key of Object.values(SessionKeys)) if (isSealed(key)) await this.getString(key);
+    const sealedKeys = Object.values(SessionKeys).filter(isSealed);
+    await Promise.all(sealedKeys.map((key) => this.moveIntoProtectedStorage(key)));
   }
 
   /** A value an earlier build kept in the clear is sealed and its clear copy removed, so the user keeps it. */
