@@ -85,7 +85,7 @@ const tomorrow = () => {
 };
 
 test.describe('secrets on the phone', () => {
-  test('after sign-in, profile, booking, chat and pledge no token, OTP, Aadhaar number or chat identifier is in the console or any store', async ({
+  test('after sign-in, profile, booking, chat and pledge no token, OTP, Aadhaar number, chat identifier, name, e-mail, mobile or address is in the console or any store', async ({
     page,
   }) => {
     const consoleLines: string[] = [];
@@ -167,11 +167,20 @@ test.describe('secrets on the phone', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', 'take_pledge_download');
 
     const secrets = { 'access token': result.access_token, 'chat identifier': chatId, 'Aadhaar number': aadhaar };
+    // What she told the app about herself, and about the woman she booked for.
+    const personal = {
+      name: 'Meera Kulkarni',
+      'e-mail': 'meera@example.in',
+      mobile,
+      'booked name': 'Priya Sharma',
+      'booked mobile': '9876501234',
+      address: 'Station Road',
+    };
     expect(chatId).toMatch(/^[0-9a-f-]{36}$/);
     const stores = await dumpEveryStore(page);
     // The sealed token is there, as ciphertext under a key no script can read out.
     expect(stores).toContain('CryptoKey(AES-GCM, extractable=false)');
-    for (const [name, secret] of Object.entries(secrets)) {
+    for (const [name, secret] of Object.entries({ ...secrets, ...personal })) {
       expect(stores, `${name} in a store`).not.toContain(secret);
       expect(
         consoleLines.filter((line) => line.includes(secret)),

@@ -58,24 +58,24 @@ export function createSignedInUser(
 }
 
 /**
- * Leaves in the browser what a finished sign-in leaves: the preference keys in localStorage and
- * the access token sealed in IndexedDB exactly as the app's credential storage keeps it.
+ * Leaves in the browser what a finished sign-in leaves: the two plain keys in localStorage and every
+ * other value sealed in IndexedDB exactly as the app's credential storage keeps it.
  */
 export async function seedSignedInSession(page: Page, user: SignedInUser, languageId = 1): Promise<void> {
   await page.addInitScript(
     async ({ user, languageId }) => {
       if (sessionStorage.getItem('e2e-session-seeded')) return;
       sessionStorage.setItem('e2e-session-seeded', '1');
-      const preferences: Record<string, string | number> = {
-        LoggedIn: 'Success',
+      const preferences: Record<string, string | number> = { LoggedIn: 'Success', SelectedLanguage: languageId };
+      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(key, JSON.stringify(value));
+      const sealed: Record<string, string> = {
+        DeviceToken: user.token,
         UserID: String(user.userId),
         UserMobile: user.mobile,
         UserName: user.name,
         UserEmail: 'asha@example.in',
         UserGender: '0',
-        SelectedLanguage: languageId,
       };
-      for (const [key, value] of Object.entries(preferences)) localStorage.setItem(key, JSON.stringify(value));
 
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('zarvelle-secure', 1);
@@ -87,12 +87,17 @@ export async function seedSignedInSession(page: Page, user: SignedInUser, langua
         request.onerror = () => reject(request.error);
       });
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(user.token));
+      const records = await Promise.all(
+        Object.entries(sealed).map(async ([name, value]) => {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const ciphertext = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+          return [name, { iv, ciphertext }] as const;
+        }),
+      );
       await new Promise<void>((resolve, reject) => {
         const transaction = database.transaction(['keys', 'secrets'], 'readwrite');
         transaction.objectStore('keys').put(key, 'master');
-        transaction.objectStore('secrets').put({ iv, ciphertext }, 'DeviceToken');
+        for (const [name, record] of records) transaction.objectStore('secrets').put(record, name);
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error);
       });

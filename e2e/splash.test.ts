@@ -48,24 +48,26 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-shared-element="image_tag"]')).toBeVisible();
   });
 
-  test('every start writes a new marker file into the temporary directory', async ({ page }) => {
+  test('every start writes a new marker file into the temporary directory and removes the one before', async ({ page }) => {
     // The app draws its splash only after its marker file is written; the page's own splash stands before that.
     const appSplash = page.locator('.navigator .splash');
+    const markers = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const found: Array<[string, string]> = [];
+        for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+          if (/^[0-9a-f-]{36}\.txt$/.test(name)) found.push([name, await (await handle.getFile()).text()]);
+        }
+        return found;
+      });
     await page.goto('/');
     await expect(appSplash).toBeVisible();
+    await expect.poll(markers).toHaveLength(1);
+    const [[first]] = await markers();
     await page.reload();
     await expect(appSplash).toBeVisible();
     await expect
-      .poll(async () =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const texts: string[] = [];
-          for await (const [name, handle] of root as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
-            if (/^[0-9a-f-]{36}\.txt$/.test(name)) texts.push(await (await handle.getFile()).text());
-          }
-          return texts;
-        }),
-      )
-      .toEqual(['This is a secure UUID-based file.', 'This is a secure UUID-based file.']);
+      .poll(async () => (await markers()).map(([name, text]) => [name === first, text]))
+      .toEqual([[false, 'This is a secure UUID-based file.']]);
   });
 });

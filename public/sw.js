@@ -1,58 +1,74 @@
 // Keeps the app shell on the phone so Zarvelle (and the helpline button) opens without a network.
 // Server answers are never cached: they are personal and must be fresh.
-const shellCache = 'zarvelle-shell-v1';
 
+// Filled in by the build (vite.config.ts): the build's own files, and a version that changes with any of them.
+const shellVersion = 'development';
+const shellFiles = ['./'];
+
+const shellCachePrefix = 'zarvelle-shell-';
+const shellCache = `${shellCachePrefix}${shellVersion}`;
+const shellPage = new URL('./', self.location.href).href;
+const shellUrls = new Set(shellFiles.map((file) => new URL(file, self.location.href).href));
+
+/** Only a whole, successful answer may become part of the shell; the page itself must be a page. */
+function isShellAnswer(url, response) {
+  // A redirected answer cannot stand in for a page load.
+  if (response.status !== 200 || response.type !== 'basic' || response.redirected) return false;
+  if (url !== shellPage) return true;
+  return (response.headers.get('content-type') ?? '').toLowerCase().startsWith('text/html');
+}
+
+// The new version is built into a cache of its own; one missing or failed file fails the install and
+// the old shell stays in use.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(shellCache)
-      .then((cache) => cache.add('./'))
-      .then(() => self.skipWaiting()),
+    (async () => {
+      await caches.delete(shellCache);
+      const cache = await caches.open(shellCache);
+      try {
+        await Promise.all(
+          [...shellUrls].map(async (url) => {
+            const response = await fetch(new Request(url, { cache: 'reload' }));
+            if (!isShellAnswer(url, response)) throw new Error(`Not part of the shell: ${response.status} ${url}`);
+            await cache.put(url, response);
+          }),
+        );
+      } catch (error) {
+        await caches.delete(shellCache);
+        throw error;
+      }
+    })(),
   );
 });
 
+// The switch: once no page of the old version is open, the new shell is taken and only then the old one deleted.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name !== shellCache).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names.filter((name) => name.startsWith(shellCachePrefix) && name !== shellCache).map((name) => caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
   );
 });
 
-function isServerCall(url) {
-  return url.pathname.includes('/api/') || url.pathname.includes('/chatbot/');
+async function fromShell(request) {
+  const cache = await caches.open(shellCache);
+  return cache.match(request);
 }
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
-  const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== self.location.origin || isServerCall(url)) return;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
 
   if (request.mode === 'navigate') {
-    event.respondWith(
-      fetch(request)
-        .then((response) => {
-          const copy = response.clone();
-          caches.open(shellCache).then((cache) => cache.put('./', copy));
-          return response;
-        })
-        .catch(() => caches.match('./')),
-    );
+    // The network's answer is shown as it is and never kept: a missing page online must not become the offline app.
+    event.respondWith(fetch(request).catch(async () => (await fromShell(shellPage)) ?? Response.error()));
     return;
   }
 
-  event.respondWith(
-    caches.match(request).then(
-      (cached) =>
-        cached ||
-        fetch(request).then((response) => {
-          if (response.ok) {
-            const copy = response.clone();
-            caches.open(shellCache).then((cache) => cache.put(request, copy));
-          }
-          return response;
-        }),
-    ),
-  );
+  if (!shellUrls.has(request.url)) return;
+  event.respondWith((async () => (await fromShell(request)) ?? fetch(request))());
 });

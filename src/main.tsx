@@ -3,18 +3,22 @@ import { MyApp } from './app/MyApp';
 import { LanguageService } from './app/LanguageService';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
-import { createUUIDTempFile, registerServiceWorker } from './app/start-up';
+import { createUUIDTempFile, registerServiceWorker, removeMarkerFiles } from './app/start-up';
 import { ToastHub } from './app/toasts';
 import { createWebPlatform } from './platform/web-platform';
 import { Routes } from './routes/routes';
 
 async function main(): Promise<void> {
   const settings = buildSettings();
-  const platform = createWebPlatform({ pushPublicKey: settings.pushPublicKey });
+  const platform = createWebPlatform({ pushPublicKey: settings.pushPublicKey, printsDiagnostics: settings.printsDiagnostics });
   // Start-up goes on if either fails: a missing push service or a full disk must not keep the app from opening.
   await platform.push.initialize().catch(() => {});
+  // The previous start's marker goes first: at most one marker is ever left, this run's.
+  await removeMarkerFiles(platform).catch(() => {});
   await createUUIDTempFile(platform).catch(() => {});
 
+  // A store an earlier build left with personal values in the clear is sealed before anything reads it.
+  await platform.session.sealClearValues().catch(() => {});
   const language = new LanguageService(platform.session);
   // A store that cannot be read leaves English, as nothing stored does.
   await language.load().catch(() => {});

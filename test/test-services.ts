@@ -34,6 +34,7 @@ const testSettings: Settings = {
   mapsUrl: 'https://www.google.com/',
   pushPublicKey: '',
   appVersion: '1.0.2',
+  printsDiagnostics: true,
 };
 
 /**

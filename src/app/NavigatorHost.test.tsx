@@ -67,3 +67,51 @@ describe('NavigatorHost, a popped route', () => {
     expect(navigator.top?.name).toBe('loading_dialog');
   });
 });
+
+describe('NavigatorHost, a dialog opening while she types', () => {
+  afterEach(cleanup);
+
+  function typingInForm() {
+    const navigator = new AppNavigator((settings) => ({
+      name: settings.name,
+      transition: 'default',
+      durationMs: 0,
+      build: () => <input aria-label="*Name" />,
+    }));
+    void navigator.pushNamed('create_profile_screen');
+    render(<NavigatorHost navigator={navigator} />);
+    const field = document.querySelector('input')!;
+    field.focus();
+    return { navigator, field };
+  }
+
+  it.each([
+    ['the loading spinner leaves her in the field', true, true],
+    ['a dialog with controls takes the focus', false, false],
+  ])('%s', (_case, leavesTypingFocus, keepsField) => {
+    const { navigator, field } = typingInForm();
+    act(
+      () =>
+        void navigator.showDialog({
+          name: 'some_dialog',
+          build: () => (
+            <div role="dialog">
+              <button type="button">OK</button>
+            </div>
+          ),
+          leavesTypingFocus,
+        }),
+    );
+
+    expect(document.activeElement === field).toBe(keepsField);
+    expect(layer('create_profile_screen')?.hasAttribute('inert')).toBe(!keepsField);
+  });
+
+  it('the page is inert under the spinner when she was not typing', () => {
+    const { navigator, field } = typingInForm();
+    field.blur();
+    act(() => void navigator.showDialog({ name: 'loading_dialog', build: () => null, leavesTypingFocus: true }));
+
+    expect(layer('create_profile_screen')?.hasAttribute('inert')).toBe(true);
+  });
+});

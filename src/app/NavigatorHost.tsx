@@ -19,8 +19,11 @@ interface DrawnRoute {
   readonly covered: boolean;
 }
 
-/** Orders what is drawn: the stack bottom to top, a replaced route just under its replacement, popped routes on top. */
-function drawOrder(view: NavigatorView, entered: ReadonlySet<number>): DrawnRoute[] {
+/**
+ * Orders what is drawn: the stack bottom to top, a replaced route just under its replacement, popped routes on top.
+ * `typingPage` is the page that stays live under the dialogs on it, as she is typing in it.
+ */
+function drawOrder(view: NavigatorView, entered: ReadonlySet<number>, typingPage: number | undefined): DrawnRoute[] {
   const drawn: DrawnRoute[] = view.stack.map((route) => ({
     route,
     phase: entered.has(route.key) ? 'idle' : 'enter',
@@ -37,7 +40,25 @@ function drawOrder(view: NavigatorView, entered: ReadonlySet<number>): DrawnRout
   }
   // Everything under the topmost live route is inert; under a page (not a dialog) it is also hidden from screen readers.
   const topIndex = drawn.findLastIndex((item) => item.phase === 'enter' || item.phase === 'idle');
-  return drawn.map((item, index) => ({ ...item, covered: index < topIndex }));
+  return drawn.map((item, index) => ({ ...item, covered: index < topIndex && item.route.key !== typingPage }));
+}
+
+function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly && !element.disabled;
+  const typed = ['text', 'search', 'email', 'tel', 'url', 'password', 'number'];
+  return element instanceof HTMLInputElement && typed.includes(element.type) && !element.readOnly && !element.disabled;
+}
+
+/**
+ * The page she is typing in, when only dialogs that leave the typing focus (the loading spinner) lie on it:
+ * it stays live under them, so her letters keep going into the field. Taps are still held off by their barrier.
+ */
+function pageBeingTypedIn(view: NavigatorView, layers: ReadonlyMap<number, HTMLElement>, focused: Element | null): number | undefined {
+  if (!isTextField(focused)) return undefined;
+  const pageIndex = view.stack.findLastIndex((route) => !route.leavesTypingFocus);
+  const page = view.stack[pageIndex];
+  if (!page || page.isDialog || pageIndex === view.stack.length - 1) return undefined;
+  return layers.get(page.key)?.contains(focused) ? page.key : undefined;
 }
 
 interface ViewTransitionLike {
@@ -85,6 +106,7 @@ function useDialogFocus(
   view: NavigatorView,
   layers: RefObject<Map<number, HTMLElement>>,
   focusAtLastChange: RefObject<Element | null>,
+  typingPage: number | undefined,
 ): void {
   const openers = useRef(new Map<number, Element | null>());
   const previousTop = useRef<RouteEntry | undefined>(undefined);
@@ -105,9 +127,9 @@ function useDialogFocus(
     }
     if (top?.isDialog) {
       if (!openers.current.has(top.key)) openers.current.set(top.key, focusAtLastChange.current);
-      moveFocusInto(layers.current.get(top.key));
+      if (typingPage === undefined) moveFocusInto(layers.current.get(top.key));
     }
-  }, [top, view.stack, layers, focusAtLastChange]);
+  }, [top, view.stack, layers, focusAtLastChange, typingPage]);
 }
 
 /** How long a popped route plays its transition backwards. */
@@ -180,9 +202,11 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const layers = useRef(new Map<number, HTMLElement>());
 
-  useDialogFocus(view, layers, focusAtLastChange);
+  // Where the focus was when the view last changed: a dialog that just opened has not moved it yet.
+  const typingPage = pageBeingTypedIn(view, layers.current, focusAtLastChange.current);
+  useDialogFocus(view, layers, focusAtLastChange, typingPage);
 
-  const drawn = drawOrder(view, entered);
+  const drawn = drawOrder(view, entered, typingPage);
   useExitDeadlines(drawn, navigator);
   const topDialogUnderneath = drawn.findLastIndex((item) => !item.route.isDialog && !item.covered && item.phase !== 'reverse');
 

@@ -22,6 +22,8 @@ export interface DialogOptions {
   readonly build: () => ReactNode;
   /** A tap outside or the back action closes it. */
   readonly barrierDismissible?: boolean;
+  /** A dialog without controls (the loading spinner) leaves the focus in the text field she is typing in. */
+  readonly leavesTypingFocus?: boolean;
 }
 
 /** How a route that left the stack is still drawn: playing its transition backwards, or held under its replacement until that has come in. */
@@ -35,6 +37,7 @@ export interface RouteEntry {
   readonly durationMs: number;
   readonly isDialog: boolean;
   readonly barrierDismissible: boolean;
+  readonly leavesTypingFocus: boolean;
   build(): ReactNode;
 }
 
@@ -134,6 +137,7 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
       { name: options.name, transition: 'dialog', durationMs: dialogDurationMs, build: options.build },
       true,
       options.barrierDismissible ?? true,
+      options.leavesTypingFocus ?? false,
     );
     const result = this.add(item) as Promise<T | undefined>;
     return { route: item, result };
@@ -196,7 +200,7 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
     if (this.leaving.length !== before) this.publish();
   }
 
-  private entryFor(route: PageRoute, isDialog: boolean, barrierDismissible: boolean): StackItem {
+  private entryFor(route: PageRoute, isDialog: boolean, barrierDismissible: boolean, leavesTypingFocus = false): StackItem {
     let complete: (result: unknown) => void = () => {};
     const done = new Promise<unknown>((resolve) => (complete = resolve));
     return {
@@ -206,6 +210,7 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
       durationMs: route.durationMs,
       isDialog,
       barrierDismissible,
+      leavesTypingFocus,
       build: () => route.build(),
       complete: (result) => complete(result),
       done,

@@ -8,6 +8,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { alertDialogName, CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
 import { requestQuietly, requestWithLoading } from './request-routine';
+import { createUUIDTempFile } from './start-up';
 
 class ScreenState extends State {}
 
@@ -108,6 +109,7 @@ describe('what the user sees of a failed server request', () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
     await services.platform.session.setString(SessionKeys.loggedIn, 'Success');
     await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    await createUUIDTempFile(services.platform);
     server.respond('/api/v1/getStates', jsonResponse({ isSuccess: false, message: 'Invalid token' }, { status: 500 }));
     void services.navigator.pushNamed('dashboard_screen');
     CommonMethods.showLoading(context);
@@ -117,6 +119,7 @@ describe('what the user sees of a failed server request', () => {
     expect(services.toasts.messages).toEqual(['Session expired! Please login again.']);
     expect(services.platform.preferences.values.size).toBe(0);
     expect(services.platform.credentials.values.size).toBe(0);
+    expect(services.platform.tempDirectory.files.size).toBe(0);
     expect(names()).toEqual(['login_screen']);
   });
 

@@ -1,5 +1,6 @@
 import type { BuildContext } from './context';
 import { CommonMethods } from '../ui/dialogs/common-methods';
+import { endSession } from './session-end';
 import { FetchDataException, ServerMessageException, SessionExpiredException } from '../repository/app-exception';
 
 /**
@@ -14,7 +15,7 @@ async function reportFailure(context: BuildContext, error: unknown): Promise<voi
   } else if (error instanceof SessionExpiredException) {
     context.toasts.show(context.language.labels.sessionExpired);
     CommonMethods.dismissLoading(context);
-    await context.platform.session.clear();
+    await endSession(context.platform);
     void context.navigator.pushNamedAndRemoveAll('login_screen');
   } else if (error instanceof ServerMessageException) {
     if (context.mounted && error.serverMessage !== undefined) context.toasts.show(error.serverMessage);

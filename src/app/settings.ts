@@ -12,6 +12,8 @@ export interface Settings {
   readonly pushPublicKey: string;
   /** Sent to "checkVersion". */
   readonly appVersion: string;
+  /** The diagnostic prints ("url is", ...) reach the console in a development build only. */
+  readonly printsDiagnostics: boolean;
 }
 
 function withTrailingSlash(url: string): string {
@@ -27,5 +29,6 @@ export function buildSettings(origin: string = globalThis.location?.origin ?? 'h
     mapsUrl: withTrailingSlash(env.VITE_MAPS_URL || 'https://www.google.com/'),
     pushPublicKey: env.VITE_PUSH_PUBLIC_KEY || '',
     appVersion: packageJson.version,
+    printsDiagnostics: env.PROD !== true,
   };
 }

@@ -75,6 +75,26 @@ describe('opening the create-profile screen', () => {
   });
 });
 
+describe('typing at once', () => {
+  it('name and e-mail typed in the first 100 ms stay through the first load and the stored mobile number', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = mountState(new CreateProfileState(signIn), services);
+    state.nameController.edit('Meera');
+    await vi.advanceTimersByTimeAsync(50);
+    state.emailController.edit('meera@example.in');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(routeNames()).toContain(loadingDialogName);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
+
+    expect([state.nameController.text, state.emailController.text, state.mobileController.text]).toEqual([
+      'Meera',
+      'meera@example.in',
+      '9876543210',
+    ]);
+  });
+});
+
 describe('the profile form', () => {
   it('submitting the untouched form shows the four messages and sends nothing', async () => {
     const state = await openWithStates();

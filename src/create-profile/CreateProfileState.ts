@@ -24,7 +24,7 @@ export class CreateProfileState extends ProfileFormState {
 
   async setMobileNumber(): Promise<void> {
     const mobile = await this.context.platform.session.getString(SessionKeys.userMobile);
-    this.setState(() => (this.mobileController.text = mobile ?? ''));
+    this.setState(() => this.mobileController.prefill(mobile ?? ''));
   }
 
   onSubmitTap = (): void => {

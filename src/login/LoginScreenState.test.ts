@@ -158,12 +158,13 @@ describe('LoginScreenState sign-in', () => {
     const state = await openLogin();
     state.mobileController.text = '9876543210';
     const storedBefore = [...services.platform.preferences.values];
+    const sealedBefore = [...services.platform.credentials.values];
 
     await state.loginApiCall();
 
     expect(routeNames()).toEqual(['login_screen']);
     expect([...services.platform.preferences.values]).toEqual(storedBefore);
-    expect(services.platform.credentials.values.size).toBe(0);
+    expect([...services.platform.credentials.values]).toEqual(sealedBefore);
     expect(services.toasts.messages).toEqual([]);
     expect(state.mobileController.text).toBe('9876543210');
   });

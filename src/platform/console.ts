@@ -3,8 +3,11 @@ export interface AppConsole {
   print(text: string): void;
 }
 
+/** Prints to the browser console only when asked to: a production build stays silent. */
 export class BrowserConsole implements AppConsole {
+  constructor(private readonly printsDiagnostics: boolean) {}
+
   print(text: string): void {
-    console.log(text);
+    if (this.printsDiagnostics) console.log(text);
   }
 }

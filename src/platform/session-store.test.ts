@@ -3,34 +3,77 @@ import { createFakePlatform } from '../../test/fakes';
 import { SessionKeys } from './session-store';
 
 describe('SessionStore', () => {
-  it('keeps the access token in credential storage only', async () => {
-    const platform = createFakePlatform();
-    await platform.session.setString(SessionKeys.accessToken, 'token-abc');
-    expect(await platform.session.getString(SessionKeys.accessToken)).toBe('token-abc');
-    expect([...platform.preferences.values.keys()]).toEqual([]);
-    expect(platform.credentials.values.get('DeviceToken')).toBe('token-abc');
+  const sealedKeys = Object.values(SessionKeys).filter((key) => key !== SessionKeys.loggedIn && key !== SessionKeys.selectedLanguage);
+
+  it('seals every key but the signed-in flag and the language', () => {
+    expect(sealedKeys).toEqual([
+      'DeviceToken',
+      'Token',
+      'UserID',
+      'UserMobile',
+      'UserName',
+      'UserEmail',
+      'UserGender',
+      'UserStateID',
+      'UserDistrictID',
+      'StateID',
+      'DistrictID',
+      'UUID',
+    ]);
   });
 
-  it('keeps the chat identifier in credential storage only', async () => {
+  it.each(sealedKeys)('keeps %s in credential storage only', async (key) => {
     const platform = createFakePlatform();
-    await platform.session.setString(SessionKeys.chatId, 'chat-id');
-    expect(await platform.session.getString(SessionKeys.chatId)).toBe('chat-id');
+    await platform.session.setString(key, 'value-9876501234');
+    expect(await platform.session.getString(key)).toBe('value-9876501234');
     expect([...platform.preferences.values.keys()]).toEqual([]);
-    expect(platform.credentials.values.get('UUID')).toBe('chat-id');
+    expect(platform.credentials.values.get(key)).toBe('value-9876501234');
   });
 
-  it.each([SessionKeys.chatId, SessionKeys.accessToken])(
-    'moves a clear-text %s left by an earlier build into credential storage',
-    async (key) => {
-      const platform = createFakePlatform();
-      await platform.preferences.setString(key, 'kept-value');
+  it.each(sealedKeys)('moves a clear-text %s left by an earlier build into credential storage on first read', async (key) => {
+    const platform = createFakePlatform();
+    await platform.preferences.setString(key, 'kept-value');
 
-      expect(await platform.session.getString(key)).toBe('kept-value');
-      expect([...platform.preferences.values.keys()]).toEqual([]);
-      expect(platform.credentials.values.get(key)).toBe('kept-value');
-      expect(await platform.session.getString(key)).toBe('kept-value');
-    },
-  );
+    expect(await platform.session.getString(key)).toBe('kept-value');
+    expect([...platform.preferences.values.keys()]).toEqual([]);
+    expect(platform.credentials.values.get(key)).toBe('kept-value');
+    expect(await platform.session.getString(key)).toBe('kept-value');
+  });
+
+  it('a write of a sealed key drops the clear copy an earlier build left', async () => {
+    const platform = createFakePlatform();
+    await platform.preferences.setString(SessionKeys.userName, 'Old Name');
+    await platform.session.setString(SessionKeys.userName, 'Meera Kulkarni');
+    expect([...platform.preferences.values.keys()]).toEqual([]);
+    expect(await platform.session.getString(SessionKeys.userName)).toBe('Meera Kulkarni');
+  });
+
+  it('sealing at start moves every clear personal value, also those nothing reads, and leaves the plain ones', async () => {
+    const platform = createFakePlatform();
+    for (const key of sealedKeys) await platform.preferences.setString(key, `clear ${key}`);
+    await platform.preferences.setString(SessionKeys.loggedIn, 'Success');
+    await platform.preferences.setInt(SessionKeys.selectedLanguage, 2);
+
+    await platform.session.sealClearValues();
+
+    expect([...platform.preferences.values.keys()].sort()).toEqual(['LoggedIn', 'SelectedLanguage']);
+    expect([...platform.credentials.values.keys()].sort()).toEqual([...sealedKeys].sort());
+    expect(platform.credentials.values.get(SessionKeys.stateId)).toBe('clear StateID');
+  });
+
+  it('sealing at start takes the clear value over an older sealed one, and leaves sealed values alone', async () => {
+    const platform = createFakePlatform();
+    await platform.session.setString(SessionKeys.userName, 'Old Name');
+    await platform.session.setString(SessionKeys.userEmail, 'asha@example.in');
+    // An older build, run in between, wrote the name in the clear.
+    await platform.preferences.setString(SessionKeys.userName, 'Meera Kulkarni');
+
+    await platform.session.sealClearValues();
+
+    expect([...platform.preferences.values.keys()]).toEqual([]);
+    expect(await platform.session.getString(SessionKeys.userName)).toBe('Meera Kulkarni');
+    expect(await platform.session.getString(SessionKeys.userEmail)).toBe('asha@example.in');
+  });
 
   it('writes other keys as JSON text and reads integers back', async () => {
     const platform = createFakePlatform();

@@ -22,10 +22,20 @@ export const SessionKeys = {
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
 /**
- * Keys that hold a secret and therefore live in protected credential storage: the access token,
- * and the chat identifier, which alone opens the conversation on the chatbot service.
+ * The only keys kept in the clear: the signed-in flag and the language say nothing about who she is.
+ * Every other key is sealed in protected credential storage: the access token, the chat identifier
+ * (it alone opens the conversation), the push subscription (it carries its own secret) and every
+ * personal value (mobile, name, e-mail, gender, state and district, user id). A key added later is
+ * sealed unless it is named here.
  */
-const protectedKeys: ReadonlySet<string> = new Set([SessionKeys.accessToken, SessionKeys.chatId]);
+const plainKeys = [SessionKeys.loggedIn, SessionKeys.selectedLanguage] as const;
+
+/** The keys that may hold an integer: only plain ones, so a personal value is never stored as a clear number. */
+export type PlainSessionKey = (typeof plainKeys)[number];
+
+function isSealed(key: SessionKey): boolean {
+  return !(plainKeys as readonly string[]).includes(key);
+}
 
 /**
  * The session store: one interface over the preference store and the credential storage,
@@ -38,20 +48,32 @@ export class SessionStore {
   ) {}
 
   async getString(key: SessionKey): Promise<string | null> {
-    if (!protectedKeys.has(key)) return this.preferences.getString(key);
+    if (!isSealed(key)) return this.preferences.getString(key);
     return (await this.credentials.read(key)) ?? (await this.moveIntoProtectedStorage(key));
   }
 
-  setString(key: SessionKey, value: string): Promise<void> {
-    return protectedKeys.has(key) ? this.credentials.write(key, value) : this.preferences.setString(key, value);
+  /** A sealed value also drops a clear copy an earlier build left under its key. */
+  async setString(key: SessionKey, value: string): Promise<void> {
+    if (!isSealed(key)) return this.preferences.setString(key, value);
+    await this.credentials.write(key, value);
+    await this.preferences.remove(key);
   }
 
-  getInt(key: SessionKey): Promise<number | null> {
+  getInt(key: PlainSessionKey): Promise<number | null> {
     return this.preferences.getInt(key);
   }
 
-  setInt(key: SessionKey, value: number): Promise<void> {
+  setInt(key: PlainSessionKey, value: number): Promise<void> {
     return this.preferences.setInt(key, value);
+  }
+
+  /**
+   * Seals every value an earlier build left in the clear, also those the app no longer reads
+   * (a read alone would leave them behind). Run once at start; a clear value is the newest one.
+   */
+  async sealClearValues(): Promise<void> {
+    const sealedKeys = Object.values(SessionKeys).filter(isSealed);
+    await Promise.all(sealedKeys.map((key) => this.moveIntoProtectedStorage(key)));
   }
 
   /** A value an earlier build kept in the clear is sealed and its clear copy removed, so the user keeps it. */

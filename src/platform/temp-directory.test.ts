@@ -6,6 +6,12 @@ function memoryDirectory(options: { failWrites?: boolean } = {}) {
   const files = new Map<string, string>();
   const aborted: string[] = [];
   const directory = {
+    async *keys() {
+      yield* files.keys();
+    },
+    async removeEntry(name: string) {
+      if (!files.delete(name)) throw new DOMException(`${name} not found`, 'NotFoundError');
+    },
     async getFileHandle(name: string, { create = false } = {}) {
       if (!files.has(name)) {
         if (!create) throw new DOMException(`${name} not found`, 'NotFoundError');
@@ -54,5 +60,18 @@ describe('WebTempDirectory', () => {
 
     await expect(new WebTempDirectory(storage).writeText('3f1c.txt', 'text')).rejects.toThrow('quota exceeded');
     expect(aborted).toEqual(['3f1c.txt']);
+  });
+
+  it('lists its files and removes one, a missing one without an error', async () => {
+    const { storage, files } = memoryDirectory();
+    const directory = new WebTempDirectory(storage);
+    await directory.writeText('3f1c.txt', 'marker');
+    await directory.writeText('notes.txt', 'notes');
+
+    await directory.remove('3f1c.txt');
+    await directory.remove('3f1c.txt');
+
+    expect(await directory.list()).toEqual(['notes.txt']);
+    expect([...files.keys()]).toEqual(['notes.txt']);
   });
 });

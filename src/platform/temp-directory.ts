@@ -4,6 +4,10 @@ export interface TempDirectory {
   path(): Promise<string>;
   /** Creates or truncates the file `name` in the directory and writes `text`. */
   writeText(name: string, text: string): Promise<void>;
+  /** The names of the entries in the directory. */
+  list(): Promise<string[]>;
+  /** Removes the file `name`; one that is already gone is no error. */
+  remove(name: string): Promise<void>;
 }
 
 /**
@@ -28,6 +32,22 @@ export class WebTempDirectory implements TempDirectory {
     } catch (error) {
       await writable.abort().catch(() => {});
       throw error;
+    }
+  }
+
+  async list(): Promise<string[]> {
+    const directory = await this.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names;
+  }
+
+  async remove(name: string): Promise<void> {
+    const directory = await this.storage.getDirectory();
+    try {
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     }
   }
 }

@@ -16,10 +16,12 @@ import { WebUrlLauncher } from './url-launcher';
 export interface WebPlatformOptions {
   /** VAPID public key; empty means no push token. */
   readonly pushPublicKey: string;
+  /** False in a production build: nothing reaches the console. */
+  readonly printsDiagnostics: boolean;
 }
 
 /** Every device service of the running browser. */
-export function createWebPlatform({ pushPublicKey }: WebPlatformOptions): Platform {
+export function createWebPlatform({ pushPublicKey, printsDiagnostics }: WebPlatformOptions): Platform {
   return {
     session: new SessionStore(new WebPreferenceStore(window.localStorage), new WebCredentialStorage(indexedDB, crypto.subtle)),
     push: new WebPushMessaging({
@@ -41,7 +43,7 @@ export function createWebPlatform({ pushPublicKey }: WebPlatformOptions): Platfo
       document,
     }),
     clock: new SystemClock(),
-    console: new BrowserConsole(),
+    console: new BrowserConsole(printsDiagnostics),
     randomUuid: () => crypto.randomUUID(),
   };
 }

@@ -55,8 +55,19 @@ describe('TakePledgeState', () => {
     ]);
   });
 
+  it('keeps a name typed before the stored one was read, and fills the untouched mobile number', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = mountState(new TakePledgeState(), services);
+    // Typed while the sealed store is still being read: it answers only after this turn.
+    state.nameController.edit('Asha Devi');
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+
+    expect([state.nameController.text, state.mobileController.text]).toEqual(['Asha Devi', '9876543210']);
+  });
+
   it('shows "null" for values never stored, and then refuses to send', async () => {
-    await services.platform.preferences.clear();
+    await services.platform.session.clear();
     const state = await openForm();
     state.handleOnChange('English', 'Select language*');
 

@@ -53,8 +53,8 @@ export class TakePledgeState extends State {
     const { session } = this.context.platform;
     const [name, mobile] = await Promise.all([session.getString(SessionKeys.userName), session.getString(SessionKeys.userMobile)]);
     this.setState(() => {
-      this.nameController.text = String(name);
-      this.mobileController.text = String(mobile);
+      this.nameController.prefill(String(name));
+      this.mobileController.prefill(String(mobile));
     });
   }
 

@@ -25,7 +25,7 @@ export function SearchField({ hint, controller, size, onChange }: SearchFieldPro
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const newText = event.target.value;
-    controller.text = newText;
+    controller.edit(newText);
     onChange(newText, hint);
   };
 

@@ -6,6 +6,7 @@ import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { en } from '../locale/en';
 import { hi } from '../locale/hi';
+import { createUUIDTempFile } from '../app/start-up';
 import { UpdateProfileState } from './UpdateProfileState';
 
 const englishLabels = en.updateProfile;
@@ -68,19 +69,20 @@ describe('opening the update-profile screen', () => {
     expect(state.labels).toBe(englishLabels);
   });
 
-  it('keeps what the user typed before the stored profile was read, and fills the fields left empty', async () => {
+  it('keeps what the user typed or emptied before the stored profile was read, and fills the untouched field', async () => {
     await storeSession({});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = mountState(new UpdateProfileState(), services);
-    // Typed while the store is still being read (it answers only after this turn).
-    state.nameController.text = 'Asha Devi';
+    // Typed while the sealed store is still being read: it answers only after this turn.
+    state.nameController.edit('Asha Devi');
+    state.emailController.edit('a');
+    state.emailController.edit('');
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
     await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
     await settled();
 
-    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual([
-      'Asha Devi',
-      '9876543210',
-      'asha@example.in',
-    ]);
+    expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual(['Asha Devi', '9876543210', '']);
   });
 
   it.each<[string, Partial<Record<string, string>>, number]>([
@@ -192,10 +194,11 @@ describe('updating the profile', () => {
 describe('log out', () => {
   const logoutRequests = () => server.requests.filter((request) => request.path === '/api/v1/logout');
 
-  it('revokes the token on the server, then clears the whole store and leaves only a login screen that back cannot leave', async () => {
+  it('revokes the token on the server, then clears the whole store and the start-up marker and leaves only a login screen that back cannot leave', async () => {
     server.respond('/api/v1/logout', jsonResponse({ isSuccess: true, message: 'Logged out successfully' }));
     await storeSession({});
     await services.platform.session.setString(SessionKeys.chatId, 'chat-id');
+    await createUUIDTempFile(services.platform);
     const state = await openUpdate();
 
     await state.onLogOutTap();
@@ -206,6 +209,7 @@ describe('log out', () => {
     ]);
     expect(services.platform.preferences.values.size).toBe(0);
     expect(services.platform.credentials.values.size).toBe(0);
+    expect(services.platform.tempDirectory.files.size).toBe(0);
     expect(routeNames()).toEqual(['login_screen']);
     expect(services.navigator.pop()).toBe(false);
   });

@@ -2,10 +2,14 @@ import { ProfileFormState } from '../ui/profile-form/ProfileFormState';
 import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
+import { endSession } from '../app/session-end';
 import type { TextFields } from '../repository/ApiService';
 import { ApiRepository } from '../repository/ApiRepository';
+import { settledWithin } from '../utils/settled-within';
 
 const decimalInteger = /^[+-]?\d+$/;
+/** Her way out must not hang on a slow network: offline, refused or late, the phone forgets the session all the same. */
+const logOutWaitMs = 3000;
 
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
 export class UpdateProfileState extends ProfileFormState {
@@ -32,10 +36,9 @@ export class UpdateProfileState extends ProfileFormState {
       session.getString(SessionKeys.userDistrictId),
     ]);
     this.setState(() => {
-      // The stored values fill the fields only where the user has not typed yet.
-      this.nameController.text ||= name ?? 'null';
-      this.mobileController.text ||= mobile ?? 'null';
-      this.emailController.text ||= email ?? 'null';
+      this.nameController.prefill(name ?? 'null');
+      this.mobileController.prefill(mobile ?? 'null');
+      this.emailController.prefill(email ?? 'null');
       if (gender === null || !decimalInteger.test(gender)) return;
       this.gender = Number(gender);
       this.selectedStateId = stateId ?? '';
@@ -84,12 +87,8 @@ export class UpdateProfileState extends ProfileFormState {
 
   /** Revokes the token on the server, then forgets the whole session and leaves only a fresh login screen. */
   onLogOutTap = async (): Promise<void> => {
-    try {
-      await new ApiRepository().logOut(this.context);
-    } catch {
-      // Offline or refused: the phone forgets the session all the same, and the token expires on the server.
-    }
-    void this.context.platform.session.clear();
+    await settledWithin(new ApiRepository().logOut(this.context), logOutWaitMs);
+    void endSession(this.context.platform);
     void this.context.navigator.pushNamedAndRemoveAll('login_screen');
   };
 

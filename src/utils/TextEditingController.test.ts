@@ -19,4 +19,16 @@ describe('TextEditingController', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(controller.text).toBe('');
   });
+
+  it.each<[string, (controller: TextEditingController) => void, string]>([
+    ['an untouched field takes the late value', () => {}, 'Asha Verma'],
+    ['a field set by the screen still takes it', (controller) => (controller.text = 'null'), 'Asha Verma'],
+    ['what the user typed stays', (controller) => controller.edit('Asha Devi'), 'Asha Devi'],
+    ['a field the user emptied stays empty', (controller) => [controller.edit('A'), controller.edit('')], ''],
+  ])('prefill: %s', (_case, before, expected) => {
+    const controller = new TextEditingController();
+    before(controller);
+    controller.prefill('Asha Verma');
+    expect(controller.text).toBe(expected);
+  });
 });

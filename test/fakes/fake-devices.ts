@@ -135,6 +135,14 @@ export class FakeTempDirectory implements TempDirectory {
   async writeText(name: string, text: string): Promise<void> {
     this.files.set(name, text);
   }
+
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
 }
 
 /** Returns fixed bytes and records what it was asked to draw. */

@@ -111,7 +111,7 @@ describe('SelfieDialogState', () => {
   it('sends "null" as user_id when none is stored', async () => {
     server.respond('/api/v1/uploadSelfi', jsonResponse({ isSuccess: false }));
     const state = await withFramedPicture();
-    await services.platform.preferences.clear();
+    services.platform.credentials.values.delete(SessionKeys.userId);
 
     await state.uploadSelfieApiCall(framed);
 

@@ -63,7 +63,7 @@ function MessageField({
   readonly height: number;
 }) {
   const text = useControllerText(controller);
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => (controller.text = event.target.value);
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => controller.edit(event.target.value);
   return (
     <input
       className="chat__field"

@@ -242,7 +242,7 @@ describe('language dialog', () => {
   });
 
   it('sends "user_id" null when none is stored, and ignores changes from other fields', async () => {
-    await services.platform.preferences.clear();
+    services.platform.credentials.values.delete(SessionKeys.userId);
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false }));
     const state = await openDashboard();
     state.showSelectLanguageDialog();

@@ -17,10 +17,18 @@ function loadingDialogsOf(navigator: AppNavigator): RouteEntry[] {
 
 /** The two dialogs shown around every server request. */
 export const CommonMethods = {
-  /** A modal spinner; a tap outside or back closes it. */
+  /**
+   * A modal spinner; a tap outside or back closes it. It holds off taps, not typing: a screen's first
+   * load opens it while she may already be typing in a field, and no letter of hers may be lost.
+   */
   showLoading(context: BuildContext): void {
     const { navigator } = context;
-    const { route } = navigator.showDialog({ name: loadingDialogName, build: () => <LoadingDialog />, barrierDismissible: true });
+    const { route } = navigator.showDialog({
+      name: loadingDialogName,
+      build: () => <LoadingDialog />,
+      barrierDismissible: true,
+      leavesTypingFocus: true,
+    });
     loadingDialogsOf(navigator).push(route);
   },
 

@@ -45,7 +45,7 @@ export function CardTextInput({
     // The attribute stops typing; this also stops pasted or scripted text beyond the limit.
     const newText = maxLength === undefined ? event.target.value : event.target.value.slice(0, maxLength);
     if (newText === controller.text) return;
-    controller.text = newText;
+    controller.edit(newText);
     onChange(newText, label);
   };
 
