@@ -76,7 +76,7 @@ export function HelpControl() {
             >
               {labels.sendLocation}
             </button>
-            <p id={`${sheetId}-contacts`} className="help__note" role="status">
+            <p id={`${sheetId}-contacts`} className="help__note" aria-live="polite">
               {state.isLocating ? labels.findingLocation : contactsLine}
             </p>
           </section>
