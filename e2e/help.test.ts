@@ -179,4 +179,19 @@ test.describe('help from anywhere', () => {
     await page.getByRole('button', { name: 'Send my location' }).click();
     await expect.poll(async () => (await phoneLaunches(page)).at(-1)).toMatch(/^sms:\?body=I%20need%20help/);
   });
+
+  test('the numbers in a chatbot answer dial with a tap', async ({ page }) => {
+    await openSignedIn(page);
+    await page.getByRole('button', { name: 'Chatbot' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'chatbot_screen');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'Type your message here' }).fill('181');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const log = page.getByRole('log');
+    await expect(log).toHaveAttribute('aria-busy', 'false');
+
+    await log.getByRole('link', { name: '181', exact: true }).first().click();
+    await log.getByRole('link', { name: '112', exact: true }).first().click();
+    await expect.poll(() => phoneLaunches(page)).toEqual(['tel:181', 'tel:112']);
+  });
 });
