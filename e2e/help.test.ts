@@ -122,7 +122,9 @@ test.describe('help from anywhere', () => {
     await expect(page.locator('.splash__disc')).toBeVisible();
     await expectHelpDials(page);
     await page.clock.runFor(7_500);
-    await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+    // The main frame, with the lost-connection alert over it or not: help answers either way.
+    await expect(page.locator('[data-route="bottom_navigation_screen"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="splash_screen"]')).toHaveCount(0);
     await expectHelpDials(page);
 
     const expected = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
