@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { measureChatHeap, measureChatStreaming } from './figures/chat.ts';
 import { measureFirstScreen, type FirstScreenRun } from './figures/first-screen.ts';
 import { measureFraming } from './figures/framing.ts';
+import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figures/help.ts';
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
@@ -90,6 +91,12 @@ try {
   row('first contentful paint of the splash, cold', appFcp, 'ms', '≤ 1800 ms', (value) => value <= 1800);
   row('peer: first contentful paint, cold', peerFcp, 'ms', 'reported');
   row('peer ÷ app, first contentful paint', [median(peerFcp) / median(appFcp)], '×', 'reported');
+
+  step('help control: cold and offline starts');
+  const helpCold = await repeat(runs, () => measureHelpAfterColdStart(browser, server.url));
+  row('help control usable (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
+  const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
+  row('help control usable (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
 
   step('Lighthouse on the login screen');
   row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);

@@ -29,6 +29,9 @@ const texts = {
     pledge: 'I Pledge',
     chatField: 'Type your message here',
     profileName: 'Name*',
+    help: 'Help',
+    addContact: 'Add contact',
+    contact: 'Trusted contact 1',
   },
   hi: {
     region: 'कलवोरी पब्लिक इनसाइट्स',
@@ -48,6 +51,9 @@ const texts = {
     pledge: 'मैं प्रतिज्ञा करता हूँ',
     chatField: 'यहाँ आपके संदेश लिखें',
     profileName: 'नाम*',
+    help: 'मदद',
+    addContact: 'संपर्क जोड़ें',
+    contact: 'भरोसेमंद संपर्क 1',
   },
 } as const;
 
@@ -303,6 +309,26 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: 'trusted contacts',
+    followsLanguage: true,
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'update profile')!.open(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].addContact }).click();
+      const field = visit.page.getByLabel(texts[visit.language].contact, { exact: true });
+      await field.fill('9876543210');
+      await field.scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'help sheet',
+    followsLanguage: true,
+    open: async (visit) => {
+      await openMainFrame(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].help, exact: true }).click();
+      await expect(visit.page.getByRole('dialog', { name: texts[visit.language].help, exact: true })).toBeVisible();
+    },
+  },
+  {
     name: 'loading dialog',
     followsLanguage: false,
     open: async ({ page, language }) => {
@@ -436,25 +462,27 @@ test.describe('accessibility', () => {
 const controlSelector = 'a[href], button, input, textarea, select, [role="combobox"], [tabindex="0"]';
 
 /**
- * Presses Tab once per control of the route and returns, for each stop, the position of the
- * focused control among the route's controls (-1 outside them) and whether it shows a focus outline.
+ * Presses Tab until each control of the route could have had its turn and returns, for each stop, the
+ * position of the focused control among the route's controls (-1 outside them) and whether it shows a
+ * focus outline. The help bar under every screen, and the pass through the browser's own controls on
+ * the way round, are not stops of the route.
  */
 async function tabThroughRoute(page: Page, routeName: string): Promise<{ position: number; outlined: boolean }[]> {
   const route = page.locator(`[data-route="${routeName}"]`);
   const controls = await route.locator(controlSelector).count();
   const stops: { position: number; outlined: boolean }[] = [];
-  for (let step = 0; step < controls; step++) {
+  for (let step = 0; step < controls + 3 && stops.length < controls; step++) {
     await page.keyboard.press('Tab');
-    stops.push(
-      await route.evaluate((element, selector) => {
-        const focused = document.activeElement as HTMLElement;
-        const style = getComputedStyle(focused);
-        return {
-          position: [...element.querySelectorAll(selector)].indexOf(focused),
-          outlined: focused.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
-        };
-      }, controlSelector),
-    );
+    const stop = await route.evaluate((element, selector) => {
+      const focused = document.activeElement as HTMLElement;
+      if (focused === document.body || focused.closest('.help')) return null;
+      const style = getComputedStyle(focused);
+      return {
+        position: [...element.querySelectorAll(selector)].indexOf(focused),
+        outlined: focused.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+      };
+    }, controlSelector);
+    if (stop) stops.push(stop);
   }
   return stops;
 }

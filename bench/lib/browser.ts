@@ -36,12 +36,20 @@ export interface MeasuredPage {
   readonly cdp: CDPSession;
 }
 
-/** A fresh context (cold cache, empty storage) with one page at 390×844 under the given conditions. */
-export async function openMeasuredPage(browser: Browser, conditions: Conditions, baseURL?: string): Promise<MeasuredPage> {
-  // No service worker: its fetches would bypass the page's network shaping and warm the cache between runs.
+/**
+ * A fresh context (cold cache, empty storage) with one page at 390×844 under the given conditions.
+ * `withServiceWorker` is for the figures of a start from what the worker kept (offline).
+ */
+export async function openMeasuredPage(
+  browser: Browser,
+  conditions: Conditions,
+  baseURL?: string,
+  withServiceWorker = false,
+): Promise<MeasuredPage> {
+  // No service worker otherwise: its fetches would bypass the page's network shaping and warm the cache between runs.
   const context = await browser.newContext({
     baseURL,
-    serviceWorkers: 'block',
+    serviceWorkers: withServiceWorker ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,

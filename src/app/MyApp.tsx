@@ -4,6 +4,7 @@ import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
 import { ScreenSizeContext, textScaleFactor, type ScreenSize } from './screen-size';
 import { ToastHost } from './ToastHost';
+import { HelpControl } from '../ui/help/HelpControl';
 import type { ToastHub } from './toasts';
 import './app.css';
 import { en } from '../locale/en';
@@ -34,7 +35,7 @@ function useColumnSize(): [React.RefObject<HTMLDivElement | null>, ScreenSize] {
   return [ref, size];
 }
 
-/** The application root: the phone-shaped column, the route stack and the toasts. */
+/** The application root: the phone-shaped column, the route stack and the toasts, and the help bar under them. */
 export function MyApp({ services, toastHub }: { readonly services: AppServices; readonly toastHub: ToastHub }) {
   const [columnRef, size] = useColumnSize();
 
@@ -54,9 +55,12 @@ export function MyApp({ services, toastHub }: { readonly services: AppServices; 
   return (
     <AppServicesContext.Provider value={services}>
       <ScreenSizeContext.Provider value={size}>
-        <div className="app-column" ref={columnRef} style={columnStyle}>
-          <NavigatorHost navigator={services.navigator} />
-          <ToastHost hub={toastHub} />
+        <div className="app-column" style={columnStyle}>
+          <div className="app-screen" ref={columnRef}>
+            <NavigatorHost navigator={services.navigator} />
+            <ToastHost hub={toastHub} />
+          </div>
+          <HelpControl />
         </div>
       </ScreenSizeContext.Provider>
     </AppServicesContext.Provider>

@@ -19,6 +19,7 @@ describe('SessionStore', () => {
       'StateID',
       'DistrictID',
       'UUID',
+      'TrustedContacts',
     ]);
   });
 

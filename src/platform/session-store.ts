@@ -17,6 +17,8 @@ export const SessionKeys = {
   stateId: 'StateID',
   districtId: 'DistrictID',
   chatId: 'UUID',
+  /** Up to three mobile numbers her location goes to from the help control, as a JSON list. */
+  trustedContacts: 'TrustedContacts',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
@@ -25,7 +27,7 @@ export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
  * The only keys kept in the clear: the signed-in flag and the language say nothing about who she is.
  * Every other key is sealed in protected credential storage: the access token, the chat identifier
  * (it alone opens the conversation), the push subscription (it carries its own secret) and every
- * personal value (mobile, name, e-mail, gender, state and district, user id). A key added later is
+ * personal value (mobile, name, e-mail, gender, state and district, user id, trusted contacts). A key added later is
  * sealed unless it is named here.
  */
 const plainKeys = [SessionKeys.loggedIn, SessionKeys.selectedLanguage] as const;

@@ -38,13 +38,16 @@ describe('WebUrlLauncher', () => {
     },
   );
 
-  it('hands the helpline address to the dialler through a same-tab link and leaves no link behind', async () => {
-    expect(await launcher.launch('tel://181')).toBe(true);
+  it.each(['tel://181', 'tel:112', 'sms:9876543210,9123456780?body=I%20need%20help', 'sms:?body=I%20need%20help'])(
+    'hands %s to the phone through a same-tab link and leaves no link behind',
+    async (address) => {
+      expect(await launcher.launch(address)).toBe(true);
 
-    expect(linkClicks).toEqual(['tel://181']);
-    expect(windowOpens).toEqual([]);
-    expect(document.querySelectorAll('a')).toHaveLength(0);
-  });
+      expect(linkClicks).toEqual([address]);
+      expect(windowOpens).toEqual([]);
+      expect(document.querySelectorAll('a')).toHaveLength(0);
+    },
+  );
 
   it.each([
     'javascript:alert(document.cookie)',

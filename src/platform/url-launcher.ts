@@ -3,9 +3,11 @@ export interface UrlLauncher {
   launch(address: string): Promise<boolean>;
 }
 
-const allowedSchemes = new Set(['https:', 'http:', 'tel:']);
+const allowedSchemes = new Set(['https:', 'http:', 'tel:', 'sms:']);
+/** Addresses the phone hands to one of its own apps (the dialler, the messages app) while the page stays. */
+const phoneAppSchemes = new Set(['tel:', 'sms:']);
 
-/** Only web and telephone addresses may leave the app; a `javascript:` or `data:` address from the server never runs. */
+/** Only web, telephone and text-message addresses may leave the app; a `javascript:` or `data:` address from the server never runs. */
 export function isLaunchableAddress(address: string): boolean {
   try {
     return allowedSchemes.has(new URL(address).protocol);
@@ -30,8 +32,8 @@ export type LauncherWindow = Pick<Window, 'open'> & { readonly document: Pick<Do
 
 /**
  * Web addresses open in a new browsing context without a handle back to the app.
- * A telephone address goes through a same-tab link click instead: that is the path a tapped
- * `tel:` link takes, which hands it to the dialler and leaves the page as it is, whereas
+ * A telephone or text-message address goes through a same-tab link click instead: that is the path a
+ * tapped `tel:` or `sms:` link takes, which hands it to the dialler or the messages app and leaves the page as it is, whereas
  * `window.open` would leave an empty tab behind (or a blank window in the installed app).
  */
 export class WebUrlLauncher implements UrlLauncher {
@@ -44,7 +46,7 @@ export class WebUrlLauncher implements UrlLauncher {
   async launch(address: string): Promise<boolean> {
     if (!isLaunchableAddress(address)) return false;
     try {
-      if (new URL(address).protocol === 'tel:') this.clickLink(address);
+      if (phoneAppSchemes.has(new URL(address).protocol)) this.clickLink(address);
       else this.window.open(address, '_blank', 'noopener');
       return true;
     } catch {

@@ -9,6 +9,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { UpdateProfileState } from './UpdateProfileState';
 import './update-profile.css';
 import { StyledText } from '../ui/text/StyledText';
+import { TrustedContactsSection } from './view/TrustedContactsSection';
 
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
@@ -35,6 +36,7 @@ export function UpdateProfile() {
       <main className="update-profile__content">
         <ProfileFields state={state} height={height} />
         <PrimaryButton label={labels.submit} height={height} onClick={state.onSubmitTap} />
+        <TrustedContactsSection state={state} height={height} />
         <PrimaryButton label={labels.logOut} height={height} onClick={state.onLogOutTap} plain />
       </main>
     </AccountFrame>

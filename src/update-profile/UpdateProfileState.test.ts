@@ -232,3 +232,76 @@ describe('log out', () => {
     expect(services.platform.credentials.values.size).toBe(0);
   });
 });
+
+describe('trusted contacts', () => {
+  const typeInto = (state: UpdateProfileState, numbers: readonly string[]) => {
+    for (const number of numbers) {
+      state.onAddTrustedContactTap();
+      const entry = state.trustedContacts.at(-1)!;
+      entry.controller.edit(number);
+      state.onTrustedContactEdited(entry.key);
+    }
+  };
+
+  it('shows the sealed numbers, and saving seals the changed list on the phone only, without a server call', async () => {
+    await storeSession({});
+    await services.platform.session.setString(SessionKeys.trustedContacts, '["9876543210","9123456780"]');
+    const state = await openUpdate();
+    expect(state.trustedContacts.map((entry) => entry.controller.text)).toEqual(['9876543210', '9123456780']);
+    const requestsBefore = server.requests.length;
+
+    state.onRemoveTrustedContactTap(state.trustedContacts[0].key);
+    typeInto(state, ['70000 00001', '']);
+    await state.onSaveTrustedContactsTap();
+
+    expect(services.platform.credentials.values.get(SessionKeys.trustedContacts)).toBe('["9123456780","7000000001"]');
+    expect([...services.platform.preferences.values.keys()]).not.toContain(SessionKeys.trustedContacts);
+    expect(state.trustedContacts.map((entry) => entry.controller.text)).toEqual(['9123456780', '7000000001']);
+    expect(services.toasts.messages).toEqual(['Trusted contacts saved']);
+    expect(server.requests).toHaveLength(requestsBefore);
+  });
+
+  it('never offers a fourth field', async () => {
+    await storeSession({});
+    const state = await openUpdate();
+    typeInto(state, ['9876543210', '9123456780', '7000000001']);
+    expect(state.canAddTrustedContact).toBe(false);
+    state.onAddTrustedContactTap();
+    expect(state.trustedContacts).toHaveLength(3);
+  });
+
+  it.each([
+    {
+      language: 1,
+      typed: ['12345', '9876543210', '+91 98765 43210'],
+      errors: [en.trustedContacts.invalid, '', en.trustedContacts.duplicate],
+    },
+    { language: 2, typed: ['5876543210', '98765432101'], errors: [hi.trustedContacts.invalid, hi.trustedContacts.invalid] },
+    { language: 1, typed: ['98765-43210', '09123456780'], errors: ['', ''] },
+  ])('checks each number in its language before anything is kept: $typed', async ({ language, typed, errors }) => {
+    services = createTestServices({ settings: server.settings, initialRoute: 'bottom_navigation_screen', language });
+    await storeSession({});
+    const state = await openUpdate();
+
+    typeInto(state, typed);
+    await state.onSaveTrustedContactsTap();
+
+    expect(state.trustedContacts.map((entry) => entry.error)).toEqual(errors);
+    const valid = errors.every((error) => error === '');
+    expect(services.platform.credentials.values.has(SessionKeys.trustedContacts)).toBe(valid);
+  });
+
+  it('editing a number clears its message', async () => {
+    await storeSession({});
+    const state = await openUpdate();
+    typeInto(state, ['123']);
+    await state.onSaveTrustedContactsTap();
+    const [entry] = state.trustedContacts;
+    expect(entry.error).toBe(en.trustedContacts.invalid);
+
+    entry.controller.edit('1234');
+    state.onTrustedContactEdited(entry.key);
+
+    expect(state.trustedContacts[0].error).toBe('');
+  });
+});

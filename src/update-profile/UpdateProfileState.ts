@@ -6,6 +6,22 @@ import { endSession } from '../app/session-end';
 import type { TextFields } from '../repository/ApiService';
 import { ApiRepository } from '../repository/ApiRepository';
 import { settledWithin } from '../utils/settled-within';
+import { TextEditingController } from '../utils/TextEditingController';
+import {
+  contactProblems,
+  maxTrustedContacts,
+  normalisedMobileNumber,
+  readTrustedContacts,
+  storeTrustedContacts,
+} from '../utils/trusted-contacts';
+
+/** One trusted contact's field: its key keeps the field in place when one above it is removed. */
+export interface TrustedContactEntry {
+  readonly key: number;
+  readonly controller: TextEditingController;
+  /** The message under the field, '' for none. */
+  readonly error: string;
+}
 
 const decimalInteger = /^[+-]?\d+$/;
 /** Her way out must not hang on a slow network: offline, refused or late, the phone forgets the session all the same. */
@@ -13,12 +29,25 @@ const logOutWaitMs = 3000;
 
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
 export class UpdateProfileState extends ProfileFormState {
+  /** Her trusted contacts, one field each; kept on the phone only, saved on their own button. */
+  trustedContacts: readonly TrustedContactEntry[] = [];
+  private nextTrustedContactKey = 0;
+
   get labels(): Labels['updateProfile'] {
     return this.context.language.labels.updateProfile;
   }
 
+  get trustedContactLabels(): Labels['trustedContacts'] {
+    return this.context.language.labels.trustedContacts;
+  }
+
+  get canAddTrustedContact(): boolean {
+    return this.trustedContacts.length < maxTrustedContacts;
+  }
+
   override initState(): void {
     void this.setData();
+    void this.loadTrustedContacts();
     this.afterOpening(() => {
       this.setState();
       void this.stateApiCall();
@@ -91,6 +120,50 @@ export class UpdateProfileState extends ProfileFormState {
     void endSession(this.context.platform);
     void this.context.navigator.pushNamedAndRemoveAll('login_screen');
   };
+
+  onAddTrustedContactTap = (): void => {
+    if (!this.canAddTrustedContact) return;
+    this.setState(() => (this.trustedContacts = [...this.trustedContacts, this.trustedContactEntry('')]));
+  };
+
+  onRemoveTrustedContactTap = (key: number): void => {
+    this.setState(() => (this.trustedContacts = this.trustedContacts.filter((entry) => entry.key !== key)));
+  };
+
+  onTrustedContactEdited = (key: number): void => {
+    if (!this.trustedContacts.some((entry) => entry.key === key && entry.error !== '')) return;
+    this.setState(
+      () => (this.trustedContacts = this.trustedContacts.map((entry) => (entry.key === key ? { ...entry, error: '' } : entry))),
+    );
+  };
+
+  /** Checks every number, then seals the filled ones; an empty field is simply left out. */
+  onSaveTrustedContactsTap = async (): Promise<void> => {
+    const labels = this.trustedContactLabels;
+    const typed = this.trustedContacts.map((entry) => entry.controller.text);
+    const problems = contactProblems(typed);
+    this.setState(() => {
+      this.trustedContacts = this.trustedContacts.map((entry, index) => {
+        const problem = problems[index];
+        return { ...entry, error: problem ? labels[problem] : '' };
+      });
+    });
+    if (problems.some((problem) => problem !== null)) return;
+    const numbers = typed.map(normalisedMobileNumber).filter((number) => number !== '');
+    await storeTrustedContacts(this.context.platform.session, numbers);
+    this.setState(() => (this.trustedContacts = numbers.map((number) => this.trustedContactEntry(number))));
+    this.context.toasts.show(labels.saved);
+  };
+
+  /** A field she opened before the stored numbers arrived stays. */
+  private async loadTrustedContacts(): Promise<void> {
+    const numbers = await readTrustedContacts(this.context.platform.session);
+    this.setState(() => (this.trustedContacts = [...numbers.map((number) => this.trustedContactEntry(number)), ...this.trustedContacts]));
+  }
+
+  private trustedContactEntry(number: string): TrustedContactEntry {
+    return { key: this.nextTrustedContactKey++, controller: new TextEditingController(number), error: '' };
+  }
 
   private async submitStoredUser(): Promise<void> {
     const userId = await this.context.platform.session.getString(SessionKeys.userId);

@@ -74,7 +74,24 @@ describe('ChatView', () => {
     liveAnswer.show(growing);
     draw([growing, new MessageModel('hi', true, at(9, 5))], { liveAnswer });
     act(() => liveAnswer.show(growing.withText('Call 181', at(9, 6))));
-    expect(within(screen.getByRole('log')).getByText('Call 181')).toBeTruthy();
+    expect(screen.getByRole('log').querySelector('.chat-bubble--bot .chat-bubble__text')?.textContent).toBe('Call 181');
     expect(screen.getByText('9:06')).toBeTruthy();
+  });
+
+  it('makes the phone numbers of an answer links to the dialler, and leaves her own message as she typed it', () => {
+    draw([
+      new MessageModel('Call the helpline 181, or 112 in danger. <a href="javascript:alert(1)">x</a>', false, at(9, 6)),
+      new MessageModel('is 181 free?', true, at(9, 5)),
+    ]);
+    const log = screen.getByRole('log');
+    const links = within(log).getAllByRole('link');
+    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['181', 'tel:181'],
+      ['112', 'tel:112'],
+    ]);
+    expect(log.querySelector('.chat-bubble--bot .chat-bubble__text')?.textContent).toBe(
+      'Call the helpline 181, or 112 in danger. <a href="javascript:alert(1)">x</a>',
+    );
+    expect(log.querySelector('.chat-bubble--user a')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { LiveMessage } from '../LiveMessage';
 import type { MessageModel } from '../MessageModel';
 import { formatTime } from './format-time';
 import { textRuns } from './text-runs';
+import { phoneNumberParts } from './phone-numbers';
 import './chat-view.css';
 import { StyledText } from '../../ui/text/StyledText';
 
@@ -28,6 +29,22 @@ interface BubbleSizes {
   readonly width: number;
 }
 
+/**
+ * One run of an answer with its phone numbers as links to the dialler. The links are built from the
+ * parsed parts: the answer itself stays text. A run that did not change is not parsed again.
+ */
+const PhoneLinkedRun = memo(function PhoneLinkedRun({ text }: { readonly text: string }) {
+  return phoneNumberParts(text).map((part, index) =>
+    part.dialAddress ? (
+      <a key={index} className="chat-bubble__phone" href={part.dialAddress}>
+        {part.text}
+      </a>
+    ) : (
+      part.text
+    ),
+  );
+});
+
 const MessageRow = memo(function MessageRow({ message, height, width }: { readonly message: MessageModel } & BubbleSizes) {
   const side = message.fromUser ? 'user' : 'bot';
   const bubbleStyle = { maxWidth: width * 0.75, '--bubble-radius': `${width * 0.03}px` } as CSSProperties;
@@ -36,7 +53,9 @@ const MessageRow = memo(function MessageRow({ message, height, width }: { readon
       <div className={`chat-bubble chat-bubble--${side}`} style={bubbleStyle}>
         {message.text !== '' && (
           <span className="chat-bubble__text" style={{ fontSize: scaledFontSize(height * 0.02) }}>
-            {textRuns(message.text)}
+            {message.fromUser
+              ? textRuns(message.text)
+              : textRuns(message.text).map((run, index) => <PhoneLinkedRun key={index} text={run} />)}
           </span>
         )}
         <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>

@@ -30,7 +30,7 @@ export function GenderRow({ height, gender, maleLabel, femaleLabel, onSelect }: 
               </span>
             )}
           </span>
-          <StyledText weight="bold" text={label} size={height * 0.02} color="#828898" align="center" />
+          <StyledText weight="bold" text={label} size={height * 0.02} color="#6B7080" align="center" />
         </button>
       ))}
     </div>
