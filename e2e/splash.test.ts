@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, seedSessionStore, test, topRoute } from './fixtures';
 
-/** Opens the app under a fake clock and waits until the splash has started its timeline. */
+/**
+ * Opens the app under a paused fake clock and waits until the splash has started its timeline: time
+ * moves only when the test says, however long the page takes to load on a busy machine.
+ */
 async function openWithFakeClock(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: new Date('2026-01-05T10:00:00+05:30') });
+  await page.clock.pauseAt(new Date('2026-01-05T10:00:01+05:30'));
   await page.goto('/');
   await expect(page.locator('.splash__disc')).toBeVisible();
 }
