@@ -7,6 +7,7 @@ import { ToastHost } from './ToastHost';
 import type { ToastHub } from './toasts';
 import './app.css';
 import { en } from '../locale/en';
+import { QuickExit } from '../ui/quick-exit/QuickExit';
 
 const appTitle = en.appName;
 
@@ -57,6 +58,7 @@ export function MyApp({ services, toastHub }: { readonly services: AppServices; 
         <div className="app-column" ref={columnRef} style={columnStyle}>
           <NavigatorHost navigator={services.navigator} />
           <ToastHost hub={toastHub} />
+          <QuickExit />
         </div>
       </ScreenSizeContext.Provider>
     </AppServicesContext.Provider>

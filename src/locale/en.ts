@@ -33,6 +33,7 @@ export const en = {
   alert: { ok: 'OK' },
   languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'Women helpline' },
+  quickExit: { exit: 'Exit' },
   dashboard: {
     title: 'Dashboard',
     kalvoriTitle: 'Kalvori Public insights',

@@ -37,6 +37,7 @@ export const hi: Labels = {
   alert: { ok: 'OK' },
   languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'महिला हेल्प लाइन' },
+  quickExit: { exit: 'बाहर निकलें' },
   dashboard: {
     title: 'डैशबोर्ड',
     kalvoriTitle: 'कलवोरी पब्लिक इनसाइट्स',
