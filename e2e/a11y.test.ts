@@ -403,6 +403,42 @@ async function lowContrastOnGradients(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What the quick exit control lies over on the screen as drawn: controls, pictures and letters of
+ * the top page and the dialogs on it. Backgrounds and bands (decorative images) may lie under it.
+ */
+async function coveredByQuickExit(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const exit = document.querySelector('.quick-exit');
+    if (!exit) return [];
+    const box = exit.getBoundingClientRect();
+    const overlaps = (rect: DOMRect) =>
+      rect.width > 0 && rect.height > 0 && rect.left < box.right && rect.right > box.left && rect.top < box.bottom && rect.bottom > box.top;
+    const routes = [...document.querySelectorAll('.navigator > .route:not(.route--reverse):not(.route--behind)')];
+    const shown = routes.slice(
+      Math.max(
+        0,
+        routes.findLastIndex((route) => route.matches('.route--page')),
+      ),
+    );
+    const covered: string[] = [];
+    for (const element of shown.flatMap((route) => [...route.querySelectorAll<HTMLElement>('*')])) {
+      if (!element.checkVisibility()) continue;
+      if (element.matches('button, input, textarea, select, a[href], [role="combobox"], img:not([alt=""]), svg')) {
+        if (overlaps(element.getBoundingClientRect())) covered.push(element.outerHTML.slice(0, 80));
+        continue;
+      }
+      for (const child of element.childNodes) {
+        if (child.nodeType !== Node.TEXT_NODE || child.textContent!.trim() === '') continue;
+        const letters = document.createRange();
+        letters.selectNodeContents(child);
+        if ([...letters.getClientRects()].some(overlaps)) covered.push(`"${child.textContent!.trim()}"`);
+      }
+    }
+    return covered;
+  });
+}
+
 test.describe('accessibility', () => {
   for (const screen of screens) {
     for (const language of ['en', 'hi'] as const) {
@@ -427,6 +463,7 @@ test.describe('accessibility', () => {
         const severe = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
         expect(describeViolations(severe)).toEqual([]);
         expect(await lowContrastOnGradients(page)).toEqual([]);
+        expect(await coveredByQuickExit(page)).toEqual([]);
         forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
       });
     }
@@ -435,32 +472,46 @@ test.describe('accessibility', () => {
 
 const controlSelector = 'a[href], button, input, textarea, select, [role="combobox"], [tabindex="0"]';
 
+interface TabStop {
+  /** Among the route's controls; -1 outside them. */
+  readonly position: number;
+  /** Among the controls the app draws over every screen (the quick exit); -1 outside them. */
+  readonly shellPosition: number;
+  readonly outlined: boolean;
+}
+
 /**
- * Presses Tab once per control of the route and returns, for each stop, the position of the
- * focused control among the route's controls (-1 outside them) and whether it shows a focus outline.
+ * Presses Tab once round the whole cycle: once per control of the route, once per control drawn over
+ * every screen, and once for the document, where the focus wraps. Returns where each stop landed and
+ * whether it shows a focus outline.
  */
-async function tabThroughRoute(page: Page, routeName: string): Promise<{ position: number; outlined: boolean }[]> {
+async function tabThroughRoute(page: Page, routeName: string): Promise<TabStop[]> {
   const route = page.locator(`[data-route="${routeName}"]`);
-  const controls = await route.locator(controlSelector).count();
-  const stops: { position: number; outlined: boolean }[] = [];
-  for (let step = 0; step < controls; step++) {
+  const shellControls = `:is(.app-column > :not(.navigator)):is(${controlSelector}), .app-column > :not(.navigator) :is(${controlSelector})`;
+  const cycle = (await route.locator(controlSelector).count()) + (await page.locator(shellControls).count()) + 1;
+  const stops: TabStop[] = [];
+  for (let step = 0; step < cycle; step++) {
     await page.keyboard.press('Tab');
     stops.push(
-      await route.evaluate((element, selector) => {
-        const focused = document.activeElement as HTMLElement;
-        const style = getComputedStyle(focused);
-        return {
-          position: [...element.querySelectorAll(selector)].indexOf(focused),
-          outlined: focused.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
-        };
-      }, controlSelector),
+      await route.evaluate(
+        (element, { selector, shellSelector }) => {
+          const focused = document.activeElement as HTMLElement;
+          const style = getComputedStyle(focused);
+          return {
+            position: [...element.querySelectorAll(selector)].indexOf(focused),
+            shellPosition: [...document.querySelectorAll(shellSelector)].indexOf(focused),
+            outlined: focused.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+          };
+        },
+        { selector: controlSelector, shellSelector: shellControls },
+      ),
     );
   }
   return stops;
 }
 
-function everyControlOnce(stops: readonly { position: number }[]): number[] {
-  return stops.map((stop) => stop.position).sort((a, b) => a - b);
+function everyControlOnce(positions: readonly number[]): number[] {
+  return positions.filter((position) => position >= 0).sort((a, b) => a - b);
 }
 
 test.describe('keyboard', () => {
@@ -474,9 +525,14 @@ test.describe('keyboard', () => {
       await settled(page);
       await page.locator('body').focus();
       const stops = await tabThroughRoute(page, route);
-      expect(stops.length).toBeGreaterThan(0);
-      expect(everyControlOnce(stops)).toEqual(stops.map((_, index) => index));
-      expect(stops.filter((stop) => !stop.outlined)).toEqual([]);
+      const routeStops = everyControlOnce(stops.map((stop) => stop.position));
+      const shellStops = everyControlOnce(stops.map((stop) => stop.shellPosition));
+      expect(routeStops.length).toBeGreaterThan(0);
+      expect(routeStops).toEqual(routeStops.map((_, index) => index));
+      expect(shellStops).toEqual(shellStops.map((_, index) => index));
+      // Every stop but the document's own is a control: the route's or the shell's, each once.
+      expect(stops.length - routeStops.length - shellStops.length).toBe(1);
+      expect(stops.filter((stop) => stop.position + stop.shellPosition > -2 && !stop.outlined)).toEqual([]);
     });
   }
 
