@@ -118,7 +118,7 @@ test.describe('quick exit', () => {
     { language: 'en', languageId: 1, name: 'Exit' },
     { language: 'hi', languageId: 2, name: 'बाहर निकलें' },
   ]) {
-    test(`in ${language} the control is named "${name}" and takes taps above a dialog`, async ({ page }) => {
+    test(`in ${language} the control is named "${name}" and takes taps and the keyboard focus above a dialog`, async ({ page }) => {
       await openSignedIn(page, { languageId });
       await expect(topRoute(page)).toHaveAttribute('data-route', 'version_control_dialog');
       const exit = page.getByRole('button', { name, exact: true });
@@ -130,6 +130,14 @@ test.describe('quick exit', () => {
         y: box.y + box.height / 2,
       });
       expect(hit).toBe(name);
+
+      // The dialog holds the focus; the next Tab stops at the exit, with a visible outline.
+      for (let press = 0; press < 10 && !(await exit.evaluate((element) => element === document.activeElement)); press++) {
+        await page.keyboard.press('Tab');
+      }
+      expect(await exit.evaluate((element) => element.matches(':focus-visible') && getComputedStyle(element).outlineStyle !== 'none')).toBe(
+        true,
+      );
     });
   }
 });
