@@ -1,7 +1,7 @@
 import { State } from '../../app/State';
 import type { RouteName } from '../../routes/route-arguments';
 
-/** Three Shift presses within this time leave the app: quick enough not to happen while typing capitals. */
+/** Three Shift presses within this time leave the app; the Shift presses of someone typing come slower or with letters between. */
 const shiftPressWindowMs = 1000;
 const shiftPressesToLeave = 3;
 const splashRoute: RouteName = 'splash_screen';
