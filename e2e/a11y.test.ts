@@ -429,6 +429,57 @@ async function lowContrastOnGradients(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What the quick exit control lies over on the screen as drawn: controls, pictures and letters of
+ * the top page and the dialogs on it. Backgrounds and bands (decorative images) may lie under it.
+ */
+async function coveredByQuickExit(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const exit = document.querySelector('.quick-exit');
+    if (!exit) return [];
+    // Content scrolled out of the screen area is clipped by it, so only what lies inside the area can be covered.
+    const exitBox = exit.getBoundingClientRect();
+    const screenBox = document.querySelector('.app-screen')!.getBoundingClientRect();
+    const box = {
+      left: Math.max(exitBox.left, screenBox.left),
+      right: Math.min(exitBox.right, screenBox.right),
+      top: Math.max(exitBox.top, screenBox.top),
+      bottom: Math.min(exitBox.bottom, screenBox.bottom),
+    };
+    const overlaps = (rect: DOMRect) =>
+      box.left < box.right &&
+      box.top < box.bottom &&
+      rect.width > 0 &&
+      rect.height > 0 &&
+      rect.left < box.right &&
+      rect.right > box.left &&
+      rect.top < box.bottom &&
+      rect.bottom > box.top;
+    const routes = [...document.querySelectorAll('.navigator > .route:not(.route--reverse):not(.route--behind)')];
+    const shown = routes.slice(
+      Math.max(
+        0,
+        routes.findLastIndex((route) => route.matches('.route--page')),
+      ),
+    );
+    const covered: string[] = [];
+    for (const element of shown.flatMap((route) => [...route.querySelectorAll<HTMLElement>('*')])) {
+      if (!element.checkVisibility()) continue;
+      if (element.matches('button, input, textarea, select, a[href], [role="combobox"], img:not([alt=""]), svg')) {
+        if (overlaps(element.getBoundingClientRect())) covered.push(element.outerHTML.slice(0, 80));
+        continue;
+      }
+      for (const child of element.childNodes) {
+        if (child.nodeType !== Node.TEXT_NODE || child.textContent!.trim() === '') continue;
+        const letters = document.createRange();
+        letters.selectNodeContents(child);
+        if ([...letters.getClientRects()].some(overlaps)) covered.push(`"${child.textContent!.trim()}"`);
+      }
+    }
+    return covered;
+  });
+}
+
 test.describe('accessibility', () => {
   for (const screen of screens) {
     for (const language of ['en', 'hi'] as const) {
@@ -453,6 +504,7 @@ test.describe('accessibility', () => {
         const severe = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
         expect(describeViolations(severe)).toEqual([]);
         expect(await lowContrastOnGradients(page)).toEqual([]);
+        expect(await coveredByQuickExit(page)).toEqual([]);
         forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
       });
     }
@@ -464,18 +516,18 @@ const controlSelector = 'a[href], button, input, textarea, select, [role="combob
 /**
  * Presses Tab until each control of the route could have had its turn and returns, for each stop, the
  * position of the focused control among the route's controls (-1 outside them) and whether it shows a
- * focus outline. The help bar under every screen, and the pass through the browser's own controls on
+ * focus outline. The help bar under every screen, the quick exit over it, and the pass through the browser's own controls on
  * the way round, are not stops of the route.
  */
 async function tabThroughRoute(page: Page, routeName: string): Promise<{ position: number; outlined: boolean }[]> {
   const route = page.locator(`[data-route="${routeName}"]`);
   const controls = await route.locator(controlSelector).count();
   const stops: { position: number; outlined: boolean }[] = [];
-  for (let step = 0; step < controls + 3 && stops.length < controls; step++) {
+  for (let step = 0; step < controls + 4 && stops.length < controls; step++) {
     await page.keyboard.press('Tab');
     const stop = await route.evaluate((element, selector) => {
       const focused = document.activeElement as HTMLElement;
-      if (focused === document.body || focused.closest('.help')) return null;
+      if (focused === document.body || focused.closest('.help, .quick-exit')) return null;
       const style = getComputedStyle(focused);
       return {
         position: [...element.querySelectorAll(selector)].indexOf(focused),

@@ -32,6 +32,7 @@ const testSettings: Settings = {
   appServerUrl: 'http://127.0.0.1:9/api/v1/',
   chatbotUrl: 'http://127.0.0.1:9/chatbot/chatbot_llm/api/v1/',
   mapsUrl: 'https://www.google.com/',
+  exitUrl: 'https://www.google.com/search?q=weather',
   pushPublicKey: '',
   appVersion: '1.0.2',
   printsDiagnostics: true,

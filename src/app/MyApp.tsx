@@ -8,6 +8,7 @@ import { HelpControl } from '../ui/help/HelpControl';
 import type { ToastHub } from './toasts';
 import './app.css';
 import { en } from '../locale/en';
+import { QuickExit } from '../ui/quick-exit/QuickExit';
 
 const appTitle = en.appName;
 
@@ -61,6 +62,7 @@ export function MyApp({ services, toastHub }: { readonly services: AppServices; 
             <ToastHost hub={toastHub} />
           </div>
           <HelpControl />
+          <QuickExit />
         </div>
       </ScreenSizeContext.Provider>
     </AppServicesContext.Provider>

@@ -1,4 +1,5 @@
 import packageJson from '../../package.json';
+import { isWebAddress } from '../platform/url-launcher';
 
 /** Build-time settings; every screen reads them from its context, never from the environment. */
 export interface Settings {
@@ -8,6 +9,8 @@ export interface Settings {
   readonly chatbotUrl: string;
   /** Directions base address, ends with "/". */
   readonly mapsUrl: string;
+  /** The neutral page the quick exit leaves for (http or https). */
+  readonly exitUrl: string;
   /** VAPID public key; empty means no push token. */
   readonly pushPublicKey: string;
   /** Sent to "checkVersion". */
@@ -20,6 +23,9 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** The page a quick exit shows in place of the app: something anyone might look up. */
+const defaultExitUrl = 'https://www.google.com/search?q=weather';
+
 /** Settings of the running build: Vite env values, else the origin that served the app. */
 export function buildSettings(origin: string = globalThis.location?.origin ?? 'http://localhost:8080'): Settings {
   const env = import.meta.env ?? {};
@@ -27,6 +33,8 @@ export function buildSettings(origin: string = globalThis.location?.origin ?? 'h
     appServerUrl: withTrailingSlash(env.VITE_APP_SERVER_URL || `${origin}/api/v1/`),
     chatbotUrl: withTrailingSlash(env.VITE_CHATBOT_URL || `${origin}/chatbot/chatbot_llm/api/v1/`),
     mapsUrl: withTrailingSlash(env.VITE_MAPS_URL || 'https://www.google.com/'),
+    // An address that is not a web page would leave her on the app or on an error: the default page then.
+    exitUrl: isWebAddress(env.VITE_EXIT_URL) ? env.VITE_EXIT_URL : defaultExitUrl,
     pushPublicKey: env.VITE_PUSH_PUBLIC_KEY || '',
     appVersion: packageJson.version,
     printsDiagnostics: env.PROD !== true,

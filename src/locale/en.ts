@@ -57,6 +57,7 @@ export const en = {
     invalid: 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9',
     duplicate: 'This number is already a trusted contact',
   },
+  quickExit: { exit: 'Exit' },
   dashboard: {
     title: 'Dashboard',
     kalvoriTitle: 'Kalvori Public insights',

@@ -61,6 +61,7 @@ export const hi: Labels = {
     invalid: '6, 7, 8 या 9 से शुरू होने वाला 10 अंकों का मोबाइल नंबर लिखें',
     duplicate: 'यह नंबर पहले से भरोसेमंद संपर्क है',
   },
+  quickExit: { exit: 'बाहर निकलें' },
   dashboard: {
     title: 'डैशबोर्ड',
     kalvoriTitle: 'कलवोरी पब्लिक इनसाइट्स',

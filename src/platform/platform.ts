@@ -4,6 +4,7 @@ import type { AppConsole } from './console';
 import type { Downloader } from './downloader';
 import type { ImageCanvas } from './image-canvas';
 import type { LocationService } from './location';
+import type { PageExit } from './page-exit';
 import type { PushMessaging } from './push';
 import type { SessionStore } from './session-store';
 import type { StoragePermission } from './storage-permission';
@@ -17,6 +18,7 @@ export interface Platform {
   readonly location: LocationService;
   readonly camera: Camera;
   readonly urlLauncher: UrlLauncher;
+  readonly pageExit: PageExit;
   readonly downloader: Downloader;
   readonly storagePermission: StoragePermission;
   readonly tempDirectory: TempDirectory;

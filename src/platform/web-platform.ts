@@ -5,6 +5,7 @@ import { WebCredentialStorage } from './credentials';
 import { WebDownloader } from './downloader';
 import { WebImageCanvas } from './image-canvas';
 import { WebLocationService } from './location';
+import { WebPageExit } from './page-exit';
 import type { Platform } from './platform';
 import { WebPreferenceStore } from './preferences';
 import { WebPushMessaging } from './push';
@@ -32,6 +33,7 @@ export function createWebPlatform({ pushPublicKey, printsDiagnostics }: WebPlatf
     location: new WebLocationService(navigator),
     camera: new WebCamera(document),
     urlLauncher: new WebUrlLauncher(window),
+    pageExit: new WebPageExit(window),
     // Bound: a detached `fetch` throws "Illegal invocation" in browsers.
     downloader: new WebDownloader(fetch.bind(globalThis), document),
     storagePermission: new WebStoragePermission(),

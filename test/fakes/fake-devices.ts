@@ -4,6 +4,7 @@ import type { AppConsole } from '../../src/platform/console';
 import type { Downloader, ProgressListener } from '../../src/platform/downloader';
 import type { ImageCanvas } from '../../src/platform/image-canvas';
 import type { LocationPermission, LocationService, Position } from '../../src/platform/location';
+import type { PageExit } from '../../src/platform/page-exit';
 import type { NotificationPermissionState, PushMessaging } from '../../src/platform/push';
 import type { StoragePermission, StoragePermissionStatus } from '../../src/platform/storage-permission';
 import type { TempDirectory } from '../../src/platform/temp-directory';
@@ -82,6 +83,17 @@ export class FakeUrlLauncher implements UrlLauncher {
     }
     this.launched.push(address);
     return true;
+  }
+}
+
+/** Records the pages the app left for; `onLeave` lets a test look at the app at that very moment. */
+export class FakePageExit implements PageExit {
+  readonly left: string[] = [];
+  onLeave: () => void = () => {};
+
+  leave(address: string): void {
+    this.onLeave();
+    this.left.push(address);
   }
 }
 

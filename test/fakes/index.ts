@@ -6,6 +6,7 @@ import {
   FakeDownloader,
   FakeImageCanvas,
   FakeLocationService,
+  FakePageExit,
   FakePushMessaging,
   FakeStoragePermission,
   FakeTempDirectory,
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocationService;
   readonly camera: FakeCamera;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly pageExit: FakePageExit;
   readonly downloader: FakeDownloader;
   readonly storagePermission: FakeStoragePermission;
   readonly tempDirectory: FakeTempDirectory;
@@ -46,6 +48,7 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocationService(),
     camera: new FakeCamera(),
     urlLauncher: new FakeUrlLauncher(),
+    pageExit: new FakePageExit(),
     downloader: new FakeDownloader(),
     storagePermission: new FakeStoragePermission(),
     tempDirectory: new FakeTempDirectory(),
