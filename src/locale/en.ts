@@ -65,7 +65,7 @@ export const en = {
     login: 'Login',
     mobileNumber: '*Mobile Number',
     invalidMobile: 'Mobile number is invalid',
-    saved: 'Successfully saved',
+    otpSent: 'OTP sent to your mobile number',
   },
   otp: {
     title: 'OTP Verification',
