@@ -230,9 +230,11 @@ test.describe('appointment booking', () => {
     await expect(booking().getByRole('button', { name: english.submit, exact: true })).toHaveCount(0);
   });
 
-  test('step 2 shows its messages; back returns to an empty step 1', async ({ page }) => {
+  test('step 2 shows its messages; back returns to step 1 with everything she typed and chose', async ({ page }) => {
     await openBooking(page, english);
     await fillStep1(english);
+    await booking().getByLabel('Email ID', { exact: true }).fill('priya@example.in');
+    await booking().getByLabel('Aadhar No.', { exact: true }).fill('234567890124');
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
@@ -250,7 +252,27 @@ test.describe('appointment booking', () => {
     await page.screenshot({ path: '/tmp/booking-step2-errors.png', fullPage: true });
 
     await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
-    await expect(booking().getByLabel(english.fullName, { exact: true })).toHaveValue('');
+    const typed: ReadonlyArray<[string, string]> = [
+      [english.fullName, 'Priya Sharma'],
+      [english.mobile, '9876501234'],
+      ['Email ID', 'priya@example.in'],
+      ['Aadhar No.', '234567890124'],
+      [english.address, 'Flat 4, Station Road\nAhmednagar'],
+      [english.pinCode, '414001'],
+    ];
+    for (const [label, value] of typed) await expect(booking().getByLabel(label, { exact: true })).toHaveValue(value);
+    for (const [label, value] of [
+      [english.state, 'Maharashtra'],
+      [english.district, 'Ahmednagar'],
+      [english.centre, 'One Stop Centre Ahmednagar'],
+    ]) {
+      await expect(booking().getByRole('combobox', { name: label, exact: true })).toHaveText(value);
+    }
+    // Her Aadhaar number stays in the page's memory: nothing the browser keeps holds it.
+    const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, history.state, location.href]));
+    expect(kept).not.toContain('234567890124');
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
   });
 
   test('today offers only the slots after the current minute', async ({ page }) => {
