@@ -155,6 +155,8 @@ export const en = {
     hint: 'Type your message here',
     disclaimer:
       'Chatbot may occasionally make mistakes. Please verify critical information. Its knowledge is up-to-date until December 2023.',
+    cutOff: 'This answer was cut off.',
+    askAgain: 'Ask again',
   },
   chatbotUnavailable: 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle',
   /** The names validation messages give their fields. */

@@ -172,6 +172,8 @@ export const hi: Labels = {
     title: 'चैटबॉट में आपका स्वागत है',
     hint: 'यहाँ आपके संदेश लिखें',
     disclaimer: 'चैटबॉट कभी-कभी गलतियाँ कर सकता है। कृपया महत्वपूर्ण जानकारी सत्यापित करें. इसका डेटा दिसंबर 2023 तक अपडेट है।',
+    cutOff: 'यह जवाब अधूरा रह गया।',
+    askAgain: 'फिर से पूछें',
   },
   // English on Hindi screens too.
   chatbotUnavailable: 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle',
