@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const tomorrowAt = (time: string) => {
@@ -274,6 +274,41 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
   });
+
+  for (const [texts, languageId] of [
+    [english, 1],
+    [hindi, 2],
+  ] as const) {
+    test(`the 36 states open as a list filling the screen that jumps on a typed letter (language ${languageId})`, async ({ page }) => {
+      await openBooking(page, texts, languageId);
+      const combobox = booking().getByRole('combobox', { name: texts.state, exact: true });
+      const listbox = booking().getByRole('listbox', { name: texts.state, exact: true });
+      const activeOption = async () =>
+        page.evaluate(
+          (id) => (id ? (document.getElementById(id)?.textContent ?? null) : null),
+          await combobox.getAttribute('aria-activedescendant'),
+        );
+
+      await combobox.focus();
+      await page.keyboard.press('m');
+      await expect(listbox).toBeVisible();
+      await expect(listbox.getByRole('option')).toHaveCount(36);
+      const sheet = await listbox.locator('..').boundingBox();
+      expect(sheet).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+      const first = await activeOption();
+      expect(first).toMatch(/^M/);
+      await expect(listbox.getByRole('option', { name: first ?? '', exact: true })).toBeInViewport();
+      await keepScreenshot(page, `booking-states-sheet-${languageId}`);
+
+      await page.keyboard.press('m');
+      const second = await activeOption();
+      expect(second).toMatch(/^M/);
+      expect(second).not.toBe(first);
+      await page.keyboard.press('Enter');
+      await expect(listbox).toBeHidden();
+      await expect(combobox).toHaveText(second ?? '');
+    });
+  }
 
   test('today offers only the slots after the current minute', async ({ page }) => {
     await openBooking(page, english);
