@@ -259,9 +259,9 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
           // Keeps the focus on the combobox while an option or the sheet's title is pressed.
           onMouseDown={(event) => event.preventDefault()}
         >
-          {asSheet && (
+          {asSheet && openMenu && (
             // The sheet covers the field, so its title stands in for it: a tap there closes the list unchanged.
-            <button type="button" className="custom-dropdown__sheet-title" aria-expanded={openMenu !== null} onClick={close}>
+            <button type="button" className="custom-dropdown__sheet-title" aria-expanded="true" onClick={close}>
               <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" />
               <img className="custom-dropdown__sheet-icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
             </button>
