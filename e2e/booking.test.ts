@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
@@ -293,12 +294,16 @@ test.describe('appointment booking', () => {
       await page.keyboard.press('m');
       await expect(listbox).toBeVisible();
       await expect(listbox.getByRole('option')).toHaveCount(36);
-      const sheet = await listbox.locator('..').boundingBox();
-      expect(sheet).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+      // Measured once the screen's own opening zoom has settled.
+      await expect.poll(() => listbox.locator('..').boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
       const first = await activeOption();
       expect(first).toMatch(/^M/);
       await expect(listbox.getByRole('option', { name: first ?? '', exact: true })).toBeInViewport();
       await keepScreenshot(page, `booking-states-sheet-${languageId}`);
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(
+        axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((v) => v.id),
+      ).toEqual([]);
 
       await page.keyboard.press('m');
       const second = await activeOption();
