@@ -87,7 +87,7 @@ test.describe('account', () => {
     expect((await (await signIn).json()).result).toEqual({ id: expect.any(Number), mobile_no: mobile });
     const firstCode = passwordSentTo(mobile);
     expect(firstCode).toMatch(/^[1-9]\d{3}$/);
-    await expect(page.getByRole('status')).toContainText('Successfully saved');
+    await expect(page.getByRole('status')).toContainText('OTP sent to your mobile number');
 
     await expectTopRoute(page, 'otp_screen');
     await expect(page.getByText(mobile)).toBeVisible();

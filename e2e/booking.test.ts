@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { expect, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const tomorrowAt = (time: string) => {
@@ -230,9 +231,11 @@ test.describe('appointment booking', () => {
     await expect(booking().getByRole('button', { name: english.submit, exact: true })).toHaveCount(0);
   });
 
-  test('step 2 shows its messages; back returns to an empty step 1', async ({ page }) => {
+  test('step 2 shows its messages; back returns to step 1 with everything she typed and chose', async ({ page }) => {
     await openBooking(page, english);
     await fillStep1(english);
+    await booking().getByLabel('Email ID', { exact: true }).fill('priya@example.in');
+    await booking().getByLabel('Aadhar No.', { exact: true }).fill('234567890124');
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
@@ -250,8 +253,67 @@ test.describe('appointment booking', () => {
     await page.screenshot({ path: '/tmp/booking-step2-errors.png', fullPage: true });
 
     await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
-    await expect(booking().getByLabel(english.fullName, { exact: true })).toHaveValue('');
+    const typed: ReadonlyArray<[string, string]> = [
+      [english.fullName, 'Priya Sharma'],
+      [english.mobile, '9876501234'],
+      ['Email ID', 'priya@example.in'],
+      ['Aadhar No.', '234567890124'],
+      [english.address, 'Flat 4, Station Road\nAhmednagar'],
+      [english.pinCode, '414001'],
+    ];
+    for (const [label, value] of typed) await expect(booking().getByLabel(label, { exact: true })).toHaveValue(value);
+    for (const [label, value] of [
+      [english.state, 'Maharashtra'],
+      [english.district, 'Ahmednagar'],
+      [english.centre, 'One Stop Centre Ahmednagar'],
+    ]) {
+      await expect(booking().getByRole('combobox', { name: label, exact: true })).toHaveText(value);
+    }
+    // Her Aadhaar number stays in the page's memory: nothing the browser keeps holds it.
+    const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, history.state, location.href]));
+    expect(kept).not.toContain('234567890124');
+    await booking().getByRole('button', { name: english.next, exact: true }).click();
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
   });
+
+  for (const [texts, languageId] of [
+    [english, 1],
+    [hindi, 2],
+  ] as const) {
+    test(`the 36 states open as a list filling the screen that jumps on a typed letter (language ${languageId})`, async ({ page }) => {
+      await openBooking(page, texts, languageId);
+      const combobox = booking().getByRole('combobox', { name: texts.state, exact: true });
+      const listbox = booking().getByRole('listbox', { name: texts.state, exact: true });
+      const activeOption = async () =>
+        page.evaluate(
+          (id) => (id ? (document.getElementById(id)?.textContent ?? null) : null),
+          await combobox.getAttribute('aria-activedescendant'),
+        );
+
+      await combobox.focus();
+      await page.keyboard.press('m');
+      await expect(listbox).toBeVisible();
+      await expect(listbox.getByRole('option')).toHaveCount(36);
+      // Measured once the screen's own opening zoom has settled.
+      await expect.poll(() => listbox.locator('..').boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+      const first = await activeOption();
+      expect(first).toMatch(/^M/);
+      await expect(listbox.getByRole('option', { name: first ?? '', exact: true })).toBeInViewport();
+      await keepScreenshot(page, `booking-states-sheet-${languageId}`);
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+      expect(
+        axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((v) => v.id),
+      ).toEqual([]);
+
+      await page.keyboard.press('m');
+      const second = await activeOption();
+      expect(second).toMatch(/^M/);
+      expect(second).not.toBe(first);
+      await page.keyboard.press('Enter');
+      await expect(listbox).toBeHidden();
+      await expect(combobox).toHaveText(second ?? '');
+    });
+  }
 
   test('today offers only the slots after the current minute', async ({ page }) => {
     await openBooking(page, english);

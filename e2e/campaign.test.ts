@@ -65,14 +65,16 @@ test.describe('campaign dashboard', () => {
     await keepScreenshot(page, 'campaign-hi');
   });
 
-  test('uploads a landscape camera picture squeezed into a framed 500×500 PNG', async ({ page }) => {
+  test('uploads a portrait picture from the front camera cropped, not stretched, into a framed 500×500 PNG', async ({ page }) => {
     const user = await openCampaign(page);
     await page.getByRole('button', { name: 'Selfie with Daughter' }).click();
     const dialog = page.getByRole('dialog', { name: 'Selfie' });
 
     const chooser = page.waitForEvent('filechooser');
     await dialog.getByRole('button', { name: 'Take selfie' }).click();
-    await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: encodePng({ width: 800, height: 400 }) });
+    const fileChooser = await chooser;
+    expect(await fileChooser.element().getAttribute('capture')).toBe('user');
+    await fileChooser.setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: portraitWithRedTop });
     await expect(dialog.getByRole('button', { name: 'Upload Image' })).toBeVisible();
     await keepScreenshot(page, 'selfie-framed-en');
 
@@ -84,9 +86,40 @@ test.describe('campaign dashboard', () => {
     const rows = db.prepare('SELECT photo FROM selfies WHERE user_id = ?').all(user.userId) as { photo: string }[];
     db.close();
     expect(rows).toHaveLength(1);
-    expect(checkPng(readFileSync(join(dataDir(), 'selfies', rows[0].photo)))).toEqual({ width: 500, height: 500 });
+    const uploaded = readFileSync(join(dataDir(), 'selfies', rows[0].photo));
+    expect(checkPng(uploaded)).toEqual({ width: 500, height: 500 });
+    // Squeezed, the red top would reach this point; cropped to the middle square, it is gone.
+    expect(await pixelAt(page, uploaded, 250, 100)).toEqual([0xc0, 0xc0, 0xc0, 0xff]);
   });
 });
+
+/** 400×800: the top 250 rows red, the rest grey. */
+const portraitWithRedTop = (() => {
+  const width = 400;
+  const row = (red: boolean) =>
+    Buffer.concat([
+      Buffer.from([0]),
+      ...Array.from({ length: width }, () => Buffer.from(red ? [0xff, 0, 0, 0xff] : [0xc0, 0xc0, 0xc0, 0xff])),
+    ]);
+  const scanlines = Buffer.concat(Array.from({ length: 800 }, (_, y) => row(y < 250)));
+  return encodePng({ width, height: 800, scanlines });
+})();
+
+/** One pixel of a PNG as the browser decodes it. */
+function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ base64, x, y }) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      context.drawImage(bitmap, 0, 0);
+      return Array.from(context.getImageData(x, y, 1, 1).data);
+    },
+    { base64: png.toString('base64'), x, y },
+  );
+}
 
 const pledgeTexts = {
   1: {

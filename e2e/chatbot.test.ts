@@ -1,7 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const botChatPattern = '**/chatbot/chatbot_llm/api/v1/botChat';
@@ -150,28 +150,75 @@ test.describe('chatbot', () => {
     forgiveFailedLoads(consoleProblems);
   });
 
-  test('a cut stream keeps its partial answer and the next question can be asked', async ({ page, consoleProblems }) => {
-    await answerFromStandIn(page, async (response) => {
-      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
-      response.write('Call 181 ');
-      await pause(200);
-      response.socket?.destroy();
+  for (const [languageId, cutNote, askAgain] of [
+    [1, 'This answer was cut off.', 'Ask again'],
+    [2, 'यह जवाब अधूरा रह गया।', 'फिर से पूछें'],
+  ] as const) {
+    test(`a cut stream keeps its partial answer, marked, and "${askAgain}" asks its question once more`, async ({
+      page,
+      consoleProblems,
+    }) => {
+      await answerFromStandIn(page, async (response) => {
+        response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+        response.write('Call 181 ');
+        await pause(200);
+        response.socket?.destroy();
+      });
+      await openMainFrame(page, languageId);
+      await openChat(page);
+      await ask(page, 'help');
+      await expect(botBubbles(page)).toContainText('Call 181');
+      await expect(botBubbles(page)).toContainText(cutNote);
+      await keepScreenshot(page, `chat-cut-${languageId}`);
+      await answerFromStandIn(page, async (response) => {
+        response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('Second answer');
+      });
+      await botBubbles(page).getByRole('button', { name: askAgain }).click();
+      await expect(log(page).locator('.chat-bubble--user')).toHaveText([/^help/, /^help/]);
+      await expect(botBubbles(page).last()).toContainText('Second answer');
+      await expect(botBubbles(page).last()).not.toContainText(cutNote);
+      await expect(botBubbles(page).first()).toContainText('Call 181');
+      forgiveFailedLoads(consoleProblems);
     });
+  }
+
+  test('Enter in the field sends the question', async ({ page }) => {
     await openMainFrame(page);
     await openChat(page);
-    await ask(page, 'help');
-    await expect(botBubbles(page)).toContainText('Call 181');
-    await answerFromStandIn(page, async (response) => {
-      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end('Second answer');
-    });
-    await expect(async () => {
-      await ask(page, 'again');
-      await expect(log(page).locator('.chat-bubble--user')).toHaveCount(2, { timeout: 500 });
-    }).toPass();
-    await expect(botBubbles(page).last()).toContainText('Second answer');
-    await expect(botBubbles(page).first()).toContainText('Call 181');
-    forgiveFailedLoads(consoleProblems);
+    const field = page.getByRole('textbox', { name: 'Type your message here' });
+    await field.fill('safety tips');
+    await field.press('Enter');
+    await expect(log(page).locator('.chat-bubble--user')).toContainText('safety tips');
+    await expect(botBubbles(page)).toHaveCount(1);
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+  });
+
+  test('after reopening, each message keeps its own time, not the time of reopening', async ({ page }) => {
+    await openMainFrame(page);
+    await openChat(page);
+    await ask(page, 'safety tips');
+    await expect(botBubbles(page)).toContainText('181');
+    await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false');
+    const times = log(page).locator('.chat-bubble__time');
+    const askedAt = await times.allTextContents();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.clock.setSystemTime(new Date(Date.now() + 3 * 3_600_000));
+    await openChat(page);
+    await expect(bubbles(page)).toHaveCount(2);
+    // The service's own times, which its clock and the phone's may set a minute apart; the reopening was three hours later.
+    const minuteOf = (text: string) => {
+      const [hours, minutes] = text.split(':').map(Number);
+      return hours * 60 + minutes;
+    };
+    const restoredAt = await times.allTextContents();
+    expect(restoredAt).toHaveLength(askedAt.length);
+    for (const [index, time] of restoredAt.entries()) {
+      const apart = Math.abs(minuteOf(time) - minuteOf(askedAt[index]));
+      expect(Math.min(apart, 1440 - apart)).toBeLessThanOrEqual(2);
+    }
   });
 
   test('an answer holding markup is shown as plain text', async ({ page }) => {

@@ -46,6 +46,14 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     // Every browser test comes from one address: the quotas are proved by the server tests.
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, QUOTA_SCALE: '100' },
+    // A version above the app's keeps the update offer on every dashboard the tests pass through.
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      QUOTA_SCALE: '100',
+      LATEST_APP_VERSION: '1.0.3',
+    },
   },
 });

@@ -60,6 +60,7 @@ async function startHttpsServer(): Promise<string> {
       HOST: '127.0.0.1',
       DATA_DIR: serverDataDir,
       STATIC_DIR: staticDir,
+      LATEST_APP_VERSION: '1.0.3',
     },
   });
   server = started;

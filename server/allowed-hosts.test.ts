@@ -31,7 +31,8 @@ const linkAnswers: ReadonlyArray<[name: string, endpoint: string, body: () => un
     (result: { download_link: string }) => result.download_link,
   ],
   ['a state icon', 'statewiseSchemeData', () => ({ scheme_id: 1 }), (result: Array<{ state_icon: string }>) => result[0]!.state_icon],
-  ['the update package', 'checkVersion', () => ({ version: '1.0.2' }), (result: { app_url: string }) => result.app_url],
+  // An app older than this server's own version, so the answer carries the link.
+  ['the update package', 'checkVersion', () => ({ version: '1.0.1' }), (result: { app_url: string }) => result.app_url],
 ];
 
 const MARKUP_HOST = '<script>alert(1)</script>';

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compareVersions, PLACEHOLDER_PACKAGE_BYTES, prepareUpdatePackage, readAppUpdateSettings } from './app-update.ts';
 import { makeTempDir } from './test-support/test-server.ts';
+import packageJson from '../package.json' with { type: 'json' };
 
 describe('compareVersions', () => {
   it.each([
@@ -20,8 +21,8 @@ describe('compareVersions', () => {
 });
 
 describe('readAppUpdateSettings', () => {
-  it('offers 1.0.3 and serves the placeholder by default', () => {
-    expect(readAppUpdateSettings({})).toEqual({ latestVersion: '1.0.3' });
+  it("takes the app's own version as the latest by default, and serves the placeholder", () => {
+    expect(readAppUpdateSettings({})).toEqual({ latestVersion: packageJson.version });
   });
 
   it('reads every update setting', () => {

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { preparePrivateFolder, writePrivateFile } from './private-files.ts';
 import { readHttpsUrl } from './public-links.ts';
+import packageJson from '../package.json' with { type: 'json' };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,8 +26,8 @@ export interface UpdatePackage {
   readonly linkOverride: string | undefined;
 }
 
-// A bump from 1.0.2 to 1.0.3 keeps the update road visible on a fresh checkout.
-export const DEFAULT_LATEST_APP_VERSION = '1.0.3';
+// The app's own version: a fresh checkout offers no update until LATEST_APP_VERSION is set higher.
+export const DEFAULT_LATEST_APP_VERSION = packageJson.version;
 const UPDATE_PACKAGE_DIR = 'downloads';
 export const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
 // Big enough for a download to report progress more than once.

@@ -234,4 +234,12 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX password_requests_time ON password_requests(requested_at);
       `),
   },
+  {
+    name: 'chat entries marked when cut off',
+    up: (db) =>
+      db.exec(`
+        -- 1 for an answer whose stream ended before it was finished (she left, or the model broke off).
+        ALTER TABLE chat_messages ADD COLUMN cut INTEGER NOT NULL DEFAULT 0 CHECK (cut IN (0, 1));
+      `),
+  },
 ];

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import packageJson from '../package.json' with { type: 'json' };
 import { readSettings } from './settings.ts';
 
 describe('readSettings', () => {
@@ -12,7 +13,7 @@ describe('readSettings', () => {
       logLevel: undefined,
       loginRateLimit: 5,
       tokenTtlDays: 30,
-      appUpdate: { latestVersion: '1.0.3' },
+      appUpdate: { latestVersion: packageJson.version },
       allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
     });
   });
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       QUOTA_SCALE: '2.5',
       ALLOWED_HOSTS: 'Zarvelle.example.org, 192.168.1.20:8080',
       TOKEN_TTL_DAYS: '7',
+      LATEST_APP_VERSION: '1.0.3',
     });
 
     expect(settings).toEqual({

@@ -81,7 +81,7 @@ describe('the server over https', () => {
   afterAll(() => rmSync(certDir, { recursive: true, force: true }));
 
   it('links the update package over https and serves it with its Content-Length', async () => {
-    const server = await startTestServer({ tls: { certFile, keyFile } });
+    const server = await startTestServer({ tls: { certFile, keyFile }, appUpdate: { latestVersion: '1.0.3' } });
     try {
       const { token } = createSignedInUser(server.app);
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });

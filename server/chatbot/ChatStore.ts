@@ -9,11 +9,17 @@ export interface ChatEntry {
   readonly content: string;
 }
 
+interface StoredEntry extends ChatEntry {
+  readonly createdAt: string;
+  // An answer whose stream ended before it was finished.
+  readonly cut: boolean;
+}
+
 export interface Conversation {
   readonly title: string;
   readonly createdAt: string;
   readonly updatedAt: string;
-  readonly entries: readonly ChatEntry[];
+  readonly entries: readonly StoredEntry[];
 }
 
 const TITLE_LENGTH = 60;
@@ -36,8 +42,8 @@ export class ChatStore {
       'INSERT OR IGNORE INTO chat_conversations (chat_key, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
     );
     this.selectConversation = db.prepare('SELECT title, created_at, updated_at FROM chat_conversations WHERE chat_key = ?');
-    this.insertEntry = db.prepare('INSERT INTO chat_messages (chat_key, role, content, created_at) VALUES (?, ?, ?, ?)');
-    this.selectEntries = db.prepare('SELECT role, content FROM chat_messages WHERE chat_key = ? ORDER BY id');
+    this.insertEntry = db.prepare('INSERT INTO chat_messages (chat_key, role, content, created_at, cut) VALUES (?, ?, ?, ?, ?)');
+    this.selectEntries = db.prepare('SELECT role, content, created_at, cut FROM chat_messages WHERE chat_key = ? ORDER BY id');
     this.touchConversation = db.prepare('UPDATE chat_conversations SET updated_at = ? WHERE chat_key = ?');
     this.titleConversation = db.prepare("UPDATE chat_conversations SET title = ? WHERE chat_key = ? AND title = ''");
   }
@@ -47,7 +53,7 @@ export class ChatStore {
     const key = chatKeyOf(chatId);
     const time = now();
     this.db.transaction(() => {
-      if (this.insertConversation.run(key, '', time, time).changes === 1) this.insertEntry.run(key, 'assistant', GREETING, time);
+      if (this.insertConversation.run(key, '', time, time).changes === 1) this.insertEntry.run(key, 'assistant', GREETING, time, 0);
     })();
   }
 
@@ -59,15 +65,16 @@ export class ChatStore {
     const key = chatKeyOf(chatId);
     const row = this.selectConversation.get(key) as { title: string; created_at: string; updated_at: string } | undefined;
     if (!row) return undefined;
-    const entries = this.selectEntries.all(key) as ChatEntry[];
+    const rows = this.selectEntries.all(key) as { role: ChatRole; content: string; created_at: string; cut: number }[];
+    const entries = rows.map(({ role, content, created_at, cut }) => ({ role, content, createdAt: created_at, cut: cut === 1 }));
     return { title: row.title, createdAt: row.created_at, updatedAt: row.updated_at, entries };
   }
 
-  append(chatId: string, entry: ChatEntry): void {
+  append(chatId: string, entry: ChatEntry, cut = false): void {
     const key = chatKeyOf(chatId);
     const time = now();
     this.db.transaction(() => {
-      this.insertEntry.run(key, entry.role, entry.content, time);
+      this.insertEntry.run(key, entry.role, entry.content, time, cut ? 1 : 0);
       this.touchConversation.run(time, key);
       // The first question names the conversation.
       if (entry.role === 'user') this.titleConversation.run(entry.content.slice(0, TITLE_LENGTH), key);

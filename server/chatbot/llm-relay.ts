@@ -25,7 +25,8 @@ export function completionMessages(knowledge: string, history: readonly ChatEntr
     'Rely on the facts below; when they do not cover a question, say so and point to the women helpline 181. ' +
     'If the person may be in danger, tell them first to call 112 or 181. Never ask for names, addresses or other personal details.\n\n' +
     `Facts:\n${knowledge}`;
-  return [{ role: 'system', content: system }, ...history.slice(-HISTORY_ENTRIES)];
+  // Only who said what: the stored times and marks are not the model's business.
+  return [{ role: 'system', content: system }, ...history.slice(-HISTORY_ENTRIES).map(({ role, content }) => ({ role, content }))];
 }
 
 // The "content" of one server-sent event of a streamed chat completion, if it carries any.
@@ -57,7 +58,8 @@ async function* deltas(body: ReadableStream<Uint8Array>): AsyncGenerator<string>
         const content = deltaOf(data);
         if (content) yield content;
       }
-      if (done) return;
+      // Without "[DONE]" the model broke off: the answer is not whole.
+      if (done) throw new Error('the model stream ended before [DONE]');
     }
   } finally {
     await reader.cancel().catch(() => undefined);

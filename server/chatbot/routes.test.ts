@@ -1,7 +1,7 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
 import { makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { GREETING } from './knowledge-base.ts';
@@ -51,6 +51,20 @@ describe('chatbot service', () => {
       },
     });
     expect(Object.keys(found.chatHistory)).toEqual(['chat_id', 'chat_history', 'chat_title', 'ip_address', 'createdAt', 'updatedAt']);
+  });
+
+  it('tells each entry its own time, and every whole one as not cut', async () => {
+    await start();
+    const before = new Date().toISOString();
+    await post('initiateChat', { chat_id: CHAT_ID });
+    await post('botChat', { chatId: CHAT_ID, prompt: 'hello' });
+    const entries = (await history()).chatHistory.chat_history as { role: string; createdAt: string; cut: boolean }[];
+
+    expect(entries.map((entry) => Object.keys(entry))).toEqual(Array(3).fill(['role', 'content', 'createdAt', 'cut']));
+    expect(entries.map((entry) => entry.cut)).toEqual([false, false, false]);
+    const times = entries.map((entry) => entry.createdAt);
+    expect(times.every((time) => time >= before && new Date(time).toISOString() === time)).toBe(true);
+    expect([...times].sort()).toEqual(times);
   });
 
   it('starting a known conversation again keeps its history', async () => {
@@ -141,11 +155,36 @@ describe('chatbot service', () => {
   });
 });
 
+const baseOf = (running: TestServer) =>
+  `http://127.0.0.1:${(running.app.server.address() as AddressInfo).port}/chatbot/chatbot_llm/api/v1/`;
+
 describe('chatbot answers on the wire', () => {
+  it('keeps what was sent of an answer she left while it streamed, marked as cut', async () => {
+    await start({ pieceDelayMs: 20 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    await post('initiateChat', { chat_id: CHAT_ID });
+    // Her phone goes away after the first piece: the connection closes under the answer.
+    await new Promise<void>((resolve, reject) => {
+      const asking = request(`${baseOf(server)}botChat`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }, (response) =>
+        response.once('data', () => {
+          asking.destroy();
+          resolve();
+        }),
+      );
+      asking.on('error', (error) => (asking.destroyed ? undefined : reject(error)));
+      asking.end(JSON.stringify({ chatId: CHAT_ID, prompt: 'safety tips' }));
+    });
+
+    await vi.waitFor(async () => expect((await history()).chatHistory.chat_history).toHaveLength(3));
+    const answer = (await history()).chatHistory.chat_history[2];
+    expect(answer).toMatchObject({ role: 'assistant', cut: true });
+    expect(answer.content.length).toBeGreaterThan(0);
+  });
+
   it('arrive in several chunked pieces', async () => {
     await start({ pieceDelayMs: 5 });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/chatbot/chatbot_llm/api/v1/`;
+    const base = baseOf(server);
     const headers = { 'Content-Type': 'application/json' };
     await fetch(`${base}initiateChat`, { method: 'POST', headers, body: JSON.stringify({ chat_id: CHAT_ID }) });
     const response = await fetch(`${base}botChat`, {
@@ -207,7 +246,28 @@ describe('relay to a language model', () => {
     expect(request.body.messages.map((message) => message.role)).toEqual(['system', 'assistant', 'user']);
     expect(request.body.messages[0].content).toContain('महिला हेल्पलाइन 181');
     expect(request.body.messages.at(-1)?.content).toBe('मुझे मदद चाहिए');
-    expect((await history()).chatHistory.chat_history.at(-1)).toEqual({ role: 'assistant', content: 'Call १८१' });
+    expect((await history()).chatHistory.chat_history.at(-1)).toMatchObject({ role: 'assistant', content: 'Call १८१', cut: false });
+    expect(request.body.messages.every((message) => Object.keys(message).join() === 'role,content')).toBe(true);
+  });
+
+  it('breaks the answer off when the model stream ends before "[DONE]", and keeps what came marked as cut', async () => {
+    const url = await startModel((response) => {
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      response.end(event('Call 18'));
+    });
+    await start({ llm: { url, model: 'small-model', key: undefined } });
+    await post('initiateChat', { chat_id: CHAT_ID });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const response = await fetch(`${baseOf(server)}botChat`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ chatId: CHAT_ID, prompt: 'helpline?' }),
+    });
+
+    await expect(response.text()).rejects.toThrow();
+    await vi.waitFor(async () =>
+      expect((await history()).chatHistory.chat_history.at(-1)).toMatchObject({ role: 'assistant', content: 'Call 18', cut: true }),
+    );
   });
 
   it('answers 502 when the model refuses', async () => {

@@ -62,16 +62,18 @@ async function* typedOut(text: string, delayMs: number): AsyncGenerator<string> 
   }
 }
 
-// Passes the pieces on and hands over what was sent, even when the stream ends early.
-async function* recorded(pieces: AsyncIterable<string>, keep: (answer: string) => void): AsyncGenerator<string> {
+// Passes the pieces on and hands over what was sent, even when the stream ends early (then marked as cut).
+async function* recorded(pieces: AsyncIterable<string>, keep: (answer: string, cut: boolean) => void): AsyncGenerator<string> {
   let answer = '';
+  let finished = false;
   try {
     for await (const piece of pieces) {
       answer += piece;
       yield piece;
     }
+    finished = true;
   } finally {
-    if (answer !== '') keep(answer);
+    if (answer !== '') keep(answer, !finished);
   }
 }
 
@@ -106,7 +108,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       message: 'Chat history found',
       chatHistory: {
         chat_id: chatId,
-        chat_history: conversation.entries.map(({ role, content }) => ({ role, content })),
+        chat_history: conversation.entries.map(({ role, content, createdAt, cut }) => ({ role, content, createdAt, cut })),
         chat_title: conversation.title,
         // Client addresses are not kept: they could tell who is asking.
         ip_address: '',
@@ -132,7 +134,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
 
     store.append(chatId, { role: 'user', content: prompt });
-    const keep = (answer: string) => store.append(chatId, { role: 'assistant', content: answer });
+    const keep = (answer: string, cut: boolean) => store.append(chatId, { role: 'assistant', content: answer }, cut);
     if (!config.llm) return streamText(reply, recorded(typedOut(answerFromKnowledge(prompt), config.pieceDelayMs), keep));
 
     const leaving = new AbortController();

@@ -50,7 +50,7 @@ describe('signing in', () => {
     const body = JSON.parse(response.body);
     expect(body).toEqual({
       isSuccess: true,
-      message: 'OTP sent successfully',
+      message: 'OTP sent to your mobile number',
       result: { id: expect.any(Number), mobile_no: '9876543210' },
     });
     const code = sms.lastCode('9876543210');

@@ -14,7 +14,7 @@ import {
 import { otpMessage } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts';
 
-const SIGN_IN_MESSAGE = 'OTP sent successfully';
+const SIGN_IN_MESSAGE = 'OTP sent to your mobile number';
 const VERIFIED_MESSAGE = 'OTP verified successfully';
 const LOGGED_OUT_MESSAGE = 'Logged out successfully';
 const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';

@@ -6,6 +6,7 @@ import type { ServerOptions } from '../app.ts';
 import { UNAUTHORISED_MESSAGE } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import packageJson from '../../package.json' with { type: 'json' };
 import { NEW_VERSION_MESSAGE, UP_TO_DATE_MESSAGE } from './version.ts';
 
 describe('checkVersion and the update package', () => {
@@ -66,17 +67,16 @@ describe('checkVersion and the update package', () => {
     expect(JSON.parse(response.body)).toEqual({ isSuccess: true, message: UP_TO_DATE_MESSAGE });
   });
 
-  it('offers 1.0.3 to the current app by default', async () => {
+  it("offers nothing to the current app when no latest version is set: the latest is the app's own", async () => {
     await start();
 
-    const body = JSON.parse((await checkVersion({ version: '1.0.2' })).body);
+    const body = JSON.parse((await checkVersion({ version: packageJson.version })).body);
 
-    expect(body.message).toBe(NEW_VERSION_MESSAGE);
-    expect(body.result.app_url).toMatch(/\/api\/v1\/downloads\/zarvelle-1\.0\.3\.apk$/);
+    expect(body).toEqual({ isSuccess: true, message: UP_TO_DATE_MESSAGE });
   });
 
   it('serves the placeholder package with its Content-Length, without a token', async () => {
-    await start();
+    await start(withLatest('1.0.3'));
     const appUrl = JSON.parse((await checkVersion({ version: '1.0.2' })).body).result.app_url as string;
 
     const response = await server!.app.inject({ method: 'GET', url: new URL(appUrl).pathname });
@@ -111,7 +111,7 @@ describe('checkVersion and the update package', () => {
     ],
     [
       'a public base address',
-      { publicBaseUrl: 'https://zarvelle.example.org' },
+      { ...withLatest('1.0.3'), publicBaseUrl: 'https://zarvelle.example.org' },
       'https://zarvelle.example.org/api/v1/downloads/zarvelle-1.0.3.apk',
     ],
   ])('links to %s when set', async (_case, options, appUrl) => {
@@ -125,7 +125,7 @@ describe('checkVersion and the update package', () => {
   it.each(['/api/v1/downloads/zarvelle-1.0.2.apk', '/api/v1/downloads/..%2Fzarvelle.sqlite', '/api/v1/downloads/zarvelle-1.0.3.apk.part'])(
     'answers a JSON 404 for %s',
     async (url) => {
-      await start();
+      await start(withLatest('1.0.3'));
 
       const response = await server!.app.inject({ method: 'GET', url });
 

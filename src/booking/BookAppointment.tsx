@@ -25,19 +25,19 @@ export function BookAppointment() {
     <main className="book-appointment">
       <HeaderBand title={labels.title} onBack={state.handleBackAction} besideHelpline={false} heightFraction={0.1} />
       <div className="book-appointment__scroll" style={{ paddingLeft: width * 0.05, paddingRight: width * 0.05 }}>
-        {state.currentStep === 1 ? (
-          <>
-            <BasicDetailsForm stateKey={state.step1Key} bookingData={state.bookingData} />
-            <button
-              type="button"
-              className="book-appointment__button book-appointment__button--full"
-              style={buttonStyle}
-              onClick={state.next}
-            >
-              {labels.next}
-            </button>
-          </>
-        ) : (
+        {/* Step 1 stays alive, only hidden, under step 2: going back finds everything she typed and chose. */}
+        <div hidden={state.currentStep !== 1}>
+          <BasicDetailsForm stateKey={state.step1Key} bookingData={state.bookingData} />
+          <button
+            type="button"
+            className="book-appointment__button book-appointment__button--full"
+            style={buttonStyle}
+            onClick={state.next}
+          >
+            {labels.next}
+          </button>
+        </div>
+        {state.currentStep === 2 && (
           <>
             <div
               className={appearance ? 'book-appointment__step2 book-appointment__step2--appearing' : 'book-appointment__step2'}

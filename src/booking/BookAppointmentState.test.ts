@@ -23,17 +23,19 @@ afterEach(() => server.close());
 
 const noDialog = () => expect(services.navigator.stack.some((route) => route.name === 'loading_dialog')).toBe(false);
 
-/** Shows the step the frame asks for, as its component would, and waits for its list. */
+/**
+ * Shows the step the frame asks for, as its component does: step 1 is made once and stays, hidden,
+ * under step 2; step 2 is made afresh each time it shows. Waits for the step's list.
+ */
 async function showStep(frame: BookAppointmentState): Promise<void> {
   if (frame.currentStep === 1) {
     frame.step2Key.currentState?.unmount();
     frame.step2Key.currentState = null;
+    if (frame.step1Key.currentState) return;
     const step = mountState(new BasicDetailsFormState(frame.bookingData), services);
     frame.step1Key.currentState = step;
     await vi.waitFor(() => expect(step.formVisible).toBe(true));
   } else {
-    frame.step1Key.currentState?.unmount();
-    frame.step1Key.currentState = null;
     const step = mountState(new MoreDetailsFormState(frame.bookingData), services);
     frame.step2Key.currentState = step;
     await vi.waitFor(() => expect(step.formVisible).toBe(true));
@@ -96,19 +98,39 @@ describe('BookAppointmentState', () => {
     expect(frame.currentStep).toBe(2);
   });
 
-  it('back in step 2 returns to a fresh step 1 and keeps the booking data; back in step 1 closes with true', async () => {
+  it('back in step 2 returns to step 1 as she left it, without asking the server again; back in step 1 closes with true', async () => {
     const frame = mountState(new BookAppointmentState(bookingData), services);
     await showStep(frame);
-    await completeStep1(frame.step1Key.currentState!);
+    const step1 = frame.step1Key.currentState!;
+    await completeStep1(step1);
+    step1.aadhaarController.text = '234567890124';
     frame.next();
+    await showStep(frame);
+    const listRequests = server.requests.length;
     const closed = services.navigator.stack.at(-1);
 
     frame.handleBackAction();
     expect(frame.currentStep).toBe(1);
     expect(services.navigator.top?.name).toBe('book_appointment');
     await showStep(frame);
-    expect(frame.step1Key.currentState?.nameController.text).toBe('');
+    expect(frame.step1Key.currentState).toBe(step1);
+    expect([step1.nameController.text, step1.mobileController.text, step1.addressController.text, step1.aadhaarController.text]).toEqual([
+      'Priya Sharma',
+      '9876501234',
+      'Station Road',
+      '234567890124',
+    ]);
+    expect([step1.selectedState, step1.selectedDistrict, step1.selectedOsc]).toEqual([
+      'Maharashtra',
+      'Ahmednagar',
+      'One Stop Centre Ahmednagar',
+    ]);
+    expect(frame.step2Key.currentState).toBeNull();
+    expect(server.requests).toHaveLength(listRequests);
     expect(bookingData.get('name')).toBe('Priya Sharma');
+    // Her Aadhaar number is held in memory only: nothing on the phone keeps it.
+    const { preferences, credentials } = services.platform;
+    expect(JSON.stringify([...preferences.values, ...credentials.values])).not.toContain('234567890124');
 
     const result = new Promise((resolve) => {
       services.navigator.subscribe(() => resolve(services.navigator.top?.name));
@@ -140,9 +162,7 @@ describe('BookAppointmentState', () => {
 
     frame.back();
     clock.current = new Date(clock.current.getTime() + 5_000);
-    frame.step1Key.currentState = null;
     await showStep(frame);
-    await completeStep1(frame.step1Key.currentState!);
     frame.next();
     expect(frame.step2AppearanceElapsedMs).toBe(2_000);
   });

@@ -16,6 +16,7 @@ export function ChatBotScreen() {
       messages={state.messages}
       controller={state.messageController}
       onSend={state.sendMessage}
+      onAskAgain={state.askAgain}
       onBack={state.closeChat}
       language={state.language}
       liveAnswer={state.liveAnswer}

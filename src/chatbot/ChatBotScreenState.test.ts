@@ -165,6 +165,34 @@ describe('a later visit', () => {
     expect(endpointsCalled()).toEqual(['getChatById', 'botChat']);
   });
 
+  it("gives each restored message the history's own time, none where it has none, and marks an answer cut off", async () => {
+    services.platform.clock.current = new Date('2026-03-01T12:00:00.000Z');
+    server.respond(
+      `${base}getChatById`,
+      jsonResponse({
+        success: true,
+        chatHistory: {
+          chat_history: [
+            { role: 'assistant', content: 'Greeting', createdAt: '2026-01-05T03:30:00.000Z' },
+            { role: 'user', content: 'helpline?', createdAt: '2026-01-05T03:35:00.000Z' },
+            { role: 'assistant', content: 'Call 18', createdAt: '2026-01-05T03:36:00.000Z', cut: true },
+            { role: 'user', content: 'from an older service' },
+            { role: 'assistant', content: 'whole answer', createdAt: 'not a time', cut: false },
+          ],
+        },
+      }),
+    );
+    await open({ storedId });
+    await vi.waitFor(() => expect(state.historyLoaded).toBe(true));
+
+    expect(state.messages.map((message) => [message.text, message.time?.toISOString() ?? null, message.cut, message.question])).toEqual([
+      ['whole answer', null, false, 'from an older service'],
+      ['from an older service', null, false, null],
+      ['Call 18', '2026-01-05T03:36:00.000Z', true, 'helpline?'],
+      ['helpline?', '2026-01-05T03:35:00.000Z', false, null],
+    ]);
+  });
+
   it('keeps a message sent before the history arrived below the restored history', async () => {
     let releaseHistory: () => void = () => {};
     const historyHeld = new Promise<void>((resolve) => (releaseHistory = resolve));
@@ -252,8 +280,60 @@ describe('an answer', () => {
     await send('hi');
     await idle();
     expect(state.messages[0].text).toBe(expected);
+    expect([state.messages[0].cut, state.messages[0].question]).toEqual([true, 'hi']);
     expect(state.messages).toHaveLength(2);
     expect(state.liveAnswer.getSnapshot()).toBeNull();
+  });
+
+  it('cut off, is asked for again with its question, and what she is typing stays in the field', async () => {
+    server.respond(`${base}botChat`, async (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+      response.flushHeaders();
+      response.write('Call 18');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      response.socket?.destroy();
+    });
+    await openLoaded();
+    await send(' helpline? ');
+    await idle();
+    const cut = state.messages[0];
+    expect(cut.cut).toBe(true);
+
+    server.respond(`${base}botChat`, streamChunks(['Call ', '181']));
+    state.messageController.text = 'half a thought';
+    state.askAgain(cut);
+    await idle();
+
+    expect(
+      chatRequests()
+        .filter((request) => request.path.endsWith('botChat'))
+        .map(bodyOf),
+    ).toEqual([
+      { chatId: storedId, prompt: ' helpline? ' },
+      { chatId: storedId, prompt: ' helpline? ' },
+    ]);
+    expect(shown()).toEqual([
+      ['Call 181', false],
+      ['helpline?', true],
+      ['Call 18', false],
+      ['helpline?', true],
+    ]);
+    expect(state.messages.map((message) => message.cut)).toEqual([false, false, true, false]);
+    expect(state.messageController.text).toBe('half a thought');
+  });
+
+  it('is not marked cut off when it ends whole, nor when the service refuses it', async () => {
+    server.respond(`${base}botChat`, streamChunks(['whole']));
+    await openLoaded();
+    await send('hi');
+    await idle();
+    server.respond(`${base}botChat`, streamChunks(['busy'], { status: 429 }));
+    await send('again');
+    await idle();
+    expect(state.messages.filter((message) => !message.fromUser).map((message) => [message.text, message.cut])).toEqual([
+      [chatbotUnavailableNotice, false],
+      ['whole', false],
+    ]);
   });
 
   it('is not interrupted by a second send, which keeps its text in the field', async () => {

@@ -8,6 +8,12 @@ import { TextEditingController } from '../utils/TextEditingController';
 import { LiveMessage } from './LiveMessage';
 import { MessageModel } from './MessageModel';
 
+/** A time the history gives, or null when it gives none or one that cannot be read. */
+function timeOf(text: string | undefined): Date | null {
+  const time = text === undefined ? null : new Date(text);
+  return time === null || Number.isNaN(time.getTime()) ? null : time;
+}
+
 /** The conversation with the chatbot service: the device's identifier, the history and the streamed answers. */
 export class ChatBotScreenState extends State {
   answerText = '';
@@ -63,11 +69,22 @@ export class ChatBotScreenState extends State {
       this.conversationStarted = 0;
       return;
     }
-    const now = this.context.platform.clock.now();
     // The greeting that opens every conversation is not shown.
-    const restored = (model.chatHistory?.chatHistory ?? [])
-      .slice(1)
-      .map((entry) => new MessageModel(entry.content ?? 'null', entry.role === 'user', now))
+    const entries = (model.chatHistory?.chatHistory ?? []).slice(1);
+    const restored = entries
+      .map((entry, index) => {
+        const fromUser = entry.role === 'user';
+        const asked = entries[index - 1];
+        const question = !fromUser && asked?.role === 'user' ? (asked.content ?? null) : null;
+        return new MessageModel(
+          entry.content ?? 'null',
+          fromUser,
+          timeOf(entry.createdAt),
+          undefined,
+          question,
+          !fromUser && entry.cut === true,
+        );
+      })
       .reverse();
     this.setState(() => {
       this.historyLoaded = true;
@@ -78,16 +95,23 @@ export class ChatBotScreenState extends State {
 
   /** The send action: ignores an empty field and a busy chat, which keeps the text. */
   sendMessage = (): void => {
-    const typed = this.messageController.text;
+    if (this.ask(this.messageController.text)) this.setState(() => (this.messageController.text = ''));
+  };
+
+  /** An answer cut off is asked for again: its question goes once more, and what she is typing stays. */
+  askAgain = (answer: MessageModel): void => {
+    if (answer.question !== null) this.ask(answer.question);
+  };
+
+  /** Sends a question and shows it; false when it is empty or an answer is still on its way. */
+  private ask(typed: string): boolean {
     const trimmed = typed.trim();
-    if (trimmed === '' || this.busy || this.chatId === '') return;
+    if (trimmed === '' || this.busy || this.chatId === '') return false;
     if (this.conversationStarted === 1) void this.getChatBotResponse(typed, this.chatId);
     else void this.getInitiateChatResponse(typed, this.chatId);
-    this.setState(() => {
-      this.messages = [new MessageModel(trimmed, true, this.context.platform.clock.now()), ...this.messages];
-      this.messageController.text = '';
-    });
-  };
+    this.setState(() => (this.messages = [new MessageModel(trimmed, true, this.context.platform.clock.now()), ...this.messages]));
+    return true;
+  }
 
   async getInitiateChatResponse(message: string, chatId: string): Promise<void> {
     // Holds off a second start while this one is on its way.
@@ -122,31 +146,39 @@ export class ChatBotScreenState extends State {
       this.setState(() => (this.busy = false));
       return;
     }
-    const showAnswer = this.openAnswerBubble();
+    const answer = this.openAnswerBubble(message);
     try {
-      for await (const piece of pieces) showAnswer(this.answerText + piece);
+      for await (const piece of pieces) answer.grow(this.answerText + piece);
     } catch (error) {
-      // The notice stands for an answer the service refused, and for a stream that broke before any text;
-      // a broken stream keeps what arrived.
-      const refused = error instanceof ChatbotUnavailableException;
-      if (refused || (this.answerText === '' && !this.leaving.signal.aborted)) showAnswer(this.context.language.labels.chatbotUnavailable);
+      const notice = this.context.language.labels.chatbotUnavailable;
+      if (error instanceof ChatbotUnavailableException) answer.grow(notice);
+      else if (!this.leaving.signal.aborted) {
+        // A stream that broke keeps what arrived (or the notice, before any text) and is marked, so she can ask again.
+        if (this.answerText === '') answer.grow(notice);
+        answer.cutOff();
+      }
     } finally {
       this.setState(() => (this.busy = false));
       this.liveAnswer.show(null);
     }
   }
 
-  /** Shows an empty answer bubble below the question; the function returned replaces its text. */
-  private openAnswerBubble(): (text: string) => void {
-    let bubble = new MessageModel('', false, this.context.platform.clock.now());
+  /** Shows an empty answer bubble below the question; `grow` replaces its text, `cutOff` marks it. */
+  private openAnswerBubble(question: string): { grow(text: string): void; cutOff(): void } {
+    let bubble = new MessageModel('', false, this.context.platform.clock.now(), undefined, question);
     this.liveAnswer.show(bubble);
     this.setState(() => (this.messages = [bubble, ...this.messages]));
-    return (text) => {
-      this.answerText = text;
-      const grown = bubble.withText(text, this.context.platform.clock.now());
-      this.messages = this.messages.map((shown) => (shown === bubble ? grown : shown));
-      bubble = grown;
-      this.liveAnswer.show(grown);
+    const replace = (next: MessageModel) => {
+      this.messages = this.messages.map((shown) => (shown === bubble ? next : shown));
+      bubble = next;
+      this.liveAnswer.show(next);
+    };
+    return {
+      grow: (text) => {
+        this.answerText = text;
+        replace(bubble.withText(text, this.context.platform.clock.now()));
+      },
+      cutOff: () => replace(bubble.cutOff()),
     };
   }
 

@@ -90,7 +90,7 @@ export const en = {
     login: 'Login',
     mobileNumber: '*Mobile Number',
     invalidMobile: 'Mobile number is invalid',
-    saved: 'Successfully saved',
+    otpSent: 'OTP sent to your mobile number',
   },
   otp: {
     title: 'OTP Verification',
@@ -180,6 +180,8 @@ export const en = {
     hint: 'Type your message here',
     disclaimer:
       'Chatbot may occasionally make mistakes. Please verify critical information. Its knowledge is up-to-date until December 2023.',
+    cutOff: 'This answer was cut off.',
+    askAgain: 'Ask again',
   },
   chatbotUnavailable: 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle',
   /** The names validation messages give their fields. */

@@ -91,14 +91,14 @@ export const hi: Labels = {
     noLocation: 'संस्थान द्वारा भू-स्थान अद्यतन नहीं किया गया',
     locationUnavailable: 'अपने पास के केंद्र देखने के लिए स्थान की अनुमति दें।',
   },
-  // Sign-in is English only.
+  // Sign-in is English only, but for the note that the password went out.
   login: {
     heading: 'LOGIN',
     intro: 'Enter your mobile number and we’ll send you an OTP to verify',
     login: 'Login',
     mobileNumber: '*Mobile Number',
     invalidMobile: 'Mobile number is invalid',
-    saved: 'Successfully saved',
+    otpSent: 'आपके मोबाइल नंबर पर ओटीपी भेजा गया है',
   },
   // Sign-in is English only.
   otp: {
@@ -197,6 +197,8 @@ export const hi: Labels = {
     title: 'चैटबॉट में आपका स्वागत है',
     hint: 'यहाँ आपके संदेश लिखें',
     disclaimer: 'चैटबॉट कभी-कभी गलतियाँ कर सकता है। कृपया महत्वपूर्ण जानकारी सत्यापित करें. इसका डेटा दिसंबर 2023 तक अपडेट है।',
+    cutOff: 'यह जवाब अधूरा रह गया।',
+    askAgain: 'फिर से पूछें',
   },
   // English on Hindi screens too.
   chatbotUnavailable: 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle',

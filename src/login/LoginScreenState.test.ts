@@ -103,7 +103,7 @@ describe('LoginScreenState sign-in', () => {
     await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(1);
     expect(credentials.values.get(SessionKeys.accessToken)).toBe('secret-access-token');
     expect(preferences.values.has(SessionKeys.accessToken)).toBe(false);
-    expect(services.toasts.messages).toEqual(['Successfully saved']);
+    expect(services.toasts.messages).toEqual(['OTP sent to your mobile number']);
     const argument = pushed.at(-1)?.arguments as LoginModel;
     expect(argument).toBe(state.loginModel);
     expect(argument.result?.otp).toBe(4821);

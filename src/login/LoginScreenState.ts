@@ -92,7 +92,8 @@ export class LoginScreenState extends State {
       context.language.change(LanguageIds.english),
     ]);
     if (!this.mounted) return;
-    context.toasts.show(en.login.saved);
+    // The app's own words rather than the server's, so they follow her language.
+    context.toasts.show(context.language.labels.login.otpSent);
     void context.navigator.pushNamed('otp_screen', model);
   }
 

@@ -19,14 +19,14 @@ describe('WebCamera', () => {
     document.body.replaceChildren();
   });
 
-  it('opens one hidden rear-camera image picker and resolves with the photo taken', async () => {
+  it('opens one hidden front-camera image picker and resolves with the photo taken', async () => {
     const photo = new File(['jpeg bytes'], 'selfie.jpg', { type: 'image/jpeg' });
     const taking = new WebCamera(document).takePhoto();
     const input = openedInput();
 
     expect(input.type).toBe('file');
     expect(input.accept).toBe('image/*');
-    expect(input.getAttribute('capture')).toBe('environment');
+    expect(input.getAttribute('capture')).toBe('user');
     expect(input.hidden).toBe(true);
     expect(clicked).toEqual([input]);
 

@@ -1,10 +1,10 @@
-/** One photo from the camera (rear camera preferred); null when the user cancels. */
+/** One photo from the front camera (a selfie); null when the user cancels. */
 export interface Camera {
   takePhoto(): Promise<Blob | null>;
 }
 
 /**
- * The phone's own camera through a file input: `capture` opens the rear camera directly,
+ * The phone's own camera through a file input: `capture` opens the front camera directly,
  * `accept` keeps it to images. The input lives only while the picker is open.
  */
 export class WebCamera implements Camera {
@@ -14,7 +14,7 @@ export class WebCamera implements Camera {
     const input = this.document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
+    input.setAttribute('capture', 'user');
     input.hidden = true;
     this.document.body.append(input);
     return new Promise((resolve) => {

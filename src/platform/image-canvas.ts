@@ -1,8 +1,8 @@
 /** A drawing surface that composes images and encodes PNG. */
 export interface ImageCanvas {
   /**
-   * Draws `photo` squeezed into size×size, draws `overlayUrl` over it at the same size,
-   * and returns the PNG bytes.
+   * Draws `photo` cropped to size×size (centred, proportions kept), draws `overlayUrl` over
+   * the whole square, and returns the PNG bytes.
    */
   composePng(photo: Blob, overlayUrl: string, size: number): Promise<Uint8Array>;
 }
@@ -25,18 +25,19 @@ export class WebImageCanvas implements ImageCanvas {
   async composePng(photo: Blob, overlayUrl: string, size: number): Promise<Uint8Array> {
     const surface = this.createSurface(size);
     const context = surface.context;
-    await this.drawImage(context, photo, size);
+    await this.drawImage(context, photo, size, coverSquare);
     const overlay = await this.environment.fetch(overlayUrl);
     if (!overlay.ok) throw new Error(`Overlay could not be loaded: status ${overlay.status}`);
-    await this.drawImage(context, await overlay.blob(), size);
+    await this.drawImage(context, await overlay.blob(), size, wholeImage);
     return new Uint8Array(await (await surface.toPng()).arrayBuffer());
   }
 
-  /** Squeezed into size×size, never cropped; the bitmap is released at once. */
-  private async drawImage(context: Surface2d, image: Blob, size: number): Promise<void> {
+  /** Draws the chosen part of the image over the whole square; the bitmap is released at once. */
+  private async drawImage(context: Surface2d, image: Blob, size: number, sourceOf: (bitmap: ImageBitmap) => SourceRect): Promise<void> {
     const bitmap = await this.environment.createImageBitmap(image);
     try {
-      context.drawImage(bitmap, 0, 0, size, size);
+      const source = sourceOf(bitmap);
+      context.drawImage(bitmap, source.x, source.y, source.width, source.height, 0, 0, size, size);
     } finally {
       bitmap.close();
     }
@@ -59,6 +60,24 @@ export class WebImageCanvas implements ImageCanvas {
         ),
     };
   }
+}
+
+interface SourceRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The largest centred square of the image, so a portrait or landscape photo is cropped, never stretched. */
+function coverSquare({ width, height }: ImageBitmap): SourceRect {
+  const side = Math.min(width, height);
+  return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
+}
+
+/** The frame is made for the square and covers all of it. */
+function wholeImage({ width, height }: ImageBitmap): SourceRect {
+  return { x: 0, y: 0, width, height };
 }
 
 function contextOf<T>(context: T | null): T {

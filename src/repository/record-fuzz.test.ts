@@ -146,7 +146,7 @@ const decoders: readonly DecoderCase[] = [
     message: 'ok',
     chatHistory: {
       chat_id: '0b7e4a7e-2c1d-4a4e-9a55-0d6f0f8d2a11',
-      chat_history: [{ role: 'assistant', content: 'Namaste' }],
+      chat_history: [{ role: 'assistant', content: 'Namaste', createdAt: '2026-01-05T03:35:00.000Z', cut: true }],
       chat_title: 'Helpline',
       ip_address: '127.0.0.1',
       createdAt: '2024-03-01',

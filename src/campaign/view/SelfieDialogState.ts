@@ -43,7 +43,7 @@ export class SelfieDialogState extends State {
     await this.addFrameToImage();
   }
 
-  /** The photo squeezed into the square with the frame over it, as PNG. */
+  /** The photo cropped to the centred square with the frame over it, as PNG. */
   async addFrameToImage(): Promise<void> {
     const photo = this.photoFile;
     if (!photo) return;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { LiveMessage } from '../LiveMessage';
 import { MessageModel } from '../MessageModel';
@@ -10,18 +10,22 @@ import { formatTime } from './format-time';
 afterEach(cleanup);
 
 function draw(messages: MessageModel[], options: { language?: number; liveAnswer?: LiveMessage } = {}) {
+  const onSend = vi.fn();
+  const onAskAgain = vi.fn();
   render(
     <ChatView
       height={844}
       width={390}
       messages={messages}
       controller={new TextEditingController()}
-      onSend={() => {}}
+      onSend={onSend}
+      onAskAgain={onAskAgain}
       onBack={() => {}}
       language={options.language ?? 1}
       liveAnswer={options.liveAnswer ?? new LiveMessage()}
     />,
   );
+  return { onSend, onAskAgain };
 }
 
 const at = (hours: number, minutes: number) => new Date(2026, 0, 5, hours, minutes);
@@ -93,5 +97,37 @@ describe('ChatView', () => {
       'Call the helpline 181, or 112 in danger. <a href="javascript:alert(1)">x</a>',
     );
     expect(log.querySelector('.chat-bubble--user a')).toBeNull();
+  });
+
+  it.each([
+    ['Enter sends', { key: 'Enter' }, 1],
+    ['Shift+Enter sends too: the field has one line', { key: 'Enter', shiftKey: true }, 1],
+    ['Enter while a word is still being composed does not', { key: 'Enter', isComposing: true }, 0],
+    ['another key does not', { key: 'a' }, 0],
+  ])('%s', (_case, key, sends) => {
+    const { onSend } = draw([]);
+    const field = screen.getByRole('textbox', { name: 'Type your message here' });
+    expect(field.getAttribute('enterkeyhint')).toBe('send');
+    fireEvent.keyDown(field, key);
+    expect(onSend).toHaveBeenCalledTimes(sends);
+  });
+
+  it.each([
+    [1, 'This answer was cut off.', 'Ask again'],
+    [2, 'यह जवाब अधूरा रह गया।', 'फिर से पूछें'],
+  ])('marks an answer cut off and offers to ask again (language %i)', (language, note, action) => {
+    const cut = new MessageModel('Call 18', false, at(9, 6), undefined, 'helpline?', true);
+    const whole = new MessageModel('Call 181', false, at(9, 7), undefined, 'helpline?');
+    const { onAskAgain } = draw([whole, cut], { language });
+    const log = screen.getByRole('log');
+    expect(within(log).getAllByText(note)).toHaveLength(1);
+    fireEvent.click(within(log).getByRole('button', { name: action }));
+    expect(onAskAgain.mock.calls).toEqual([[cut]]);
+  });
+
+  it('draws no time under a restored message whose history had none', () => {
+    draw([new MessageModel('from an older service', false, null)]);
+    const bubble = screen.getByRole('log').querySelector('.chat-bubble')!;
+    expect(bubble.textContent).toBe('from an older service');
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties } from 'react';
+import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { labelsOf } from '../../locale/labels';
 import { scaledFontSize } from '../../app/screen-size';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
@@ -17,6 +17,8 @@ export interface ChatViewProps {
   readonly messages: readonly MessageModel[];
   readonly controller: TextEditingController;
   readonly onSend: () => void;
+  /** "Ask again" on an answer that was cut off. */
+  readonly onAskAgain: (answer: MessageModel) => void;
   readonly onBack: () => void;
   /** 2 selects the Hindi texts. */
   readonly language: number;
@@ -24,9 +26,11 @@ export interface ChatViewProps {
   readonly liveAnswer: LiveMessage;
 }
 
-interface BubbleSizes {
+interface RowProps {
   readonly height: number;
   readonly width: number;
+  readonly cutTexts: { readonly cutOff: string; readonly askAgain: string };
+  readonly onAskAgain: (answer: MessageModel) => void;
 }
 
 /**
@@ -45,7 +49,13 @@ const PhoneLinkedRun = memo(function PhoneLinkedRun({ text }: { readonly text: s
   );
 });
 
-const MessageRow = memo(function MessageRow({ message, height, width }: { readonly message: MessageModel } & BubbleSizes) {
+const MessageRow = memo(function MessageRow({
+  message,
+  height,
+  width,
+  cutTexts,
+  onAskAgain,
+}: { readonly message: MessageModel } & RowProps) {
   const side = message.fromUser ? 'user' : 'bot';
   const bubbleStyle = { maxWidth: width * 0.75, '--bubble-radius': `${width * 0.03}px` } as CSSProperties;
   return (
@@ -58,37 +68,59 @@ const MessageRow = memo(function MessageRow({ message, height, width }: { readon
               : textRuns(message.text).map((run, index) => <PhoneLinkedRun key={index} text={run} />)}
           </span>
         )}
-        <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>
-          {formatTime(message.time)}
-        </span>
+        {message.cut && (
+          <span className="chat-bubble__cut" style={{ fontSize: scaledFontSize(height * 0.016) }}>
+            {cutTexts.cutOff}
+            {message.question !== null && (
+              <button type="button" className="chat-bubble__ask-again" onClick={() => onAskAgain(message)}>
+                {cutTexts.askAgain}
+              </button>
+            )}
+          </span>
+        )}
+        {message.time && (
+          <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>
+            {formatTime(message.time)}
+          </span>
+        )}
       </div>
     </div>
   );
 });
 
 /** The growing answer: redrawn on every piece without touching the rest of the conversation. */
-function LiveMessageRow({ liveAnswer, shown, ...sizes }: { readonly liveAnswer: LiveMessage; readonly shown: MessageModel } & BubbleSizes) {
+function LiveMessageRow({ liveAnswer, shown, ...row }: { readonly liveAnswer: LiveMessage; readonly shown: MessageModel } & RowProps) {
   const live = useSyncExternalStore(liveAnswer.subscribe, liveAnswer.getSnapshot, liveAnswer.getSnapshot);
-  return <MessageRow message={live?.key === shown.key ? live : shown} {...sizes} />;
+  return <MessageRow message={live?.key === shown.key ? live : shown} {...row} />;
 }
 
 function MessageField({
   controller,
   hint,
   height,
+  onSend,
 }: {
   readonly controller: TextEditingController;
   readonly hint: string;
   readonly height: number;
+  readonly onSend: () => void;
 }) {
   const text = useControllerText(controller);
   const onChange = (event: ChangeEvent<HTMLInputElement>) => controller.edit(event.target.value);
+  // Enter sends, as in any chat; not while an input method is still composing a word.
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
   return (
     <input
       className="chat__field"
       type="text"
       value={text}
       onChange={onChange}
+      onKeyDown={onKeyDown}
+      enterKeyHint="send"
       placeholder={hint}
       aria-label={hint}
       autoComplete="off"
@@ -98,13 +130,13 @@ function MessageField({
 }
 
 /** The chatbot screen: header, the conversation resting at its bottom, the message field and the disclaimer. */
-export function ChatView({ height, width, messages, controller, onSend, onBack, language, liveAnswer }: ChatViewProps) {
+export function ChatView({ height, width, messages, controller, onSend, onAskAgain, onBack, language, liveAnswer }: ChatViewProps) {
   const catalogue = labelsOf(language);
   const texts = catalogue.chat;
   const names = catalogue.accessibleNames;
   const titleId = useId();
   const liveKey = liveAnswer.key;
-  const sizes = { height, width };
+  const row: RowProps = { height, width, cutTexts: texts, onAskAgain };
   // Oldest first in the document, so screen readers and the log read in time order.
   const rows = [...messages].reverse();
   return (
@@ -126,9 +158,9 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
         <div className="chat__messages">
           {rows.map((message) =>
             message.key === liveKey ? (
-              <LiveMessageRow key={message.key} liveAnswer={liveAnswer} shown={message} {...sizes} />
+              <LiveMessageRow key={message.key} liveAnswer={liveAnswer} shown={message} {...row} />
             ) : (
-              <MessageRow key={message.key} message={message} {...sizes} />
+              <MessageRow key={message.key} message={message} {...row} />
             ),
           )}
         </div>
@@ -136,7 +168,7 @@ export function ChatView({ height, width, messages, controller, onSend, onBack, 
       <hr className="chat__divider" />
       <div className="chat__input-area" style={{ padding: `${height * 0.012}px ${width * 0.03}px` }}>
         <div className="chat__input-row">
-          <MessageField controller={controller} hint={texts.hint} height={height} />
+          <MessageField controller={controller} hint={texts.hint} height={height} onSend={onSend} />
           <button
             type="button"
             className="chat__send"

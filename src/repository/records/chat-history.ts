@@ -1,14 +1,24 @@
 import { readBoolean, readList, readObject, readString, type JsonObject } from '../json-decoding';
 
-/** One entry of a conversation: who spoke ("user" for the user) and what was said. */
+/**
+ * One entry of a conversation: who spoke ("user" for the user), what was said, when ("createdAt"),
+ * and whether an answer was cut off before its end ("cut"). A service without the last two leaves them absent.
+ */
 export class InnerChatHistory {
   constructor(
     readonly role?: string,
     readonly content?: string,
+    readonly createdAt?: string,
+    readonly cut?: boolean,
   ) {}
 
   static fromJson(json: JsonObject): InnerChatHistory {
-    return new InnerChatHistory(readString(json, 'role'), readString(json, 'content'));
+    return new InnerChatHistory(
+      readString(json, 'role'),
+      readString(json, 'content'),
+      readString(json, 'createdAt'),
+      readBoolean(json, 'cut'),
+    );
   }
 }
 

@@ -165,15 +165,73 @@ describe('CustomDropDown', () => {
       ['little room either way', 300, 120, 180, 'below', '112px'],
     ])('with %s opens %s, at most %s high', (_case, viewportHeight, top, bottom, placement, maxHeight) => {
       Object.defineProperty(window, 'innerHeight', { configurable: true, value: viewportHeight });
-      const many = Array.from({ length: 36 }, (_, index) => new DropDownModel(index, `State ${index}`));
-      const { combobox } = renderDropdown({ choices: many });
+      const ten = Array.from({ length: 10 }, (_, index) => new DropDownModel(index, `Slot ${index}`));
+      const { combobox } = renderDropdown({ choices: ten });
       combobox.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: top, width: 360, height: bottom - top });
 
       fireEvent.click(combobox);
 
-      const listbox = screen.getByRole('listbox');
-      expect(listbox.className).toContain(`custom-dropdown__menu--${placement}`);
-      expect(listbox.style.maxHeight).toBe(maxHeight);
+      const menu = screen.getByRole('listbox').parentElement!;
+      expect(menu.className).toContain(`custom-dropdown__menu--${placement}`);
+      expect(menu.style.maxHeight).toBe(maxHeight);
+    });
+
+    it('opens a longer list as a sheet filling the screen, whose title closes it unchanged', () => {
+      const { combobox, onChange } = renderDropdown({ choices: indianStates, selectedLabel: 'Goa' });
+
+      fireEvent.click(combobox);
+
+      const menu = screen.getByRole('listbox', { name: 'State' }).parentElement!;
+      expect(menu.className).toContain('custom-dropdown__menu--sheet');
+      expect(menu.style.maxHeight).toBe('');
+      expect(activeOptionOf(combobox)).toBe('Goa');
+      fireEvent.click(screen.getByRole('button', { name: 'State' }));
+      expect(combobox).toHaveProperty('ariaExpanded', 'false');
+      expect(onChange).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a typed letter', () => {
+    it.each([
+      ['opens a closed list at the first choice starting with it', '', [], 'm', 'Madhya Pradesh'],
+      ['opens at the next one after the selected choice', 'Madhya Pradesh', [], 'M', 'Maharashtra'],
+      ['walks on through the choices starting with it, again and again', '', ['m', 'm', 'm'], 'm', 'Meghalaya'],
+      ['goes round to the top after the last', '', ['m', 'm', 'm', 'm'], 'm', 'Madhya Pradesh'],
+      ['finds a Hindi label', '', [], 'ग', 'गोवा'],
+    ])('%s', (_case, selectedLabel, before, letter, expected) => {
+      const { combobox } = renderDropdown({ choices: indianStates, selectedLabel });
+      for (const typed of before) fireEvent.keyDown(combobox, { key: typed });
+
+      fireEvent.keyDown(combobox, { key: letter });
+
+      expect(combobox).toHaveProperty('ariaExpanded', 'true');
+      expect(activeOptionOf(combobox)).toBe(expected);
+    });
+
+    it('with no choice starting with it, or with Ctrl held, changes nothing', () => {
+      const { combobox, onChange } = renderDropdown({ choices: indianStates });
+      fireEvent.keyDown(combobox, { key: 'x' });
+      fireEvent.keyDown(combobox, { key: 'm', ctrlKey: true });
+      expect(combobox).toHaveProperty('ariaExpanded', 'false');
+
+      fireEvent.keyDown(combobox, { key: 'k' });
+      fireEvent.keyDown(combobox, { key: 'Enter' });
+      expect(onChange.mock.calls).toEqual([['Kerala', 'State']]);
     });
   });
 });
+
+/** More than a screenful, as the states are; one in Hindi. */
+const indianStates = [
+  'Bihar',
+  'Goa',
+  'Gujarat',
+  'Kerala',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Odisha',
+  'Punjab',
+  'गोवा',
+].map((name, index) => new DropDownModel(String(index), name));

@@ -10,6 +10,8 @@ const menuMaxHeight = 200;
 /** Keeps the menu off the very edge of the screen. */
 const screenMargin = 8;
 const pageStep = 10;
+/** A list longer than this (states, districts) opens as a sheet filling the screen, not a small menu. */
+const sheetThreshold = 10;
 
 export interface CustomDropDownProps {
   readonly choices: readonly DropDownModel[];
@@ -24,8 +26,8 @@ export interface CustomDropDownProps {
 
 interface OpenMenu {
   readonly activeIndex: number;
-  readonly placement: 'below' | 'above';
-  readonly maxHeight: number;
+  readonly placement: 'below' | 'above' | 'sheet';
+  readonly maxHeight: number | undefined;
 }
 
 /** Opens downward unless there is more room above; never taller than the room it has. */
@@ -73,6 +75,31 @@ type KeyAction =
   | { readonly kind: 'open'; readonly index?: number }
   | { readonly kind: 'move' | 'pick'; readonly index: number }
   | { readonly kind: 'close' | 'leave' };
+
+interface TypedKey {
+  readonly key: string;
+  readonly altKey: boolean;
+  readonly ctrlKey: boolean;
+  readonly metaKey: boolean;
+}
+
+/** The letter a key types, if any; Space is not one, it opens and picks. */
+function typedLetter(event: TypedKey): string | null {
+  if (event.altKey || event.ctrlKey || event.metaKey || event.key === ' ') return null;
+  return [...event.key].length === 1 ? event.key.toLocaleLowerCase() : null;
+}
+
+/**
+ * The next choice after `from` whose label starts with `letter`, going round to the top; so typing
+ * "m" again and again walks through every state that starts with M. Null when none does.
+ */
+function nextStartingWith(choices: readonly DropDownModel[], letter: string, from: number): number | null {
+  for (let step = 1; step <= choices.length; step++) {
+    const index = (from + step) % choices.length;
+    if (choices[index].label.trimStart().toLocaleLowerCase().startsWith(letter)) return index;
+  }
+  return null;
+}
 
 function closedMenuKeyAction(key: string, lastIndex: number): KeyAction | null {
   switch (key) {
@@ -133,9 +160,11 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
   // The screen may refill the choices while the menu is open.
   const openMenu = menu && choices.length > 0 ? { ...menu, activeIndex: Math.min(menu.activeIndex, lastIndex) } : null;
 
+  const asSheet = choices.length > sheetThreshold;
   const open = (activeIndex = Math.max(selectedIndex, 0)) => {
     if (choices.length === 0 || !comboboxRef.current) return;
-    setMenu({ activeIndex, ...placeMenu(comboboxRef.current) });
+    const placement = asSheet ? { placement: 'sheet' as const, maxHeight: undefined } : placeMenu(comboboxRef.current);
+    setMenu({ activeIndex, ...placement });
   };
   const close = () => setMenu(null);
   const pick = (index: number) => {
@@ -163,9 +192,21 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
     listboxRef.current?.children[activeIndex]?.scrollIntoView?.({ block: 'nearest' });
   }, [activeIndex]);
 
+  /** A typed letter jumps to the next choice starting with it, opening the list if it is closed. */
+  const typeAheadAction = (event: TypedKey): KeyAction | null => {
+    const letter = typedLetter(event);
+    if (letter === null) return null;
+    const from = openMenu ? openMenu.activeIndex : selectedIndex;
+    const index = nextStartingWith(choices, letter, from < 0 ? lastIndex : from);
+    if (index === null) return null;
+    return openMenu ? { kind: 'move', index } : { kind: 'open', index };
+  };
+
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (choices.length === 0) return;
-    const action = openMenu ? openMenuKeyAction(event, openMenu.activeIndex, lastIndex) : closedMenuKeyAction(event.key, lastIndex);
+    const action =
+      (openMenu ? openMenuKeyAction(event, openMenu.activeIndex, lastIndex) : closedMenuKeyAction(event.key, lastIndex)) ??
+      typeAheadAction(event);
     if (!action) return;
     switch (action.kind) {
       case 'open':
@@ -211,30 +252,35 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
           </span>
           <img className="custom-dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
         </div>
-        <ul
-          ref={listboxRef}
-          id={listboxId}
-          role="listbox"
-          aria-labelledby={labelId}
-          className={`custom-dropdown__menu custom-dropdown__menu--${openMenu?.placement ?? 'below'}`}
-          style={{ maxHeight: openMenu?.maxHeight ?? menuMaxHeight }}
+        <div
+          className={`custom-dropdown__menu custom-dropdown__menu--${openMenu?.placement ?? (asSheet ? 'sheet' : 'below')}`}
+          style={{ maxHeight: openMenu ? openMenu.maxHeight : menuMaxHeight }}
           hidden={!openMenu}
-          // Keeps the focus on the combobox while an option is pressed.
+          // Keeps the focus on the combobox while an option or the sheet's title is pressed.
           onMouseDown={(event) => event.preventDefault()}
         >
-          {choices.map((choice, index) => (
-            <DropdownOption
-              key={index}
-              id={optionId(index)}
-              index={index}
-              label={choice.label}
-              selected={index === selectedIndex}
-              active={index === openMenu?.activeIndex}
-              textSize={textSize}
-              onPick={pickOption}
-            />
-          ))}
-        </ul>
+          {asSheet && openMenu && (
+            // The sheet covers the field, so its title stands in for it: a tap there closes the list unchanged.
+            <button type="button" className="custom-dropdown__sheet-title" aria-expanded="true" onClick={close}>
+              <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" />
+              <img className="custom-dropdown__sheet-icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
+            </button>
+          )}
+          <ul ref={listboxRef} id={listboxId} role="listbox" aria-labelledby={labelId} className="custom-dropdown__list">
+            {choices.map((choice, index) => (
+              <DropdownOption
+                key={index}
+                id={optionId(index)}
+                index={index}
+                label={choice.label}
+                selected={index === selectedIndex}
+                active={index === openMenu?.activeIndex}
+                textSize={textSize}
+                onPick={pickOption}
+              />
+            ))}
+          </ul>
+        </div>
       </FieldCard>
     </div>
   );
