@@ -23,7 +23,7 @@ export function BookAppointment() {
 
   return (
     <main className="book-appointment">
-      <HeaderBand title={labels.title} onBack={state.handleBackAction} besideHelpline={false} heightFraction={0.1} />
+      <HeaderBand title={labels.title} onBack={state.handleBackAction} heightFraction={0.1} />
       <div className="book-appointment__scroll" style={{ paddingLeft: width * 0.05, paddingRight: width * 0.05 }}>
         {state.currentStep === 1 ? (
           <>

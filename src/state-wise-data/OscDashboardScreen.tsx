@@ -22,7 +22,11 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
     <main className="osc-dashboard">
       <img className="osc-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
       <div className="osc-dashboard__column">
-        <HeaderBand title={scheme.schemeName} onBack={() => state.back()} />
+        <HeaderBand
+          title={scheme.schemeName}
+          onBack={() => state.back()}
+          helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
+        />
         <div className="osc-dashboard__search" style={{ marginTop: height * 0.04 }}>
           <SearchField
             hint={labels.searchHint}
@@ -58,7 +62,6 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
           />
         </button>
       )}
-      <Call181Button languageId={state.languageID} top={height * 0.05} />
     </main>
   );
 }
