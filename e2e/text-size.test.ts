@@ -211,52 +211,62 @@ async function contentCoveredBy(route: Locator, floating: Locator, passing: 'may
   );
 }
 
-/** Texts (and the text of fields) drawn under 12 px. */
-function textsUnder12px(route: Locator): Promise<string[]> {
-  return route.evaluate((root) => {
+/** Texts (and the text of fields) drawn smaller than `minimumPx`. */
+function textsSmallerThan(route: Locator, minimumPx: number): Promise<string[]> {
+  return route.evaluate((root, minimumPx) => {
     const small: string[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (node.textContent!.trim() === '' || !parent?.checkVisibility()) continue;
       const size = parseFloat(getComputedStyle(parent).fontSize);
-      if (size < 12) small.push(`"${node.textContent!.trim()}" at ${size.toFixed(1)} px`);
+      if (size < minimumPx) small.push(`"${node.textContent!.trim()}" at ${size.toFixed(1)} px`);
     }
     for (const field of root.querySelectorAll('input, textarea')) {
       const size = parseFloat(getComputedStyle(field).fontSize);
-      if (field.checkVisibility() && size < 12) small.push(`${field.getAttribute('aria-label') ?? field.id} at ${size.toFixed(1)} px`);
+      if (field.checkVisibility() && size < minimumPx)
+        small.push(`${field.getAttribute('aria-label') ?? field.id} at ${size.toFixed(1)} px`);
     }
     return small;
-  });
+  }, minimumPx);
 }
 
 const shotName = (prefix: string, screen: Screen, language: Language) => `${prefix}-${screen.name.replaceAll(' ', '-')}-${language}`;
 
+/** The helpline tab hides nothing at any scroll; the action bar lets the end of the list scroll clear of it. */
+async function expectFloatingControlsToCoverNothing(page: Page): Promise<void> {
+  const helplineTab = topRoute(page).locator('.call-181-button');
+  if ((await helplineTab.count()) > 0) expect(await contentCoveredBy(topRoute(page), helplineTab, 'never under')).toEqual([]);
+  const actionBar = topRoute(page).getByRole('navigation', { name: 'Main' });
+  if ((await actionBar.count()) > 0) expect(await contentCoveredBy(topRoute(page), actionBar, 'may pass under')).toEqual([]);
+}
+
 test.describe('text at 200 %', () => {
-  for (const screen of [login, dashboard, booking, chat]) {
+  for (const screen of [login, dashboard, booking, chat, stateWiseData, centres, campaign]) {
     for (const language of screen.languages) {
-      test(`${screen.name} in ${language}: no word cut, nothing wider than the screen`, async ({ page }) => {
+      test(`${screen.name} in ${language}: no word cut, nothing wider than the screen, nothing covered`, async ({ page }) => {
         await doubleTheTextSize(page);
         await screen.open(page, language);
         await settled(page);
-        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
         await keepScreenshot(page, shotName('text-200', screen, language));
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+        // The smallest text of the app is 8 px at the default size: every text doubled with the setting.
+        expect(await textsSmallerThan(topRoute(page), 15.9)).toEqual([]);
         expect(await wordsCutAcrossLines(topRoute(page))).toEqual([]);
         expect(await horizontalOverflow(topRoute(page))).toEqual([]);
+        await expectFloatingControlsToCoverNothing(page);
       });
     }
   }
 
   for (const language of ['en', 'hi'] as const) {
-    test(`the action bar covers nothing of the dashboard in ${language}, the chat button included`, async ({ page }) => {
+    test(`the dashboard's chat button scrolls clear of the action bar in ${language}`, async ({ page }) => {
       await doubleTheTextSize(page);
       await openDashboard(page, language);
-      const bar = page.getByRole('navigation', { name: 'Main' });
-      expect(await contentCoveredBy(topRoute(page), bar, 'may pass under')).toEqual([]);
       const chatButton = page.locator('.new-dashboard-view__chat');
       await chatButton.scrollIntoViewIfNeeded();
-      const [button, barBox] = [await chatButton.boundingBox(), await bar.boundingBox()];
-      expect(button!.y + button!.height).toBeLessThanOrEqual(barBox!.y);
+      const [button, bar] = [await chatButton.boundingBox(), await page.getByRole('navigation', { name: 'Main' }).boundingBox()];
+      expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
     });
   }
 });
@@ -266,18 +276,15 @@ test.describe('landscape', () => {
 
   for (const screen of [login, dashboard, booking, chat, stateWiseData, centres, campaign]) {
     for (const language of screen.languages) {
-      test(`${screen.name} in ${language}: every text at 12 px or more, the helpline tab and the action bar cover nothing`, async ({
+      test(`${screen.name} in ${language}: every text at 12 px or more, nothing wider than the screen, nothing covered`, async ({
         page,
       }) => {
         await screen.open(page, language);
         await settled(page);
         await keepScreenshot(page, shotName('landscape', screen, language));
-        expect(await textsUnder12px(topRoute(page))).toEqual([]);
-        const helplineTab = topRoute(page).locator('.call-181-button');
-        if ((await helplineTab.count()) > 0) expect(await contentCoveredBy(topRoute(page), helplineTab, 'never under')).toEqual([]);
-        const actionBar = topRoute(page).getByRole('navigation', { name: 'Main' });
-        if ((await actionBar.count()) > 0) expect(await contentCoveredBy(topRoute(page), actionBar, 'may pass under')).toEqual([]);
+        expect(await textsSmallerThan(topRoute(page), 12)).toEqual([]);
         expect(await horizontalOverflow(topRoute(page))).toEqual([]);
+        await expectFloatingControlsToCoverNothing(page);
       });
     }
   }

@@ -47,21 +47,21 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
               onStateClick={(stateId) => state.onStateClick(stateId)}
             />
           )}
+          {state.isOneStopCentreScheme && (
+            <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
+              <img src="assets/images/svg_book_appointment.svg" alt="" />
+              <StyledText
+                weight="bold"
+                text={labels.bookAppointment}
+                size={height * 0.02}
+                color="#FFFFFF"
+                align="center"
+                className="osc-dashboard__booking-label"
+              />
+            </button>
+          )}
         </div>
       </div>
-      {state.isOneStopCentreScheme && (
-        <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
-          <img src="assets/images/svg_book_appointment.svg" alt="" />
-          <StyledText
-            weight="bold"
-            text={labels.bookAppointment}
-            size={height * 0.02}
-            color="#FFFFFF"
-            align="center"
-            className="osc-dashboard__booking-label"
-          />
-        </button>
-      )}
     </main>
   );
 }
