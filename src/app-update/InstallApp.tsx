@@ -19,7 +19,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
   return (
     // English in both languages, also over a Hindi dashboard.
     <main className="install-app" lang="en">
-      <HeaderBand title={en.appUpdate.title} onBack={() => state.back()} besideHelpline={false} />
+      <HeaderBand title={en.appUpdate.title} onBack={() => state.back()} />
       <div className="install-app__body">
         {state.downloading ? (
           <>
@@ -49,7 +49,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
           <button
             type="button"
             className="install-app__button"
-            style={{ minWidth: width * 0.6, height: height * 0.065 }}
+            style={{ minWidth: width * 0.6, minHeight: height * 0.065 }}
             onClick={() => state.onDownloadTap()}
           >
             <StyledText weight="bold" text={en.appUpdate.download} size={height * 0.02} color="#FFFFFF" align="center" />

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppServicesContext, type AppServices } from './context';
 import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
-import { ScreenSizeContext, textScaleFactor, type ScreenSize } from './screen-size';
+import { columnLayoutOf, columnStyleOf, ScreenSizeContext, type ScreenSize } from './screen-size';
 import { ToastHost } from './ToastHost';
 import { HelpControl } from '../ui/help/HelpControl';
 import type { ToastHub } from './toasts';
@@ -38,7 +38,8 @@ function useColumnSize(): [React.RefObject<HTMLDivElement | null>, ScreenSize] {
 
 /** The application root: the phone-shaped column, the route stack and the toasts, and the help bar under them. */
 export function MyApp({ services, toastHub }: { readonly services: AppServices; readonly toastHub: ToastHub }) {
-  const [columnRef, size] = useColumnSize();
+  const [columnRef, columnSize] = useColumnSize();
+  const layout = useMemo(() => columnLayoutOf(columnSize), [columnSize]);
 
   useEffect(() => {
     document.title = appTitle;
@@ -47,15 +48,11 @@ export function MyApp({ services, toastHub }: { readonly services: AppServices; 
 
   useEffect(() => bindBrowserHistory(services.navigator, window.history, window), [services.navigator]);
 
-  const columnStyle = {
-    '--sh': `${size.height}px`,
-    '--sw': `${size.width}px`,
-    '--text-scale': String(textScaleFactor),
-  } as React.CSSProperties;
+  const columnStyle = columnStyleOf(layout) as React.CSSProperties;
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ScreenSizeContext.Provider value={size}>
+      <ScreenSizeContext.Provider value={layout.size}>
         <div className="app-column" style={columnStyle}>
           <div className="app-screen" ref={columnRef}>
             <NavigatorHost navigator={services.navigator} />

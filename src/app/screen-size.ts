@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-/** Height and width of the phone column, in CSS pixels; every size is a fraction of them. */
+/** Height and width the phone column is laid out for, in CSS pixels; every size is a fraction of them. */
 export interface ScreenSize {
   readonly height: number;
   readonly width: number;
@@ -12,10 +12,55 @@ export function useScreenSize(): ScreenSize {
   return useContext(ScreenSizeContext);
 }
 
-/** Text is always drawn at 0.8 of its logical size, whatever the user's font setting. */
-export const textScaleFactor = 0.8;
+/** Text is drawn at 0.8 of its logical size, at the root font size the sizes are written for. */
+const textScaleFactor = 0.8;
 
-/** A logical font size as CSS pixels at the app's fixed text scale. */
+/** The root font size the logical sizes are written for; the user's text-size setting scales from it. */
+const referenceRootFontSize = 16;
+
+/** One logical pixel of text, in rem: at a 16 px root it is 0.8 px, at a 32 px root (200 %) 1.6 px. */
+const textUnitRem = textScaleFactor / referenceRootFontSize;
+
+/**
+ * The height of the smallest phones held upright. A shorter column (a phone on its side) is laid
+ * out as if it were this tall and scrolls, so sizes taken from the height do not shrink to nothing.
+ */
+const minimumLayoutHeight = 640;
+
+/** On a short column no text is drawn under 12 px at the reference root (0.75 rem). */
+const shortColumnMinimumTextRem = 12 / referenceRootFontSize;
+
+/** How the phone column is laid out: the size its fractions are taken of and the smallest text. */
+export interface ColumnLayout {
+  readonly size: ScreenSize;
+  /** In rem, so it follows the user's text-size setting too. */
+  readonly minimumTextRem: number;
+}
+
+export function columnLayoutOf(column: ScreenSize): ColumnLayout {
+  const short = column.height < minimumLayoutHeight;
+  return {
+    size: { height: Math.max(column.height, minimumLayoutHeight), width: column.width },
+    minimumTextRem: short ? shortColumnMinimumTextRem : 0,
+  };
+}
+
+/** The custom properties the column sets for the CSS: its sizes and the text unit and minimum. */
+export function columnStyleOf(layout: ColumnLayout): Record<string, string> {
+  return {
+    '--sh': `${layout.size.height}px`,
+    '--sw': `${layout.size.width}px`,
+    '--text-unit': `${textUnitRem}rem`,
+    '--min-text-size': `${layout.minimumTextRem}rem`,
+  };
+}
+
+/** A logical font size in rem, so the user's text-size setting scales it; the column's minimum holds. */
+export function textSizeInRem(logicalSize: number): number {
+  return logicalSize * textUnitRem;
+}
+
+/** A logical font size as a CSS length (see `textSizeInRem`). */
 export function scaledFontSize(logicalSize: number): string {
-  return `${logicalSize * textScaleFactor}px`;
+  return `max(var(--min-text-size, 0rem), ${textSizeInRem(logicalSize)}rem)`;
 }

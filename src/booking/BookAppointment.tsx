@@ -23,7 +23,7 @@ export function BookAppointment() {
 
   return (
     <main className="book-appointment">
-      <HeaderBand title={labels.title} onBack={state.handleBackAction} besideHelpline={false} heightFraction={0.1} />
+      <HeaderBand title={labels.title} onBack={state.handleBackAction} heightFraction={0.1} />
       <div className="book-appointment__scroll" style={{ paddingLeft: width * 0.05, paddingRight: width * 0.05 }}>
         {/* Step 1 stays alive, only hidden, under step 2: going back finds everything she typed and chose. */}
         <div hidden={state.currentStep !== 1}>

@@ -22,7 +22,11 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
   return (
     <main className="tolvenna-dashboard">
       <img className="tolvenna-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
-      <HeaderBand title={texts.title} onBack={() => state.back()} />
+      <HeaderBand
+        title={texts.title}
+        onBack={() => state.back()}
+        helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
+      />
       {state.showsCampaigns && (
         <section
           className="tolvenna-dashboard__campaigns"
@@ -61,7 +65,6 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
           className="tolvenna-dashboard__statistics-label"
         />
       </button>
-      <Call181Button languageId={state.languageID} top={height * 0.05} />
     </main>
   );
 }

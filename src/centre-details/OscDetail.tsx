@@ -20,7 +20,11 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
 
   return (
     <main className="osc-detail">
-      <HeaderBand title={labels.title} onBack={() => state.back()} />
+      <HeaderBand
+        title={labels.title}
+        onBack={() => state.back()}
+        helpline={<Call181Button languageId={state.languageID} top={height * 0.045} />}
+      />
       <div className="osc-detail__list">
         {state.isDataLoaded && (
           <OscDetailView
@@ -55,7 +59,6 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
           <img src="assets/images/svg_profile_icon.svg" alt="" />
         </button>
       </nav>
-      <Call181Button languageId={state.languageID} top={height * 0.045} />
     </main>
   );
 }

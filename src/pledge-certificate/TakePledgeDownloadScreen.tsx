@@ -19,7 +19,7 @@ export function TakePledgeDownloadScreen({ takePledgeModel }: { readonly takePle
 
   return (
     <main className="pledge-certificate">
-      <HeaderBand title={labels.title} onBack={() => state.back()} besideHelpline={false} heightFraction={0.1} />
+      <HeaderBand title={labels.title} onBack={() => state.back()} heightFraction={0.1} />
       <div className="pledge-certificate__body" style={{ padding: `${height * 0.025}px ${width * 0.05}px`, gap: height * 0.02 }}>
         <StyledText weight="bold" as="h2" text={labels.heading} size={height * 0.024} color="#2B2E36" align="left" />
         <section className="pledge-certificate__card" aria-label={labels.heading}>

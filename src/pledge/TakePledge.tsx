@@ -23,7 +23,7 @@ export function TakePledge() {
 
   return (
     <main className="take-pledge">
-      <HeaderBand title={labels.title} onBack={() => state.back()} besideHelpline={false} heightFraction={0.1} />
+      <HeaderBand title={labels.title} onBack={() => state.back()} heightFraction={0.1} />
       <form
         className="take-pledge__form"
         style={{ padding: `${height * 0.03}px ${width * 0.05}px`, gap: height * 0.02 }}

@@ -22,7 +22,11 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
     <main className="osc-dashboard">
       <img className="osc-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
       <div className="osc-dashboard__column">
-        <HeaderBand title={scheme.schemeName} onBack={() => state.back()} />
+        <HeaderBand
+          title={scheme.schemeName}
+          onBack={() => state.back()}
+          helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
+        />
         <div className="osc-dashboard__search" style={{ marginTop: height * 0.04 }}>
           <SearchField
             hint={labels.searchHint}
@@ -43,22 +47,21 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
               onStateClick={(stateId) => state.onStateClick(stateId)}
             />
           )}
+          {state.isOneStopCentreScheme && (
+            <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
+              <img src="assets/images/svg_book_appointment.svg" alt="" />
+              <StyledText
+                weight="bold"
+                text={labels.bookAppointment}
+                size={height * 0.02}
+                color="#FFFFFF"
+                align="center"
+                className="osc-dashboard__booking-label"
+              />
+            </button>
+          )}
         </div>
       </div>
-      {state.isOneStopCentreScheme && (
-        <button type="button" className="osc-dashboard__booking" onClick={() => state.openBooking()}>
-          <img src="assets/images/svg_book_appointment.svg" alt="" />
-          <StyledText
-            weight="bold"
-            text={labels.bookAppointment}
-            size={height * 0.02}
-            color="#FFFFFF"
-            align="center"
-            className="osc-dashboard__booking-label"
-          />
-        </button>
-      )}
-      <Call181Button languageId={state.languageID} top={height * 0.05} />
     </main>
   );
 }

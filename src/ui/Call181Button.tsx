@@ -9,11 +9,11 @@ export const helplineAddress = 'tel://181';
 
 export interface Call181ButtonProps {
   readonly languageId: number;
-  /** Distance from the top of the screen, any CSS length; the screen decides it. */
+  /** Distance from the top of the header band it sits in, any CSS length; the screen decides it. */
   readonly top?: string | number;
 }
 
-/** The helpline tab on the right edge; a tap opens the dialler with 181. */
+/** The helpline tab on the right edge, placed in a header band; a tap opens the dialler with 181. */
 export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
   const services = useContext(AppServicesContext);
   const label = knownLabelsOf(languageId)?.helpline.label ?? '';
@@ -30,7 +30,7 @@ export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
     <button
       type="button"
       className="call-181-button"
-      style={{ top }}
+      style={{ marginTop: top }}
       aria-label={label ? `${label} 181` : '181'}
       onClick={() => void dial()}
     >

@@ -34,7 +34,7 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
             <button
               type="button"
               className="centre-card__bar centre-card__bar--direction"
-              style={{ height: height * 0.048 }}
+              style={{ minHeight: height * 0.048 }}
               onClick={() => onDirection(centre)}
             >
               <StyledText weight="bold" text={labels.direction} size={height * 0.019} color="#FFFFFF" align="center" />

@@ -153,8 +153,8 @@ export function ChatView({ height, width, messages, controller, onSend, onAskAga
         </button>
         <StyledText weight="bold" as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
       </header>
-      {/* Busy while an answer grows, so screen readers announce it once, whole. */}
-      <div className="chat__log" role="log" aria-labelledby={titleId} aria-busy={liveKey !== null}>
+      {/* Busy while an answer grows, so screen readers announce it once, whole. Focusable, so a keyboard scrolls it once large text makes it overflow. */}
+      <div className="chat__log" role="log" aria-labelledby={titleId} aria-busy={liveKey !== null} tabIndex={0}>
         <div className="chat__messages">
           {rows.map((message) =>
             message.key === liveKey ? (

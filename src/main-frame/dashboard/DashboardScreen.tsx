@@ -18,7 +18,10 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
 
   return (
     <main className="dashboard">
-      <HeaderBand title={knownLabelsOf(state.languageID)?.dashboard.title ?? ''} />
+      <HeaderBand
+        title={knownLabelsOf(state.languageID)?.dashboard.title ?? ''}
+        helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
+      />
       <div className="dashboard__body">
         {state.isDataLoaded && (
           <NewDashboardView
@@ -34,7 +37,6 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
           />
         )}
       </div>
-      <Call181Button languageId={state.languageID} top={height * 0.05} />
     </main>
   );
 }

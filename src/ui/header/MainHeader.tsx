@@ -12,7 +12,7 @@ export interface MainHeaderProps {
 /** The account screens' banner with the app's name, which is the page's main heading, and its slogan. */
 export function MainHeader({ height, width }: MainHeaderProps) {
   return (
-    <header className="main-header" style={{ height: height * 0.22 }}>
+    <header className="main-header" style={{ minHeight: height * 0.22 }}>
       <img className="main-header__banner" src="assets/images/svg_top_back.svg" alt="" />
       <div className="main-header__text" style={{ paddingLeft: width * 0.05, paddingTop: height * 0.02 }}>
         <StyledText weight="bold" as="h1" text={en.appName} size={height * 0.03} color="#FFFFFF" align="left" />

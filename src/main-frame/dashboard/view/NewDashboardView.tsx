@@ -181,7 +181,7 @@ export function NewDashboardView(props: NewDashboardViewProps) {
         onItemClick={props.onMiraveshPageItemClick}
       />
       <div style={{ height: height * 0.03 }} />
-      <button type="button" className="new-dashboard-view__chat" style={{ height: height * 0.065 }} onClick={props.onChatButtonClick}>
+      <button type="button" className="new-dashboard-view__chat" style={{ minHeight: height * 0.065 }} onClick={props.onChatButtonClick}>
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
         <StyledText
           weight="bold"

@@ -31,7 +31,12 @@ export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: Se
         hasSelection={choice !== ''}
       />
       <div style={{ height: height * 0.02 + width * 0.03 }} />
-      <button type="button" className="dashboard-dialog__button" style={{ width: width * 0.45, height: height * 0.06 }} onClick={onSubmit}>
+      <button
+        type="button"
+        className="dashboard-dialog__button"
+        style={{ width: width * 0.45, minHeight: height * 0.06 }}
+        onClick={onSubmit}
+      >
         <StyledText weight="bold" text={en.languageDialog.submit} size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
       <div style={{ height: width * 0.05 }} />

@@ -18,7 +18,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
       <button
         type="button"
         className="dashboard-dialog__button"
-        style={{ minWidth: width * 0.5, height: height * 0.06 }}
+        style={{ minWidth: width * 0.5, minHeight: height * 0.06 }}
         onClick={onDownload}
         autoFocus
       >
