@@ -3,6 +3,8 @@ import { AppServicesContext, type AppServices } from './context';
 import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
 import { ScreenSizeContext, textScaleFactor, type ScreenSize } from './screen-size';
+import type { ShellUpdates } from './shell-updates';
+import { ShellUpdatePrompt } from './ShellUpdatePrompt';
 import { ToastHost } from './ToastHost';
 import type { ToastHub } from './toasts';
 import './app.css';
@@ -34,8 +36,15 @@ function useColumnSize(): [React.RefObject<HTMLDivElement | null>, ScreenSize] {
   return [ref, size];
 }
 
-/** The application root: the phone-shaped column, the route stack and the toasts. */
-export function MyApp({ services, toastHub }: { readonly services: AppServices; readonly toastHub: ToastHub }) {
+interface MyAppProps {
+  readonly services: AppServices;
+  readonly toastHub: ToastHub;
+  /** The offline shell's new versions; none where the app runs without a service worker. */
+  readonly shellUpdates?: ShellUpdates;
+}
+
+/** The application root: the phone-shaped column, the route stack, the toasts and the offer of a new version. */
+export function MyApp({ services, toastHub, shellUpdates }: MyAppProps) {
   const [columnRef, size] = useColumnSize();
 
   useEffect(() => {
@@ -57,6 +66,7 @@ export function MyApp({ services, toastHub }: { readonly services: AppServices; 
         <div className="app-column" ref={columnRef} style={columnStyle}>
           <NavigatorHost navigator={services.navigator} />
           <ToastHost hub={toastHub} />
+          {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} />}
         </div>
       </ScreenSizeContext.Provider>
     </AppServicesContext.Provider>

@@ -33,6 +33,13 @@ export const en = {
   alert: { ok: 'OK' },
   languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'Women helpline' },
+  /** A new version of the app shell, installed in the background. */
+  shellUpdate: { ready: 'A new version is ready', reload: 'Reload', later: 'Later' },
+  /** Screens whose data could not be loaded: the last-known data, or a way to load again. */
+  offline: {
+    lastUpdated: (when: string) => `Offline — last updated ${when}`,
+    tryAgain: 'Try again',
+  },
   dashboard: {
     title: 'Dashboard',
     kalvoriTitle: 'Kalvori Public insights',

@@ -37,6 +37,11 @@ export const hi: Labels = {
   alert: { ok: 'OK' },
   languageNames: { english: 'English', hindi: 'Hindi' },
   helpline: { label: 'महिला हेल्प लाइन' },
+  shellUpdate: { ready: 'नया संस्करण तैयार है', reload: 'फिर से लोड करें', later: 'बाद में' },
+  offline: {
+    lastUpdated: (when: string) => `ऑफ़लाइन — अंतिम अपडेट ${when}`,
+    tryAgain: 'फिर से कोशिश करें',
+  },
   dashboard: {
     title: 'डैशबोर्ड',
     kalvoriTitle: 'कलवोरी पब्लिक इनसाइट्स',
