@@ -6,6 +6,7 @@ import { labelsOf } from '../locale/labels';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
+import { OfflineNotice } from '../ui/offline/OfflineNotice';
 import { TolvennaDashboardState } from './TolvennaDashboardState';
 import { CampaignTile } from './view/CampaignTile';
 import './tolvenna-dashboard.css';
@@ -23,6 +24,7 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
     <main className="tolvenna-dashboard">
       <img className="tolvenna-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
       <HeaderBand title={texts.title} onBack={() => state.back()} />
+      <OfflineNotice language={state.languageID} height={height} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />
       {state.showsCampaigns && (
         <section
           className="tolvenna-dashboard__campaigns"
