@@ -5,8 +5,8 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, topRoute } from './fixtures';
-import { openSignedIn } from './session';
+import { expect, keepScreenshot, openAndAwaitLoad, test, topRoute } from './fixtures';
+import { createSignedInUserIn, openSignedIn, openSignedInAt } from './session';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -67,12 +67,16 @@ class CopyServer {
     cpSync(builtDir, this.staticDir, { recursive: true });
   }
 
-  async start(): Promise<string> {
+  get dataDir(): string {
+    return join(this.workDir, 'data');
+  }
+
+  async start(env: Record<string, string> = {}): Promise<string> {
     const started = spawn('npx', ['tsx', 'server/main.ts'], {
       cwd: repositoryRoot,
       detached: true,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(this.workDir, 'data'), STATIC_DIR: this.staticDir },
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: this.dataDir, STATIC_DIR: this.staticDir },
     });
     this.process = started;
     return new Promise((resolve, reject) => {
@@ -137,7 +141,7 @@ test.describe('a new version of the shell', () => {
     // Waiting, the new version is kept beside the shell in use, which stays whole until she reloads.
     expect(await precachedPages(page)).toContain(before);
 
-    await prompt.getByRole('button', { name: 'Reload' }).click();
+    await Promise.all([page.waitForEvent('load'), prompt.getByRole('button', { name: 'Reload' }).click()]);
     await expect
       .poll(() => precachedPages(page))
       .toEqual([before.replace(/__WB_REVISION__=[0-9a-f]+/, `__WB_REVISION__=${'0'.repeat(31)}1`)]);
@@ -184,4 +188,119 @@ test.describe('a new version of the shell', () => {
     await expect(page).toHaveTitle('Zarvelle');
     await expect(page.locator('.navigator .splash')).toBeVisible();
   });
+});
+
+/** Records the addresses the app hands to the dialler (a same-tab link click), which a test browser cannot open. */
+async function recordDialling(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    Object.assign(window, { dialled });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+const offlineLine = /^Offline — last updated \d{1,2} \w+ \d{4} at \d{2}:\d{2}$/;
+
+test.describe('offline after one visit', () => {
+  let server: CopyServer;
+  let baseUrl: string;
+
+  test.beforeEach(async () => {
+    server = new CopyServer();
+    // No update offer on the dashboard: this app is the latest.
+    baseUrl = await server.start({ LATEST_APP_VERSION: '1.0.2' });
+  });
+
+  test.afterEach(async () => {
+    await server.stop();
+  });
+
+  test('opens, dials 181, and offers the centres of the district last seen, with the offline line', async ({
+    page,
+    context,
+    consoleProblems,
+  }) => {
+    await recordDialling(page);
+    const dashboardLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/dashboard');
+    await openSignedInAt(page, baseUrl, createSignedInUserIn(server.dataDir));
+    await dashboardLoaded;
+    await shellInstalled(page);
+    const booking = page.locator('[data-route="book_appointment"]');
+    const choose = async (field: string, option: string) => {
+      await booking.getByRole('combobox', { name: field, exact: true }).click();
+      await booking.getByRole('option', { name: option, exact: true }).click();
+    };
+
+    // The one online visit: the centres of a district, on the way to a booking.
+    await openAndAwaitLoad(page, 'statewiseSchemeData', () =>
+      page
+        .getByRole('button', { name: /One Stop Centre/i })
+        .first()
+        .click(),
+    );
+    await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: /^Book an appointment$/i }).click());
+    await openAndAwaitLoad(page, 'getDistrctByStateId', () => choose('State*', 'Maharashtra'));
+    await openAndAwaitLoad(page, 'oscDropdownByStateDistrict', () => choose('District*', 'Ahmednagar'));
+    await booking.getByRole('combobox', { name: 'OSC Center*', exact: true }).click();
+    await expect(booking.getByRole('option', { name: 'One Stop Centre Ahmednagar', exact: true })).toBeVisible();
+
+    await context.setOffline(true);
+    await page.goto(baseUrl);
+    await expect(page.locator('.splash__disc')).toBeVisible();
+    await page.clock.runFor(7_500);
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+    await page.getByRole('button', { name: 'Women helpline 181', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel://181']);
+
+    // Offline, every step shows what it showed last, with its age, and no alert covers it.
+    await expect(topRoute(page).getByRole('status').filter({ hasText: offlineLine })).toBeVisible();
+    await page
+      .getByRole('button', { name: /One Stop Centre/i })
+      .first()
+      .click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+    await expect(topRoute(page).getByRole('status').filter({ hasText: offlineLine })).toBeVisible();
+    await page.getByRole('button', { name: /^Book an appointment$/i }).click();
+    await choose('State*', 'Maharashtra');
+    await choose('District*', 'Ahmednagar');
+    await booking.getByRole('combobox', { name: 'OSC Center*', exact: true }).click();
+    await expect(booking.getByRole('option', { name: 'One Stop Centre Ahmednagar', exact: true })).toBeVisible();
+    await expect(booking.getByRole('status').filter({ hasText: offlineLine })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Requests the phone could not send are what this test is about.
+    const expected = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
+    consoleProblems.splice(0, consoleProblems.length, ...consoleProblems.filter((problem) => !expected.test(problem)));
+  });
+});
+
+test.describe('the offline dashboard', () => {
+  for (const [languageId, language, line] of [
+    [1, 'en', offlineLine],
+    [2, 'hi', /^ऑफ़लाइन — अंतिम अपडेट \d{1,2} \S+ \d{4} को \d{2}:\d{2} बजे$/],
+  ] as const) {
+    test(`in ${language} shows the figures last seen with the offline line`, async ({ page, context, consoleProblems }) => {
+      const dashboardLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/dashboard');
+      await openSignedIn(page, { languageId });
+      await dashboardLoaded;
+      await shellInstalled(page);
+
+      await context.setOffline(true);
+      await page.goto('/');
+      await expect(page.locator('.splash__disc')).toBeVisible();
+      await page.clock.runFor(7_500);
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+      await expect(page.getByRole('status').filter({ hasText: line })).toBeVisible();
+      await expect(page.locator('.dashboard__body')).not.toBeEmpty();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await keepScreenshot(page, `offline-dashboard-${language}`);
+
+      const expected = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
+      consoleProblems.splice(0, consoleProblems.length, ...consoleProblems.filter((problem) => !expected.test(problem)));
+    });
+  }
 });
