@@ -10,6 +10,12 @@ import { createSignedInUserIn, openSignedIn, openSignedInAt } from './session';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
+// Requests an offline phone cannot send are what this file is about; they may still end after a test's last step.
+test.afterEach(({ consoleProblems }) => {
+  const offline = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
+  consoleProblems.splice(0, consoleProblems.length, ...consoleProblems.filter((problem) => !offline.test(problem)));
+});
+
 /** Waits until this build's worker is installed and active, as after a first visit. */
 async function shellInstalled(page: Page): Promise<void> {
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -219,11 +225,7 @@ test.describe('offline after one visit', () => {
     await server.stop();
   });
 
-  test('opens, dials 181, and offers the centres of the district last seen, with the offline line', async ({
-    page,
-    context,
-    consoleProblems,
-  }) => {
+  test('opens, dials 181, and offers the centres of the district last seen, with the offline line', async ({ page, context }) => {
     await recordDialling(page);
     const dashboardLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/dashboard');
     await openSignedInAt(page, baseUrl, createSignedInUserIn(server.dataDir));
@@ -271,10 +273,6 @@ test.describe('offline after one visit', () => {
     await expect(booking.getByRole('option', { name: 'One Stop Centre Ahmednagar', exact: true })).toBeVisible();
     await expect(booking.getByRole('status').filter({ hasText: offlineLine })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-
-    // Requests the phone could not send are what this test is about.
-    const expected = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
-    consoleProblems.splice(0, consoleProblems.length, ...consoleProblems.filter((problem) => !expected.test(problem)));
   });
 });
 
@@ -283,7 +281,7 @@ test.describe('the offline dashboard', () => {
     [1, 'en', offlineLine],
     [2, 'hi', /^ऑफ़लाइन — अंतिम अपडेट \d{1,2} \S+ \d{4} को \d{2}:\d{2} बजे$/],
   ] as const) {
-    test(`in ${language} shows the figures last seen with the offline line`, async ({ page, context, consoleProblems }) => {
+    test(`in ${language} shows the figures last seen with the offline line`, async ({ page, context }) => {
       const dashboardLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/dashboard');
       await openSignedIn(page, { languageId });
       await dashboardLoaded;
@@ -298,9 +296,6 @@ test.describe('the offline dashboard', () => {
       await expect(page.locator('.dashboard__body')).not.toBeEmpty();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await keepScreenshot(page, `offline-dashboard-${language}`);
-
-      const expected = /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/;
-      consoleProblems.splice(0, consoleProblems.length, ...consoleProblems.filter((problem) => !expected.test(problem)));
     });
   }
 });

@@ -66,7 +66,7 @@ export function MyApp({ services, toastHub, shellUpdates }: MyAppProps) {
         <div className="app-column" ref={columnRef} style={columnStyle}>
           <NavigatorHost navigator={services.navigator} />
           <ToastHost hub={toastHub} />
-          {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} />}
+          {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} language={services.language} />}
         </div>
       </ScreenSizeContext.Provider>
     </AppServicesContext.Provider>

@@ -3,15 +3,15 @@ import { ShellUpdates, type ShellWorker } from './shell-updates';
 
 class FakeShellWorker implements ShellWorker {
   readonly listeners = new Map<string, (() => void)[]>();
-  registrations = 0;
+  readonly registrations: { immediate: boolean }[] = [];
   skipWaitingMessages = 0;
 
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
-  async register(): Promise<unknown> {
-    this.registrations++;
+  async register(options: { immediate: boolean }): Promise<unknown> {
+    this.registrations.push(options);
     return undefined;
   }
 
@@ -35,9 +35,9 @@ function started() {
 }
 
 describe('ShellUpdates', () => {
-  it('registers the worker and asks nothing until a new version waits', () => {
+  it('registers the worker at once and asks nothing until a new version waits', () => {
     const { worker, updates } = started();
-    expect(worker.registrations).toBe(1);
+    expect(worker.registrations).toEqual([{ immediate: true }]);
     expect(updates.getSnapshot()).toBe(false);
     worker.fire('waiting');
     expect(updates.getSnapshot()).toBe(true);

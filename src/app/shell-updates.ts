@@ -3,7 +3,7 @@ import { Workbox } from 'workbox-window';
 /** The part of workbox-window's `Workbox` the app uses; tests give a fake. */
 export interface ShellWorker {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void;
-  register(): Promise<unknown>;
+  register(options: { immediate: boolean }): Promise<unknown>;
   messageSkipWaiting(): void;
 }
 
@@ -33,7 +33,8 @@ export class ShellUpdates {
       this.waiting = true;
       this.notify();
     });
-    this.worker.register().catch(() => {});
+    // At once, not after the page's load event: the shell is fetched while the splash plays.
+    this.worker.register({ immediate: true }).catch(() => {});
   }
 
   /** True while a new version waits and she has neither reloaded nor put it off; asked once per run. */

@@ -1,5 +1,6 @@
 import { LanguageIds } from '../../app/language';
 import { labelsOf } from '../../locale/labels';
+import { secondaryTextGrey } from '../readable-colors';
 import { StyledText } from '../text/StyledText';
 import './offline-notice.css';
 
@@ -33,7 +34,13 @@ export function OfflineNotice({ language, height, lastUpdated, onTryAgain }: Off
   if (lastUpdated) {
     return (
       <p className="offline-notice__line" role="status">
-        <StyledText weight="regular" text={lastUpdatedText(lastUpdated, language)} size={height * 0.017} color="#828898" align="center" />
+        <StyledText
+          weight="regular"
+          text={lastUpdatedText(lastUpdated, language)}
+          size={height * 0.017}
+          color={secondaryTextGrey}
+          align="center"
+        />
       </p>
     );
   }
