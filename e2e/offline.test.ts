@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, keepScreenshot, openAndAwaitLoad, test, topRoute } from './fixtures';
-import { createSignedInUserIn, openSignedIn, openSignedInAt } from './session';
+import { createSignedInUser, createSignedInUserIn, openSignedIn, openSignedInAt, seedSignedInSession } from './session';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -144,6 +144,7 @@ test.describe('a new version of the shell', () => {
     await page.reload();
     const prompt = page.getByRole('status').filter({ hasText: 'A new version is ready' });
     await expect(prompt).toHaveCount(1);
+    await keepScreenshot(page, 'shell-update-en');
     // Waiting, the new version is kept beside the shell in use, which stays whole until she reloads.
     expect(await precachedPages(page)).toContain(before);
 
@@ -298,4 +299,34 @@ test.describe('the offline dashboard', () => {
       await keepScreenshot(page, `offline-dashboard-${language}`);
     });
   }
+});
+
+test('a dashboard never loaded offers "Try again" behind the alert, and loads once the connection is back', async ({ page, context }) => {
+  await seedSignedInSession(page, createSignedInUser());
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.locator('.splash__disc')).toBeVisible();
+  await shellInstalled(page);
+
+  await context.setOffline(true);
+  await page.clock.runFor(7_500);
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'alert_dialog');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
+  await expect(tryAgain).toBeVisible();
+  // The first visit's page is the worker's from its install on: the action bar's icons come from the shell.
+  await expect
+    .poll(() =>
+      page
+        .locator('.bottom-navigation__bar img')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true, true, true, true]);
+  await keepScreenshot(page, 'dashboard-try-again-en');
+
+  await context.setOffline(false);
+  await page.clock.resume();
+  await openAndAwaitLoad(page, 'dashboard', () => tryAgain.click());
+  await expect(tryAgain).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /One Stop Centre/i }).first()).toBeVisible();
 });

@@ -36,6 +36,10 @@ registerRoute(
   }),
 );
 
+// The first version takes the page it was installed from at once, so a connection lost during the
+// first visit still finds every screen's code, font and image.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
 // A waiting version takes over only when she has asked for it (workbox-window's messageSkipWaiting).
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
