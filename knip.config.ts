@@ -7,7 +7,6 @@ const styleSheetImports = (text: string): string =>
 const config: KnipConfig = {
   // index.html (and through it src/main.tsx), the vite and vitest configs, and the scripts of package.json are found by knip's plugins.
   entry: [
-    'public/sw.js',
     'server/seed/generate-*.ts',
     'bench/*/index.html',
     'bench/*/vite.config.ts',

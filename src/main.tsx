@@ -3,7 +3,8 @@ import { MyApp } from './app/MyApp';
 import { LanguageService } from './app/LanguageService';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
-import { createUUIDTempFile, registerServiceWorker, removeMarkerFiles } from './app/start-up';
+import { ShellUpdates } from './app/shell-updates';
+import { createUUIDTempFile, removeMarkerFiles } from './app/start-up';
 import { ToastHub } from './app/toasts';
 import { createWebPlatform } from './platform/web-platform';
 import { Routes } from './routes/routes';
@@ -26,11 +27,12 @@ async function main(): Promise<void> {
   const navigator = new AppNavigator(Routes.generateRoute);
   void navigator.pushNamed('splash_screen');
   const toastHub = new ToastHub();
+  const shellUpdates = ShellUpdates.forBrowser();
   // A screen that fails to draw is handled by its error boundary; nothing of it goes to the console.
   createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
-    <MyApp services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} />,
+    <MyApp services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} shellUpdates={shellUpdates} />,
   );
-  registerServiceWorker();
+  shellUpdates.start();
   // Once the splash has painted, its seven seconds hide the fetching of the screens it leads to.
   requestAnimationFrame(() => setTimeout(() => Routes.preloadSplashTargets(), 0));
 }

@@ -76,6 +76,9 @@ export function streamChunks(
   };
 }
 
+/** The connection breaks before any answer, as when the phone loses its network. */
+export const dropConnection: RequestHandler = (_request, response) => void response.socket?.destroy();
+
 function sendCanned(response: ServerResponse, answer: CannedResponse): void {
   const body = answer.body ?? '';
   const headers = { ...answer.headers, 'content-length': String(Buffer.byteLength(body)) };

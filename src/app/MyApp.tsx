@@ -3,6 +3,8 @@ import { AppServicesContext, type AppServices } from './context';
 import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
 import { columnLayoutOf, columnStyleOf, ScreenSizeContext, type ScreenSize } from './screen-size';
+import type { ShellUpdates } from './shell-updates';
+import { ShellUpdatePrompt } from './ShellUpdatePrompt';
 import { ToastHost } from './ToastHost';
 import { HelpControl } from '../ui/help/HelpControl';
 import type { ToastHub } from './toasts';
@@ -36,8 +38,15 @@ function useColumnSize(): [React.RefObject<HTMLDivElement | null>, ScreenSize] {
   return [ref, size];
 }
 
-/** The application root: the phone-shaped column, the route stack and the toasts, and the help bar under them. */
-export function MyApp({ services, toastHub }: { readonly services: AppServices; readonly toastHub: ToastHub }) {
+interface MyAppProps {
+  readonly services: AppServices;
+  readonly toastHub: ToastHub;
+  /** The offline shell's new versions; none where the app runs without a service worker. */
+  readonly shellUpdates?: ShellUpdates;
+}
+
+/** The application root: the phone-shaped column, the route stack, the toasts, the offer of a new version and the help bar under them. */
+export function MyApp({ services, toastHub, shellUpdates }: MyAppProps) {
   const [columnRef, columnSize] = useColumnSize();
   const layout = useMemo(() => columnLayoutOf(columnSize), [columnSize]);
 
@@ -57,6 +66,7 @@ export function MyApp({ services, toastHub }: { readonly services: AppServices; 
           <div className="app-screen" ref={columnRef}>
             <NavigatorHost navigator={services.navigator} />
             <ToastHost hub={toastHub} />
+            {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} language={services.language} />}
           </div>
           <HelpControl />
           <QuickExit />

@@ -24,9 +24,3 @@ export async function removeMarkerFiles(platform: Pick<Platform, 'tempDirectory'
   const markers = (await tempDirectory.list()).filter((name) => markerFileName.test(name));
   await Promise.all(markers.map((name) => tempDirectory.remove(name)));
 }
-
-/** Registers the worker that keeps the app shell for offline starts; the app works without it. */
-export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  navigator.serviceWorker.register('./sw.js').catch(() => {});
-}

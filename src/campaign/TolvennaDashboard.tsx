@@ -6,6 +6,7 @@ import { labelsOf } from '../locale/labels';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
+import { OfflineNotice } from '../ui/offline/OfflineNotice';
 import { TolvennaDashboardState } from './TolvennaDashboardState';
 import { CampaignTile } from './view/CampaignTile';
 import './tolvenna-dashboard.css';
@@ -27,6 +28,7 @@ export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeMod
         onBack={() => state.back()}
         helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
       />
+      <OfflineNotice language={state.languageID} height={height} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />
       {state.showsCampaigns && (
         <section
           className="tolvenna-dashboard__campaigns"

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
+import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
 import { CommonSchemeModel } from '../routes/CommonSchemeModel';
@@ -114,5 +114,21 @@ describe('TolvennaDashboardState', () => {
     if (stored !== null) await services.language.change(stored);
     const state = await openLoaded();
     expect(state.languageID).toBe(expected);
+  });
+});
+
+describe('without a connection', () => {
+  it('offers "Try again" after a failed first load, which loads again', async () => {
+    server.respond('/api/v1/getCampaignDetails', dropConnection);
+    const state = mountState(new TolvennaDashboardState(scheme), services);
+    await vi.waitFor(() => expect(state.loadFailed).toBe(true));
+    expect(state.showsCampaigns).toBe(false);
+
+    services.navigator.pop();
+    server.respond('/api/v1/getCampaignDetails', jsonResponse(campaigns));
+    state.tryAgain();
+    await vi.waitFor(() => expect(state.showsCampaigns).toBe(true));
+    expect(state.loadFailed).toBe(false);
+    expect(stackNames()).toEqual(['test_screen']);
   });
 });

@@ -14,6 +14,8 @@ const tilesDelayMs = 100;
 /** The Tolvenna campaign dashboard: the ongoing campaigns as tiles and the scheme's statistics. */
 export class TolvennaDashboardState extends State {
   isDataLoaded = false;
+  /** The first load failed: the screen offers to try again instead of staying blank. */
+  loadFailed = false;
   campaignDetailModel = new CampaignDetailModel();
 
   constructor(readonly scheme: CommonSchemeModel) {
@@ -30,9 +32,20 @@ export class TolvennaDashboardState extends State {
 
   async campaignDetilApiCall(): Promise<void> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetails(this.context));
-    if (model?.isSuccess !== true) return;
-    this.setState(() => (this.isDataLoaded = true));
+    if (model?.isSuccess !== true) {
+      if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
+      return;
+    }
+    this.setState(() => {
+      this.isDataLoaded = true;
+      this.loadFailed = false;
+    });
     this.after(tilesDelayMs, () => this.setState(() => (this.campaignDetailModel = model)));
+  }
+
+  tryAgain(): void {
+    this.setState(() => (this.loadFailed = false));
+    void this.campaignDetilApiCall();
   }
 
   /** The running campaigns, in server order; archived ones are never shown. */

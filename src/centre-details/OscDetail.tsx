@@ -3,6 +3,7 @@ import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
+import { OfflineNotice } from '../ui/offline/OfflineNotice';
 import { OscDetailState } from './OscDetailState';
 import { OscDetailView } from './view/OscDetailView';
 import { labelsOf } from '../locale/labels';
@@ -26,6 +27,7 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
         helpline={<Call181Button languageId={state.languageID} top={height * 0.045} />}
       />
       <div className="osc-detail__list">
+        <OfflineNotice language={state.languageID} height={height} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />
         {state.isDataLoaded && (
           <OscDetailView
             height={height}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
+import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import type { FakeLocationService } from '../../test/fakes';
 import { SessionKeys } from '../platform/session-store';
@@ -112,5 +112,27 @@ describe('directions and records', () => {
     [300, 15],
   ])('a separator %i pixels wide has %i dashes', (width, dashes) => {
     expect(dashCount(width)).toBe(dashes);
+  });
+});
+
+describe('without a connection', () => {
+  it('keeps nothing of a state\'s centres (the request carries her position) and offers "Try again", which asks again', async () => {
+    const online = mountState(new OscDetailState(9), services);
+    await vi.waitFor(() => expect(online.isDataLoaded).toBe(true));
+    online.unmount();
+    server.respond('/api/v1/statewiseOscDetailsMobile', dropConnection);
+
+    const state = mountState(new OscDetailState(9), services);
+    await vi.waitFor(() => expect(state.loadFailed).toBe(true));
+    expect(state.isDataLoaded).toBe(false);
+    expect(stackNames()).toEqual(['test_screen', 'alert_dialog']);
+
+    services.navigator.pop();
+    server.respond('/api/v1/statewiseOscDetailsMobile', jsonResponse(centres));
+    services.platform.location.position = { latitude: 26.85, longitude: 80.95 };
+    state.tryAgain();
+    await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
+    expect(state.loadFailed).toBe(false);
+    expect(centreRequests().at(-1)?.text).toBe('{"state_id":9,"current_lat":"26.85","current_long":"80.95"}');
   });
 });

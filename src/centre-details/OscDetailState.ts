@@ -35,6 +35,8 @@ export class OscDetailState extends State {
   isDataLoaded = false;
   /** The position could not be had, so no centres were asked for. */
   locationUnavailable = false;
+  /** The centres could not be loaded: the screen offers to try again instead of staying blank. */
+  loadFailed = false;
 
   constructor(readonly stateId: number) {
     super();
@@ -68,11 +70,21 @@ export class OscDetailState extends State {
   async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
     const body = JSON.stringify({ state_id: this.stateId, current_lat: latitude, current_long: longitude });
     const model = await requestWithLoading(this.context, () => new ApiRepository().getStateCentres(body, this.context));
-    if (model?.isSuccess !== true) return;
+    if (model?.isSuccess !== true) {
+      if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
+      return;
+    }
     this.setState(() => {
       this.stateWiseOSCModel = model;
       this.isDataLoaded = true;
+      this.loadFailed = false;
     });
+  }
+
+  /** The position is asked for again too: she may have moved, or turned location on. */
+  tryAgain(): void {
+    this.setState(() => (this.loadFailed = false));
+    void this.getCurrentLocation();
   }
 
   /** Directions from the current position; a centre whose coordinates are not numbers opens nothing. */

@@ -58,6 +58,13 @@ export const en = {
     duplicate: 'This number is already a trusted contact',
   },
   quickExit: { exit: 'Exit' },
+  /** A new version of the app shell, installed in the background. */
+  shellUpdate: { ready: 'A new version is ready', reload: 'Reload', later: 'Later' },
+  /** Screens whose data could not be loaded: the last-known data, or a way to load again. */
+  offline: {
+    lastUpdated: (when: string) => `Offline — last updated ${when}`,
+    tryAgain: 'Try again',
+  },
   dashboard: {
     title: 'Dashboard',
     kalvoriTitle: 'Kalvori Public insights',

@@ -62,6 +62,11 @@ export const hi: Labels = {
     duplicate: 'यह नंबर पहले से भरोसेमंद संपर्क है',
   },
   quickExit: { exit: 'बाहर निकलें' },
+  shellUpdate: { ready: 'नया संस्करण तैयार है', reload: 'फिर से लोड करें', later: 'बाद में' },
+  offline: {
+    lastUpdated: (when: string) => `ऑफ़लाइन — अंतिम अपडेट ${when}`,
+    tryAgain: 'फिर से कोशिश करें',
+  },
   dashboard: {
     title: 'डैशबोर्ड',
     kalvoriTitle: 'कलवोरी पब्लिक इनसाइट्स',

@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { AppConsole } from './console';
 import type { Downloader } from './downloader';
 import type { ImageCanvas } from './image-canvas';
+import type { LastKnownStore } from './last-known-store';
 import type { LocationService } from './location';
 import type { PageExit } from './page-exit';
 import type { PushMessaging } from './push';
@@ -14,6 +15,7 @@ import type { UrlLauncher } from './url-launcher';
 /** Every device service the app uses; screens reach it through their context only. */
 export interface Platform {
   readonly session: SessionStore;
+  readonly lastKnown: LastKnownStore;
   readonly push: PushMessaging;
   readonly location: LocationService;
   readonly camera: Camera;

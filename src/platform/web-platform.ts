@@ -4,6 +4,7 @@ import { BrowserConsole } from './console';
 import { WebCredentialStorage } from './credentials';
 import { WebDownloader } from './downloader';
 import { WebImageCanvas } from './image-canvas';
+import { WebLastKnownStore } from './last-known-store';
 import { WebLocationService } from './location';
 import { WebPageExit } from './page-exit';
 import type { Platform } from './platform';
@@ -25,6 +26,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform({ pushPublicKey, printsDiagnostics }: WebPlatformOptions): Platform {
   return {
     session: new SessionStore(new WebPreferenceStore(window.localStorage), new WebCredentialStorage(indexedDB, crypto.subtle)),
+    lastKnown: new WebLastKnownStore(window.localStorage),
     push: new WebPushMessaging({
       navigator,
       Notification: typeof Notification === 'undefined' ? undefined : Notification,

@@ -8,9 +8,25 @@ import { DashboardModel, StateWiseSchemeModel } from './records/schemes';
 import { VersionControlModel } from './records/version';
 import { TakePledgeModel } from './records/pledge';
 import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
+import type { Envelope } from './records/envelope';
+import { markLastKnown } from './last-known';
 import { ApiService, type TextFields } from './ApiService';
-import { AppEndpoints } from './endpoints';
+import { FetchDataException } from './app-exception';
+import { AppEndpoints, type AppEndpoint } from './endpoints';
 import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
+
+/**
+ * The answers kept on the phone as last-known data, shown when the connection is lost: public lookups
+ * and figures that change rarely, asked for with nothing of hers. The centres of a state are not among
+ * them (that request carries her position, and its answer the distances from it), nor anything she sends.
+ */
+const lastKnownEndpoints: ReadonlySet<AppEndpoint> = new Set([
+  AppEndpoints.states,
+  AppEndpoints.districts,
+  AppEndpoints.centreOptions,
+  AppEndpoints.dashboard,
+  AppEndpoints.stateWiseSchemeData,
+]);
 
 /** Every server endpoint the app uses, each answer turned into its record. Holds no state. */
 export class ApiRepository {
@@ -32,12 +48,18 @@ export class ApiRepository {
   }
 
   async getStates(context: BuildContext): Promise<GetStateModel> {
-    return this.decode(await this.api.get(AppEndpoints.states, context), GetStateModel.fromJson);
+    return this.withLastKnown(AppEndpoints.states, '', context, () => this.api.get(AppEndpoints.states, context), GetStateModel.fromJson);
   }
 
   /** `body` holds "state_id". */
   async getDistricts(body: TextFields, context: BuildContext): Promise<DistrictModel> {
-    return this.decode(await this.api.postForm(AppEndpoints.districts, body, context), DistrictModel.fromJson);
+    return this.withLastKnown(
+      AppEndpoints.districts,
+      JSON.stringify(body),
+      context,
+      () => this.api.postForm(AppEndpoints.districts, body, context),
+      DistrictModel.fromJson,
+    );
   }
 
   async getLanguages(context: BuildContext): Promise<LanguageListModel> {
@@ -50,7 +72,13 @@ export class ApiRepository {
   }
 
   async getDashboard(context: BuildContext): Promise<DashboardModel> {
-    return this.decode(await this.api.get(AppEndpoints.dashboard, context), DashboardModel.fromJson);
+    return this.withLastKnown(
+      AppEndpoints.dashboard,
+      '',
+      context,
+      () => this.api.get(AppEndpoints.dashboard, context),
+      DashboardModel.fromJson,
+    );
   }
 
   /** `bodyText` is the JSON document {"version": ...}. */
@@ -65,7 +93,13 @@ export class ApiRepository {
 
   /** `bodyText` is the JSON document {"scheme_id": n}. */
   async getStateWiseSchemeData(bodyText: string, context: BuildContext): Promise<StateWiseSchemeModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.stateWiseSchemeData, bodyText, context), StateWiseSchemeModel.fromJson);
+    return this.withLastKnown(
+      AppEndpoints.stateWiseSchemeData,
+      bodyText,
+      context,
+      () => this.api.postJson(AppEndpoints.stateWiseSchemeData, bodyText, context),
+      StateWiseSchemeModel.fromJson,
+    );
   }
 
   /** `bodyText` is the JSON document {"state_id": n, "current_lat": ..., "current_long": ...}. */
@@ -75,7 +109,13 @@ export class ApiRepository {
 
   /** `bodyText` is the JSON document {"state_id": "...", "district_id": "..."}. */
   async getCentreOptions(bodyText: string, context: BuildContext): Promise<OSCByStateDistrictModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.centreOptions, bodyText, context), OSCByStateDistrictModel.fromJson);
+    return this.withLastKnown(
+      AppEndpoints.centreOptions,
+      bodyText,
+      context,
+      () => this.api.postJson(AppEndpoints.centreOptions, bodyText, context),
+      OSCByStateDistrictModel.fromJson,
+    );
   }
 
   /** `bodyText` is the whole booking data as a JSON object. */
@@ -108,6 +148,36 @@ export class ApiRepository {
   /** `bodyText` is the JSON document {"chat_id": ...}; the chatbot service answers. */
   async getChatHistory(bodyText: string, context: BuildContext): Promise<GetChatHistoryModel> {
     return this.decode(await this.api.postChatHistory(bodyText, context), GetChatHistoryModel.fromJson);
+  }
+
+  /**
+   * A public answer: a successful one is kept, and when the server cannot be reached the one kept last
+   * is given instead, marked with when it came. The server answers in her language, so each language
+   * keeps its own.
+   */
+  private async withLastKnown<T extends Envelope<unknown>>(
+    endpoint: AppEndpoint,
+    body: string,
+    context: BuildContext,
+    send: () => Promise<JsonValue>,
+    fromJson: FromJson<T>,
+  ): Promise<T> {
+    if (!lastKnownEndpoints.has(endpoint)) throw new Error(`${endpoint} is not kept as last-known data`);
+    const { lastKnown, clock } = context.platform;
+    const key = `${endpoint} ${body} ${context.language.current}`;
+    let value: JsonValue;
+    try {
+      value = await send();
+    } catch (error) {
+      const kept = error instanceof FetchDataException ? await lastKnown.read(key).catch(() => null) : null;
+      if (!kept) throw error;
+      const record = this.decode(JSON.parse(kept.jsonText) as JsonValue, fromJson);
+      markLastKnown(record, kept.receivedAt);
+      return record;
+    }
+    const record = this.decode(value, fromJson);
+    if (record.isSuccess === true) await lastKnown.write(key, { jsonText: JSON.stringify(value), receivedAt: clock.now() }).catch(() => {});
+    return record;
   }
 
   /** No record without an object: none (a refused upload) or a list raise a `DecodeError`. */

@@ -5,6 +5,7 @@ import { labelsOf } from '../locale/labels';
 import { HeaderBand } from '../ui/HeaderBand';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { Call181Button } from '../ui/Call181Button';
+import { OfflineNotice } from '../ui/offline/OfflineNotice';
 import { SearchField } from '../ui/SearchField';
 import { OscDashboardScreenState } from './OscDashboardScreenState';
 import { firstScreenfulOfStates, OscDashboardView } from './view/OscDashboardView';
@@ -36,6 +37,12 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
           />
         </div>
         <div className="osc-dashboard__list">
+          <OfflineNotice
+            language={state.languageID}
+            height={height}
+            lastUpdated={state.isDataLoaded ? state.lastUpdated : undefined}
+            onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined}
+          />
           {state.isDataLoaded && (
             <OscDashboardView
               height={height}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
+import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
 import { CommonSchemeModel } from '../routes/CommonSchemeModel';
@@ -80,5 +80,32 @@ describe('OscDashboardScreenState', () => {
     await vi.waitFor(() => expect(state.allMatchesDrawn).toBe(true));
     state.openBooking();
     expect(stackNames()).toEqual(['test_screen', 'book_appointment']);
+  });
+});
+
+describe('without a connection', () => {
+  it('shows the states last seen for the scheme, with their time', async () => {
+    (await openScheme('1')).unmount();
+    server.respond('/api/v1/statewiseSchemeData', dropConnection);
+
+    const offline = mountState(new OscDashboardScreenState(new CommonSchemeModel('1', 'Scheme')), services);
+    await vi.waitFor(() => expect(offline.isDataLoaded).toBe(true));
+    expect(offline.stateWiseSchemeModel.result?.map((state) => state.stateName)).toEqual(['Uttar Pradesh', 'Uttarakhand']);
+    expect(offline.lastUpdated).toEqual(services.platform.clock.now());
+    expect(offline.loadFailed).toBe(false);
+  });
+
+  it('with nothing kept for the scheme offers "Try again", which loads again', async () => {
+    (await openScheme('1')).unmount();
+    server.respond('/api/v1/statewiseSchemeData', dropConnection);
+    const state = mountState(new OscDashboardScreenState(new CommonSchemeModel('5', 'Scheme')), services);
+    await vi.waitFor(() => expect(state.loadFailed).toBe(true));
+    expect(state.isDataLoaded).toBe(false);
+
+    server.respond('/api/v1/statewiseSchemeData', jsonResponse(states));
+    state.tryAgain();
+    await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
+    expect(state.lastUpdated).toBeUndefined();
+    expect(server.requests.map((request) => request.text)).toEqual(['{"scheme_id":1}', '{"scheme_id":5}', '{"scheme_id":5}']);
   });
 });

@@ -1,5 +1,6 @@
 import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
+import { lastKnownAt } from '../repository/last-known';
 import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
@@ -13,6 +14,10 @@ export class OscDashboardScreenState extends State {
   readonly searchController = new TextEditingController();
   stateWiseSchemeModel = new StateWiseSchemeModel();
   isDataLoaded = false;
+  /** The states shown are the last-known ones, kept on the phone: when they came. */
+  lastUpdated: Date | undefined;
+  /** The first load failed: the screen offers to try again instead of staying blank. */
+  loadFailed = false;
   searchText = '';
   /** False between a keystroke and the paint after it, while only the first matches are drawn. */
   allMatchesDrawn = true;
@@ -38,11 +43,21 @@ export class OscDashboardScreenState extends State {
     if (!/^-?\d+$/.test(this.scheme.schemeId)) return;
     const body = JSON.stringify({ scheme_id: Number.parseInt(this.scheme.schemeId, 10) });
     const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseSchemeData(body, this.context));
-    if (model?.isSuccess !== true) return;
+    if (model?.isSuccess !== true) {
+      if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
+      return;
+    }
     this.setState(() => {
       this.stateWiseSchemeModel = model;
       this.isDataLoaded = true;
+      this.loadFailed = false;
+      this.lastUpdated = lastKnownAt(model);
     });
+  }
+
+  tryAgain(): void {
+    this.setState(() => (this.loadFailed = false));
+    void this.stateWiseSchemeApiCall();
   }
 
   /**

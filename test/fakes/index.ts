@@ -13,7 +13,7 @@ import {
   FakeUrlLauncher,
   RecordingConsole,
 } from './fake-devices';
-import { MemoryCredentialStorage, MemoryPreferenceStore } from './memory-stores';
+import { MemoryCredentialStorage, MemoryLastKnownStore, MemoryPreferenceStore } from './memory-stores';
 
 export * from './fake-devices';
 export * from './memory-stores';
@@ -22,6 +22,7 @@ export * from './memory-stores';
 export interface FakePlatform extends Platform {
   readonly preferences: MemoryPreferenceStore;
   readonly credentials: MemoryCredentialStorage;
+  readonly lastKnown: MemoryLastKnownStore;
   readonly push: FakePushMessaging;
   readonly location: FakeLocationService;
   readonly camera: FakeCamera;
@@ -44,6 +45,7 @@ export function createFakePlatform(): FakePlatform {
     preferences,
     credentials,
     session: new SessionStore(preferences, credentials),
+    lastKnown: new MemoryLastKnownStore(),
     push: new FakePushMessaging(),
     location: new FakeLocationService(),
     camera: new FakeCamera(),

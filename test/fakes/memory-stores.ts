@@ -1,4 +1,5 @@
 import type { CredentialStorage } from '../../src/platform/credentials';
+import type { LastKnownAnswer, LastKnownStore } from '../../src/platform/last-known-store';
 import type { PreferenceStore } from '../../src/platform/preferences';
 
 /** Preference store in memory, keeping values as the JSON text the web adapter writes. */
@@ -50,5 +51,22 @@ export class MemoryCredentialStorage implements CredentialStorage {
 
   async deleteAll(): Promise<void> {
     this.values.clear();
+  }
+}
+
+/** Last-known answers in memory, by request key. */
+export class MemoryLastKnownStore implements LastKnownStore {
+  readonly answers = new Map<string, LastKnownAnswer>();
+
+  async read(key: string): Promise<LastKnownAnswer | null> {
+    return this.answers.get(key) ?? null;
+  }
+
+  async write(key: string, answer: LastKnownAnswer): Promise<void> {
+    this.answers.set(key, answer);
+  }
+
+  async clear(): Promise<void> {
+    this.answers.clear();
   }
 }

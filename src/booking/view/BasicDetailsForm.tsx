@@ -11,6 +11,7 @@ import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
 import type { BookingData } from '../booking-data';
 import { BasicDetailsFormState, type BasicField } from './BasicDetailsFormState';
 import { StepTitle } from './StepTitle';
+import { OfflineNotice } from '../../ui/offline/OfflineNotice';
 import './booking-form.css';
 
 export interface BasicDetailsFormProps {
@@ -22,7 +23,9 @@ export interface BasicDetailsFormProps {
 export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProps) {
   const state = useViewState(() => new BasicDetailsFormState(bookingData), stateKey);
   const { height } = useScreenSize();
-  if (!state.formVisible) return null;
+  if (!state.formVisible) {
+    return <OfflineNotice language={state.languageId} height={height} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />;
+  }
 
   const { labels, errors } = state;
   const size = height * 0.021;
@@ -32,6 +35,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
   return (
     <section className="booking-form" aria-labelledby="booking-step-1-title">
       <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} height={height} />
+      <OfflineNotice language={state.languageId} height={height} lastUpdated={state.lastUpdated} />
       <div className="booking-form__field">
         <CustomTextField label={labels.name} controller={state.nameController} size={size} weight={500} onChange={onChange} />
         {error('name')}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../test/http-test-server';
-import { jsonResponse } from '../../../test/http-test-server';
+import { dropConnection, jsonResponse } from '../../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
 import type { BookingData } from '../booking-data';
 import { requestsTo, startBookingServer, type HeldAnswers } from '../../../test/servers/booking-test-server';
@@ -272,5 +272,38 @@ describe('BasicDetailsFormState.formValidation', () => {
     await flushMicrotasks();
     await vi.waitFor(() => expect(loadingOpen()).toBe(false));
     expect(state.districtList).toEqual([]);
+  });
+});
+
+describe('without a connection', () => {
+  it('offers the states, districts and centres last seen, with the time of the oldest', async () => {
+    const online = await openStep1();
+    await completeStep1(online);
+    online.unmount();
+    for (const endpoint of ['getStates', 'getDistrctByStateId', 'oscDropdownByStateDistrict']) {
+      server.respond(`/api/v1/${endpoint}`, dropConnection);
+    }
+
+    const offline = await openStep1();
+    expect(offline.lastUpdated).toEqual(services.platform.clock.now());
+    expect(offline.loadFailed).toBe(false);
+    await choose(offline, 'state', 'Maharashtra');
+    await choose(offline, 'district', 'Ahmednagar');
+    await vi.waitFor(() => expect(offline.oscList.map((entry) => entry.label)).toEqual(['One Stop Centre Ahmednagar']));
+    expect(services.navigator.stack.map((route) => route.name)).toEqual(['test_screen']);
+  });
+
+  it('with no states kept offers "Try again", which loads them', async () => {
+    server.respond('/api/v1/getStates', dropConnection);
+    const state = mountState(new BasicDetailsFormState(bookingData), services);
+    await vi.waitFor(() => expect(state.loadFailed).toBe(true));
+    expect(state.formVisible).toBe(false);
+
+    services.navigator.pop();
+    server.respond('/api/v1/getStates', jsonResponse({ isSuccess: true, result: [{ lgdcode: 27, name: 'Maharashtra' }] }));
+    state.tryAgain();
+    await vi.waitFor(() => expect(state.formVisible).toBe(true));
+    expect(state.stateList.map((entry) => entry.label)).toEqual(['Maharashtra']);
+    expect(state.lastUpdated).toBeUndefined();
   });
 });

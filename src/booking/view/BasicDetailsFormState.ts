@@ -1,5 +1,6 @@
 import { State } from '../../app/State';
 import { ApiRepository } from '../../repository/ApiRepository';
+import { lastKnownAt } from '../../repository/last-known';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
@@ -46,6 +47,10 @@ export class BasicDetailsFormState extends State {
     basicFieldOrder.map((field) => [field, { message: '', shown: false }]),
   ) as Record<BasicField, FieldError>;
   formVisible = false;
+  /** Some list offered is the last-known one, kept on the phone: when the oldest of them came. */
+  lastUpdated: Date | undefined;
+  /** The states could not be loaded: the step offers to try again instead of staying blank. */
+  loadFailed = false;
 
   constructor(private readonly bookingData: BookingData) {
     super();
@@ -65,9 +70,14 @@ export class BasicDetailsFormState extends State {
 
   async stateApiCall(): Promise<void> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getStates(this.context));
-    if (model?.isSuccess !== true) return;
+    if (model?.isSuccess !== true) {
+      this.setState(() => (this.loadFailed = true));
+      return;
+    }
     this.setState(() => {
       this.formVisible = true;
+      this.loadFailed = false;
+      this.noteLastKnown(model);
       this.stateList = (model.result ?? []).map((state) => new DropDownModel(String(state.lgdcode), String(state.name)));
     });
   }
@@ -77,6 +87,7 @@ export class BasicDetailsFormState extends State {
     // A list for a state she has since changed must not offer its districts under the new one.
     if (model?.isSuccess !== true || stateId !== this.stateId) return;
     this.setState(() => {
+      this.noteLastKnown(model);
       this.districtList = (model.result ?? []).map(
         (district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)),
       );
@@ -89,8 +100,19 @@ export class BasicDetailsFormState extends State {
     // A centre must never be paired with a district other than the one now chosen.
     if (model?.isSuccess !== true || stateId !== this.stateId || districtId !== this.districtId) return;
     this.setState(() => {
+      this.noteLastKnown(model);
       this.oscList = (model.result ?? []).map((centre) => new DropDownModel(centre.oscCenterLoginId ?? 0, String(centre.oscName)));
     });
+  }
+
+  tryAgain(): void {
+    this.setState(() => (this.loadFailed = false));
+    void this.stateApiCall();
+  }
+
+  private noteLastKnown(answer: object): void {
+    const receivedAt = lastKnownAt(answer);
+    if (receivedAt && (!this.lastUpdated || receivedAt < this.lastUpdated)) this.lastUpdated = receivedAt;
   }
 
   /** Every control of the step reports here; the label, in the language shown, names the field. */

@@ -6,6 +6,7 @@ import { Call181Button } from '../../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
 import { HeaderBand } from '../../ui/HeaderBand';
 import { NewDashboardView } from './view/NewDashboardView';
+import { OfflineNotice } from '../../ui/offline/OfflineNotice';
 import './dashboard.css';
 import { knownLabelsOf } from '../../locale/labels';
 
@@ -23,6 +24,12 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
         helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
       />
       <div className="dashboard__body">
+        <OfflineNotice
+          language={state.languageID}
+          height={height}
+          lastUpdated={state.isDataLoaded ? state.lastUpdated : undefined}
+          onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined}
+        />
         {state.isDataLoaded && (
           <NewDashboardView
             height={height}

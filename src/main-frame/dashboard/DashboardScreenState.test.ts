@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonResponse, startTestServer, type RequestHandler, type TestServer } from '../../../test/http-test-server';
+import { dropConnection, jsonResponse, startTestServer, type RequestHandler, type TestServer } from '../../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { VersionControlModel } from '../../repository/records/version';
 import { SessionKeys } from '../../platform/session-store';
 import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
-import { loadingDialogName } from '../../ui/dialogs/common-methods';
+import { alertDialogName, loadingDialogName } from '../../ui/dialogs/common-methods';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 
 const dashboardAnswer = {
@@ -144,6 +144,38 @@ describe('dashboardApiCall', () => {
     expect([state.isDataLoaded, state.dashboardModel.result]).toEqual([false, undefined]);
     expect(requestsTo('checkVersion')).toEqual([]);
     expect(stackNames()).toEqual(['test_screen']);
+  });
+});
+
+describe('without a connection', () => {
+  it('shows the last-known figures with their time, with no alert and no version check', async () => {
+    const online = await openDashboard();
+    online.unmount();
+    server.respond('/api/v1/dashboard', dropConnection);
+
+    const offline = mountState(new DashboardScreenState(), services);
+    await vi.waitFor(() => expect(offline.isDataLoaded).toBe(true));
+    expect(offline.dashboardModel).toEqual(online.dashboardModel);
+    expect(offline.lastUpdated).toEqual(services.platform.clock.now());
+    expect(offline.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
+    expect(requestsTo('checkVersion')).toHaveLength(0);
+  });
+
+  it('with nothing kept offers "Try again", which loads again', async () => {
+    server.respond('/api/v1/dashboard', dropConnection);
+    const state = mountState(new DashboardScreenState(), services);
+    await vi.waitFor(() => expect(state.loadFailed).toBe(true));
+    expect(state.isDataLoaded).toBe(false);
+    expect(stackNames()).toEqual(['test_screen', alertDialogName]);
+
+    services.navigator.pop();
+    server.respond('/api/v1/dashboard', jsonResponse(dashboardAnswer));
+    state.tryAgain();
+    expect(state.loadFailed).toBe(false);
+    await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
+    expect(state.lastUpdated).toBeUndefined();
+    expect(requestsTo('dashboard')).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ import { VersionControlModel } from '../../repository/records/version';
 import { DashboardModel } from '../../repository/records/schemes';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
+import { lastKnownAt } from '../../repository/last-known';
 import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestQuietly, requestWithLoading } from '../../app/request-routine';
@@ -27,6 +28,10 @@ export class DashboardScreenState extends State {
   readonly kalvoriPageController = new PageController(carouselFirstPage, carouselViewportFraction);
   readonly miraveshPageController = new PageController(carouselFirstPage, carouselViewportFraction);
   isDataLoaded = false;
+  /** The figures shown are the last-known ones, kept on the phone: when they came. */
+  lastUpdated: Date | undefined;
+  /** The first load failed: the screen offers to try again instead of staying blank. */
+  loadFailed = false;
   locationMessage: string = locationMessages.loading;
   /** "English" or "Hindi", the language dialog's preselection; none for another stored language. */
   selectedLanguage: string | undefined;
@@ -63,12 +68,23 @@ export class DashboardScreenState extends State {
 
   async dashboardApiCall(): Promise<void> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getDashboard(this.context));
-    if (model?.isSuccess !== true) return;
+    if (model?.isSuccess !== true) {
+      if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
+      return;
+    }
     this.setState(() => {
       this.dashboardModel = model;
       this.isDataLoaded = true;
+      this.loadFailed = false;
+      this.lastUpdated = lastKnownAt(model);
     });
-    void this.versionCheckApiCall();
+    // Without a connection the version check could only fail.
+    if (!this.lastUpdated) void this.versionCheckApiCall();
+  }
+
+  tryAgain(): void {
+    this.setState(() => (this.loadFailed = false));
+    void this.dashboardApiCall();
   }
 
   /** Stores the language the server accepted and switches every text to it. */
