@@ -234,4 +234,12 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX password_requests_time ON password_requests(requested_at);
       `),
   },
+  {
+    name: 'campaign names in Hindi',
+    up: (db) =>
+      db.exec(`
+        -- Answered to users who chose Hindi, like the scheme names.
+        ALTER TABLE campaigns ADD COLUMN name_hindi TEXT NOT NULL DEFAULT '';
+      `),
+  },
 ];
