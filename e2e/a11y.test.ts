@@ -27,6 +27,7 @@ const texts = {
     submit: 'Submit',
     pledge: 'I Pledge',
     chatField: 'Type your message here',
+    chatQuestion: '181',
     profileName: 'Name*',
     heading: 'LOGIN',
     mobileField: '*Mobile Number',
@@ -67,6 +68,8 @@ const texts = {
     submit: 'सबमिट करें',
     pledge: 'मैं प्रतिज्ञा करता हूँ',
     chatField: 'यहाँ आपके संदेश लिखें',
+    // The chatbot answers in the script it is asked in.
+    chatQuestion: 'हेल्पलाइन 181',
     profileName: 'नाम*',
     heading: 'लॉगिन',
     mobileField: '*मोबाइल नंबर',
@@ -318,7 +321,7 @@ const screens: readonly Screen[] = [
       await page.getByRole('navigation', { name: labels.navigation }).getByRole('button', { name: labels.chatbot }).click();
       await expect(topRoute(page)).toHaveAttribute('data-route', 'chatbot_screen');
       await expect(page.getByRole('progressbar')).toHaveCount(0);
-      await page.getByRole('textbox', { name: texts[visit.language].chatField }).fill('181');
+      await page.getByRole('textbox', { name: texts[visit.language].chatField }).fill(labels.chatQuestion);
       await page.getByRole('button', { name: labels.send }).click();
       await expect(page.getByRole('log').locator('.chat-bubble--bot')).toContainText('181');
       await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false');
@@ -440,7 +443,8 @@ const properNames = ['Zarvelle', 'English'];
 /**
  * What a Hindi screen says in Latin letters, apart from proper names and numbers: its drawn text, the
  * names and hints of its elements and its accessibility tree. Text marked translate="no" is a name
- * from the server's records (a centre, an address, a state of the English list).
+ * from the server's records (a centre, an address, a state of the English list); what is typed in a
+ * field is hers.
  */
 async function latinTexts(page: Page): Promise<string[]> {
   const found = await page.evaluate((names) => {
@@ -458,7 +462,10 @@ async function latinTexts(page: Page): Promise<string[]> {
         .filter((text) => latin(text) && element.closest('[translate="no"]') === null)
         .map((text) => `${element.tagName.toLowerCase()}: ${text}`),
     );
-    const records = [...document.querySelectorAll('[translate="no"]')].map((element) => element.textContent ?? '');
+    const records = [
+      ...[...document.querySelectorAll('[translate="no"]')].map((element) => element.textContent ?? ''),
+      ...[...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value),
+    ];
     return { shown: [...shown, ...named], records, drawn: document.body.innerText };
   }, properNames);
   const withoutNames = (text: string) =>
