@@ -206,7 +206,9 @@ test.describe('account', () => {
 
     await page.getByRole('button', { name: 'लॉग आउट' }).click();
     await expectTopRoute(page, 'login_screen');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    // The language stays chosen on the phone for the next sign-in.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
     expect(await page.evaluate(() => localStorage.getItem('LoggedIn'))).toBeNull();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await historySettled(page);
