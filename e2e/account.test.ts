@@ -31,7 +31,7 @@ async function expectTopRoute(page: Page, name: string): Promise<void> {
 
 /** Opens the profile with the main frame's "Profile" icon. */
 async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^(Profile|प्रोफ़ाइल)$/ }).click();
   await expectTopRoute(page, 'update_profile');
 }
 
@@ -188,7 +188,7 @@ test.describe('account', () => {
 
     await page.getByLabel('ईमेल आईडी').fill('');
     await page.getByRole('button', { name: 'सबमिट करें' }).click();
-    await expect(page.getByText('Email is required')).toBeVisible();
+    await expect(page.getByText('ईमेल आवश्यक है')).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/update-profile-hi-error.png`, fullPage: true });
     await page.getByLabel('ईमेल आईडी').fill('asha.verma@example.in');
     await page.getByLabel('नाम*').fill('Asha Devi');

@@ -6,7 +6,8 @@ const newVersionText = 'A new version of the application has been found, please 
 
 /** The server announces a newer version after every load; a tap outside closes the offer. */
 async function closeVersionDialog(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: newVersionText });
+  // Named in the language of the screen.
+  const dialog = page.getByRole('dialog', { name: new RegExp(`^(${newVersionText}|ऐप का नया संस्करण उपलब्ध है, कृपया अपडेट करें।)$`) });
   await expect(dialog).toBeVisible();
   await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
