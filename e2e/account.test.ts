@@ -199,7 +199,7 @@ test.describe('account', () => {
     await page.getByRole('button', { name: 'सबमिट करें' }).click();
 
     await expectTopRoute(page, 'bottom_navigation_screen');
-    await expect(page.getByRole('status')).toContainText('Profile updated successfully');
+    await expect(page.getByRole('status')).toContainText('प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई');
     await openProfile(page);
     await expect(page.getByLabel('नाम*')).toHaveValue('Asha Devi');
     await expect(page.getByRole('combobox', { name: 'ज़िला*' })).toContainText('North Goa');
