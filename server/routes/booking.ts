@@ -17,7 +17,7 @@ import { publicUrl } from '../public-links.ts';
 import { inLanguageOf } from './language.ts';
 
 export const BOOKING_MESSAGE = 'Appointment booked successfully';
-export const BOOKING_MESSAGE_HINDI = 'अपॉइंटमेंट सफलतापूर्वक बुक हो गया';
+const BOOKING_MESSAGE_HINDI = 'अपॉइंटमेंट सफलतापूर्वक बुक हो गया';
 
 // Beside the booking endpoint, under the same prefix; the route pattern, not the sent URL, gives the prefix.
 function fileUrl(request: FastifyRequest, token: string): string {
