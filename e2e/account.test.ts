@@ -172,7 +172,7 @@ test.describe('account', () => {
 
   test('a user changes the profile in Hindi, then logs out to a login that back cannot leave', async ({ page }) => {
     const pune = districtCode(27, 'Pune');
-    const user = createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune });
+    const user = createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune, languageId: 2 });
     await seedSessionStore(page, { UserStateID: '27', UserDistrictID: String(pune) });
     await openSignedIn(page, { languageId: 2, user });
     await closeVersionOffer(page);
