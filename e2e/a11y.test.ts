@@ -7,7 +7,6 @@ import { openPastSplash, openSignedIn, passwordSentTo } from './session';
 type Language = 'en' | 'hi';
 const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const newVersionText = 'A new version of the application has been found, please update.';
 
 /** Texts the screens show in each language, used to reach them through their own controls. */
 const texts = {
@@ -28,10 +27,32 @@ const texts = {
     submit: 'Submit',
     pledge: 'I Pledge',
     chatField: 'Type your message here',
+    chatQuestion: '181',
     profileName: 'Name*',
     help: 'Help',
     addContact: 'Add contact',
     contact: 'Trusted contact 1',
+    heading: 'LOGIN',
+    mobileField: '*Mobile Number',
+    login: 'Login',
+    otpDigit1: 'OTP digit 1',
+    verify: 'Verify',
+    profileState: 'State',
+    languageButton: 'Language',
+    languageDialog: 'Select language',
+    newVersion: 'A new version of the application has been found, please update.',
+    downloadUpdate: 'Download Update app',
+    update: 'Download and update app',
+    selfieCampaign: 'Selfie with Daughter',
+    pledgeCampaign: 'Tolvenna Pledge',
+    selfieDialog: 'Selfie',
+    downloadCertificate: 'Download certificate',
+    navigation: 'Main',
+    chatbot: 'Chatbot',
+    send: 'Send',
+    profile: 'Profile',
+    loading: 'Loading',
+    connectionLost: 'Please check your internet connection',
   },
   hi: {
     region: 'कलवोरी पब्लिक इनसाइट्स',
@@ -46,14 +67,37 @@ const texts = {
     next: 'अगला करें',
     bookButton: /^अपॉइंटमेंट बुक करें$/,
     pledgeLanguage: 'भाषा चुने*',
-    pledgeChoice: 'Hindi',
+    pledgeChoice: 'हिन्दी',
     submit: 'सबमिट करें',
     pledge: 'मैं प्रतिज्ञा करता हूँ',
     chatField: 'यहाँ आपके संदेश लिखें',
+    // The chatbot answers in the script it is asked in.
+    chatQuestion: 'हेल्पलाइन 181',
     profileName: 'नाम*',
     help: 'मदद',
     addContact: 'संपर्क जोड़ें',
     contact: 'भरोसेमंद संपर्क 1',
+    heading: 'लॉगिन',
+    mobileField: '*मोबाइल नंबर',
+    login: 'लॉगिन करें',
+    otpDigit1: 'ओटीपी अंक 1',
+    verify: 'सत्यापित करें',
+    profileState: 'राज्य',
+    languageButton: 'भाषा',
+    languageDialog: 'भाषा चुनें',
+    newVersion: 'ऐप का नया संस्करण उपलब्ध है, कृपया अपडेट करें।',
+    downloadUpdate: 'अपडेट ऐप डाउनलोड करें',
+    update: 'ऐप डाउनलोड और अपडेट करें',
+    selfieCampaign: 'बेटी के साथ सेल्फी',
+    pledgeCampaign: 'टोलवेना प्रतिज्ञा',
+    selfieDialog: 'सेल्फी',
+    downloadCertificate: 'प्रमाणपत्र डाउनलोड करें',
+    navigation: 'मुख्य',
+    chatbot: 'चैटबॉट',
+    send: 'भेजें',
+    profile: 'प्रोफ़ाइल',
+    loading: 'लोड हो रहा है',
+    connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
   },
 } as const;
 
@@ -69,8 +113,6 @@ interface Screen {
   readonly name: string;
   /** Reaches the screen through the app and waits until it shows its data. */
   readonly open: (visit: Visit) => Promise<void>;
-  /** Whether the screen shows its labels in the chosen language; the others are English in both. */
-  readonly followsLanguage: boolean;
 }
 
 async function closeVersionDialog(page: Page): Promise<void> {
@@ -93,16 +135,17 @@ async function seedLanguage({ page, language }: Visit): Promise<void> {
 /** Signs in with a fresh number and returns the one-time password the server sent to it by SMS. */
 async function reachOtp(visit: Visit): Promise<string> {
   const { page } = visit;
+  const labels = texts[visit.language];
   await seedLanguage(visit);
   await openPastSplash(page);
   const mobile = `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-  await page.getByLabel('*Mobile Number').fill(mobile);
+  await page.getByLabel(labels.mobileField).fill(mobile);
   const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
-  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: labels.login, exact: true }).click();
   await signIn;
   const otp = passwordSentTo(mobile);
   await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
-  await expect(page.getByLabel('OTP digit 1')).toBeFocused();
+  await expect(page.getByLabel(labels.otpDigit1)).toBeFocused();
   return otp;
 }
 
@@ -151,12 +194,12 @@ async function openCampaign(visit: Visit): Promise<void> {
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
-  await expect(visit.page.getByRole('button', { name: 'Selfie with Daughter' })).toBeVisible();
+  await expect(visit.page.getByRole('button', { name: texts[visit.language].selfieCampaign })).toBeVisible();
 }
 
 async function openPledgeForm(visit: Visit): Promise<void> {
   await openCampaign(visit);
-  await visit.page.getByRole('button', { name: 'Tolvenna Pledge', exact: true }).click();
+  await visit.page.getByRole('button', { name: texts[visit.language].pledgeCampaign, exact: true }).click();
   await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'take_pledge');
   await expect(visit.page.getByRole('combobox', { name: texts[visit.language].pledgeLanguage })).toBeVisible();
 }
@@ -171,7 +214,7 @@ async function openCertificate(visit: Visit): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', 'take_pledge_download');
   await page.clock.runFor(40 * 800);
   await page.getByRole('button', { name: labels.pledge }).click();
-  await expect(page.getByRole('button', { name: 'Download certificate' })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.downloadCertificate })).toBeVisible();
 }
 
 /** Holds the dashboard's first request until the returned release is called. */
@@ -188,7 +231,6 @@ async function holdDashboardRequest(page: Page): Promise<() => Promise<void>> {
 const screens: readonly Screen[] = [
   {
     name: 'splash',
-    followsLanguage: false,
     open: async (visit) => {
       await seedLanguage(visit);
       await visit.page.clock.install();
@@ -199,65 +241,61 @@ const screens: readonly Screen[] = [
   },
   {
     name: 'login',
-    followsLanguage: false,
     open: async (visit) => {
       await seedLanguage(visit);
       await openPastSplash(visit.page);
-      await expect(visit.page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+      await expect(visit.page.getByRole('heading', { name: texts[visit.language].heading })).toBeVisible();
     },
   },
   {
     name: 'OTP',
-    followsLanguage: false,
     open: async (visit) => {
       await reachOtp(visit);
     },
   },
   {
     name: 'create profile',
-    followsLanguage: false,
     open: async (visit) => {
       const otp = await reachOtp(visit);
       await visit.page.keyboard.type(otp);
-      await visit.page.getByRole('button', { name: 'Verify' }).click();
+      await visit.page.getByRole('button', { name: texts[visit.language].verify }).click();
       await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'create_profile_screen');
-      await visit.page.getByRole('combobox', { name: 'State' }).click();
+      await visit.page.getByRole('combobox', { name: texts[visit.language].profileState }).click();
       await expect(visit.page.getByRole('option', { name: 'Maharashtra' })).toBeVisible();
       await visit.page.keyboard.press('Escape');
     },
   },
-  { name: 'main frame with dashboard', followsLanguage: true, open: openMainFrame },
+  { name: 'main frame with dashboard', open: openMainFrame },
   {
     name: 'language dialog',
-    followsLanguage: false,
     open: async (visit) => {
       await openMainFrame(visit);
-      await visit.page.getByRole('button', { name: 'Language', exact: true }).click();
-      await expect(visit.page.getByRole('dialog', { name: 'Select language' }).getByRole('combobox')).toContainText(/English|Hindi/);
+      await visit.page.getByRole('button', { name: texts[visit.language].languageButton, exact: true }).click();
+      await expect(visit.page.getByRole('dialog', { name: texts[visit.language].languageDialog }).getByRole('combobox')).toContainText(
+        /English|हिन्दी/,
+      );
     },
   },
   {
     name: 'version dialog',
-    followsLanguage: false,
     open: async ({ page, language }) => {
       await openSignedIn(page, { languageId: languageIds[language] });
-      await expect(page.getByRole('dialog', { name: newVersionText })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: texts[language].newVersion })).toBeVisible();
     },
   },
   {
     name: 'update screen',
-    followsLanguage: false,
     open: async ({ page, language }) => {
       await openSignedIn(page, { languageId: languageIds[language] });
-      await page.getByRole('dialog', { name: newVersionText }).getByRole('button', { name: 'Download Update app' }).click();
+      const labels = texts[language];
+      await page.getByRole('dialog', { name: labels.newVersion }).getByRole('button', { name: labels.downloadUpdate }).click();
       await expect(topRoute(page)).toHaveAttribute('data-route', 'install_app');
-      await expect(page.getByRole('button', { name: 'Download and update app' })).toBeVisible();
+      await expect(page.getByRole('button', { name: labels.update })).toBeVisible();
     },
   },
-  { name: 'state-wise data', followsLanguage: true, open: openStateWiseData },
+  { name: 'state-wise data', open: openStateWiseData },
   {
     name: 'centres',
-    followsLanguage: true,
     open: async (visit) => {
       await visit.context.grantPermissions(['geolocation']);
       await visit.context.setGeolocation({ latitude: 26.8467, longitude: 80.9462 });
@@ -267,42 +305,40 @@ const screens: readonly Screen[] = [
       await expect(visit.page.getByRole('listitem').first().getByRole('button')).toBeVisible();
     },
   },
-  { name: 'booking step 1', followsLanguage: true, open: openBooking },
-  { name: 'booking step 2', followsLanguage: true, open: openBookingStep2 },
-  { name: 'campaign dashboard', followsLanguage: true, open: openCampaign },
+  { name: 'booking step 1', open: openBooking },
+  { name: 'booking step 2', open: openBookingStep2 },
+  { name: 'campaign dashboard', open: openCampaign },
   {
     name: 'selfie dialog',
-    followsLanguage: true,
     open: async (visit) => {
       await openCampaign(visit);
-      await visit.page.getByRole('button', { name: 'Selfie with Daughter' }).click();
-      await expect(visit.page.getByRole('dialog', { name: 'Selfie' }).getByRole('button')).toBeVisible();
+      await visit.page.getByRole('button', { name: texts[visit.language].selfieCampaign }).click();
+      await expect(visit.page.getByRole('dialog', { name: texts[visit.language].selfieDialog }).getByRole('button')).toBeVisible();
     },
   },
-  { name: 'pledge form', followsLanguage: true, open: openPledgeForm },
-  { name: 'certificate screen', followsLanguage: true, open: openCertificate },
+  { name: 'pledge form', open: openPledgeForm },
+  { name: 'certificate screen', open: openCertificate },
   {
     name: 'chat',
-    followsLanguage: true,
     open: async (visit) => {
       const { page } = visit;
       await openMainFrame(visit);
-      await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).click();
+      const labels = texts[visit.language];
+      await page.getByRole('navigation', { name: labels.navigation }).getByRole('button', { name: labels.chatbot }).click();
       await expect(topRoute(page)).toHaveAttribute('data-route', 'chatbot_screen');
       await expect(page.getByRole('progressbar')).toHaveCount(0);
-      await page.getByRole('textbox', { name: texts[visit.language].chatField }).fill('181');
-      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByRole('textbox', { name: texts[visit.language].chatField }).fill(labels.chatQuestion);
+      await page.getByRole('button', { name: labels.send }).click();
       await expect(page.getByRole('log').locator('.chat-bubble--bot')).toContainText('181');
       await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false');
     },
   },
   {
     name: 'update profile',
-    followsLanguage: true,
     open: async (visit) => {
       await seedSessionStore(visit.page, { UserStateID: '27' });
       await openMainFrame(visit);
-      await visit.page.getByRole('button', { name: 'Profile' }).click();
+      await visit.page.getByRole('button', { name: texts[visit.language].profile }).click();
       await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'update_profile');
       await expect(visit.page.getByLabel(texts[visit.language].profileName, { exact: true })).toHaveValue('Asha Verma');
       await expect(visit.page.getByRole('combobox', { name: texts[visit.language].state })).toContainText('Maharashtra');
@@ -310,7 +346,6 @@ const screens: readonly Screen[] = [
   },
   {
     name: 'trusted contacts',
-    followsLanguage: true,
     open: async (visit) => {
       await screens.find((screen) => screen.name === 'update profile')!.open(visit);
       await visit.page.getByRole('button', { name: texts[visit.language].addContact }).click();
@@ -321,7 +356,6 @@ const screens: readonly Screen[] = [
   },
   {
     name: 'help sheet',
-    followsLanguage: true,
     open: async (visit) => {
       await openMainFrame(visit);
       await visit.page.getByRole('button', { name: texts[visit.language].help, exact: true }).click();
@@ -330,22 +364,20 @@ const screens: readonly Screen[] = [
   },
   {
     name: 'loading dialog',
-    followsLanguage: false,
     open: async ({ page, language }) => {
       const release = await holdDashboardRequest(page);
       await openSignedIn(page, { languageId: languageIds[language] });
-      await expect(page.getByRole('dialog', { name: 'Loading' }).getByRole('progressbar')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: texts[language].loading }).getByRole('progressbar')).toBeVisible();
       // The check runs while it is held; the reply is let through afterwards.
       page.once('close', () => void release().catch(() => {}));
     },
   },
   {
     name: 'alert dialog',
-    followsLanguage: false,
     open: async ({ page, language, forgive }) => {
       await page.route('**/api/v1/dashboard', (route) => route.abort('connectionrefused'));
       await openSignedIn(page, { languageId: languageIds[language] });
-      await expect(page.getByRole('alertdialog', { name: 'Zarvelle' })).toContainText('Please check your internet connection');
+      await expect(page.getByRole('alertdialog', { name: 'Zarvelle' })).toContainText(texts[language].connectionLost);
       forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
     },
   },
@@ -480,6 +512,46 @@ async function coveredByQuickExit(page: Page): Promise<string[]> {
   });
 }
 
+/** Proper names, written in Latin letters in Hindi too; "English" is the language switch naming English in its own script. */
+const properNames = ['Zarvelle', 'English'];
+
+/**
+ * What a Hindi screen says in Latin letters, apart from proper names and numbers: its drawn text, the
+ * names and hints of its elements and its accessibility tree. Text marked translate="no" is a name
+ * from the server's records (a centre, an address, a state of the English list); what is typed in a
+ * field is hers.
+ */
+async function latinTexts(page: Page): Promise<string[]> {
+  const found = await page.evaluate((names) => {
+    const latin = (text: string) => /[A-Za-z]/.test(names.reduce((rest, name) => rest.replaceAll(name, ''), text));
+    const kept = (node: Node) => node.parentElement?.closest('[translate="no"]') !== null;
+    const shown: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text !== '' && node.parentElement?.checkVisibility() && !kept(node) && latin(text)) shown.push(text);
+    }
+    const named = [...document.body.querySelectorAll('*')].flatMap((element) =>
+      ['aria-label', 'alt', 'title', 'placeholder', 'aria-valuetext']
+        .map((attribute) => element.getAttribute(attribute) ?? '')
+        .filter((text) => latin(text) && element.closest('[translate="no"]') === null)
+        .map((text) => `${element.tagName.toLowerCase()}: ${text}`),
+    );
+    const records = [
+      ...[...document.querySelectorAll('[translate="no"]')].map((element) => element.textContent ?? ''),
+      ...[...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value),
+    ];
+    return { shown: [...shown, ...named], records, drawn: document.body.innerText };
+  }, properNames);
+  const withoutNames = (text: string) =>
+    [...properNames, ...found.records].reduce((rest, name) => (name === '' ? rest : rest.replaceAll(name, '')), text);
+  // The accessibility tree: every name and text in it, quoted in its snapshot.
+  const tree = await page.locator('body').ariaSnapshot();
+  const spoken = [...tree.matchAll(/"((?:[^"\\]|\\.)*)"|: (.+)$/gm)].map((match) => match[1] ?? match[2] ?? '');
+  const said = [...spoken, found.drawn].filter((text) => /[A-Za-z]/.test(withoutNames(text).replace(/\/url:.*$/, '')));
+  return [...found.shown, ...said.map((text) => `tree: ${text}`)];
+}
+
 test.describe('accessibility', () => {
   for (const screen of screens) {
     for (const language of ['en', 'hi'] as const) {
@@ -496,9 +568,9 @@ test.describe('accessibility', () => {
         await settled(page);
         await keepScreenshot(page, `${screen.name.replaceAll(' ', '-')}-${language}`);
 
-        const spoken = screen.followsLanguage ? language : 'en';
-        if (screen.followsLanguage) await expect(page.locator('html')).toHaveAttribute('lang', language);
-        expect(await languageOfTopRoute(page)).toBe(spoken);
+        await expect(page.locator('html')).toHaveAttribute('lang', language);
+        expect(await languageOfTopRoute(page)).toBe(language);
+        if (language === 'hi') expect(await latinTexts(page)).toEqual([]);
 
         const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
         const severe = results.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');

@@ -31,7 +31,7 @@ async function expectTopRoute(page: Page, name: string): Promise<void> {
 
 /** Opens the profile with the main frame's "Profile" icon. */
 async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^(Profile|प्रोफ़ाइल)$/ }).click();
   await expectTopRoute(page, 'update_profile');
 }
 
@@ -172,7 +172,7 @@ test.describe('account', () => {
 
   test('a user changes the profile in Hindi, then logs out to a login that back cannot leave', async ({ page }) => {
     const pune = districtCode(27, 'Pune');
-    const user = createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune });
+    const user = createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune, languageId: 2 });
     await seedSessionStore(page, { UserStateID: '27', UserDistrictID: String(pune) });
     await openSignedIn(page, { languageId: 2, user });
     await closeVersionOffer(page);
@@ -188,7 +188,7 @@ test.describe('account', () => {
 
     await page.getByLabel('ईमेल आईडी').fill('');
     await page.getByRole('button', { name: 'सबमिट करें' }).click();
-    await expect(page.getByText('Email is required')).toBeVisible();
+    await expect(page.getByText('ईमेल आवश्यक है')).toBeVisible();
     await page.screenshot({ path: `${screenshotDir}/update-profile-hi-error.png`, fullPage: true });
     await page.getByLabel('ईमेल आईडी').fill('asha.verma@example.in');
     await page.getByLabel('नाम*').fill('Asha Devi');
@@ -199,14 +199,16 @@ test.describe('account', () => {
     await page.getByRole('button', { name: 'सबमिट करें' }).click();
 
     await expectTopRoute(page, 'bottom_navigation_screen');
-    await expect(page.getByRole('status')).toContainText('Profile updated successfully');
+    await expect(page.getByRole('status')).toContainText('प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई');
     await openProfile(page);
     await expect(page.getByLabel('नाम*')).toHaveValue('Asha Devi');
     await expect(page.getByRole('combobox', { name: 'ज़िला*' })).toContainText('North Goa');
 
     await page.getByRole('button', { name: 'लॉग आउट' }).click();
     await expectTopRoute(page, 'login_screen');
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    // The language stays chosen on the phone for the next sign-in.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
     expect(await page.evaluate(() => localStorage.getItem('LoggedIn'))).toBeNull();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await historySettled(page);

@@ -28,6 +28,10 @@ interface Texts {
   readonly slot: string;
   readonly otherIssue: string;
   readonly download: string;
+  /** The language for communication as the dropdown names it. */
+  readonly hindiLanguage: string;
+  /** The slot "10:30 AM" as the dropdown shows it. */
+  readonly slotChoice: string;
 }
 
 const english: Texts = {
@@ -48,6 +52,8 @@ const english: Texts = {
   slot: 'Select time slot',
   otherIssue: 'Enter other issue*',
   download: 'Download appointment file',
+  hindiLanguage: 'Hindi',
+  slotChoice: '10:30 AM',
 };
 
 const hindi: Texts = {
@@ -68,6 +74,8 @@ const hindi: Texts = {
   slot: 'समय स्लॉट चुनें',
   otherIssue: 'अन्य मुद्दा दर्ज करें*',
   download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
+  hindiLanguage: 'हिंदी',
+  slotChoice: '10:30 पूर्वाह्न',
 };
 
 const booking = () => page$().locator('[data-route="book_appointment"]');
@@ -108,9 +116,9 @@ async function fillStep1(texts: Texts, person: { name?: string; address?: string
   await choose(texts.centre, 'One Stop Centre Ahmednagar');
 }
 
-async function fillStep2(texts: Texts, date: string, issues: readonly string[], slot = '10:30 AM'): Promise<void> {
+async function fillStep2(texts: Texts, date: string, issues: readonly string[], slot = texts.slotChoice): Promise<void> {
   await expect(booking().getByRole('combobox', { name: texts.language, exact: true })).toBeVisible();
-  await choose(texts.language, 'Hindi');
+  await choose(texts.language, texts.hindiLanguage);
   for (const issue of issues) await booking().getByRole('button', { name: issue, exact: true }).click();
   await booking().getByLabel(texts.date, { exact: true }).fill(date);
   await choose(texts.slot, slot);
@@ -189,7 +197,7 @@ test.describe('appointment booking', () => {
     await fillStep1(hindi, { name: 'प्रिया शर्मा', address: 'स्टेशन रोड, अहमदनगर' });
     await booking().getByRole('button', { name: hindi.next, exact: true }).click();
     await expect(booking().getByText('अधिक जानकारी')).toBeVisible();
-    await fillStep2(hindi, tomorrowAt('10:00:00').date, ['Cyber crime']);
+    await fillStep2(hindi, tomorrowAt('10:00:00').date, ['साइबर अपराध']);
     await booking().getByRole('button', { name: hindi.submit, exact: true }).click();
 
     await expect(booking().getByRole('button', { name: hindi.download, exact: true })).toBeVisible();

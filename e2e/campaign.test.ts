@@ -130,12 +130,18 @@ const pledgeTexts = {
     submit: 'Submit',
     heading: 'Pledge on tolvenna',
     pledge: 'I Pledge',
+    campaign: 'Tolvenna Pledge',
+    required: 'Select language is required',
+    download: 'Download certificate',
   },
   2: {
     name: 'नाम*',
     mobile: 'मोबाइल नंबर*',
     language: 'भाषा चुने*',
-    choice: 'Hindi',
+    choice: 'हिन्दी',
+    campaign: 'टोलवेना प्रतिज्ञा',
+    required: 'भाषा आवश्यक है',
+    download: 'प्रमाणपत्र डाउनलोड करें',
     submit: 'सबमिट करें',
     heading: 'टोलवेना की प्रतिज्ञा',
     pledge: 'मैं प्रतिज्ञा करता हूँ',
@@ -147,14 +153,14 @@ test.describe('pledge', () => {
     test(`in ${pledgeTexts[languageId].choice} runs from the form through the typed pledge to the certificate`, async ({ page }) => {
       const texts = pledgeTexts[languageId];
       const user = await openCampaign(page, languageId);
-      await page.getByRole('button', { name: 'Tolvenna Pledge', exact: true }).click();
+      await page.getByRole('button', { name: texts.campaign, exact: true }).click();
 
       await expect(page.getByRole('textbox', { name: texts.name })).toHaveValue(user.name);
       const mobile = page.getByRole('textbox', { name: texts.mobile });
       await expect(mobile).toHaveValue(user.mobile);
       await expect(mobile).toHaveAttribute('readonly', '');
       await page.getByRole('button', { name: texts.submit }).click();
-      await expect(page.getByText('Select language is required')).toBeVisible();
+      await expect(page.getByText(texts.required)).toBeVisible();
       await page.getByRole('combobox', { name: texts.language }).click();
       await page.getByRole('option', { name: texts.choice }).click();
       await keepScreenshot(page, `pledge-form-${languageId}`);
@@ -173,7 +179,7 @@ test.describe('pledge', () => {
       await expect(page.getByRole('button', { name: texts.pledge })).toHaveCount(0);
 
       const saved = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Download certificate' }).click();
+      await page.getByRole('button', { name: texts.download }).click();
       const download = await saved;
       expect(download.suggestedFilename()).toBe('pledge-certificate.pdf');
       const certificate = readFileSync(await download.path());

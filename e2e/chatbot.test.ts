@@ -46,14 +46,18 @@ async function openMainFrame(page: Page, languageId = 1): Promise<void> {
 }
 
 async function openChat(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).click();
+  // Named in the language of the screen.
+  await page
+    .getByRole('navigation', { name: /^(Main|मुख्य)$/ })
+    .getByRole('button', { name: /^(Chatbot|चैटबॉट)$/ })
+    .click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'chatbot_screen');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 
 async function ask(page: Page, prompt: string): Promise<void> {
   await page.getByRole('textbox', { name: /Type your message here|यहाँ आपके संदेश लिखें/ }).fill(prompt);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: /^(Send|भेजें)$/ }).click();
 }
 
 const log = (page: Page) => page.getByRole('log');

@@ -6,7 +6,8 @@ const newVersionText = 'A new version of the application has been found, please 
 
 /** The server announces a newer version after every load; a tap outside closes the offer. */
 async function closeVersionDialog(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: newVersionText });
+  // Named in the language of the screen.
+  const dialog = page.getByRole('dialog', { name: new RegExp(`^(${newVersionText}|ऐप का नया संस्करण उपलब्ध है, कृपया अपडेट करें।)$`) });
   await expect(dialog).toBeVisible();
   await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
@@ -76,18 +77,20 @@ test.describe('dashboard', () => {
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/language-dialog.png' });
     await dialog.getByRole('combobox', { name: 'Select language' }).click();
-    await dialog.getByRole('option', { name: 'Hindi' }).click();
+    await dialog.getByRole('option', { name: 'हिन्दी' }).click();
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await closeVersionDialog(page);
     await expect(page.getByRole('heading', { level: 1, name: 'डैशबोर्ड' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'कलवोरी पब्लिक इनसाइट्स' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('SelectedLanguage'))).toBe('2');
 
-    await page.getByRole('button', { name: 'Language', exact: true }).click();
-    await expect(dialog.getByRole('combobox', { name: 'Select language' })).toContainText('Hindi');
-    await dialog.getByRole('combobox', { name: 'Select language' }).click();
-    await dialog.getByRole('option', { name: 'English' }).click();
-    await dialog.getByRole('button', { name: 'Submit' }).click();
+    // The dialog itself is Hindi now.
+    await page.getByRole('button', { name: 'भाषा', exact: true }).click();
+    const hindiDialog = page.getByRole('dialog', { name: 'भाषा चुनें' });
+    await expect(hindiDialog.getByRole('combobox', { name: 'भाषा चुनें' })).toContainText('हिन्दी');
+    await hindiDialog.getByRole('combobox', { name: 'भाषा चुनें' }).click();
+    await hindiDialog.getByRole('option', { name: 'English' }).click();
+    await hindiDialog.getByRole('button', { name: 'सबमिट करें' }).click();
     await closeVersionDialog(page);
     await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
     expect(changes).toEqual([`{"user_id":"${user.userId}","language":"2"}`, `{"user_id":"${user.userId}","language":"1"}`]);

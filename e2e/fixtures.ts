@@ -46,7 +46,8 @@ export async function openAndAwaitLoad(page: Page, endpoint: string, open: () =>
   const answered = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/v1/${endpoint}`);
   await open();
   await answered;
-  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
+  // By its route, whatever the language it is named in.
+  await expect(page.locator('[data-route="loading_dialog"]')).toHaveCount(0);
 }
 
 /** For looking at the screens by eye, or comparing them between builds, when E2E_SCREENSHOT_DIR is set. */

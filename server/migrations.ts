@@ -242,4 +242,12 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE chat_messages ADD COLUMN cut INTEGER NOT NULL DEFAULT 0 CHECK (cut IN (0, 1));
       `),
   },
+  {
+    name: 'campaign names in Hindi',
+    up: (db) =>
+      db.exec(`
+        -- Answered to users who chose Hindi, like the scheme names.
+        ALTER TABLE campaigns ADD COLUMN name_hindi TEXT NOT NULL DEFAULT '';
+      `),
+  },
 ];

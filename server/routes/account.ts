@@ -13,11 +13,13 @@ import {
 } from '../one-time-passwords.ts';
 import { otpMessage } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts';
+import { inLanguageOf } from './language.ts';
 
 const SIGN_IN_MESSAGE = 'OTP sent to your mobile number';
 const VERIFIED_MESSAGE = 'OTP verified successfully';
 const LOGGED_OUT_MESSAGE = 'Logged out successfully';
 const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
+const PROFILE_UPDATED_MESSAGE_HINDI = 'प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई';
 export const MOBILE_NUMBER_MESSAGE = 'mobile_no must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9';
 export const SMS_FAILED_MESSAGE = 'The OTP could not be sent. Please try again.';
 
@@ -158,6 +160,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     if (gender !== 0 && gender !== 1) throw badRequest('gender must be 0 or 1');
 
     updateProfile.run(name, email, stateId, districtId, String(gender), id);
-    return sendSuccess(reply, PROFILE_UPDATED_MESSAGE, [userRecord(selectUserRow(db, id))]);
+    const message = inLanguageOf(db, id, PROFILE_UPDATED_MESSAGE, PROFILE_UPDATED_MESSAGE_HINDI);
+    return sendSuccess(reply, message, [userRecord(selectUserRow(db, id))]);
   });
 };

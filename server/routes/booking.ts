@@ -14,8 +14,10 @@ import {
   sendPrivateDocument,
 } from '../private-documents.ts';
 import { publicUrl } from '../public-links.ts';
+import { inLanguageOf } from './language.ts';
 
 export const BOOKING_MESSAGE = 'Appointment booked successfully';
+const BOOKING_MESSAGE_HINDI = 'अपॉइंटमेंट सफलतापूर्वक बुक हो गया';
 
 // Beside the booking endpoint, under the same prefix; the route pattern, not the sent URL, gives the prefix.
 function fileUrl(request: FastifyRequest, token: string): string {
@@ -37,7 +39,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     const booking = readBookingRequest(request.body, new Date());
     const token = newDocumentToken();
     const centreName = appointments.store(request.userId, booking, hashDocumentToken(token));
-    return sendSuccess(reply, BOOKING_MESSAGE, {
+    return sendSuccess(reply, inLanguageOf(app.db, request.userId, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
       pdfUrl: fileUrl(request, token),
       message: `Your appointment at ${centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
     });

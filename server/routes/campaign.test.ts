@@ -59,6 +59,15 @@ describe('campaign endpoints', () => {
     expect(archive.every((c: { status: number }) => c.status === 0)).toBe(true);
   });
 
+  it.each([
+    [1, ['Selfie with Daughter', 'Tolvenna Pledge']],
+    [2, ['बेटी के साथ सेल्फी', 'टोलवेना प्रतिज्ञा']],
+  ])('getCampaignDetails names the campaigns in the language %i the user chose', async (language, names) => {
+    server.app.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.userId);
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/getCampaignDetails', headers: { authorization: user.token } });
+    expect(JSON.parse(response.body).result.ongoing.map((campaign: { name: string }) => campaign.name)).toEqual(names);
+  });
+
   it('getCampaignDetails answers a bad token with the session-expired 500', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/v1/getCampaignDetails', headers: { authorization: 'nope' } });
     expect(response.statusCode).toBe(500);

@@ -7,6 +7,7 @@ import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '..
 import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
 import { checkPng, InvalidPngError } from './selfie-png.ts';
+import { prefersHindi } from './language.ts';
 
 export const SELFIE_DIR = 'selfies';
 // A framed 500×500 selfie is well under one megabyte.
@@ -52,8 +53,10 @@ function readUserIdField(body: Record<string, unknown>): number {
 }
 
 export const campaignRoutes: FastifyPluginAsync = async (app) => {
+  // The name in the language the user last chose, as for the schemes.
   const selectCampaigns = app.db.prepare(
-    'SELECT id, name, logo, action_status, status, created FROM campaigns WHERE status = ? ORDER BY position, id',
+    `SELECT id, CASE WHEN ? AND name_hindi <> '' THEN name_hindi ELSE name END AS name, logo, action_status, status, created
+     FROM campaigns WHERE status = ? ORDER BY position, id`,
   );
   const insertSelfie = app.db.prepare('INSERT INTO selfies (user_id, photo) VALUES (?, ?)');
   const selectSelfies = app.db.prepare('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id');
@@ -61,12 +64,13 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
   const selfieDir = join(dirname(app.db.name), SELFIE_DIR);
   preparePrivateFolder(selfieDir);
 
-  app.get('/getCampaignDetails', { preHandler: authenticate }, async (_request, reply) =>
-    sendSuccess(reply, 'Campaign details found', {
-      ongoing: selectCampaigns.all(CAMPAIGN_ONGOING) as CampaignRow[],
-      archive: selectCampaigns.all(CAMPAIGN_ARCHIVED) as CampaignRow[],
-    }),
-  );
+  app.get('/getCampaignDetails', { preHandler: authenticate }, async (request, reply) => {
+    const inHindi = prefersHindi(app.db, request.userId) ? 1 : 0;
+    return sendSuccess(reply, 'Campaign details found', {
+      ongoing: selectCampaigns.all(inHindi, CAMPAIGN_ONGOING) as CampaignRow[],
+      archive: selectCampaigns.all(inHindi, CAMPAIGN_ARCHIVED) as CampaignRow[],
+    });
+  });
 
   app.post(
     '/uploadSelfi',

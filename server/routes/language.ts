@@ -24,6 +24,11 @@ export function prefersHindi(db: Database, userId: number): boolean {
   return row?.language === HINDI;
 }
 
+// A confirmation the app shows as it is: in Hindi for a user who chose Hindi.
+export function inLanguageOf(db: Database, userId: number, english: string, hindi: string): string {
+  return prefersHindi(db, userId) ? hindi : english;
+}
+
 export const languageRoutes: FastifyPluginAsync = async (app) => {
   const updateLanguage = app.db.prepare(`UPDATE users SET language = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`);
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
 import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../test-support/test-server.ts';
-import { CERTIFICATE_DIR, INVALID_LANGUAGE_MESSAGE, PLEDGE_MESSAGE } from './pledge.ts';
+import { CERTIFICATE_DIR, INVALID_LANGUAGE_MESSAGE, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI } from './pledge.ts';
 
 describe('pledge endpoints', () => {
   let server: TestServer;
@@ -27,6 +27,15 @@ describe('pledge endpoints', () => {
       payload: JSON.stringify(body),
     });
   const storedPledges = () => server.app.db.prepare('SELECT user_id, name, mobile, language FROM pledges').all();
+
+  it.each([
+    [1, PLEDGE_MESSAGE],
+    [2, PLEDGE_MESSAGE_HINDI],
+  ])('thanks a user of the app language %i in that language', async (appLanguage, message) => {
+    server.app.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(appLanguage, user.userId);
+    const response = await takePledge({ name: 'Asha Verma', mobile: '9876543210', language: '1' });
+    expect(JSON.parse(response.body)).toMatchObject({ isSuccess: true, message });
+  });
 
   it.each([
     ['1', 'Asha Verma'],

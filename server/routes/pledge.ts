@@ -15,9 +15,11 @@ import {
 } from '../private-documents.ts';
 import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { publicUrl } from '../public-links.ts';
+import { inLanguageOf } from './language.ts';
 
 export const CERTIFICATE_DIR = 'certificates';
 export const PLEDGE_MESSAGE = 'Thank you for taking the pledge';
+export const PLEDGE_MESSAGE_HINDI = 'प्रतिज्ञा लेने के लिए धन्यवाद';
 const MAX_NAME_LENGTH = 100;
 export const INVALID_LANGUAGE_MESSAGE = 'language must be 1 (English) or 2 (Hindi)';
 
@@ -93,7 +95,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
     const pledge = readPledgeRequest(request.body);
     const token = newDocumentToken();
     insertPledge.run(request.userId, pledge.name, pledge.mobile, pledge.language, hashDocumentToken(token));
-    return sendSuccess(reply, PLEDGE_MESSAGE, {
+    return sendSuccess(reply, inLanguageOf(app.db, request.userId, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI), {
       download_link: certificateUrl(request, token),
       selected_language: String(pledge.language),
     });

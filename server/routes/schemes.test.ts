@@ -54,7 +54,14 @@ describe('statewiseSchemeData and state icons', () => {
     const names = states.map((state) => state.state_name);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
     for (const state of states) {
-      expect(Object.keys(state)).toEqual(['state_id', 'state_name', 'state_icon', 'counter_data']);
+      expect(Object.keys(state)).toEqual([
+        'state_id',
+        'state_name',
+        'state_icon',
+        'counter_data',
+        'state_name_english',
+        'state_name_hindi',
+      ]);
       expect(Number.isInteger(state.state_id)).toBe(true);
       expect(state.state_icon).toBe(`http://localhost:80/api/v1/stateIcon/${state.state_id}.svg`);
       expect(Object.keys(state.counter_data)).toEqual(['title_1', 'value_1', 'title_2', 'value_2', 'title_3', 'value_3']);
@@ -106,7 +113,12 @@ describe('statewiseSchemeData and state icons', () => {
 
     const states = await statesOf(1);
 
-    expect(states.find((state) => state.state_id === 9)).toMatchObject({ state_name: 'उत्तर प्रदेश', counter_data: { title_1: 'केंद्र' } });
+    expect(states.find((state) => state.state_id === 9)).toMatchObject({
+      state_name: 'उत्तर प्रदेश',
+      counter_data: { title_1: 'केंद्र' },
+      state_name_english: 'Uttar Pradesh',
+      state_name_hindi: 'उत्तर प्रदेश',
+    });
     expect(states).toHaveLength(STATES.length);
   });
 

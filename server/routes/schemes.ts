@@ -69,6 +69,9 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
         state_name: state.shownName,
         state_icon: publicUrl(request, iconPath(state.lgdcode)),
         counter_data: counters.counterData(stateCounters, inHindi, state.lgdcode),
+        // Both names whatever the language, so a search typed in either script finds the state.
+        state_name_english: state.name,
+        state_name_hindi: state.name_hindi,
       })),
     );
   });

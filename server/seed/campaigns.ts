@@ -6,6 +6,7 @@ const CAMPAIGNS: readonly CampaignSeed[] = [
   {
     id: 1,
     name: 'Selfie with Daughter',
+    nameHindi: 'बेटी के साथ सेल्फी',
     logo: 'svg_selfie.svg',
     actionStatus: SELFIE_ACTION,
     status: CAMPAIGN_ONGOING,
@@ -14,6 +15,7 @@ const CAMPAIGNS: readonly CampaignSeed[] = [
   {
     id: 2,
     name: 'Tolvenna Pledge',
+    nameHindi: 'टोलवेना प्रतिज्ञा',
     logo: 'svg_take_pledge.svg',
     actionStatus: PLEDGE_ACTION,
     status: CAMPAIGN_ONGOING,
@@ -22,6 +24,7 @@ const CAMPAIGNS: readonly CampaignSeed[] = [
   {
     id: 3,
     name: 'Girl Child Day Pledge 2024',
+    nameHindi: 'बालिका दिवस प्रतिज्ञा 2024',
     logo: 'svg_take_pledge.svg',
     actionStatus: PLEDGE_ACTION,
     status: CAMPAIGN_ARCHIVED,
@@ -30,6 +33,7 @@ const CAMPAIGNS: readonly CampaignSeed[] = [
   {
     id: 4,
     name: 'Selfie with Daughter 2024',
+    nameHindi: 'बेटी के साथ सेल्फी 2024',
     logo: 'svg_selfie.svg',
     actionStatus: SELFIE_ACTION,
     status: CAMPAIGN_ARCHIVED,
@@ -39,13 +43,22 @@ const CAMPAIGNS: readonly CampaignSeed[] = [
 
 export function seedCampaigns(db: Database): void {
   const upsert = db.prepare(
-    `INSERT INTO campaigns (id, name, logo, action_status, status, position, created) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, logo = excluded.logo, action_status = excluded.action_status,
+    `INSERT INTO campaigns (id, name, name_hindi, logo, action_status, status, position, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_hindi = excluded.name_hindi, logo = excluded.logo, action_status = excluded.action_status,
        status = excluded.status, position = excluded.position, created = excluded.created`,
   );
   db.transaction(() => {
     CAMPAIGNS.forEach((campaign, position) =>
-      upsert.run(campaign.id, campaign.name, campaign.logo, campaign.actionStatus, campaign.status, position, campaign.created),
+      upsert.run(
+        campaign.id,
+        campaign.name,
+        campaign.nameHindi,
+        campaign.logo,
+        campaign.actionStatus,
+        campaign.status,
+        position,
+        campaign.created,
+      ),
     );
   }).immediate();
 }

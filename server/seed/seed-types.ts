@@ -47,6 +47,7 @@ export const PLEDGE_ACTION = 2;
 export interface CampaignSeed {
   readonly id: number;
   readonly name: string;
+  readonly nameHindi: string;
   readonly logo: string;
   readonly actionStatus: number;
   readonly status: number;

@@ -1,4 +1,5 @@
-import { en } from '../locale/en';
+import { labelsOf } from '../locale/labels';
+import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderBand } from '../ui/HeaderBand';
@@ -14,12 +15,12 @@ const ringLength = 2 * Math.PI * ringRadius;
 export function InstallApp({ versionControlModel }: { readonly versionControlModel: VersionControlModel }) {
   const state = useViewState(() => new InstallAppState(versionControlModel));
   const { height, width } = useScreenSize();
+  const labels = labelsOf(useLanguage()).appUpdate;
   const percent = Math.round(state.progress * 1000) / 10;
 
   return (
-    // English in both languages, also over a Hindi dashboard.
-    <main className="install-app" lang="en">
-      <HeaderBand title={en.appUpdate.title} onBack={() => state.back()} />
+    <main className="install-app">
+      <HeaderBand title={labels.title} onBack={() => state.back()} />
       <div className="install-app__body">
         {state.downloading ? (
           <>
@@ -27,7 +28,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
               className="install-app__progress"
               viewBox="0 0 50 50"
               role="progressbar"
-              aria-label={en.appUpdate.progress}
+              aria-label={labels.progress}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={percent}
@@ -43,7 +44,13 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
               />
             </svg>
             <div style={{ height: 20 }} />
-            <StyledText weight="regular" text={downloadingText(state.progress)} size={height * 0.02} color="#2B2E36" align="center" />
+            <StyledText
+              weight="regular"
+              text={downloadingText(state.progress, labels)}
+              size={height * 0.02}
+              color="#2B2E36"
+              align="center"
+            />
           </>
         ) : (
           <button
@@ -52,7 +59,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
             style={{ minWidth: width * 0.6, minHeight: height * 0.065 }}
             onClick={() => state.onDownloadTap()}
           >
-            <StyledText weight="bold" text={en.appUpdate.download} size={height * 0.02} color="#FFFFFF" align="center" />
+            <StyledText weight="bold" text={labels.download} size={height * 0.02} color="#FFFFFF" align="center" />
           </button>
         )}
       </div>

@@ -1,13 +1,14 @@
 import { State } from '../app/State';
 import { en } from '../locale/en';
+import type { Labels } from '../locale/labels';
 import type { VersionControlModel } from '../repository/records/version';
 
 /** On Android the package lands in the Download folder as this file, replacing the last one. */
 const packageFileName = 'MyApp.apk';
 
 /** "Downloading: " with the progress in percent to one decimal, e.g. "Downloading: 42.5%". */
-export function downloadingText(progress: number): string {
-  return en.appUpdate.downloading((progress * 100).toFixed(1));
+export function downloadingText(progress: number, texts: Labels['appUpdate'] = en.appUpdate): string {
+  return texts.downloading((progress * 100).toFixed(1));
 }
 
 function isHttpsLink(url: string | undefined): url is string {

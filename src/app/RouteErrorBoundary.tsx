@@ -1,4 +1,4 @@
-import { en } from '../locale/en';
+import { labelsOf } from '../locale/labels';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { SessionKeys } from '../platform/session-store';
 import type { AppServices } from './context';
@@ -33,12 +33,13 @@ export class RouteErrorBoundary extends Component<Props, BoundaryState> {
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
+    const texts = labelsOf(this.props.services.language.current).routeError;
     return (
       <main className="route-error" role="alert">
-        <h1 className="route-error__title">{en.routeError.title}</h1>
-        <p className="route-error__text">{en.routeError.text}</p>
+        <h1 className="route-error__title">{texts.title}</h1>
+        <p className="route-error__text">{texts.text}</p>
         <button type="button" className="route-error__button" onClick={this.goBack}>
-          {en.routeError.back}
+          {texts.back}
         </button>
       </main>
     );

@@ -1,4 +1,5 @@
-import { en } from '../locale/en';
+import { labelsOf } from '../locale/labels';
+import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { MainHeader } from '../ui/header/MainHeader';
@@ -14,6 +15,7 @@ import { StyledText } from '../ui/text/StyledText';
 export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel }) {
   const state = useViewState(() => new CreateProfileState(loginModel));
   const { height, width } = useScreenSize();
+  const labels = labelsOf(useLanguage());
   return (
     <AccountFrame
       height={height}
@@ -25,7 +27,7 @@ export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel 
       }
     >
       <main className="create-profile__content">
-        <StyledText weight="bold" as="h2" text={en.createProfileTitle} size={height * 0.026} color="#2B2E36" align="left" />
+        <StyledText weight="bold" as="h2" text={labels.createProfileTitle} size={height * 0.026} color="#2B2E36" align="left" />
         <ProfileFields state={state} height={height} />
         <PrimaryButton label={state.labels.submit} height={height} onClick={state.onSubmitTap} />
       </main>

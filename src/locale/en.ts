@@ -16,6 +16,7 @@ export const en = {
     selfie: 'Selfie',
     loading: 'Loading',
     help: 'Help',
+    otpDigit: (position: number) => `OTP digit ${position}`,
   },
   routeError: {
     title: 'Something went wrong',
@@ -32,7 +33,8 @@ export const en = {
   connectionLost: 'Please check your internet connection',
   sessionExpired: 'Session expired! Please login again.',
   alert: { ok: 'OK' },
-  languageNames: { english: 'English', hindi: 'Hindi' },
+  /** Each language in its own script, as a language switch shows it. */
+  languageNames: { english: 'English', hindi: 'हिन्दी' },
   helpline: { label: 'Women helpline' },
   help: {
     title: 'Help',
@@ -82,7 +84,7 @@ export const en = {
     permissionDenied: 'Location permissions are denied.',
     permissionDeniedForever: 'Location permissions are permanently denied.',
   },
-  stateWiseData: { searchHint: 'Search state wise data', bookAppointment: 'Book an appointment' },
+  stateWiseData: { searchHint: 'Search state wise data', bookAppointment: 'Book an appointment', noResults: 'No results' },
   centres: {
     title: 'OSC Detail',
     name: 'Name',
@@ -96,8 +98,10 @@ export const en = {
     intro: 'Enter your mobile number and we’ll send you an OTP to verify',
     login: 'Login',
     mobileNumber: '*Mobile Number',
+    emptyMobile: "Mobile number can't be empty",
     invalidMobile: 'Mobile number is invalid',
     otpSent: 'OTP sent to your mobile number',
+    language: 'Language',
   },
   otp: {
     title: 'OTP Verification',
@@ -156,7 +160,21 @@ export const en = {
       date: 'Date of appointment',
       timeSlot: 'Select time slot',
       download: 'Download appointment file',
+      yes: 'Yes',
+      no: 'No',
     },
+    /** The issues by the code "issue_concern" carries; the booking sends the codes only. */
+    issueNames: {
+      '1': 'Domestic violence',
+      '2': 'Other gender based violence',
+      '3': 'Sexual violence',
+      '4': 'Cyber crime',
+      '5': 'Civil issues',
+      '6': 'Information / Counselling',
+      '999': 'Other',
+    },
+    /** A slot as shown; "time_slot" carries the English label. */
+    timeSlot: (slot: string) => slot,
     languagesRefused: 'Something wrong',
   },
   campaign: { title: 'TOLVENNA Dashboard', section: 'On Going Compaign', statistics: 'View Statistics' },

@@ -1,42 +1,42 @@
 import type { Labels } from './en';
 
-/** Every text the app shows in Hindi. Where a Hindi screen shows English today, the English is kept here on purpose. */
+/** Every text the app shows in Hindi; only proper names stay in Latin letters. */
 export const hi: Labels = {
-  // English on Hindi screens too, down to the update screen: the name, the header, the accessible names,
-  // the error pages and the update screen.
+  // A proper name.
   appName: 'Zarvelle',
-  header: { tagline: 'Empowering a women to empower the next generations' },
+  header: { tagline: 'एक महिला को सशक्त बनाकर अगली पीढ़ियों को सशक्त बनाएं' },
   accessibleNames: {
-    back: 'Back',
-    main: 'Main',
-    home: 'Home',
-    chatbot: 'Chatbot',
-    callHelpline: 'Call helpline',
-    profile: 'Profile',
-    language: 'Language',
-    send: 'Send',
-    editMobileNumber: 'Edit mobile number',
-    selfie: 'Selfie',
-    loading: 'Loading',
+    back: 'पीछे',
+    main: 'मुख्य',
+    home: 'होम',
+    chatbot: 'चैटबॉट',
+    callHelpline: 'हेल्पलाइन पर कॉल करें',
+    profile: 'प्रोफ़ाइल',
+    language: 'भाषा',
+    send: 'भेजें',
+    editMobileNumber: 'मोबाइल नंबर बदलें',
+    selfie: 'सेल्फी',
+    loading: 'लोड हो रहा है',
+    otpDigit: (position: number) => `ओटीपी अंक ${position}`,
     help: 'मदद',
   },
   routeError: {
-    title: 'Something went wrong',
-    text: 'This screen could not be shown. For help at any time, call the women helpline 181.',
-    back: 'Back to the dashboard',
+    title: 'कुछ गलत हो गया',
+    text: 'यह स्क्रीन दिखाई नहीं जा सकी। किसी भी समय मदद के लिए महिला हेल्पलाइन 181 पर कॉल करें।',
+    back: 'डैशबोर्ड पर वापस जाएं',
   },
-  noRoute: 'No routes defined',
+  noRoute: 'यह पेज मौजूद नहीं है',
   appUpdate: {
-    title: 'Download and install updated app',
-    progress: 'Download progress',
-    downloading: (percent: string) => `Downloading: ${percent}%`,
-    download: 'Download and update app',
+    title: 'ऐप का नया संस्करण डाउनलोड और इंस्टॉल करें',
+    progress: 'डाउनलोड की प्रगति',
+    downloading: (percent: string) => `डाउनलोड हो रहा है: ${percent}%`,
+    download: 'ऐप डाउनलोड और अपडेट करें',
   },
-  // English on Hindi screens too: the alert of a lost connection, the end of a session and the names of the languages to choose.
-  connectionLost: 'Please check your internet connection',
-  sessionExpired: 'Session expired! Please login again.',
-  alert: { ok: 'OK' },
-  languageNames: { english: 'English', hindi: 'Hindi' },
+  connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
+  sessionExpired: 'सत्र समाप्त हो गया! कृपया फिर से लॉगिन करें।',
+  alert: { ok: 'ठीक है' },
+  // Each language in its own script: "English" is the name she looks for.
+  languageNames: { english: 'English', hindi: 'हिन्दी' },
   helpline: { label: 'महिला हेल्प लाइन' },
   help: {
     title: 'मदद',
@@ -73,21 +73,18 @@ export const hi: Labels = {
     miraveshTitle: 'मिरावेश पब्लिक इनसाइट्स',
     chatWithAi: 'एआई के साथ चैट करें',
   },
-  // English on Hindi screens too.
-  languageDialog: { selectLanguage: 'Select language', submit: 'Submit' },
-  // English on Hindi screens too.
+  languageDialog: { selectLanguage: 'भाषा चुनें', submit: 'सबमिट करें' },
   version: {
-    newVersion: 'A new version of the application has been found, please update.',
-    download: 'Download Update app',
+    newVersion: 'ऐप का नया संस्करण उपलब्ध है, कृपया अपडेट करें।',
+    download: 'अपडेट ऐप डाउनलोड करें',
   },
-  // English on Hindi screens too.
   location: {
-    loading: 'Loading...',
-    servicesDisabled: 'Location services are disabled.',
-    permissionDenied: 'Location permissions are denied.',
-    permissionDeniedForever: 'Location permissions are permanently denied.',
+    loading: 'लोड हो रहा है...',
+    servicesDisabled: 'लोकेशन सेवाएं बंद हैं।',
+    permissionDenied: 'लोकेशन की अनुमति नहीं दी गई है।',
+    permissionDeniedForever: 'लोकेशन की अनुमति हमेशा के लिए अस्वीकार कर दी गई है।',
   },
-  stateWiseData: { searchHint: 'राज्यवार डेटा खोजें ', bookAppointment: 'अपॉइंटमेंट बुक करें' },
+  stateWiseData: { searchHint: 'राज्यवार डेटा खोजें ', bookAppointment: 'अपॉइंटमेंट बुक करें', noResults: 'कोई परिणाम नहीं' },
   centres: {
     title: 'ओएससी विवरण',
     name: 'नाम',
@@ -96,37 +93,35 @@ export const hi: Labels = {
     noLocation: 'संस्थान द्वारा भू-स्थान अद्यतन नहीं किया गया',
     locationUnavailable: 'अपने पास के केंद्र देखने के लिए स्थान की अनुमति दें।',
   },
-  // Sign-in is English only, but for the note that the password went out.
   login: {
-    heading: 'LOGIN',
-    intro: 'Enter your mobile number and we’ll send you an OTP to verify',
-    login: 'Login',
-    mobileNumber: '*Mobile Number',
-    invalidMobile: 'Mobile number is invalid',
+    heading: 'लॉगिन',
+    intro: 'अपना मोबाइल नंबर दर्ज करें, हम सत्यापन के लिए आपको ओटीपी भेजेंगे',
+    login: 'लॉगिन करें',
+    mobileNumber: '*मोबाइल नंबर',
+    emptyMobile: 'मोबाइल नंबर खाली नहीं हो सकता',
+    invalidMobile: 'मोबाइल नंबर अमान्य है',
     otpSent: 'आपके मोबाइल नंबर पर ओटीपी भेजा गया है',
+    language: 'भाषा',
   },
-  // Sign-in is English only.
   otp: {
-    title: 'OTP Verification',
-    prompt: 'Enter 4 digit number send to',
-    verify: 'Verify',
-    resend: 'Re-send OTP',
-    resendIn: (seconds: number) => `Re-send OTP in ${seconds} s`,
-    sent: 'OTP sent',
-    invalidOtp: 'Invalid OTP',
+    title: 'ओटीपी सत्यापन',
+    prompt: 'इस नंबर पर भेजा गया 4 अंकों का नंबर दर्ज करें',
+    verify: 'सत्यापित करें',
+    resend: 'ओटीपी दोबारा भेजें',
+    resendIn: (seconds: number) => `${seconds} सेकंड में ओटीपी दोबारा भेजें`,
+    sent: 'ओटीपी भेजा गया',
+    invalidOtp: 'अमान्य ओटीपी',
   },
-  // Sign-in is English only.
-  // Sign-in is English only.
-  createProfileTitle: 'Create Profile',
+  createProfileTitle: 'प्रोफ़ाइल बनाएं',
   createProfile: {
-    name: '*Name',
-    mobile: '*Mobile No.',
-    email: '*Email',
-    state: 'State',
-    district: 'District',
-    male: 'Male',
-    female: 'Female',
-    submit: 'Submit',
+    name: '*नाम',
+    mobile: '*मोबाइल नंबर',
+    email: '*ईमेल',
+    state: 'राज्य',
+    district: 'ज़िला',
+    male: 'पुरुष',
+    female: 'महिला',
+    submit: 'सबमिट करें',
   },
   updateProfile: {
     title: 'प्रोफ़ाइल अपडेट करें',
@@ -165,17 +160,27 @@ export const hi: Labels = {
       date: 'अपॉइंटमेंट की तिथि',
       timeSlot: 'समय स्लॉट चुनें',
       download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
+      yes: 'हाँ',
+      no: 'नहीं',
     },
-    // English on Hindi screens too.
-    languagesRefused: 'Something wrong',
+    issueNames: {
+      '1': 'घरेलू हिंसा',
+      '2': 'अन्य लिंग आधारित हिंसा',
+      '3': 'यौन हिंसा',
+      '4': 'साइबर अपराध',
+      '5': 'नागरिक मुद्दे',
+      '6': 'जानकारी / परामर्श',
+      '999': 'अन्य',
+    },
+    timeSlot: (slot: string) => slot.replace('AM', 'पूर्वाह्न').replace('PM', 'अपराह्न'),
+    languagesRefused: 'कुछ गलत हो गया',
   },
   campaign: { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' },
   selfie: {
     takeSelfie: 'सेल्फी लो',
     uploadImage: 'तस्विर अपलोड करें',
     unreadablePicture: 'यह तस्वीर इस्तेमाल नहीं हो सकी। कृपया दोबारा सेल्फी लें।',
-    // English on Hindi screens too.
-    uploaded: 'Selfie uploaded successfully',
+    uploaded: 'सेल्फी सफलतापूर्वक अपलोड हो गई',
   },
   pledgeForm: {
     title: 'प्रतिज्ञा करो',
@@ -184,18 +189,16 @@ export const hi: Labels = {
     language: 'भाषा चुने*',
     submit: 'सबमिट करें',
   },
-  // English on Hindi screens too.
-  pledgeRefused: 'Something wrong',
+  pledgeRefused: 'कुछ गलत हो गया',
   pledgeCertificate: { title: 'प्रतिज्ञा करो', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
-  // English on Hindi screens too.
-  downloadCertificate: 'Download certificate',
+  downloadCertificate: 'प्रमाणपत्र डाउनलोड करें',
   documentDownloadFailed: 'फ़ाइल डाउनलोड नहीं हो सकी। कृपया बाद में पुनः प्रयास करें।',
   pledgeText:
     "'टोलवेना' के बारे में शपथ " +
     '\n\n' +
     'यह शपथ लेता / लेती हूं कि मैं लिंग भेद और लिंग चयन जो कि बालिकाओं के जन्म एवं उनके अस्तित्व को जोखिम में डालता है, उस मानसिकता का त्याग करूंगा/करूंगी। जिससे ये सुनिश्चित हो कि लड़कियां जन्म लें, उन्हें समान प्यार व शिक्षा मिले और देश का सशक्त नागरिक बनने का समान अवसर मिले। ' +
     '\n\n' +
-    'मैं यह भी संकल्प लेता/लेती हूं कि मैं जन्म पूर्व लिंग पहचान के आधार पर हो रही कन्या भ्रूण हत्या को व्यक्तिगत रूप से और सामूहिक रूप से समाप्त करने की मुहिम में अपना भर-पूर सहयोग दूंगा/दूंगी।ैं यह भी संकल्प लेता/लेती हूं कि मैं अपने देश की महिलाओं एवं पुरुषों में टोलवेना के संदेश का प्रचार प्रसार करूंगा/करूंगी। ' +
+    'मैं यह भी संकल्प लेता/लेती हूं कि मैं जन्म पूर्व लिंग पहचान के आधार पर हो रही कन्या भ्रूण हत्या को व्यक्तिगत रूप से और सामूहिक रूप से समाप्त करने की मुहिम में अपना भर-पूर सहयोग दूंगा/दूंगी। मैं यह भी संकल्प लेता/लेती हूं कि मैं अपने देश की महिलाओं एवं पुरुषों में टोलवेना के संदेश का प्रचार प्रसार करूंगा/करूंगी। ' +
     '\n' +
     'जय हिन्द।',
   chat: {
@@ -205,34 +208,31 @@ export const hi: Labels = {
     cutOff: 'यह जवाब अधूरा रह गया।',
     askAgain: 'फिर से पूछें',
   },
-  // English on Hindi screens too.
-  chatbotUnavailable: 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle',
-  // English on Hindi screens too, as the validation messages that name them.
+  chatbotUnavailable: 'चैटबॉट अभी उपलब्ध नहीं है। कृपया बाद में पुनः प्रयास करें। – टीम Zarvelle',
   fieldNames: {
-    name: 'Name',
-    state: 'State',
-    district: 'District',
-    osc: 'OSC',
-    communicationLanguage: 'Language for communication',
-    timeSlot: 'Time Slot',
-    appointmentDate: 'Date of appointment',
-    otherIssue: 'Other issue',
-    pledgeLanguage: 'Select language',
+    name: 'नाम',
+    state: 'राज्य',
+    district: 'ज़िला',
+    osc: 'ओएससी',
+    communicationLanguage: 'संचार के लिए भाषा',
+    timeSlot: 'समय स्लॉट',
+    appointmentDate: 'अपॉइंटमेंट की तिथि',
+    otherIssue: 'अन्य मुद्दा',
+    pledgeLanguage: 'भाषा',
   },
-  // English on Hindi screens too.
   validation: {
-    required: (field: string) => `${field} is required`,
-    specialCharacter: (field: string) => `Special charecter is not allowed in ${field}`,
-    mobileRequired: 'Mobile no is required',
-    mobileTooShort: 'Mobile no must be at least 10 characters long',
-    addressRequired: 'Address field is required',
-    pinCodeRequired: 'Pin code field is required',
-    pinCodeTooShort: 'Pincode must be at least 6 characters long',
-    pinCodeSpecialCharacter: 'Special charecter is not allowed in pincode',
-    aadhaarTooShort: 'Adhar no must be at least 12 characters long',
-    aadhaarInvalid: 'Invalid aadhar number',
-    emailInvalid: 'Enter a valid email',
-    emailRequired: 'Email is required',
-    issuesRequired: 'Please select at least one issue or concern',
+    required: (field: string) => `${field} आवश्यक है`,
+    specialCharacter: (field: string) => `${field} में विशेष वर्ण की अनुमति नहीं है`,
+    mobileRequired: 'मोबाइल नंबर आवश्यक है',
+    mobileTooShort: 'मोबाइल नंबर कम से कम 10 अंकों का होना चाहिए',
+    addressRequired: 'पता आवश्यक है',
+    pinCodeRequired: 'पिन कोड आवश्यक है',
+    pinCodeTooShort: 'पिन कोड कम से कम 6 अंकों का होना चाहिए',
+    pinCodeSpecialCharacter: 'पिन कोड में विशेष वर्ण की अनुमति नहीं है',
+    aadhaarTooShort: 'आधार नंबर कम से कम 12 अंकों का होना चाहिए',
+    aadhaarInvalid: 'अमान्य आधार नंबर',
+    emailInvalid: 'मान्य ईमेल दर्ज करें',
+    emailRequired: 'ईमेल आवश्यक है',
+    issuesRequired: 'कृपया कम से कम एक मुद्दा या चिंता चुनें',
   },
 };

@@ -1,4 +1,5 @@
 import { LanguageIds } from '../app/language';
+import { labelsOf } from '../locale/labels';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
@@ -6,20 +7,23 @@ import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { ErrorText } from '../ui/text/ErrorText';
-import { LoginScreenState, mobileNumberLabel } from './LoginScreenState';
+import { LoginScreenState } from './LoginScreenState';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { secondaryTextGrey } from '../ui/readable-colors';
 import './login.css';
-import { en } from '../locale/en';
 import { StyledText } from '../ui/text/StyledText';
 
 export function LoginScreen() {
   const state = useViewState(() => new LoginScreenState());
   const { height, width } = useScreenSize();
 
-  // This screen is English only, also after a Hindi session ended.
-  useLanguage(LanguageIds.english);
+  const language = useLanguage();
+  const labels = labelsOf(language);
+  const switchChoices = [
+    { id: LanguageIds.english, name: labels.languageNames.english, lang: 'en' },
+    { id: LanguageIds.hindi, name: labels.languageNames.hindi, lang: 'hi' },
+  ];
 
   return (
     <AccountFrame
@@ -32,19 +36,33 @@ export function LoginScreen() {
       }
     >
       <main className="login-screen__content" style={{ minHeight: height * 0.7 }}>
-        <StyledText weight="bold" as="h2" text={en.login.heading} size={height * 0.03} color="#2B2E36" align="center" />
+        <div className="login-screen__languages" role="group" aria-label={labels.login.language}>
+          {switchChoices.map((choice) => (
+            <button
+              key={choice.id}
+              type="button"
+              lang={choice.lang}
+              aria-pressed={choice.id === language}
+              className="login-screen__language"
+              onClick={() => state.selectLanguage(choice.id)}
+            >
+              {choice.name}
+            </button>
+          ))}
+        </div>
+        <StyledText weight="bold" as="h2" text={labels.login.heading} size={height * 0.03} color="#2B2E36" align="center" />
         <StyledText
           weight="semiBold"
           as="p"
           className="login-screen__intro"
-          text={en.login.intro}
+          text={labels.login.intro}
           size={height * 0.02}
           color={secondaryTextGrey}
           align="center"
         />
         <div className="login-screen__field">
           <CustomMobileTextField
-            label={mobileNumberLabel}
+            label={labels.login.mobileNumber}
             controller={state.mobileController}
             size={height * 0.021}
             weight={500}
@@ -53,7 +71,7 @@ export function LoginScreen() {
           <ErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="login-screen__action">
-          <PrimaryButton label={en.login.login} height={height} onClick={state.onLoginTap} />
+          <PrimaryButton label={labels.login.login} height={height} onClick={state.onLoginTap} />
         </div>
       </main>
     </AccountFrame>

@@ -3,7 +3,7 @@ import type { RouteSettings } from '../app/navigator';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { LoginScreenState, mobileNumberLabel } from './LoginScreenState';
+import { LoginScreenState } from './LoginScreenState';
 import { placeholderPushToken } from '../platform/push';
 import { LoginModel } from '../repository/records/account';
 
@@ -78,16 +78,18 @@ describe('LoginScreenState validation', () => {
 
     state.handleOnChange('9', 'Something else');
     expect(state.errorFlag).toBe(true);
-    state.handleOnChange('9', mobileNumberLabel);
+    state.handleOnChange('9', '*Mobile Number');
     expect([state.errorFlag, state.errorMessage]).toEqual([false, '']);
   });
 });
 
 describe('LoginScreenState sign-in', () => {
-  it('sends the form fields in order, stores the session, toasts and opens the OTP screen with the reply', async () => {
+  it('sends the form fields in order, stores the session, sends the chosen language, toasts and opens the OTP screen', async () => {
     server.respond('/api/v1/loginApi', jsonResponse(signInReply));
+    server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: true, message: 'Language changed successfully' }));
     const state = await openLogin();
-    await services.platform.session.setInt(SessionKeys.selectedLanguage, 2);
+    state.selectLanguage(2);
+    await vi.waitFor(() => expect(services.language.current).toBe(2));
     state.mobileController.text = '9876543210';
 
     state.onLoginTap();
@@ -100,10 +102,16 @@ describe('LoginScreenState sign-in', () => {
     const { session, credentials, preferences } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
-    await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(1);
+    await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(2);
     expect(credentials.values.get(SessionKeys.accessToken)).toBe('secret-access-token');
     expect(preferences.values.has(SessionKeys.accessToken)).toBe(false);
-    expect(services.toasts.messages).toEqual(['OTP sent to your mobile number']);
+    const change = server.requests[1];
+    expect([change?.path, change?.headers.authorization, change?.text]).toEqual([
+      '/api/v1/changeLanguage',
+      'secret-access-token',
+      '{"user_id":"42","language":"2"}',
+    ]);
+    expect(services.toasts.messages).toEqual(['आपके मोबाइल नंबर पर ओटीपी भेजा गया है']);
     const argument = pushed.at(-1)?.arguments as LoginModel;
     expect(argument).toBe(state.loginModel);
     expect(argument.result?.otp).toBe(4821);
@@ -124,7 +132,8 @@ describe('LoginScreenState sign-in', () => {
     const { session, credentials } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
-    await expect(session.getInt(SessionKeys.selectedLanguage)).resolves.toBe(1);
+    // Without a token the language waits for the verification.
+    expect(server.requests.map((request) => request.path)).toEqual(['/api/v1/loginApi']);
     expect(credentials.values.has(SessionKeys.accessToken)).toBe(false);
     expect((pushed.at(-1)?.arguments as LoginModel).isPasswordCheckedOnPhone).toBe(false);
   });

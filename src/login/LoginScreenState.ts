@@ -1,19 +1,19 @@
 import { mobileNumberLength } from '../../contracts/validation';
-import { en } from '../locale/en';
-import { LanguageIds } from '../app/language';
 import { State } from '../app/State';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { placeholderPushToken } from '../platform/push';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
+import { sendChosenLanguage } from '../app/sign-in-language';
 import { TextEditingController } from '../utils/TextEditingController';
 import { LoginModel } from '../repository/records/account';
+import type { Labels } from '../locale/labels';
 
-/** Sign-in is English only. */
-export const mobileNumberLabel = en.login.mobileNumber;
-
-/** Sign-in by mobile number: registers the device for push, sends "loginApi" and hands the reply to the OTP screen. */
+/**
+ * Sign-in by mobile number: registers the device for push, sends "loginApi" and hands the reply to the
+ * OTP screen. The language chosen here is kept on the phone and sent once the access token is there.
+ */
 export class LoginScreenState extends State {
   readonly mobileController = new TextEditingController();
   errorFlag = false;
@@ -44,8 +44,22 @@ export class LoginScreenState extends State {
     await this.context.platform.session.setString(SessionKeys.pushToken, token ?? placeholderPushToken);
   }
 
+  get labels(): Labels['login'] {
+    return this.context.language.labels.login;
+  }
+
+  /** English or Hindi for every screen from here on, kept on the phone ("SelectedLanguage"). */
+  selectLanguage = (language: number): void => {
+    if (language === this.context.language.current) return;
+    void this.context.language.change(language).then(() => {
+      // A message already shown follows the language.
+      const message = this.errorFlag ? this.mobileError() : null;
+      if (message !== null) this.showError(message);
+    });
+  };
+
   handleOnChange = (_value: string, label: string): void => {
-    if (label !== mobileNumberLabel) return;
+    if (label !== this.labels.mobileNumber) return;
     this.setState(() => {
       this.errorFlag = false;
       this.errorMessage = '';
@@ -53,18 +67,16 @@ export class LoginScreenState extends State {
   };
 
   onLoginTap = (): void => {
-    const text = this.mobileController.text;
-    if (text.length === 0) {
-      this.showError("Mobile number can't be empty");
-    } else if (text.trim().length >= mobileNumberLength) {
-      this.setState(() => {
-        this.errorFlag = false;
-        this.errorMessage = '';
-      });
-      void this.loginApiCall();
-    } else {
-      this.showError(en.login.invalidMobile);
+    const message = this.mobileError();
+    if (message !== null) {
+      this.showError(message);
+      return;
     }
+    this.setState(() => {
+      this.errorFlag = false;
+      this.errorMessage = '';
+    });
+    void this.loginApiCall();
   };
 
   async loginApiCall(): Promise<void> {
@@ -89,12 +101,18 @@ export class LoginScreenState extends State {
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
       // Only a server of the older protocol sends the token here; otherwise it comes with the verification.
       model.isPasswordCheckedOnPhone ? session.setString(SessionKeys.accessToken, storedText(result.accessToken)) : undefined,
-      context.language.change(LanguageIds.english),
     ]);
+    if (model.isPasswordCheckedOnPhone) await sendChosenLanguage(context);
     if (!this.mounted) return;
     // The app's own words rather than the server's, so they follow her language.
-    context.toasts.show(context.language.labels.login.otpSent);
+    context.toasts.show(this.labels.otpSent);
     void context.navigator.pushNamed('otp_screen', model);
+  }
+
+  private mobileError(): string | null {
+    const text = this.mobileController.text;
+    if (text.length === 0) return this.labels.emptyMobile;
+    return text.trim().length >= mobileNumberLength ? null : this.labels.invalidMobile;
   }
 
   private showError(message: string): void {

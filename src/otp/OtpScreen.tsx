@@ -1,4 +1,5 @@
-import { en } from '../locale/en';
+import { labelsOf } from '../locale/labels';
+import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
@@ -19,6 +20,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
   const state = useViewState(() => new OtpScreenState(loginModel));
   const { height, width } = useScreenSize();
   const iconSize = height * 0.02;
+  const labels = labelsOf(useLanguage());
   return (
     <AccountFrame
       height={height}
@@ -30,12 +32,12 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
       }
     >
       <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
-        <StyledText weight="bold" as="h2" text={en.otp.title} size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText weight="bold" as="h2" text={labels.otp.title} size={height * 0.03} color="#2B2E36" align="center" />
         <StyledText
           weight="semiBold"
           as="p"
           className="otp-screen__intro"
-          text={en.otp.prompt}
+          text={labels.otp.prompt}
           size={height * 0.021}
           color={secondaryTextGrey}
           align="center"
@@ -45,7 +47,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
           <button
             type="button"
             className="otp-screen__edit"
-            aria-label={en.accessibleNames.editMobileNumber}
+            aria-label={labels.accessibleNames.editMobileNumber}
             onClick={state.onEditMobileTap}
           >
             <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
@@ -58,7 +60,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
           <OTPErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="otp-screen__action">
-          <PrimaryButton label={en.otp.verify} height={height} onClick={state.onVerifyTap} />
+          <PrimaryButton label={labels.otp.verify} height={height} onClick={state.onVerifyTap} />
         </div>
         {state.canResend ? (
           <ResendButton className="otp-screen__resend" secondsLeft={state.resendSecondsLeft} height={height} onClick={state.onResendTap} />
@@ -67,7 +69,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
             weight="bold"
             as="p"
             className="otp-screen__resend"
-            text={en.otp.resend}
+            text={labels.otp.resend}
             size={height * 0.02}
             color="#828898"
             align="center"

@@ -131,9 +131,11 @@ describe('Verify, with the password of the sign-in reply', () => {
 });
 
 describe('Verify, when the server checks the password', () => {
-  it('sends the four typed characters to "verifyOtp" and only on success stores the session and opens the profile', async () => {
+  it('sends the four typed characters to "verifyOtp" and only on success stores the session, sends the chosen language and opens the profile', async () => {
     server.respond('/api/v1/verifyOtp', jsonResponse(verifiedReply));
+    server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: true, message: 'Language changed successfully' }));
     await services.platform.session.setString(SessionKeys.pushToken, 'push-token');
+    await services.language.change(2);
     const state = openOtp(signInCheckedByServer());
     type(state, '4821');
 
@@ -151,6 +153,12 @@ describe('Verify, when the server checks the password', () => {
     const profileArgument = pushed.at(-1)?.arguments as LoginModel;
     expect(profileArgument.result?.accessToken).toBe('new-access-token');
     expect(state.errorFlag).toBe(false);
+    const change = server.requests[1];
+    expect([change?.path, change?.headers.authorization, change?.text]).toEqual([
+      '/api/v1/changeLanguage',
+      'new-access-token',
+      '{"user_id":"42","language":"2"}',
+    ]);
   });
 
   it.each(['Invalid OTP', 'OTP expired, please request a new one', 'Too many attempts, please request a new one'])(

@@ -1,7 +1,7 @@
 import { otpLength } from '../../contracts/validation';
-import { en } from '../locale/en';
 import { State } from '../app/State';
 import { requestWithLoading } from '../app/request-routine';
+import { sendChosenLanguage } from '../app/sign-in-language';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../utils/stored-text';
@@ -9,9 +9,6 @@ import { SessionKeys } from '../platform/session-store';
 import { placeholderPushToken } from '../platform/push';
 import { TextEditingController } from '../utils/TextEditingController';
 import { FocusNode } from './FocusNode';
-
-/** Sign-in is English only. */
-const labels = en.otp;
 
 /** A password just sent is not replaced for this long. */
 export const resendWaitSeconds = 30;
@@ -69,7 +66,7 @@ export class OtpScreenState extends State {
     }
     const otp = this.loginModel.result?.otp;
     if (this.enteredCode !== String(otp) || this.enteredCode.trim().length < otpLength) {
-      this.showError(labels.invalidOtp);
+      this.showError(this.context.language.labels.otp.invalidOtp);
       return;
     }
     void this.context.platform.session.setString(SessionKeys.userId, storedText(this.loginModel.result?.id));
@@ -87,7 +84,7 @@ export class OtpScreenState extends State {
     if (!model) return;
     const result = model.result;
     if (model.isSuccess !== true || !result) {
-      this.showError(model.message ?? labels.invalidOtp);
+      this.showError(model.message ?? context.language.labels.otp.invalidOtp);
       return;
     }
     const { session } = context.platform;
@@ -96,6 +93,7 @@ export class OtpScreenState extends State {
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
       session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
     ]);
+    await sendChosenLanguage(context);
     if (!this.mounted) return;
     void context.navigator.pushNamed('create_profile_screen', model);
   }
@@ -109,7 +107,7 @@ export class OtpScreenState extends State {
     const { context } = this;
     const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInFields(), context));
     if (model?.isSuccess !== true) return;
-    context.toasts.show(labels.sent);
+    context.toasts.show(context.language.labels.otp.sent);
     this.startResendWait();
   }
 

@@ -51,7 +51,7 @@ describe('TakePledgeState', () => {
     expect([state.nameController.text, state.mobileController.text]).toEqual(['Asha Verma', '9876543210']);
     expect(state.languageList.map((entry) => [entry.id, entry.label])).toEqual([
       [1, 'English'],
-      [2, 'Hindi'],
+      [2, 'हिन्दी'],
     ]);
   });
 
@@ -80,7 +80,7 @@ describe('TakePledgeState', () => {
 
   it.each([
     ['no language', 'Asha Verma', '', [null, null, 'Select language is required']],
-    ['a name with a full stop', 'A. Verma', 'Hindi', ['Special charecter is not allowed in Name', null, null]],
+    ['a name with a full stop', 'A. Verma', 'हिन्दी', ['Special charecter is not allowed in Name', null, null]],
     ['an empty name', '', 'English', ['Name is required', null, null]],
   ])('with %s shows the error and sends nothing', async (_case, name, language, errors) => {
     const state = await openForm();
@@ -98,20 +98,20 @@ describe('TakePledgeState', () => {
     const state = await openForm();
     state.nameController.text = '';
     state.submit();
-    expect(errorsOf(state)).toEqual(['Name is required', null, 'Select language is required']);
+    expect(errorsOf(state)).toEqual(['नाम आवश्यक है', null, 'भाषा आवश्यक है']);
 
-    state.handleOnChange('Hindi', 'Select language*');
-    expect(errorsOf(state)).toEqual(['Name is required', null, 'Select language is required']);
-    state.handleOnChange('Hindi', 'भाषा चुने*');
+    state.handleOnChange('हिन्दी', 'Select language*');
+    expect(errorsOf(state)).toEqual(['नाम आवश्यक है', null, 'भाषा आवश्यक है']);
+    state.handleOnChange('हिन्दी', 'भाषा चुने*');
     state.handleOnChange('Asha', 'नाम*');
 
     expect(errorsOf(state)).toEqual([null, null, null]);
-    expect([state.selectedLanguage, state.pledgeLanguageId]).toEqual(['Hindi', '2']);
+    expect([state.selectedLanguage, state.pledgeLanguageId]).toEqual(['हिन्दी', '2']);
   });
 
   it.each([
     ['English', '1'],
-    ['Hindi', '2'],
+    ['हिन्दी', '2'],
   ])('choosing %s sends the pledge with language %s and opens the certificate with the very reply', async (language, id) => {
     server.respond('/api/v1/takePledgeMobile', jsonResponse(accepted));
     const state = await openForm();

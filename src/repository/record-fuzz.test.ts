@@ -113,7 +113,16 @@ const decoders: readonly DecoderCase[] = [
   decoderCase(StateWiseSchemeModel, {
     isSuccess: true,
     message: 'ok',
-    result: [{ state_id: 27, state_name: 'Maharashtra', state_icon: 'https://server/icons/27.svg', counter_data: counters }],
+    result: [
+      {
+        state_id: 27,
+        state_name: 'Maharashtra',
+        state_icon: 'https://server/icons/27.svg',
+        counter_data: counters,
+        state_name_english: 'Maharashtra',
+        state_name_hindi: 'महाराष्ट्र',
+      },
+    ],
   }),
   decoderCase(StateWiseOSCModel, {
     isSuccess: true,

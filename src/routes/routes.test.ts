@@ -1,4 +1,7 @@
+import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { AppServicesContext } from '../app/context';
+import { createTestServices } from '../../test/test-services';
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from '../app/navigator';
 import { VersionControlModel } from '../repository/records/version';
@@ -50,7 +53,9 @@ describe('Routes.generateRoute', () => {
   it.each(['Splash_Screen', 'LOGIN_SCREEN', 'unknown', ''])('"%s" yields the "No routes defined" page', (name) => {
     const route = Routes.generateRoute({ name });
     expect(route.transition).toBe('default');
-    expect(renderToStaticMarkup(route.build())).toContain('>No routes defined<');
+    expect(renderToStaticMarkup(createElement(AppServicesContext.Provider, { value: createTestServices() }, route.build()))).toContain(
+      '>No routes defined<',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
-import { en } from '../locale/en';
+import { labelsOf } from '../locale/labels';
+import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
 import { SharedElement } from '../app/SharedElement';
 import { useViewState } from '../app/use-view-state';
@@ -9,8 +10,9 @@ import './splash.css';
 export function NewSplashScreen() {
   const state = useViewState(() => new NewSplashScreenState());
   const { height } = useScreenSize();
+  const labels = labelsOf(useLanguage());
   return (
-    <div className="splash" aria-label={en.appName} role="img">
+    <div className="splash" aria-label={labels.appName} role="img">
       <img className="splash__map" src="assets/images/india_map.png" alt="" />
       {state.intro ? (
         <>

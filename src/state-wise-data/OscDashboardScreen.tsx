@@ -51,6 +51,7 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeMo
               searchText={state.searchText}
               drawnMatches={state.allMatchesDrawn ? undefined : firstScreenfulOfStates}
               schemeId={scheme.schemeId}
+              noResultsText={labels.noResults}
               onStateClick={(stateId) => state.onStateClick(stateId)}
             />
           )}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { en } from '../locale/en';
+import { labelsOf } from '../locale/labels';
+import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
 import './header-band.css';
 import { StyledText } from './text/StyledText';
@@ -17,6 +18,7 @@ export interface HeaderBandProps {
 /** The teal band at the top of the dashboard and the screens it opens, at least 14 % of the screen high unless told otherwise. */
 export function HeaderBand({ title, onBack, helpline, heightFraction = 0.14 }: HeaderBandProps) {
   const { height } = useScreenSize();
+  const names = labelsOf(useLanguage()).accessibleNames;
   return (
     <header
       className={['header-band', onBack && 'header-band--with-back', helpline !== undefined && 'header-band--with-helpline']
@@ -25,7 +27,7 @@ export function HeaderBand({ title, onBack, helpline, heightFraction = 0.14 }: H
       style={{ minHeight: height * heightFraction }}
     >
       {onBack && (
-        <button type="button" className="header-band__back" aria-label={en.accessibleNames.back} onClick={onBack}>
+        <button type="button" className="header-band__back" aria-label={names.back} onClick={onBack}>
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
       )}

@@ -96,14 +96,14 @@ describe('opening the update-profile screen', () => {
     expect(districtRequests(server)).toEqual([]);
   });
 
-  it('in Hindi shows Hindi labels, recognises its fields by them and keeps English messages', async () => {
+  it('in Hindi shows Hindi labels and messages and recognises its fields by them', async () => {
     await storeSession({ UserEmail: '' });
     await services.language.change(2);
     const state = await openUpdate();
     state.nameController.text = '';
 
     state.onSubmitTap();
-    expect([state.nameErrorMessage, state.emailErrorMessage]).toEqual(['Name is required', 'Email is required']);
+    expect([state.nameErrorMessage, state.emailErrorMessage]).toEqual(['नाम आवश्यक है', 'ईमेल आवश्यक है']);
     state.handleOnChange('आशा', englishLabels.name);
     expect(state.nameErrorFlag).toBe(true);
     state.handleOnChange('आशा', hindiLabels.name);

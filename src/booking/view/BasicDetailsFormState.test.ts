@@ -249,7 +249,7 @@ describe('BasicDetailsFormState.formValidation', () => {
     expect(state.errors.name).toEqual({ message: '', shown: false });
   });
 
-  it('in Hindi shows Hindi labels, recognises them, and keeps the messages English', async () => {
+  it('in Hindi shows Hindi labels and messages and recognises its fields by them', async () => {
     const state = await openStep1(2);
     await vi.waitFor(() => expect(state.languageId).toBe(2));
     expect(state.labels.state).toBe('राज्य*');
@@ -259,7 +259,7 @@ describe('BasicDetailsFormState.formValidation', () => {
     await choose(state, 'state', 'Maharashtra');
     expect(state.stateId).toBe('27');
     state.formValidation();
-    expect(state.errors.district.message).toBe('District is required');
+    expect(state.errors.district.message).toBe('ज़िला आवश्यक है');
   });
 
   it('a reply after the step closed changes nothing and leaves no dialog', async () => {

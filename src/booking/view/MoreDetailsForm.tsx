@@ -101,7 +101,13 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
 
   const { labels, errors } = state;
   const size = height * 0.021;
-  const slotChoices = state.offeredTimeSlots.map((slot) => new DropDownModel(slot, slot));
+  const shownSlot = state.context.language.labels.booking.timeSlot;
+  const slotChoices = state.offeredTimeSlots.map((slot) => new DropDownModel(slot, shownSlot(slot)));
+  // The dropdown reports the label shown; "time_slot" carries the slot itself.
+  const selectShownSlot = (shown: string) => {
+    const slot = slotChoices.find((choice) => choice.label === shown)?.id;
+    if (typeof slot === 'string') state.selectTimeSlot(slot);
+  };
 
   return (
     <section className="booking-form" aria-labelledby="booking-step-2-title">
@@ -134,7 +140,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 checked={answer === state.contactAnswer}
                 onChange={() => state.contectedOnChange(answer)}
               />
-              <StyledText weight="regular" text={answer} size={size} color="#2B2E36" align="left" />
+              <StyledText weight="regular" text={answer === 'Yes' ? labels.yes : labels.no} size={size} color="#2B2E36" align="left" />
             </label>
           ))}
         </div>
@@ -161,7 +167,13 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 className={chosen ? 'booking-form__chip booking-form__chip--chosen' : 'booking-form__chip'}
                 onClick={() => state.toggleIssue(issue)}
               >
-                <StyledText weight="regular" text={issue} size={height * 0.019} color={chosen ? '#FFFFFF' : '#535969'} align="center" />
+                <StyledText
+                  weight="regular"
+                  text={state.issueLabel(issue)}
+                  size={height * 0.019}
+                  color={chosen ? '#FFFFFF' : '#535969'}
+                  align="center"
+                />
               </button>
             );
           })}
@@ -189,8 +201,8 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
           choices={slotChoices}
           screenHeight={height}
           label={labels.timeSlot}
-          onChange={state.selectTimeSlot}
-          selectedLabel={state.selectedTimeSlot}
+          onChange={selectShownSlot}
+          selectedLabel={state.selectedTimeSlot === '' ? '' : shownSlot(state.selectedTimeSlot)}
           hasSelection={state.selectedTimeSlot !== ''}
         />
         <ClockIcon />

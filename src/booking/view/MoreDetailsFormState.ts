@@ -77,8 +77,18 @@ export class MoreDetailsFormState extends State {
     }
     this.setState(() => {
       this.formVisible = true;
-      this.languageList = (model.result ?? []).map((language) => new DropDownModel(language.id ?? 0, String(language.name)));
+      // Each language by its Hindi name on Hindi screens; "communication_lang" carries its id only.
+      const inHindi = this.context.language.isHindi;
+      this.languageList = (model.result ?? []).map(
+        (language) => new DropDownModel(language.id ?? 0, String((inHindi ? language.nameHindi : undefined) ?? language.name)),
+      );
     });
+  }
+
+  /** An issue as its chip shows it, in the language shown; the booking carries its code. */
+  issueLabel(issue: string): string {
+    const names: Readonly<Record<string, string>> = this.context.language.labels.booking.issueNames;
+    return names[issueCodes.get(issue) ?? ''] ?? issue;
   }
 
   /** The language dropdown and the other-issue field report here, by their label in the language shown. */

@@ -23,12 +23,12 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
         <li key={index} className="centre-card">
           <div className="centre-card__content">
             <StyledText weight="bold" text={labels.name} size={height * 0.018} color={orangeText} align="left" />
-            <StyledText weight="bold" as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
+            <StyledText weight="bold" as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" isName />
             <div className="centre-card__separator">
               <MySeparator thickness={1} color="#D5D8DE" />
             </div>
             <StyledText weight="bold" text={labels.address} size={height * 0.018} color={orangeText} align="left" />
-            <StyledText weight="regular" text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" />
+            <StyledText weight="regular" text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" isName />
           </div>
           {centre.oscLatLong ? (
             <button

@@ -44,16 +44,16 @@ describe('formatTime', () => {
 
 describe('ChatView', () => {
   it.each([
-    [1, 'Welcome to chatbot', 'Type your message here', 'Chatbot may occasionally make mistakes.'],
-    [3, 'Welcome to chatbot', 'Type your message here', 'Its knowledge is up-to-date until December 2023.'],
-    [2, 'चैटबॉट में आपका स्वागत है', 'यहाँ आपके संदेश लिखें', 'इसका डेटा दिसंबर 2023 तक अपडेट है।'],
-  ])('with the language %i shows its texts', (language, title, hint, disclaimer) => {
+    [1, 'Welcome to chatbot', 'Type your message here', 'Chatbot may occasionally make mistakes.', 'Send', 'Back'],
+    [3, 'Welcome to chatbot', 'Type your message here', 'Its knowledge is up-to-date until December 2023.', 'Send', 'Back'],
+    [2, 'चैटबॉट में आपका स्वागत है', 'यहाँ आपके संदेश लिखें', 'इसका डेटा दिसंबर 2023 तक अपडेट है।', 'भेजें', 'पीछे'],
+  ])('with the language %i shows its texts and names', (language, title, hint, disclaimer, send, back) => {
     draw([], { language });
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: hint }).getAttribute('placeholder')).toBe(hint);
     expect(screen.getByText(disclaimer, { exact: false })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: send })).toBeTruthy();
+    expect(screen.getByRole('button', { name: back })).toBeTruthy();
   });
 
   it('draws the conversation oldest first, each bubble on its side with its time, markup as text', () => {

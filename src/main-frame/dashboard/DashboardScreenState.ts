@@ -10,7 +10,6 @@ import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestQuietly, requestWithLoading } from '../../app/request-routine';
 import { checkCurrentLocation, locationMessages } from '../../utils/location-check';
 import { PageController } from './PageController';
-import { selectLanguageLabel } from './view/SelectLanguageDialog';
 import { languageDialog, versionControlDialog } from './view/dashboard-dialogs';
 
 const newVersionMessage = 'New Version';
@@ -33,7 +32,7 @@ export class DashboardScreenState extends State {
   /** The first load failed: the screen offers to try again instead of staying blank. */
   loadFailed = false;
   locationMessage: string = locationMessages.loading;
-  /** "English" or "Hindi", the language dialog's preselection; none for another stored language. */
+  /** "English" or "हिन्दी", the language dialog's preselection; none for another stored language. */
   selectedLanguage: string | undefined;
   readonly languageList: DropDownModel[] = [];
   versionControlModel = new VersionControlModel();
@@ -156,7 +155,7 @@ export class DashboardScreenState extends State {
 
   handleOnChange(value: string, label: string): void {
     this.setState(() => {
-      if (label === selectLanguageLabel) this.languageChoice = value;
+      if (label === this.context.language.labels.languageDialog.selectLanguage) this.languageChoice = value;
     });
   }
 

@@ -2,6 +2,8 @@ import { scaledFontSize } from '../../app/screen-size';
 import { FieldCard } from '../../ui/fields/field-card';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
 import type { FocusNode } from '../FocusNode';
+import { labelsOf } from '../../locale/labels';
+import { useLanguage } from '../../app/use-language';
 import './otp-input.css';
 
 export interface OtpInputProps {
@@ -32,6 +34,7 @@ interface OtpBoxProps {
 
 function OtpBox({ index, controller, focusNode, onInput }: OtpBoxProps) {
   const text = useControllerText(controller);
+  const names = labelsOf(useLanguage()).accessibleNames;
   return (
     <FieldCard className="otp-input__box">
       <input
@@ -45,7 +48,7 @@ function OtpBox({ index, controller, focusNode, onInput }: OtpBoxProps) {
         // The phone offers the code from the SMS on the first box only.
         autoComplete={index === 0 ? 'one-time-code' : 'off'}
         maxLength={1}
-        aria-label={`OTP digit ${index + 1}`}
+        aria-label={names.otpDigit(index + 1)}
         value={text}
         style={{ fontSize: scaledFontSize(30) }}
         onFocus={() => focusNode.focusChanged(true)}

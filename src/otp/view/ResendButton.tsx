@@ -1,4 +1,5 @@
-import { en } from '../../locale/en';
+import { labelsOf } from '../../locale/labels';
+import { useLanguage } from '../../app/use-language';
 import { secondaryTextGrey, tealText } from '../../ui/readable-colors';
 import { StyledText } from '../../ui/text/StyledText';
 import './resend-button.css';
@@ -14,6 +15,7 @@ interface ResendButtonProps {
 /** Named by its text, which says what it does and, while it waits, for how long. */
 export function ResendButton({ secondsLeft, height, onClick, className }: ResendButtonProps) {
   const waiting = secondsLeft > 0;
+  const texts = labelsOf(useLanguage()).otp;
   return (
     <button
       type="button"
@@ -24,7 +26,7 @@ export function ResendButton({ secondsLeft, height, onClick, className }: Resend
     >
       <StyledText
         weight="bold"
-        text={waiting ? en.otp.resendIn(secondsLeft) : en.otp.resend}
+        text={waiting ? texts.resendIn(secondsLeft) : texts.resend}
         size={height * 0.02}
         color={waiting ? secondaryTextGrey : tealText}
         align="center"

@@ -91,6 +91,9 @@ export class StateSchemeData {
     /** Web address of the state's SVG icon. */
     readonly stateIcon?: string,
     readonly counterData?: SchemeCounters,
+    /** Both names whatever the language shown, for the search; older servers send neither. */
+    readonly stateNameEnglish?: string,
+    readonly stateNameHindi?: string,
   ) {}
 
   static fromJson(json: JsonObject): StateSchemeData {
@@ -99,6 +102,8 @@ export class StateSchemeData {
       readString(json, 'state_name'),
       readString(json, 'state_icon'),
       readObject(json, 'counter_data', SchemeCounters.fromJson),
+      readString(json, 'state_name_english'),
+      readString(json, 'state_name_hindi'),
     );
   }
 }

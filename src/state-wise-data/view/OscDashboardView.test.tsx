@@ -38,6 +38,7 @@ function renderView(searchText: string, schemeId = '1', onStateClick = vi.fn()) 
       stateWiseSchemeModel={model}
       searchText={searchText}
       schemeId={schemeId}
+      noResultsText="No results"
       onStateClick={onStateClick}
     />,
   );
@@ -67,6 +68,7 @@ describe('OscDashboardView', () => {
         searchText="a"
         drawnMatches={2}
         schemeId="1"
+        noResultsText="No results"
         onStateClick={vi.fn()}
       />,
     );
@@ -106,6 +108,7 @@ describe('OscDashboardView', () => {
           stateWiseSchemeModel={withIcon('https://server/icons/9.svg')}
           searchText=""
           schemeId="1"
+          noResultsText="No results"
           onStateClick={vi.fn()}
         />,
       );
@@ -120,6 +123,7 @@ describe('OscDashboardView', () => {
           stateWiseSchemeModel={withIcon(address)}
           searchText=""
           schemeId="1"
+          noResultsText="No results"
           onStateClick={vi.fn()}
         />,
       );
@@ -147,7 +151,15 @@ describe('state icons', () => {
   it('loads the icon from its address out of sight, then shows it as a bitmap drawn from it once', async () => {
     canvasThatEncodes((callback) => callback(new Blob(['png'], { type: 'image/png' })));
     const { unmount } = render(
-      <OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="desh" schemeId="1" onStateClick={vi.fn()} />,
+      <OscDashboardView
+        height={844}
+        width={390}
+        stateWiseSchemeModel={model}
+        searchText="desh"
+        schemeId="1"
+        noResultsText="No results"
+        onStateClick={vi.fn()}
+      />,
     );
     const card = screen.getByRole('listitem');
     await vi.waitFor(() => expect(iconOf(card)?.getAttribute('src')).toBe('https://server/icons/9.svg'));
@@ -209,10 +221,28 @@ describe('state icons', () => {
   it('holds the icons back while the user types in the search, not when the list first shows', () => {
     const hold = vi.spyOn(IconLoadQueue.prototype, 'holdFor');
     const { rerender } = render(
-      <OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="" schemeId="1" onStateClick={vi.fn()} />,
+      <OscDashboardView
+        height={844}
+        width={390}
+        stateWiseSchemeModel={model}
+        searchText=""
+        schemeId="1"
+        noResultsText="No results"
+        onStateClick={vi.fn()}
+      />,
     );
     expect(hold).not.toHaveBeenCalled();
-    rerender(<OscDashboardView height={844} width={390} stateWiseSchemeModel={model} searchText="u" schemeId="1" onStateClick={vi.fn()} />);
+    rerender(
+      <OscDashboardView
+        height={844}
+        width={390}
+        stateWiseSchemeModel={model}
+        searchText="u"
+        schemeId="1"
+        noResultsText="No results"
+        onStateClick={vi.fn()}
+      />,
+    );
     rerender(
       <OscDashboardView
         height={844}
@@ -221,9 +251,52 @@ describe('state icons', () => {
         searchText="u"
         drawnMatches={1}
         schemeId="1"
+        noResultsText="No results"
         onStateClick={vi.fn()}
       />,
     );
     expect(hold).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OscDashboardView search on a Hindi screen', () => {
+  const hindiModel = StateWiseSchemeModel.fromJson(
+    requireJsonObject({
+      isSuccess: true,
+      result: [
+        { state_id: 7, state_name: 'दिल्ली', state_name_english: 'Delhi', state_name_hindi: 'दिल्ली' },
+        { state_id: 30, state_name: 'गोवा', state_name_english: 'Goa', state_name_hindi: 'गोवा' },
+      ],
+    }),
+  );
+  const renderHindi = (searchText: string) =>
+    render(
+      <OscDashboardView
+        height={844}
+        width={390}
+        stateWiseSchemeModel={hindiModel}
+        searchText={searchText}
+        schemeId="1"
+        noResultsText="कोई परिणाम नहीं"
+        onStateClick={vi.fn()}
+      />,
+    );
+  const visibleStates = () =>
+    screen
+      .queryAllByRole('listitem')
+      .filter((item) => !item.classList.contains('state-card--filtered-out'))
+      .map((item) => item.querySelector('.state-card__top')?.textContent);
+
+  it.each([
+    ['delhi', ['दिल्ली'], ''],
+    ['delhi ', ['दिल्ली'], ''],
+    ['  GOA', ['गोवा'], ''],
+    ['दिल्ली', ['दिल्ली'], ''],
+    ['', ['दिल्ली', 'गोवा'], ''],
+    ['kerala', [], 'कोई परिणाम नहीं'],
+  ])('%j shows %j and says %j', (searchText, names, status) => {
+    renderHindi(searchText);
+    expect(visibleStates()).toEqual(names);
+    expect(screen.getByRole('status').textContent).toBe(status);
   });
 });

@@ -5,6 +5,7 @@ import type { SchemeCounters, StateSchemeData, StateWiseSchemeModel } from '../.
 import { secondaryTextGrey } from '../../ui/readable-colors';
 import { useStableCallback } from '../../ui/use-stable-callback';
 import { IconLoadQueue } from './IconLoadQueue';
+import { matchesSearch } from '../../utils/search-text';
 import './osc-dashboard-view.css';
 import { StyledText } from '../../ui/text/StyledText';
 
@@ -14,10 +15,9 @@ export const firstScreenfulOfStates = 8;
 /** Icons wait while the user types: until this long after the last keystroke. */
 const typingPauseMs = 1000;
 
-/** The states whose name contains the filter, ignoring case, in server order. */
+/** The states one of whose names contains the filter, in server order. */
 function filterStates(states: readonly StateSchemeData[], filter: string): readonly StateSchemeData[] {
-  const wanted = filter.toLowerCase();
-  return states.filter((state) => (state.stateName ?? '').toLowerCase().includes(wanted));
+  return states.filter((state) => matchesSearch([state.stateName, state.stateNameEnglish, state.stateNameHindi], filter));
 }
 
 interface Counter {
@@ -122,6 +122,8 @@ export interface OscDashboardViewProps {
   /** How many of the matches to draw; all when undefined. */
   readonly drawnMatches?: number;
   readonly schemeId: string;
+  /** Said in place of the list when the search leaves no state. */
+  readonly noResultsText: string;
   readonly onStateClick: (stateId: number | undefined) => void;
 }
 
@@ -171,10 +173,12 @@ export function OscDashboardView({
   searchText,
   drawnMatches,
   schemeId,
+  noResultsText,
   onStateClick,
 }: OscDashboardViewProps) {
   const states = stateWiseSchemeModel.result ?? [];
-  const shown = new Set(filterStates(states, searchText).slice(0, drawnMatches));
+  const matches = filterStates(states, searchText);
+  const shown = new Set(matches.slice(0, drawnMatches));
   const opensCentres = schemeId === oneStopCentreSchemeId;
   // The screen hands a new callback on every redraw.
   const openState = useStableCallback(onStateClick);
@@ -186,17 +190,22 @@ export function OscDashboardView({
     iconLoads.holdFor(typingPauseMs);
   }, [iconLoads, searchText]);
   return (
-    <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
-      {states.map((state, index) => (
-        <li
-          key={state.stateId ?? `state-${index}`}
-          className={shown.has(state) ? 'state-card' : 'state-card state-card--filtered-out'}
-          style={{ marginInline: width * 0.06 }}
-          aria-hidden={shown.has(state) ? undefined : true}
-        >
-          <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} iconLoads={iconLoads} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <p className="osc-dashboard-view__empty" role="status" style={{ marginInline: width * 0.06 }}>
+        {matches.length === 0 && states.length > 0 ? noResultsText : ''}
+      </p>
+      <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
+        {states.map((state, index) => (
+          <li
+            key={state.stateId ?? `state-${index}`}
+            className={shown.has(state) ? 'state-card' : 'state-card state-card--filtered-out'}
+            style={{ marginInline: width * 0.06 }}
+            aria-hidden={shown.has(state) ? undefined : true}
+          >
+            <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} iconLoads={iconLoads} />
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }

@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import './dialogs.css';
-import { en } from '../../locale/en';
+import { labelsOf } from '../../locale/labels';
+import { useLanguage } from '../../app/use-language';
 
 interface AlertDialogProps {
   readonly message: string;
@@ -10,17 +11,18 @@ interface AlertDialogProps {
 export function AlertDialog({ message, onOk }: AlertDialogProps) {
   const titleId = useId();
   const messageId = useId();
+  const labels = labelsOf(useLanguage());
   return (
-    <div className="alert-dialog" role="alertdialog" aria-modal="true" lang="en" aria-labelledby={titleId} aria-describedby={messageId}>
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={messageId}>
       <h2 id={titleId} className="alert-dialog__title">
-        {en.appName}
+        {labels.appName}
       </h2>
       <p id={messageId} className="alert-dialog__message">
         {message}
       </p>
       <div className="alert-dialog__actions">
         <button type="button" className="alert-dialog__ok" onClick={onOk} autoFocus>
-          {en.alert.ok}
+          {labels.alert.ok}
         </button>
       </div>
     </div>

@@ -61,7 +61,7 @@ const DropdownOption = memo(function DropdownOption({ id, index, label, selected
       className={active ? 'custom-dropdown__option custom-dropdown__option--active' : 'custom-dropdown__option'}
       onClick={() => onPick(index)}
     >
-      <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" />
+      <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" isName />
     </li>
   );
 });
@@ -248,7 +248,7 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
           onBlur={close}
         >
           <span className="custom-dropdown__value">
-            {showsValue && <StyledText weight="regular" text={selectedLabel} size={textSize} color={textColor} align="left" />}
+            {showsValue && <StyledText weight="regular" text={selectedLabel} size={textSize} color={textColor} align="left" isName />}
           </span>
           <img className="custom-dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
         </div>

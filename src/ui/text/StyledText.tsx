@@ -17,6 +17,8 @@ interface TextStyleProps {
   readonly as?: TextElement;
   readonly id?: string;
   readonly className?: string;
+  /** A name from the server's records (a centre, an address, a place), written as it is in every language. */
+  readonly isName?: boolean;
 }
 
 /** The app's four text weights: regular labels and body text, medium and bold headings, semi-bold emphasis. */
@@ -31,7 +33,7 @@ interface StyledTextProps extends TextStyleProps {
 }
 
 /** Every text of the app: Lato at one of its weights, wrapping freely; medium and bold text is never underlined. */
-export function StyledText({ text, size, color, align, as: Element = 'span', id, className, weight, italic }: StyledTextProps) {
+export function StyledText({ text, size, color, align, as: Element = 'span', id, className, weight, italic, isName }: StyledTextProps) {
   const style: CSSProperties = {
     fontSize: scaledFontSize(size),
     color,
@@ -41,7 +43,7 @@ export function StyledText({ text, size, color, align, as: Element = 'span', id,
     textDecoration: weight === 'medium' || weight === 'bold' ? 'none' : undefined,
   };
   return (
-    <Element id={id} className={className ? `styled-text ${className}` : 'styled-text'} style={style}>
+    <Element id={id} className={className ? `styled-text ${className}` : 'styled-text'} style={style} translate={isName ? 'no' : undefined}>
       {text}
     </Element>
   );

@@ -2,11 +2,9 @@ import { useScreenSize } from '../../../app/screen-size';
 import { CustomDropDown } from '../../../ui/dropdown/CustomDropDown';
 import type { DropDownModel } from '../../../ui/dropdown/DropDownModel';
 import './dashboard-dialogs.css';
-import { en } from '../../../locale/en';
+import { labelsOf } from '../../../locale/labels';
+import { useLanguage } from '../../../app/use-language';
 import { StyledText } from '../../../ui/text/StyledText';
-
-/** The dialog is English in both languages. */
-export const selectLanguageLabel = en.languageDialog.selectLanguage;
 
 export interface SelectLanguageDialogProps {
   readonly choices: readonly DropDownModel[];
@@ -19,13 +17,14 @@ export interface SelectLanguageDialogProps {
 /** The language dialog: a dropdown of the languages and "Submit". */
 export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: SelectLanguageDialogProps) {
   const { height, width } = useScreenSize();
+  const labels = labelsOf(useLanguage()).languageDialog;
   return (
-    <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-label={selectLanguageLabel} lang="en">
+    <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-label={labels.selectLanguage}>
       <div style={{ height: width * 0.05 }} />
       <CustomDropDown
         choices={choices}
         screenHeight={height}
-        label={selectLanguageLabel}
+        label={labels.selectLanguage}
         onChange={onChange}
         selectedLabel={choice}
         hasSelection={choice !== ''}
@@ -37,7 +36,7 @@ export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: Se
         style={{ width: width * 0.45, minHeight: height * 0.06 }}
         onClick={onSubmit}
       >
-        <StyledText weight="bold" text={en.languageDialog.submit} size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={labels.submit} size={height * 0.02} color="#FFFFFF" align="center" />
       </button>
       <div style={{ height: width * 0.05 }} />
     </div>
