@@ -546,7 +546,8 @@ async function latinTexts(page: Page): Promise<string[]> {
   const withoutNames = (text: string) =>
     [...properNames, ...found.records].reduce((rest, name) => (name === '' ? rest : rest.replaceAll(name, '')), text);
   // The accessibility tree: every name and text in it, quoted in its snapshot.
-  const tree = await page.locator('body').ariaSnapshot();
+  // A link's address ("/url: tel:181") is not said to her.
+  const tree = (await page.locator('body').ariaSnapshot()).replace(/^\s*- \/url: .*$/gm, '');
   const spoken = [...tree.matchAll(/"((?:[^"\\]|\\.)*)"|: (.+)$/gm)].map((match) => match[1] ?? match[2] ?? '');
   const said = [...spoken, found.drawn].filter((text) => /[A-Za-z]/.test(withoutNames(text).replace(/\/url:.*$/, '')));
   return [...found.shown, ...said.map((text) => `tree: ${text}`)];
