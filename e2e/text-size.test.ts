@@ -8,8 +8,26 @@ const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
 const newVersionMessage = 'New Version';
 
 const texts = {
-  en: { region: 'Kalvori Public insights', book: /^Book an appointment$/i, state: 'State*', chatField: 'Type your message here' },
-  hi: { region: 'कलवोरी पब्लिक इनसाइट्स', book: /^अपॉइंटमेंट बुक करें$/, state: 'राज्य*', chatField: 'यहाँ आपके संदेश लिखें' },
+  en: {
+    region: 'Kalvori Public insights',
+    book: /^Book an appointment$/i,
+    state: 'State*',
+    chatField: 'Type your message here',
+    navigation: 'Main',
+    chatbot: 'Chatbot',
+    send: 'Send',
+    selfieCampaign: 'Selfie with Daughter',
+  },
+  hi: {
+    region: 'कलवोरी पब्लिक इनसाइट्स',
+    book: /^अपॉइंटमेंट बुक करें$/,
+    state: 'राज्य*',
+    chatField: 'यहाँ आपके संदेश लिखें',
+    navigation: 'मुख्य',
+    chatbot: 'चैटबॉट',
+    send: 'भेजें',
+    selfieCampaign: 'बेटी के साथ सेल्फी',
+  },
 } as const;
 
 /** The phone's text size at 200 %: the browser's default font size, which the root font size follows. */
@@ -48,11 +66,11 @@ async function openBooking(page: Page, language: Language): Promise<void> {
 
 async function openChat(page: Page, language: Language): Promise<void> {
   await openDashboard(page, language);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Chatbot' }).click();
+  await page.getByRole('navigation', { name: texts[language].navigation }).getByRole('button', { name: texts[language].chatbot }).click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'chatbot_screen');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.getByRole('textbox', { name: texts[language].chatField }).fill('181');
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: texts[language].send }).click();
   await expect(page.getByRole('log').locator('.chat-bubble--bot')).toContainText('181');
   await expect(page.getByRole('log')).toHaveAttribute('aria-busy', 'false');
 }
@@ -63,7 +81,7 @@ async function openCampaign(page: Page, language: Language): Promise<void> {
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
-  await expect(page.getByRole('button', { name: 'Selfie with Daughter' })).toBeVisible();
+  await expect(page.getByRole('button', { name: texts[language].selfieCampaign })).toBeVisible();
 }
 
 async function openCentres(page: Page, language: Language): Promise<void> {
@@ -237,10 +255,10 @@ function textsSmallerThan(route: Locator, minimumPx: number): Promise<string[]> 
 const shotName = (prefix: string, screen: Screen, language: Language) => `${prefix}-${screen.name.replaceAll(' ', '-')}-${language}`;
 
 /** The helpline tab hides nothing at any scroll; the action bar lets the end of the list scroll clear of it. */
-async function expectFloatingControlsToCoverNothing(page: Page): Promise<void> {
+async function expectFloatingControlsToCoverNothing(page: Page, language: Language): Promise<void> {
   const helplineTab = topRoute(page).locator('.call-181-button');
   if ((await helplineTab.count()) > 0) expect(await contentCoveredBy(topRoute(page), helplineTab, 'never under')).toEqual([]);
-  const actionBar = topRoute(page).getByRole('navigation', { name: 'Main' });
+  const actionBar = topRoute(page).getByRole('navigation', { name: texts[language].navigation });
   if ((await actionBar.count()) > 0) expect(await contentCoveredBy(topRoute(page), actionBar, 'may pass under')).toEqual([]);
 }
 
@@ -257,7 +275,7 @@ test.describe('text at 200 %', () => {
         expect(await textsSmallerThan(topRoute(page), 15.9)).toEqual([]);
         expect(await wordsCutAcrossLines(topRoute(page))).toEqual([]);
         expect(await horizontalOverflow(topRoute(page))).toEqual([]);
-        await expectFloatingControlsToCoverNothing(page);
+        await expectFloatingControlsToCoverNothing(page, language);
       });
     }
   }
@@ -268,7 +286,10 @@ test.describe('text at 200 %', () => {
       await openDashboard(page, language);
       const chatButton = page.locator('.new-dashboard-view__chat');
       await chatButton.scrollIntoViewIfNeeded();
-      const [button, bar] = [await chatButton.boundingBox(), await page.getByRole('navigation', { name: 'Main' }).boundingBox()];
+      const [button, bar] = [
+        await chatButton.boundingBox(),
+        await page.getByRole('navigation', { name: texts[language].navigation }).boundingBox(),
+      ];
       expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
     });
   }
@@ -287,7 +308,7 @@ test.describe('landscape', () => {
         await keepScreenshot(page, shotName('landscape', screen, language));
         expect(await textsSmallerThan(topRoute(page), 12)).toEqual([]);
         expect(await horizontalOverflow(topRoute(page))).toEqual([]);
-        await expectFloatingControlsToCoverNothing(page);
+        await expectFloatingControlsToCoverNothing(page, language);
       });
     }
   }
