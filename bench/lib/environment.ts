@@ -54,7 +54,10 @@ async function waitUntilServing(url: string, server: ChildProcess): Promise<void
   throw new Error('The reference server did not start within a minute');
 }
 
-/** The reference server on loopback, serving `staticDir`; sign-ins are not rate limited so the runs never hit the limit. */
+/**
+ * The reference server on loopback, serving `staticDir`. Sign-ins and quotas are lifted: every run comes
+ * from one address, and the figures measure what the server can carry, not how it refuses a flood.
+ */
 export async function startReferenceServer(staticDir: string, dataDir: string): Promise<ReferenceServer> {
   const port = await freePort();
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -66,6 +69,7 @@ export async function startReferenceServer(staticDir: string, dataDir: string): 
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       LOGIN_RATE_LIMIT: '1000000',
+      QUOTA_SCALE: '100000',
       LATEST_APP_VERSION: appVersion,
     },
     detached: true,
