@@ -61,7 +61,7 @@ const TEXTS: Readonly<Record<PledgeLanguage, CertificateTexts>> = {
 
 // A long name first shrinks, then takes a second line; it never leaves the text column.
 const NAME_STYLE: TextStyle = { size: 64, weight: 700 };
-const NAME_LIMITS = { maxWidth: TEXT_WIDTH, floor: 40, maxLines: 2, minimum: 24, step: 2 };
+const NAME_LIMITS = { maxWidth: TEXT_WIDTH, floor: 40, maxLines: 2, minimum: 10, step: 2 };
 const NAME_BASELINE = 428;
 const BODY: TextStyle = { size: 27, weight: 400 };
 const BODY_LINE_HEIGHT = 44;

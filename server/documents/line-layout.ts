@@ -40,16 +40,22 @@ class Measure {
   }
 }
 
+// A cluster's pieces that may start a line: each character with the marks and joiners after it. Only for
+// a cluster wider than a whole line, such as a long chain of conjuncts.
+const piecesOfCluster = (cluster: string): string[] => cluster.match(/.[\p{M}\u200C\u200D]*/gsu) ?? [cluster];
+
 // A word wider than the line is cut between grapheme clusters, so no line starts with a vowel sign or a virama.
 function cutWord(word: string, measure: Measure, maxWidth: number): string[] {
   const pieces: string[] = [];
   let piece = '';
   for (const { segment } of graphemes.segment(word)) {
-    if (piece !== '' && measure.width(piece + segment) > maxWidth) {
-      pieces.push(piece);
-      piece = '';
+    for (const part of measure.width(segment) > maxWidth ? piecesOfCluster(segment) : [segment]) {
+      if (piece !== '' && measure.width(piece + part) > maxWidth) {
+        pieces.push(piece);
+        piece = '';
+      }
+      piece += part;
     }
-    piece += segment;
   }
   if (piece !== '') pieces.push(piece);
   return pieces;

@@ -1,7 +1,7 @@
 import { PDFArray, PDFDocument, PDFHexString, PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
 import { subsetFont } from './font-subset.ts';
 import type { LoadedFont } from './fonts.ts';
-import type { ShapedLine, ShapedRun } from './shaping.ts';
+import type { ShapedGlyph, ShapedLine, ShapedRun } from './shaping.ts';
 
 export type Colour = readonly [red: number, green: number, blue: number];
 
@@ -22,6 +22,27 @@ function hexUtf16(text: string, byteOrderMark: boolean): string {
 
 const hexGlyph = (glyphId: number) => glyphId.toString(16).padStart(4, '0').toUpperCase();
 
+interface Cluster {
+  readonly text: string;
+  readonly glyphs: readonly ShapedGlyph[];
+}
+
+// The run's glyphs grouped by the characters they draw, in drawn order. HarfBuzz keeps clusters monotone,
+// so each group is one stretch of glyphs.
+function clustersOf(run: ShapedRun): Cluster[] {
+  const starts = [...new Set(run.glyphs.map((glyph) => glyph.cluster))].sort((a, b) => a - b);
+  const clusters: Cluster[] = [];
+  let glyphs: ShapedGlyph[] = [];
+  run.glyphs.forEach((glyph, index) => {
+    glyphs.push(glyph);
+    if (run.glyphs[index + 1]?.cluster === glyph.cluster) return;
+    const end = starts[starts.indexOf(glyph.cluster) + 1] ?? run.text.length;
+    clusters.push({ text: run.text.slice(glyph.cluster, end), glyphs });
+    glyphs = [];
+  });
+  return clusters;
+}
+
 export type StructureTag = 'H1' | 'H2' | 'P';
 
 // A heading or paragraph a screen reader reads, in the order they were begun.
@@ -41,31 +62,26 @@ class EmbeddedFont {
     readonly ref: PDFRef,
   ) {}
 
-  // Gives every new glyph of the run the text it stands for and returns what a reader would extract from
-  // the glyphs in drawn order: the run's own text unless glyphs were reordered or reused for other text.
-  record(run: ShapedRun): string {
-    const starts = [...new Set(run.glyphs.map((glyph) => glyph.cluster))].sort((a, b) => a - b);
-    const clusterText = (cluster: number) => run.text.slice(cluster, starts[starts.indexOf(cluster) + 1] ?? run.text.length);
-    let extracted = '';
-    for (const cluster of starts) {
-      const members = run.glyphs.filter((glyph) => glyph.cluster === cluster);
-      let unclaimed = clusterText(cluster);
-      for (const glyph of members) {
+  // Gives every new glyph of a cluster the text it stands for and returns what a reader would extract from
+  // the cluster's glyphs in drawn order: the cluster's own text unless glyphs were reordered or reused for other text.
+  record(glyphs: readonly ShapedGlyph[], text: string): string {
+    let unclaimed = text;
+    if (glyphs.length > 1) {
+      for (const glyph of glyphs) {
         const character = this.font.characterOf(glyph.id);
-        if (character !== undefined && members.length > 1) unclaimed = unclaimed.replace(character, '');
-      }
-      for (const glyph of members) {
-        this.glyphs.add(glyph.id);
-        if (glyph.id === 0 || this.texts.has(glyph.id)) continue;
-        const character = this.font.characterOf(glyph.id);
-        // One glyph for several characters maps to all of them; one character drawn as several glyphs maps from the first.
-        const text = members.length === 1 ? clusterText(cluster) : (character ?? unclaimed);
-        if (character === undefined && members.length > 1) unclaimed = '';
-        if (text !== '') this.texts.set(glyph.id, text);
+        if (character !== undefined) unclaimed = unclaimed.replace(character, '');
       }
     }
-    for (const glyph of run.glyphs) extracted += this.texts.get(glyph.id) ?? '';
-    return extracted;
+    for (const glyph of glyphs) {
+      this.glyphs.add(glyph.id);
+      if (glyph.id === 0 || this.texts.has(glyph.id)) continue;
+      // One glyph for several characters maps to all of them; of the glyphs drawing one character, the first one maps to it.
+      const character = glyphs.length === 1 ? text : this.font.characterOf(glyph.id);
+      const mapped = character ?? unclaimed;
+      if (character === undefined) unclaimed = '';
+      if (mapped !== '') this.texts.set(glyph.id, mapped);
+    }
+    return glyphs.map((glyph) => this.texts.get(glyph.id) ?? '').join('');
   }
 
   toUnicodeCMap(): string {
@@ -157,7 +173,11 @@ export class DocumentPage {
     let penY = placement.baseline;
     for (const run of line.runs) {
       const embedded = this.document.embed(run.font);
-      const extracted = embedded.record(run);
+      // Where the glyphs alone would not give back the run's text (reordered vowel signs, conjuncts, right-to-left
+      // text, a glyph the font lacks), the text itself is attached, so copying and searching give what was entered.
+      const extracted = clustersOf(run)
+        .map((cluster) => embedded.record(cluster.glyphs, cluster.text))
+        .join('');
       const needsActualText = extracted !== run.text;
       if (needsActualText) this.operators.push(`/Span <</ActualText <${hexUtf16(run.text, true)}>>> BDC`);
       this.operators.push(`/${embedded.resourceName} ${pdfNumber(size)} Tf`);

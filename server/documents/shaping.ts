@@ -30,6 +30,7 @@ export interface ShapedGlyph {
 }
 
 export interface ShapedRun {
+  readonly script: Script;
   readonly font: LoadedFont;
   readonly text: string;
   readonly rightToLeft: boolean;
@@ -57,7 +58,7 @@ export function shapeRun(text: string, script: Script, weight: FontWeight): Shap
     xOffset: positions[index].xOffset,
     yOffset: positions[index].yOffset,
   }));
-  return { font, text, rightToLeft: properties.rightToLeft, glyphs, advance: glyphs.reduce((total, glyph) => total + glyph.xAdvance, 0) };
+  return { script, font, text, rightToLeft: properties.rightToLeft, glyphs, advance: glyphs.reduce((total, glyph) => total + glyph.xAdvance, 0) };
 }
 
 export interface ShapedLine {
