@@ -46,7 +46,10 @@ const CASES: readonly (readonly [string, AppointmentFileDetails])[] = [
       otherIssue: 'कानूनी सलाह चाहिए',
     },
   ],
-  ['mixed', { ...ENGLISH, name: 'Asha प्रियंका त्रिवेदी', address: 'Flat 4, कृष्णा नगर, கவிதா இல்லம், Anna Salai', otherIssue: 'Dr. किरण शर्मा से मिलना है' }],
+  [
+    'mixed',
+    { ...ENGLISH, name: 'Asha प्रियंका त्रिवेदी', address: 'Flat 4, कृष्णा नगर, கவிதா இல்லம், Anna Salai', otherIssue: 'Dr. किरण शर्मा से मिलना है' },
+  ],
   [
     'long',
     {

@@ -150,10 +150,17 @@ export async function renderCertificatePdf(certificate: PledgeCertificate): Prom
   const nameLineHeight = Math.round(name.size * 1.25);
   const nameElement = document.element('P');
   name.lines.forEach((line, index) =>
-    drawText(page, nameElement, line, { gridX: CENTRE_X, baseline: NAME_BASELINE + index * nameLineHeight, style: nameStyle, colour: DARK }),
+    drawText(page, nameElement, line, {
+      gridX: CENTRE_X,
+      baseline: NAME_BASELINE + index * nameLineHeight,
+      style: nameStyle,
+      colour: DARK,
+    }),
   );
   const below = (name.lines.length - 1) * nameLineHeight;
-  page.artifact(`${rgb(TEAL)} rg ${pdfNumber(x(CENTRE_X - 360))} ${pdfNumber(y(455 + below))} ${pdfNumber(SCALE * 720)} ${pdfNumber(SCALE * 3)} re f`);
+  page.artifact(
+    `${rgb(TEAL)} rg ${pdfNumber(x(CENTRE_X - 360))} ${pdfNumber(y(455 + below))} ${pdfNumber(SCALE * 720)} ${pdfNumber(SCALE * 3)} re f`,
+  );
   paragraph(texts.pledged, { gridX: CENTRE_X, baseline: 510 + below, style: { size: 32, weight: 600 }, colour: GREY });
 
   let baseline = 590 + below;

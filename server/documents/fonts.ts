@@ -7,17 +7,7 @@ export type FontWeight = 400 | 600 | 700;
 
 // The scripts a name is likely to be written in; each is drawn with the Noto family made for it.
 export type Script =
-  | 'Latin'
-  | 'Devanagari'
-  | 'Bengali'
-  | 'Gujarati'
-  | 'Gurmukhi'
-  | 'Kannada'
-  | 'Malayalam'
-  | 'Oriya'
-  | 'Tamil'
-  | 'Telugu'
-  | 'Arabic';
+  'Latin' | 'Devanagari' | 'Bengali' | 'Gujarati' | 'Gurmukhi' | 'Kannada' | 'Malayalam' | 'Oriya' | 'Tamil' | 'Telugu' | 'Arabic';
 
 const require = createRequire(import.meta.url);
 

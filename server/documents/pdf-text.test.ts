@@ -16,7 +16,13 @@ async function drawn(lines: readonly string[]): Promise<{ content: string; toUni
   const document = await TaggedDocument.create({ title: 'Test', language: 'hi' });
   const page = document.addPage(400, 400);
   lines.forEach((line, index) =>
-    page.drawLine(shapeLine(line, 400), { x: 10, baseline: 380 - 20 * index, size: 12, colour: colourOf('#000000'), element: document.element('P') }),
+    page.drawLine(shapeLine(line, 400), {
+      x: 10,
+      baseline: 380 - 20 * index,
+      size: 12,
+      colour: colourOf('#000000'),
+      element: document.element('P'),
+    }),
   );
   const pdf = await PDFDocument.load(await document.save());
   const pageNode = pdf.getPage(0).node;
@@ -24,7 +30,9 @@ async function drawn(lines: readonly string[]): Promise<{ content: string; toUni
   const fonts = pageNode.Resources()?.lookup(PDFName.of('Font'), PDFDict);
   const font = fonts?.lookup(PDFName.of('F0'), PDFDict);
   const cmap = textOf(font?.lookup(PDFName.of('ToUnicode')) as PDFRawStream);
-  const toUnicode = new Map([...cmap.matchAll(/<([0-9A-F]{4})> <([0-9A-F]*)>/g)].map(([, glyph, text]) => [Number.parseInt(glyph, 16), fromHex(text)]));
+  const toUnicode = new Map(
+    [...cmap.matchAll(/<([0-9A-F]{4})> <([0-9A-F]*)>/g)].map(([, glyph, text]) => [Number.parseInt(glyph, 16), fromHex(text)]),
+  );
   expect(fonts?.lookup(PDFName.of('F0'), PDFDict).lookup(PDFName.of('DescendantFonts'), PDFArray).size()).toBe(1);
   return { content, toUnicode };
 }

@@ -37,19 +37,56 @@ describe('shaping', () => {
       const line = shapeLine(text, weight);
       expect(line.runs.map((run) => run.text).join('')).toHaveLength(text.length);
       for (const run of line.runs) {
-        const drawn = run.glyphs.map((glyph) => ({ g: glyph.id, ax: glyph.xAdvance, ay: glyph.yAdvance, dx: glyph.xOffset, dy: glyph.yOffset }));
+        const drawn = run.glyphs.map((glyph) => ({
+          g: glyph.id,
+          ax: glyph.xAdvance,
+          ay: glyph.yAdvance,
+          dx: glyph.xOffset,
+          dy: glyph.yOffset,
+        }));
         expect(drawn).toEqual(hbShape(run).map(({ g, ax, ay, dx, dy }) => ({ g, ax, ay, dx, dy })));
       }
     },
   );
 
   it.each([
-    ['Dr. किरण शर्मा', [['Latin', 'Dr. '], ['Devanagari', 'किरण शर्मा']]],
-    ['Asha प्रियंका त्रिवेदी', [['Latin', 'Asha '], ['Devanagari', 'प्रियंका त्रिवेदी']]],
-    ['(किरण) Rao', [['Devanagari', '(किरण) '], ['Latin', 'Rao']]],
-    ['Dr. عائشہ صدیقی', [['Latin', 'Dr. '], ['Arabic', 'عائشہ صدیقی']]],
+    [
+      'Dr. किरण शर्मा',
+      [
+        ['Latin', 'Dr. '],
+        ['Devanagari', 'किरण शर्मा'],
+      ],
+    ],
+    [
+      'Asha प्रियंका त्रिवेदी',
+      [
+        ['Latin', 'Asha '],
+        ['Devanagari', 'प्रियंका त्रिवेदी'],
+      ],
+    ],
+    [
+      '(किरण) Rao',
+      [
+        ['Devanagari', '(किरण) '],
+        ['Latin', 'Rao'],
+      ],
+    ],
+    [
+      'Dr. عائشہ صدیقی',
+      [
+        ['Latin', 'Dr. '],
+        ['Arabic', 'عائشہ صدیقی'],
+      ],
+    ],
     // The right-to-left run is laid out right to left between the left-to-right ones.
-    ['Asha عائشہ صدیقی Rao', [['Latin', 'Asha '], ['Arabic', 'عائشہ صدیقی '], ['Latin', 'Rao']]],
+    [
+      'Asha عائشہ صدیقی Rao',
+      [
+        ['Latin', 'Asha '],
+        ['Arabic', 'عائشہ صدیقی '],
+        ['Latin', 'Rao'],
+      ],
+    ],
     ['\u202Bकिरण\u202C', [['Devanagari', 'किरण']]],
   ])('"%s" is shaped in script runs, drawn left to right as %j', (text, runs) => {
     expect(shapeLine(text, 400).runs.map((run) => [run.script, run.text])).toEqual(runs);

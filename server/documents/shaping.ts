@@ -58,7 +58,14 @@ export function shapeRun(text: string, script: Script, weight: FontWeight): Shap
     xOffset: positions[index].xOffset,
     yOffset: positions[index].yOffset,
   }));
-  return { script, font, text, rightToLeft: properties.rightToLeft, glyphs, advance: glyphs.reduce((total, glyph) => total + glyph.xAdvance, 0) };
+  return {
+    script,
+    font,
+    text,
+    rightToLeft: properties.rightToLeft,
+    glyphs,
+    advance: glyphs.reduce((total, glyph) => total + glyph.xAdvance, 0),
+  };
 }
 
 export interface ShapedLine {

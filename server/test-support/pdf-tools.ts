@@ -6,12 +6,12 @@ import { PDFArray, PDFDict, PDFName, type PDFDocument } from 'pdf-lib';
 import { expect } from 'vitest';
 import { makeTempDir } from './test-server.ts';
 
-function withPdfFile<T>(pdf: Uint8Array, use: (path: string, folder: string) => T): T {
+function withPdfFile<T>(pdf: Uint8Array, read: (path: string, folder: string) => T): T {
   const folder = makeTempDir('zarvelle-pdf-');
   try {
     const path = join(folder, 'document.pdf');
     writeFileSync(path, pdf);
-    return use(path, folder);
+    return read(path, folder);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
