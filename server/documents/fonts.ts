@@ -47,7 +47,7 @@ export interface LoadedFont {
   characterOf(glyphId: number): string | undefined;
 }
 
-export function fontFilePath(script: Script, weight: FontWeight): string {
+function fontFilePath(script: Script, weight: FontWeight): string {
   const family = FAMILIES[script];
   const weightFolder = WEIGHT_FOLDERS[weight];
   return join(dirname(family.folder()), weightFolder, `${family.fileStem}_${weightFolder}.ttf`);

@@ -40,7 +40,7 @@ export interface ShapedRun {
   readonly advance: number;
 }
 
-export function shapeRun(text: string, script: Script, weight: FontWeight): ShapedRun {
+function shapeRun(text: string, script: Script, weight: FontWeight): ShapedRun {
   const font = fontFor(script, weight);
   const properties = shapingPropertiesOf(script);
   const buffer = new Buffer();
