@@ -1,4 +1,4 @@
-import { PDFArray, PDFDocument, PDFHexString, PDFName, type PDFPage, type PDFRef } from 'pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFString, type PDFPage, type PDFRef } from 'pdf-lib';
 import { subsetFont } from './font-subset.ts';
 import type { LoadedFont } from './fonts.ts';
 import type { ShapedGlyph, ShapedLine, ShapedRun } from './shaping.ts';
@@ -288,7 +288,7 @@ export class TaggedDocument {
         Type: 'Font',
         Subtype: 'CIDFontType2',
         BaseFont: baseFont,
-        CIDSystemInfo: { Registry: PDFHexString.fromText('Adobe'), Ordering: PDFHexString.fromText('Identity'), Supplement: 0 },
+        CIDSystemInfo: { Registry: PDFString.of('Adobe'), Ordering: PDFString.of('Identity'), Supplement: 0 },
         FontDescriptor: descriptor,
         W: widths,
         CIDToGIDMap: 'Identity',

@@ -53,7 +53,11 @@ export function scriptRuns(text: string): ScriptRun[] {
       last.text += character;
       last.script ??= script;
     } else {
-      runs.push({ script, start: offset, text: character });
+      // Spaces between right-to-left text and what follows belong to the line's left-to-right flow.
+      const trailingSpace =
+        last !== undefined && last.script !== undefined && isRightToLeft(last.script) ? (/\s+$/u.exec(last.text)?.[0] ?? '') : '';
+      if (last !== undefined && trailingSpace !== '') last.text = last.text.slice(0, -trailingSpace.length);
+      runs.push({ script, start: offset - trailingSpace.length, text: trailingSpace + character });
     }
     offset += character.length;
   }

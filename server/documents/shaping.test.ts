@@ -83,8 +83,16 @@ describe('shaping', () => {
       'Asha عائشہ صدیقی Rao',
       [
         ['Latin', 'Asha '],
-        ['Arabic', 'عائشہ صدیقی '],
-        ['Latin', 'Rao'],
+        ['Arabic', 'عائشہ صدیقی'],
+        ['Latin', ' Rao'],
+      ],
+    ],
+    [
+      'عائشہ Rao صدیقی',
+      [
+        ['Arabic', 'عائشہ'],
+        ['Latin', ' Rao '],
+        ['Arabic', 'صدیقی'],
       ],
     ],
     ['\u202Bकिरण\u202C', [['Devanagari', 'किरण']]],
