@@ -22,6 +22,7 @@ const CASES: readonly (readonly [string, PledgeLanguage, string])[] = [
   ['English, a mixed name', 1, 'Dr. किरण शर्मा'],
   ['English, a Tamil name', 1, 'கவிதா சுப்ரமணியம்'],
   ['English, a long name of wide letters', 1, 'W'.repeat(100)],
+  ['English, a name with a character no font has', 1, 'Asha 🌸 Verma'],
   ['Hindi, a Devanagari name', 2, 'प्रियंका क्षत्रिय'],
   ['Hindi, a mixed name', 2, 'Asha प्रियंका त्रिवेदी'],
   ['Hindi, a long name', 2, 'अर्पिता कृष्णा त्रिवेणी राष्ट्रवादी ज्ञानेश्वरी श्रद्धा क्षत्रिय धर्मेन्द्र लक्ष्मी पूर्णिमा शर्मा वर्मा'],

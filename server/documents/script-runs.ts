@@ -34,8 +34,6 @@ function scriptOf(character: string): Script | undefined {
 
 export interface ScriptRun {
   readonly script: Script;
-  // In UTF-16 code units of the text split.
-  readonly start: number;
   readonly text: string;
 }
 
@@ -44,8 +42,7 @@ export const isRightToLeft = (script: Script): boolean => script === 'Arabic';
 // Splits text into runs of one script each; characters common to all scripts join the run before them
 // (or, at the start, the first run after them).
 export function scriptRuns(text: string): ScriptRun[] {
-  const runs: { script: Script | undefined; start: number; text: string }[] = [];
-  let offset = 0;
+  const runs: { script: Script | undefined; text: string }[] = [];
   for (const character of text) {
     const script = scriptOf(character);
     const last = runs.at(-1);
@@ -57,9 +54,8 @@ export function scriptRuns(text: string): ScriptRun[] {
       const trailingSpace =
         last !== undefined && last.script !== undefined && isRightToLeft(last.script) ? (/\s+$/u.exec(last.text)?.[0] ?? '') : '';
       if (last !== undefined && trailingSpace !== '') last.text = last.text.slice(0, -trailingSpace.length);
-      runs.push({ script, start: offset - trailingSpace.length, text: trailingSpace + character });
+      runs.push({ script, text: trailingSpace + character });
     }
-    offset += character.length;
   }
-  return runs.map((run) => ({ script: run.script ?? 'Latin', start: run.start, text: run.text }));
+  return runs.map((run) => ({ script: run.script ?? 'Latin', text: run.text }));
 }

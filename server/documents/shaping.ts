@@ -69,9 +69,7 @@ function shapeRun(text: string, script: Script, weight: FontWeight): ShapedRun {
 }
 
 export interface ShapedLine {
-  // What the line says, bidirectional controls removed.
-  readonly text: string;
-  // In visual order, left to right.
+  // In visual order, left to right; bidirectional controls are not drawn.
   readonly runs: readonly ShapedRun[];
   widthAt(size: number): number;
 }
@@ -92,10 +90,8 @@ function visualOrder(runs: readonly ShapedRun[]): ShapedRun[] {
 }
 
 export function shapeLine(text: string, weight: FontWeight): ShapedLine {
-  const drawn = withoutBidiControls(text);
-  const runs = visualOrder(scriptRuns(drawn).map((run) => shapeRun(run.text, run.script, weight)));
+  const runs = visualOrder(scriptRuns(withoutBidiControls(text)).map((run) => shapeRun(run.text, run.script, weight)));
   return {
-    text: drawn,
     runs,
     widthAt: (size) => runs.reduce((total, run) => total + (run.advance * size) / run.font.unitsPerEm, 0),
   };
