@@ -56,6 +56,11 @@ describe('PDF text', () => {
     expect(actualTexts(content)).toEqual(['किरण शर्मा', '😀 Asha']);
   });
 
+  it('attaches right-to-left text in the order it was typed, though its glyphs are drawn right to left', async () => {
+    const { content } = await drawn(['Dr. عائشہ صدیقی']);
+    expect(actualTexts(content)).toEqual(['عائشہ صدیقی']);
+  });
+
   it('writes text from outside only as hex glyph ids and UTF-16, never as PDF syntax', async () => {
     const { content } = await drawn(['Asha) Tj ET /F0 99 Tf (', '<</Evil 1>> \\ %कि']);
     expect(content).not.toMatch(/Evil|\(Asha|99 Tf/);
