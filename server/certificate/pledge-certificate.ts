@@ -173,8 +173,13 @@ export async function renderCertificatePdf(certificate: PledgeCertificate): Prom
     baseline += BODY_LINE_HEIGHT * 0.5;
   }
 
-  const footer = { baseline: HEIGHT - 120, style: { size: 28, weight: 600 } as const, colour: DARK };
-  paragraph(`${texts.dateLabel}: ${certificate.date}`, { ...footer, gridX: 150, anchor: 'start' });
+  paragraph(`${texts.dateLabel}: ${certificate.date}`, {
+    gridX: 150,
+    baseline: HEIGHT - 120,
+    style: { size: 28, weight: 600 },
+    colour: DARK,
+    anchor: 'start',
+  });
   paragraph('Zarvelle', { gridX: WIDTH - 150, baseline: HEIGHT - 120, style: { size: 34, weight: 700 }, colour: TEAL, anchor: 'end' });
   return document.save();
 }
