@@ -1,21 +1,23 @@
-import { Resvg } from '@resvg/resvg-js';
-import { PDFDocument } from 'pdf-lib';
+import { wrapText, fitText, type TextStyle } from '../documents/line-layout.ts';
+import { colourOf, pdfNumber, TaggedDocument, type Colour, type DocumentPage, type StructureElement } from '../documents/pdf-text.ts';
+import { shapeLine } from '../documents/shaping.ts';
 import { ENGLISH_PLEDGE, HINDI_PLEDGE } from './pledge-text.ts';
-import { shapeText, type FontWeight } from './shaping.ts';
 
-// Laid out as SVG with every line already shaped into glyph outlines (so Devanagari conjuncts
-// and vowel signs come out right), drawn by resvg; the picture then fills one landscape A4 page.
-// A4 landscape at 150 dots per inch, and the same page in PDF points.
+// Laid out on a 1754 × 1240 grid (A4 landscape at 150 dots per inch), drawn on the page in PDF points.
 const WIDTH = 1754;
 const HEIGHT = 1240;
 const PAGE_WIDTH_PT = 841.89;
 const PAGE_HEIGHT_PT = 595.28;
+const SCALE = PAGE_WIDTH_PT / WIDTH;
 const TEXT_WIDTH = 1380;
 const CENTRE_X = WIDTH / 2;
 
-const DARK = '#2B2E36';
-const GREY = '#535969';
-const TEAL = '#478990';
+const BACKGROUND = colourOf('#FFFBF7');
+const DARK = colourOf('#2B2E36');
+const GREY = colourOf('#535969');
+const TEAL = colourOf('#478990');
+const ACCENT_START = colourOf('#F6606E');
+const ACCENT_END = colourOf('#F49044');
 
 export type PledgeLanguage = 1 | 2;
 
@@ -28,6 +30,7 @@ export interface PledgeCertificate {
 
 interface CertificateTexts {
   readonly lang: string;
+  readonly documentTitle: string;
   readonly title: string;
   readonly certifies: string;
   readonly pledged: string;
@@ -38,6 +41,7 @@ interface CertificateTexts {
 const TEXTS: Readonly<Record<PledgeLanguage, CertificateTexts>> = {
   1: {
     lang: 'en',
+    documentTitle: 'Tolvenna pledge certificate',
     title: 'Certificate of Pledge',
     certifies: 'This is to certify that',
     pledged: 'has taken the pledge of Tolvenna',
@@ -46,6 +50,7 @@ const TEXTS: Readonly<Record<PledgeLanguage, CertificateTexts>> = {
   },
   2: {
     lang: 'hi',
+    documentTitle: 'टोलवेना प्रतिज्ञा प्रमाण पत्र',
     title: 'प्रतिज्ञा प्रमाण पत्र',
     certifies: 'यह प्रमाणित किया जाता है कि',
     pledged: 'ने टोलवेना की प्रतिज्ञा ली है',
@@ -54,103 +59,127 @@ const TEXTS: Readonly<Record<PledgeLanguage, CertificateTexts>> = {
   },
 };
 
-interface TextStyle {
-  readonly size: number;
-  readonly weight: FontWeight;
+// A long name first shrinks, then takes a second line; it never leaves the text column.
+const NAME_STYLE: TextStyle = { size: 64, weight: 700 };
+const NAME_LIMITS = { maxWidth: TEXT_WIDTH, floor: 40, maxLines: 2, minimum: 10, step: 2 };
+const NAME_BASELINE = 428;
+const BODY: TextStyle = { size: 27, weight: 400 };
+const BODY_LINE_HEIGHT = 44;
+
+const x = (gridX: number) => SCALE * gridX;
+const y = (gridY: number) => PAGE_HEIGHT_PT - SCALE * gridY;
+
+// A rectangle of the grid with rounded corners, as a PDF path.
+function roundedRectangle(left: number, top: number, width: number, height: number, radius: number): string {
+  const [x0, x1, y0, y1, r] = [x(left), x(left + width), y(top + height), y(top), SCALE * radius];
+  // The control point distance that makes a cubic Bézier curve close to a quarter circle.
+  const k = r * 0.5523;
+  return [
+    `${pdfNumber(x0 + r)} ${pdfNumber(y0)} m`,
+    `${pdfNumber(x1 - r)} ${pdfNumber(y0)} l`,
+    `${pdfNumber(x1 - r + k)} ${pdfNumber(y0)} ${pdfNumber(x1)} ${pdfNumber(y0 + r - k)} ${pdfNumber(x1)} ${pdfNumber(y0 + r)} c`,
+    `${pdfNumber(x1)} ${pdfNumber(y1 - r)} l`,
+    `${pdfNumber(x1)} ${pdfNumber(y1 - r + k)} ${pdfNumber(x1 - r + k)} ${pdfNumber(y1)} ${pdfNumber(x1 - r)} ${pdfNumber(y1)} c`,
+    `${pdfNumber(x0 + r)} ${pdfNumber(y1)} l`,
+    `${pdfNumber(x0 + r - k)} ${pdfNumber(y1)} ${pdfNumber(x0)} ${pdfNumber(y1 - r + k)} ${pdfNumber(x0)} ${pdfNumber(y1 - r)} c`,
+    `${pdfNumber(x0)} ${pdfNumber(y0 + r)} l`,
+    `${pdfNumber(x0)} ${pdfNumber(y0 + r - k)} ${pdfNumber(x0 + r - k)} ${pdfNumber(y0)} ${pdfNumber(x0 + r)} ${pdfNumber(y0)} c`,
+    'h',
+  ].join('\n');
+}
+
+const rgb = (colour: Colour) => colour.map(pdfNumber).join(' ');
+
+// A gradient running left to right across a shape of the grid, as the frame and the bar carry it.
+function accentAcross(page: DocumentPage, left: number, width: number): string {
+  return page.axialPattern([x(left), 0], [x(left + width), 0], ACCENT_START, ACCENT_END);
+}
+
+function drawArtwork(page: DocumentPage): void {
+  const frame = accentAcross(page, 36, WIDTH - 72);
+  const bar = accentAcross(page, CENTRE_X - 150, 300);
+  page.artifact(
+    [
+      `${rgb(BACKGROUND)} rg 0 0 ${pdfNumber(PAGE_WIDTH_PT)} ${pdfNumber(PAGE_HEIGHT_PT)} re f`,
+      `/Pattern CS /${frame} SCN ${pdfNumber(SCALE * 18)} w`,
+      roundedRectangle(36, 36, WIDTH - 72, HEIGHT - 72, 28),
+      'S',
+      `${rgb(TEAL)} RG ${pdfNumber(SCALE * 3)} w`,
+      roundedRectangle(66, 66, WIDTH - 132, HEIGHT - 132, 16),
+      'S',
+      `/Pattern cs /${bar} scn`,
+      roundedRectangle(CENTRE_X - 150, 108, 300, 8, 4),
+      'f',
+    ].join('\n'),
+  );
 }
 
 type Anchor = 'start' | 'middle' | 'end';
 
-// Text becomes outlines, never markup, so a name cannot add anything to the SVG.
-function textElement(text: string, x: number, baseline: number, style: TextStyle, colour: string, anchor: Anchor = 'middle'): string {
-  const shaped = shapeText(text, style.size, style.weight);
-  const start = anchor === 'start' ? x : anchor === 'middle' ? x - shaped.width / 2 : x - shaped.width;
-  return `<path fill="${colour}" d="${shaped.outline(start, baseline)}"/>`;
+interface Placement {
+  readonly gridX: number;
+  readonly baseline: number;
+  readonly style: TextStyle;
+  readonly colour: Colour;
+  readonly anchor?: Anchor;
 }
 
-const measure = (text: string, style: TextStyle) => shapeText(text, style.size, style.weight).width;
-
-// Greedy line breaking at spaces; runs of spaces count as one. Words are shaped one by one:
-// shaping never reaches across a space.
-function wrap(paragraph: string, style: TextStyle, maxWidth: number): string[] {
-  const spaceWidth = measure(' ', style);
-  const lines: string[] = [];
-  let line = '';
-  let lineWidth = 0;
-  for (const word of paragraph.split(/\s+/).filter(Boolean)) {
-    const wordWidth = measure(word, style);
-    if (line !== '' && lineWidth + spaceWidth + wordWidth > maxWidth) {
-      lines.push(line);
-      line = '';
-      lineWidth = 0;
-    }
-    lineWidth += (line === '' ? 0 : spaceWidth) + wordWidth;
-    line = line === '' ? word : `${line} ${word}`;
-  }
-  if (line !== '') lines.push(line);
-  return lines;
-}
-
-// The largest size from `style` down at which the text fits on one line.
-function fitted(text: string, style: TextStyle, maxWidth: number): TextStyle {
-  let size = style.size;
-  while (size > 20 && measure(text, { ...style, size }) > maxWidth) size -= 4;
-  return { ...style, size };
-}
-
-export function certificateSvg(certificate: PledgeCertificate): string {
-  const texts = TEXTS[certificate.language];
-  const body: TextStyle = { size: 27, weight: 400 };
-  const lineHeight = 44;
-  const nameStyle = fitted(certificate.name, { size: 64, weight: 700 }, TEXT_WIDTH);
-
-  const parts: string[] = [
-    `<rect width="${WIDTH}" height="${HEIGHT}" fill="#FFFBF7"/>`,
-    `<rect x="36" y="36" width="${WIDTH - 72}" height="${HEIGHT - 72}" rx="28" fill="none" stroke="url(#accent)" stroke-width="18"/>`,
-    `<rect x="66" y="66" width="${WIDTH - 132}" height="${HEIGHT - 132}" rx="16" fill="none" stroke="${TEAL}" stroke-width="3"/>`,
-    `<rect x="${CENTRE_X - 150}" y="108" width="300" height="8" rx="4" fill="url(#accent)"/>`,
-    textElement('TOLVENNA', CENTRE_X, 178, { size: 30, weight: 700 }, '#F6606E'),
-    textElement(texts.title, CENTRE_X, 262, { size: 68, weight: 700 }, TEAL),
-    textElement(texts.certifies, CENTRE_X, 340, { size: 32, weight: 400 }, GREY),
-    textElement(certificate.name, CENTRE_X, 428, nameStyle, DARK),
-    `<rect x="${CENTRE_X - 360}" y="452" width="720" height="3" fill="${TEAL}"/>`,
-    textElement(texts.pledged, CENTRE_X, 510, { size: 32, weight: 600 }, GREY),
-  ];
-
-  let y = 590;
-  for (const paragraph of texts.pledge) {
-    for (const line of wrap(paragraph, body, TEXT_WIDTH)) {
-      parts.push(textElement(line, CENTRE_X, y, body, DARK));
-      y += lineHeight;
-    }
-    y += lineHeight * 0.5;
-  }
-
-  parts.push(
-    textElement(`${texts.dateLabel}: ${certificate.date}`, 150, HEIGHT - 120, { size: 28, weight: 600 }, DARK, 'start'),
-    textElement('Zarvelle', WIDTH - 150, HEIGHT - 120, { size: 34, weight: 700 }, TEAL, 'end'),
-  );
-
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" xml:lang="${texts.lang}">`,
-    '<defs><linearGradient id="accent" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#F6606E"/><stop offset="1" stop-color="#F49044"/></linearGradient></defs>',
-    ...parts,
-    '</svg>',
-  ].join('');
-}
-
-function renderCertificatePng(certificate: PledgeCertificate): Buffer {
-  return new Resvg(certificateSvg(certificate), { font: { loadSystemFonts: false }, fitTo: { mode: 'original' } }).render().asPng();
+function drawText(page: DocumentPage, element: StructureElement, text: string, placement: Placement): void {
+  const line = shapeLine(text, placement.style.weight);
+  const size = SCALE * placement.style.size;
+  const width = line.widthAt(size);
+  const anchor = placement.anchor ?? 'middle';
+  const left = x(placement.gridX) - (anchor === 'start' ? 0 : anchor === 'middle' ? width / 2 : width);
+  page.drawLine(line, { x: left, baseline: y(placement.baseline), size, colour: placement.colour, element });
 }
 
 export async function renderCertificatePdf(certificate: PledgeCertificate): Promise<Uint8Array> {
-  const pdf = await PDFDocument.create();
-  pdf.setTitle(certificate.language === 2 ? 'टोलवेना प्रतिज्ञा प्रमाण पत्र' : 'Tolvenna pledge certificate');
-  pdf.setLanguage(TEXTS[certificate.language].lang);
-  pdf.setCreator('Zarvelle');
-  pdf.setProducer('Zarvelle');
-  const picture = await pdf.embedPng(renderCertificatePng(certificate));
-  const page = pdf.addPage([PAGE_WIDTH_PT, PAGE_HEIGHT_PT]);
-  page.drawImage(picture, { x: 0, y: 0, width: PAGE_WIDTH_PT, height: PAGE_HEIGHT_PT });
-  return pdf.save();
+  const texts = TEXTS[certificate.language];
+  const document = await TaggedDocument.create({ title: texts.documentTitle, language: texts.lang });
+  const page = document.addPage(PAGE_WIDTH_PT, PAGE_HEIGHT_PT);
+  drawArtwork(page);
+
+  const paragraph = (text: string, placement: Placement) => drawText(page, document.element('P'), text, placement);
+  paragraph('TOLVENNA', { gridX: CENTRE_X, baseline: 178, style: { size: 30, weight: 700 }, colour: ACCENT_START });
+  drawText(page, document.element('H1'), texts.title, { gridX: CENTRE_X, baseline: 262, style: { size: 68, weight: 700 }, colour: TEAL });
+  paragraph(texts.certifies, { gridX: CENTRE_X, baseline: 340, style: { size: 32, weight: 400 }, colour: GREY });
+
+  // A name on two lines pushes everything under it down by one line.
+  const name = fitText(certificate.name, NAME_STYLE, NAME_LIMITS);
+  const nameStyle = { ...NAME_STYLE, size: name.size };
+  const nameLineHeight = Math.round(name.size * 1.25);
+  const nameElement = document.element('P');
+  name.lines.forEach((line, index) =>
+    drawText(page, nameElement, line, {
+      gridX: CENTRE_X,
+      baseline: NAME_BASELINE + index * nameLineHeight,
+      style: nameStyle,
+      colour: DARK,
+    }),
+  );
+  const below = (name.lines.length - 1) * nameLineHeight;
+  page.artifact(
+    `${rgb(TEAL)} rg ${pdfNumber(x(CENTRE_X - 360))} ${pdfNumber(y(455 + below))} ${pdfNumber(SCALE * 720)} ${pdfNumber(SCALE * 3)} re f`,
+  );
+  paragraph(texts.pledged, { gridX: CENTRE_X, baseline: 510 + below, style: { size: 32, weight: 600 }, colour: GREY });
+
+  let baseline = 590 + below;
+  for (const text of texts.pledge) {
+    const element = document.element('P');
+    for (const line of wrapText(text, BODY, TEXT_WIDTH)) {
+      drawText(page, element, line, { gridX: CENTRE_X, baseline, style: BODY, colour: DARK });
+      baseline += BODY_LINE_HEIGHT;
+    }
+    baseline += BODY_LINE_HEIGHT * 0.5;
+  }
+
+  paragraph(`${texts.dateLabel}: ${certificate.date}`, {
+    gridX: 150,
+    baseline: HEIGHT - 120,
+    style: { size: 28, weight: 600 },
+    colour: DARK,
+    anchor: 'start',
+  });
+  paragraph('Zarvelle', { gridX: WIDTH - 150, baseline: HEIGHT - 120, style: { size: 34, weight: 700 }, colour: TEAL, anchor: 'end' });
+  return document.save();
 }

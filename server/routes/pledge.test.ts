@@ -74,6 +74,12 @@ describe('pledge endpoints', () => {
     ['a missing language', { name: 'Asha', mobile: '9876543210' }, INVALID_LANGUAGE_MESSAGE],
     ['a blank name', { name: '  ', mobile: '9876543210', language: '1' }, 'name is required'],
     [
+      'a name of zero-width characters, joiners and direction marks',
+      { name: '\u200B\u200C \u200D\u2060\uFEFF\u200E\u200F\u202A\u202E\u2066\u2069', mobile: '9876543210', language: '1' },
+      'name is required',
+    ],
+    ['a name of one zero-width space', { name: '\u200B', mobile: '9876543210', language: '2' }, 'name is required'],
+    [
       'a name with a control character',
       { name: 'As\u0000ha', mobile: '9876543210', language: '1' },
       'name must not contain control characters',

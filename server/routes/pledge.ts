@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
+import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { refuseControlCharacters } from '../fields.ts';
 import {
@@ -43,7 +44,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function readPledgeRequest(body: unknown): PledgeRequest {
   if (!isRecord(body)) throw badRequest('A JSON body is required');
   const name = typeof body.name === 'string' ? body.name.trim() : '';
-  if (name === '') throw badRequest('name is required');
+  // A name of zero-width characters, joiners and direction marks would print as nothing.
+  if (isInvisible(name)) throw badRequest('name is required');
   if ([...name].length > MAX_NAME_LENGTH) throw badRequest(`name must be at most ${MAX_NAME_LENGTH} characters`);
   refuseControlCharacters(name, 'name');
   const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : '';

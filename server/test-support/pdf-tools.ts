@@ -1,0 +1,93 @@
+// Poppler and qpdf, as a reader of the files would open them. Each program is run directly, never through a shell.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PDFArray, PDFDict, PDFName, type PDFDocument } from 'pdf-lib';
+import { expect } from 'vitest';
+import { makeTempDir } from './test-server.ts';
+
+function withPdfFile<T>(pdf: Uint8Array, read: (path: string, folder: string) => T): T {
+  const folder = makeTempDir('zarvelle-pdf-');
+  try {
+    const path = join(folder, 'document.pdf');
+    writeFileSync(path, pdf);
+    return read(path, folder);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// qpdf's report; the call fails when qpdf finds errors or warnings.
+export const qpdfCheck = (pdf: Uint8Array): string => withPdfFile(pdf, (path) => execFileSync('qpdf', ['--check', path]).toString());
+
+export interface PdfFontRow {
+  readonly name: string;
+  readonly type: string;
+  readonly embedded: boolean;
+  readonly subset: boolean;
+}
+
+export function pdfFonts(pdf: Uint8Array): PdfFontRow[] {
+  const report = withPdfFile(pdf, (path) => execFileSync('pdffonts', [path]).toString());
+  return report
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      // name, type (may hold spaces), encoding, then "emb sub uni" and the object number.
+      const match = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+$/.exec(line.trim());
+      if (match === null) throw new Error(`unexpected pdffonts line: ${line}`);
+      return { name: match[1], type: match[2], embedded: match[4] === 'yes', subset: match[5] === 'yes' };
+    });
+}
+
+export const pdfText = (pdf: Uint8Array): string => execFileSync('pdftotext', ['-enc', 'UTF-8', '-', '-'], { input: pdf }).toString();
+
+export interface GreyPage {
+  readonly width: number;
+  readonly height: number;
+  // 0 black to 255 white, row by row from the top left.
+  readonly pixels: Uint8Array;
+}
+
+// The first page drawn in grey at `dotsPerInch`.
+export function renderGrey(pdf: Uint8Array, dotsPerInch: number): GreyPage {
+  return withPdfFile(pdf, (path, folder) => {
+    execFileSync('pdftoppm', ['-r', String(dotsPerInch), '-gray', '-f', '1', '-l', '1', '-singlefile', path, join(folder, 'page')]);
+    const image = readFileSync(join(folder, 'page.pgm'));
+    const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(image.subarray(0, 40).toString('latin1'));
+    if (header === null) throw new Error('pdftoppm wrote no 8-bit grey image');
+    const [width, height] = [Number(header[1]), Number(header[2])];
+    return { width, height, pixels: new Uint8Array(image.subarray(header[0].length, header[0].length + width * height)) };
+  });
+}
+
+// Pixels of the box (in points from the page's top left) that differ from `background` by more than `tolerance`.
+export function pixelsUnlike(
+  page: GreyPage,
+  box: { left: number; top: number; right: number; bottom: number },
+  dotsPerInch: number,
+  background: number,
+  tolerance = 3,
+): number {
+  const toPixels = (points: number) => Math.round((points * dotsPerInch) / 72);
+  let count = 0;
+  for (let row = Math.max(0, toPixels(box.top)); row < Math.min(page.height, toPixels(box.bottom)); row++) {
+    for (let column = Math.max(0, toPixels(box.left)); column < Math.min(page.width, toPixels(box.right)); column++) {
+      if (Math.abs(page.pixels[row * page.width + column] - background) > tolerance) count++;
+    }
+  }
+  return count;
+}
+
+// Compared without white space: readers put line breaks where the layout wrapped.
+export const withoutWhiteSpace = (text: string): string => text.replace(/\s+/g, '');
+
+// The structure types under the document element, in reading order ("H1", "P", …).
+export function structureTags(pdf: PDFDocument): string[] {
+  const root = pdf.catalog.lookup(PDFName.of('StructTreeRoot'), PDFDict);
+  const documentElement = root.lookup(PDFName.of('K'), PDFDict);
+  expect(documentElement.get(PDFName.of('S'))).toBe(PDFName.of('Document'));
+  const kids = documentElement.lookup(PDFName.of('K'), PDFArray);
+  return kids.asArray().map((kid) => (pdf.context.lookup(kid, PDFDict).get(PDFName.of('S')) as PDFName).decodeText());
+}
