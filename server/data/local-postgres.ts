@@ -32,7 +32,7 @@ const START_ATTEMPTS = 3;
 const START_TIMEOUT_SECONDS = 60;
 
 // Debian installs each major version under its own folder; the newest one present is used.
-export function postgresBinDir(root = POSTGRES_ROOT): string {
+function postgresBinDir(root = POSTGRES_ROOT): string {
   const versions = existsSync(root) ? readdirSync(root).filter((entry) => /^\d+$/.test(entry) && existsSync(join(root, entry, 'bin', 'initdb'))) : [];
   const newest = versions.sort((left, right) => Number(right) - Number(left))[0];
   if (newest === undefined) throw new Error(`No PostgreSQL server under ${root}: install Debian's postgresql package`);
