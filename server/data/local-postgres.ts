@@ -30,6 +30,7 @@ const SYSTEM_USER = 'postgres';
 const DEFAULT_MAX_CONNECTIONS = 200;
 const START_ATTEMPTS = 3;
 const START_TIMEOUT_SECONDS = 60;
+const ENDING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 // Debian installs each major version under its own folder; the newest one present is used.
 function postgresBinDir(root = POSTGRES_ROOT): string {
@@ -76,11 +77,21 @@ export async function startLocalPostgres(options: LocalPostgresOptions = {}): Pr
   let running = false;
   const stopNow = () => {
     process.off('exit', stopNow);
+    for (const signal of ENDING_SIGNALS) process.off(signal, onEndingSignal);
     if (running) spawnSync(...asClusterOwner(join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']), { cwd: folder });
     running = false;
-    rmSync(folder, { recursive: true, force: true });
+    rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
   };
+  // A signal ends the process without its exit handlers unless someone listens. When the program has its
+  // own handler, that one ends the process and the exit handler cleans up; otherwise the cluster goes first
+  // and the signal is raised again, so the process still ends as it would have.
+  function onEndingSignal(signal: NodeJS.Signals): void {
+    if (process.listenerCount(signal) > 1) return;
+    stopNow();
+    process.kill(process.pid, signal);
+  }
   process.on('exit', stopNow);
+  for (const signal of ENDING_SIGNALS) process.on(signal, onEndingSignal);
 
   try {
     const passwordFile = join(folder, 'password');

@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process';
+import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Database, Queries } from './database.ts';
 import { createDatabase, databaseUrl, startLocalPostgres } from './local-postgres.ts';
 import { numberPlaceholders, openPostgres } from './postgres.ts';
@@ -235,16 +237,33 @@ describe('local cluster', () => {
     await expect(client.connect()).rejects.toMatchObject({ code: '28P01' });
   });
 
-  it(
-    'stops the server and removes its folder when the process exits without stopping it',
-    async () => {
+  it.each([
+    ['exits without stopping it', 'process.exit(0)'],
+    ['is ended by a signal it does not handle', "process.kill(process.pid, 'SIGTERM')"],
+  ])(
+    'stops the server and removes its folder when the process %s',
+    async (_case, ending) => {
       const script = join(import.meta.dirname, 'local-postgres.ts');
       const program = `import { startLocalPostgres } from ${JSON.stringify(script)};
         const cluster = await startLocalPostgres({ fsync: false });
-        console.log(cluster.url);`;
-      const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', program]);
-      const client = new pg.Client({ connectionString: stdout.trim() });
+        console.log(cluster.url);
+        ${ending};
+        setTimeout(() => {}, 10_000);`;
+      // Its own temporary folder, so what is left behind shows; open to the cluster's system user.
+      const temporary = mkdtempSync(join(tmpdir(), 'zarvelle-exit-test-'));
+      chmodSync(temporary, 0o755);
+      onTestFinished(() => rmSync(temporary, { recursive: true, force: true }));
+      const run = promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', program], {
+        env: { ...process.env, TMPDIR: temporary },
+      });
+      const ended = await run.then(
+        (result) => ({ ...result, signal: null }),
+        (error: { stdout: string; signal: string | null }) => error,
+      );
+      expect(ended.signal).toBe(ending.includes('SIGTERM') ? 'SIGTERM' : null);
+      const client = new pg.Client({ connectionString: ended.stdout.trim() });
       await expect(client.connect()).rejects.toThrow(/ECONNREFUSED/);
+      expect(readdirSync(temporary).filter((entry) => entry.startsWith('zarvelle-'))).toEqual([]);
     },
     SLOW_SETUP_MS,
   );
