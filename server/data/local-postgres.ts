@@ -33,7 +33,8 @@ const START_TIMEOUT_SECONDS = 60;
 const ENDING_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 
 // Debian installs each major version under its own folder; the newest one present is used.
-function postgresBinDir(root = POSTGRES_ROOT): string {
+function postgresBinDir(): string {
+  const root = POSTGRES_ROOT;
   const versions = existsSync(root) ? readdirSync(root).filter((entry) => /^\d+$/.test(entry) && existsSync(join(root, entry, 'bin', 'initdb'))) : [];
   const newest = versions.sort((left, right) => Number(right) - Number(left))[0];
   if (newest === undefined) throw new Error(`No PostgreSQL server under ${root}: install Debian's postgresql package`);
@@ -58,6 +59,37 @@ function freePort(): Promise<number> {
   });
 }
 
+// The clusters of this process not stopped yet, each by its synchronous stop. While there are any, the
+// process's exit and ending signals stop them.
+const stillRunning = new Set<() => void>();
+const stopEveryCluster = () => {
+  for (const stop of [...stillRunning]) stop();
+};
+// A signal ends the process without its exit handlers unless someone listens. When the program has its
+// own handler, that one ends the process and the exit handler cleans up; otherwise the clusters go first
+// and the signal is raised again, so the process still ends as it would have.
+function onEndingSignal(signal: NodeJS.Signals): void {
+  if (process.listenerCount(signal) > 1) return;
+  stopEveryCluster();
+  process.kill(process.pid, signal);
+}
+
+function watchCluster(stop: () => void): void {
+  if (stillRunning.size === 0) {
+    process.on('exit', stopEveryCluster);
+    for (const signal of ENDING_SIGNALS) process.on(signal, onEndingSignal);
+  }
+  stillRunning.add(stop);
+}
+
+function forgetCluster(stop: () => void): void {
+  stillRunning.delete(stop);
+  if (stillRunning.size === 0) {
+    process.off('exit', stopEveryCluster);
+    for (const signal of ENDING_SIGNALS) process.off(signal, onEndingSignal);
+  }
+}
+
 const quoteSetting = (value: string) => `'${value.replaceAll("'", "''")}'`;
 
 /**
@@ -74,24 +106,14 @@ export async function startLocalPostgres(options: LocalPostgresOptions = {}): Pr
   const password = randomBytes(24).toString('base64url');
   const run = (program: string, args: readonly string[]) => runFile(...asClusterOwner(join(binDir, program), args), { cwd: folder });
 
-  let running = false;
   const stopNow = () => {
-    process.off('exit', stopNow);
-    for (const signal of ENDING_SIGNALS) process.off(signal, onEndingSignal);
-    if (running) spawnSync(...asClusterOwner(join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']), { cwd: folder });
-    running = false;
+    forgetCluster(stopNow);
+    if (existsSync(join(dataDir, 'postmaster.pid'))) {
+      spawnSync(...asClusterOwner(join(binDir, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']), { cwd: folder });
+    }
     rmSync(folder, { recursive: true, force: true, maxRetries: 3 });
   };
-  // A signal ends the process without its exit handlers unless someone listens. When the program has its
-  // own handler, that one ends the process and the exit handler cleans up; otherwise the cluster goes first
-  // and the signal is raised again, so the process still ends as it would have.
-  function onEndingSignal(signal: NodeJS.Signals): void {
-    if (process.listenerCount(signal) > 1) return;
-    stopNow();
-    process.kill(process.pid, signal);
-  }
-  process.on('exit', stopNow);
-  for (const signal of ENDING_SIGNALS) process.on(signal, onEndingSignal);
+  watchCluster(stopNow);
 
   try {
     const passwordFile = join(folder, 'password');
@@ -130,14 +152,14 @@ export async function startLocalPostgres(options: LocalPostgresOptions = {}): Pr
       );
       try {
         await run('pg_ctl', ['-D', dataDir, '-l', logFile, '-w', '-t', String(START_TIMEOUT_SECONDS), 'start']);
-        running = true;
-        const url = `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
         return {
-          url,
+          url: `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
           stop: async () => {
-            if (running) await run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
-            running = false;
-            stopNow();
+            try {
+              await run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+            } finally {
+              stopNow();
+            }
           },
         };
       } catch (error) {
