@@ -207,16 +207,18 @@ describe('transactions', () => {
 
 describe('local cluster', () => {
   it('copies each new database from the migrated template, apart from every other', async () => {
-    const first = openPostgres(await createDatabase(serverUrl, `copy_a_${process.pid}`));
-    const second = openPostgres(await createDatabase(serverUrl, `copy_b_${process.pid}`));
+    const copies = [await testDatabase(serverUrl), await testDatabase(serverUrl)];
+    const [first, second] = copies.map((copy) => openPostgres(copy.url));
     try {
-      await first.run("INSERT INTO users (mobile_no) VALUES ('9111111111')");
-      expect(await first.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
-      expect(await second.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
-      expect(await second.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual(await first.get('SELECT COUNT(*) AS n FROM schema_migrations'));
+      await first!.run("INSERT INTO users (mobile_no) VALUES ('9111111111')");
+      expect(await first!.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
+      expect(await second!.get('SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+      expect(await second!.get('SELECT COUNT(*) AS n FROM schema_migrations')).toEqual(
+        await first!.get('SELECT COUNT(*) AS n FROM schema_migrations'),
+      );
     } finally {
-      await first.close();
-      await second.close();
+      await Promise.all([first!.close(), second!.close()]);
+      await Promise.all(copies.map((copy) => copy.drop()));
     }
   });
 
