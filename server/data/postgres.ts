@@ -1,0 +1,126 @@
+import pg from 'pg';
+import type { Database, Queries, RunResult, SqlValue, TransactionOptions } from './database.ts';
+
+export interface PostgresOptions {
+  // Connections kept open at most; each runs one statement or one transaction at a time.
+  readonly poolSize?: number;
+  // Tries of a serializable transaction before its serialization failure reaches the caller.
+  readonly serializableAttempts?: number;
+}
+
+const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_SERIALIZABLE_ATTEMPTS = 20;
+// SQLSTATEs after which a serializable transaction, run again from its start, can succeed.
+const RETRYABLE_STATES = new Set(['40001', '40P01']);
+const MAX_RETRY_PAUSE_MS = 50;
+
+const OID = { bool: 16, int8: 20, numeric: 1700, date: 1082, timestamp: 1114, timestamptz: 1184 } as const;
+
+// SQL written with `?` placeholders, numbered the PostgreSQL way. A `?` inside a quoted literal,
+// a quoted name or a line comment is text, not a placeholder.
+export function numberPlaceholders(sql: string): string {
+  let numbered = '';
+  let count = 0;
+  let index = 0;
+  while (index < sql.length) {
+    const char = sql[index]!;
+    if (char === "'" || char === '"') {
+      // A doubled quote inside the literal is the quote itself, so scanning on to the next one is enough.
+      const end = sql.indexOf(char, index + 1);
+      const stop = end === -1 ? sql.length : end + 1;
+      numbered += sql.slice(index, stop);
+      index = stop;
+    } else if (char === '-' && sql[index + 1] === '-') {
+      const end = sql.indexOf('\n', index);
+      const stop = end === -1 ? sql.length : end;
+      numbered += sql.slice(index, stop);
+      index = stop;
+    } else {
+      numbered += char === '?' ? `$${++count}` : char;
+      index += 1;
+    }
+  }
+  return numbered;
+}
+
+// Counts and sums arrive as int8 or numeric; the SQLite side answers them as numbers.
+function parseInteger(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Integer ${text} is beyond the exact range of a JavaScript number`);
+  return value;
+}
+
+// The pool's own parsers, so other users of pg in the process keep its defaults. Rows read back
+// with the JS types SQLite gives: numbers for integers and truth values, text for dates and times.
+function rowTypes(): pg.CustomTypesConfig {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(OID.int8, parseInteger);
+  types.setTypeParser(OID.numeric, Number);
+  types.setTypeParser(OID.bool, (text: string) => (text === 't' ? 1 : 0));
+  for (const oid of [OID.date, OID.timestamp, OID.timestamptz]) types.setTypeParser(oid, (text: string) => text);
+  return types;
+}
+
+interface Runner {
+  query(sql: string, params: unknown[]): Promise<pg.QueryResult>;
+}
+
+function queriesOn(runner: Runner): Queries {
+  const execute = (sql: string, params: readonly SqlValue[] = []) => runner.query(numberPlaceholders(sql), [...params]);
+  return {
+    all: async <Row>(sql: string, params?: readonly SqlValue[]) => (await execute(sql, params)).rows as Row[],
+    get: async <Row>(sql: string, params?: readonly SqlValue[]) => (await execute(sql, params)).rows[0] as Row | undefined,
+    run: async (sql: string, params?: readonly SqlValue[]): Promise<RunResult> => ({ changes: (await execute(sql, params)).rowCount ?? 0 }),
+  };
+}
+
+const isRetryable = (error: unknown) =>
+  typeof error === 'object' && error !== null && RETRYABLE_STATES.has(String((error as { code?: unknown }).code));
+
+// Random and growing, so transactions that collided do not meet again at once.
+const pauseBeforeRetry = (attempt: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(MAX_RETRY_PAUSE_MS, 2 ** attempt)));
+
+export function openPostgres(url: string, options: PostgresOptions = {}): Database {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE, types: rowTypes() });
+  // An idle connection the server dropped leaves the pool by itself; the next query opens a new one.
+  // Without a listener the error would end the process.
+  pool.on('error', () => {});
+  const serializableAttempts = options.serializableAttempts ?? DEFAULT_SERIALIZABLE_ATTEMPTS;
+
+  async function attemptTransaction<T>(work: (tx: Queries) => Promise<T>, serializable: boolean): Promise<T> {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query(serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
+      const result = await work(queriesOn(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+      throw error;
+    } finally {
+      // A connection whose state is unknown is closed rather than handed to the next caller.
+      client.release(broken);
+    }
+  }
+
+  return {
+    engine: 'postgres',
+    ...queriesOn(pool),
+    async transaction<T>(work: (tx: Queries) => Promise<T>, transactionOptions: TransactionOptions = {}): Promise<T> {
+      const serializable = transactionOptions.serializable === true;
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await attemptTransaction(work, serializable);
+        } catch (error) {
+          if (!serializable || !isRetryable(error) || attempt >= serializableAttempts) throw error;
+          await pauseBeforeRetry(attempt);
+        }
+      }
+    },
+    close: () => pool.end(),
+  };
+}
