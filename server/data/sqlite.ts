@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from '../migrations.ts';
 import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
-import type { Database, Queries, RunResult, SqlValue } from './database.ts';
+import type { Database, Engine, Queries, RunResult, SqlValue, TransactionOptions } from './database.ts';
 
 const DATABASE_FILE_NAME = 'zarvelle.sqlite';
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
@@ -60,7 +60,7 @@ interface OpenTransaction {
 }
 
 class SqliteDatabase implements Database {
-  readonly engine = 'sqlite' as const;
+  readonly engine: Engine = 'sqlite';
   private readonly statements = new Map<string, Statement>();
   private readonly currentTransaction = new AsyncLocalStorage<OpenTransaction>();
   // One connection: a transaction holds it across its awaits, so everything after it waits its turn.
@@ -82,7 +82,8 @@ class SqliteDatabase implements Database {
     return this.whenFree(() => ({ changes: this.statement(sql).run(...bindable(params)).changes }));
   }
 
-  transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+  // One connection and BEGIN IMMEDIATE make every transaction serial, so no option changes anything here.
+  transaction<T>(work: (tx: Queries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     try {
       this.refuseInsideTransaction();
     } catch (error) {
