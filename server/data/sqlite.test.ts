@@ -176,15 +176,6 @@ describe('SQLite transactions', () => {
     expect(await tally()).toBe(50);
   });
 
-  it('refuses a statement sent to the database from inside its own transaction instead of waiting forever', async () => {
-    const misuse = db.transaction(async () => {
-      await db.get('SELECT 1');
-    });
-
-    await expect(misuse).rejects.toThrow(/on its tx/);
-    expect(await tally()).toBe(0);
-  });
-
   it('refuses statements on a transaction that has ended', async () => {
     let kept: Queries | undefined;
     await db.transaction(async (tx) => {

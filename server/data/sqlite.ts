@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
@@ -53,17 +52,11 @@ function applyMigrations(connection: Connection, migrations: readonly Migration[
 const bindable = (params: readonly SqlValue[]) =>
   params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
 
-// The transaction whose work is running in this async context, so a statement sent to the database
-// instead of its `tx` fails at once rather than waiting for a transaction that waits for it.
-interface OpenTransaction {
-  open: boolean;
-}
-
 class SqliteDatabase implements Database {
   readonly engine: Engine = 'sqlite';
   private readonly statements = new Map<string, Statement>();
-  private readonly currentTransaction = new AsyncLocalStorage<OpenTransaction>();
   // One connection: a transaction holds it across its awaits, so everything after it waits its turn.
+  // Its work must therefore use its tx only: a statement on the database from inside would wait for itself.
   private queueTail: Promise<void> = Promise.resolve();
   private queued = 0;
   private closed = false;
@@ -84,13 +77,8 @@ class SqliteDatabase implements Database {
 
   // One connection and BEGIN IMMEDIATE make every transaction serial, so no option changes anything here.
   transaction<T>(work: (tx: Queries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
-    try {
-      this.refuseInsideTransaction();
-    } catch (error) {
-      return Promise.reject(error);
-    }
     return this.inTurn(async () => {
-      const scope: OpenTransaction = { open: true };
+      const scope = { open: true };
       const inScope = <R>(query: () => R): Promise<R> => {
         if (!scope.open) return Promise.reject(new Error('This transaction has already ended'));
         return settled(query);
@@ -104,7 +92,7 @@ class SqliteDatabase implements Database {
       };
       this.statement('BEGIN IMMEDIATE').run();
       try {
-        const result = await this.currentTransaction.run(scope, () => work(tx));
+        const result = await work(tx);
         this.statement('COMMIT').run();
         return result;
       } catch (error) {
@@ -137,11 +125,6 @@ class SqliteDatabase implements Database {
   // A statement runs at once unless a transaction holds the connection or waits for it.
   private whenFree<R>(query: () => R): Promise<R> {
     if (this.queued === 0) return settled(query);
-    try {
-      this.refuseInsideTransaction();
-    } catch (error) {
-      return Promise.reject(error);
-    }
     return this.inTurn(async () => query());
   }
 
@@ -153,12 +136,6 @@ class SqliteDatabase implements Database {
     };
     this.queueTail = result.then(release, release);
     return result;
-  }
-
-  private refuseInsideTransaction(): void {
-    if (this.currentTransaction.getStore()?.open === true) {
-      throw new Error('Inside a transaction, run statements on its tx, not on the database');
-    }
   }
 }
 
