@@ -211,6 +211,46 @@ describe('signing in', () => {
     expect((await requestPassword(server.app, '9876543210')).statusCode).toBe(502);
     expect(await tableCounts()).toEqual([0, 0, 0, 0]);
   });
+
+  describe('requests arriving together', () => {
+    const messagesOf = (answers: readonly { body: string }[]) => answers.map((answer) => JSON.parse(answer.body).message as string);
+
+    it('never send more passwords than the limit', async () => {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => requestPassword(server.app, '9876543210')));
+
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(3);
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(7);
+      expect(sms.sent).toHaveLength(3);
+      expect(await count('password_requests')).toBe(3);
+    });
+
+    it('count every wrong guess, so no more than five are ever tried', async () => {
+      await requestPassword(server.app, '9876543210');
+      const right = sms.lastCode('9876543210');
+      const wrong = right === '1111' ? '2222' : '1111';
+
+      const answers = await Promise.all(Array.from({ length: 12 }, () => verifyPassword(server.app, '9876543210', wrong)));
+
+      const messages = messagesOf(answers);
+      expect(messages.filter((message) => message === 'Invalid OTP')).toHaveLength(5);
+      expect(messages.filter((message) => message === 'Too many attempts, please request a new one')).toHaveLength(7);
+      expect((await verifyPassword(server.app, '9876543210', right)).statusCode).toBe(400);
+    });
+
+    it('use the right password once, leaving the number exactly one token: the one answered', async () => {
+      await requestPassword(server.app, '9876543210');
+      const right = sms.lastCode('9876543210');
+
+      const answers = await Promise.all(Array.from({ length: 6 }, () => verifyPassword(server.app, '9876543210', right)));
+
+      const signedIn = answers.filter((answer) => answer.statusCode === 200);
+      expect(signedIn).toHaveLength(1);
+      expect(messagesOf(answers.filter((answer) => answer.statusCode !== 200))).toEqual(Array(5).fill('Invalid OTP'));
+      const { id, access_token: token } = JSON.parse(signedIn[0]!.body).result;
+      expect(await count('access_tokens')).toBe(1);
+      expect(await userIdForToken(server.app.db, token, new Date(0))).toBe(id);
+    });
+  });
 });
 
 describe('the development SMS gateway', () => {
