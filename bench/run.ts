@@ -68,8 +68,8 @@ const peer = await serveFolder(peerDir);
 const framing = await serveFolder(framingDir);
 const browser = await launchChromium();
 try {
-  const [profileUser] = createSignedInUsers(server.dataDir, 1, uttarPradesh);
-  const bookingUsers = createSignedInUsers(server.dataDir, 100, maharashtra);
+  const [profileUser] = await createSignedInUsers(server.dataDir, 1, uttarPradesh);
+  const bookingUsers = await createSignedInUsers(server.dataDir, 100, maharashtra);
 
   step('first screen: app and peer, cold loads');
   const app: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, server.url, appDir, '[data-route="login_screen"]'));

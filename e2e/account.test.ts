@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { openDatabase } from '../server/db.ts';
+import { openSqliteDatabase } from '../server/data/sqlite.ts';
 import { expect, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { createSignedInUser, openPastSplash, openSignedIn, passwordSentTo } from './session';
 
@@ -11,15 +11,16 @@ function freshMobile(): string {
 }
 
 /** The server code of a district, looked up in the server's own database. */
-function districtCode(stateId: number, name: string): number {
-  const db = openDatabase(process.env.E2E_DATA_DIR!);
+async function districtCode(stateId: number, name: string): Promise<number> {
+  const db = await openSqliteDatabase(process.env.E2E_DATA_DIR!);
   try {
-    const row = db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? AND name = ?').get(stateId, name) as {
-      server_code: number;
-    };
-    return row.server_code;
+    const row = await db.get<{ server_code: number }>('SELECT server_code FROM districts WHERE state_lgdcode = ? AND name = ?', [
+      stateId,
+      name,
+    ]);
+    return row!.server_code;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -171,8 +172,8 @@ test.describe('account', () => {
   });
 
   test('a user changes the profile in Hindi, then logs out to a login that back cannot leave', async ({ page }) => {
-    const pune = districtCode(27, 'Pune');
-    const user = createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune, languageId: 2 });
+    const pune = await districtCode(27, 'Pune');
+    const user = await createSignedInUser({ name: 'Asha Verma', stateId: 27, districtId: pune, languageId: 2 });
     await seedSessionStore(page, { UserStateID: '27', UserDistrictID: String(pune) });
     await openSignedIn(page, { languageId: 2, user });
     await closeVersionOffer(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from '../server/db.ts';
+import { openSqliteDatabase } from '../server/data/sqlite.ts';
 import { encodePng } from '../server/test-support/png-fixtures.ts';
 import { checkPng } from '../server/routes/selfie-png.ts';
 import { expect, keepScreenshot, test, topRoute } from './fixtures';
@@ -82,9 +82,9 @@ test.describe('campaign dashboard', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Selfie uploaded successfully' })).toBeVisible();
     await expect(dialog).toHaveCount(0);
 
-    const db = openDatabase(dataDir());
-    const rows = db.prepare('SELECT photo FROM selfies WHERE user_id = ?').all(user.userId) as { photo: string }[];
-    db.close();
+    const db = await openSqliteDatabase(dataDir());
+    const rows = await db.all<{ photo: string }>('SELECT photo FROM selfies WHERE user_id = ?', [user.userId]);
+    await db.close();
     expect(rows).toHaveLength(1);
     const uploaded = readFileSync(join(dataDir(), 'selfies', rows[0].photo));
     expect(checkPng(uploaded)).toEqual({ width: 500, height: 500 });

@@ -84,7 +84,7 @@ async function watchRejections(page: Page): Promise<() => Promise<string[]>> {
 /** Signed in with a whole profile (Ahmednagar, Maharashtra), past the version offer. */
 async function openMainFrame(page: Page): Promise<void> {
   await seedSessionStore(page, { UserStateID: '27', UserDistrictID: '27001' });
-  await openSignedIn(page, { user: createSignedInUser({ stateId: 27, districtId: 27001 }) });
+  await openSignedIn(page, { user: await createSignedInUser({ stateId: 27, districtId: 27001 }) });
   await expect(topRoute(page)).toHaveAttribute('data-route', 'version_control_dialog');
   await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });
   await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');

@@ -229,7 +229,7 @@ test.describe('offline after one visit', () => {
   test('opens, dials 181, and offers the centres of the district last seen, with the offline line', async ({ page, context }) => {
     await recordDialling(page);
     const dashboardLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/dashboard');
-    await openSignedInAt(page, baseUrl, createSignedInUserIn(server.dataDir));
+    await openSignedInAt(page, baseUrl, await createSignedInUserIn(server.dataDir));
     await dashboardLoaded;
     await shellInstalled(page);
     const booking = page.locator('[data-route="book_appointment"]');
@@ -302,7 +302,7 @@ test.describe('the offline dashboard', () => {
 });
 
 test('a dashboard never loaded offers "Try again" behind the alert, and loads once the connection is back', async ({ page, context }) => {
-  await seedSignedInSession(page, createSignedInUser());
+  await seedSignedInSession(page, await createSignedInUser());
   await page.clock.install();
   await page.goto('/');
   await expect(page.locator('.splash__disc')).toBeVisible();

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { issueToken } from '../server/auth.ts';
-import { openDatabase } from '../server/db.ts';
+import { openSqliteDatabase } from '../server/data/sqlite.ts';
 import { OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../server/users.ts';
 import { expect } from './fixtures';
@@ -34,15 +34,15 @@ export function passwordSentTo(mobile: string): string {
 }
 
 /** A user with an access token, made straight in the server's database (as a finished sign-in would leave it). */
-export function createSignedInUser(
+export async function createSignedInUser(
   profile: { name?: string; stateId?: number; districtId?: number; languageId?: number } = {},
-): SignedInUser {
-  const db = openDatabase(dataDir());
+): Promise<SignedInUser> {
+  const db = await openSqliteDatabase(dataDir());
   try {
     const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-    const userId = findOrCreateUserByMobile(db, mobile);
+    const userId = await findOrCreateUserByMobile(db, mobile);
     const name = profile.name ?? 'Asha Verma';
-    db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?, language = ? WHERE id = ?').run(
+    await db.run('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?, language = ? WHERE id = ?', [
       name,
       'asha@example.in',
       profile.stateId ?? 27,
@@ -50,10 +50,10 @@ export function createSignedInUser(
       '0',
       profile.languageId ?? 1,
       userId,
-    );
-    return { userId, mobile, token: issueToken(db, userId), name };
+    ]);
+    return { userId, mobile, token: await issueToken(db, userId), name };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -119,23 +119,23 @@ export async function openPastSplash(page: Page): Promise<void> {
 
 /** A signed-in user on the main frame. */
 export async function openSignedIn(page: Page, options: { languageId?: number; user?: SignedInUser } = {}): Promise<SignedInUser> {
-  const user = options.user ?? createSignedInUser({ languageId: options.languageId });
+  const user = options.user ?? (await createSignedInUser({ languageId: options.languageId }));
   await seedSignedInSession(page, user, options.languageId ?? 1);
   await openPastSplash(page);
   return user;
 }
 
 /** A user with an access token in the database of another reference server, one with its own data folder. */
-export function createSignedInUserIn(serverDataDir: string): SignedInUser {
-  const db = openDatabase(serverDataDir);
+export async function createSignedInUserIn(serverDataDir: string): Promise<SignedInUser> {
+  const db = await openSqliteDatabase(serverDataDir);
   try {
     const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-    const userId = findOrCreateUserByMobile(db, mobile);
+    const userId = await findOrCreateUserByMobile(db, mobile);
     const name = 'Asha Verma';
-    db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, gender = ? WHERE id = ?').run(name, 'asha@example.in', 27, '0', userId);
-    return { userId, mobile, token: issueToken(db, userId), name };
+    await db.run('UPDATE users SET name = ?, email = ?, state_id = ?, gender = ? WHERE id = ?', [name, 'asha@example.in', 27, '0', userId]);
+    return { userId, mobile, token: await issueToken(db, userId), name };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

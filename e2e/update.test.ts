@@ -124,7 +124,7 @@ test.describe('version check and update over https', () => {
   });
 
   test('the dialog leads to the update screen, which downloads the https package with progress as MyApp.apk', async ({ page }) => {
-    const answer = await openDashboard(page, createSignedInUserIn(serverDataDir));
+    const answer = await openDashboard(page, await createSignedInUserIn(serverDataDir));
     expect(answer).toMatchObject({ isSuccess: true, message: 'New Version' });
     expect(new URL(answer.result.app_url).origin).toBe(baseUrl);
 
@@ -168,7 +168,7 @@ test.describe('version check and update over https', () => {
   });
 
   test('a tap outside closes the dialog, and the next dashboard load shows it again', async ({ page }) => {
-    await openDashboard(page, createSignedInUserIn(serverDataDir));
+    await openDashboard(page, await createSignedInUserIn(serverDataDir));
     const dialog = page.getByRole('dialog', { name: newVersionText });
     await expect(dialog).toBeVisible();
     await page.locator('[data-route="version_control_dialog"] .route__barrier').click({ position: { x: 10, y: 10 } });

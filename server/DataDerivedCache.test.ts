@@ -1,8 +1,9 @@
 import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DataDerivedCache } from './DataDerivedCache.ts';
-import { openDatabase, type Database } from './db.ts';
-import { makeTempDir } from './test-support/test-server.ts';
+import type { Database } from './data/database.ts';
+import { openSqliteDatabase } from './data/sqlite.ts';
+import { makeTempDir, valueOf } from './test-support/test-server.ts';
 import { findOrCreateUserByMobile } from './users.ts';
 
 describe('DataDerivedCache', () => {
@@ -11,52 +12,83 @@ describe('DataDerivedCache', () => {
   let cache: DataDerivedCache<string, number>;
   let builds: number;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dataDir = makeTempDir();
-    db = openDatabase(dataDir);
+    db = await openSqliteDatabase(dataDir);
     cache = new DataDerivedCache(db);
     builds = 0;
   });
 
-  afterEach(() => {
-    db.close();
+  afterEach(async () => {
+    await db.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   const userCount = () =>
-    cache.get('users', () => {
+    cache.get('users', async () => {
       builds += 1;
-      return db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+      return (await valueOf<number>(db, 'SELECT COUNT(*) FROM users'))!;
     });
 
-  it('builds a value once while nothing is written, each key on its own', () => {
-    expect(userCount()).toBe(0);
-    expect(userCount()).toBe(0);
-    expect(cache.get('other', () => 7)).toBe(7);
-    expect(cache.get('other', () => 8)).toBe(7);
+  it('builds a value once while nothing is written, each key on its own', async () => {
+    expect(await userCount()).toBe(0);
+    expect(await userCount()).toBe(0);
+    expect(await cache.get('other', async () => 7)).toBe(7);
+    expect(await cache.get('other', async () => 8)).toBe(7);
 
     expect(builds).toBe(1);
   });
 
-  it('rebuilds after a write on its own connection', () => {
-    expect(userCount()).toBe(0);
+  it('shares one build among requests that arrive while it runs', async () => {
+    const answers = await Promise.all([userCount(), userCount(), userCount()]);
 
-    findOrCreateUserByMobile(db, '9876543210');
+    expect(answers).toEqual([0, 0, 0]);
+    expect(builds).toBe(1);
+  });
 
-    expect(userCount()).toBe(1);
+  it('rebuilds after a write on its own connection', async () => {
+    expect(await userCount()).toBe(0);
+
+    await findOrCreateUserByMobile(db, '9876543210');
+
+    expect(await userCount()).toBe(1);
     expect(builds).toBe(2);
   });
 
-  it('rebuilds after another connection commits', () => {
-    expect(userCount()).toBe(0);
+  it('rebuilds after another connection commits', async () => {
+    expect(await userCount()).toBe(0);
 
-    const other = openDatabase(dataDir);
+    const other = await openSqliteDatabase(dataDir);
     try {
-      findOrCreateUserByMobile(other, '9876543210');
+      await findOrCreateUserByMobile(other, '9876543210');
     } finally {
-      other.close();
+      await other.close();
     }
 
-    expect(userCount()).toBe(1);
+    expect(await userCount()).toBe(1);
+  });
+
+  it('keeps no value built before a write that landed while it was built', async () => {
+    let releaseStale!: () => void;
+    const staleBuild = cache.get('users', async () => {
+      const count = (await valueOf<number>(db, 'SELECT COUNT(*) FROM users'))!;
+      await new Promise<void>((resolve) => (releaseStale = resolve));
+      return count;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    await findOrCreateUserByMobile(db, '9876543210');
+    const fresh = userCount();
+    releaseStale();
+
+    expect(await staleBuild).toBe(0);
+    expect(await fresh).toBe(1);
+    expect(await userCount()).toBe(1);
+  });
+
+  it('does not keep a failed build', async () => {
+    await expect(cache.get('users', async () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+
+    expect(await userCount()).toBe(0);
+    expect(builds).toBe(1);
   });
 });

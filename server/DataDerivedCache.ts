@@ -1,33 +1,33 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { dataChangeMarker } from './data/change-marker.ts';
+import type { Database } from './data/database.ts';
 
-// Values built from the database, kept until any of its rows may have changed. Two markers cover
-// every writer: total_changes() counts the rows this connection has written (data_version ignores
-// those), data_version moves when another connection or process commits. Both are read before a
-// value is built, so a commit that lands while building only costs one extra rebuild.
+// Values built from the database, kept until any of its rows may have changed. The marker is read
+// before a value is built, so a commit that lands while building only costs one extra rebuild. A value
+// is kept as its promise: requests that arrive while it is built share one build, and a build started
+// under an older marker never lands among the newer values.
 export class DataDerivedCache<Key, Value> {
-  private readonly values = new Map<Key, Value>();
-  private readonly selectOwnChanges: Statement;
-  private readonly selectDataVersion: Statement;
-  private ownChanges = -1;
-  private dataVersion = -1;
+  private values = new Map<Key, Promise<Value>>();
+  private marker: string | undefined;
 
-  constructor(db: Database) {
-    this.selectOwnChanges = db.prepare('SELECT total_changes()').pluck();
-    this.selectDataVersion = db.prepare('PRAGMA data_version').pluck();
-  }
+  constructor(private readonly db: Database) {}
 
-  get(key: Key, build: () => Value): Value {
-    const ownChanges = this.selectOwnChanges.get() as number;
-    const dataVersion = this.selectDataVersion.get() as number;
-    if (ownChanges !== this.ownChanges || dataVersion !== this.dataVersion) {
-      this.values.clear();
-      this.ownChanges = ownChanges;
-      this.dataVersion = dataVersion;
+  async get(key: Key, build: () => Promise<Value>): Promise<Value> {
+    const marker = await dataChangeMarker(this.db);
+    if (marker === undefined) return build();
+    if (marker !== this.marker) {
+      this.values = new Map();
+      this.marker = marker;
     }
-    let value = this.values.get(key);
+    const values = this.values;
+    let value = values.get(key);
     if (value === undefined) {
       value = build();
-      this.values.set(key, value);
+      values.set(key, value);
+      // A failed build is not kept: the next request tries again.
+      const failed = value;
+      failed.catch(() => {
+        if (values.get(key) === failed) values.delete(key);
+      });
     }
     return value;
   }

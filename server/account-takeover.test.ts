@@ -5,14 +5,16 @@ import { userIdForToken } from './auth.ts';
 import { INVALID_OTP_MESSAGE, OTP_EXPIRED_MESSAGE, TOO_MANY_ATTEMPTS_MESSAGE } from './one-time-passwords.ts';
 import {
   CapturingSmsGateway,
+  columnOf,
   FORM_CONTENT_TYPE,
   MULTIPART_CONTENT_TYPE,
   multipartBody,
   requestPassword,
   signInBySms,
   startTestServer,
-  verifyPassword,
   type TestServer,
+  valueOf,
+  verifyPassword,
 } from './test-support/test-server.ts';
 
 const HER_NUMBER = '9876543210';
@@ -32,14 +34,14 @@ beforeEach(async () => {
   clock = Date.now();
   server = await startTestServer({ smsGateway: sms, now: () => clock });
   herToken = await signInBySms(server.app, sms, HER_NUMBER, HER_ADDRESS);
-  herId = userIdForToken(server.app.db, herToken, new Date(0))!;
-  server.app.db.prepare("UPDATE users SET name = ?, email = ?, state_id = 27, gender = '1' WHERE id = ?").run(HER_NAME, HER_EMAIL, herId);
+  herId = (await userIdForToken(server.app.db, herToken, new Date(0)))!;
+  await server.app.db.run("UPDATE users SET name = ?, email = ?, state_id = 27, gender = '1' WHERE id = ?", [HER_NAME, HER_EMAIL, herId]);
 });
 
 afterEach(() => server.close());
 
 const dashboard = (token: string) => server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } });
-const tokenRows = () => server.app.db.prepare('SELECT token_hash FROM access_tokens WHERE user_id = ?').pluck().all(herId);
+const tokenRows = () => columnOf(server.app.db, 'SELECT token_hash FROM access_tokens WHERE user_id = ?', [herId]);
 const messageOf = (response: LightMyRequestResponse) => JSON.parse(response.body).message as string;
 
 // A stranger's guess at a password: never the one of the last SMS.
@@ -51,7 +53,7 @@ const wrongGuess = (index: number) => {
 
 describe('knowing only her number', () => {
   it('no endpoint hands out a token or her personal data', async () => {
-    const tokensBefore = tokenRows();
+    const tokensBefore = await tokenRows();
     const answers: LightMyRequestResponse[] = [];
     const send = async (options: InjectOptions) => {
       const response = await server.app.inject({ remoteAddress: STRANGER, ...options });
@@ -123,9 +125,9 @@ describe('knowing only her number', () => {
     expect(everything).not.toContain(HER_NAME);
     expect(everything).not.toContain(HER_EMAIL);
     expect(everything).not.toContain(sms.lastCode(HER_NUMBER));
-    expect(tokenRows()).toEqual(tokensBefore);
+    expect(await tokenRows()).toEqual(tokensBefore);
     expect((await dashboard(herToken)).statusCode).toBe(200);
-    expect(server.app.db.prepare('SELECT name, device_token, language FROM users WHERE id = ?').get(herId)).toEqual({
+    expect(await server.app.db.get('SELECT name, device_token, language FROM users WHERE id = ?', [herId])).toEqual({
       name: HER_NAME,
       device_token: 'device',
       language: 1,
@@ -194,6 +196,6 @@ describe('a stranger asking for her passwords', () => {
 
     expect((await dashboard(newToken)).statusCode).toBe(200);
     expect((await dashboard(herToken)).statusCode).toBe(500);
-    expect(server.app.db.prepare('SELECT device_token FROM users WHERE id = ?').pluck().get(herId)).toBe('device');
+    expect(await valueOf(server.app.db, 'SELECT device_token FROM users WHERE id = ?', [herId])).toBe('device');
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { todayInIndia } from './booking/booking-request.ts';
 import { MISDIRECTED_MESSAGE } from './allowed-hosts.ts';
 import { JSON_CONTENT_TYPE } from './envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from './test-support/test-server.ts';
+import { createSignedInUser, startTestServer, type TestServer, valueOf } from './test-support/test-server.ts';
 
 const booking = () => ({
   name: 'Priya Sharma',
@@ -43,7 +43,7 @@ describe('the origin of every link', () => {
   afterEach(() => server.close());
 
   async function linkFrom(endpoint: string, body: unknown, host: string) {
-    const { token } = createSignedInUser(server.app);
+    const { token } = await createSignedInUser(server.app);
     return server.app.inject({
       method: 'POST',
       url: `/api/v1/${endpoint}`,
@@ -81,7 +81,7 @@ describe('the origin of every link', () => {
       ['markup alone', undefined, MARKUP_HOST],
     ])('is never built from %s: 421 in the envelope, before the handler', async (_case, allowedHosts, host) => {
       server = await startTestServer({ allowedHosts });
-      const rowsBefore = server.app.db.prepare('SELECT (SELECT COUNT(*) FROM appointments) + (SELECT COUNT(*) FROM pledges)').pluck().get();
+      const rowsBefore = await valueOf(server.app.db, 'SELECT (SELECT COUNT(*) FROM appointments) + (SELECT COUNT(*) FROM pledges)');
 
       const response = await linkFrom(endpoint, body(), host);
 
@@ -90,9 +90,7 @@ describe('the origin of every link', () => {
       expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: MISDIRECTED_MESSAGE });
       expect(response.body).not.toContain('script');
       expect(response.body).not.toContain('attacker');
-      expect(server.app.db.prepare('SELECT (SELECT COUNT(*) FROM appointments) + (SELECT COUNT(*) FROM pledges)').pluck().get()).toBe(
-        rowsBefore,
-      );
+      expect(await valueOf(server.app.db, 'SELECT (SELECT COUNT(*) FROM appointments) + (SELECT COUNT(*) FROM pledges)')).toBe(rowsBefore);
     });
   });
 

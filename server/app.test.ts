@@ -65,7 +65,7 @@ describe('buildServer', () => {
 
   it('names the UTF-8 charset over a real connection', async () => {
     const server = await startTestServer();
-    const { token } = createSignedInUser(server.app);
+    const { token } = await createSignedInUser(server.app);
     const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
 
     const response = await fetch(`${address}/api/v1/getLanguages`, { headers: { authorization: token } });
@@ -81,7 +81,7 @@ describe('buildServer', () => {
     const lines: string[] = [];
     logStream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
     const server = await startTestServer({ logLevel: 'trace', logStream });
-    const { token } = createSignedInUser(server.app);
+    const { token } = await createSignedInUser(server.app);
 
     await server.app.inject({
       method: 'POST',
@@ -104,7 +104,7 @@ describe('multipart bodies', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    token = createSignedInUser(server.app).token;
+    token = (await createSignedInUser(server.app)).token;
   });
 
   afterEach(() => server.close());

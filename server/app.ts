@@ -6,7 +6,8 @@ import { LOOPBACK_HOSTS, refuseOtherHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
 import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
-import { openDatabase, type Database } from './db.ts';
+import type { Database } from './data/database.ts';
+import { openSqliteDatabase } from './data/sqlite.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
@@ -20,6 +21,8 @@ import { loadTlsOptions, type TlsFiles } from './tls.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    // Holds the database file and every file the server writes.
+    dataDir: string;
     smsGateway: SmsGateway;
     loginRateLimit: number;
     tokenTtlMs: number;
@@ -90,11 +93,12 @@ const isDirectory = (path: string) => statSync(path, { throwIfNoEntry: false })?
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Read before the database opens, so a missing certificate leaves nothing open.
   const https = options.tls === undefined ? undefined : loadTlsOptions(options.tls);
-  const db = openDatabase(options.dataDir);
+  const db = await openSqliteDatabase(options.dataDir);
   const app = Fastify({ logger: loggerOptions(options), ...(https === undefined ? {} : { https }) });
   try {
-    seedLookups(db);
+    await seedLookups(db);
     app.decorate('db', db);
+    app.decorate('dataDir', options.dataDir);
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
@@ -140,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     // Release the database file; the first error is the one worth reporting.
     await app.close().catch(() => undefined);
-    if (db.open) db.close();
+    await db.close();
     throw error;
   }
 }

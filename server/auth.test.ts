@@ -14,21 +14,18 @@ describe('access tokens', () => {
 
   afterEach(() => server.close());
 
-  it('issues a fresh 32-byte base64url token per call and stores only its hash', () => {
-    const { userId, token } = createSignedInUser(server.app);
-    const second = issueToken(server.app.db, userId);
+  it('issues a fresh 32-byte base64url token per call and stores only its hash', async () => {
+    const { userId, token } = await createSignedInUser(server.app);
+    const second = await issueToken(server.app.db, userId);
 
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second).not.toBe(token);
-    const stored = server.app.db.prepare('SELECT token_hash, user_id FROM access_tokens').all() as {
-      token_hash: string;
-      user_id: number;
-    }[];
+    const stored = await server.app.db.all<{ token_hash: string; user_id: number }>('SELECT token_hash, user_id FROM access_tokens');
     expect(stored).toHaveLength(2);
     expect(stored.every((row) => row.user_id === userId)).toBe(true);
     expect(stored.map((row) => row.token_hash)).not.toContain(token);
-    expect(userIdForToken(server.app.db, token, new Date(0))).toBe(userId);
-    expect(userIdForToken(server.app.db, stored[0]!.token_hash, new Date(0))).toBeUndefined();
+    expect(await userIdForToken(server.app.db, token, new Date(0))).toBe(userId);
+    expect(await userIdForToken(server.app.db, stored[0]!.token_hash, new Date(0))).toBeUndefined();
   });
 
   it.each([
@@ -68,7 +65,7 @@ describe('access tokens', () => {
     ['the bare token', (token: string) => token],
     ['a "Bearer " prefix', (token: string) => `Bearer ${token}`],
   ])('accepts %s', async (_case, header) => {
-    const { token } = createSignedInUser(server.app);
+    const { token } = await createSignedInUser(server.app);
 
     const response = await server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: header(token) } });
 
@@ -77,8 +74,8 @@ describe('access tokens', () => {
   });
 
   it('a token stops working once its user is deleted', async () => {
-    const { userId, token } = createSignedInUser(server.app);
-    server.app.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    const { userId, token } = await createSignedInUser(server.app);
+    await server.app.db.run('DELETE FROM users WHERE id = ?', [userId]);
 
     const response = await server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: token } });
 
@@ -96,7 +93,7 @@ describe('token lifetime and log out', () => {
   afterEach(() => server.close());
 
   const ageToken = (days: number) =>
-    server.app.db.prepare('UPDATE access_tokens SET created_at = ?').run(new Date(Date.now() - days * 86_400_000).toISOString());
+    server.app.db.run('UPDATE access_tokens SET created_at = ?', [new Date(Date.now() - days * 86_400_000).toISOString()]);
   const read = (token: string) => server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: token } });
   const write = (token: string) =>
     server.app.inject({
@@ -110,8 +107,8 @@ describe('token lifetime and log out', () => {
     [29.9, 200, 200],
     [30.1, 500, 401],
   ])('a token %s days old answers %s on a read and %s on a write', async (days, readStatus, writeStatus) => {
-    const { token } = createSignedInUser(server.app);
-    ageToken(days);
+    const { token } = await createSignedInUser(server.app);
+    await ageToken(days);
 
     const [readAnswer, writeAnswer] = [await read(token), await write(token)];
 
@@ -121,8 +118,8 @@ describe('token lifetime and log out', () => {
   });
 
   it('"logout" revokes the token it was called with, and only that one', async () => {
-    const { token } = createSignedInUser(server.app);
-    const other = createSignedInUser(server.app, '9123456780');
+    const { token } = await createSignedInUser(server.app);
+    const other = await createSignedInUser(server.app, '9123456780');
 
     const response = await server.app.inject({ method: 'POST', url: '/api/v1/logout', headers: { authorization: token } });
 

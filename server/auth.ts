@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Queries } from './data/database.ts';
 import { sendFailure } from './envelope.ts';
 
 declare module 'fastify' {
@@ -17,35 +17,31 @@ export const UNAUTHORISED_MESSAGE = 'Unauthorised';
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');
 
-export function issueToken(db: Database, userId: number): string {
+export async function issueToken(db: Queries, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), userId);
+  await db.run('INSERT INTO access_tokens (token_hash, user_id) VALUES (?, ?)', [hashToken(token), userId]);
   return token;
 }
 
 // One token per user: a new sign-in gives up the number's earlier token, so a copy taken from an
 // old phone stops working. Called only once the one-time password has been checked.
-export function replaceTokens(db: Database, userId: number): string {
-  db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
-  return issueToken(db, userId);
+// Call inside a transaction, so two sign-ins of one number cannot both keep a token.
+export async function replaceTokens(tx: Queries, userId: number): Promise<string> {
+  await tx.run('DELETE FROM access_tokens WHERE user_id = ?', [userId]);
+  return issueToken(tx, userId);
 }
 
-export function revokeToken(db: Database, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: Queries, token: string): Promise<void> {
+  await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
-
-// Every authorised request looks its token up: the statement is prepared once per database.
-const tokenLookups = new WeakMap<Database, Statement>();
 
 // A token issued at or before `issuedAfter` has expired and counts as unknown.
-export function userIdForToken(db: Database, token: string, issuedAfter: Date): number | undefined {
-  let lookup = tokenLookups.get(db);
-  if (lookup === undefined) {
-    lookup = db.prepare('SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?');
-    tokenLookups.set(db, lookup);
-  }
+export async function userIdForToken(db: Queries, token: string, issuedAfter: Date): Promise<number | undefined> {
   // created_at is stored in the same ISO form as toISOString, so the texts compare as times.
-  const row = lookup.get(hashToken(token), issuedAfter.toISOString()) as { user_id: number } | undefined;
+  const row = await db.get<{ user_id: number }>('SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?', [
+    hashToken(token),
+    issuedAfter.toISOString(),
+  ]);
   return row?.user_id;
 }
 
@@ -59,7 +55,7 @@ export function tokenFromHeader(header: string | undefined): string | undefined 
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const { db, now, tokenTtlMs } = request.server;
   const token = tokenFromHeader(request.headers.authorization);
-  const userId = token === undefined ? undefined : userIdForToken(db, token, new Date(now() - tokenTtlMs));
+  const userId = token === undefined ? undefined : await userIdForToken(db, token, new Date(now() - tokenTtlMs));
   if (userId !== undefined) {
     request.userId = userId;
     return undefined;

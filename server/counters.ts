@@ -1,24 +1,27 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Queries } from './data/database.ts';
 
 // Each live counter for the whole country and for one state (its LGD code). The country forms carry
 // no condition, so SQLite counts the table's b-tree instead of testing every row.
 const LIVE_COUNTER_QUERIES = {
-  centres: { country: 'SELECT COUNT(*) FROM centres', state: 'SELECT COUNT(*) FROM centres WHERE state_lgdcode = ?' },
+  centres: { country: 'SELECT COUNT(*) AS n FROM centres', state: 'SELECT COUNT(*) AS n FROM centres WHERE state_lgdcode = ?' },
   districtsWithCentres: {
-    country: 'SELECT COUNT(DISTINCT district_code) FROM centres',
-    state: 'SELECT COUNT(DISTINCT district_code) FROM centres WHERE state_lgdcode = ?',
+    country: 'SELECT COUNT(DISTINCT district_code) AS n FROM centres',
+    state: 'SELECT COUNT(DISTINCT district_code) AS n FROM centres WHERE state_lgdcode = ?',
   },
-  districts: { country: 'SELECT COUNT(*) FROM districts', state: 'SELECT COUNT(*) FROM districts WHERE state_lgdcode = ?' },
-  users: { country: 'SELECT COUNT(*) FROM users', state: 'SELECT COUNT(*) FROM users WHERE state_id = ?' },
-  appointments: { country: 'SELECT COUNT(*) FROM appointments', state: 'SELECT COUNT(*) FROM appointments WHERE state_lgdcode = ?' },
+  districts: { country: 'SELECT COUNT(*) AS n FROM districts', state: 'SELECT COUNT(*) AS n FROM districts WHERE state_lgdcode = ?' },
+  users: { country: 'SELECT COUNT(*) AS n FROM users', state: 'SELECT COUNT(*) AS n FROM users WHERE state_id = ?' },
+  appointments: {
+    country: 'SELECT COUNT(*) AS n FROM appointments',
+    state: 'SELECT COUNT(*) AS n FROM appointments WHERE state_lgdcode = ?',
+  },
   // Foreign keys give every pledge and selfie its user, so the country counts need no join.
   pledges: {
-    country: 'SELECT COUNT(*) FROM pledges',
-    state: 'SELECT COUNT(*) FROM pledges p JOIN users u ON u.id = p.user_id WHERE u.state_id = ?',
+    country: 'SELECT COUNT(*) AS n FROM pledges',
+    state: 'SELECT COUNT(*) AS n FROM pledges p JOIN users u ON u.id = p.user_id WHERE u.state_id = ?',
   },
   selfies: {
-    country: 'SELECT COUNT(*) FROM selfies',
-    state: 'SELECT COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id WHERE u.state_id = ?',
+    country: 'SELECT COUNT(*) AS n FROM selfies',
+    state: 'SELECT COUNT(*) AS n FROM selfies s JOIN users u ON u.id = s.user_id WHERE u.state_id = ?',
   },
 } as const;
 
@@ -40,27 +43,13 @@ export type CounterData = Record<string, string>;
 const indianGrouping = new Intl.NumberFormat('en-IN');
 export const formatCount = (count: number) => indianGrouping.format(count);
 
-interface CounterQueries {
-  readonly country: Statement;
-  readonly state: Statement;
-}
-
 export class CounterReader {
-  private readonly queries: ReadonlyMap<LiveCounter, CounterQueries>;
-
-  constructor(db: Database) {
-    this.queries = new Map(
-      Object.entries(LIVE_COUNTER_QUERIES).map(([name, sql]) => [
-        name as LiveCounter,
-        { country: db.prepare(sql.country).pluck(), state: db.prepare(sql.state).pluck() },
-      ]),
-    );
-  }
+  constructor(private readonly db: Queries) {}
 
   // stateCode undefined counts the whole country. `counted` keeps the live counts of one answer, so each runs once.
-  count(counter: CounterRow, stateCode?: number, counted = new Map<LiveCounter, number>()): number {
+  async count(counter: CounterRow, stateCode?: number, counted = new Map<LiveCounter, number>()): Promise<number> {
     if (counter.per_district !== null) {
-      return counter.per_district * this.live('districts', stateCode, counted);
+      return counter.per_district * (await this.live('districts', stateCode, counted));
     }
     if (counter.live_counter !== null && isLiveCounter(counter.live_counter)) {
       return this.live(counter.live_counter, stateCode, counted);
@@ -70,25 +59,28 @@ export class CounterReader {
 
   // "title_1", "value_1", ... in the order the records list them.
   // `counted` may be shared by every card of one answer, so each live count runs once per answer.
-  counterData(
+  async counterData(
     counters: readonly CounterRow[],
     inHindi: boolean,
     stateCode?: number,
     counted = new Map<LiveCounter, number>(),
-  ): CounterData {
+  ): Promise<CounterData> {
     const data: CounterData = {};
-    counters.forEach((counter, index) => {
+    for (const [index, counter] of counters.entries()) {
       data[`title_${index + 1}`] = inHindi ? counter.title_hindi : counter.title;
-      data[`value_${index + 1}`] = formatCount(this.count(counter, stateCode, counted));
-    });
+      data[`value_${index + 1}`] = formatCount(await this.count(counter, stateCode, counted));
+    }
     return data;
   }
 
-  private live(counter: LiveCounter, stateCode: number | undefined, counted: Map<LiveCounter, number>): number {
+  private async live(counter: LiveCounter, stateCode: number | undefined, counted: Map<LiveCounter, number>): Promise<number> {
     const known = counted.get(counter);
     if (known !== undefined) return known;
-    const queries = this.queries.get(counter)!;
-    const count = (stateCode === undefined ? queries.country.get() : queries.state.get(stateCode)) as number;
+    const queries = LIVE_COUNTER_QUERIES[counter];
+    const row = await (stateCode === undefined
+      ? this.db.get<{ n: number }>(queries.country)
+      : this.db.get<{ n: number }>(queries.state, [stateCode]));
+    const count = row!.n;
     counted.set(counter, count);
     return count;
   }

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { otpLength } from '../contracts/validation.ts';
+import type { Queries } from './data/database.ts';
 
 const OTP_LIFETIME_MS = 5 * 60 * 1000;
 const MAX_WRONG_GUESSES = 5;
@@ -44,75 +44,71 @@ function passwordRequestWaitMs(fromAddress: readonly number[], fromAll: readonly
 
 export type CodeCheck = 'valid' | 'invalid' | 'expired' | 'too-many';
 
-/** The pending passwords of the numbers and the record of passwords sent; call inside a transaction. */
-export class OneTimePasswords {
-  private readonly requestTimes;
-  private readonly addressRequestTimes;
-  private readonly forgetOldRequests;
-  private readonly recordRequest;
-  private readonly forgetRequest;
-  private readonly storeCode;
-  private readonly selectCode;
-  private readonly countWrongGuess;
-  private readonly deleteCode;
+/** Books one request of a password, or answers how long to wait; call inside a transaction, so parallel requests cannot
+ * both slip under the limit. The booking is undone by `cancelPasswordRequest` if the SMS fails. */
+export async function reservePasswordRequest(
+  tx: Queries,
+  mobileNo: string,
+  clientAddress: string,
+  now: number,
+  limit: number,
+): Promise<{ waitMs: number; reservation?: number }> {
+  const windowStart = now - REQUEST_WINDOW_MS;
+  await tx.run('DELETE FROM password_requests WHERE requested_at <= ?', [windowStart]);
+  const fromAddress = await tx.all<{ requested_at: number }>(
+    'SELECT requested_at FROM password_requests WHERE mobile_no = ? AND client_address = ? AND requested_at > ? ORDER BY requested_at',
+    [mobileNo, clientAddress, windowStart],
+  );
+  const fromAll = await tx.all<{ requested_at: number }>(
+    'SELECT requested_at FROM password_requests WHERE mobile_no = ? AND requested_at > ? ORDER BY requested_at',
+    [mobileNo, windowStart],
+  );
+  const waitMs = passwordRequestWaitMs(
+    fromAddress.map((row) => row.requested_at),
+    fromAll.map((row) => row.requested_at),
+    now,
+    limit,
+  );
+  if (waitMs > 0) return { waitMs };
+  // The table has no key of its own; SQLite's rowid names the row.
+  const booked = await tx.get<{ reservation: number }>(
+    'INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?) RETURNING rowid AS reservation',
+    [mobileNo, clientAddress, now],
+  );
+  return { waitMs: 0, reservation: booked!.reservation };
+}
 
-  constructor(db: Database) {
-    this.requestTimes = db
-      .prepare('SELECT requested_at FROM password_requests WHERE mobile_no = ? AND requested_at > ? ORDER BY requested_at')
-      .pluck();
-    this.addressRequestTimes = db
-      .prepare(
-        'SELECT requested_at FROM password_requests WHERE mobile_no = ? AND client_address = ? AND requested_at > ? ORDER BY requested_at',
-      )
-      .pluck();
-    this.forgetOldRequests = db.prepare('DELETE FROM password_requests WHERE requested_at <= ?');
-    this.recordRequest = db.prepare('INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?)');
-    this.forgetRequest = db.prepare('DELETE FROM password_requests WHERE rowid = ?');
-    this.storeCode = db.prepare(
-      `INSERT INTO sign_in_codes (mobile_no, salt, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (mobile_no) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
-         expires_at = excluded.expires_at, failed_attempts = 0`,
-    );
-    this.selectCode = db.prepare('SELECT salt, code_hash, expires_at, failed_attempts FROM sign_in_codes WHERE mobile_no = ?');
-    this.countWrongGuess = db.prepare('UPDATE sign_in_codes SET failed_attempts = failed_attempts + 1 WHERE mobile_no = ?');
-    this.deleteCode = db.prepare('DELETE FROM sign_in_codes WHERE mobile_no = ?');
-  }
+export async function cancelPasswordRequest(db: Queries, reservation: number): Promise<void> {
+  await db.run('DELETE FROM password_requests WHERE rowid = ?', [reservation]);
+}
 
-  /** Books one request of a password, or answers how long to wait; the booking is undone if the SMS fails. */
-  reserveRequest(mobileNo: string, clientAddress: string, now: number, limit: number): { waitMs: number; reservation?: number } {
-    const windowStart = now - REQUEST_WINDOW_MS;
-    this.forgetOldRequests.run(windowStart);
-    const fromAddress = this.addressRequestTimes.all(mobileNo, clientAddress, windowStart) as number[];
-    const fromAll = this.requestTimes.all(mobileNo, windowStart) as number[];
-    const waitMs = passwordRequestWaitMs(fromAddress, fromAll, now, limit);
-    if (waitMs > 0) return { waitMs };
-    return { waitMs: 0, reservation: Number(this.recordRequest.run(mobileNo, clientAddress, now).lastInsertRowid) };
-  }
+/** Replaces the number's pending password; only a salted digest of it is kept. */
+export async function storeCode(db: Queries, mobileNo: string, code: string, now: number): Promise<void> {
+  const salt = randomBytes(16).toString('hex');
+  await db.run(
+    `INSERT INTO sign_in_codes (mobile_no, salt, code_hash, expires_at, failed_attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (mobile_no) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, failed_attempts = 0`,
+    [mobileNo, salt, codeDigest(salt, code).toString('hex'), now + OTP_LIFETIME_MS],
+  );
+}
 
-  cancelRequest(reservation: number): void {
-    this.forgetRequest.run(reservation);
+/** A right guess uses the password up; a wrong one counts against it. Call inside a transaction, so parallel
+ * guesses cannot outrun the count. */
+export async function checkCode(tx: Queries, mobileNo: string, guess: string, now: number): Promise<CodeCheck> {
+  const pending = await tx.get<{ salt: string; code_hash: string; expires_at: number; failed_attempts: number }>(
+    'SELECT salt, code_hash, expires_at, failed_attempts FROM sign_in_codes WHERE mobile_no = ?',
+    [mobileNo],
+  );
+  if (pending === undefined) return 'invalid';
+  if (pending.failed_attempts >= MAX_WRONG_GUESSES) return 'too-many';
+  if (now >= pending.expires_at) return 'expired';
+  // Compared in constant time, so the answer's timing tells nothing about the digits.
+  const matches = timingSafeEqual(codeDigest(pending.salt, guess), Buffer.from(pending.code_hash, 'hex'));
+  if (!matches) {
+    await tx.run('UPDATE sign_in_codes SET failed_attempts = failed_attempts + 1 WHERE mobile_no = ?', [mobileNo]);
+    return 'invalid';
   }
-
-  /** Replaces the number's pending password; only a salted digest of it is kept. */
-  store(mobileNo: string, code: string, now: number): void {
-    const salt = randomBytes(16).toString('hex');
-    this.storeCode.run(mobileNo, salt, codeDigest(salt, code).toString('hex'), now + OTP_LIFETIME_MS);
-  }
-
-  /** A right guess uses the password up; a wrong one counts against it. */
-  check(mobileNo: string, guess: string, now: number): CodeCheck {
-    const pending = this.selectCode.get(mobileNo) as
-      { salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
-    if (pending === undefined) return 'invalid';
-    if (pending.failed_attempts >= MAX_WRONG_GUESSES) return 'too-many';
-    if (now >= pending.expires_at) return 'expired';
-    // Compared in constant time, so the answer's timing tells nothing about the digits.
-    const matches = timingSafeEqual(codeDigest(pending.salt, guess), Buffer.from(pending.code_hash, 'hex'));
-    if (!matches) {
-      this.countWrongGuess.run(mobileNo);
-      return 'invalid';
-    }
-    this.deleteCode.run(mobileNo);
-    return 'valid';
-  }
+  await tx.run('DELETE FROM sign_in_codes WHERE mobile_no = ?', [mobileNo]);
+  return 'valid';
 }

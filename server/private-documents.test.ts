@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppointmentStore } from './booking/appointment-store.ts';
 import { todayInIndia } from './booking/booking-request.ts';
 import { redactForLog } from './private-documents.ts';
-import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from './test-support/test-server.ts';
+import { createSignedInUser, type SignedInUser, startTestServer, type TestServer, valueOf } from './test-support/test-server.ts';
 
 const dayOffset = (days: number) => todayInIndia(new Date(Date.now() + days * 86_400_000));
 
@@ -36,7 +36,7 @@ describe('private documents', () => {
     logLines = [];
     logStream.on('data', (chunk: Buffer) => logLines.push(chunk.toString('utf8')));
     server = await startTestServer({ logLevel: 'trace', logStream });
-    user = createSignedInUser(server.app);
+    user = await createSignedInUser(server.app);
   });
 
   afterEach(() => server.close());
@@ -54,8 +54,8 @@ describe('private documents', () => {
   const certificateLink = async () =>
     new URL((await post('takePledgeMobile', { name: 'Asha', mobile: '9876543210', language: '1' })).download_link).pathname;
   const get = (url: string) => server.app.inject({ method: 'GET', url });
-  const appointmentId = () => server.app.db.prepare('SELECT id FROM appointments').pluck().get() as number;
-  const moveAppointmentTo = (date: string) => server.app.db.prepare('UPDATE appointments SET appointment_date = ?').run(date);
+  const appointmentId = async () => (await valueOf<number>(server.app.db, 'SELECT id FROM appointments'))!;
+  const moveAppointmentTo = (date: string) => server.app.db.run('UPDATE appointments SET appointment_date = ?', [date]);
 
   it.each([
     ['the appointment file', appointmentFileLink],
@@ -80,7 +80,7 @@ describe('private documents', () => {
     ['a year after the appointment', -365, 404],
   ])('the appointment link %s answers %i', async (_case, days, status) => {
     const path = await appointmentFileLink();
-    moveAppointmentTo(dayOffset(days));
+    await moveAppointmentTo(dayOffset(days));
 
     const response = await get(path);
 
@@ -90,13 +90,13 @@ describe('private documents', () => {
 
   it('revokes the appointment link when its booking is cancelled, and only by her own account', async () => {
     const path = await appointmentFileLink();
-    const appointments = createAppointmentStore(server.app.db);
-    const stranger = createSignedInUser(server.app, '9876500002');
+    const appointments = createAppointmentStore(server.app.db, server.app.now);
+    const stranger = await createSignedInUser(server.app, '9876500002');
 
-    expect(appointments.cancel(stranger.userId, appointmentId())).toBe(false);
+    expect(await appointments.cancel(stranger.userId, await appointmentId())).toBe(false);
     expect((await get(path)).statusCode).toBe(200);
-    expect(appointments.cancel(user.userId, appointmentId())).toBe(true);
-    expect(appointments.cancel(user.userId, appointmentId())).toBe(false);
+    expect(await appointments.cancel(user.userId, await appointmentId())).toBe(true);
+    expect(await appointments.cancel(user.userId, await appointmentId())).toBe(false);
     const revoked = await get(path);
     expect(revoked.statusCode).toBe(404);
     expect(JSON.parse(revoked.body)).toEqual({ isSuccess: false, message: 'Not found' });
@@ -104,7 +104,7 @@ describe('private documents', () => {
 
   it('lets a cancelled booking be booked again at once', async () => {
     await appointmentFileLink();
-    createAppointmentStore(server.app.db).cancel(user.userId, appointmentId());
+    await createAppointmentStore(server.app.db, server.app.now).cancel(user.userId, await appointmentId());
 
     expect(await post('bookAppointment', booking())).toHaveProperty('pdfUrl');
   });
@@ -117,7 +117,7 @@ describe('private documents', () => {
       await get(`${path.replace(/\.pdf$/, '')}/deeper?secret=query-secret`);
     }
     await get('/api/v1/getStates?token=query-secret');
-    moveAppointmentTo(dayOffset(-60));
+    await moveAppointmentTo(dayOffset(-60));
     await get(paths[0]!);
     await server.close();
 

@@ -45,7 +45,7 @@ async function useEveryFeature(dataDir: string): Promise<void> {
       url: '/api/v1/loginApi',
       payload: { mobile_no: '9876543210', device_type: '0', device_token: 'push' },
     });
-    const user = createSignedInUser(app, '9123456789');
+    const user = await createSignedInUser(app, '9123456789');
     const selfie = await app.inject({
       method: 'POST',
       url: '/api/v1/uploadSelfi',
@@ -65,7 +65,7 @@ async function useEveryFeature(dataDir: string): Promise<void> {
     const certificate = await app.inject({ method: 'GET', url: new URL(pledge.json().result.download_link as string).pathname });
     expect(certificate.statusCode).toBe(200);
     // A write after the migrations, so the database has its -wal and -shm files.
-    app.db.prepare('UPDATE campaigns SET status = status WHERE status = ?').run(CAMPAIGN_ARCHIVED);
+    await app.db.run('UPDATE campaigns SET status = status WHERE status = ?', [CAMPAIGN_ARCHIVED]);
   } finally {
     await app.close();
   }

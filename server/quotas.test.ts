@@ -56,7 +56,7 @@ const tightQuotas = (perAddress: number, perAccount: number): Partial<Record<Quo
 describe('quotas', () => {
   it.each(quotaRequests)('%s refuses requests over the address quota with 429 and Retry-After', async (endpoint, url) => {
     const { app } = await serverWith({ limits: { [endpoint]: { perAddress: { max: 2, windowMs: HOUR } } } });
-    const { token } = createSignedInUser(app);
+    const { token } = await createSignedInUser(app);
 
     const answers = [];
     for (let count = 0; count < 3; count += 1) answers.push(await post(app, url, '10.0.0.1', token));
@@ -78,8 +78,8 @@ describe('quotas', () => {
     '%s refuses one account over its quota from any address, and only that account',
     async (_endpoint, url) => {
       const { app } = await serverWith({ limits: tightQuotas(100, 2) });
-      const her = createSignedInUser(app, '9876543210');
-      const other = createSignedInUser(app, '9123456789');
+      const her = await createSignedInUser(app, '9876543210');
+      const other = await createSignedInUser(app, '9123456789');
 
       const answers = [];
       for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) answers.push(await post(app, url, address, her.token));
@@ -93,7 +93,7 @@ describe('quotas', () => {
 
   it('holds the default quotas: 61 sign-in requests from one address, 11 bookings of one account in a day', async () => {
     const { app } = await serverWith({});
-    const { token } = createSignedInUser(app);
+    const { token } = await createSignedInUser(app);
 
     const signIns = [];
     for (let count = 0; count <= DEFAULT_QUOTAS.loginApi.perAddress.max; count += 1)

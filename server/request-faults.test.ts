@@ -20,7 +20,7 @@ let user: SignedInUser;
 
 beforeAll(async () => {
   server = await startTestServer({ chatbot: { pieceDelayMs: 0 } });
-  user = createSignedInUser(server.app);
+  user = await createSignedInUser(server.app);
   await server.app.inject({ method: 'POST', url: `${CHATBOT}/initiateChat`, payload: { chat_id: CHAT_ID } });
 });
 
@@ -121,7 +121,7 @@ describe('a JSON value of the wrong type answers 400', () => {
 });
 
 describe('control characters in stored text', () => {
-  const storedAppointments = () => server.app.db.prepare('SELECT address, other_issue_concern FROM appointments').all();
+  const storedAppointments = () => server.app.db.all('SELECT address, other_issue_concern FROM appointments');
 
   it.each([
     ['NUL in a booking name', `${API}/bookAppointment`, booking({ name: 'Priya\u0000' }), 'name must not contain control characters'],
@@ -157,13 +157,13 @@ describe('control characters in stored text', () => {
     ],
     ['a bell in a pledge name', `${API}/takePledgeMobile`, pledge({ name: 'As\u0007ha' }), 'name must not contain control characters'],
   ])('%s is refused', async (_case, url, body, message) => {
-    const before = storedAppointments();
+    const before = await storedAppointments();
 
     const response = await postJson(url, body);
 
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ isSuccess: false, message });
-    expect(storedAppointments()).toEqual(before);
+    expect(await storedAppointments()).toEqual(before);
   });
 
   it('refuses a control character in a profile field', async () => {
@@ -190,7 +190,7 @@ describe('control characters in stored text', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: false, message });
-    expect(server.app.db.prepare("SELECT content FROM chat_messages WHERE role = 'user'").all()).toEqual([]);
+    expect(await server.app.db.all("SELECT content FROM chat_messages WHERE role = 'user'")).toEqual([]);
   });
 
   it('keeps line breaks in the address and the other issue, the two multi-line fields', async () => {
@@ -200,7 +200,7 @@ describe('control characters in stored text', () => {
     );
 
     expect(response.statusCode).toBe(200);
-    expect(storedAppointments()).toEqual([{ address: 'Flat 4\nStation Road', other_issue_concern: 'Threats\nby phone' }]);
+    expect(await storedAppointments()).toEqual([{ address: 'Flat 4\nStation Road', other_issue_concern: 'Threats\nby phone' }]);
   });
 
   it('keeps the joiners Devanagari names need', async () => {

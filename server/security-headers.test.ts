@@ -14,7 +14,7 @@ describe('security headers', () => {
     staticDir = makeTempDir('zarvelle-dist-');
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Zarvelle</title>');
     server = await startTestServer({ staticDir, chatbot: { pieceDelayMs: 0 } });
-    token = createSignedInUser(server.app).token;
+    token = (await createSignedInUser(server.app)).token;
   });
 
   afterAll(async () => {

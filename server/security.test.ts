@@ -7,13 +7,14 @@ import { encodePng } from './test-support/png-fixtures.ts';
 import {
   CapturingSmsGateway,
   createSignedInUser,
-  multipartBody,
   MULTIPART_CONTENT_TYPE,
-  signInBySms,
-  startTestServer,
+  multipartBody,
   type MultipartPart,
   type SignedInUser,
+  signInBySms,
+  startTestServer,
   type TestServer,
+  valueOf,
 } from './test-support/test-server.ts';
 
 const API = '/api/v1';
@@ -138,17 +139,16 @@ const endpointAt = (url: string) => endpointsWithBodies.find((endpoint) => endpo
 const LOOKUP_TABLES = ['states', 'districts', 'centres', 'languages', 'schemes', 'scheme_counters', 'campaigns'];
 
 // Everything the database holds, as one digest per table, so any change anywhere shows.
-function databaseDigest(server: TestServer): Record<string, string> {
-  const tables = server.app.db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string;
-    sql: string;
-  }[];
-  return Object.fromEntries(
-    tables.map(({ name, sql }) => {
-      const rows = server.app.db.prepare(`SELECT * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`).all();
-      return [name, createHash('sha256').update(sql).update(JSON.stringify(rows)).digest('hex')];
-    }),
+async function databaseDigest(server: TestServer): Promise<Record<string, string>> {
+  const tables = await server.app.db.all<{ name: string; sql: string }>(
+    "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name",
   );
+  const digests: Record<string, string> = {};
+  for (const { name, sql } of tables) {
+    const rows = await server.app.db.all(`SELECT * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`);
+    digests[name] = createHash('sha256').update(sql).update(JSON.stringify(rows)).digest('hex');
+  }
+  return digests;
 }
 
 const injections = [
@@ -172,8 +172,8 @@ describe('server security', () => {
     // Answers stream without the typing pause, so a test waits for no timer.
     sms = new CapturingSmsGateway();
     server = await startTestServer({ chatbot: { pieceDelayMs: 0 }, smsGateway: sms });
-    user = createSignedInUser(server.app, '9876543210');
-    other = createSignedInUser(server.app, '9123456780');
+    user = await createSignedInUser(server.app, '9876543210');
+    other = await createSignedInUser(server.app, '9123456780');
   });
 
   afterEach(() => server.close());
@@ -195,13 +195,13 @@ describe('server security', () => {
           expect(logout.statusCode).toBe(200);
           await signInBySms(server.app, sms, '9876543210');
         }
-        const before = databaseDigest(server);
+        const before = await databaseDigest(server);
 
         const response = await call(server, endpoint, endpoint.fields(user), tokenFor(user.token));
 
         expect(response.statusCode).toBe(refusal.status);
         expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: refusal.message });
-        expect(databaseDigest(server)).toEqual(before);
+        expect(await databaseDigest(server)).toEqual(before);
       });
     },
   );
@@ -210,16 +210,19 @@ describe('server security', () => {
     '%s takes SQL in "%s" as plain text',
     async (_url, field, endpoint) => {
       await call(server, endpointAt(`${CHATBOT}/initiateChat`), endpointAt(`${CHATBOT}/initiateChat`).fields(user));
-      const schema = () => server.app.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').all();
-      const untouchable = () => {
-        const digest = databaseDigest(server);
-        const othersRows = ['users', 'access_tokens', 'appointments', 'pledges', 'selfies'].map((table) =>
-          server.app.db.prepare(`SELECT * FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`).all(other.userId),
-        );
+      const schema = () => server.app.db.all('SELECT sql FROM sqlite_master ORDER BY name');
+      const untouchable = async () => {
+        const digest = await databaseDigest(server);
+        const othersRows = [];
+        for (const table of ['users', 'access_tokens', 'appointments', 'pledges', 'selfies']) {
+          othersRows.push(
+            await server.app.db.all(`SELECT * FROM ${table} WHERE ${table === 'users' ? 'id' : 'user_id'} = ?`, [other.userId]),
+          );
+        }
         return { lookups: LOOKUP_TABLES.map((table) => digest[table]), othersRows };
       };
-      const schemaBefore = schema();
-      const before = untouchable();
+      const schemaBefore = await schema();
+      const before = await untouchable();
 
       for (const injection of injections) {
         const response = await call(server, endpoint, { ...endpoint.fields(user), [field]: injection }, user.token);
@@ -229,24 +232,20 @@ describe('server security', () => {
           expect(() => JSON.parse(response.body)).not.toThrow();
       }
 
-      expect(schema()).toEqual(schemaBefore);
-      expect(untouchable()).toEqual(before);
-      expect(server.app.db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(await schema()).toEqual(schemaBefore);
+      expect(await untouchable()).toEqual(before);
+      expect(await valueOf(server.app.db, 'PRAGMA integrity_check')).toBe('ok');
     },
   );
 
-  it.each<[string, string, () => unknown]>([
-    ['a profile name', `${API}/updateProfile`, () => server.app.db.prepare('SELECT name FROM users WHERE id = ?').pluck().get(user.userId)],
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a profile name', `${API}/updateProfile`, () => valueOf(server.app.db, 'SELECT name FROM users WHERE id = ?', [user.userId])],
     [
       'a booking address',
       `${API}/bookAppointment`,
-      () => server.app.db.prepare('SELECT address FROM appointments WHERE user_id = ?').pluck().get(user.userId),
+      () => valueOf(server.app.db, 'SELECT address FROM appointments WHERE user_id = ?', [user.userId]),
     ],
-    [
-      'a pledge name',
-      `${API}/takePledgeMobile`,
-      () => server.app.db.prepare('SELECT name FROM pledges WHERE user_id = ?').pluck().get(user.userId),
-    ],
+    ['a pledge name', `${API}/takePledgeMobile`, () => valueOf(server.app.db, 'SELECT name FROM pledges WHERE user_id = ?', [user.userId])],
   ])('stores SQL typed into %s exactly as typed', async (_case, url, stored) => {
     const endpoint = endpointAt(url);
     const field = url.endsWith('/bookAppointment') ? 'address' : 'name';
@@ -255,7 +254,7 @@ describe('server security', () => {
     const response = await call(server, endpoint, { ...endpoint.fields(user), [field]: text }, user.token);
 
     expect(response.statusCode).toBe(200);
-    expect(stored()).toBe(text);
+    expect(await stored()).toBe(text);
   });
 
   describe('one user cannot reach another', () => {
@@ -271,13 +270,13 @@ describe('server security', () => {
     ])('%s', async (_case, url, fields, status) => {
       const endpoint = endpointAt(url);
       const idField = url.endsWith('/updateProfile') ? 'id' : 'user_id';
-      const before = databaseDigest(server);
+      const before = await databaseDigest(server);
 
       const response = await call(server, endpoint, { ...endpoint.fields(user), ...fields, [idField]: String(other.userId) }, user.token);
 
       expect(response.statusCode).toBe(status);
       expect(JSON.parse(response.body)).toMatchObject({ isSuccess: false });
-      expect(databaseDigest(server)).toEqual(before);
+      expect(await databaseDigest(server)).toEqual(before);
     });
 
     it('answers a selfie upload with her own photos only', async () => {
@@ -334,7 +333,7 @@ describe('server security', () => {
       );
       expect(await history(neighbour)).toEqual({ success: false, message: 'Chat not found' });
       // Only hashes of the identifiers are stored, so the database gives none of them away.
-      expect(JSON.stringify(server.app.db.prepare('SELECT * FROM chat_conversations').all())).not.toContain(hers);
+      expect(JSON.stringify(await server.app.db.all('SELECT * FROM chat_conversations'))).not.toContain(hers);
     });
   });
 
@@ -346,13 +345,13 @@ describe('server security', () => {
       async (_url, endpoint) => {
         const fields = endpoint.fields(user);
         const firstField = Object.keys(fields)[0]!;
-        const before = databaseDigest(server);
+        const before = await databaseDigest(server);
 
         const response = await call(server, endpoint, { ...fields, [firstField]: sixMegabytes }, user.token);
 
         expect(response.statusCode).toBe(413);
         expect(JSON.parse(response.body)).toMatchObject({ message: 'Request body is too large' });
-        expect(databaseDigest(server)).toEqual(before);
+        expect(await databaseDigest(server)).toEqual(before);
       },
     );
 
@@ -368,27 +367,27 @@ describe('server security', () => {
       });
 
     it('refuses a 6 MB file in a profile update with 413 and stores nothing', async () => {
-      const before = databaseDigest(server);
+      const before = await databaseDigest(server);
 
       const response = await profileUpload(['photo', { filename: 'big.bin', content: Buffer.alloc(6 * 1024 * 1024, 1) }]);
 
       expect(response.statusCode).toBe(413);
-      expect(databaseDigest(server)).toEqual(before);
+      expect(await databaseDigest(server)).toEqual(before);
     });
 
     it('refuses a 6 MB text field in a profile update and stores nothing of it', async () => {
-      const before = databaseDigest(server);
+      const before = await databaseDigest(server);
 
       // The multipart parser cuts a text field at 1 MB; the field's own limit then refuses it.
       const response = await profileUpload(['name', sixMegabytes]);
 
       expect(response.statusCode).toBe(400);
       expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'name must be at most 100 characters long' });
-      expect(databaseDigest(server)).toEqual(before);
+      expect(await databaseDigest(server)).toEqual(before);
     });
 
     it('refuses a 6 MB selfie and keeps no part of it', async () => {
-      const before = databaseDigest(server);
+      const before = await databaseDigest(server);
 
       const response = await server.app.inject({
         method: 'POST',
@@ -403,7 +402,7 @@ describe('server security', () => {
       // The route tells the app with a 400, like any other unusable photo.
       expect(response.statusCode).toBe(400);
       expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'upload_photo must be at most 3 MB' });
-      expect(databaseDigest(server)).toEqual(before);
+      expect(await databaseDigest(server)).toEqual(before);
     });
   });
 });

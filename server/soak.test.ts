@@ -5,11 +5,11 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { todayInIndia } from './booking/booking-request.ts';
-import { openDatabase } from './db.ts';
+import { openSqliteDatabase } from './data/sqlite.ts';
 import { SELFIE_DIR } from './routes/campaign.ts';
 import { OUTBOX_FILE_NAME } from './sms/sms-gateway.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
-import { makeTempDir } from './test-support/test-server.ts';
+import { columnOf, makeTempDir, valueOf } from './test-support/test-server.ts';
 
 const USERS = 50;
 const SOAK_MS = 120_000;
@@ -305,25 +305,22 @@ describe('server soak', () => {
       await killHard(server);
       server = undefined;
 
-      const db = openDatabase(dataDir);
+      const db = await openSqliteDatabase(dataDir);
       try {
-        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-        expect(db.pragma('foreign_key_check')).toEqual([]);
+        expect(await valueOf(db, 'PRAGMA integrity_check')).toBe('ok');
+        expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
         // Read once and indexed here: the tables have no index on the marker columns.
-        const rowsBy = (sql: string, key: string) => {
+        const rowsBy = async (sql: string, key: string) => {
           const byKey = new Map<unknown, Record<string, unknown>[]>();
-          for (const row of db.prepare(sql).all() as Record<string, unknown>[]) byKey.set(row[key], [...(byKey.get(row[key]) ?? []), row]);
+          for (const row of await db.all<Record<string, unknown>>(sql)) byKey.set(row[key], [...(byKey.get(row[key]) ?? []), row]);
           return byKey;
         };
-        const bookings = rowsBy('SELECT u.mobile_no AS owner, a.* FROM appointments a JOIN users u ON u.id = a.user_id', 'address');
-        const pledges = rowsBy('SELECT name FROM pledges', 'name');
-        const selfies = rowsBy('SELECT photo FROM selfies', 'photo');
-        const chatMessages = db.prepare('SELECT id, chat_key, role, content FROM chat_messages ORDER BY id').all() as {
-          id: number;
-          chat_key: string;
-          role: string;
-          content: string;
-        }[];
+        const bookings = await rowsBy('SELECT u.mobile_no AS owner, a.* FROM appointments a JOIN users u ON u.id = a.user_id', 'address');
+        const pledges = await rowsBy('SELECT name FROM pledges', 'name');
+        const selfies = await rowsBy('SELECT photo FROM selfies', 'photo');
+        const chatMessages = await db.all<{ id: number; chat_key: string; role: string; content: string }>(
+          'SELECT id, chat_key, role, content FROM chat_messages ORDER BY id',
+        );
         const prompts = new Map<string, number[]>();
         chatMessages.forEach((message, position) => {
           if (message.role === 'user') prompts.set(message.content, [...(prompts.get(message.content) ?? []), position]);
@@ -374,27 +371,28 @@ describe('server soak', () => {
         }
 
         // Every stored selfie row has its photo file.
-        const photos = db.prepare('SELECT photo FROM selfies').pluck().all() as string[];
+        const photos = await columnOf<string>(db, 'SELECT photo FROM selfies');
         for (const photo of photos) expect(existsSync(join(dataDir, SELFIE_DIR, photo)), photo).toBe(true);
 
         // A profile holds the last answered change or one sent after it, never an older one.
-        const selectName = db.prepare('SELECT name FROM users WHERE mobile_no = ?').pluck();
         for (const user of users) {
           if (user.lastAnsweredProfile < 0) continue;
-          expect(user.profileNames.slice(user.lastAnsweredProfile)).toContain(selectName.get(user.mobile));
+          const storedName = await valueOf(db, 'SELECT name FROM users WHERE mobile_no = ?', [user.mobile]);
+          expect(user.profileNames.slice(user.lastAnsweredProfile)).toContain(storedName);
         }
 
         // A verified sign-in replaces the number's token: one token per user who signed in, and when
         // her last sign-in was answered, it is the token she received.
-        const tokenHashesOf = db
-          .prepare('SELECT t.token_hash FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?')
-          .pluck();
         for (const user of users) {
           const answeredSignIns = [...(ledger.answered.get('signIn') ?? [])].filter((marker) =>
             marker.startsWith(`${user.mobile}#`),
           ).length;
           const sentSignIns = [...(ledger.sent.get('signIn') ?? [])].filter((marker) => marker.startsWith(`${user.mobile}#`)).length;
-          const hashes = tokenHashesOf.all(user.mobile) as string[];
+          const hashes = await columnOf<string>(
+            db,
+            'SELECT t.token_hash FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile_no = ?',
+            [user.mobile],
+          );
           if (answeredSignIns > 0) expect(hashes).toHaveLength(1);
           if (answeredSignIns > 0 && answeredSignIns === sentSignIns) {
             expect(hashes).toEqual([createHash('sha256').update(user.token, 'utf8').digest('hex')]);
@@ -409,7 +407,7 @@ describe('server soak', () => {
         expect(ledger.answeredBeforeKill).toBeGreaterThan(0);
         expect(Object.values(answeredCounts).every((count) => count > 0)).toBe(true);
       } finally {
-        db.close();
+        await db.close();
       }
     },
     SOAK_MS + 60_000,

@@ -83,7 +83,7 @@ describe('the server over https', () => {
   it('links the update package over https and serves it with its Content-Length', async () => {
     const server = await startTestServer({ tls: { certFile, keyFile }, appUpdate: { latestVersion: '1.0.3' } });
     try {
-      const { token } = createSignedInUser(server.app);
+      const { token } = await createSignedInUser(server.app);
       const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
       const ca = readFileSync(certFile);
       expect(address).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);

@@ -1,10 +1,10 @@
-import type { Database } from 'better-sqlite3';
+import type { Queries } from './data/database.ts';
 
 // One account per mobile number: signing in again finds the same user.
-export function findOrCreateUserByMobile(db: Database, mobileNo: string): number {
-  db.prepare('INSERT INTO users (mobile_no) VALUES (?) ON CONFLICT (mobile_no) DO NOTHING').run(mobileNo);
-  const row = db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(mobileNo) as { id: number };
-  return row.id;
+export async function findOrCreateUserByMobile(db: Queries, mobileNo: string): Promise<number> {
+  await db.run('INSERT INTO users (mobile_no) VALUES (?) ON CONFLICT (mobile_no) DO NOTHING', [mobileNo]);
+  const row = await db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [mobileNo]);
+  return row!.id;
 }
 
 export interface UserRow {
@@ -21,13 +21,13 @@ export interface UserRow {
   readonly language: number;
 }
 
-export function selectUserRow(db: Database, userId: number): UserRow {
-  return db
-    .prepare(
-      `SELECT id, mobile_no, name, email, state_id, district_id, created_at, device_type, device_token, gender, language
-       FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow;
+export async function selectUserRow(db: Queries, userId: number): Promise<UserRow> {
+  const row = await db.get<UserRow>(
+    `SELECT id, mobile_no, name, email, state_id, district_id, created_at, device_type, device_token, gender, language
+     FROM users WHERE id = ?`,
+    [userId],
+  );
+  return row!;
 }
 
 // The user as the app's records read it. Gender is kept as text but travels as an integer; "photo" is

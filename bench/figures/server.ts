@@ -1,7 +1,7 @@
 import autocannon from 'autocannon';
 import { Agent, request } from 'node:http';
 import { todayInIndia } from '../../server/booking/booking-request.ts';
-import { openDatabase } from '../../server/db.ts';
+import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import type { SignedInUser } from '../lib/session.ts';
 
 export interface DashboardLoad {
@@ -87,20 +87,19 @@ export async function measureBookingBurst(
     markers.map((marker, index) => post(url, users[index % users.length].token, booking(marker, tomorrow), agent)),
   );
   agent.destroy();
-  const db = openDatabase(dataDir);
+  const db = await openSqliteDatabase(dataDir);
   try {
-    const row = db
-      .prepare(
-        'SELECT COUNT(*) AS stored, COUNT(DISTINCT other_issue_concern) AS distinctMarkers FROM appointments WHERE other_issue_concern LIKE ?',
-      )
-      .get(`bench ${runLabel} call %`) as { stored: number; distinctMarkers: number };
+    const row = await db.get<{ stored: number; distinctMarkers: number }>(
+      'SELECT COUNT(*) AS stored, COUNT(DISTINCT other_issue_concern) AS distinctMarkers FROM appointments WHERE other_issue_concern LIKE ?',
+      [`bench ${runLabel} call %`],
+    );
     return {
       sent: calls,
       answeredOk: statuses.filter((status) => status === 200).length,
-      stored: row.stored,
-      storedOnce: row.distinctMarkers,
+      stored: row!.stored,
+      storedOnce: row!.distinctMarkers,
     };
   } finally {
-    db.close();
+    await db.close();
   }
 }

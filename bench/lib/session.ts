@@ -1,32 +1,40 @@
 import type { Locator, Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { issueToken } from '../../server/auth.ts';
-import { openDatabase } from '../../server/db.ts';
+import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import { findOrCreateUserByMobile } from '../../server/users.ts';
 import { seedSignedInSession, type SignedInUser } from '../../e2e/session.ts';
 
 export type { SignedInUser };
 
 /** Users with access tokens, made straight in the server's database as finished sign-ins would leave them. */
-export function createSignedInUsers(
+export async function createSignedInUsers(
   dataDir: string,
   count: number,
   profile: { stateId: number; districtId: number | null },
-): SignedInUser[] {
-  const db = openDatabase(dataDir);
+): Promise<SignedInUser[]> {
+  const db = await openSqliteDatabase(dataDir);
   try {
-    const update = db.prepare('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?');
-    return db.transaction(() =>
-      Array.from({ length: count }, () => {
+    return await db.transaction(async (tx) => {
+      const users: SignedInUser[] = [];
+      for (let index = 0; index < count; index += 1) {
         const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-        const userId = findOrCreateUserByMobile(db, mobile);
+        const userId = await findOrCreateUserByMobile(tx, mobile);
         const name = 'Asha Verma';
-        update.run(name, 'asha@example.in', profile.stateId, profile.districtId, '0', userId);
-        return { userId, mobile, token: issueToken(db, userId), name };
-      }),
-    )();
+        await tx.run('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?', [
+          name,
+          'asha@example.in',
+          profile.stateId,
+          profile.districtId,
+          '0',
+          userId,
+        ]);
+        users.push({ userId, mobile, token: await issueToken(tx, userId), name });
+      }
+      return users;
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

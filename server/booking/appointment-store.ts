@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries, SqlValue } from '../data/database.ts';
 import { badRequest } from '../envelope.ts';
 import type { AppointmentFileDetails } from './appointment-pdf.ts';
 import { ISSUES, type BookingRequest } from './booking-request.ts';
@@ -31,14 +31,14 @@ interface AppointmentRow {
 }
 
 interface AppointmentStore {
-  districtBelongsToState(districtId: number, stateId: number): boolean;
-  centresOf(stateId: number, districtId: number): CentreItem[];
+  districtBelongsToState(districtId: number, stateId: number): Promise<boolean>;
+  centresOf(stateId: number, districtId: number): Promise<CentreItem[]>;
   /** Stores the booking under the hash of its file token and answers the centre's name; a 400 when the places do not belong together. */
-  store(userId: number, booking: BookingRequest, fileTokenHash: string): string;
+  store(userId: number, booking: BookingRequest, fileTokenHash: string): Promise<string>;
   /** What the appointment file prints, found by the hash of its token; undefined once cancelled or expired on `today` (yyyy-MM-dd). */
-  fileDetails(fileTokenHash: string, today: string): AppointmentFileDetails | undefined;
+  fileDetails(fileTokenHash: string, today: string): Promise<AppointmentFileDetails | undefined>;
   /** Cancels one of her own bookings, which revokes its file link; false when she has no such open booking. */
-  cancel(userId: number, appointmentId: number): boolean;
+  cancel(userId: number, appointmentId: number): Promise<boolean>;
 }
 
 export const DUPLICATE_BOOKING_MESSAGE = 'This appointment was booked a moment ago. The same booking can be sent again after a minute.';
@@ -68,88 +68,100 @@ function fileDetailsOf(row: AppointmentRow): AppointmentFileDetails {
   };
 }
 
-// The booking tables' statements, prepared once when the routes are registered.
-export function createAppointmentStore(db: Database): AppointmentStore {
-  const selectDistrictOfState = db.prepare('SELECT 1 FROM districts WHERE server_code = ? AND state_lgdcode = ?');
-  const selectCentres = db.prepare(
-    `SELECT name AS osc_name, address, login_id AS osc_center_login_id FROM centres
-     WHERE state_lgdcode = ? AND district_code = ? ORDER BY name COLLATE NOCASE, login_id`,
-  );
-  const selectCentre = db.prepare('SELECT name FROM centres WHERE login_id = ? AND state_lgdcode = ? AND district_code = ?');
-  const selectLanguage = db.prepare('SELECT 1 FROM languages WHERE id = ?');
-  const insertAppointment = db.prepare(
-    `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, email, address, pincode,
-       aadhaar_masked, communication_lang, like_further_contact, issue_concern, other_issue_concern, appointment_date, time_slot,
-       file_token_hash)
-     VALUES (@userId, @centreLoginId, @stateId, @districtId, @name, @mobile, @email, @address, @pincode, @aadhaarMasked,
-       @languageId, @likeFurtherContact, @issueConcern, @otherIssue, @appointmentDate, @timeSlot, @fileTokenHash)`,
-  );
-  const selectAppointmentFile = db.prepare(
-    `SELECT a.id, a.name, a.mobile, a.email, a.address, a.pincode, a.aadhaar_masked, l.name AS communication_lang,
-       a.like_further_contact, a.issue_concern, a.other_issue_concern, a.appointment_date, a.time_slot, a.created_at,
-       c.name AS centre_name, c.address AS centre_address, s.name AS state_name, d.name AS district_name
-     FROM appointments a
-     JOIN centres c ON c.login_id = a.centre_login_id
-     JOIN states s ON s.lgdcode = a.state_lgdcode
-     JOIN districts d ON d.server_code = a.district_code
-     JOIN languages l ON l.id = a.communication_lang
-     WHERE a.file_token_hash = @fileTokenHash AND a.cancelled_at IS NULL
-       AND date(a.appointment_date, '+${FILE_LINK_DAYS_AFTER_APPOINTMENT} days') >= @today`,
-  );
-  // A second tap or a resent request: the same booking of the same account within the last minute.
-  const selectRecentTwin = db.prepare(
-    `SELECT 1 FROM appointments
-     WHERE user_id = @userId AND centre_login_id = @centreLoginId AND state_lgdcode = @stateId AND district_code = @districtId
-       AND name = @name AND mobile = @mobile AND email IS @email AND address = @address AND pincode = @pincode
-       AND aadhaar_masked IS @aadhaarMasked AND communication_lang = @languageId AND like_further_contact = @likeFurtherContact
-       AND issue_concern = @issueConcern AND other_issue_concern IS @otherIssue AND appointment_date = @appointmentDate
-       AND time_slot = @timeSlot AND cancelled_at IS NULL
-       AND created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-60 seconds')`,
-  );
-  const cancelAppointment = db.prepare(
-    `UPDATE appointments SET cancelled_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-     WHERE id = ? AND user_id = ? AND cancelled_at IS NULL`,
-  );
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A resent booking counts as the same one this long after the first.
+const TWIN_WINDOW_MS = 60 * 1000;
 
-  const districtBelongsToState = (districtId: number, stateId: number) => selectDistrictOfState.get(districtId, stateId) !== undefined;
+// The first appointment date whose file link is still open on `today`; both are yyyy-MM-dd, so they compare as text.
+const oldestOpenAppointmentDate = (today: string) =>
+  new Date(Date.parse(`${today}T00:00:00Z`) - FILE_LINK_DAYS_AFTER_APPOINTMENT * DAY_MS).toISOString().slice(0, 10);
 
-  // Checks that state, district, centre and language belong together, then stores; one transaction.
-  const storeBooking = db.transaction((userId: number, booking: BookingRequest, fileTokenHash: string): string => {
-    if (!districtBelongsToState(booking.districtId, booking.stateId)) throw badRequest('District does not belong to the state');
-    const centre = selectCentre.get(booking.centreLoginId, booking.stateId, booking.districtId) as { name: string } | undefined;
+// The booking tables' queries; `now` is the server's clock in Unix milliseconds.
+export function createAppointmentStore(db: Database, now: () => number): AppointmentStore {
+  const districtBelongsToState = async (tx: Queries, districtId: number, stateId: number) =>
+    (await tx.get('SELECT 1 FROM districts WHERE server_code = ? AND state_lgdcode = ?', [districtId, stateId])) !== undefined;
+
+  // Checks that state, district, centre and language belong together, then stores; one transaction, so a
+  // second tap that arrives meanwhile finds the first booking.
+  const storeBooking = async (tx: Queries, userId: number, booking: BookingRequest, fileTokenHash: string): Promise<string> => {
+    if (!(await districtBelongsToState(tx, booking.districtId, booking.stateId))) throw badRequest('District does not belong to the state');
+    const centre = await tx.get<{ name: string }>(
+      'SELECT name FROM centres WHERE login_id = ? AND state_lgdcode = ? AND district_code = ?',
+      [booking.centreLoginId, booking.stateId, booking.districtId],
+    );
     if (centre === undefined) throw badRequest('OSC center does not belong to the district');
-    if (selectLanguage.get(booking.languageId) === undefined) throw badRequest('Language not found');
-    const row = {
+    if ((await tx.get('SELECT 1 FROM languages WHERE id = ?', [booking.languageId])) === undefined) throw badRequest('Language not found');
+    const bookedAt = now();
+    const fields: SqlValue[] = [
       userId,
-      centreLoginId: booking.centreLoginId,
-      stateId: booking.stateId,
-      districtId: booking.districtId,
-      name: booking.name,
-      mobile: booking.mobile,
-      email: booking.email,
-      address: booking.address,
-      pincode: booking.pincode,
-      aadhaarMasked: booking.aadhaarMasked,
-      languageId: booking.languageId,
-      likeFurtherContact: booking.likeFurtherContact ? 1 : 0,
-      issueConcern: booking.issueCodes.join(','),
-      otherIssue: booking.otherIssue,
-      appointmentDate: booking.appointmentDate,
-      timeSlot: booking.timeSlot,
-    };
-    if (selectRecentTwin.get(row) !== undefined) throw badRequest(DUPLICATE_BOOKING_MESSAGE);
-    insertAppointment.run({ ...row, fileTokenHash });
+      booking.centreLoginId,
+      booking.stateId,
+      booking.districtId,
+      booking.name,
+      booking.mobile,
+      booking.email,
+      booking.address,
+      booking.pincode,
+      booking.aadhaarMasked,
+      booking.languageId,
+      booking.likeFurtherContact ? 1 : 0,
+      booking.issueCodes.join(','),
+      booking.otherIssue,
+      booking.appointmentDate,
+      booking.timeSlot,
+    ];
+    // A second tap or a resent request: the same booking of the same account within the last minute.
+    const twin = await tx.get(
+      `SELECT 1 FROM appointments
+       WHERE user_id = ? AND centre_login_id = ? AND state_lgdcode = ? AND district_code = ?
+         AND name = ? AND mobile = ? AND email IS NOT DISTINCT FROM ? AND address = ? AND pincode = ?
+         AND aadhaar_masked IS NOT DISTINCT FROM ? AND communication_lang = ? AND like_further_contact = ?
+         AND issue_concern = ? AND other_issue_concern IS NOT DISTINCT FROM ? AND appointment_date = ?
+         AND time_slot = ? AND cancelled_at IS NULL AND created_at >= ?`,
+      [...fields, new Date(bookedAt - TWIN_WINDOW_MS).toISOString()],
+    );
+    if (twin !== undefined) throw badRequest(DUPLICATE_BOOKING_MESSAGE);
+    await tx.run(
+      `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, email, address, pincode,
+         aadhaar_masked, communication_lang, like_further_contact, issue_concern, other_issue_concern, appointment_date, time_slot,
+         file_token_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [...fields, fileTokenHash, new Date(bookedAt).toISOString()],
+    );
     return centre.name;
-  });
+  };
 
   return {
-    districtBelongsToState,
-    centresOf: (stateId, districtId) => selectCentres.all(stateId, districtId) as CentreItem[],
-    store: (userId, booking, fileTokenHash) => storeBooking.immediate(userId, booking, fileTokenHash),
-    fileDetails: (fileTokenHash, today) => {
-      const row = selectAppointmentFile.get({ fileTokenHash, today }) as AppointmentRow | undefined;
+    districtBelongsToState: (districtId, stateId) => districtBelongsToState(db, districtId, stateId),
+    centresOf: (stateId, districtId) =>
+      db.all<CentreItem>(
+        `SELECT name AS osc_name, address, login_id AS osc_center_login_id FROM centres
+         WHERE state_lgdcode = ? AND district_code = ? ORDER BY lower(name), login_id`,
+        [stateId, districtId],
+      ),
+    store: (userId, booking, fileTokenHash) => db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash)),
+    fileDetails: async (fileTokenHash, today) => {
+      const row = await db.get<AppointmentRow>(
+        `SELECT a.id, a.name, a.mobile, a.email, a.address, a.pincode, a.aadhaar_masked, l.name AS communication_lang,
+           a.like_further_contact, a.issue_concern, a.other_issue_concern, a.appointment_date, a.time_slot, a.created_at,
+           c.name AS centre_name, c.address AS centre_address, s.name AS state_name, d.name AS district_name
+         FROM appointments a
+         JOIN centres c ON c.login_id = a.centre_login_id
+         JOIN states s ON s.lgdcode = a.state_lgdcode
+         JOIN districts d ON d.server_code = a.district_code
+         JOIN languages l ON l.id = a.communication_lang
+         WHERE a.file_token_hash = ? AND a.cancelled_at IS NULL AND a.appointment_date >= ?`,
+        [fileTokenHash, oldestOpenAppointmentDate(today)],
+      );
       return row === undefined ? undefined : fileDetailsOf(row);
     },
-    cancel: (userId, appointmentId) => cancelAppointment.run(appointmentId, userId).changes === 1,
+    cancel: async (userId, appointmentId) => {
+      const cancelled = await db.run('UPDATE appointments SET cancelled_at = ? WHERE id = ? AND user_id = ? AND cancelled_at IS NULL', [
+        new Date(now()).toISOString(),
+        appointmentId,
+        userId,
+      ]);
+      return cancelled.changes === 1;
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Queries } from '../data/database.ts';
 import { GREETING } from './knowledge-base.ts';
 
 type ChatRole = 'user' | 'assistant';
@@ -30,54 +30,62 @@ export const chatKeyOf = (chatId: string) => createHash('sha256').update(chatId,
 const now = () => new Date().toISOString();
 
 export class ChatStore {
-  private readonly insertConversation;
-  private readonly selectConversation;
-  private readonly insertEntry;
-  private readonly selectEntries;
-  private readonly touchConversation;
-  private readonly titleConversation;
-
-  constructor(private readonly db: Database) {
-    this.insertConversation = db.prepare(
-      'INSERT OR IGNORE INTO chat_conversations (chat_key, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
-    );
-    this.selectConversation = db.prepare('SELECT title, created_at, updated_at FROM chat_conversations WHERE chat_key = ?');
-    this.insertEntry = db.prepare('INSERT INTO chat_messages (chat_key, role, content, created_at, cut) VALUES (?, ?, ?, ?, ?)');
-    this.selectEntries = db.prepare('SELECT role, content, created_at, cut FROM chat_messages WHERE chat_key = ? ORDER BY id');
-    this.touchConversation = db.prepare('UPDATE chat_conversations SET updated_at = ? WHERE chat_key = ?');
-    this.titleConversation = db.prepare("UPDATE chat_conversations SET title = ? WHERE chat_key = ? AND title = ''");
-  }
+  constructor(private readonly db: Database) {}
 
   // Starts a conversation with the greeting; starting one that exists changes nothing.
-  start(chatId: string): void {
+  async start(chatId: string): Promise<void> {
     const key = chatKeyOf(chatId);
     const time = now();
-    this.db.transaction(() => {
-      if (this.insertConversation.run(key, '', time, time).changes === 1) this.insertEntry.run(key, 'assistant', GREETING, time, 0);
-    })();
+    await this.db.transaction(async (tx) => {
+      const started = await tx.run(
+        'INSERT INTO chat_conversations (chat_key, title, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (chat_key) DO NOTHING',
+        [key, '', time, time],
+      );
+      if (started.changes === 1) await insertEntry(tx, key, 'assistant', GREETING, time, false);
+    });
   }
 
-  exists(chatId: string): boolean {
-    return this.selectConversation.get(chatKeyOf(chatId)) !== undefined;
+  async exists(chatId: string): Promise<boolean> {
+    return (await this.db.get('SELECT 1 FROM chat_conversations WHERE chat_key = ?', [chatKeyOf(chatId)])) !== undefined;
   }
 
-  find(chatId: string): Conversation | undefined {
+  async find(chatId: string): Promise<Conversation | undefined> {
     const key = chatKeyOf(chatId);
-    const row = this.selectConversation.get(key) as { title: string; created_at: string; updated_at: string } | undefined;
+    const row = await this.db.get<{ title: string; created_at: string; updated_at: string }>(
+      'SELECT title, created_at, updated_at FROM chat_conversations WHERE chat_key = ?',
+      [key],
+    );
     if (!row) return undefined;
-    const rows = this.selectEntries.all(key) as { role: ChatRole; content: string; created_at: string; cut: number }[];
+    const rows = await this.db.all<{ role: ChatRole; content: string; created_at: string; cut: number }>(
+      'SELECT role, content, created_at, cut FROM chat_messages WHERE chat_key = ? ORDER BY id',
+      [key],
+    );
     const entries = rows.map(({ role, content, created_at, cut }) => ({ role, content, createdAt: created_at, cut: cut === 1 }));
     return { title: row.title, createdAt: row.created_at, updatedAt: row.updated_at, entries };
   }
 
-  append(chatId: string, entry: ChatEntry, cut = false): void {
+  async append(chatId: string, entry: ChatEntry, cut = false): Promise<void> {
     const key = chatKeyOf(chatId);
     const time = now();
-    this.db.transaction(() => {
-      this.insertEntry.run(key, entry.role, entry.content, time, cut ? 1 : 0);
-      this.touchConversation.run(time, key);
+    await this.db.transaction(async (tx) => {
+      await insertEntry(tx, key, entry.role, entry.content, time, cut);
+      await tx.run('UPDATE chat_conversations SET updated_at = ? WHERE chat_key = ?', [time, key]);
       // The first question names the conversation.
-      if (entry.role === 'user') this.titleConversation.run(entry.content.slice(0, TITLE_LENGTH), key);
-    })();
+      if (entry.role === 'user') {
+        await tx.run("UPDATE chat_conversations SET title = ? WHERE chat_key = ? AND title = ''", [
+          entry.content.slice(0, TITLE_LENGTH),
+          key,
+        ]);
+      }
+    });
   }
 }
+
+const insertEntry = (tx: Queries, key: string, role: ChatRole, content: string, time: string, cut: boolean) =>
+  tx.run('INSERT INTO chat_messages (chat_key, role, content, created_at, cut) VALUES (?, ?, ?, ?, ?)', [
+    key,
+    role,
+    content,
+    time,
+    cut ? 1 : 0,
+  ]);

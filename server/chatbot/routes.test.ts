@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
-import { makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { columnOf, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { GREETING } from './knowledge-base.ts';
 import type { ChatbotOptions } from './options.ts';
 
@@ -115,7 +115,7 @@ describe('chatbot service', () => {
   it('stores only a hash of the chat identifier', async () => {
     await start();
     await post('initiateChat', { chat_id: CHAT_ID });
-    const keys = server.app.db.prepare('SELECT chat_key FROM chat_conversations').pluck().all();
+    const keys = await columnOf(server.app.db, 'SELECT chat_key FROM chat_conversations');
     expect(keys).toHaveLength(1);
     expect(keys[0]).not.toContain(CHAT_ID.slice(0, 8));
   });

@@ -63,7 +63,7 @@ async function* typedOut(text: string, delayMs: number): AsyncGenerator<string> 
 }
 
 // Passes the pieces on and hands over what was sent, even when the stream ends early (then marked as cut).
-async function* recorded(pieces: AsyncIterable<string>, keep: (answer: string, cut: boolean) => void): AsyncGenerator<string> {
+async function* recorded(pieces: AsyncIterable<string>, keep: (answer: string, cut: boolean) => Promise<void>): AsyncGenerator<string> {
   let answer = '';
   let finished = false;
   try {
@@ -73,7 +73,7 @@ async function* recorded(pieces: AsyncIterable<string>, keep: (answer: string, c
     }
     finished = true;
   } finally {
-    if (answer !== '') keep(answer, !finished);
+    if (answer !== '') await keep(answer, !finished);
   }
 }
 
@@ -94,14 +94,14 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post('/initiateChat', async (request, reply) => {
     const chatId = chatIdOf(request.body, 'chat_id');
     if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
-    store.start(chatId);
+    await store.start(chatId);
     return chatJson(reply, 200).send({ success: true, message: 'Chat initiated' });
   });
 
   app.post('/getChatById', async (request, reply) => {
     const chatId = chatIdOf(request.body, 'chat_id');
     if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
-    const conversation = store.find(chatId);
+    const conversation = await store.find(chatId);
     if (!conversation) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
     return chatJson(reply, 200).send({
       success: true,
@@ -124,7 +124,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     const promptField = fieldOf(request.body, 'prompt');
     const prompt = typeof promptField === 'string' ? promptField.trim() : '';
     if (prompt === '') return sendChatFailure(reply, 400, 'prompt is required');
-    if (!store.exists(chatId)) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
+    if (!(await store.exists(chatId))) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
 
     const language = languageOf(prompt);
     if (hasControlCharacters(prompt)) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
@@ -133,7 +133,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if ([...prompt].length > config.maxPromptLength)
       return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
 
-    store.append(chatId, { role: 'user', content: prompt });
+    await store.append(chatId, { role: 'user', content: prompt });
     const keep = (answer: string, cut: boolean) => store.append(chatId, { role: 'assistant', content: answer }, cut);
     if (!config.llm) return streamText(reply, recorded(typedOut(answerFromKnowledge(prompt), config.pieceDelayMs), keep));
 
@@ -146,7 +146,11 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       .map(({ entry }) => entry[language])
       .join('\n\n');
     try {
-      const pieces = await openCompletion(config.llm, completionMessages(knowledge, store.find(chatId)?.entries ?? []), leaving.signal);
+      const pieces = await openCompletion(
+        config.llm,
+        completionMessages(knowledge, (await store.find(chatId))?.entries ?? []),
+        leaving.signal,
+      );
       return streamText(reply, recorded(pieces, keep));
     } catch (error) {
       if (!(error instanceof RelayUnavailable)) throw error;

@@ -11,6 +11,7 @@ import {
   requestPassword,
   signInBySms,
   startTestServer,
+  valueOf,
   verifyPassword,
   type TestServer,
 } from '../test-support/test-server.ts';
@@ -39,8 +40,8 @@ describe('signing in', () => {
 
   const post = (url: string, payload: string) =>
     server.app.inject({ method: 'POST', url: `/api/v1/${url}`, headers: { 'content-type': FORM_CONTENT_TYPE }, payload });
-  const count = (table: string) => (server.app.db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
-  const tableCounts = () => ['users', 'access_tokens', 'sign_in_codes', 'password_requests'].map(count);
+  const count = async (table: string) => (await server.app.db.get<{ count: number }>(`SELECT COUNT(*) AS count FROM ${table}`))!.count;
+  const tableCounts = () => Promise.all(['users', 'access_tokens', 'sign_in_codes', 'password_requests'].map(count));
 
   it('"loginApi" sends the password by SMS, keeps only its salted hash and answers the id and number, no token', async () => {
     const response = await requestPassword(server.app, '9876543210');
@@ -58,8 +59,8 @@ describe('signing in', () => {
     expect(sms.sent).toEqual([
       { mobileNo: '9876543210', text: `${code} is your Zarvelle one-time password. Do not share it with anyone.` },
     ]);
-    expect(count('access_tokens')).toBe(0);
-    const stored = server.app.db.prepare('SELECT * FROM sign_in_codes').all() as { salt: string; code_hash: string }[];
+    expect(await count('access_tokens')).toBe(0);
+    const stored = (await server.app.db.all('SELECT * FROM sign_in_codes')) as { salt: string; code_hash: string }[];
     expect(stored).toHaveLength(1);
     expect(JSON.stringify(stored)).not.toContain(code);
     expect(stored[0]!.code_hash).toMatch(/^[0-9a-f]{64}$/);
@@ -67,7 +68,7 @@ describe('signing in', () => {
 
   it('"verifyOtp" with the password of the SMS answers the whole record with a working token and keeps the device', async () => {
     const { id } = JSON.parse((await requestPassword(server.app, '9876543210')).body).result;
-    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(id);
+    await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [id]);
 
     const response = await verifyPassword(server.app, '9876543210', sms.lastCode('9876543210'), '127.0.0.1', 'pqtrmvpqtrmvpqtrmvpqtrmvp');
 
@@ -89,9 +90,9 @@ describe('signing in', () => {
       'access_token',
     ]);
     expect(body.result).toMatchObject({ id, mobile_no: '9876543210', device_type: 0, device_token: 'pqtrmvpqtrmvpqtrmvpqtrmvp' });
-    expect(userIdForToken(server.app.db, body.result.access_token, new Date(0))).toBe(id);
+    expect(await userIdForToken(server.app.db, body.result.access_token, new Date(0))).toBe(id);
     // Every sign-in starts in English, as the phone does.
-    expect(server.app.db.prepare('SELECT language FROM users WHERE id = ?').get(id)).toEqual({ language: 1 });
+    expect(await server.app.db.get('SELECT language FROM users WHERE id = ?', [id])).toEqual({ language: 1 });
   });
 
   it('a second sign-in finds the same user, and only its verification gives up the earlier token', async () => {
@@ -101,7 +102,7 @@ describe('signing in', () => {
 
     await requestPassword(server.app, '9876543210');
     expect((await dashboard(first)).statusCode).toBe(200);
-    const firstUser = userIdForToken(server.app.db, first, new Date(0));
+    const firstUser = await userIdForToken(server.app.db, first, new Date(0));
     const { result } = JSON.parse((await verifyPassword(server.app, '9876543210', sms.lastCode('9876543210'))).body);
 
     expect(result.id).toBe(firstUser);
@@ -143,7 +144,7 @@ describe('signing in', () => {
       expect(response.statusCode, url).toBe(400);
       expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
     }
-    expect(tableCounts()).toEqual([0, 0, 0, 0]);
+    expect(await tableCounts()).toEqual([0, 0, 0, 0]);
     expect(sms.sent).toEqual([]);
   });
 
@@ -185,8 +186,8 @@ describe('signing in', () => {
 
   it('a refused request says how long to wait and a failed SMS says so, and neither changes the pending password', async () => {
     for (let request = 0; request < 3; request++) await requestPassword(server.app, '9876543210');
-    const pending = () => server.app.db.prepare('SELECT * FROM sign_in_codes').all();
-    const before = pending();
+    const pending = () => server.app.db.all('SELECT * FROM sign_in_codes');
+    const before = await pending();
 
     const refused = await requestPassword(server.app, '9876543210');
     sms.failing = true;
@@ -200,7 +201,7 @@ describe('signing in', () => {
       message: 'Too many OTP requests for this number. Please try again in 1 minute.',
     });
     expect(JSON.parse(failed.body)).toEqual({ isSuccess: false, message: SMS_FAILED_MESSAGE });
-    expect(pending()).toEqual(before);
+    expect(await pending()).toEqual(before);
     expect((await verifyPassword(server.app, '9876543210', sms.lastCode('9876543210'))).statusCode).toBe(200);
   });
 
@@ -208,7 +209,47 @@ describe('signing in', () => {
     sms.failing = true;
 
     expect((await requestPassword(server.app, '9876543210')).statusCode).toBe(502);
-    expect(tableCounts()).toEqual([0, 0, 0, 0]);
+    expect(await tableCounts()).toEqual([0, 0, 0, 0]);
+  });
+
+  describe('requests arriving together', () => {
+    const messagesOf = (answers: readonly { body: string }[]) => answers.map((answer) => JSON.parse(answer.body).message as string);
+
+    it('never send more passwords than the limit', async () => {
+      const answers = await Promise.all(Array.from({ length: 10 }, () => requestPassword(server.app, '9876543210')));
+
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(3);
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(7);
+      expect(sms.sent).toHaveLength(3);
+      expect(await count('password_requests')).toBe(3);
+    });
+
+    it('count every wrong guess, so no more than five are ever tried', async () => {
+      await requestPassword(server.app, '9876543210');
+      const right = sms.lastCode('9876543210');
+      const wrong = right === '1111' ? '2222' : '1111';
+
+      const answers = await Promise.all(Array.from({ length: 12 }, () => verifyPassword(server.app, '9876543210', wrong)));
+
+      const messages = messagesOf(answers);
+      expect(messages.filter((message) => message === 'Invalid OTP')).toHaveLength(5);
+      expect(messages.filter((message) => message === 'Too many attempts, please request a new one')).toHaveLength(7);
+      expect((await verifyPassword(server.app, '9876543210', right)).statusCode).toBe(400);
+    });
+
+    it('use the right password once, leaving the number exactly one token: the one answered', async () => {
+      await requestPassword(server.app, '9876543210');
+      const right = sms.lastCode('9876543210');
+
+      const answers = await Promise.all(Array.from({ length: 6 }, () => verifyPassword(server.app, '9876543210', right)));
+
+      const signedIn = answers.filter((answer) => answer.statusCode === 200);
+      expect(signedIn).toHaveLength(1);
+      expect(messagesOf(answers.filter((answer) => answer.statusCode !== 200))).toEqual(Array(5).fill('Invalid OTP'));
+      const { id, access_token: token } = JSON.parse(signedIn[0]!.body).result;
+      expect(await count('access_tokens')).toBe(1);
+      expect(await userIdForToken(server.app.db, token, new Date(0))).toBe(id);
+    });
   });
 });
 
@@ -247,12 +288,11 @@ describe('updateProfile', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    user = createSignedInUser(server.app);
-    const districtOf = (state: number) =>
-      (server.app.db.prepare('SELECT server_code FROM districts WHERE state_lgdcode = ? LIMIT 1').get(state) as { server_code: number })
-        .server_code;
-    maharashtraDistrict = districtOf(27);
-    goaDistrict = districtOf(30);
+    user = await createSignedInUser(server.app);
+    const districtOf = async (state: number) =>
+      (await valueOf<number>(server.app.db, 'SELECT server_code FROM districts WHERE state_lgdcode = ? LIMIT 1', [state]))!;
+    maharashtraDistrict = await districtOf(27);
+    goaDistrict = await districtOf(30);
   });
 
   afterEach(() => server.close());
@@ -275,8 +315,7 @@ describe('updateProfile', () => {
     gender: '1',
     ...changes,
   });
-  const storedProfile = () =>
-    server.app.db.prepare('SELECT name, email, state_id, district_id, gender FROM users WHERE id = ?').get(user.userId);
+  const storedProfile = () => server.app.db.get('SELECT name, email, state_id, district_id, gender FROM users WHERE id = ?', [user.userId]);
 
   it('stores the multipart fields and answers the stored profile as a one-element list', async () => {
     const response = await update(profileFields({ name: 'आशा वर्मा' }));
@@ -298,7 +337,7 @@ describe('updateProfile', () => {
     ]);
     expect(body.result[0]).not.toHaveProperty('access_token');
     expect(body.result[0]).not.toHaveProperty('otp');
-    expect(storedProfile()).toEqual({
+    expect(await storedProfile()).toEqual({
       name: 'आशा वर्मा',
       email: 'asha@example.in',
       state_id: 27,
@@ -318,14 +357,14 @@ describe('updateProfile', () => {
     ['a state identifier that is not a number', { state_id: 'Goa' }, 'state_id must be a number'],
   ])('refuses %s with a 400 envelope and changes nothing', async (_case, changes, message) => {
     await update(profileFields());
-    const before = storedProfile();
+    const before = await storedProfile();
     const fields = changes.district_id === 'GOA' ? { ...changes, district_id: String(goaDistrict) } : changes;
 
     const response = await update(profileFields(fields));
 
     expect(response.statusCode).toBe(400);
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
-    expect(storedProfile()).toEqual(before);
+    expect(await storedProfile()).toEqual(before);
   });
 
   it('refuses an unknown token with 401 and changes nothing', async () => {
@@ -333,6 +372,6 @@ describe('updateProfile', () => {
 
     expect(response.statusCode).toBe(401);
     expect(JSON.parse(response.body).isSuccess).toBe(false);
-    expect(storedProfile()).toEqual({ name: null, email: null, state_id: null, district_id: null, gender: null });
+    expect(await storedProfile()).toEqual({ name: null, email: null, state_id: null, district_id: null, gender: null });
   });
 });

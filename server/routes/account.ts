@@ -4,11 +4,14 @@ import { authenticate, replaceTokens, revokeToken, tokenFromHeader } from '../au
 import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
 import { isDigits, readIntegerField } from '../fields.ts';
 import {
+  cancelPasswordRequest,
+  checkCode,
   type CodeCheck,
   INVALID_OTP_MESSAGE,
   newCode,
-  OneTimePasswords,
   OTP_EXPIRED_MESSAGE,
+  reservePasswordRequest,
+  storeCode,
   TOO_MANY_ATTEMPTS_MESSAGE,
 } from '../one-time-passwords.ts';
 import { otpMessage } from '../sms/sms-gateway.ts';
@@ -76,41 +79,34 @@ function sendTooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply 
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, smsGateway, loginRateLimit } = app;
-  const passwords = new OneTimePasswords(db);
-  // Every sign-in starts in English on the phone, so the server's answers start in English too.
-  const updateDevice = db.prepare('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?');
-  const selectDistrictState = db.prepare('SELECT state_lgdcode FROM districts WHERE server_code = ?');
-  const selectState = db.prepare('SELECT lgdcode FROM states WHERE lgdcode = ?');
-  const updateProfile = db.prepare(
-    `UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?,
-       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-     WHERE id = ?`,
-  );
 
-  // Counting and booking in one immediate transaction, so parallel requests cannot both slip under the limit.
-  const reserveRequest = db.transaction((mobileNo: string, clientAddress: string, now: number) =>
-    passwords.reserveRequest(mobileNo, clientAddress, now, loginRateLimit),
-  );
-  const storeCode = db.transaction((mobileNo: string, code: string, now: number) => {
-    passwords.store(mobileNo, code, now);
-    return findOrCreateUserByMobile(db, mobileNo);
-  });
+  // Counting and booking in one transaction, so parallel requests cannot both slip under the limit.
+  const reserveRequest = (mobileNo: string, clientAddress: string, now: number) =>
+    db.transaction((tx) => reservePasswordRequest(tx, mobileNo, clientAddress, now, loginRateLimit));
+  const storeCodeOfUser = (mobileNo: string, code: string, now: number) =>
+    db.transaction(async (tx) => {
+      await storeCode(tx, mobileNo, code, now);
+      return findOrCreateUserByMobile(tx, mobileNo);
+    });
   // The token of the number changes only here, once the password is right: asking for a password
   // signs nobody out.
-  const verify = db.transaction((mobileNo: string, guess: string, deviceType: number, deviceToken: string, now: number) => {
-    const check = passwords.check(mobileNo, guess, now);
-    if (check !== 'valid') return { check };
-    const userId = findOrCreateUserByMobile(db, mobileNo);
-    updateDevice.run(deviceType, deviceToken, userId);
-    return { check, user: selectUserRow(db, userId), accessToken: replaceTokens(db, userId) };
-  });
+  const verify = (mobileNo: string, guess: string, deviceType: number, deviceToken: string, now: number) =>
+    db.transaction(async (tx) => {
+      const check = await checkCode(tx, mobileNo, guess, now);
+      if (check !== 'valid') return { check };
+      const userId = await findOrCreateUserByMobile(tx, mobileNo);
+      // Every sign-in starts in English on the phone, so the server's answers start in English too.
+      await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
+      const user = await selectUserRow(tx, userId);
+      return { check, user, accessToken: await replaceTokens(tx, userId) };
+    });
 
   // Answers only who the number belongs to: the password goes by SMS and the server checks it.
   app.post('/loginApi', async (request, reply) => {
     const mobileNo = readMobileNumber(request.body);
     readDevice(request.body);
     const now = app.now();
-    const { waitMs, reservation } = reserveRequest.immediate(mobileNo, request.ip, now);
+    const { waitMs, reservation } = await reserveRequest(mobileNo, request.ip, now);
     if (reservation === undefined) return sendTooManyRequests(reply, waitMs);
 
     const code = newCode();
@@ -118,11 +114,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       await smsGateway.send(mobileNo, otpMessage(code));
     } catch {
       // A message that never left costs the number no try; the error may quote the text, so it is not logged.
-      passwords.cancelRequest(reservation);
+      await cancelPasswordRequest(db, reservation);
       request.log.error('the one-time password SMS could not be sent');
       return sendFailure(reply, 502, SMS_FAILED_MESSAGE);
     }
-    const userId = storeCode.immediate(mobileNo, code, now);
+    const userId = await storeCodeOfUser(mobileNo, code, now);
     return sendSuccess(reply, SIGN_IN_MESSAGE, { id: userId, mobile_no: mobileNo });
   });
 
@@ -132,7 +128,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const { deviceType, deviceToken } = readDevice(request.body);
     // A guess that cannot be a password is wrong without costing a try.
     const outcome = isDigits(guess, otpLength)
-      ? verify.immediate(mobileNo, guess, deviceType, deviceToken, app.now())
+      ? await verify(mobileNo, guess, deviceType, deviceToken, app.now())
       : ({ check: 'invalid' } as const);
     if (outcome.check !== 'valid') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[outcome.check]);
     return sendSuccess(reply, VERIFIED_MESSAGE, { ...userRecord(outcome.user), access_token: outcome.accessToken });
@@ -140,7 +136,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/logout', { preHandler: authenticate }, async (request, reply) => {
     const token = tokenFromHeader(request.headers.authorization);
-    if (token !== undefined) revokeToken(db, token);
+    if (token !== undefined) await revokeToken(db, token);
     return sendSuccess(reply, LOGGED_OUT_MESSAGE);
   });
 
@@ -151,16 +147,24 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const email = readTextField(request.body, 'email', MAX_EMAIL_LENGTH);
     if (!emailStart.test(email)) throw badRequest('Enter a valid email');
     const stateId = readIntegerField(request.body, 'state_id');
-    if (selectState.get(stateId) === undefined) throw badRequest('State not found');
+    if ((await db.get('SELECT lgdcode FROM states WHERE lgdcode = ?', [stateId])) === undefined) throw badRequest('State not found');
     const districtId = readIntegerField(request.body, 'district_id');
-    const district = selectDistrictState.get(districtId) as { state_lgdcode: number } | undefined;
+    const district = await db.get<{ state_lgdcode: number }>('SELECT state_lgdcode FROM districts WHERE server_code = ?', [districtId]);
     if (district === undefined) throw badRequest('District not found');
     if (district.state_lgdcode !== stateId) throw badRequest('District does not belong to the selected state');
     const gender = readIntegerField(request.body, 'gender');
     if (gender !== 0 && gender !== 1) throw badRequest('gender must be 0 or 1');
 
-    updateProfile.run(name, email, stateId, districtId, String(gender), id);
-    const message = inLanguageOf(db, id, PROFILE_UPDATED_MESSAGE, PROFILE_UPDATED_MESSAGE_HINDI);
-    return sendSuccess(reply, message, [userRecord(selectUserRow(db, id))]);
+    await db.run('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?, updated_at = ? WHERE id = ?', [
+      name,
+      email,
+      stateId,
+      districtId,
+      String(gender),
+      new Date(app.now()).toISOString(),
+      id,
+    ]);
+    const message = await inLanguageOf(db, id, PROFILE_UPDATED_MESSAGE, PROFILE_UPDATED_MESSAGE_HINDI);
+    return sendSuccess(reply, message, [userRecord(await selectUserRow(db, id))]);
   });
 };

@@ -34,7 +34,7 @@ describe('booking endpoints', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    token = createSignedInUser(server.app).token;
+    token = (await createSignedInUser(server.app)).token;
   });
 
   afterEach(() => server.close());
@@ -46,7 +46,7 @@ describe('booking endpoints', () => {
       headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
       payload: JSON.stringify(payload),
     });
-  const storedAppointments = () => server.app.db.prepare('SELECT * FROM appointments').all() as Record<string, unknown>[];
+  const storedAppointments = () => server.app.db.all<Record<string, unknown>>('SELECT * FROM appointments');
   const fileOf = (pdfUrl: string) => server.app.inject({ method: 'GET', url: new URL(pdfUrl).pathname });
 
   describe('oscDropdownByStateDistrict', () => {
@@ -89,14 +89,14 @@ describe('booking endpoints', () => {
       expect(Object.keys(body.result)).toEqual(['pdfUrl', 'message']);
       expect(body.result.pdfUrl).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v1\/appointmentFile\/[A-Za-z0-9_-]{43}\.pdf$/);
 
-      const [stored] = storedAppointments();
+      const [stored] = await storedAppointments();
       expect(stored).toMatchObject({
         aadhaar_masked: 'XXXXXXXX9012',
         issue_concern: '1,4,999',
         centre_login_id: 270011,
         like_further_contact: 0,
       });
-      const everyStoredValue = JSON.stringify(server.app.db.prepare('SELECT * FROM appointments').raw().all());
+      const everyStoredValue = JSON.stringify(await server.app.db.all('SELECT * FROM appointments'));
       expect(everyStoredValue).not.toContain('123456789012');
       expect(everyStoredValue).not.toContain(new URL(body.result.pdfUrl).pathname.slice(-47, -4));
     });
@@ -107,7 +107,12 @@ describe('booking endpoints', () => {
       const response = await post('bookAppointment', booking);
 
       expect(response.statusCode).toBe(200);
-      expect(storedAppointments()[0]).toMatchObject({ email: null, aadhaar_masked: null, issue_concern: '2,6', other_issue_concern: null });
+      expect((await storedAppointments())[0]).toMatchObject({
+        email: null,
+        aadhaar_masked: null,
+        issue_concern: '2,6',
+        other_issue_concern: null,
+      });
     });
 
     it.each([
@@ -136,7 +141,7 @@ describe('booking endpoints', () => {
       expect(response.statusCode).toBe(400);
       expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
       expect(JSON.parse(response.body)).toMatchObject({ isSuccess: false, message: expect.any(String) });
-      expect(storedAppointments()).toEqual([]);
+      expect(await storedAppointments()).toEqual([]);
     });
 
     it.each([
@@ -158,7 +163,7 @@ describe('booking endpoints', () => {
       const response = await post('bookAppointment', booking);
 
       expect(response.statusCode).toBe(400);
-      expect(storedAppointments()).toEqual([]);
+      expect(await storedAppointments()).toEqual([]);
     });
 
     it.each<[string, Record<string, string>, number]>([
@@ -173,25 +178,25 @@ describe('booking endpoints', () => {
       const response = await post('bookAppointment', { ...validBooking(), ...change });
 
       expect(response.statusCode).toBe(status);
-      expect(storedAppointments()).toHaveLength(status === 200 ? 2 : 1);
+      expect(await storedAppointments()).toHaveLength(status === 200 ? 2 : 1);
       if (status === 400) expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: DUPLICATE_BOOKING_MESSAGE });
     });
 
     it('takes the same booking from another account, or a minute later', async () => {
       await post('bookAppointment', validBooking());
-      const other = createSignedInUser(server.app, '9876500002').token;
+      const other = (await createSignedInUser(server.app, '9876500002')).token;
 
       expect((await post('bookAppointment', validBooking(), other)).statusCode).toBe(200);
-      server.app.db.prepare("UPDATE appointments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds')").run();
+      await server.app.db.run("UPDATE appointments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds')");
       expect((await post('bookAppointment', validBooking())).statusCode).toBe(200);
-      expect(storedAppointments()).toHaveLength(3);
+      expect(await storedAppointments()).toHaveLength(3);
     });
 
     it('stores one of two identical bookings sent at once', async () => {
       const answers = await Promise.all([post('bookAppointment', validBooking()), post('bookAppointment', validBooking())]);
 
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
-      expect(storedAppointments()).toHaveLength(1);
+      expect(await storedAppointments()).toHaveLength(1);
     });
 
     it('accepts today, the first bookable day in India', async () => {
@@ -208,7 +213,7 @@ describe('booking endpoints', () => {
         expect(response.statusCode).toBe(401);
         expect(JSON.parse(response.body)).toMatchObject({ isSuccess: false });
       }
-      expect(storedAppointments()).toEqual([]);
+      expect(await storedAppointments()).toEqual([]);
     });
   });
 

@@ -26,20 +26,20 @@ function fileUrl(request: FastifyRequest, token: string): string {
 }
 
 export const bookingRoutes: FastifyPluginAsync = async (app) => {
-  const appointments = createAppointmentStore(app.db);
+  const appointments = createAppointmentStore(app.db, app.now);
 
   app.post('/oscDropdownByStateDistrict', { preHandler: authenticate }, async (request, reply) => {
     const stateId = readIntegerField(request.body, 'state_id');
     const districtId = readIntegerField(request.body, 'district_id');
-    if (!appointments.districtBelongsToState(districtId, stateId)) throw badRequest('District does not belong to the state');
-    return sendSuccess(reply, 'OSC centers found', appointments.centresOf(stateId, districtId));
+    if (!(await appointments.districtBelongsToState(districtId, stateId))) throw badRequest('District does not belong to the state');
+    return sendSuccess(reply, 'OSC centers found', await appointments.centresOf(stateId, districtId));
   });
 
   app.post('/bookAppointment', { preHandler: authenticate }, async (request, reply) => {
     const booking = readBookingRequest(request.body, new Date());
     const token = newDocumentToken();
-    const centreName = appointments.store(request.userId, booking, hashDocumentToken(token));
-    return sendSuccess(reply, inLanguageOf(app.db, request.userId, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
+    const centreName = await appointments.store(request.userId, booking, hashDocumentToken(token));
+    return sendSuccess(reply, await inLanguageOf(app.db, request.userId, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
       pdfUrl: fileUrl(request, token),
       message: `Your appointment at ${centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
     });
@@ -47,7 +47,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { file: string } }>(`${APPOINTMENT_FILE_PATH}/:file`, async (request, reply) => {
     const token = documentTokenOf(request.params.file);
-    const details = token === undefined ? undefined : appointments.fileDetails(hashDocumentToken(token), todayInIndia(new Date()));
+    const details = token === undefined ? undefined : await appointments.fileDetails(hashDocumentToken(token), todayInIndia(new Date()));
     if (details === undefined) return refusePrivateDocument(reply);
     return sendPrivateDocument(reply, await renderAppointmentPdf(details), 'appointment.pdf');
   });

@@ -27,7 +27,7 @@ describe('campaign endpoints', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    user = createSignedInUser(server.app);
+    user = await createSignedInUser(server.app);
   });
 
   afterEach(() => server.close());
@@ -40,7 +40,7 @@ describe('campaign endpoints', () => {
       payload: multipartBody(parts),
     });
   const storedFiles = () => (existsSync(join(server.dataDir, SELFIE_DIR)) ? readdirSync(join(server.dataDir, SELFIE_DIR)) : []);
-  const storedRows = () => server.app.db.prepare('SELECT COUNT(*) AS n FROM selfies').get();
+  const storedRows = () => server.app.db.get('SELECT COUNT(*) AS n FROM selfies');
 
   it('getCampaignDetails lists the ongoing selfie and pledge campaigns and the archived ones apart', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/api/v1/getCampaignDetails', headers: { authorization: user.token } });
@@ -63,7 +63,7 @@ describe('campaign endpoints', () => {
     [1, ['Selfie with Daughter', 'Tolvenna Pledge']],
     [2, ['बेटी के साथ सेल्फी', 'टोलवेना प्रतिज्ञा']],
   ])('getCampaignDetails names the campaigns in the language %i the user chose', async (language, names) => {
-    server.app.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(language, user.userId);
+    await server.app.db.run('UPDATE users SET language = ? WHERE id = ?', [language, user.userId]);
     const response = await server.app.inject({ method: 'GET', url: '/api/v1/getCampaignDetails', headers: { authorization: user.token } });
     expect(JSON.parse(response.body).result.ongoing.map((campaign: { name: string }) => campaign.name)).toEqual(names);
   });
@@ -123,11 +123,11 @@ describe('campaign endpoints', () => {
     expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
     expect(storedFiles()).toEqual([]);
-    expect(storedRows()).toEqual({ n: 0 });
+    expect(await storedRows()).toEqual({ n: 0 });
   });
 
   it('uploadSelfi stores nothing for another user or without a valid token', async () => {
-    const other = createSignedInUser(server.app, '9000000001');
+    const other = await createSignedInUser(server.app, '9000000001');
     const photo: MultipartPart = ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }];
 
     const forOther = await upload([['user_id', String(other.userId)], photo]);
@@ -136,6 +136,6 @@ describe('campaign endpoints', () => {
     expect([forOther.statusCode, JSON.parse(forOther.body).message]).toEqual([403, WRONG_USER_MESSAGE]);
     expect(withoutToken.statusCode).toBe(401);
     expect(storedFiles()).toEqual([]);
-    expect(storedRows()).toEqual({ n: 0 });
+    expect(await storedRows()).toEqual({ n: 0 });
   });
 });

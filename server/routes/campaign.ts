@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
@@ -54,21 +54,20 @@ function readUserIdField(body: Record<string, unknown>): number {
 
 export const campaignRoutes: FastifyPluginAsync = async (app) => {
   // The name in the language the user last chose, as for the schemes.
-  const selectCampaigns = app.db.prepare(
-    `SELECT id, CASE WHEN ? AND name_hindi <> '' THEN name_hindi ELSE name END AS name, logo, action_status, status, created
-     FROM campaigns WHERE status = ? ORDER BY position, id`,
-  );
-  const insertSelfie = app.db.prepare('INSERT INTO selfies (user_id, photo) VALUES (?, ?)');
-  const selectSelfies = app.db.prepare('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id');
-  // The database lives in the data folder; the photos go beside it.
-  const selfieDir = join(dirname(app.db.name), SELFIE_DIR);
+  const selectCampaigns = (inHindi: number, status: number) =>
+    app.db.all<CampaignRow>(
+      `SELECT id, CASE WHEN ? = 1 AND name_hindi <> '' THEN name_hindi ELSE name END AS name, logo, action_status, status, created
+       FROM campaigns WHERE status = ? ORDER BY position, id`,
+      [inHindi, status],
+    );
+  const selfieDir = join(app.dataDir, SELFIE_DIR);
   preparePrivateFolder(selfieDir);
 
   app.get('/getCampaignDetails', { preHandler: authenticate }, async (request, reply) => {
-    const inHindi = prefersHindi(app.db, request.userId) ? 1 : 0;
+    const inHindi = (await prefersHindi(app.db, request.userId)) ? 1 : 0;
     return sendSuccess(reply, 'Campaign details found', {
-      ongoing: selectCampaigns.all(inHindi, CAMPAIGN_ONGOING) as CampaignRow[],
-      archive: selectCampaigns.all(inHindi, CAMPAIGN_ARCHIVED) as CampaignRow[],
+      ongoing: await selectCampaigns(inHindi, CAMPAIGN_ONGOING),
+      archive: await selectCampaigns(inHindi, CAMPAIGN_ARCHIVED),
     });
   });
 
@@ -95,12 +94,15 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       const filePath = join(selfieDir, fileName);
       writePrivateFile(filePath, photo);
       try {
-        insertSelfie.run(request.userId, fileName);
+        await app.db.run('INSERT INTO selfies (user_id, photo) VALUES (?, ?)', [request.userId, fileName]);
       } catch (error) {
         rmSync(filePath, { force: true });
         throw error;
       }
-      return sendSuccess(reply, SELFIE_UPLOADED_MESSAGE, selectSelfies.all(request.userId) as SelfieRow[]);
+      const selfies = await app.db.all<SelfieRow>('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id', [
+        request.userId,
+      ]);
+      return sendSuccess(reply, SELFIE_UPLOADED_MESSAGE, selfies);
     },
   );
 };

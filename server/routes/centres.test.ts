@@ -29,12 +29,14 @@ describe('statewiseOscDetailsMobile', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    token = createSignedInUser(server.app).token;
-    const insert = server.app.db.prepare(
-      `INSERT INTO centres (login_id, state_lgdcode, district_code, name, address, latitude, longitude)
-       VALUES (@login_id, 4, 4001, @name, 'Sector 16, Chandigarh', @latitude, @longitude)`,
-    );
-    for (const centre of FIXTURE_CENTRES) insert.run(centre);
+    token = (await createSignedInUser(server.app)).token;
+    for (const centre of FIXTURE_CENTRES) {
+      await server.app.db.run(
+        `INSERT INTO centres (login_id, state_lgdcode, district_code, name, address, latitude, longitude)
+         VALUES (?, 4, 4001, ?, 'Sector 16, Chandigarh', ?, ?)`,
+        [centre.login_id, centre.name, centre.latitude, centre.longitude],
+      );
+    }
   });
 
   afterEach(() => server.close());
@@ -113,13 +115,13 @@ describe('statewiseOscDetailsMobile', () => {
   });
 
   it('answers an empty list for a state without centres', async () => {
-    server.app.db.prepare('DELETE FROM centres WHERE state_lgdcode = 31').run();
+    await server.app.db.run('DELETE FROM centres WHERE state_lgdcode = 31');
 
     expect(await centresOf({ state_id: 31, ...ORIGIN })).toEqual([]);
   });
 
   it('names the state in Hindi for a user who chose Hindi', async () => {
-    server.app.db.prepare('UPDATE users SET language = 2').run();
+    await server.app.db.run('UPDATE users SET language = 2');
 
     const centres = await centresOf({ state_id: 4, ...ORIGIN });
 

@@ -51,25 +51,26 @@ const location = (centre: CentreRow): Position | undefined =>
   centre.latitude === null || centre.longitude === null ? undefined : { latitude: centre.latitude, longitude: centre.longitude };
 
 export const centreRoutes: FastifyPluginAsync = async (app) => {
-  const selectState = app.db.prepare('SELECT name, name_hindi FROM states WHERE lgdcode = ?');
-  const selectCentres = app.db.prepare(
-    `SELECT c.login_id, c.name, c.address, c.latitude, c.longitude, d.name AS district_name
-     FROM centres c LEFT JOIN districts d ON d.server_code = c.district_code
-     WHERE c.state_lgdcode = ?`,
-  );
-
   app.post('/statewiseOscDetailsMobile', { preHandler: authenticate }, async (request, reply) => {
     const stateId = readIntegerField(request.body, 'state_id');
     const origin: Position = {
       latitude: readCoordinate(request.body, 'current_lat', 90),
       longitude: readCoordinate(request.body, 'current_long', 180),
     };
-    const state = selectState.get(stateId) as { name: string; name_hindi: string } | undefined;
+    const state = await app.db.get<{ name: string; name_hindi: string }>('SELECT name, name_hindi FROM states WHERE lgdcode = ?', [
+      stateId,
+    ]);
     if (state === undefined) throw badRequest('State not found');
-    const stateName = prefersHindi(app.db, request.userId) ? state.name_hindi : state.name;
+    const stateName = (await prefersHindi(app.db, request.userId)) ? state.name_hindi : state.name;
+    const rows = await app.db.all<CentreRow>(
+      `SELECT c.login_id, c.name, c.address, c.latitude, c.longitude, d.name AS district_name
+       FROM centres c LEFT JOIN districts d ON d.server_code = c.district_code
+       WHERE c.state_lgdcode = ?`,
+      [stateId],
+    );
 
     // Nearest first; centres without a known location after all the others, by name.
-    const centres = (selectCentres.all(stateId) as CentreRow[])
+    const centres = rows
       .map((centre) => {
         const position = location(centre);
         return { centre, position, distance: position === undefined ? undefined : haversineKm(origin, position) };

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
 import { todayInIndia } from '../booking/booking-request.ts';
 import { formatCount } from '../counters.ts';
-import { openDatabase } from '../db.ts';
+import { openSqliteDatabase } from '../data/sqlite.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 import { DASHBOARD_MESSAGE } from './dashboard.ts';
 
@@ -22,7 +22,7 @@ describe('dashboard', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    ({ token, userId } = createSignedInUser(server.app));
+    ({ token, userId } = await createSignedInUser(server.app));
   });
 
   afterEach(() => server.close());
@@ -37,7 +37,7 @@ describe('dashboard', () => {
       result: { kalvori: Card[]; kalvori_defination: string; miravesh: Card[]; miravesh_defination: string };
     };
   };
-  const count = (sql: string) => server.app.db.prepare(sql).pluck().get() as number;
+  const count = async (sql: string) => (await valueOf<number>(server.app.db, sql))!;
   const card = (cards: Card[], id: number) => cards.find((entry) => entry.id === id)!;
 
   it('answers both groups with the keys and JSON types the app decodes', async () => {
@@ -68,29 +68,29 @@ describe('dashboard', () => {
     const before = await getDashboard();
     expect(card(before.result.kalvori, 1).counter_data).toEqual({
       title_1: 'Centres',
-      value_1: formatCount(count('SELECT COUNT(*) FROM centres')),
+      value_1: formatCount(await count('SELECT COUNT(*) FROM centres')),
       title_2: 'Appointments booked',
       value_2: '0',
     });
     expect(card(before.result.miravesh, 9).counter_data.value_1).toBe('1');
 
-    server.app.db
-      .prepare(
-        `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, address, pincode,
+    await server.app.db.run(
+      `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, address, pincode,
            communication_lang, like_further_contact, issue_concern, appointment_date, time_slot, file_token_hash)
          VALUES (?, 270011, 27, 27001, 'Priya', '9876501234', 'Station Road', '414001', 1, 0, '1', '2030-01-01', '10:30 AM', 'hash')`,
-      )
-      .run(userId);
-    server.app.db
-      .prepare("INSERT INTO centres (login_id, state_lgdcode, district_code, name, address) VALUES (99999, 27, 27001, 'Extra', 'Road')")
-      .run();
-    server.app.db
-      .prepare("INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, 'Priya', '9876501234', 1, 'hash')")
-      .run(userId);
-    createSignedInUser(server.app, '9876500000');
+      [userId],
+    );
+    await server.app.db.run(
+      "INSERT INTO centres (login_id, state_lgdcode, district_code, name, address) VALUES (99999, 27, 27001, 'Extra', 'Road')",
+    );
+    await server.app.db.run(
+      "INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, 'Priya', '9876501234', 1, 'hash')",
+      [userId],
+    );
+    await createSignedInUser(server.app, '9876500000');
 
     const after = await getDashboard();
-    expect(card(after.result.kalvori, 1).counter_data.value_1).toBe(formatCount(count('SELECT COUNT(*) FROM centres')));
+    expect(card(after.result.kalvori, 1).counter_data.value_1).toBe(formatCount(await count('SELECT COUNT(*) FROM centres')));
     expect(card(after.result.kalvori, 1).counter_data.value_1).not.toBe(card(before.result.kalvori, 1).counter_data.value_1);
     expect(card(after.result.kalvori, 1).counter_data.value_2).toBe('1');
     expect(card(after.result.miravesh, 9).counter_data.value_1).toBe('2');
@@ -98,8 +98,8 @@ describe('dashboard', () => {
   });
 
   it('shows a booking made through the app and a user added by another connection in the very next answer', async () => {
-    const hindiUser = createSignedInUser(server.app, '9876500001');
-    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(hindiUser.userId);
+    const hindiUser = await createSignedInUser(server.app, '9876500001');
+    await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [hindiUser.userId]);
     const hindiDashboard = async () => {
       const response = await server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: hindiUser.token } });
       return JSON.parse(response.body) as Awaited<ReturnType<typeof getDashboard>>;
@@ -131,17 +131,17 @@ describe('dashboard', () => {
     expect(card((await hindiDashboard()).result.kalvori, 1).counter_data.value_2).toBe('1');
 
     const usersBefore = card((await getDashboard()).result.miravesh, 9).counter_data.value_1;
-    const other = openDatabase(server.dataDir);
+    const other = await openSqliteDatabase(server.dataDir);
     try {
-      findOrCreateUserByMobile(other, '9876500002');
+      await findOrCreateUserByMobile(other, '9876500002');
     } finally {
-      other.close();
+      await other.close();
     }
     expect(card((await getDashboard()).result.miravesh, 9).counter_data.value_1).toBe(formatCount(Number(usersBefore) + 1));
   });
 
   it('answers in Hindi once the user has chosen Hindi', async () => {
-    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(userId);
+    await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [userId]);
 
     const body = await getDashboard();
 

@@ -23,38 +23,41 @@ interface GroupRow {
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   const counters = new CounterReader(app.db);
-  const selectGroups = app.db.prepare('SELECT code, definition, definition_hindi FROM scheme_groups');
-  const selectSchemes = app.db.prepare('SELECT id, group_code, name, name_hindi, logo FROM schemes ORDER BY position, id');
-  // Every scheme's country counters in one query, grouped per scheme below.
-  const selectCountryCounters = app.db.prepare(
-    `SELECT scheme_id, title, title_hindi, live_counter, per_district FROM scheme_counters
-     WHERE scope = 'country' ORDER BY scheme_id, position`,
-  );
 
   // The answer is the same for every user of one language and changes only with the data,
   // so it is built and serialised once per language and data change.
-  const buildAnswer = (inHindi: boolean): Buffer => {
-    const definitions = new Map((selectGroups.all() as GroupRow[]).map((group) => [group.code, group]));
+  const buildAnswer = async (inHindi: boolean): Promise<Buffer> => {
+    const groups = await app.db.all<GroupRow>('SELECT code, definition, definition_hindi FROM scheme_groups');
+    const definitions = new Map(groups.map((group) => [group.code, group]));
     const definition = (code: GroupRow['code']) => {
       const group = definitions.get(code);
       return group === undefined ? null : inHindi ? group.definition_hindi : group.definition;
     };
     const countersOfScheme = new Map<number, CounterRow[]>();
-    for (const counter of selectCountryCounters.all() as (CounterRow & { scheme_id: number })[]) {
+    // Every scheme's country counters in one query, grouped per scheme here.
+    const countryCounters = await app.db.all<CounterRow & { scheme_id: number }>(
+      `SELECT scheme_id, title, title_hindi, live_counter, per_district FROM scheme_counters
+       WHERE scope = 'country' ORDER BY scheme_id, position`,
+    );
+    for (const counter of countryCounters) {
       const list = countersOfScheme.get(counter.scheme_id) ?? [];
       list.push(counter);
       countersOfScheme.set(counter.scheme_id, list);
     }
     const counted = new Map<LiveCounter, number>();
-    const cards = (selectSchemes.all() as SchemeRow[]).map((scheme) => ({
-      group: scheme.group_code,
-      card: {
-        id: scheme.id,
-        scheme_name: inHindi ? scheme.name_hindi : scheme.name,
-        scheme_logo: scheme.logo,
-        counter_data: counters.counterData(countersOfScheme.get(scheme.id) ?? [], inHindi, undefined, counted),
-      },
-    }));
+    const schemes = await app.db.all<SchemeRow>('SELECT id, group_code, name, name_hindi, logo FROM schemes ORDER BY position, id');
+    const cards: { group: SchemeRow['group_code']; card: object }[] = [];
+    for (const scheme of schemes) {
+      cards.push({
+        group: scheme.group_code,
+        card: {
+          id: scheme.id,
+          scheme_name: inHindi ? scheme.name_hindi : scheme.name,
+          scheme_logo: scheme.logo,
+          counter_data: await counters.counterData(countersOfScheme.get(scheme.id) ?? [], inHindi, undefined, counted),
+        },
+      });
+    }
     const cardsOf = (group: GroupRow['code']) => cards.filter((entry) => entry.group === group).map((entry) => entry.card);
 
     return serialisedSuccess(DASHBOARD_MESSAGE, {
@@ -67,10 +70,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   const answers = new DataDerivedCache<boolean, Buffer>(app.db);
 
   app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
-    const inHindi = prefersHindi(app.db, request.userId);
-    return sendSerialised(
-      reply,
-      answers.get(inHindi, () => buildAnswer(inHindi)),
-    );
+    const inHindi = await prefersHindi(app.db, request.userId);
+    return sendSerialised(reply, await answers.get(inHindi, () => buildAnswer(inHindi)));
   });
 };

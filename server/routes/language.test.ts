@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UNAUTHORISED_MESSAGE } from '../auth.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { LANGUAGE_CHANGED_MESSAGE } from './language.ts';
 
 describe('changeLanguage', () => {
@@ -11,7 +11,7 @@ describe('changeLanguage', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    ({ token, userId } = createSignedInUser(server.app));
+    ({ token, userId } = await createSignedInUser(server.app));
   });
 
   afterEach(() => server.close());
@@ -23,10 +23,10 @@ describe('changeLanguage', () => {
       headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
       payload: JSON.stringify(payload),
     });
-  const storedUser = () => server.app.db.prepare('SELECT language, updated_at FROM users WHERE id = ?').get(userId);
+  const storedUser = () => server.app.db.get('SELECT language, updated_at FROM users WHERE id = ?', [userId]);
 
   it('stores the language and answers the account with "photo" null and no secrets', async () => {
-    server.app.db.prepare("UPDATE users SET name = 'Asha', state_id = 27, district_id = 27001, gender = '1' WHERE id = ?").run(userId);
+    await server.app.db.run("UPDATE users SET name = 'Asha', state_id = 27, district_id = 27001, gender = '1' WHERE id = ?", [userId]);
 
     const response = await post({ user_id: String(userId), language: '2' });
 
@@ -50,7 +50,7 @@ describe('changeLanguage', () => {
     });
     expect(Object.keys(body.result)).not.toContain('otp');
     expect(Object.keys(body.result)).not.toContain('access_token');
-    expect(storedUser()).toMatchObject({ language: 2 });
+    expect(await storedUser()).toMatchObject({ language: 2 });
   });
 
   it('switches back to English', async () => {
@@ -59,7 +59,7 @@ describe('changeLanguage', () => {
     const response = await post({ user_id: String(userId), language: '1' });
 
     expect(JSON.parse(response.body).result.language).toBe(1);
-    expect(storedUser()).toMatchObject({ language: 1 });
+    expect(await storedUser()).toMatchObject({ language: 1 });
   });
 
   it.each([
@@ -72,16 +72,16 @@ describe('changeLanguage', () => {
     ['language missing', () => ({ user_id: String(userId) }), 'language is required'],
     ['language as a name', () => ({ user_id: String(userId), language: 'Hindi' }), 'language must be a number'],
   ])('answers 400 for %s and changes nothing', async (_case, payload, message) => {
-    createSignedInUser(server.app, '9876500000');
-    const before = storedUser();
+    await createSignedInUser(server.app, '9876500000');
+    const before = await storedUser();
 
     const response = await post(payload());
 
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
-    expect(storedUser()).toEqual(before);
-    expect(server.app.db.prepare('SELECT COUNT(*) FROM users WHERE language <> 1').pluck().get()).toBe(0);
+    expect(await storedUser()).toEqual(before);
+    expect(await valueOf(server.app.db, 'SELECT COUNT(*) FROM users WHERE language <> 1')).toBe(0);
   });
 
   it('answers 401 to an unknown token and changes nothing', async () => {
@@ -89,6 +89,6 @@ describe('changeLanguage', () => {
 
     expect(response.statusCode).toBe(401);
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: UNAUTHORISED_MESSAGE });
-    expect(storedUser()).toMatchObject({ language: 1 });
+    expect(await storedUser()).toMatchObject({ language: 1 });
   });
 });

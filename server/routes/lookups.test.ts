@@ -11,7 +11,7 @@ describe('lookup endpoints', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    token = createSignedInUser(server.app).token;
+    token = (await createSignedInUser(server.app)).token;
   });
 
   afterEach(() => server.close());
@@ -94,14 +94,14 @@ describe('lookup endpoints', () => {
     ['an unknown state', FORM_UTF8, 'state_id=25', 'State not found'],
     ['a negative code', FORM_UTF8, 'state_id=-1', 'State not found'],
   ])('getDistrctByStateId with state_id %s answers 400 and changes nothing', async (_case, contentType, payload, message) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM districts').get();
+    const before = await server.app.db.get('SELECT COUNT(*) AS n FROM districts');
 
     const response = await postDistricts(contentType, payload);
 
     expect(response.statusCode).toBe(400);
     expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM districts').get()).toEqual(before);
+    expect(await server.app.db.get('SELECT COUNT(*) AS n FROM districts')).toEqual(before);
   });
 
   it('getLanguages lists the appointment languages in id order with Hindi names as UTF-8', async () => {

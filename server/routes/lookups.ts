@@ -20,28 +20,26 @@ interface LanguageItem {
 }
 
 export const lookupRoutes: FastifyPluginAsync = async (app) => {
-  const selectStates = app.db.prepare('SELECT lgdcode, name FROM states ORDER BY name COLLATE NOCASE, lgdcode');
-  const selectState = app.db.prepare('SELECT lgdcode FROM states WHERE lgdcode = ?');
-  // The app calls the field district_lgdcode; the value is the server-assigned district code.
-  const selectDistricts = app.db.prepare(
-    `SELECT server_code AS district_lgdcode, name AS district_name FROM districts
-     WHERE state_lgdcode = ? ORDER BY name COLLATE NOCASE, server_code`,
-  );
-  const selectLanguages = app.db.prepare('SELECT id, name, name_hindi FROM languages ORDER BY id');
-
+  // lower() folds ASCII letters only, as SQLite's NOCASE does, and exists on every engine.
   app.get('/getStates', { preHandler: authenticate }, async (_request, reply) =>
-    sendSuccess(reply, 'States found', selectStates.all() as StateItem[]),
+    sendSuccess(reply, 'States found', await app.db.all<StateItem>('SELECT lgdcode, name FROM states ORDER BY lower(name), lgdcode')),
   );
 
   app.post('/getDistrctByStateId', { preHandler: authenticate }, async (request, reply) => {
     const stateId = readIntegerField(request.body, 'state_id');
-    if (selectState.get(stateId) === undefined) {
+    if ((await app.db.get('SELECT lgdcode FROM states WHERE lgdcode = ?', [stateId])) === undefined) {
       throw badRequest('State not found');
     }
-    return sendSuccess(reply, 'Districts found', selectDistricts.all(stateId) as DistrictItem[]);
+    // The app calls the field district_lgdcode; the value is the server-assigned district code.
+    const districts = await app.db.all<DistrictItem>(
+      `SELECT server_code AS district_lgdcode, name AS district_name FROM districts
+       WHERE state_lgdcode = ? ORDER BY lower(name), server_code`,
+      [stateId],
+    );
+    return sendSuccess(reply, 'Districts found', districts);
   });
 
   app.get('/getLanguages', { preHandler: authenticate }, async (_request, reply) =>
-    sendSuccess(reply, 'Languages found', selectLanguages.all() as LanguageItem[]),
+    sendSuccess(reply, 'Languages found', await app.db.all<LanguageItem>('SELECT id, name, name_hindi FROM languages ORDER BY id')),
   );
 };

@@ -14,7 +14,7 @@ describe('pledge endpoints', () => {
   beforeEach(async () => {
     // Links follow the request's own host when it is one the server answers for.
     server = await startTestServer({ allowedHosts: ['zarvelle.test', ...LOOPBACK_HOSTS] });
-    user = createSignedInUser(server.app);
+    user = await createSignedInUser(server.app);
   });
 
   afterEach(() => server.close());
@@ -26,13 +26,13 @@ describe('pledge endpoints', () => {
       headers: { authorization: token, 'content-type': 'application/json; charset=utf-8', host: 'zarvelle.test' },
       payload: JSON.stringify(body),
     });
-  const storedPledges = () => server.app.db.prepare('SELECT user_id, name, mobile, language FROM pledges').all();
+  const storedPledges = () => server.app.db.all('SELECT user_id, name, mobile, language FROM pledges');
 
   it.each([
     [1, PLEDGE_MESSAGE],
     [2, PLEDGE_MESSAGE_HINDI],
   ])('thanks a user of the app language %i in that language', async (appLanguage, message) => {
-    server.app.db.prepare('UPDATE users SET language = ? WHERE id = ?').run(appLanguage, user.userId);
+    await server.app.db.run('UPDATE users SET language = ? WHERE id = ?', [appLanguage, user.userId]);
     const response = await takePledge({ name: 'Asha Verma', mobile: '9876543210', language: '1' });
     expect(JSON.parse(response.body)).toMatchObject({ isSuccess: true, message });
   });
@@ -49,7 +49,7 @@ describe('pledge endpoints', () => {
     expect(body).toMatchObject({ isSuccess: true, message: PLEDGE_MESSAGE });
     expect(Object.keys(body.result)).toEqual(['download_link', 'selected_language']);
     expect(body.result.selected_language).toBe(language);
-    expect(storedPledges()).toEqual([{ user_id: user.userId, name, mobile: '9876543210', language: Number(language) }]);
+    expect(await storedPledges()).toEqual([{ user_id: user.userId, name, mobile: '9876543210', language: Number(language) }]);
 
     const link = new URL(body.result.download_link);
     expect(link.origin).toBe('http://zarvelle.test');
@@ -91,13 +91,13 @@ describe('pledge endpoints', () => {
 
     expect(response.statusCode).toBe(400);
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
-    expect(storedPledges()).toEqual([]);
+    expect(await storedPledges()).toEqual([]);
   });
 
   it('takePledgeMobile needs a valid token', async () => {
     const response = await takePledge({ name: 'Asha', mobile: '9876543210', language: '1' }, 'null');
     expect(response.statusCode).toBe(401);
-    expect(storedPledges()).toEqual([]);
+    expect(await storedPledges()).toEqual([]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
@@ -71,12 +71,8 @@ function pledgeDate(created: string): string {
 }
 
 export const pledgeRoutes: FastifyPluginAsync = async (app) => {
-  const insertPledge = app.db.prepare(
-    'INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, ?, ?, ?, ?)',
-  );
-  const selectPledge = app.db.prepare('SELECT id, name, language, created FROM pledges WHERE certificate_token_hash = ?');
-  // The database lives in the data folder; drawn certificates are kept beside it.
-  const certificateDir = join(dirname(app.db.name), CERTIFICATE_DIR);
+  // Drawn certificates are kept in the data folder.
+  const certificateDir = join(app.dataDir, CERTIFICATE_DIR);
   preparePrivateFolder(certificateDir);
 
   async function certificateOf(pledge: PledgeRow): Promise<Buffer> {
@@ -96,8 +92,17 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/takePledgeMobile', { preHandler: authenticate }, async (request, reply) => {
     const pledge = readPledgeRequest(request.body);
     const token = newDocumentToken();
-    insertPledge.run(request.userId, pledge.name, pledge.mobile, pledge.language, hashDocumentToken(token));
-    return sendSuccess(reply, inLanguageOf(app.db, request.userId, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI), {
+    // A transaction of its own, so whatever else a pledge changes later lands with it or not at all.
+    await app.db.transaction((tx) =>
+      tx.run('INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, ?, ?, ?, ?)', [
+        request.userId,
+        pledge.name,
+        pledge.mobile,
+        pledge.language,
+        hashDocumentToken(token),
+      ]),
+    );
+    return sendSuccess(reply, await inLanguageOf(app.db, request.userId, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI), {
       download_link: certificateUrl(request, token),
       selected_language: String(pledge.language),
     });
@@ -105,7 +110,12 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { file: string } }>(`${CERTIFICATE_PATH}/:file`, async (request, reply) => {
     const token = documentTokenOf(request.params.file);
-    const pledge = token === undefined ? undefined : (selectPledge.get(hashDocumentToken(token)) as PledgeRow | undefined);
+    const pledge =
+      token === undefined
+        ? undefined
+        : await app.db.get<PledgeRow>('SELECT id, name, language, created FROM pledges WHERE certificate_token_hash = ?', [
+            hashDocumentToken(token),
+          ]);
     if (pledge === undefined) return refusePrivateDocument(reply);
     return sendPrivateDocument(reply, await certificateOf(pledge), 'pledge-certificate.pdf');
   });

@@ -3,7 +3,7 @@ import { UNAUTHORISED_MESSAGE } from '../auth.ts';
 import { formatCount } from '../counters.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { STATES } from '../seed/states.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
 
 interface StateEntry {
@@ -22,7 +22,7 @@ describe('statewiseSchemeData and state icons', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    ({ token, userId } = createSignedInUser(server.app));
+    ({ token, userId } = await createSignedInUser(server.app));
   });
 
   afterEach(() => server.close());
@@ -70,16 +70,16 @@ describe('statewiseSchemeData and state icons', () => {
   });
 
   it("counts each state's own centres and appointments for the one-stop-centre scheme", async () => {
-    const centresIn = (code: number) =>
-      server.app.db.prepare('SELECT COUNT(*) FROM centres WHERE state_lgdcode = ?').pluck().get(code) as number;
+    const centresIn = async (code: number) =>
+      (await valueOf<number>(server.app.db, 'SELECT COUNT(*) FROM centres WHERE state_lgdcode = ?', [code]))!;
 
     const maharashtra = (await statesOf(1)).find((state) => state.state_id === 27)!;
 
     expect(maharashtra.counter_data).toEqual({
       title_1: 'Centres',
-      value_1: formatCount(centresIn(27)),
+      value_1: formatCount(await centresIn(27)),
       title_2: 'Districts covered',
-      value_2: formatCount(centresIn(27)),
+      value_2: formatCount(await centresIn(27)),
       title_3: 'Appointments booked',
       value_3: '0',
     });
@@ -109,7 +109,7 @@ describe('statewiseSchemeData and state icons', () => {
   });
 
   it('names the states in Hindi for a user who chose Hindi', async () => {
-    server.app.db.prepare('UPDATE users SET language = 2 WHERE id = ?').run(userId);
+    await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [userId]);
 
     const states = await statesOf(1);
 

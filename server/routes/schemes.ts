@@ -43,43 +43,43 @@ function stateIconSvg(state: { lgdcode: number; name: string }): string {
 
 export const schemeRoutes: FastifyPluginAsync = async (app) => {
   const counters = new CounterReader(app.db);
-  const selectScheme = app.db.prepare('SELECT id FROM schemes WHERE id = ?');
-  const selectStateCounters = app.db.prepare(
-    `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
-     WHERE scheme_id = ? AND scope = 'state' ORDER BY position`,
-  );
-  const selectStates = app.db.prepare('SELECT lgdcode, name, name_hindi FROM states');
-  const selectState = app.db.prepare('SELECT lgdcode, name FROM states WHERE lgdcode = ?');
   const iconPath = (lgdcode: number) => `${app.prefix}${STATE_ICON_PATH}/${lgdcode}.svg`;
 
   app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
     const schemeId = readIntegerField(request.body, 'scheme_id');
-    if (selectScheme.get(schemeId) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
-    const inHindi = prefersHindi(app.db, request.userId);
-    const stateCounters = selectStateCounters.all(schemeId) as CounterRow[];
+    if ((await app.db.get('SELECT id FROM schemes WHERE id = ?', [schemeId])) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
+    const inHindi = await prefersHindi(app.db, request.userId);
+    const stateCounters = await app.db.all<CounterRow>(
+      `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
+       WHERE scheme_id = ? AND scope = 'state' ORDER BY position`,
+      [schemeId],
+    );
 
-    const states = (selectStates.all() as StateRow[])
+    const states = (await app.db.all<StateRow>('SELECT lgdcode, name, name_hindi FROM states'))
       .map((state) => ({ ...state, shownName: inHindi ? state.name_hindi : state.name }))
       .sort((left, right) => left.shownName.localeCompare(right.shownName, inHindi ? 'hi' : 'en') || left.lgdcode - right.lgdcode);
-    return sendSuccess(
-      reply,
-      STATE_WISE_MESSAGE,
-      states.map((state) => ({
+    const items = [];
+    for (const state of states) {
+      items.push({
         state_id: state.lgdcode,
         state_name: state.shownName,
         state_icon: publicUrl(request, iconPath(state.lgdcode)),
-        counter_data: counters.counterData(stateCounters, inHindi, state.lgdcode),
+        counter_data: await counters.counterData(stateCounters, inHindi, state.lgdcode),
         // Both names whatever the language, so a search typed in either script finds the state.
         state_name_english: state.name,
         state_name_hindi: state.name_hindi,
-      })),
-    );
+      });
+    }
+    return sendSuccess(reply, STATE_WISE_MESSAGE, items);
   });
 
   // Public: the app draws the icon from its address, which carries no access token.
   app.get<{ Params: { fileName: string } }>(`${STATE_ICON_PATH}/:fileName`, async (request, reply) => {
     const code = /^(\d{1,4})\.svg$/.exec(request.params.fileName)?.[1];
-    const state = code === undefined ? undefined : (selectState.get(Number(code)) as { lgdcode: number; name: string } | undefined);
+    const state =
+      code === undefined
+        ? undefined
+        : await app.db.get<{ lgdcode: number; name: string }>('SELECT lgdcode, name FROM states WHERE lgdcode = ?', [Number(code)]);
     if (state === undefined) return sendFailure(reply, 404, NOT_FOUND_MESSAGE);
     return reply.type(SVG_CONTENT_TYPE).header('cache-control', 'public, max-age=86400').send(stateIconSvg(state));
   });

@@ -22,7 +22,7 @@ describe('checkVersion and the update package', () => {
 
   const start = async (options: Omit<ServerOptions, 'dataDir'> = {}) => {
     server = await startTestServer(options);
-    token = createSignedInUser(server.app).token;
+    token = (await createSignedInUser(server.app)).token;
     return server;
   };
   const withLatest = (latestVersion: string, extra: Partial<AppUpdateSettings> = {}) => ({ appUpdate: { latestVersion, ...extra } });

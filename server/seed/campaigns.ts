@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../data/database.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING, PLEDGE_ACTION, SELFIE_ACTION, type CampaignSeed } from './seed-types.ts';
 
 // In display order. The app draws the selfie icon for id 1 only.
@@ -41,15 +41,13 @@ const CAMPAIGNS: readonly CampaignSeed[] = [
   },
 ];
 
-export function seedCampaigns(db: Database): void {
-  const upsert = db.prepare(
-    `INSERT INTO campaigns (id, name, name_hindi, logo, action_status, status, position, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+export async function seedCampaigns(db: Database): Promise<void> {
+  const upsertCampaign = `INSERT INTO campaigns (id, name, name_hindi, logo, action_status, status, position, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (id) DO UPDATE SET name = excluded.name, name_hindi = excluded.name_hindi, logo = excluded.logo, action_status = excluded.action_status,
-       status = excluded.status, position = excluded.position, created = excluded.created`,
-  );
-  db.transaction(() => {
-    CAMPAIGNS.forEach((campaign, position) =>
-      upsert.run(
+       status = excluded.status, position = excluded.position, created = excluded.created`;
+  await db.transaction(async (tx) => {
+    for (const [position, campaign] of CAMPAIGNS.entries()) {
+      await tx.run(upsertCampaign, [
         campaign.id,
         campaign.name,
         campaign.nameHindi,
@@ -58,7 +56,7 @@ export function seedCampaigns(db: Database): void {
         campaign.status,
         position,
         campaign.created,
-      ),
-    );
-  }).immediate();
+      ]);
+    }
+  });
 }

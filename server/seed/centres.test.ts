@@ -8,11 +8,9 @@ describe('seeded one-stop centres', () => {
 
   it('gives every district one centre of its own state, with a position unless unknown', async () => {
     server = await startTestServer();
-    const rows = server.app.db
-      .prepare(
-        'SELECT c.login_id, c.district_code, c.state_lgdcode, d.state_lgdcode AS district_state, c.latitude, c.longitude FROM centres c JOIN districts d ON d.server_code = c.district_code',
-      )
-      .all() as Array<{
+    const rows = (await server.app.db.all(
+      'SELECT c.login_id, c.district_code, c.state_lgdcode, d.state_lgdcode AS district_state, c.latitude, c.longitude FROM centres c JOIN districts d ON d.server_code = c.district_code',
+    )) as Array<{
       district_code: number;
       state_lgdcode: number;
       district_state: number;

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isLiveCounter } from '../counters.ts';
-import { openDatabase } from '../db.ts';
-import { makeTempDir } from '../test-support/test-server.ts';
+import { openSqliteDatabase } from '../data/sqlite.ts';
+import { columnOf, makeTempDir, valueOf } from '../test-support/test-server.ts';
 import { seedLookups } from './index.ts';
 import { SCHEME_GROUPS, SCHEMES } from './scheme-data.ts';
 import { seedSchemes } from './schemes.ts';
@@ -37,21 +37,21 @@ describe('scheme seed data', () => {
 });
 
 describe('seedSchemes', () => {
-  it('drops a scheme and its counters that left the seed, and replaces changed counters', () => {
+  it('drops a scheme and its counters that left the seed, and replaces changed counters', async () => {
     const dataDir = makeTempDir();
-    const db = openDatabase(dataDir);
+    const db = await openSqliteDatabase(dataDir);
     try {
-      seedLookups(db);
+      await seedLookups(db);
       const [first, second] = SCHEMES;
-      seedSchemes(db, SCHEME_GROUPS, [{ ...first!, countryCounters: second!.countryCounters, stateCounters: undefined }]);
+      await seedSchemes(db, SCHEME_GROUPS, [{ ...first!, countryCounters: second!.countryCounters, stateCounters: undefined }]);
 
-      expect(db.prepare('SELECT id FROM schemes').pluck().all()).toEqual([first!.id]);
-      expect(db.prepare("SELECT title FROM scheme_counters WHERE scope = 'state' ORDER BY position").pluck().all()).toEqual(
+      expect(await columnOf(db, 'SELECT id FROM schemes')).toEqual([first!.id]);
+      expect(await columnOf(db, "SELECT title FROM scheme_counters WHERE scope = 'state' ORDER BY position")).toEqual(
         second!.countryCounters.map((counter) => counter.title.english),
       );
-      expect(db.prepare('SELECT COUNT(*) FROM scheme_counters WHERE scheme_id <> ?').pluck().get(first!.id)).toBe(0);
+      expect(await valueOf(db, 'SELECT COUNT(*) FROM scheme_counters WHERE scheme_id <> ?', [first!.id])).toBe(0);
     } finally {
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { issueToken } from '../auth.ts';
+import type { Queries, SqlValue } from '../data/database.ts';
 import type { SmsGateway } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 
@@ -42,9 +43,22 @@ export interface SignedInUser {
   readonly token: string;
 }
 
-export function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'): SignedInUser {
-  const userId = findOrCreateUserByMobile(app.db, mobileNo);
-  return { userId, token: issueToken(app.db, userId) };
+export async function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'): Promise<SignedInUser> {
+  const userId = await findOrCreateUserByMobile(app.db, mobileNo);
+  return { userId, token: await issueToken(app.db, userId) };
+}
+
+const firstColumn = (row: object) => Object.values(row)[0] as unknown;
+
+/** The first column of every row the query answers. */
+export async function columnOf<Value>(db: Queries, sql: string, params: readonly SqlValue[] = []): Promise<Value[]> {
+  return (await db.all<object>(sql, params)).map((row) => firstColumn(row) as Value);
+}
+
+/** The first column of the query's first row; undefined when it answers no row. */
+export async function valueOf<Value>(db: Queries, sql: string, params: readonly SqlValue[] = []): Promise<Value | undefined> {
+  const row = await db.get<object>(sql, params);
+  return row === undefined ? undefined : (firstColumn(row) as Value);
 }
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

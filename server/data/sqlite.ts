@@ -1,0 +1,148 @@
+import { closeSync, openSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
+import { MIGRATIONS, type Migration } from '../migrations.ts';
+import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
+import type { Database, Engine, Queries, RunResult, SqlValue, TransactionOptions } from './database.ts';
+
+const DATABASE_FILE_NAME = 'zarvelle.sqlite';
+const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
+const BUSY_TIMEOUT_MS = 5000;
+
+// Opens (creating if needed) the database under `dataDir` and brings its schema up to date.
+export async function openSqliteDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Promise<Database> {
+  makePrivateDir(dataDir);
+  const path = join(dataDir, DATABASE_FILE_NAME);
+  // SQLite gives its -wal and -shm files the mode of the database file, so that one is made owner-only first.
+  closeSync(openSync(path, 'a', PRIVATE_FILE_MODE));
+  for (const file of [path, ...COMPANION_SUFFIXES.map((suffix) => `${path}${suffix}`)]) makePrivateFile(file);
+  const connection = new BetterSqlite3(path);
+  try {
+    connection.pragma('journal_mode = WAL');
+    // In WAL mode a crash can lose the last commits but never corrupts the file; a full fsync per commit caps writes.
+    connection.pragma('synchronous = NORMAL');
+    connection.pragma('foreign_keys = ON');
+    connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    applyMigrations(connection, migrations);
+    return new SqliteDatabase(connection);
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+}
+
+function applyMigrations(connection: Connection, migrations: readonly Migration[]): void {
+  const current = connection.pragma('user_version', { simple: true }) as number;
+  if (current > migrations.length) {
+    throw new Error(`Database schema version ${current} is newer than this server (${migrations.length})`);
+  }
+  migrations.slice(current).forEach((migration, offset) => {
+    const version = current + offset + 1;
+    connection
+      .transaction(() => {
+        migration.up(connection);
+        // PRAGMA takes no bound parameters; version is an integer computed here, never input.
+        connection.pragma(`user_version = ${version}`);
+      })
+      .immediate();
+  });
+}
+
+// better-sqlite3 binds Buffers, not plain Uint8Arrays.
+const bindable = (params: readonly SqlValue[]) =>
+  params.map((value) => (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value));
+
+class SqliteDatabase implements Database {
+  readonly engine: Engine = 'sqlite';
+  private readonly statements = new Map<string, Statement>();
+  // One connection: a transaction holds it across its awaits, so everything after it waits its turn.
+  // Its work must therefore use its tx only: a statement on the database from inside would wait for itself.
+  private queueTail: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private closed = false;
+
+  constructor(private readonly connection: Connection) {}
+
+  all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.whenFree(() => this.statement(sql).all(...bindable(params)) as Row[]);
+  }
+
+  get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
+    return this.whenFree(() => this.statement(sql).get(...bindable(params)) as Row | undefined);
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.whenFree(() => ({ changes: this.statement(sql).run(...bindable(params)).changes }));
+  }
+
+  // One connection and BEGIN IMMEDIATE make every transaction serial, so no option changes anything here.
+  transaction<T>(work: (tx: Queries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
+    return this.inTurn(async () => {
+      const scope = { open: true };
+      const inScope = <R>(query: () => R): Promise<R> => {
+        if (!scope.open) return Promise.reject(new Error('This transaction has already ended'));
+        return settled(query);
+      };
+      const tx: Queries = {
+        all: <Row>(sql: string, params: readonly SqlValue[] = []) =>
+          inScope(() => this.statement(sql).all(...bindable(params)) as Row[]),
+        get: <Row>(sql: string, params: readonly SqlValue[] = []) =>
+          inScope(() => this.statement(sql).get(...bindable(params)) as Row | undefined),
+        run: (sql: string, params: readonly SqlValue[] = []) => inScope(() => ({ changes: this.statement(sql).run(...bindable(params)).changes })),
+      };
+      this.statement('BEGIN IMMEDIATE').run();
+      try {
+        const result = await work(tx);
+        this.statement('COMMIT').run();
+        return result;
+      } catch (error) {
+        if (this.connection.inTransaction) this.statement('ROLLBACK').run();
+        throw error;
+      } finally {
+        scope.open = false;
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.inTurn(async () => {
+      this.statements.clear();
+      this.connection.close();
+    });
+  }
+
+  private statement(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.connection.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  // A statement runs at once unless a transaction holds the connection or waits for it.
+  private whenFree<R>(query: () => R): Promise<R> {
+    if (this.queued === 0) return settled(query);
+    return this.inTurn(async () => query());
+  }
+
+  private inTurn<R>(task: () => Promise<R>): Promise<R> {
+    this.queued += 1;
+    const result = this.queueTail.then(task);
+    const release = () => {
+      this.queued -= 1;
+    };
+    this.queueTail = result.then(release, release);
+    return result;
+  }
+}
+
+function settled<R>(query: () => R): Promise<R> {
+  try {
+    return Promise.resolve(query());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
