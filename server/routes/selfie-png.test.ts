@@ -96,7 +96,7 @@ describe('cleanSelfie', () => {
   it.each<[string, Buffer, Buffer?]>([
     ['an eXIf chunk holding a GPS position', rgbaCard([['eXIf', exifWithGpsPosition()]])],
     [
-      'text, time, colour profile and pixel size chunks',
+      'text, time, gamma, colour profile and pixel size chunks',
       rgbaCard([
         textChunk('Comment', 'Taken at 26.8467 N, 80.9462 E'),
         ['zTXt', Buffer.concat([Buffer.from('Author\0\0', 'latin1'), deflateSync('Asha Verma')])],
@@ -104,6 +104,7 @@ describe('cleanSelfie', () => {
         timeChunk(),
         ['iCCP', Buffer.concat([Buffer.from('phone\0\0', 'latin1'), deflateSync(Buffer.alloc(64, 7))])],
         ['pHYs', Buffer.from([0, 0, 0x0b, 0x13, 0, 0, 0x0b, 0x13, 1])],
+        ['gAMA', Buffer.from([0, 0, 0xb1, 0x8f])],
       ]),
     ],
     [
