@@ -13,6 +13,8 @@ const config: KnipConfig = {
     'e2e/playwright.config.ts',
     '**/*.test.{ts,tsx}',
     'tools/**/*.{ts,mjs}',
+    // Loaded by the document worker through tsx's scoped import, which knip cannot follow.
+    'server/document-pool/draw-document.ts',
   ],
   project: ['{src,test,server,contracts,e2e,bench,tools}/**/*.{ts,tsx,js,mjs,css}', '*.{ts,js}'],
   compilers: { css: styleSheetImports },

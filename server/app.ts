@@ -8,6 +8,7 @@ import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import type { Database } from './data/database.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
+import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
@@ -24,6 +25,7 @@ declare module 'fastify' {
     // Holds the database file and every file the server writes.
     dataDir: string;
     smsGateway: SmsGateway;
+    documents: DocumentPool;
     loginRateLimit: number;
     tokenTtlMs: number;
     // Unix milliseconds; tests move it to reach expiry and back-off times.
@@ -61,6 +63,8 @@ export interface ServerOptions {
   readonly chatbot?: ChatbotOptions;
   // Requests allowed per client address and per account on the endpoints that cost the most.
   readonly quotas?: QuotaOptions;
+  // Worker threads drawing certificates and appointment files; all cores but one by default.
+  readonly documentWorkers?: number;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -100,6 +104,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('dataDir', options.dataDir);
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
+    const documents = createDocumentPool(options.documentWorkers ?? defaultDocumentWorkers());
+    app.decorate('documents', documents);
+    app.addHook('onClose', () => documents.close());
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
     app.decorate('now', options.now ?? Date.now);

@@ -14,6 +14,7 @@ const app = await buildServer({
   tls: settings.tls,
   chatbot: { llm: settings.chatbotLlm },
   quotas: { scale: settings.quotaScale },
+  documentWorkers: settings.documentWorkers,
 });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import packageJson from '../package.json' with { type: 'json' };
@@ -15,6 +16,7 @@ describe('readSettings', () => {
       tokenTtlDays: 30,
       appUpdate: { latestVersion: packageJson.version },
       allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
+      documentWorkers: Math.max(1, availableParallelism() - 1),
     });
   });
 
@@ -30,6 +32,7 @@ describe('readSettings', () => {
       ALLOWED_HOSTS: 'Zarvelle.example.org, 192.168.1.20:8080',
       TOKEN_TTL_DAYS: '7',
       LATEST_APP_VERSION: '1.0.3',
+      DOCUMENT_WORKERS: '3',
     });
 
     expect(settings).toEqual({
@@ -43,6 +46,7 @@ describe('readSettings', () => {
       appUpdate: { latestVersion: '1.0.3' },
       quotaScale: 2.5,
       allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
+      documentWorkers: 3,
     });
   });
 
@@ -57,6 +61,8 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['TOKEN_TTL_DAYS', '1.5'],
     ['TOKEN_TTL_DAYS', 'forever'],
+    ['DOCUMENT_WORKERS', '0'],
+    ['DOCUMENT_WORKERS', 'all'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { readAllowedHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
 import { type LlmSettings, readLlmSettings } from './chatbot/options.ts';
+import { defaultDocumentWorkers } from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './public-links.ts';
 import { readTlsFiles, type TlsFiles } from './tls.ts';
 
@@ -28,6 +29,8 @@ export interface Settings {
   readonly chatbotLlm: LlmSettings | undefined;
   // QUOTA_SCALE multiplies every request quota; undefined keeps the defaults.
   readonly quotaScale: number | undefined;
+  // DOCUMENT_WORKERS: threads drawing certificates and appointment files.
+  readonly documentWorkers: number;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
@@ -67,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     tls: readTlsFiles(env),
     chatbotLlm: readLlmSettings(env),
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
+    documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
   };
 }
 

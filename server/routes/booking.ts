@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { renderAppointmentPdf } from '../booking/appointment-pdf.ts';
 import { createAppointmentStore } from '../booking/appointment-store.ts';
 import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
@@ -49,6 +48,6 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     const token = documentTokenOf(request.params.file);
     const details = token === undefined ? undefined : await appointments.fileDetails(hashDocumentToken(token), todayInIndia(new Date()));
     if (details === undefined) return refusePrivateDocument(reply);
-    return sendPrivateDocument(reply, await renderAppointmentPdf(details), 'appointment.pdf');
+    return sendPrivateDocument(reply, await app.documents.drawAppointmentFile(details), 'appointment.pdf');
   });
 };

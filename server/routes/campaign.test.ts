@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import {
@@ -19,7 +20,17 @@ import {
   TOO_MANY_PARTS_MESSAGE,
   WRONG_USER_MESSAGE,
 } from './campaign.ts';
-import { encodePng } from '../test-support/png-fixtures.ts';
+import {
+  chunkTypes,
+  encodePng,
+  endChunk,
+  exifWithGpsPosition,
+  headerChunk,
+  imageDataChunk,
+  pngcheck,
+  pngFile,
+  scanlines,
+} from '../test-support/png-fixtures.ts';
 
 describe('campaign endpoints', () => {
   let server: TestServer;
@@ -74,8 +85,14 @@ describe('campaign endpoints', () => {
     expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: 'Session expired! Please login again.' });
   });
 
-  it("uploadSelfi stores the PNG under a name of its own choosing and lists the user's photos", async () => {
-    const photo = encodePng();
+  it("uploadSelfi stores the PNG's pixels alone under a name of its own choosing and lists the user's photos", async () => {
+    const photo = pngFile([
+      headerChunk({ width: 500, height: 500 }),
+      ['eXIf', exifWithGpsPosition()],
+      ['tEXt', Buffer.from('Comment\0At home, 26.8467 N 80.9462 E', 'latin1')],
+      imageDataChunk(scanlines(500, 500, (x, y) => [x % 256, y % 256, (x + y) % 256, 255 - (x % 128)])),
+      endChunk,
+    ]);
 
     const response = await upload([
       ['user_id', String(user.userId)],
@@ -91,7 +108,10 @@ describe('campaign endpoints', () => {
     const files = storedFiles();
     expect(files).toEqual([body.result[0].photo]);
     expect(files[0]).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(readFileSync(join(server.dataDir, SELFIE_DIR, files[0])).equals(photo)).toBe(true);
+    const stored = readFileSync(join(server.dataDir, SELFIE_DIR, files[0]));
+    expect(pngcheck(stored)).toMatch(/^OK: /);
+    expect(new Set(chunkTypes(stored))).toEqual(new Set(['IHDR', 'IDAT', 'IEND']));
+    expect(PNG.sync.read(stored).data.equals(PNG.sync.read(photo).data)).toBe(true);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
 import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
-import { checkPng, InvalidPngError } from './selfie-png.ts';
+import { cleanSelfie, InvalidPngError } from './selfie-png.ts';
 import { prefersHindi } from './language.ts';
 
 export const SELFIE_DIR = 'selfies';
@@ -82,8 +82,9 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       const photo = body['upload_photo'];
       if (!Buffer.isBuffer(photo)) throw badRequest('upload_photo is required');
       if (photo.length > MAX_SELFIE_BYTES) throw badRequest(SELFIE_TOO_LARGE_MESSAGE);
+      let selfie: Buffer;
       try {
-        checkPng(photo);
+        selfie = cleanSelfie(photo);
       } catch (error) {
         if (error instanceof InvalidPngError) throw badRequest(NOT_A_PNG_MESSAGE);
         throw error;
@@ -92,7 +93,7 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       // Never the client's file name: the server picks it, so no outside text reaches a path.
       const fileName = `${randomUUID()}.png`;
       const filePath = join(selfieDir, fileName);
-      writePrivateFile(filePath, photo);
+      writePrivateFile(filePath, selfie);
       try {
         await app.db.run('INSERT INTO selfies (user_id, photo) VALUES (?, ?)', [request.userId, fileName]);
       } catch (error) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { renderCertificatePdf, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
+import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { refuseControlCharacters } from '../fields.ts';
@@ -82,7 +82,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
       return readFileSync(filePath);
     } catch {
       const pdf = Buffer.from(
-        await renderCertificatePdf({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
+        await app.documents.drawCertificate({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
       );
       writePrivateFile(filePath, pdf);
       return pdf;

@@ -1,4 +1,5 @@
 import { inflateSync, crc32 } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 export class InvalidPngError extends Error {
   constructor(reason: string) {
@@ -47,6 +48,18 @@ function scanlineRuns(size: PngSize, bitsPerPixel: number, interlaced: boolean):
 }
 
 const MAX_FILTER_TYPE = 4;
+const CRITICAL_CHUNKS = new Set(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+const GREYSCALE = 0;
+const TRUE_COLOUR = 2;
+const INDEXED_COLOUR = 3;
+const GREYSCALE_WITH_ALPHA = 4;
+// Bytes of a tRNS chunk for the colour types that allow one (indexed: at most one per palette entry).
+const TRANSPARENCY_LENGTH: ReadonlyMap<number, number> = new Map([
+  [GREYSCALE, 2],
+  [TRUE_COLOUR, 6],
+]);
+
+type PngHeader = PngSize & { bitDepth: number; bitsPerPixel: number; interlaced: boolean; colourType: number };
 
 // Checks the signature, every chunk's CRC, the header, the chunk order, and that the image data
 // inflates to exactly the scanlines the header promises, each with a known filter. Returns the size.
@@ -55,10 +68,13 @@ export function checkPng(bytes: Buffer): PngSize {
     throw new InvalidPngError('not a PNG file');
   }
   let offset = SIGNATURE.length;
-  let header: (PngSize & { bitsPerPixel: number; interlaced: boolean; colourType: number }) | undefined;
-  let sawPalette = false;
+  let header: PngHeader | undefined;
+  let paletteEntries = 0;
+  let sawTransparency = false;
   let sawEnd = false;
   const imageData: Buffer[] = [];
+  // Image data is one unbroken run of IDAT chunks.
+  let imageDataEnded = false;
 
   while (offset < bytes.length) {
     if (sawEnd) throw new InvalidPngError('data after the end chunk');
@@ -71,17 +87,34 @@ export function checkPng(bytes: Buffer): PngSize {
     if (crc32(bytes.subarray(offset + 4, dataEnd)) !== bytes.readUInt32BE(dataEnd)) throw new InvalidPngError(`bad ${type} checksum`);
     const data = bytes.subarray(offset + 8, dataEnd);
 
-    if (header === undefined && type !== 'IHDR') throw new InvalidPngError('the header must come first');
+    if (header === undefined) {
+      if (type !== 'IHDR') throw new InvalidPngError('the header must come first');
+      header = readHeader(data);
+      offset = dataEnd + 4;
+      continue;
+    }
+    // A capital first letter marks a chunk a decoder must understand; ancillary ones may be skipped.
+    if (/^[A-Z]/.test(type) && !CRITICAL_CHUNKS.has(type)) throw new InvalidPngError(`unknown critical ${type} chunk`);
+    if (type === 'IDAT') {
+      if (imageDataEnded) throw new InvalidPngError('image data split by another chunk');
+      imageData.push(data);
+    } else if (imageData.length > 0) {
+      imageDataEnded = true;
+    }
     switch (type) {
       case 'IHDR':
-        if (header !== undefined) throw new InvalidPngError('a second header');
-        header = readHeader(data);
-        break;
+        throw new InvalidPngError('a second header');
       case 'PLTE':
-        sawPalette = true;
+        if (paletteEntries > 0) throw new InvalidPngError('a second palette');
+        if (imageData.length > 0) throw new InvalidPngError('palette after the image data');
+        if (sawTransparency) throw new InvalidPngError('transparency before the palette');
+        paletteEntries = readPaletteEntries(header, data);
         break;
-      case 'IDAT':
-        imageData.push(data);
+      case 'tRNS':
+        if (sawTransparency) throw new InvalidPngError('a second transparency chunk');
+        if (imageData.length > 0) throw new InvalidPngError('transparency after the image data');
+        checkTransparency(header, paletteEntries, data);
+        sawTransparency = true;
         break;
       case 'IEND':
         sawEnd = true;
@@ -92,7 +125,7 @@ export function checkPng(bytes: Buffer): PngSize {
 
   if (header === undefined || !sawEnd) throw new InvalidPngError('incomplete PNG file');
   if (imageData.length === 0) throw new InvalidPngError('no image data');
-  if (header.colourType === 3 && !sawPalette) throw new InvalidPngError('palette image without a palette');
+  if (header.colourType === INDEXED_COLOUR && paletteEntries === 0) throw new InvalidPngError('palette image without a palette');
 
   const runs = scanlineRuns(header, header.bitsPerPixel, header.interlaced);
   const expected = runs.reduce((total, run) => total + run.rowLength * run.rows, 0);
@@ -112,7 +145,7 @@ export function checkPng(bytes: Buffer): PngSize {
   return { width: header.width, height: header.height };
 }
 
-function readHeader(data: Buffer): PngSize & { bitsPerPixel: number; interlaced: boolean; colourType: number } {
+function readHeader(data: Buffer): PngHeader {
   if (data.length !== 13) throw new InvalidPngError('bad header');
   const width = data.readUInt32BE(0);
   const height = data.readUInt32BE(4);
@@ -124,5 +157,133 @@ function readHeader(data: Buffer): PngSize & { bitsPerPixel: number; interlaced:
   if (kind === undefined || !kind.depths.includes(bitDepth) || compression !== 0 || filter !== 0 || interlace > 1) {
     throw new InvalidPngError('bad header');
   }
-  return { width, height, bitsPerPixel: bitDepth * kind.samples, interlaced: interlace === 1, colourType };
+  return { width, height, bitDepth, bitsPerPixel: bitDepth * kind.samples, interlaced: interlace === 1, colourType };
 }
+
+// Greyscale images carry no palette; an indexed one needs entries its bit depth can address.
+function readPaletteEntries(header: PngHeader, data: Buffer): number {
+  if (header.colourType === GREYSCALE || header.colourType === GREYSCALE_WITH_ALPHA) {
+    throw new InvalidPngError('palette on a greyscale image');
+  }
+  const entries = data.length / 3;
+  const addressable = header.colourType === INDEXED_COLOUR ? 2 ** header.bitDepth : 256;
+  if (!Number.isInteger(entries) || entries < 1 || entries > Math.min(256, addressable)) throw new InvalidPngError('bad palette');
+  return entries;
+}
+
+// One transparent grey or colour, or one alpha per palette entry; images with alpha take none.
+function checkTransparency(header: PngHeader, paletteEntries: number, data: Buffer): void {
+  if (header.colourType === INDEXED_COLOUR) {
+    if (paletteEntries === 0) throw new InvalidPngError('transparency before the palette');
+    if (data.length < 1 || data.length > paletteEntries) throw new InvalidPngError('bad transparency');
+    return;
+  }
+  const length = TRANSPARENCY_LENGTH.get(header.colourType);
+  if (length === undefined) throw new InvalidPngError('transparency on an image with alpha');
+  if (data.length !== length) throw new InvalidPngError('bad transparency');
+}
+
+// The app frames every selfie at this size.
+export const SELFIE_SIZE = 500;
+const RGBA = 4;
+
+// What is stored: only the pixels she saw, from the centre square scaled to 500×500, in a fresh file
+// with no ancillary chunk, so nothing else she sent (a GPS position, a comment, a time) is kept. An
+// animation keeps its default image, the one every viewer without animation shows.
+export function cleanSelfie(bytes: Buffer): Buffer {
+  const size = checkPng(bytes);
+  let decoded: PNG;
+  try {
+    decoded = PNG.sync.read(bytes);
+  } catch {
+    throw new InvalidPngError('image data does not decode');
+  }
+  const pixels = centreSquare(decoded.data, size, SELFIE_SIZE);
+  const output = new PNG({ width: SELFIE_SIZE, height: SELFIE_SIZE });
+  output.data = pixels;
+  return PNG.sync.write(output, { colorType: isOpaque(pixels) ? 2 : 6 });
+}
+
+function isOpaque(rgba: Buffer): boolean {
+  for (let alpha = 3; alpha < rgba.length; alpha += RGBA) if (rgba[alpha] !== 255) return false;
+  return true;
+}
+
+interface Contribution {
+  readonly first: number;
+  readonly weights: Float64Array;
+}
+
+// A triangle filter, widened by the scale when shrinking so every source pixel counts (no aliasing).
+function contributions(sourceLength: number, targetLength: number): Contribution[] {
+  const scale = sourceLength / targetLength;
+  const radius = Math.max(1, scale);
+  return Array.from({ length: targetLength }, (_, target) => {
+    const centre = (target + 0.5) * scale;
+    const first = Math.max(0, Math.floor(centre - radius));
+    const last = Math.min(sourceLength - 1, Math.ceil(centre + radius) - 1);
+    const weights = new Float64Array(last - first + 1);
+    let total = 0;
+    for (let tap = 0; tap < weights.length; tap++) {
+      weights[tap] = Math.max(0, 1 - Math.abs(first + tap + 0.5 - centre) / radius);
+      total += weights[tap];
+    }
+    for (let tap = 0; tap < weights.length; tap++) weights[tap] /= total;
+    return { first, weights };
+  });
+}
+
+// The centre square of an RGBA image, scaled to target×target; the pixels themselves when already that size.
+// Colours are weighted by their alpha, so a transparent pixel's colour never bleeds into its neighbours.
+function centreSquare(rgba: Buffer, { width, height }: PngSize, target: number): Buffer {
+  const side = Math.min(width, height);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const output = Buffer.alloc(target * target * RGBA);
+  if (side === target) {
+    for (let row = 0; row < side; row++) {
+      const start = ((top + row) * width + left) * RGBA;
+      rgba.copy(output, row * side * RGBA, start, start + side * RGBA);
+    }
+    return output;
+  }
+
+  const taps = contributions(side, target);
+  // First across: each source row of the square becomes target columns, alpha-weighted.
+  const across = new Float64Array(side * target * RGBA);
+  for (let row = 0; row < side; row++) {
+    const rowStart = ((top + row) * width + left) * RGBA;
+    for (let column = 0; column < target; column++) {
+      const { first, weights } = taps[column];
+      const sum = [0, 0, 0, 0];
+      for (let tap = 0; tap < weights.length; tap++) {
+        const pixel = rowStart + (first + tap) * RGBA;
+        const alphaWeight = (weights[tap] * rgba[pixel + 3]) / 255;
+        sum[0] += rgba[pixel] * alphaWeight;
+        sum[1] += rgba[pixel + 1] * alphaWeight;
+        sum[2] += rgba[pixel + 2] * alphaWeight;
+        sum[3] += rgba[pixel + 3] * weights[tap];
+      }
+      across.set(sum, (row * target + column) * RGBA);
+    }
+  }
+  // Then down, and back from alpha-weighted colour.
+  for (let row = 0; row < target; row++) {
+    const { first, weights } = taps[row];
+    for (let column = 0; column < target; column++) {
+      const sum = [0, 0, 0, 0];
+      for (let tap = 0; tap < weights.length; tap++) {
+        const pixel = ((first + tap) * target + column) * RGBA;
+        for (let channel = 0; channel < RGBA; channel++) sum[channel] += across[pixel + channel] * weights[tap];
+      }
+      const out = (row * target + column) * RGBA;
+      const alpha = sum[3];
+      if (alpha <= 0) continue;
+      for (let channel = 0; channel < 3; channel++) output[out + channel] = clampByte((sum[channel] * 255) / alpha);
+      output[out + 3] = clampByte(alpha);
+    }
+  }
+  return output;
+}
+
+const clampByte = (value: number) => Math.min(255, Math.max(0, Math.round(value)));
