@@ -104,7 +104,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('db', db);
     app.decorate('dataDir', options.dataDir);
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
-    const documents = createDocumentPool(options.documentWorkers ?? defaultDocumentWorkers());
+    const documents = createDocumentPool(options.documentWorkers ?? defaultDocumentWorkers(), (error) =>
+      app.log.error({ err: error }, 'a document worker failed'),
+    );
     app.decorate('documents', documents);
     app.addHook('onClose', () => documents.close());
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);

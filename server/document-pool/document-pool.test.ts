@@ -54,7 +54,9 @@ function withoutTimestamps(pdf: Uint8Array): string {
 describe('the document pool', () => {
   let pool: DocumentPool;
   beforeAll(() => {
-    pool = createDocumentPool(2);
+    pool = createDocumentPool(2, (error) => {
+      throw error;
+    });
   });
   afterAll(() => pool.close());
 
@@ -77,7 +79,7 @@ describe('the document pool', () => {
   });
 
   it('refuses a size below one worker', () => {
-    expect(() => createDocumentPool(0)).toThrow(/at least 1 worker/);
+    expect(() => createDocumentPool(0, () => undefined)).toThrow(/at least 1 worker/);
   });
 });
 
