@@ -1,0 +1,36 @@
+// `npm run start:cluster`: PostgreSQL (DATABASE_URL, or a throw-away local cluster), CLUSTER_PROCESSES
+// server processes and HAProxy in front of them on HOST:PORT. Every other setting reaches each process.
+import { resolve } from 'node:path';
+import { startCluster } from './cluster.ts';
+
+function wholeNumber(name: string, fallback: number, minimum: number): number {
+  const text = process.env[name]?.trim() || String(fallback);
+  if (!/^\d{1,5}$/.test(text) || Number(text) < minimum)
+    throw new Error(`${name} must be a whole number of at least ${minimum}, got "${text}"`);
+  return Number(text);
+}
+
+const processes = wholeNumber('CLUSTER_PROCESSES', 2, 1);
+const port = wholeNumber('PORT', 8080, 1);
+const host = process.env.HOST?.trim() || '0.0.0.0';
+const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
+const cluster = await startCluster({ processes, host, port, databaseUrl, dataDir: resolve(process.env.DATA_DIR?.trim() || './data') });
+console.log(
+  `Zarvelle cluster: ${processes} server processes behind HAProxy on ${cluster.url}` +
+    (databaseUrl === undefined ? ', on a throw-away PostgreSQL cluster (its data goes when this stops)' : ''),
+);
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  cluster.stop().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Shutdown failed:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
