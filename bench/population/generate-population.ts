@@ -12,7 +12,8 @@ const FIRST_MOBILE = 6_000_000_000;
 const CREATED_AT = '2026-11-01T09:00:00.000Z';
 const CREATED = '2026-11-01 09:00:00';
 
-// Numbers 1…n as a table named seq(n).
+// Numbers first…last as a table named seq(n). Bounds are bound as bigint: SQLite would take a plain
+// number as a real, and print 1 as "1.0".
 const sequence: Readonly<Record<Engine, string>> = {
   sqlite: 'WITH RECURSIVE seq(n) AS (SELECT ? UNION ALL SELECT n + 1 FROM seq WHERE n < ?)',
   postgres: 'WITH seq(n) AS (SELECT generate_series(CAST(? AS bigint), CAST(? AS bigint)))',
@@ -44,7 +45,7 @@ export async function generatePopulation(db: Database, population: Population): 
          SELECT CAST(? + n AS TEXT), 'Bench woman ' || CAST(n AS TEXT), NULL, numbered.state_lgdcode, numbered.server_code, '0',
                 1 + (n % 2), ?, ?
          FROM seq, total, numbered WHERE numbered.k = seq.n % total.districts`,
-        [first, last, FIRST_MOBILE, CREATED_AT, CREATED_AT],
+        [BigInt(first), BigInt(last), BigInt(FIRST_MOBILE), CREATED_AT, CREATED_AT],
       )
       .then(() => undefined),
   );
@@ -64,21 +65,21 @@ export async function generatePopulation(db: Database, population: Population): 
          'Ward 4, Main Road', '110001', NULL, 1, 0, '1', NULL, '2027-01-15', '10:00 AM', 'bench-appointment-' || CAST(users.id AS TEXT), ?
        FROM seq JOIN users ON users.id = seq.n, total, numbered
        WHERE seq.n % 10 = 0 AND numbered.k = seq.n % total.centres`,
-      [first, last, CREATED_AT],
+      [BigInt(first), BigInt(last), CREATED_AT],
     );
     await db.run(
       `${withSequence}
        INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash, created)
        SELECT users.id, users.name, users.mobile_no, users.language, 'bench-pledge-' || CAST(users.id AS TEXT), ?
        FROM seq JOIN users ON users.id = seq.n WHERE seq.n % 5 = 0`,
-      [first, last, CREATED],
+      [BigInt(first), BigInt(last), CREATED],
     );
     await db.run(
       `${withSequence}
        INSERT INTO selfies (user_id, photo, status, created)
        SELECT users.id, 'bench-selfie-' || CAST(users.id AS TEXT) || '.png', 1, ?
        FROM seq JOIN users ON users.id = seq.n WHERE seq.n % 20 = 0`,
-      [first, last, CREATED],
+      [BigInt(first), BigInt(last), CREATED],
     );
   });
 }

@@ -1,0 +1,266 @@
+// The server as a state or the nation would run it: reads and writes at 10⁵, 10⁶ and 10⁷ users, on
+// SQLite and on PostgreSQL, and the throughput of 1, 2 and 4 processes behind HAProxy side by side.
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { issueToken } from '../../server/auth.ts';
+import { todayInIndia } from '../../server/booking/booking-request.ts';
+import { startCluster } from '../../server/cluster/cluster.ts';
+import { freePort } from '../../server/cluster/ports.ts';
+import type { Database, Engine } from '../../server/data/database.ts';
+import { createDatabase, startLocalPostgres, type LocalPostgres } from '../../server/data/local-postgres.ts';
+import { openPostgres } from '../../server/data/postgres.ts';
+import { openSqliteDatabase } from '../../server/data/sqlite.ts';
+import { seedLookups } from '../../server/seed/index.ts';
+import { generatePopulation } from '../population/generate-population.ts';
+
+export interface LoadFigure {
+  readonly engine: Engine;
+  readonly users: number;
+  readonly load: string;
+  readonly requestsPerSecond: number;
+  readonly p50Ms: number;
+  readonly p99Ms: number;
+  readonly failures: number;
+}
+
+export interface ClusterFigure {
+  readonly processes: number;
+  readonly requestsPerSecond: number;
+  readonly p99Ms: number;
+}
+
+export interface ScaleFigures {
+  readonly cores: number;
+  readonly loads: readonly LoadFigure[];
+  // The first dashboard answer after a start, per engine and size.
+  readonly firstAnswers: readonly { engine: Engine; users: number; ms: number }[];
+  readonly cluster: readonly ClusterFigure[];
+}
+
+const CONNECTIONS = 100;
+const TOKENS = 100;
+// Users 1…100 of the population: spread over the districts like everyone else.
+const SIGNED_IN_IDS = Array.from({ length: TOKENS }, (_, index) => index + 1);
+
+interface Server {
+  readonly base: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(env: NodeJS.ProcessEnv): Promise<Server> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', LOGIN_RATE_LIMIT: '1000000', QUOTA_SCALE: '100000' },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; ; attempt++) {
+    if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
+    const up = await fetch(`${base}/api/v1/dashboard`).then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
+    if (attempt > 600) throw new Error('the server did not start within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    base,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function pledgeBody(marker: number): string {
+  return JSON.stringify({ name: `Bench pledge ${marker}`, mobile: '9876501234', language: String(1 + (marker % 2)) });
+}
+
+function bookingBody(marker: number, appointmentDate: string): string {
+  return JSON.stringify({
+    name: 'Priya Sharma',
+    mobile: '9876501234',
+    email: '',
+    address: `Flat ${marker}, Station Road`,
+    pincode: '414001',
+    aadhar_no: '',
+    state_id: '27',
+    district_id: '27001',
+    osc_center_login_id: '270011',
+    communication_lang: '2',
+    like_further_contact: '0',
+    issue_concern: '1',
+    appointment_date: appointmentDate,
+    time_slot: '10:30 AM',
+  });
+}
+
+let marker = 0;
+
+// One autocannon run; `body` makes each request's body so no two writes are the same.
+async function load(
+  base: string,
+  path: string,
+  tokens: readonly string[],
+  seconds: number,
+  body?: () => string,
+  connections = CONNECTIONS,
+) {
+  let next = 0;
+  const result = await autocannon({
+    url: `${base}${path}`,
+    connections,
+    duration: seconds,
+    requests: [
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        setupRequest: (request) => ({
+          ...request,
+          headers: { ...request.headers, authorization: tokens[next++ % tokens.length], 'content-type': 'application/json; charset=utf-8' },
+          ...(body === undefined ? {} : { body: body() }),
+        }),
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+// A steady trickle of writes while a read is measured: `perSecond` pledges and as many bookings.
+function trickle(base: string, tokens: readonly string[], perSecond: number, appointmentDate: string): () => void {
+  const timer = setInterval(() => {
+    for (const [path, body] of [
+      ['/api/v1/takePledgeMobile', pledgeBody(++marker)],
+      ['/api/v1/bookAppointment', bookingBody(++marker, appointmentDate)],
+    ] as const) {
+      void fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { authorization: tokens[marker % tokens.length], 'content-type': 'application/json; charset=utf-8' },
+        body,
+      }).then(
+        (response) => response.body?.cancel(),
+        () => undefined,
+      );
+    }
+  }, 1000 / perSecond);
+  return () => clearInterval(timer);
+}
+
+async function signedInTokens(db: Database): Promise<string[]> {
+  return Promise.all(SIGNED_IN_IDS.map((id) => issueToken(db, id)));
+}
+
+async function timeFirstDashboard(base: string, token: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(`${base}/api/v1/dashboard`, { headers: { authorization: token } });
+  await response.arrayBuffer();
+  return performance.now() - started;
+}
+
+export interface ScaleOptions {
+  readonly sizes: readonly number[];
+  readonly seconds: number;
+  readonly workDir: string;
+  readonly step: (title: string) => void;
+}
+
+export async function measureServerAtScale(options: ScaleOptions): Promise<ScaleFigures> {
+  const loads: LoadFigure[] = [];
+  const firstAnswers: { engine: Engine; users: number; ms: number }[] = [];
+  const appointmentDate = todayInIndia(new Date(Date.now() + 86_400_000));
+  let postgres: LocalPostgres | undefined;
+  try {
+    postgres = await startLocalPostgres({ maxConnections: 400 });
+    const postgresUrl = await createDatabase(postgres.url, 'zarvelle_bench_scale');
+    const sqliteDir = join(options.workDir, 'scale-sqlite');
+    mkdirSync(sqliteDir, { recursive: true });
+    const engines: readonly { engine: Engine; open: () => Promise<Database>; env: NodeJS.ProcessEnv }[] = [
+      { engine: 'sqlite', open: () => openSqliteDatabase(sqliteDir), env: { DATA_DIR: sqliteDir } },
+      {
+        engine: 'postgres',
+        open: async () => openPostgres(postgresUrl),
+        env: { DATA_DIR: join(options.workDir, 'scale-pg'), DATABASE_URL: postgresUrl },
+      },
+    ];
+
+    for (const { engine, open, env } of engines) {
+      for (const users of options.sizes) {
+        options.step(`server at scale: ${engine}, ${users.toLocaleString('en-IN')} users: generating`);
+        const db = await open();
+        let tokens: string[];
+        try {
+          await seedLookups(db);
+          await generatePopulation(db, { users });
+          tokens = await signedInTokens(db);
+        } finally {
+          await db.close();
+        }
+        options.step(`server at scale: ${engine}, ${users.toLocaleString('en-IN')} users: measuring`);
+        const server = await startServer(env);
+        try {
+          firstAnswers.push({ engine, users, ms: await timeFirstDashboard(server.base, tokens[0]) });
+          const record = (loadName: string, figure: Awaited<ReturnType<typeof load>>) =>
+            loads.push({ engine, users, load: loadName, ...figure });
+          record('dashboard', await load(server.base, '/api/v1/dashboard', tokens, options.seconds));
+          record(
+            'state-wise data',
+            await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, () => JSON.stringify({ scheme_id: 1 })),
+          );
+          const stopTrickle = trickle(server.base, tokens, 10, appointmentDate);
+          try {
+            record(
+              'dashboard while 10 pledges and 10 bookings a second arrive',
+              await load(server.base, '/api/v1/dashboard', tokens, options.seconds),
+            );
+            record(
+              'state-wise data while 10 pledges and 10 bookings a second arrive',
+              await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, () => JSON.stringify({ scheme_id: 1 })),
+            );
+          } finally {
+            stopTrickle();
+          }
+          record('pledges', await load(server.base, '/api/v1/takePledgeMobile', tokens, options.seconds, () => pledgeBody(++marker), 20));
+          record(
+            'bookings',
+            await load(server.base, '/api/v1/bookAppointment', tokens, options.seconds, () => bookingBody(++marker, appointmentDate), 20),
+          );
+        } finally {
+          await server.stop();
+        }
+      }
+    }
+
+    const cluster: ClusterFigure[] = [];
+    const tokensDb = openPostgres(postgresUrl);
+    const tokens = await signedInTokens(tokensDb).finally(() => tokensDb.close());
+    for (const processes of [1, 2, 4]) {
+      options.step(`server at scale: ${processes} process(es) behind HAProxy`);
+      const started = await startCluster({
+        processes,
+        host: '127.0.0.1',
+        port: await freePort(),
+        databaseUrl: postgresUrl,
+        dataDir: join(options.workDir, 'scale-cluster'),
+        serverEnv: { LOGIN_RATE_LIMIT: '1000000', QUOTA_SCALE: '100000', LOG_LEVEL: 'silent' },
+      });
+      try {
+        const figure = await load(started.url, '/api/v1/dashboard', tokens, options.seconds, undefined, 200);
+        cluster.push({ processes, requestsPerSecond: figure.requestsPerSecond, p99Ms: figure.p99Ms });
+      } finally {
+        await started.stop();
+      }
+    }
+    return { cores: availableParallelism(), loads, firstAnswers, cluster };
+  } finally {
+    await postgres?.stop();
+  }
+}
