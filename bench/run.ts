@@ -8,6 +8,7 @@ import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figur
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
+import { measureServerAtScale, type ScaleFigures } from './scale/server-at-scale.ts';
 import { launchChromium } from './lib/browser.ts';
 import { makeWorkDir, startReferenceServer, viteBuild } from './lib/environment.ts';
 import { createSignedInUsers } from './lib/session.ts';
@@ -171,11 +172,72 @@ try {
   work.remove();
 }
 
+// The server at a state's and the nation's size. BENCH_SCALE_USERS lists the sizes (10⁷ users take
+// about half an hour to generate on each engine); BENCH_SCALE_USERS=none leaves the section out.
+const scaleSizes = (process.env.BENCH_SCALE_USERS?.trim() || '100000,1000000,10000000')
+  .split(',')
+  .filter((size) => size !== 'none')
+  .map(Number);
+let scale: ScaleFigures | undefined;
+if (scaleSizes.length > 0) {
+  const scaleWork = makeWorkDir();
+  try {
+    scale = await measureServerAtScale({
+      sizes: scaleSizes,
+      seconds: Number(process.env.BENCH_SCALE_SECONDS ?? 10),
+      workDir: scaleWork.path,
+      step,
+    });
+  } finally {
+    scaleWork.remove();
+  }
+  const isRead = (load: string) => load.startsWith('dashboard') || load.startsWith('state-wise');
+  for (const figure of scale.loads) {
+    const label = `server, ${figure.users.toLocaleString('en-IN')} users on ${figure.engine}: ${figure.load}`;
+    row(`${label}, requests/s`, [figure.requestsPerSecond], 'req/s', 'reported');
+    row(
+      `${label}, p99`,
+      [figure.p99Ms],
+      'ms',
+      isRead(figure.load) ? '≤ 50 ms' : 'reported',
+      isRead(figure.load) ? (value) => value <= 50 : undefined,
+    );
+  }
+  for (const first of scale.firstAnswers) {
+    row(
+      `server, ${first.users.toLocaleString('en-IN')} users on ${first.engine}: first "dashboard" after a start`,
+      [first.ms],
+      'ms',
+      '≤ 50 ms',
+      (value) => value <= 50,
+    );
+  }
+  const single = scale.cluster.find((figure) => figure.processes === 1)?.requestsPerSecond ?? 0;
+  for (const figure of scale.cluster) {
+    row(
+      `cluster on ${scale.cores} cores: ${figure.processes} process(es) behind HAProxy, "dashboard" requests/s`,
+      [figure.requestsPerSecond],
+      'req/s',
+      'reported',
+    );
+    if (figure.processes > 1) {
+      const ratio = figure.requestsPerSecond / single;
+      row(
+        `cluster: ${figure.processes} processes ÷ 1`,
+        [ratio],
+        '×',
+        figure.processes === 2 ? '≥ 1.8×' : 'reported',
+        figure.processes === 2 ? (value) => value >= 1.8 : undefined,
+      );
+    }
+  }
+}
+
 printTable();
 const resultsDir = join(import.meta.dirname, 'results');
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(
   join(resultsDir, 'latest.json'),
-  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows }, null, 2)}\n`,
+  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, scale }, null, 2)}\n`,
 );
 step(`done; written to bench/results/latest.json`);
