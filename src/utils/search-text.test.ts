@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesSearch, searchKey } from './search-text';
+import { SearchIndex, searchKey } from './search-text';
 
 describe('searchKey', () => {
   it.each([
@@ -17,20 +17,41 @@ describe('searchKey', () => {
   });
 });
 
-describe('matchesSearch', () => {
-  const delhi = ['दिल्ली', 'Delhi', 'दिल्ली'];
+describe('SearchIndex', () => {
+  interface Place {
+    readonly shown?: string;
+    readonly english?: string;
+    readonly hindi?: string;
+  }
+  const delhi: Place = { shown: 'दिल्ली', english: 'Delhi', hindi: 'दिल्ली' };
+  const uttarPradesh: Place = { shown: 'Uttar Pradesh', english: 'Uttar Pradesh', hindi: 'उत्तर प्रदेश' };
+  const uttarakhand: Place = { shown: 'Uttarakhand', english: 'Uttarakhand', hindi: 'उत्तराखंड' };
+  // "क़" stored as "क" and a nukta.
+  const kashmir: Place = { shown: 'Jammu and Kashmir', english: 'Jammu and Kashmir', hindi: 'जम्मू और \u0915\u093Cश्मीर' };
+  const unnamed: Place = {};
+  const places = [delhi, uttarPradesh, uttarakhand, kashmir, unnamed];
+  const index = new SearchIndex(places, (place) => [place.shown, place.english, place.hindi]);
+
   it.each([
-    ['delhi', delhi, true],
-    ['delhi ', delhi, true],
-    [' DEL', delhi, true],
-    ['दिल्', delhi, true],
-    ['दिल्ली ', ['Delhi', 'Delhi', 'दिल्ली'], true],
-    ['', delhi, true],
-    [' ', [undefined], true],
-    ['goa', delhi, false],
-    ['del hi', delhi, false],
-    ['delhi', [undefined, undefined], false],
-  ])('%j in %j: %s', (query, names, found) => {
-    expect(matchesSearch(names, query)).toBe(found);
+    ['delhi', [delhi]],
+    ['delhi ', [delhi]],
+    [' DEL', [delhi]],
+    ['UtTaR', [uttarPradesh, uttarakhand]],
+    ['uttar  pradesh', [uttarPradesh]],
+    ['pra', [uttarPradesh]],
+    ['and', [uttarakhand, kashmir]],
+    ['दिल्', [delhi]],
+    ['दिल्ली ', [delhi]],
+    ['उत्तर', [uttarPradesh, uttarakhand]],
+    ['प्रदेश', [uttarPradesh]],
+    // The letter typed as one character finds the name stored as two.
+    ['\u0958श्मीर', [kashmir]],
+    ['', places],
+    [' ', places],
+    ['goa', []],
+    ['del hi', []],
+    ['उत्तर delhi', []],
+  ])('%j finds %j', (query, found) => {
+    expect(index.matching(query)).toEqual(found);
   });
 });

@@ -7,11 +7,26 @@ export function searchKey(text: string): string {
 }
 
 /**
- * Whether any of a record's names (its English and its Hindi one, so the script typed does not
- * matter) contains the query. An empty query matches everything; an absent name matches nothing.
+ * Records searchable by any of their names (a state's English and its Hindi one, so the script typed
+ * does not matter). The names are brought to their search form once, when the records arrive: a
+ * keystroke then only compares, which a cheap phone does in time for the next frame.
  */
-export function matchesSearch(names: readonly (string | undefined)[], query: string): boolean {
-  const wanted = searchKey(query);
-  if (wanted === '') return true;
-  return names.some((name) => name !== undefined && searchKey(name).includes(wanted));
+export class SearchIndex<T> {
+  private readonly entries: readonly { readonly record: T; readonly keys: readonly string[] }[];
+
+  constructor(records: readonly T[], namesOf: (record: T) => readonly (string | undefined)[]) {
+    this.entries = records.map((record) => ({
+      record,
+      keys: namesOf(record)
+        .filter((name) => name !== undefined)
+        .map(searchKey),
+    }));
+  }
+
+  /** The records one of whose names contains the query, in their own order. An empty query keeps them all; an absent name matches nothing. */
+  matching(query: string): readonly T[] {
+    const wanted = searchKey(query);
+    if (wanted === '') return this.entries.map((entry) => entry.record);
+    return this.entries.filter((entry) => entry.keys.some((key) => key.includes(wanted))).map((entry) => entry.record);
+  }
 }

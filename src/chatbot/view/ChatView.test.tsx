@@ -82,6 +82,41 @@ describe('ChatView', () => {
     expect(screen.getByText('9:06')).toBeTruthy();
   });
 
+  it('moves the done lines of a long growing answer into blocks of their own, keeping its text, links and width', () => {
+    // jsdom lays nothing out: 40 characters a line, 20 pixels high, counted within each block.
+    Object.defineProperty(Range.prototype, 'getBoundingClientRect', {
+      configurable: true,
+      value: function (this: Range) {
+        const lines = this.startContainer.parentElement!.closest('.chat-bubble__lines')!;
+        const walker = document.createTreeWalker(lines, NodeFilter.SHOW_TEXT);
+        let offset = this.startOffset;
+        for (let node = walker.nextNode(); node && node !== this.startContainer; node = walker.nextNode())
+          offset += (node as Text).data.length;
+        return DOMRect.fromRect({ y: Math.floor(offset / 40) * 20, width: 8, height: 20 });
+      },
+    });
+    try {
+      const liveAnswer = new LiveMessage();
+      const growing = new MessageModel('', false, at(9, 5));
+      liveAnswer.show(growing);
+      draw([growing], { liveAnswer });
+      const text = `Call 181 today ${'word '.repeat(120)}`;
+      act(() => liveAnswer.show(growing.withText(text, at(9, 6))));
+      const bubble = screen.getByRole('log').querySelector<HTMLElement>('.chat-bubble--bot')!;
+      const blocks = [...bubble.querySelectorAll('.chat-bubble__lines')].map((block) => block.textContent);
+      expect(blocks).toEqual([text.slice(0, 600), text.slice(600)]);
+      expect(bubble.querySelector('.chat-bubble__text')?.textContent).toBe(text);
+      expect(
+        within(bubble)
+          .getAllByRole('link')
+          .map((link) => link.getAttribute('href')),
+      ).toEqual(['tel:181']);
+      expect(bubble.style.width).toBe(bubble.style.maxWidth);
+    } finally {
+      delete (Range.prototype as Partial<Range>).getBoundingClientRect;
+    }
+  });
+
   it('makes the phone numbers of an answer links to the dialler, and leaves her own message as she typed it', () => {
     draw([
       new MessageModel('Call the helpline 181, or 112 in danger. <a href="javascript:alert(1)">x</a>', false, at(9, 6)),

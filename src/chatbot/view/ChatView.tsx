@@ -1,4 +1,15 @@
-import { memo, useId, useSyncExternalStore, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { labelsOf } from '../../locale/labels';
 import { scaledFontSize } from '../../app/screen-size';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
@@ -7,6 +18,7 @@ import type { MessageModel } from '../MessageModel';
 import { formatTime } from './format-time';
 import { textRuns } from './text-runs';
 import { phoneNumberParts } from './phone-numbers';
+import { isLineCut, startOfLastLine } from './settled-lines';
 import './chat-view.css';
 import { StyledText } from '../../ui/text/StyledText';
 
@@ -49,23 +61,49 @@ const PhoneLinkedRun = memo(function PhoneLinkedRun({ text }: { readonly text: s
   );
 });
 
+/** A growing answer cut into the lines already done and the line block still growing. */
+interface GrowingLines {
+  readonly done: readonly string[];
+  readonly growing: string;
+  readonly growingBlock: RefObject<HTMLSpanElement | null>;
+}
+
+const answerRuns = (text: string) => textRuns(text).map((run, index) => <PhoneLinkedRun key={index} text={run} />);
+
 const MessageRow = memo(function MessageRow({
   message,
+  lines,
   height,
   width,
   cutTexts,
   onAskAgain,
-}: { readonly message: MessageModel } & RowProps) {
+}: { readonly message: MessageModel; readonly lines?: GrowingLines } & RowProps) {
   const side = message.fromUser ? 'user' : 'bot';
-  const bubbleStyle = { maxWidth: width * 0.75, '--bubble-radius': `${width * 0.03}px` } as CSSProperties;
+  const maxWidth = width * 0.75;
+  // Lines done means the answer wrapped at a space: it is as wide as a bubble gets, and saying so spares measuring all of it.
+  const filled = lines !== undefined && lines.done.length > 0;
+  const bubbleStyle = { maxWidth, width: filled ? maxWidth : undefined, '--bubble-radius': `${width * 0.03}px` } as CSSProperties;
   return (
     <div className={`chat-row chat-row--${side}`}>
       <div className={`chat-bubble chat-bubble--${side}`} style={bubbleStyle}>
         {message.text !== '' && (
           <span className="chat-bubble__text" style={{ fontSize: scaledFontSize(height * 0.02) }}>
-            {message.fromUser
-              ? textRuns(message.text)
-              : textRuns(message.text).map((run, index) => <PhoneLinkedRun key={index} text={run} />)}
+            {message.fromUser ? (
+              textRuns(message.text)
+            ) : lines ? (
+              <>
+                {lines.done.map((done, index) => (
+                  <span key={index} className="chat-bubble__lines">
+                    <PhoneLinkedRun text={done} />
+                  </span>
+                ))}
+                <span ref={lines.growingBlock} className="chat-bubble__lines">
+                  {answerRuns(lines.growing)}
+                </span>
+              </>
+            ) : (
+              answerRuns(message.text)
+            )}
           </span>
         )}
         {message.cut && (
@@ -88,10 +126,40 @@ const MessageRow = memo(function MessageRow({
   );
 });
 
+/** A growing block of lines is looked at for lines that are done once it holds this many characters, and again this many later. */
+const linesCheckedEvery = 512;
+
+/**
+ * The lines of a growing answer that are done, each moved into a block of its own: the browser then
+ * lays out only the last lines per piece instead of the whole answer. The greedy line breaking puts
+ * the same words on each line either way; a new layout (size, text size) or a replaced text starts over.
+ */
+function useGrowingLines(text: string, layout: string): GrowingLines {
+  const [settled, setSettled] = useState({ layout, text: '', done: [] as readonly string[] });
+  const current = settled.layout === layout && text.startsWith(settled.text) ? settled : { layout, text: '', done: [] };
+  const growing = text.slice(current.text.length);
+  const growingBlock = useRef<HTMLSpanElement>(null);
+  const nextCheck = useRef(linesCheckedEvery);
+  useLayoutEffect(() => {
+    if (growing.length < Math.max(linesCheckedEvery, nextCheck.current) || !growingBlock.current) return;
+    const cut = startOfLastLine(growingBlock.current);
+    if (cut === undefined || !isLineCut(growing, cut)) {
+      nextCheck.current = growing.length + linesCheckedEvery;
+      return;
+    }
+    nextCheck.current = linesCheckedEvery;
+    const done = growing.slice(0, cut);
+    setSettled({ layout, text: current.text + done, done: [...current.done, done] });
+  }, [growing, layout, current.text, current.done]);
+  return { done: current.done, growing, growingBlock };
+}
+
 /** The growing answer: redrawn on every piece without touching the rest of the conversation. */
 function LiveMessageRow({ liveAnswer, shown, ...row }: { readonly liveAnswer: LiveMessage; readonly shown: MessageModel } & RowProps) {
   const live = useSyncExternalStore(liveAnswer.subscribe, liveAnswer.getSnapshot, liveAnswer.getSnapshot);
-  return <MessageRow message={live?.key === shown.key ? live : shown} {...row} />;
+  const message = live?.key === shown.key ? live : shown;
+  const lines = useGrowingLines(message.text, `${row.width}x${row.height}`);
+  return <MessageRow message={message} lines={message.fromUser ? undefined : lines} {...row} />;
 }
 
 function MessageField({

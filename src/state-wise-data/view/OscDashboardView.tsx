@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { isWebAddress } from '../../platform/url-launcher';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
 import type { SchemeCounters, StateSchemeData, StateWiseSchemeModel } from '../../repository/records/schemes';
 import { secondaryTextGrey } from '../../ui/readable-colors';
 import { useStableCallback } from '../../ui/use-stable-callback';
 import { IconLoadQueue } from './IconLoadQueue';
-import { matchesSearch } from '../../utils/search-text';
+import { SearchIndex } from '../../utils/search-text';
 import './osc-dashboard-view.css';
 import { StyledText } from '../../ui/text/StyledText';
 
@@ -15,10 +15,10 @@ export const firstScreenfulOfStates = 8;
 /** Icons wait while the user types: until this long after the last keystroke. */
 const typingPauseMs = 1000;
 
-/** The states one of whose names contains the filter, in server order. */
-function filterStates(states: readonly StateSchemeData[], filter: string): readonly StateSchemeData[] {
-  return states.filter((state) => matchesSearch([state.stateName, state.stateNameEnglish, state.stateNameHindi], filter));
-}
+const noStates: readonly StateSchemeData[] = [];
+
+/** A state is found by the name shown and by both its English and its Hindi name. */
+const searchedNamesOf = (state: StateSchemeData) => [state.stateName, state.stateNameEnglish, state.stateNameHindi];
 
 interface Counter {
   readonly title?: string;
@@ -162,6 +162,24 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
   );
 });
 
+interface StateListItemProps extends StateCardProps {
+  readonly shown: boolean;
+  readonly inlineMargin: number;
+}
+
+/** A card's place in the list; memoised, so a keystroke touches only the cards it folds away or brings back. */
+const StateListItem = memo(function StateListItem({ shown, inlineMargin, ...card }: StateListItemProps) {
+  return (
+    <li
+      className={shown ? 'state-card' : 'state-card state-card--filtered-out'}
+      style={{ marginInline: inlineMargin }}
+      aria-hidden={shown ? undefined : true}
+    >
+      <StateCardContent {...card} />
+    </li>
+  );
+});
+
 /**
  * One card per state that matches the search; the cards open centres only for the one-stop-centre scheme.
  * Every card stays mounted and the search only folds the others away, so a keystroke changes a class, not cards.
@@ -176,8 +194,10 @@ export function OscDashboardView({
   noResultsText,
   onStateClick,
 }: OscDashboardViewProps) {
-  const states = stateWiseSchemeModel.result ?? [];
-  const matches = filterStates(states, searchText);
+  const states = stateWiseSchemeModel.result ?? noStates;
+  // Made once per list the server sends, not per keystroke.
+  const searchIndex = useMemo(() => new SearchIndex(states, searchedNamesOf), [states]);
+  const matches = useMemo(() => searchIndex.matching(searchText), [searchIndex, searchText]);
   const shown = new Set(matches.slice(0, drawnMatches));
   const opensCentres = schemeId === oneStopCentreSchemeId;
   // The screen hands a new callback on every redraw.
@@ -196,14 +216,16 @@ export function OscDashboardView({
       </p>
       <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
         {states.map((state, index) => (
-          <li
+          <StateListItem
             key={state.stateId ?? `state-${index}`}
-            className={shown.has(state) ? 'state-card' : 'state-card state-card--filtered-out'}
-            style={{ marginInline: width * 0.06 }}
-            aria-hidden={shown.has(state) ? undefined : true}
-          >
-            <StateCardContent state={state} height={height} opensCentres={opensCentres} onStateClick={openState} iconLoads={iconLoads} />
-          </li>
+            shown={shown.has(state)}
+            inlineMargin={width * 0.06}
+            state={state}
+            height={height}
+            opensCentres={opensCentres}
+            onStateClick={openState}
+            iconLoads={iconLoads}
+          />
         ))}
       </ul>
     </>
