@@ -10,6 +10,7 @@ import type { Database } from './data/database.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { healthRoutes } from './health.ts';
 import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
@@ -141,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     app.setNotFoundHandler((request, reply) => answerNotFound(request, reply, staticDir !== undefined));
 
+    await app.register(healthRoutes);
     await app.register(
       async (api) => {
         for (const routes of apiRoutes) await api.register(routes);
