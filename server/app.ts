@@ -69,6 +69,8 @@ export interface ServerOptions {
   readonly quotas?: QuotaOptions;
   // Worker threads drawing certificates and appointment files; all cores but one by default.
   readonly documentWorkers?: number;
+  // Addresses and ranges of the load balancers whose X-Forwarded-For names the client; none by default.
+  readonly trustProxy?: readonly string[];
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -102,7 +104,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Read before the database opens, so a missing certificate leaves nothing open.
   const https = options.tls === undefined ? undefined : loadTlsOptions(options.tls);
   const db = await openSqliteDatabase(options.dataDir);
-  const app = Fastify({ logger: loggerOptions(options), ...(https === undefined ? {} : { https }) });
+  const app = Fastify({
+    logger: loggerOptions(options),
+    ...(https === undefined ? {} : { https }),
+    // request.ip, which the quotas and the sign-in back-off key on, is then the right-most untrusted address.
+    trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
+  });
   try {
     await seedLookups(db);
     app.decorate('db', db);
