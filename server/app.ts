@@ -10,6 +10,7 @@ import type { Database } from './data/database.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { type FileStore, FolderFileStore } from './file-store.ts';
 import { healthRoutes } from './health.ts';
 import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
@@ -28,6 +29,8 @@ declare module 'fastify' {
     quotaCounter: QuotaCounter;
     // Holds the database file and every file the server writes.
     dataDir: string;
+    // Selfies and certificates.
+    files: FileStore;
     smsGateway: SmsGateway;
     documents: DocumentPool;
     loginRateLimit: number;
@@ -69,6 +72,8 @@ export interface ServerOptions {
   readonly quotas?: QuotaOptions;
   // Worker threads drawing certificates and appointment files; all cores but one by default.
   readonly documentWorkers?: number;
+  // Where selfies and certificates are kept; owner-only folders under dataDir by default.
+  readonly files?: FileStore;
   // Addresses and ranges of the load balancers whose X-Forwarded-For names the client; none by default.
   readonly trustProxy?: readonly string[];
 }
@@ -114,6 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await seedLookups(db);
     app.decorate('db', db);
     app.decorate('dataDir', options.dataDir);
+    app.decorate('files', options.files ?? new FolderFileStore(options.dataDir));
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
     const documents = createDocumentPool(options.documentWorkers ?? defaultDocumentWorkers());
     app.decorate('documents', documents);
