@@ -10,6 +10,9 @@ import type { Database } from './data/database.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { type FileStore, FolderFileStore } from './file-store.ts';
+import { healthRoutes } from './health.ts';
+import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { redactForLog } from './private-documents.ts';
@@ -22,8 +25,12 @@ import { loadTlsOptions, type TlsFiles } from './tls.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
+    // Fixed-window counts every server process on the database shares.
+    quotaCounter: QuotaCounter;
     // Holds the database file and every file the server writes.
     dataDir: string;
+    // Selfies and certificates.
+    files: FileStore;
     smsGateway: SmsGateway;
     documents: DocumentPool;
     loginRateLimit: number;
@@ -65,6 +72,10 @@ export interface ServerOptions {
   readonly quotas?: QuotaOptions;
   // Worker threads drawing certificates and appointment files; all cores but one by default.
   readonly documentWorkers?: number;
+  // Where selfies and certificates are kept; owner-only folders under dataDir by default.
+  readonly files?: FileStore;
+  // Addresses and ranges of the load balancers whose X-Forwarded-For names the client; none by default.
+  readonly trustProxy?: readonly string[];
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -98,11 +109,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Read before the database opens, so a missing certificate leaves nothing open.
   const https = options.tls === undefined ? undefined : loadTlsOptions(options.tls);
   const db = await openSqliteDatabase(options.dataDir);
-  const app = Fastify({ logger: loggerOptions(options), ...(https === undefined ? {} : { https }) });
+  const app = Fastify({
+    logger: loggerOptions(options),
+    ...(https === undefined ? {} : { https }),
+    // request.ip, which the quotas and the sign-in back-off key on, is then the right-most untrusted address.
+    trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
+  });
   try {
     await seedLookups(db);
     app.decorate('db', db);
     app.decorate('dataDir', options.dataDir);
+    app.decorate('files', options.files ?? new FolderFileStore(options.dataDir));
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
     const documents = createDocumentPool(options.documentWorkers ?? defaultDocumentWorkers(), (error) =>
       app.log.error({ err: error }, 'a document worker failed'),
@@ -125,7 +142,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const allowedHosts = options.allowedHosts ?? (options.publicBaseUrl === undefined ? LOOPBACK_HOSTS : undefined);
     if (allowedHosts !== undefined) refuseOtherHosts(app, allowedHosts, https !== undefined);
     app.setErrorHandler(handleError);
-    await registerQuotas(app, options.quotas);
+    const quotaCounter = new QuotaCounter(db, options.now ?? Date.now);
+    app.decorate('quotaCounter', quotaCounter);
+    // Several processes share PostgreSQL, so they must share its counts. One SQLite process keeps them in
+    // memory: a count there costs about 3 µs against about 60 µs for the upsert in the file.
+    const sharedStore = db.engine === 'postgres' ? { store: databaseQuotaStore(quotaCounter) } : {};
+    await registerQuotas(app, { ...sharedStore, ...options.quotas });
     await registerBodyParsers(app, MAX_UPLOAD_BYTES);
 
     const staticDir = options.staticDir !== undefined && isDirectory(options.staticDir) ? options.staticDir : undefined;
@@ -135,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     app.setNotFoundHandler((request, reply) => answerNotFound(request, reply, staticDir !== undefined));
 
+    await app.register(healthRoutes);
     await app.register(
       async (api) => {
         for (const routes of apiRoutes) await api.register(routes);

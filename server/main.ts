@@ -1,6 +1,9 @@
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 
+// Room for bursts of thousands of new connections; the kernel caps it at net.core.somaxconn.
+const LISTEN_BACKLOG = 4096;
+
 const settings = readSettings(process.env);
 const app = await buildServer({
   dataDir: settings.dataDir,
@@ -15,8 +18,9 @@ const app = await buildServer({
   chatbot: { llm: settings.chatbotLlm },
   quotas: { scale: settings.quotaScale },
   documentWorkers: settings.documentWorkers,
+  ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
-await app.listen({ port: settings.port, host: settings.host });
+await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Zarvelle server listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}`);

@@ -250,4 +250,18 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE campaigns ADD COLUMN name_hindi TEXT NOT NULL DEFAULT '';
       `),
   },
+  {
+    name: 'request quotas shared by every server process',
+    up: (db) =>
+      db.exec(`
+        -- Hits of one quota key in its current window; window_start is Unix milliseconds.
+        CREATE TABLE request_quotas (
+          key TEXT PRIMARY KEY,
+          hits INTEGER NOT NULL,
+          window_start INTEGER NOT NULL
+        );
+        -- The sweep of windows long over.
+        CREATE INDEX request_quotas_window_start ON request_quotas(window_start);
+      `),
+  },
 ];

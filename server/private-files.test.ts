@@ -1,8 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
-import { preparePrivateFolder, writePrivateFile } from './private-files.ts';
+import { ABANDONED_WRITE_MS, preparePrivateFolder, writePrivateFile } from './private-files.ts';
 import { CAMPAIGN_ARCHIVED } from './seed/seed-types.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
 import { createSignedInUser, makeTempDir, multipartBody, MULTIPART_CONTENT_TYPE } from './test-support/test-server.ts';
@@ -13,6 +13,12 @@ function tempDir(): string {
   const dir = makeTempDir();
   dirs.push(dir);
   return dir;
+}
+
+// As if last written that long ago.
+function ageBy(path: string, ageMs: number): void {
+  const time = new Date(Date.now() - ageMs);
+  utimesSync(path, time, time);
 }
 
 afterEach(() => {
@@ -103,6 +109,7 @@ describe('files of the data folder', () => {
     const orphan = join(dataDir, 'selfies', `${selfie}.0123456789ab.part`);
     writeFileSync(orphan, 'half a photo', { mode: 0o644 });
     writeFileSync(join(dataDir, 'certificates', '1.pdf.00000000000f.part'), 'half a PDF');
+    for (const path of [orphan, join(dataDir, 'certificates', '1.pdf.00000000000f.part')]) ageBy(path, ABANDONED_WRITE_MS + 60_000);
     // As a crash leaves them: the database's companions still there, readable by all.
     for (const suffix of ['-wal', '-shm']) writeFileSync(join(dataDir, `zarvelle.sqlite${suffix}`), '', { mode: 0o644 });
     expect(everyModeOf(modesUnder(dataDir))).toEqual(new Set(['755', '644']));
@@ -144,11 +151,31 @@ describe('preparePrivateFolder', () => {
   it('keeps finished files and files of other names, and removes only temporary ones', () => {
     const dir = tempDir();
     const names = ['a.png', 'a.png.part', 'b.pdf.0123456789ab.part', 'c.png.0123456789AB.part', 'notes.txt'];
-    for (const name of names) writeFileSync(join(dir, name), name);
+    for (const name of names) {
+      writeFileSync(join(dir, name), name);
+      ageBy(join(dir, name), ABANDONED_WRITE_MS + 60_000);
+    }
 
     preparePrivateFolder(dir);
 
     expect(readdirSync(dir).sort()).toEqual(['a.png', 'a.png.part', 'c.png.0123456789AB.part', 'notes.txt']);
     expect(existsSync(join(dir, 'b.pdf.0123456789ab.part'))).toBe(false);
+  });
+
+  // Another process sharing the folder may be writing it right now.
+  it.each([
+    ['a write just begun', 0, 'kept'],
+    ['a write a minute old', 60_000, 'kept'],
+    ['a write just under the limit', ABANDONED_WRITE_MS - 5_000, 'kept'],
+    ['a write past the limit', ABANDONED_WRITE_MS + 5_000, 'removed'],
+  ])('%s: %s', (_case, ageMs, outcome) => {
+    const dir = tempDir();
+    const name = 'd.png.0123456789ab.part';
+    writeFileSync(join(dir, name), 'part of a photo');
+    ageBy(join(dir, name), ageMs);
+
+    preparePrivateFolder(dir);
+
+    expect(existsSync(join(dir, name))).toBe(outcome === 'kept');
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Her database, photos and certificates are for the server's own user only, whatever the umask.
@@ -23,16 +23,26 @@ export function makePrivateFile(path: string): void {
   }
 }
 
+// A write takes milliseconds; a temporary file this old belongs to no write still under way, even one
+// of another process sharing the folder.
+export const ABANDONED_WRITE_MS = 15 * 60_000;
+
 // At start: creates a folder the server alone writes, narrows it and every file in it, and removes
 // the temporary files of writes that never finished.
-export function preparePrivateFolder(dir: string): void {
+export function preparePrivateFolder(dir: string, now: number = Date.now()): void {
   makePrivateDir(dir);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isFile()) continue;
     const path = join(dir, entry.name);
-    if (TEMPORARY_FILE.test(entry.name)) rmSync(path, { force: true });
-    else makePrivateFile(path);
+    if (!TEMPORARY_FILE.test(entry.name)) makePrivateFile(path);
+    else if (isOlderThan(path, now - ABANDONED_WRITE_MS)) rmSync(path, { force: true });
   }
+}
+
+// A file gone meanwhile (its write finished and renamed it) is not old.
+function isOlderThan(path: string, time: number): boolean {
+  const modified = statSync(path, { throwIfNoEntry: false })?.mtimeMs;
+  return modified !== undefined && modified < time;
 }
 
 // Written under a temporary name in the same folder, flushed and renamed: a reader, or the next

@@ -19,19 +19,52 @@ interface HitRow {
   readonly window_start: number;
 }
 
+export interface QuotaCount {
+  // Hits of this window, this one included.
+  readonly hits: number;
+  // Milliseconds until the window ends and the count starts again.
+  readonly ttlMs: number;
+}
+
 // Windows of the longest quota are kept; older rows can no longer count against anyone.
-const LONGEST_WINDOW_MS = 24 * 60 * 60_000;
+export const LONGEST_WINDOW_MS = 24 * 60 * 60_000;
 const SWEEP_EVERY_MS = 10 * 60_000;
 
-export function databaseQuotaStore(db: Database, now: () => number = Date.now): FastifyRateLimitStoreCtor {
-  let lastSweep = now();
+// Fixed windows counted in the database: the request quotas and the chatbot's per-minute limit.
+export class QuotaCounter {
+  private lastSweep: number;
 
-  function sweepNowAndThen(time: number): void {
-    if (time - lastSweep < SWEEP_EVERY_MS) return;
-    lastSweep = time;
-    db.run(FORGET_BEFORE, [time - LONGEST_WINDOW_MS]).catch(() => undefined);
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.lastSweep = now();
   }
 
+  async count(key: string, windowMs: number): Promise<QuotaCount> {
+    if (windowMs > LONGEST_WINDOW_MS) throw new Error(`A quota window is at most ${LONGEST_WINDOW_MS} ms`);
+    const time = this.now();
+    const row = await this.db.get<HitRow>(COUNT_HIT, [key, time, windowMs, windowMs]);
+    if (row === undefined) throw new Error('the quota count returned no row');
+    this.sweepNowAndThen(time);
+    return { hits: row.hits, ttlMs: Math.max(0, row.window_start + windowMs - time) };
+  }
+
+  // Answers once the rows of windows long over are gone.
+  async sweep(): Promise<void> {
+    const time = this.now();
+    this.lastSweep = time;
+    await this.db.run(FORGET_BEFORE, [time - LONGEST_WINDOW_MS]);
+  }
+
+  private sweepNowAndThen(time: number): void {
+    if (time - this.lastSweep < SWEEP_EVERY_MS) return;
+    // A failed sweep is tried again at the next one; the counts stay right meanwhile.
+    this.sweep().catch(() => undefined);
+  }
+}
+
+export function databaseQuotaStore(counter: QuotaCounter): FastifyRateLimitStoreCtor {
   // The plugin hands every count its quota's window, so one store serves every route.
   class DatabaseQuotaStore implements FastifyRateLimitStore {
     incr(
@@ -39,13 +72,8 @@ export function databaseQuotaStore(db: Database, now: () => number = Date.now): 
       callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
       windowMs: number = LONGEST_WINDOW_MS,
     ): void {
-      const time = now();
-      db.get<HitRow>(COUNT_HIT, [key, time, windowMs, windowMs]).then(
-        (row) => {
-          if (row === undefined) return callback(new Error('the quota count returned no row'));
-          sweepNowAndThen(time);
-          callback(null, { current: row.hits, ttl: Math.max(0, row.window_start + windowMs - time) });
-        },
+      counter.count(key, windowMs).then(
+        ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
         (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
       );
     }

@@ -5,6 +5,7 @@ import { type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { defaultDocumentWorkers } from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './public-links.ts';
 import { readTlsFiles, type TlsFiles } from './tls.ts';
+import { readTrustedProxies } from './trusted-proxies.ts';
 
 export interface Settings {
   readonly port: number;
@@ -31,6 +32,8 @@ export interface Settings {
   readonly quotaScale: number | undefined;
   // DOCUMENT_WORKERS: threads drawing certificates and appointment files.
   readonly documentWorkers: number;
+  // TRUST_PROXY: the balancers whose X-Forwarded-For tells the client address; undefined trusts none.
+  readonly trustProxy: readonly string[] | undefined;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
@@ -71,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     chatbotLlm: readLlmSettings(env),
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
     documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
+    trustProxy: readTrustedProxies(env),
   };
 }
 

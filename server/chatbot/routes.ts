@@ -89,7 +89,7 @@ function streamText(reply: FastifyReply, pieces: AsyncIterable<string>): Fastify
 export const chatRoutes: FastifyPluginAsync = async (app) => {
   const store = new ChatStore(app.db);
   const config = app.chatbot;
-  const limiter = new RateLimiter(config.messagesPerMinute);
+  const limiter = new RateLimiter(app.quotaCounter, config.messagesPerMinute);
 
   app.post('/initiateChat', async (request, reply) => {
     const chatId = chatIdOf(request.body, 'chat_id');
@@ -128,7 +128,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
     const language = languageOf(prompt);
     if (hasControlCharacters(prompt)) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
-    if (!limiter.tryTake(chatKeyOf(chatId))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
+    if (!(await limiter.tryTake(chatKeyOf(chatId)))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
     // Refused as an answer, so the app shows the reason; it is not kept in the history.
     if ([...prompt].length > config.maxPromptLength)
       return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));

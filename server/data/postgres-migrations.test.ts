@@ -198,6 +198,7 @@ const FIXTURE: readonly (readonly [string, readonly SqlValue[]])[] = [
     'INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?), (?, ?, ?)',
     ['9876543210', '127.0.0.1', 1_766_336_000_000, '9876543210', '::1', 1_766_335_000_000],
   ],
+  ['INSERT INTO request_quotas (key, hits, window_start) VALUES (?, ?, ?)', ['loginApi:address:127.0.0.1', 3, 1_766_336_000_000]],
 ];
 
 // Each refused by a constraint on both engines.

@@ -225,6 +225,17 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
     name: 'campaign names in Hindi',
     sql: `ALTER TABLE campaigns ADD COLUMN name_hindi ${TEXT} NOT NULL DEFAULT '';`,
   },
+  {
+    name: 'request quotas shared by every server process',
+    sql: `
+      CREATE TABLE request_quotas (
+        key ${TEXT} PRIMARY KEY,
+        hits bigint NOT NULL,
+        window_start bigint NOT NULL
+      );
+      CREATE INDEX request_quotas_window_start ON request_quotas(window_start);
+    `,
+  },
 ];
 
 // The version table holds one row per migration applied; it is this engine's PRAGMA user_version.

@@ -1,15 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
-import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
+import type { FileKind } from '../file-store.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
 import { cleanSelfie, InvalidPngError } from './selfie-png.ts';
 import { prefersHindi } from './language.ts';
 
-export const SELFIE_DIR = 'selfies';
+export const SELFIE_DIR: FileKind = 'selfies';
 // A framed 500×500 selfie is well under one megabyte.
 export const MAX_SELFIE_BYTES = 3 * 1024 * 1024;
 const SELFIE_UPLOADED_MESSAGE = 'Selfie uploaded successfully';
@@ -60,8 +58,6 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
        FROM campaigns WHERE status = ? ORDER BY position, id`,
       [inHindi, status],
     );
-  const selfieDir = join(app.dataDir, SELFIE_DIR);
-  preparePrivateFolder(selfieDir);
 
   app.get('/getCampaignDetails', { preHandler: authenticate }, async (request, reply) => {
     const inHindi = (await prefersHindi(app.db, request.userId)) ? 1 : 0;
@@ -92,12 +88,11 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
 
       // Never the client's file name: the server picks it, so no outside text reaches a path.
       const fileName = `${randomUUID()}.png`;
-      const filePath = join(selfieDir, fileName);
-      writePrivateFile(filePath, selfie);
+      await app.files.put(SELFIE_DIR, fileName, selfie);
       try {
         await app.db.run('INSERT INTO selfies (user_id, photo) VALUES (?, ?)', [request.userId, fileName]);
       } catch (error) {
-        rmSync(filePath, { force: true });
+        await app.files.remove(SELFIE_DIR, fileName);
         throw error;
       }
       const selfies = await app.db.all<SelfieRow>('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id', [

@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { refuseControlCharacters } from '../fields.ts';
+import type { FileKind } from '../file-store.ts';
 import {
   CERTIFICATE_PATH,
   documentTokenOf,
@@ -14,11 +13,10 @@ import {
   refusePrivateDocument,
   sendPrivateDocument,
 } from '../private-documents.ts';
-import { preparePrivateFolder, writePrivateFile } from '../private-files.ts';
 import { publicUrl } from '../public-links.ts';
 import { inLanguageOf } from './language.ts';
 
-export const CERTIFICATE_DIR = 'certificates';
+export const CERTIFICATE_DIR: FileKind = 'certificates';
 export const PLEDGE_MESSAGE = 'Thank you for taking the pledge';
 export const PLEDGE_MESSAGE_HINDI = 'प्रतिज्ञा लेने के लिए धन्यवाद';
 const MAX_NAME_LENGTH = 100;
@@ -71,22 +69,17 @@ function pledgeDate(created: string): string {
 }
 
 export const pledgeRoutes: FastifyPluginAsync = async (app) => {
-  // Drawn certificates are kept in the data folder.
-  const certificateDir = join(app.dataDir, CERTIFICATE_DIR);
-  preparePrivateFolder(certificateDir);
-
+  // Drawn once and kept in the file store.
   async function certificateOf(pledge: PledgeRow): Promise<Buffer> {
     // Named by the row id, never by outside text.
-    const filePath = join(certificateDir, `${pledge.id}.pdf`);
-    try {
-      return readFileSync(filePath);
-    } catch {
-      const pdf = Buffer.from(
-        await app.documents.drawCertificate({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
-      );
-      writePrivateFile(filePath, pdf);
-      return pdf;
-    }
+    const fileName = `${pledge.id}.pdf`;
+    const kept = await app.files.get(CERTIFICATE_DIR, fileName);
+    if (kept !== undefined) return kept;
+    const pdf = Buffer.from(
+      await app.documents.drawCertificate({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
+    );
+    await app.files.put(CERTIFICATE_DIR, fileName, pdf);
+    return pdf;
   }
 
   app.post('/takePledgeMobile', { preHandler: authenticate }, async (request, reply) => {
