@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { HEALTH_PATH } from './health.ts';
 import { sendFailure } from './envelope.ts';
 
 export const MISDIRECTED_MESSAGE = 'This server does not answer for that host name';
@@ -61,6 +62,8 @@ function isAllowedHost(host: string | undefined, allowedHosts: readonly string[]
 export function refuseOtherHosts(app: FastifyInstance, allowedHosts: readonly string[], overHttps: boolean): void {
   const defaultPort = overHttps ? 443 : 80;
   app.addHook('onRequest', async (request, reply) => {
+    // A balancer's health check names the process's own address, and its answer carries no link.
+    if (request.url === HEALTH_PATH) return;
     if (!isAllowedHost(request.host, allowedHosts, defaultPort)) return sendFailure(reply, 421, MISDIRECTED_MESSAGE);
   });
 }

@@ -21,9 +21,11 @@ export async function databaseAnswers(db: Database, withinMs: number = DATABASE_
   }
 }
 
+export const HEALTH_PATH = '/health';
+
 // For the load balancer: a process whose database does not answer is taken out of the rotation.
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/health', async (_request, reply) => {
+  app.get(HEALTH_PATH, async (_request, reply) => {
     const healthy = await databaseAnswers(app.db);
     return reply
       .code(healthy ? 200 : 503)
