@@ -16,7 +16,7 @@ import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import { seedLookups } from '../../server/seed/index.ts';
 import { generatePopulation } from '../population/generate-population.ts';
 
-export interface LoadFigure {
+interface LoadFigure {
   readonly engine: Engine;
   readonly users: number;
   readonly load: string;
@@ -26,7 +26,7 @@ export interface LoadFigure {
   readonly failures: number;
 }
 
-export interface ClusterFigure {
+interface ClusterFigure {
   readonly processes: number;
   readonly requestsPerSecond: number;
   readonly p99Ms: number;

@@ -24,7 +24,7 @@ export interface ClusterOptions {
   readonly restartCrashed?: boolean;
 }
 
-export interface ServerProcess {
+interface ServerProcess {
   readonly port: number;
   child: ChildProcess;
 }
