@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { CounterReader, type CounterRow } from '../counters.ts';
+import { counterData, type CounterRow, LiveFigures } from '../counters.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { publicUrl } from '../public-links.ts';
@@ -42,7 +42,6 @@ function stateIconSvg(state: { lgdcode: number; name: string }): string {
 }
 
 export const schemeRoutes: FastifyPluginAsync = async (app) => {
-  const counters = new CounterReader(app.db);
   const iconPath = (lgdcode: number) => `${app.prefix}${STATE_ICON_PATH}/${lgdcode}.svg`;
 
   app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
@@ -55,6 +54,7 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
       [schemeId],
     );
 
+    const figures = await LiveFigures.ofStates(app.db);
     const states = (await app.db.all<StateRow>('SELECT lgdcode, name, name_hindi FROM states'))
       .map((state) => ({ ...state, shownName: inHindi ? state.name_hindi : state.name }))
       .sort((left, right) => left.shownName.localeCompare(right.shownName, inHindi ? 'hi' : 'en') || left.lgdcode - right.lgdcode);
@@ -64,7 +64,7 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
         state_id: state.lgdcode,
         state_name: state.shownName,
         state_icon: publicUrl(request, iconPath(state.lgdcode)),
-        counter_data: await counters.counterData(stateCounters, inHindi, state.lgdcode),
+        counter_data: counterData(figures, stateCounters, inHindi, state.lgdcode),
         // Both names whatever the language, so a search typed in either script finds the state.
         state_name_english: state.name,
         state_name_hindi: state.name_hindi,
