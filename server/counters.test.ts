@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LiveFigures, type LiveCounter } from './counters.ts';
+import { LiveFigures } from './counters.ts';
 import type { Database, Queries } from './data/database.ts';
 import { createDatabase, dropDatabase } from './data/local-postgres.ts';
 import { openPostgres } from './data/postgres.ts';
@@ -9,41 +9,18 @@ import { migratePostgres, POSTGRES_MIGRATIONS } from './data/postgres-migrations
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { seedLookups } from './seed/index.ts';
+import { freshCount, LIVE_COUNTERS } from './test-support/fresh-counts.ts';
 import { makeTempDir } from './test-support/test-server.ts';
 
 const SLOW_SETUP_MS = 60_000;
-
-// What the figures must equal: the tables counted afresh, per state and for the whole country.
-const FRESH_COUNTS: Record<LiveCounter, { country: string; state: string }> = {
-  centres: { country: 'SELECT COUNT(*) AS n FROM centres', state: 'SELECT COUNT(*) AS n FROM centres WHERE state_lgdcode = ?' },
-  districtsWithCentres: {
-    country: 'SELECT COUNT(DISTINCT district_code) AS n FROM centres',
-    state: 'SELECT COUNT(DISTINCT district_code) AS n FROM centres WHERE state_lgdcode = ?',
-  },
-  districts: { country: 'SELECT COUNT(*) AS n FROM districts', state: 'SELECT COUNT(*) AS n FROM districts WHERE state_lgdcode = ?' },
-  users: { country: 'SELECT COUNT(*) AS n FROM users', state: 'SELECT COUNT(*) AS n FROM users WHERE state_id = ?' },
-  appointments: {
-    country: 'SELECT COUNT(*) AS n FROM appointments',
-    state: 'SELECT COUNT(*) AS n FROM appointments WHERE state_lgdcode = ?',
-  },
-  pledges: {
-    country: 'SELECT COUNT(*) AS n FROM pledges',
-    state: 'SELECT COUNT(*) AS n FROM pledges p JOIN users u ON u.id = p.user_id WHERE u.state_id = ?',
-  },
-  selfies: {
-    country: 'SELECT COUNT(*) AS n FROM selfies',
-    state: 'SELECT COUNT(*) AS n FROM selfies s JOIN users u ON u.id = s.user_id WHERE u.state_id = ?',
-  },
-};
-const COUNTERS = Object.keys(FRESH_COUNTS) as LiveCounter[];
 
 // Figure by figure, "counter" for the country and "counter@state" for each state.
 async function freshFigures(db: Queries): Promise<Record<string, number>> {
   const states = (await db.all<{ lgdcode: number }>('SELECT lgdcode FROM states ORDER BY lgdcode')).map((state) => state.lgdcode);
   const figures: Record<string, number> = {};
-  for (const counter of COUNTERS) {
-    figures[counter] = (await db.get<{ n: number }>(FRESH_COUNTS[counter].country))!.n;
-    for (const state of states) figures[`${counter}@${state}`] = (await db.get<{ n: number }>(FRESH_COUNTS[counter].state, [state]))!.n;
+  for (const counter of LIVE_COUNTERS) {
+    figures[counter] = await freshCount(db, counter);
+    for (const state of states) figures[`${counter}@${state}`] = await freshCount(db, counter, state);
   }
   return figures;
 }
@@ -52,7 +29,7 @@ async function keptFigures(db: Queries): Promise<Record<string, number>> {
   const states = (await db.all<{ lgdcode: number }>('SELECT lgdcode FROM states ORDER BY lgdcode')).map((state) => state.lgdcode);
   const [country, byState] = [await LiveFigures.ofCountry(db), await LiveFigures.ofStates(db)];
   const figures: Record<string, number> = {};
-  for (const counter of COUNTERS) {
+  for (const counter of LIVE_COUNTERS) {
     figures[counter] = country.of(counter);
     expect(byState.of(counter), counter).toBe(country.of(counter));
     for (const state of states) figures[`${counter}@${state}`] = byState.of(counter, state);
