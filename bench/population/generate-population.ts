@@ -12,9 +12,10 @@ const FIRST_MOBILE = 6_000_000_000;
 const CREATED_AT = '2026-11-01T09:00:00.000Z';
 const CREATED = '2026-11-01 09:00:00';
 
-// Numbers 1…n as a table named seq(n).
+// Numbers 1…n as a table named seq(n). SQLite receives every JavaScript number as a REAL, which would make
+// each n, and each mobile number made from one, a text such as "6000000001.0"; the casts keep them integers.
 const sequence: Readonly<Record<Engine, string>> = {
-  sqlite: 'WITH RECURSIVE seq(n) AS (SELECT ? UNION ALL SELECT n + 1 FROM seq WHERE n < ?)',
+  sqlite: 'WITH RECURSIVE seq(n) AS (SELECT CAST(? AS INTEGER) UNION ALL SELECT n + 1 FROM seq WHERE n < ?)',
   postgres: 'WITH seq(n) AS (SELECT generate_series(CAST(? AS bigint), CAST(? AS bigint)))',
 };
 
@@ -41,7 +42,7 @@ export async function generatePopulation(db: Database, population: Population): 
       .run(
         `${withSequence}, ${numberedDistricts}
          INSERT INTO users (mobile_no, name, email, state_id, district_id, gender, language, created_at, updated_at)
-         SELECT CAST(? + n AS TEXT), 'Bench woman ' || CAST(n AS TEXT), NULL, numbered.state_lgdcode, numbered.server_code, '0',
+         SELECT CAST(CAST(? AS BIGINT) + n AS TEXT), 'Bench woman ' || CAST(n AS TEXT), NULL, numbered.state_lgdcode, numbered.server_code, '0',
                 1 + (n % 2), ?, ?
          FROM seq, total, numbered WHERE numbered.k = seq.n % total.districts`,
         [first, last, FIRST_MOBILE, CREATED_AT, CREATED_AT],
