@@ -9,8 +9,8 @@ export type LiveCounter = (typeof LIVE_COUNTERS)[number];
 export const isLiveCounter = (name: string): name is LiveCounter => (LIVE_COUNTERS as readonly string[]).includes(name);
 
 // A few rows per counter whatever the number of users: one per state, and state 0 for rows without one.
-export const COUNTRY_FIGURES_SQL = 'SELECT counter, SUM(count) AS count FROM live_counts GROUP BY counter ORDER BY counter';
-export const STATE_FIGURES_SQL = 'SELECT counter, state_lgdcode, count FROM live_counts';
+const COUNTRY_FIGURES_SQL = 'SELECT counter, SUM(count) AS count FROM live_counts GROUP BY counter ORDER BY counter';
+const STATE_FIGURES_SQL = 'SELECT counter, state_lgdcode, count FROM live_counts';
 
 // A scheme counter as stored: either a live count or an illustrative figure per district.
 export interface CounterRow {
