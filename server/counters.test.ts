@@ -209,6 +209,25 @@ describe.each(ENGINES)('live figures on $name', (engine) => {
   });
 
   it(
+    'lose no write when many women of one state pledge at the same moment',
+    async () => {
+      const opened = await engine.open();
+      try {
+        await seedLookups(opened.db);
+        const women = Array.from({ length: 40 }, (_, index) => `90000${String(index).padStart(5, '0')}`);
+        for (const mobileNo of women) await addUser(opened.db, mobileNo, 27);
+        await Promise.all(women.map((mobileNo) => opened.db.transaction((tx) => addPledge(tx, mobileNo, `pledge-${mobileNo}`))));
+        const kept = await keptFigures(opened.db);
+        expect(kept).toEqual(await freshFigures(opened.db));
+        expect(kept['pledges@27']).toBe(women.length);
+      } finally {
+        await opened.drop();
+      }
+    },
+    SLOW_SETUP_MS,
+  );
+
+  it(
     'are filled from the data already there when the migration that keeps them runs',
     async () => {
       const opened = await engine.open(MIGRATIONS.length - 1);
