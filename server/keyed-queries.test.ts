@@ -31,8 +31,8 @@ const BIG_TABLE = new RegExp(
 );
 // Inserts find their conflicts through the unique indexes that define them, so only these are checked.
 const KEYED_STATEMENT = /^\s*(?:SELECT|UPDATE|DELETE)\b/i;
-// Sources that hold no query of a request: schema, seeding, the test cluster's administration.
-const NOT_REQUEST_CODE = /(?:\.test\.ts$|^migrations\.ts$|^data\/|^seed\/|^test-support\/|^cluster\/)/;
+// Sources that hold no query of a request: schema, seeding, the engines' own administration, test helpers.
+const NOT_REQUEST_CODE = /(?:\.test\.ts$|^migrations\.ts$|^data\/|^seed\/|^test-support\/)/;
 
 interface SourceQuery {
   readonly where: string;
