@@ -1,33 +1,16 @@
 import type { Queries } from './data/database.ts';
 
-// Each live counter for the whole country and for one state (its LGD code). The country forms carry
-// no condition, so SQLite counts the table's b-tree instead of testing every row.
-const LIVE_COUNTER_QUERIES = {
-  centres: { country: 'SELECT COUNT(*) AS n FROM centres', state: 'SELECT COUNT(*) AS n FROM centres WHERE state_lgdcode = ?' },
-  districtsWithCentres: {
-    country: 'SELECT COUNT(DISTINCT district_code) AS n FROM centres',
-    state: 'SELECT COUNT(DISTINCT district_code) AS n FROM centres WHERE state_lgdcode = ?',
-  },
-  districts: { country: 'SELECT COUNT(*) AS n FROM districts', state: 'SELECT COUNT(*) AS n FROM districts WHERE state_lgdcode = ?' },
-  users: { country: 'SELECT COUNT(*) AS n FROM users', state: 'SELECT COUNT(*) AS n FROM users WHERE state_id = ?' },
-  appointments: {
-    country: 'SELECT COUNT(*) AS n FROM appointments',
-    state: 'SELECT COUNT(*) AS n FROM appointments WHERE state_lgdcode = ?',
-  },
-  // Foreign keys give every pledge and selfie its user, so the country counts need no join.
-  pledges: {
-    country: 'SELECT COUNT(*) AS n FROM pledges',
-    state: 'SELECT COUNT(*) AS n FROM pledges p JOIN users u ON u.id = p.user_id WHERE u.state_id = ?',
-  },
-  selfies: {
-    country: 'SELECT COUNT(*) AS n FROM selfies',
-    state: 'SELECT COUNT(*) AS n FROM selfies s JOIN users u ON u.id = s.user_id WHERE u.state_id = ?',
-  },
-} as const;
+// The live counters, kept per state in live_counts by triggers in the transaction of every write that
+// changes one (see the migrations); no request counts the tables themselves.
+const LIVE_COUNTERS = ['centres', 'districtsWithCentres', 'districts', 'users', 'appointments', 'pledges', 'selfies'] as const;
 
-export type LiveCounter = keyof typeof LIVE_COUNTER_QUERIES;
+export type LiveCounter = (typeof LIVE_COUNTERS)[number];
 
-export const isLiveCounter = (name: string): name is LiveCounter => Object.hasOwn(LIVE_COUNTER_QUERIES, name);
+export const isLiveCounter = (name: string): name is LiveCounter => (LIVE_COUNTERS as readonly string[]).includes(name);
+
+// A few rows per counter whatever the number of users: one per state, and state 0 for rows without one.
+const COUNTRY_FIGURES_SQL = 'SELECT counter, SUM(count) AS count FROM live_counts GROUP BY counter ORDER BY counter';
+const STATE_FIGURES_SQL = 'SELECT counter, state_lgdcode, count FROM live_counts';
 
 // A scheme counter as stored: either a live count or an illustrative figure per district.
 export interface CounterRow {
@@ -43,45 +26,51 @@ export type CounterData = Record<string, string>;
 const indianGrouping = new Intl.NumberFormat('en-IN');
 export const formatCount = (count: number) => indianGrouping.format(count);
 
-export class CounterReader {
-  constructor(private readonly db: Queries) {}
+// The live counts as read at one moment: the country's, or every state's.
+export class LiveFigures {
+  private constructor(
+    private readonly counts: ReadonlyMap<string, number>,
+    // Equal for two readings with the same figures, so an answer built from one serves the other.
+    readonly fingerprint: string,
+  ) {}
 
-  // stateCode undefined counts the whole country. `counted` keeps the live counts of one answer, so each runs once.
-  async count(counter: CounterRow, stateCode?: number, counted = new Map<LiveCounter, number>()): Promise<number> {
-    if (counter.per_district !== null) {
-      return counter.per_district * (await this.live('districts', stateCode, counted));
-    }
-    if (counter.live_counter !== null && isLiveCounter(counter.live_counter)) {
-      return this.live(counter.live_counter, stateCode, counted);
-    }
-    throw new Error(`Unknown live counter "${counter.live_counter}"`);
+  static async ofCountry(db: Queries): Promise<LiveFigures> {
+    const rows = await db.all<{ counter: string; count: number }>(COUNTRY_FIGURES_SQL);
+    return new LiveFigures(new Map(rows.map((row) => [row.counter, row.count])), fingerprintOf(rows));
   }
 
-  // "title_1", "value_1", ... in the order the records list them.
-  // `counted` may be shared by every card of one answer, so each live count runs once per answer.
-  async counterData(
-    counters: readonly CounterRow[],
-    inHindi: boolean,
-    stateCode?: number,
-    counted = new Map<LiveCounter, number>(),
-  ): Promise<CounterData> {
-    const data: CounterData = {};
-    for (const [index, counter] of counters.entries()) {
-      data[`title_${index + 1}`] = inHindi ? counter.title_hindi : counter.title;
-      data[`value_${index + 1}`] = formatCount(await this.count(counter, stateCode, counted));
+  static async ofStates(db: Queries): Promise<LiveFigures> {
+    const rows = await db.all<{ counter: string; state_lgdcode: number; count: number }>(STATE_FIGURES_SQL);
+    const counts = new Map<string, number>();
+    for (const row of rows) {
+      counts.set(stateKey(row.counter, row.state_lgdcode), row.count);
+      counts.set(row.counter, (counts.get(row.counter) ?? 0) + row.count);
     }
-    return data;
+    return new LiveFigures(counts, fingerprintOf(rows));
   }
 
-  private async live(counter: LiveCounter, stateCode: number | undefined, counted: Map<LiveCounter, number>): Promise<number> {
-    const known = counted.get(counter);
-    if (known !== undefined) return known;
-    const queries = LIVE_COUNTER_QUERIES[counter];
-    const row = await (stateCode === undefined
-      ? this.db.get<{ n: number }>(queries.country)
-      : this.db.get<{ n: number }>(queries.state, [stateCode]));
-    const count = row!.n;
-    counted.set(counter, count);
-    return count;
+  // stateCode undefined is the whole country; a counter or state with no row yet counts 0.
+  of(counter: LiveCounter, stateCode?: number): number {
+    return this.counts.get(stateCode === undefined ? counter : stateKey(counter, stateCode)) ?? 0;
   }
+}
+
+const stateKey = (counter: string, stateCode: number) => `${counter}:${stateCode}`;
+const fingerprintOf = (rows: readonly { counter: string; state_lgdcode?: number; count: number }[]) =>
+  rows.map((row) => `${row.counter}:${row.state_lgdcode ?? ''}=${row.count}`).join(',');
+
+function counterValue(figures: LiveFigures, counter: CounterRow, stateCode?: number): number {
+  if (counter.per_district !== null) return counter.per_district * figures.of('districts', stateCode);
+  if (counter.live_counter !== null && isLiveCounter(counter.live_counter)) return figures.of(counter.live_counter, stateCode);
+  throw new Error(`Unknown live counter "${counter.live_counter}"`);
+}
+
+// "title_1", "value_1", ... in the order the records list them.
+export function counterData(figures: LiveFigures, counters: readonly CounterRow[], inHindi: boolean, stateCode?: number): CounterData {
+  const data: CounterData = {};
+  for (const [index, counter] of counters.entries()) {
+    data[`title_${index + 1}`] = inHindi ? counter.title_hindi : counter.title;
+    data[`value_${index + 1}`] = formatCount(counterValue(figures, counter, stateCode));
+  }
+  return data;
 }

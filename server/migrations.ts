@@ -5,6 +5,43 @@ export interface Migration {
   readonly up: (db: Database) => void;
 }
 
+// Adds `delta` to one counter of one state: the statement of every trigger that keeps live_counts.
+const addCount = (counter: string, state: string, delta: string) =>
+  `INSERT INTO live_counts (counter, state_lgdcode, count) VALUES (${counter}, ${state}, ${delta})
+   ON CONFLICT (counter, state_lgdcode) DO UPDATE SET count = live_counts.count + excluded.count;`;
+
+// Counted in the state of the row itself.
+const countedByState = (table: string, stateColumn: string) => `
+  CREATE TRIGGER ${table}_counted_in AFTER INSERT ON ${table} BEGIN
+    ${addCount(`'${table}'`, `NEW.${stateColumn}`, '1')}
+  END;
+  CREATE TRIGGER ${table}_counted_out AFTER DELETE ON ${table} BEGIN
+    ${addCount(`'${table}'`, `OLD.${stateColumn}`, '-1')}
+  END;
+  CREATE TRIGGER ${table}_counted_moved AFTER UPDATE OF ${stateColumn} ON ${table} WHEN OLD.${stateColumn} <> NEW.${stateColumn} BEGIN
+    ${addCount(`'${table}'`, `OLD.${stateColumn}`, '-1')}
+    ${addCount(`'${table}'`, `NEW.${stateColumn}`, '1')}
+  END;`;
+
+// Counted in the state of the row's user. A row deleted with its user was counted out by the user's trigger.
+const countedByUser = (table: string) => `
+  CREATE TRIGGER ${table}_counted_in AFTER INSERT ON ${table} BEGIN
+    ${addCount(`'${table}'`, '(SELECT COALESCE(state_id, 0) FROM users WHERE id = NEW.user_id)', '1')}
+  END;
+  CREATE TRIGGER ${table}_counted_out AFTER DELETE ON ${table} WHEN EXISTS (SELECT 1 FROM users WHERE id = OLD.user_id) BEGIN
+    ${addCount(`'${table}'`, '(SELECT COALESCE(state_id, 0) FROM users WHERE id = OLD.user_id)', '-1')}
+  END;
+  CREATE TRIGGER ${table}_counted_moved AFTER UPDATE OF user_id ON ${table} WHEN OLD.user_id <> NEW.user_id BEGIN
+    ${addCount(`'${table}'`, '(SELECT COALESCE(state_id, 0) FROM users WHERE id = OLD.user_id)', '-1')}
+    ${addCount(`'${table}'`, '(SELECT COALESCE(state_id, 0) FROM users WHERE id = NEW.user_id)', '1')}
+  END;`;
+
+// Districts with a centre, counted again for one state: a few hundred rows on an index, and centres change only when seeded.
+const recountDistrictsWithCentres = (state: string) =>
+  `INSERT INTO live_counts (counter, state_lgdcode, count)
+   VALUES ('districtsWithCentres', ${state}, (SELECT COUNT(DISTINCT district_code) FROM centres WHERE state_lgdcode = ${state}))
+   ON CONFLICT (counter, state_lgdcode) DO UPDATE SET count = excluded.count;`;
+
 // Applied in order, each once; the count applied is kept in PRAGMA user_version.
 // Append new migrations at the end; never edit or reorder one that has shipped.
 export const MIGRATIONS: readonly Migration[] = [
@@ -262,6 +299,80 @@ export const MIGRATIONS: readonly Migration[] = [
         );
         -- The sweep of windows long over.
         CREATE INDEX request_quotas_window_start ON request_quotas(window_start);
+      `),
+  },
+  {
+    name: 'live counts kept per state, and indexes for the keyed reads',
+    up: (db) =>
+      db.exec(`
+        CREATE INDEX users_state ON users(state_id);
+        CREATE INDEX appointments_state ON appointments(state_lgdcode);
+        -- The figures shown on the dashboard and per state, kept by the triggers below in the transaction of
+        -- each write, so no request counts rows. state_lgdcode 0 holds rows without a state; the country
+        -- figure is the sum of a counter's rows.
+        CREATE TABLE live_counts (
+          counter TEXT NOT NULL,
+          state_lgdcode INTEGER NOT NULL,
+          count INTEGER NOT NULL,
+          PRIMARY KEY (counter, state_lgdcode)
+        );
+
+        CREATE TRIGGER users_counted_in AFTER INSERT ON users BEGIN
+          ${addCount("'users'", 'COALESCE(NEW.state_id, 0)', '1')}
+        END;
+        -- Before the row goes: her pledges and selfies are still there to be counted out, and their own
+        -- triggers skip the rows the cascade deletes.
+        CREATE TRIGGER users_counted_out BEFORE DELETE ON users BEGIN
+          ${addCount("'users'", 'COALESCE(OLD.state_id, 0)', '-1')}
+          ${addCount("'pledges'", 'COALESCE(OLD.state_id, 0)', '-(SELECT COUNT(*) FROM pledges WHERE user_id = OLD.id)')}
+          ${addCount("'selfies'", 'COALESCE(OLD.state_id, 0)', '-(SELECT COUNT(*) FROM selfies WHERE user_id = OLD.id)')}
+        END;
+        -- A woman who moves takes her pledges and selfies to her new state.
+        CREATE TRIGGER users_counted_moved AFTER UPDATE OF state_id ON users WHEN OLD.state_id IS NOT NEW.state_id BEGIN
+          ${addCount("'users'", 'COALESCE(OLD.state_id, 0)', '-1')}
+          ${addCount("'users'", 'COALESCE(NEW.state_id, 0)', '1')}
+          ${addCount("'pledges'", 'COALESCE(OLD.state_id, 0)', '-(SELECT COUNT(*) FROM pledges WHERE user_id = NEW.id)')}
+          ${addCount("'pledges'", 'COALESCE(NEW.state_id, 0)', '(SELECT COUNT(*) FROM pledges WHERE user_id = NEW.id)')}
+          ${addCount("'selfies'", 'COALESCE(OLD.state_id, 0)', '-(SELECT COUNT(*) FROM selfies WHERE user_id = NEW.id)')}
+          ${addCount("'selfies'", 'COALESCE(NEW.state_id, 0)', '(SELECT COUNT(*) FROM selfies WHERE user_id = NEW.id)')}
+        END;
+
+        ${countedByState('appointments', 'state_lgdcode')}
+        ${countedByState('districts', 'state_lgdcode')}
+        ${countedByUser('pledges')}
+        ${countedByUser('selfies')}
+
+        -- Centres count themselves and, per state, the districts that have at least one.
+        CREATE TRIGGER centres_counted_in AFTER INSERT ON centres BEGIN
+          ${addCount("'centres'", 'NEW.state_lgdcode', '1')}
+          ${recountDistrictsWithCentres('NEW.state_lgdcode')}
+        END;
+        CREATE TRIGGER centres_counted_out AFTER DELETE ON centres BEGIN
+          ${addCount("'centres'", 'OLD.state_lgdcode', '-1')}
+          ${recountDistrictsWithCentres('OLD.state_lgdcode')}
+        END;
+        CREATE TRIGGER centres_counted_moved AFTER UPDATE OF state_lgdcode, district_code ON centres
+          WHEN OLD.state_lgdcode <> NEW.state_lgdcode OR OLD.district_code <> NEW.district_code BEGIN
+          ${addCount("'centres'", 'OLD.state_lgdcode', '-1')}
+          ${addCount("'centres'", 'NEW.state_lgdcode', '1')}
+          ${recountDistrictsWithCentres('OLD.state_lgdcode')}
+          ${recountDistrictsWithCentres('NEW.state_lgdcode')}
+        END;
+
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'users', COALESCE(state_id, 0), COUNT(*) FROM users GROUP BY COALESCE(state_id, 0);
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'appointments', state_lgdcode, COUNT(*) FROM appointments GROUP BY state_lgdcode;
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'districts', state_lgdcode, COUNT(*) FROM districts GROUP BY state_lgdcode;
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'centres', state_lgdcode, COUNT(*) FROM centres GROUP BY state_lgdcode;
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'districtsWithCentres', state_lgdcode, COUNT(DISTINCT district_code) FROM centres GROUP BY state_lgdcode;
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'pledges', COALESCE(u.state_id, 0), COUNT(*) FROM pledges p JOIN users u ON u.id = p.user_id GROUP BY COALESCE(u.state_id, 0);
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'selfies', COALESCE(u.state_id, 0), COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id GROUP BY COALESCE(u.state_id, 0);
       `),
   },
 ];

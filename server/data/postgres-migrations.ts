@@ -236,6 +236,135 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       CREATE INDEX request_quotas_window_start ON request_quotas(window_start);
     `,
   },
+  {
+    name: 'live counts kept per state, and indexes for the keyed reads',
+    sql: `
+      CREATE INDEX users_state ON users(state_id);
+      CREATE INDEX appointments_state ON appointments(state_lgdcode);
+      -- One row per counter and state, never one per counter, so writers of different states never wait on one row.
+      CREATE TABLE live_counts (
+        counter ${TEXT} NOT NULL,
+        state_lgdcode bigint NOT NULL,
+        count bigint NOT NULL,
+        PRIMARY KEY (counter, state_lgdcode)
+      );
+
+      -- A zero change locks no row.
+      CREATE FUNCTION live_count_add(counter_name text, state bigint, delta bigint) RETURNS void LANGUAGE plpgsql AS $$
+      BEGIN
+        IF delta <> 0 THEN
+          INSERT INTO live_counts (counter, state_lgdcode, count) VALUES (counter_name, state, delta)
+          ON CONFLICT (counter, state_lgdcode) DO UPDATE SET count = live_counts.count + excluded.count;
+        END IF;
+      END $$;
+
+      -- Deleting: runs before the row goes, while her pledges and selfies are still there to be counted out.
+      -- Moving: her pledges and selfies follow her to the new state.
+      CREATE FUNCTION users_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        pledged bigint;
+        photographed bigint;
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          PERFORM live_count_add('users', COALESCE(NEW.state_id, 0), 1);
+          RETURN NULL;
+        END IF;
+        SELECT COUNT(*) INTO pledged FROM pledges WHERE user_id = OLD.id;
+        SELECT COUNT(*) INTO photographed FROM selfies WHERE user_id = OLD.id;
+        PERFORM live_count_add('users', COALESCE(OLD.state_id, 0), -1);
+        PERFORM live_count_add('pledges', COALESCE(OLD.state_id, 0), -pledged);
+        PERFORM live_count_add('selfies', COALESCE(OLD.state_id, 0), -photographed);
+        IF TG_OP = 'DELETE' THEN
+          RETURN OLD;
+        END IF;
+        PERFORM live_count_add('users', COALESCE(NEW.state_id, 0), 1);
+        PERFORM live_count_add('pledges', COALESCE(NEW.state_id, 0), pledged);
+        PERFORM live_count_add('selfies', COALESCE(NEW.state_id, 0), photographed);
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER users_counted_in AFTER INSERT ON users FOR EACH ROW EXECUTE FUNCTION users_counted();
+      CREATE TRIGGER users_counted_out BEFORE DELETE ON users FOR EACH ROW EXECUTE FUNCTION users_counted();
+      CREATE TRIGGER users_counted_moved AFTER UPDATE OF state_id ON users
+        FOR EACH ROW WHEN (OLD.state_id IS DISTINCT FROM NEW.state_id) EXECUTE FUNCTION users_counted();
+
+      -- Counted under the table's name in the row's own state.
+      CREATE FUNCTION counted_by_state() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('UPDATE', 'DELETE') THEN
+          PERFORM live_count_add(TG_TABLE_NAME::text, OLD.state_lgdcode, -1);
+        END IF;
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN
+          PERFORM live_count_add(TG_TABLE_NAME::text, NEW.state_lgdcode, 1);
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER appointments_counted AFTER INSERT OR DELETE ON appointments FOR EACH ROW EXECUTE FUNCTION counted_by_state();
+      CREATE TRIGGER appointments_counted_moved AFTER UPDATE OF state_lgdcode ON appointments
+        FOR EACH ROW WHEN (OLD.state_lgdcode <> NEW.state_lgdcode) EXECUTE FUNCTION counted_by_state();
+      CREATE TRIGGER districts_counted AFTER INSERT OR DELETE ON districts FOR EACH ROW EXECUTE FUNCTION counted_by_state();
+      CREATE TRIGGER districts_counted_moved AFTER UPDATE OF state_lgdcode ON districts
+        FOR EACH ROW WHEN (OLD.state_lgdcode <> NEW.state_lgdcode) EXECUTE FUNCTION counted_by_state();
+
+      -- Counted under the table's name in the state of the row's user. A row deleted with its user finds
+      -- no user any more: the user's trigger counted it out.
+      CREATE FUNCTION counted_by_user() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('UPDATE', 'DELETE') THEN
+          PERFORM live_count_add(TG_TABLE_NAME::text, COALESCE(state_id, 0), -1) FROM users WHERE id = OLD.user_id;
+        END IF;
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN
+          PERFORM live_count_add(TG_TABLE_NAME::text, COALESCE(state_id, 0), 1) FROM users WHERE id = NEW.user_id;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER pledges_counted AFTER INSERT OR DELETE ON pledges FOR EACH ROW EXECUTE FUNCTION counted_by_user();
+      CREATE TRIGGER pledges_counted_moved AFTER UPDATE OF user_id ON pledges
+        FOR EACH ROW WHEN (OLD.user_id <> NEW.user_id) EXECUTE FUNCTION counted_by_user();
+      CREATE TRIGGER selfies_counted AFTER INSERT OR DELETE ON selfies FOR EACH ROW EXECUTE FUNCTION counted_by_user();
+      CREATE TRIGGER selfies_counted_moved AFTER UPDATE OF user_id ON selfies
+        FOR EACH ROW WHEN (OLD.user_id <> NEW.user_id) EXECUTE FUNCTION counted_by_user();
+
+      -- Centres count themselves and, per state, the districts that have one; those are counted again for
+      -- the state (a few hundred rows on an index, and centres change only when seeded), which stays exact
+      -- when one statement writes several centres of a district.
+      CREATE FUNCTION live_count_recount_districts_with_centres(state bigint) RETURNS void LANGUAGE sql AS $$
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+        VALUES ('districtsWithCentres', state, (SELECT COUNT(DISTINCT district_code) FROM centres WHERE state_lgdcode = state))
+        ON CONFLICT (counter, state_lgdcode) DO UPDATE SET count = excluded.count
+      $$;
+      CREATE FUNCTION centres_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP IN ('UPDATE', 'DELETE') THEN
+          PERFORM live_count_add('centres', OLD.state_lgdcode, -1);
+          PERFORM live_count_recount_districts_with_centres(OLD.state_lgdcode);
+        END IF;
+        IF TG_OP IN ('INSERT', 'UPDATE') THEN
+          PERFORM live_count_add('centres', NEW.state_lgdcode, 1);
+          PERFORM live_count_recount_districts_with_centres(NEW.state_lgdcode);
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER centres_counted AFTER INSERT OR DELETE ON centres FOR EACH ROW EXECUTE FUNCTION centres_counted();
+      CREATE TRIGGER centres_counted_moved AFTER UPDATE OF state_lgdcode, district_code ON centres
+        FOR EACH ROW WHEN (OLD.state_lgdcode <> NEW.state_lgdcode OR OLD.district_code <> NEW.district_code)
+        EXECUTE FUNCTION centres_counted();
+
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'users', COALESCE(state_id, 0), COUNT(*) FROM users GROUP BY COALESCE(state_id, 0);
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'appointments', state_lgdcode, COUNT(*) FROM appointments GROUP BY state_lgdcode;
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'districts', state_lgdcode, COUNT(*) FROM districts GROUP BY state_lgdcode;
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'centres', state_lgdcode, COUNT(*) FROM centres GROUP BY state_lgdcode;
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'districtsWithCentres', state_lgdcode, COUNT(DISTINCT district_code) FROM centres GROUP BY state_lgdcode;
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'pledges', COALESCE(u.state_id, 0), COUNT(*) FROM pledges p JOIN users u ON u.id = p.user_id GROUP BY COALESCE(u.state_id, 0);
+      INSERT INTO live_counts (counter, state_lgdcode, count)
+        SELECT 'selfies', COALESCE(u.state_id, 0), COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id GROUP BY COALESCE(u.state_id, 0);
+    `,
+  },
 ];
 
 // The version table holds one row per migration applied; it is this engine's PRAGMA user_version.

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { CounterReader, type CounterRow, type LiveCounter } from '../counters.ts';
-import { DataDerivedCache } from '../DataDerivedCache.ts';
+import { counterData, type CounterRow, LiveFigures } from '../counters.ts';
 import { sendSerialised, serialisedSuccess } from '../envelope.ts';
+import { FiguresCache } from '../figures-cache.ts';
 import { prefersHindi } from './language.ts';
 
 export const DASHBOARD_MESSAGE = 'Dashboard data found';
@@ -22,11 +22,9 @@ interface GroupRow {
 }
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
-  const counters = new CounterReader(app.db);
-
-  // The answer is the same for every user of one language and changes only with the data,
-  // so it is built and serialised once per language and data change.
-  const buildAnswer = async (inHindi: boolean): Promise<Buffer> => {
+  // The answer is the same for every user of one language and changes only with the country's figures,
+  // so it is built and serialised once per language and change of a figure.
+  const buildAnswer = async (inHindi: boolean, figures: LiveFigures): Promise<Buffer> => {
     const groups = await app.db.all<GroupRow>('SELECT code, definition, definition_hindi FROM scheme_groups');
     const definitions = new Map(groups.map((group) => [group.code, group]));
     const definition = (code: GroupRow['code']) => {
@@ -44,7 +42,6 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
       list.push(counter);
       countersOfScheme.set(counter.scheme_id, list);
     }
-    const counted = new Map<LiveCounter, number>();
     const schemes = await app.db.all<SchemeRow>('SELECT id, group_code, name, name_hindi, logo FROM schemes ORDER BY position, id');
     const cards: { group: SchemeRow['group_code']; card: object }[] = [];
     for (const scheme of schemes) {
@@ -54,7 +51,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
           id: scheme.id,
           scheme_name: inHindi ? scheme.name_hindi : scheme.name,
           scheme_logo: scheme.logo,
-          counter_data: await counters.counterData(countersOfScheme.get(scheme.id) ?? [], inHindi, undefined, counted),
+          counter_data: counterData(figures, countersOfScheme.get(scheme.id) ?? [], inHindi),
         },
       });
     }
@@ -67,10 +64,11 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
       miravesh_defination: definition('miravesh'),
     });
   };
-  const answers = new DataDerivedCache<boolean, Buffer>(app.db);
+  const answers = new FiguresCache<boolean, Buffer>();
 
   app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
     const inHindi = await prefersHindi(app.db, request.userId);
-    return sendSerialised(reply, await answers.get(inHindi, () => buildAnswer(inHindi)));
+    const figures = await LiveFigures.ofCountry(app.db);
+    return sendSerialised(reply, await answers.get(inHindi, figures, () => buildAnswer(inHindi, figures)));
   });
 };

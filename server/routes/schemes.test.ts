@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UNAUTHORISED_MESSAGE } from '../auth.ts';
-import { formatCount } from '../counters.ts';
+import { formatCount, type LiveCounter } from '../counters.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { STATES } from '../seed/states.ts';
+import { freshCount } from '../test-support/fresh-counts.ts';
 import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
 
@@ -179,5 +180,93 @@ describe('statewiseSchemeData and state icons', () => {
     ['Goa', 'GO'],
   ])('draws %s as "%s"', (name, initials) => {
     expect(stateInitials(name)).toBe(initials);
+  });
+
+  describe('after each kind of write', () => {
+    interface CounterSource {
+      scheme_id: number;
+      scope: 'country' | 'state';
+      position: number;
+      live_counter: LiveCounter | null;
+      per_district: number | null;
+    }
+    const expectedValue = async (counter: CounterSource, stateCode?: number) =>
+      formatCount(
+        counter.per_district === null
+          ? await freshCount(server.app.db, counter.live_counter!, stateCode)
+          : counter.per_district * (await freshCount(server.app.db, 'districts', stateCode)),
+      );
+
+    // Every scheme's state cards and dashboard card, each value against a fresh count of the tables.
+    const expectFreshFigures = async (after: string) => {
+      const counters = await server.app.db.all<CounterSource>(
+        'SELECT scheme_id, scope, position, live_counter, per_district FROM scheme_counters ORDER BY scheme_id, scope, position',
+      );
+      const dashboard = await server.app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } });
+      type Card = { id: number; counter_data: Record<string, string> };
+      const { kalvori, miravesh } = JSON.parse(dashboard.body).result as { kalvori: Card[]; miravesh: Card[] };
+      const cards = new Map([...kalvori, ...miravesh].map((card) => [card.id, card.counter_data]));
+      const statesOfScheme = new Map<number, StateEntry[]>();
+      for (const counter of counters) {
+        const key = `value_${counter.position}`;
+        if (counter.scope === 'country') {
+          expect(cards.get(counter.scheme_id)?.[key], `${after}: dashboard scheme ${counter.scheme_id} ${key}`).toBe(
+            await expectedValue(counter),
+          );
+          continue;
+        }
+        if (!statesOfScheme.has(counter.scheme_id)) statesOfScheme.set(counter.scheme_id, await statesOf(counter.scheme_id));
+        for (const state of statesOfScheme.get(counter.scheme_id)!) {
+          expect(state.counter_data[key], `${after}: scheme ${counter.scheme_id} state ${state.state_id} ${key}`).toBe(
+            await expectedValue(counter, state.state_id),
+          );
+        }
+      }
+    };
+
+    const db = () => server.app.db;
+    const WRITES: readonly [string, () => Promise<unknown>][] = [
+      ['her profile puts her in a state', () => db().run('UPDATE users SET state_id = 27, district_id = 27001 WHERE id = ?', [userId])],
+      [
+        'a pledge',
+        () =>
+          db().run(
+            "INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, 'Priya', '9876543210', 1, 'p1')",
+            [userId],
+          ),
+      ],
+      ['a selfie', () => db().run("INSERT INTO selfies (user_id, photo) VALUES (?, 'one.jpg')", [userId])],
+      [
+        'a booking',
+        () =>
+          db().run(
+            `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, address, pincode,
+               communication_lang, like_further_contact, issue_concern, appointment_date, time_slot, file_token_hash)
+             VALUES (?, 270011, 27, 27001, 'Priya', '9876501234', 'Station Road', '414001', 1, 0, '1', '2030-01-01', '10:30 AM', 'b1')`,
+            [userId],
+          ),
+      ],
+      ['another woman signs up', () => createSignedInUser(server.app, '9876500001')],
+      [
+        'she moves to another state with her pledge and selfie',
+        () => db().run('UPDATE users SET state_id = 9, district_id = NULL WHERE id = ?', [userId]),
+      ],
+      [
+        'a centre added',
+        () =>
+          db().run(
+            "INSERT INTO centres (login_id, state_lgdcode, district_code, name, address) VALUES (99999, 27, 27001, 'Extra', 'Road')",
+          ),
+      ],
+      ['the other woman deleted', () => db().run("DELETE FROM users WHERE mobile_no = '9876500001'")],
+    ];
+
+    it('every figure of the dashboard and of each state equals a fresh count of the tables', async () => {
+      await expectFreshFigures('at the start');
+      for (const [name, write] of WRITES) {
+        await write();
+        await expectFreshFigures(name);
+      }
+    });
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { CounterReader, type CounterRow } from '../counters.ts';
-import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
+import { counterData, type CounterRow, LiveFigures } from '../counters.ts';
+import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../envelope.ts';
+import { FiguresCache } from '../figures-cache.ts';
 import { readIntegerField } from '../fields.ts';
 import { publicUrl } from '../public-links.ts';
 import { prefersHindi } from './language.ts';
@@ -42,35 +43,40 @@ function stateIconSvg(state: { lgdcode: number; name: string }): string {
 }
 
 export const schemeRoutes: FastifyPluginAsync = async (app) => {
-  const counters = new CounterReader(app.db);
   const iconPath = (lgdcode: number) => `${app.prefix}${STATE_ICON_PATH}/${lgdcode}.svg`;
 
-  app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
-    const schemeId = readIntegerField(request.body, 'scheme_id');
-    if ((await app.db.get('SELECT id FROM schemes WHERE id = ?', [schemeId])) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
-    const inHindi = await prefersHindi(app.db, request.userId);
+  // One scheme's answer for one language and one origin of the icon links, built from the states' figures.
+  const buildAnswer = async (schemeId: number, inHindi: boolean, origin: string, figures: LiveFigures): Promise<Buffer> => {
     const stateCounters = await app.db.all<CounterRow>(
       `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
        WHERE scheme_id = ? AND scope = 'state' ORDER BY position`,
       [schemeId],
     );
-
     const states = (await app.db.all<StateRow>('SELECT lgdcode, name, name_hindi FROM states'))
       .map((state) => ({ ...state, shownName: inHindi ? state.name_hindi : state.name }))
       .sort((left, right) => left.shownName.localeCompare(right.shownName, inHindi ? 'hi' : 'en') || left.lgdcode - right.lgdcode);
-    const items = [];
-    for (const state of states) {
-      items.push({
-        state_id: state.lgdcode,
-        state_name: state.shownName,
-        state_icon: publicUrl(request, iconPath(state.lgdcode)),
-        counter_data: await counters.counterData(stateCounters, inHindi, state.lgdcode),
-        // Both names whatever the language, so a search typed in either script finds the state.
-        state_name_english: state.name,
-        state_name_hindi: state.name_hindi,
-      });
-    }
-    return sendSuccess(reply, STATE_WISE_MESSAGE, items);
+    const items = states.map((state) => ({
+      state_id: state.lgdcode,
+      state_name: state.shownName,
+      state_icon: `${origin}${iconPath(state.lgdcode)}`,
+      counter_data: counterData(figures, stateCounters, inHindi, state.lgdcode),
+      // Both names whatever the language, so a search typed in either script finds the state.
+      state_name_english: state.name,
+      state_name_hindi: state.name_hindi,
+    }));
+    return serialisedSuccess(STATE_WISE_MESSAGE, items);
+  };
+  // Few keys: the schemes that exist, two languages, and the origins the allowed hosts permit.
+  const answers = new FiguresCache<string, Buffer>();
+
+  app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
+    const schemeId = readIntegerField(request.body, 'scheme_id');
+    if ((await app.db.get('SELECT id FROM schemes WHERE id = ?', [schemeId])) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
+    const inHindi = await prefersHindi(app.db, request.userId);
+    const origin = publicUrl(request, '');
+    const figures = await LiveFigures.ofStates(app.db);
+    const key = JSON.stringify([schemeId, inHindi, origin]);
+    return sendSerialised(reply, await answers.get(key, figures, () => buildAnswer(schemeId, inHindi, origin, figures)));
   });
 
   // Public: the app draws the icon from its address, which carries no access token.
