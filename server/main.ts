@@ -4,6 +4,7 @@ import { readSettings } from './settings.ts';
 const settings = readSettings(process.env);
 const app = await buildServer({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
   staticDir: settings.staticDir,
   logLevel: settings.logLevel,
   loginRateLimit: settings.loginRateLimit,

@@ -31,6 +31,8 @@ export interface Settings {
   readonly quotaScale: number | undefined;
   // DOCUMENT_WORKERS: threads drawing certificates and appointment files.
   readonly documentWorkers: number;
+  // DATABASE_URL (postgres:// or postgresql://): the data on PostgreSQL; undefined keeps SQLite under dataDir.
+  readonly databaseUrl: string | undefined;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
@@ -71,7 +73,33 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     chatbotLlm: readLlmSettings(env),
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
     documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
+    databaseUrl: readDatabaseUrl(env),
   };
+}
+
+const POSTGRES_PROTOCOLS = ['postgres:', 'postgresql:'];
+
+// The URL carries the database password, so no message repeats it.
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const text = env.DATABASE_URL?.trim() || undefined;
+  if (text === undefined) return undefined;
+  const url = URL.canParse(text) ? new URL(text) : undefined;
+  if (url === undefined || !POSTGRES_PROTOCOLS.includes(url.protocol)) {
+    throw new Error(`DATABASE_URL must be a postgres:// or postgresql:// URL, got "${redactUrlPassword(text)}"`);
+  }
+  return text;
+}
+
+/** The URL with its password (and anything that may be one) replaced, for messages and logs. */
+export function redactUrlPassword(text: string): string {
+  if (URL.canParse(text)) {
+    const url = new URL(text);
+    if (url.password !== '') url.password = '***';
+    for (const key of [...url.searchParams.keys()]) if (/pass/i.test(key)) url.searchParams.set(key, '***');
+    return url.toString();
+  }
+  // Not a URL: whatever stands between "://user:" and "@" is taken for a password.
+  return text.replace(/(\/\/[^/:@]*:)[^@]*@/, '$1***@');
 }
 
 function readPositiveWholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -65,8 +65,13 @@ interface Runner {
   query(sql: string, params: unknown[]): Promise<pg.QueryResult>;
 }
 
-function queriesOn(runner: Runner): Queries {
-  const execute = (sql: string, params: readonly SqlValue[] = []) => runner.query(numberPlaceholders(sql), [...params]);
+// `wrote` hears of every statement that changed rows.
+function queriesOn(runner: Runner, wrote: () => void): Queries {
+  const execute = async (sql: string, params: readonly SqlValue[] = []) => {
+    const result = await runner.query(numberPlaceholders(sql), [...params]);
+    if (result.command !== 'SELECT' && (result.rowCount ?? 0) > 0) wrote();
+    return result;
+  };
   return {
     all: async <Row>(sql: string, params?: readonly SqlValue[]) => (await execute(sql, params)).rows as Row[],
     get: async <Row>(sql: string, params?: readonly SqlValue[]) => (await execute(sql, params)).rows[0] as Row | undefined,
@@ -81,20 +86,35 @@ const isRetryable = (error: unknown) =>
 const pauseBeforeRetry = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(MAX_RETRY_PAUSE_MS, 2 ** attempt)));
 
-export function openPostgres(url: string, options: PostgresOptions = {}): Database {
+export interface PostgresDatabase extends Database {
+  // Moves with every committed change made through this handle (not with other processes' changes).
+  readonly ownWrites: () => number;
+}
+
+export function openPostgres(url: string, options: PostgresOptions = {}): PostgresDatabase {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE, types: rowTypes() });
   // An idle connection the server dropped leaves the pool by itself; the next query opens a new one.
   // Without a listener the error would end the process.
   pool.on('error', () => {});
   const serializableAttempts = options.serializableAttempts ?? DEFAULT_SERIALIZABLE_ATTEMPTS;
+  let ownWrites = 0;
+  const wroteOutside = () => {
+    ownWrites += 1;
+  };
 
   async function attemptTransaction<T>(work: (tx: Queries) => Promise<T>, serializable: boolean): Promise<T> {
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
       await client.query(serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
-      const result = await work(queriesOn(client));
+      let changed = false;
+      const result = await work(
+        queriesOn(client, () => {
+          changed = true;
+        }),
+      );
       await client.query('COMMIT');
+      if (changed) ownWrites += 1;
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
@@ -109,7 +129,8 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
 
   return {
     engine: 'postgres',
-    ...queriesOn(pool),
+    ...queriesOn(pool, wroteOutside),
+    ownWrites: () => ownWrites,
     async transaction<T>(work: (tx: Queries) => Promise<T>, transactionOptions: TransactionOptions = {}): Promise<T> {
       const serializable = transactionOptions.serializable === true;
       for (let attempt = 1; ; attempt += 1) {

@@ -5,14 +5,16 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { issueToken } from '../auth.ts';
-import type { Queries, SqlValue } from '../data/database.ts';
+import { describe, inject } from 'vitest';
+import type { Engine, Queries, SqlValue } from '../data/database.ts';
+import { testDatabase } from '../data/postgres-test-database.ts';
 import type { SmsGateway } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 
 export interface TestServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
-  // Closes the server and its database and deletes the data directory.
+  // Closes the server and its database and deletes the data directory (and the PostgreSQL database).
   close(): Promise<void>;
 }
 
@@ -20,20 +22,54 @@ export function makeTempDir(prefix = 'zarvelle-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export async function startTestServer(options: Omit<ServerOptions, 'dataDir'> = {}): Promise<TestServer> {
+// The engine of this test project: PostgreSQL when the project's global setup started a server.
+export const testEngine = (): Engine => (inject('postgresServerUrl') === undefined ? 'sqlite' : 'postgres');
+
+/** Runs the tests only in the SQLite project: they are about SQLite's own file or behaviour. */
+export const describeOnSqlite = (name: string, tests: () => void) => describe.skipIf(testEngine() !== 'sqlite')(name, tests);
+
+export interface TestDataLocation {
+  readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
+  // Deletes the data directory and the PostgreSQL database.
+  remove(): Promise<void>;
+}
+
+/** A fresh place for a server's data on this project's engine; several servers may open it one after another. */
+export async function makeTestDataLocation(): Promise<TestDataLocation> {
   const dataDir = makeTempDir();
+  const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
+  if (testEngine() === 'sqlite') return { dataDir, databaseUrl: undefined, remove: async () => removeDir() };
   try {
-    const app = await buildServer({ ...options, dataDir });
+    const database = await testDatabase();
     return {
-      app,
       dataDir,
-      close: async () => {
-        await app.close();
-        rmSync(dataDir, { recursive: true, force: true });
+      databaseUrl: database.url,
+      remove: async () => {
+        removeDir();
+        await database.drop();
       },
     };
   } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
+    removeDir();
+    throw error;
+  }
+}
+
+export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | 'databaseUrl'> = {}): Promise<TestServer> {
+  const location = await makeTestDataLocation();
+  try {
+    const app = await buildServer({ ...options, dataDir: location.dataDir, databaseUrl: location.databaseUrl });
+    return {
+      app,
+      dataDir: location.dataDir,
+      close: async () => {
+        await app.close();
+        await location.remove();
+      },
+    };
+  } catch (error) {
+    await location.remove();
     throw error;
   }
 }
