@@ -1,15 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { todayInIndia } from './booking/booking-request.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
 import { SELFIE_DIR } from './routes/campaign.ts';
 import { OUTBOX_FILE_NAME } from './sms/sms-gateway.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
-import { columnOf, makeTempDir, valueOf } from './test-support/test-server.ts';
+import { columnOf, makeTestDataLocation, openTestDataLocation, type TestDataLocation, valueOf } from './test-support/test-server.ts';
 
 const USERS = 50;
 const SOAK_MS = 120_000;
@@ -27,7 +26,7 @@ function freePort(): Promise<number> {
 }
 
 /** The reference server as it runs in production, in its own process, on the given data folder. */
-function startServerProcess(dataDir: string, port: number): Promise<ChildProcess> {
+function startServerProcess({ dataDir, databaseUrl }: TestDataLocation, port: number): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: {
@@ -35,6 +34,8 @@ function startServerProcess(dataDir: string, port: number): Promise<ChildProcess
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // Set even when empty, so a DATABASE_URL of the test run's own environment never reaches the server.
+      DATABASE_URL: databaseUrl ?? '',
       STATIC_DIR: join(dataDir, 'no-app'),
       LOGIN_RATE_LIMIT: '100000',
       // 50 users from one address, hundreds of requests each.
@@ -97,12 +98,16 @@ interface SimulatedUser {
 }
 
 describe('server soak', () => {
-  const dataDir = makeTempDir('zarvelle-soak-');
+  let location: TestDataLocation;
   let server: ChildProcess | undefined;
+
+  beforeAll(async () => {
+    location = await makeTestDataLocation();
+  });
 
   afterAll(async () => {
     if (server) await killHard(server);
-    rmSync(dataDir, { recursive: true, force: true });
+    await location?.remove();
   });
 
   it(
@@ -110,7 +115,7 @@ describe('server soak', () => {
     async () => {
       const port = await freePort();
       const base = `http://127.0.0.1:${port}`;
-      server = await startServerProcess(dataDir, port);
+      server = await startServerProcess(location, port);
       const ledger: Ledger = { sent: new Map(), answered: new Map(), answeredBeforeKill: 0, failures: 0 };
       let killed = false;
       const png = encodePng({ width: 16, height: 16 });
@@ -143,7 +148,7 @@ describe('server soak', () => {
 
       // The password as her phone receives it: the latest line of the development outbox for her number.
       function lastPasswordTo(mobile: string): string {
-        const line = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
+        const line = readFileSync(join(location.dataDir, OUTBOX_FILE_NAME), 'utf8')
           .split('\n')
           .findLast((text) => text.includes(`"to":"${mobile}"`));
         const code = line?.match(/"text":"(\d+) /)?.[1];
@@ -300,15 +305,19 @@ describe('server soak', () => {
       await new Promise((resolve) => setTimeout(resolve, KILL_AFTER_MS));
       killed = true;
       await killHard(server);
-      server = await startServerProcess(dataDir, port);
+      server = await startServerProcess(location, port);
       await traffic;
       await killHard(server);
       server = undefined;
 
-      const db = await openSqliteDatabase(dataDir);
+      const { dataDir } = location;
+      const db = await openTestDataLocation(location);
       try {
-        expect(await valueOf(db, 'PRAGMA integrity_check')).toBe('ok');
-        expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+        // PostgreSQL checks its pages and foreign keys as it writes; SQLite is asked.
+        if (db.engine === 'sqlite') {
+          expect(await valueOf(db, 'PRAGMA integrity_check')).toBe('ok');
+          expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+        }
         // Read once and indexed here: the tables have no index on the marker columns.
         const rowsBy = async (sql: string, key: string) => {
           const byKey = new Map<unknown, Record<string, unknown>[]>();

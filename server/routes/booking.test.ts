@@ -187,7 +187,7 @@ describe('booking endpoints', () => {
       const other = (await createSignedInUser(server.app, '9876500002')).token;
 
       expect((await post('bookAppointment', validBooking(), other)).statusCode).toBe(200);
-      await server.app.db.run("UPDATE appointments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds')");
+      await server.app.db.run('UPDATE appointments SET created_at = ?', [new Date(Date.now() - 61_000).toISOString()]);
       expect((await post('bookAppointment', validBooking())).statusCode).toBe(200);
       expect(await storedAppointments()).toHaveLength(3);
     });
