@@ -79,27 +79,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
 
 const POSTGRES_PROTOCOLS = ['postgres:', 'postgresql:'];
 
-// The URL carries the database password, so no message repeats it.
+// The value carries the database password, so the message does not repeat any of it.
 function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const text = env.DATABASE_URL?.trim() || undefined;
   if (text === undefined) return undefined;
-  const url = URL.canParse(text) ? new URL(text) : undefined;
-  if (url === undefined || !POSTGRES_PROTOCOLS.includes(url.protocol)) {
-    throw new Error(`DATABASE_URL must be a postgres:// or postgresql:// URL, got "${redactUrlPassword(text)}"`);
+  if (!URL.canParse(text) || !POSTGRES_PROTOCOLS.includes(new URL(text).protocol)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL (its value is not shown: it may hold a password)');
   }
   return text;
-}
-
-/** The URL with its password (and anything that may be one) replaced, for messages and logs. */
-export function redactUrlPassword(text: string): string {
-  if (URL.canParse(text)) {
-    const url = new URL(text);
-    if (url.password !== '') url.password = '***';
-    for (const key of [...url.searchParams.keys()]) if (/pass/i.test(key)) url.searchParams.set(key, '***');
-    return url.toString();
-  }
-  // Not a URL: whatever stands between "://user:" and "@" is taken for a password.
-  return text.replace(/(\/\/[^/:@]*:)[^@]*@/, '$1***@');
 }
 
 function readPositiveWholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -192,10 +192,10 @@ describe('booking endpoints', () => {
       expect(await storedAppointments()).toHaveLength(3);
     });
 
-    it('stores one of two identical bookings sent at once', async () => {
-      const answers = await Promise.all([post('bookAppointment', validBooking()), post('bookAppointment', validBooking())]);
+    it.each([2, 20])('stores one of %i identical bookings sent at once', async (copies) => {
+      const answers = await Promise.all(Array.from({ length: copies }, () => post('bookAppointment', validBooking())));
 
-      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, ...Array<number>(copies - 1).fill(400)]);
       expect(await storedAppointments()).toHaveLength(1);
     });
 
