@@ -1,27 +1,28 @@
-import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataDerivedCache } from './DataDerivedCache.ts';
 import type { Database } from './data/database.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
-import { makeTempDir, valueOf } from './test-support/test-server.ts';
+import { makeTestDataLocation, openTestDataLocation, type TestDataLocation, testEngine, valueOf } from './test-support/test-server.ts';
 import { findOrCreateUserByMobile } from './users.ts';
 
 describe('DataDerivedCache', () => {
-  let dataDir: string;
+  let location: TestDataLocation;
   let db: Database;
   let cache: DataDerivedCache<string, number>;
   let builds: number;
 
   beforeEach(async () => {
-    dataDir = makeTempDir();
-    db = await openSqliteDatabase(dataDir);
+    // On PostgreSQL a value may also age out each second: the clock stands still unless a test moves it.
+    if (testEngine() === 'postgres') vi.useFakeTimers({ toFake: ['Date'] });
+    location = await makeTestDataLocation();
+    db = await openTestDataLocation(location);
     cache = new DataDerivedCache(db);
     builds = 0;
   });
 
   afterEach(async () => {
+    vi.useRealTimers();
     await db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await location.remove();
   });
 
   const userCount = () =>
@@ -55,27 +56,42 @@ describe('DataDerivedCache', () => {
     expect(builds).toBe(2);
   });
 
-  it('rebuilds after another connection commits', async () => {
+  it('rebuilds after another connection commits (on PostgreSQL, a second later)', async () => {
     expect(await userCount()).toBe(0);
 
-    const other = await openSqliteDatabase(dataDir);
+    const other = await openTestDataLocation(location);
     try {
       await findOrCreateUserByMobile(other, '9876543210');
     } finally {
       await other.close();
     }
 
+    if (testEngine() === 'postgres') {
+      expect(await userCount()).toBe(0);
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    expect(await userCount()).toBe(1);
+  });
+
+  it('rebuilds after a write inside a transaction, once it commits', async () => {
+    expect(await userCount()).toBe(0);
+
+    await db.transaction((tx) => findOrCreateUserByMobile(tx, '9876543210'));
+
     expect(await userCount()).toBe(1);
   });
 
   it('keeps no value built before a write that landed while it was built', async () => {
     let releaseStale!: () => void;
+    let counted!: () => void;
+    const staleCounted = new Promise<void>((resolve) => (counted = resolve));
     const staleBuild = cache.get('users', async () => {
       const count = (await valueOf<number>(db, 'SELECT COUNT(*) FROM users'))!;
+      counted();
       await new Promise<void>((resolve) => (releaseStale = resolve));
       return count;
     });
-    await new Promise((resolve) => setImmediate(resolve));
+    await staleCounted;
     await findOrCreateUserByMobile(db, '9876543210');
     const fresh = userCount();
     releaseStale();

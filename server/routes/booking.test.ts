@@ -192,7 +192,8 @@ describe('booking endpoints', () => {
       expect(await storedAppointments()).toHaveLength(3);
     });
 
-    it.each([2, 20])('stores one of %i identical bookings sent at once', async (copies) => {
+    // 10: all that one account may book in a day.
+    it.each([2, 10])('stores one of %i identical bookings sent at once', async (copies) => {
       const answers = await Promise.all(Array.from({ length: copies }, () => post('bookAppointment', validBooking())));
 
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, ...Array<number>(copies - 1).fill(400)]);
