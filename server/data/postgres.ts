@@ -98,7 +98,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
   pool.on('error', () => {});
   const serializableAttempts = options.serializableAttempts ?? DEFAULT_SERIALIZABLE_ATTEMPTS;
   let ownWrites = 0;
-  const wroteOutside = () => {
+  const countWrite = () => {
     ownWrites += 1;
   };
 
@@ -129,7 +129,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Postgr
 
   return {
     engine: 'postgres',
-    ...queriesOn(pool, wroteOutside),
+    ...queriesOn(pool, countWrite),
     ownWrites: () => ownWrites,
     async transaction<T>(work: (tx: Queries) => Promise<T>, transactionOptions: TransactionOptions = {}): Promise<T> {
       const serializable = transactionOptions.serializable === true;
