@@ -1,10 +1,31 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// The PostgreSQL engine's own tests start their server themselves and run once, with the SQLite project.
+const POSTGRES_ENGINE_TESTS = ['server/data/postgres*.test.ts'];
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+        },
+      },
+      {
+        // The whole server suite again on PostgreSQL: one server for the run (DATABASE_URL's, or a local cluster).
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...POSTGRES_ENGINE_TESTS],
+          globalSetup: ['server/data/postgres-global-setup.ts'],
+        },
+      },
+    ],
   },
 });

@@ -82,7 +82,7 @@ class CopyServer {
       cwd: repositoryRoot,
       detached: true,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: this.dataDir, STATIC_DIR: this.staticDir },
+      env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: this.dataDir, DATABASE_URL: '', STATIC_DIR: this.staticDir },
     });
     this.process = started;
     return new Promise((resolve, reject) => {

@@ -51,6 +51,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // The browser tests read the server's SQLite file, even when the run's DATABASE_URL serves the server tests.
+      DATABASE_URL: '',
       STATIC_DIR: staticDir,
       QUOTA_SCALE: '100',
       LATEST_APP_VERSION: '1.0.3',

@@ -7,7 +7,7 @@ import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackag
 import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import type { Database } from './data/database.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
+import { openDatabase } from './data/open-database.ts';
 import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
@@ -43,6 +43,8 @@ declare module 'fastify' {
 export interface ServerOptions {
   // Holds the SQLite database and any files the server writes; created if missing.
   readonly dataDir: string;
+  // postgres:// or postgresql://: the data on PostgreSQL instead of SQLite under dataDir.
+  readonly databaseUrl?: string | undefined;
   // Built app served at "/" when the directory exists.
   readonly staticDir?: string;
   // Turns Fastify's logger on at this level; off when undefined.
@@ -108,7 +110,7 @@ const isDirectory = (path: string) => statSync(path, { throwIfNoEntry: false })?
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Read before the database opens, so a missing certificate leaves nothing open.
   const https = options.tls === undefined ? undefined : loadTlsOptions(options.tls);
-  const db = await openSqliteDatabase(options.dataDir);
+  const db = await openDatabase(options, seedLookups);
   const app = Fastify({
     logger: loggerOptions(options),
     ...(https === undefined ? {} : { https }),
@@ -116,7 +118,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
   });
   try {
-    await seedLookups(db);
     app.decorate('db', db);
     app.decorate('dataDir', options.dataDir);
     app.decorate('files', options.files ?? new FolderFileStore(options.dataDir));

@@ -7,6 +7,7 @@ const LISTEN_BACKLOG = 4096;
 const settings = readSettings(process.env);
 const app = await buildServer({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
   staticDir: settings.staticDir,
   logLevel: settings.logLevel,
   loginRateLimit: settings.loginRateLimit,

@@ -375,4 +375,23 @@ export const MIGRATIONS: readonly Migration[] = [
           SELECT 'selfies', COALESCE(u.state_id, 0), COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id GROUP BY COALESCE(u.state_id, 0);
       `),
   },
+  {
+    name: 'password requests numbered',
+    up: (db) =>
+      db.exec(`
+        -- A key of its own, so a reservation is undone by it on every engine; the rowids become the ids.
+        CREATE TABLE password_requests_numbered (
+          mobile_no TEXT NOT NULL,
+          client_address TEXT NOT NULL,
+          requested_at INTEGER NOT NULL,
+          id INTEGER PRIMARY KEY
+        );
+        INSERT INTO password_requests_numbered (mobile_no, client_address, requested_at, id)
+          SELECT mobile_no, client_address, requested_at, rowid FROM password_requests;
+        DROP TABLE password_requests;
+        ALTER TABLE password_requests_numbered RENAME TO password_requests;
+        CREATE INDEX password_requests_mobile ON password_requests(mobile_no, requested_at);
+        CREATE INDEX password_requests_time ON password_requests(requested_at);
+      `),
+  },
 ];

@@ -70,16 +70,15 @@ export async function reservePasswordRequest(
     limit,
   );
   if (waitMs > 0) return { waitMs };
-  // The table has no key of its own; SQLite's rowid names the row.
   const booked = await tx.get<{ reservation: number }>(
-    'INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?) RETURNING rowid AS reservation',
+    'INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?) RETURNING id AS reservation',
     [mobileNo, clientAddress, now],
   );
   return { waitMs: 0, reservation: booked!.reservation };
 }
 
 export async function cancelPasswordRequest(db: Queries, reservation: number): Promise<void> {
-  await db.run('DELETE FROM password_requests WHERE rowid = ?', [reservation]);
+  await db.run('DELETE FROM password_requests WHERE id = ?', [reservation]);
 }
 
 /** Replaces the number's pending password; only a salted digest of it is kept. */

@@ -5,7 +5,7 @@ import { buildServer } from './app.ts';
 import { ABANDONED_WRITE_MS, preparePrivateFolder, writePrivateFile } from './private-files.ts';
 import { CAMPAIGN_ARCHIVED } from './seed/seed-types.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
-import { createSignedInUser, makeTempDir, multipartBody, MULTIPART_CONTENT_TYPE } from './test-support/test-server.ts';
+import { createSignedInUser, describeOnSqlite, makeTempDir, multipartBody, MULTIPART_CONTENT_TYPE } from './test-support/test-server.ts';
 
 const dirs: string[] = [];
 
@@ -77,7 +77,8 @@ async function useEveryFeature(dataDir: string): Promise<void> {
   }
 }
 
-describe('files of the data folder', () => {
+// The database file and its companions are part of what is checked.
+describeOnSqlite('files of the data folder', () => {
   it('are owner-only, folders 0700 and files 0600, whatever the umask', async () => {
     const dataDir = join(tempDir(), 'data');
     const umask = process.umask(0o000);

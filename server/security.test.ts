@@ -10,9 +10,11 @@ import {
   MULTIPART_CONTENT_TYPE,
   multipartBody,
   type MultipartPart,
+  schemaOf,
   type SignedInUser,
   signInBySms,
   startTestServer,
+  tablesOf,
   type TestServer,
   valueOf,
 } from './test-support/test-server.ts';
@@ -138,15 +140,18 @@ const fieldNames = (endpoint: Endpoint) => Object.keys(endpoint.fields({ userId:
 const endpointAt = (url: string) => endpointsWithBodies.find((endpoint) => endpoint.url === url)!;
 const LOOKUP_TABLES = ['states', 'districts', 'centres', 'languages', 'schemes', 'scheme_counters', 'campaigns'];
 
-// Everything the database holds, as one digest per table, so any change anywhere shows.
+// Everything the database holds, as one digest per table, so any change anywhere shows. Rows are sorted
+// as text: a table without a key has no order of its own on every engine.
 async function databaseDigest(server: TestServer): Promise<Record<string, string>> {
-  const tables = await server.app.db.all<{ name: string; sql: string }>(
-    "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name",
-  );
+  const { db } = server.app;
+  const schema = new Map((await schemaOf(db)).map((entry) => [entry.name, entry.sql]));
   const digests: Record<string, string> = {};
-  for (const { name, sql } of tables) {
-    const rows = await server.app.db.all(`SELECT * FROM "${name.replaceAll('"', '""')}" ORDER BY rowid`);
-    digests[name] = createHash('sha256').update(sql).update(JSON.stringify(rows)).digest('hex');
+  for (const name of await tablesOf(db)) {
+    const rows = (await db.all(`SELECT * FROM "${name.replaceAll('"', '""')}"`)).map((row) => JSON.stringify(row)).sort();
+    digests[name] = createHash('sha256')
+      .update(schema.get(name) ?? '')
+      .update(JSON.stringify(rows))
+      .digest('hex');
   }
   return digests;
 }
@@ -210,7 +215,7 @@ describe('server security', () => {
     '%s takes SQL in "%s" as plain text',
     async (_url, field, endpoint) => {
       await call(server, endpointAt(`${CHATBOT}/initiateChat`), endpointAt(`${CHATBOT}/initiateChat`).fields(user));
-      const schema = () => server.app.db.all('SELECT sql FROM sqlite_master ORDER BY name');
+      const schema = () => schemaOf(server.app.db);
       const untouchable = async () => {
         const digest = await databaseDigest(server);
         const othersRows = [];
@@ -234,7 +239,8 @@ describe('server security', () => {
 
       expect(await schema()).toEqual(schemaBefore);
       expect(await untouchable()).toEqual(before);
-      expect(await valueOf(server.app.db, 'PRAGMA integrity_check')).toBe('ok');
+      // PostgreSQL checks its pages as it writes them; SQLite is asked.
+      if (server.app.db.engine === 'sqlite') expect(await valueOf(server.app.db, 'PRAGMA integrity_check')).toBe('ok');
     },
   );
 

@@ -97,6 +97,28 @@ describe('readSettings', () => {
     expect(() => readSettings({ ALLOWED_HOSTS: hosts })).toThrow(/ALLOWED_HOSTS must list host names/);
   });
 
+  it.each(['postgres://zarvelle:secret@db.internal:5432/zarvelle', 'postgresql://db.internal/zarvelle?sslmode=require'])(
+    'takes DATABASE_URL=%s for PostgreSQL',
+    (url) => {
+      expect(readSettings({ DATABASE_URL: ` ${url} ` }).databaseUrl).toBe(url);
+    },
+  );
+
+  it.each(['', '  '])('keeps SQLite for DATABASE_URL="%s"', (url) => {
+    expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBeUndefined();
+  });
+
+  it.each([
+    'mysql://zarvelle:hunter2@db.internal/zarvelle',
+    'postgres://zarvelle:hunter2@[db/zarvelle',
+    'zarvelle:hunter2@db.internal',
+    'db.internal/zarvelle?password=hunter2',
+  ])('refuses DATABASE_URL=%s without repeating any of it', (url) => {
+    const read = () => readSettings({ DATABASE_URL: url });
+    expect(read).toThrow(/^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL \(its value is not shown/);
+    expect(read).not.toThrow(/hunter2|zarvelle@|db\.internal/);
+  });
+
   it('refuses an unknown LOG_LEVEL', () => {
     expect(() => readSettings({ LOG_LEVEL: 'loud' })).toThrow(/LOG_LEVEL must be one of/);
   });

@@ -34,6 +34,8 @@ export interface Settings {
   readonly documentWorkers: number;
   // TRUST_PROXY: the balancers whose X-Forwarded-For tells the client address; undefined trusts none.
   readonly trustProxy: readonly string[] | undefined;
+  // DATABASE_URL (postgres:// or postgresql://): the data on PostgreSQL; undefined keeps SQLite under dataDir.
+  readonly databaseUrl: string | undefined;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
@@ -75,7 +77,20 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
     documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
     trustProxy: readTrustedProxies(env),
+    databaseUrl: readDatabaseUrl(env),
   };
+}
+
+const POSTGRES_PROTOCOLS = ['postgres:', 'postgresql:'];
+
+// The value carries the database password, so the message does not repeat any of it.
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const text = env.DATABASE_URL?.trim() || undefined;
+  if (text === undefined) return undefined;
+  if (!URL.canParse(text) || !POSTGRES_PROTOCOLS.includes(new URL(text).protocol)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL (its value is not shown: it may hold a password)');
+  }
+  return text;
 }
 
 function readPositiveWholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -1,18 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './cluster/ports.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
 import { soak } from './test-support/soak.ts';
-import { makeTempDir, valueOf } from './test-support/test-server.ts';
+import { makeTestDataLocation, openTestDataLocation, type TestDataLocation, valueOf } from './test-support/test-server.ts';
 
 const USERS = 50;
 const SOAK_MS = 120_000;
 const KILL_AFTER_MS = 60_000;
 
 /** The reference server as it runs in production, in its own process, on the given data folder. */
-function startServerProcess(dataDir: string, port: number): Promise<ChildProcess> {
+function startServerProcess({ dataDir, databaseUrl }: TestDataLocation, port: number): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: join(import.meta.dirname, '..'),
     env: {
@@ -20,6 +18,8 @@ function startServerProcess(dataDir: string, port: number): Promise<ChildProcess
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // Set even when empty, so a DATABASE_URL of the test run's own environment never reaches the server.
+      DATABASE_URL: databaseUrl ?? '',
       STATIC_DIR: join(dataDir, 'no-app'),
       LOGIN_RATE_LIMIT: '100000',
       // 50 users from one address, hundreds of requests each.
@@ -50,12 +50,16 @@ function killHard(child: ChildProcess): Promise<void> {
 }
 
 describe('server soak', () => {
-  const dataDir = makeTempDir('zarvelle-soak-');
+  let location: TestDataLocation;
   let server: ChildProcess | undefined;
+
+  beforeAll(async () => {
+    location = await makeTestDataLocation();
+  });
 
   afterAll(async () => {
     if (server) await killHard(server);
-    rmSync(dataDir, { recursive: true, force: true });
+    await location?.remove();
   });
 
   it(
@@ -63,21 +67,24 @@ describe('server soak', () => {
     async () => {
       const port = await freePort();
       const base = `http://127.0.0.1:${port}`;
-      server = await startServerProcess(dataDir, port);
+      server = await startServerProcess(location, port);
       await soak(
         {
           base,
-          dataDir,
+          dataDir: location.dataDir,
           async killAndRestart() {
             await killHard(server!);
-            server = await startServerProcess(dataDir, port);
+            server = await startServerProcess(location, port);
           },
           async stopAndOpenDatabase() {
             await killHard(server!);
             server = undefined;
-            const db = await openSqliteDatabase(dataDir);
-            expect(await valueOf(db, 'PRAGMA integrity_check')).toBe('ok');
-            expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+            const db = await openTestDataLocation(location);
+            // PostgreSQL checks its pages and foreign keys as it writes; SQLite is asked.
+            if (db.engine === 'sqlite') {
+              expect(await valueOf(db, 'PRAGMA integrity_check')).toBe('ok');
+              expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+            }
             return db;
           },
         },

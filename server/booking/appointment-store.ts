@@ -139,7 +139,9 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
          WHERE state_lgdcode = ? AND district_code = ? ORDER BY lower(name), login_id`,
         [stateId, districtId],
       ),
-    store: (userId, booking, fileTokenHash) => db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash)),
+    // Serializable: on PostgreSQL two taps checking for each other at once would both find none otherwise.
+    store: (userId, booking, fileTokenHash) =>
+      db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash), { serializable: true }),
     fileDetails: async (fileTokenHash, today) => {
       const row = await db.get<AppointmentRow>(
         `SELECT a.id, a.name, a.mobile, a.email, a.address, a.pincode, a.aadhaar_masked, l.name AS communication_lang,

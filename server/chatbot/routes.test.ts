@@ -1,9 +1,8 @@
 import { createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../app.ts';
-import { columnOf, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { columnOf, makeTestDataLocation, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { GREETING } from './knowledge-base.ts';
 import type { ChatbotOptions } from './options.ts';
 
@@ -88,9 +87,10 @@ describe('chatbot service', () => {
   });
 
   it('keeps conversations across a restart', async () => {
-    const dataDir = makeTempDir();
+    const location = await makeTestDataLocation();
+    const { dataDir, databaseUrl } = location;
     try {
-      const first = await buildServer({ dataDir, chatbot: { pieceDelayMs: 0 } });
+      const first = await buildServer({ dataDir, databaseUrl, chatbot: { pieceDelayMs: 0 } });
       await first.inject({ method: 'POST', url: '/chatbot/chatbot_llm/api/v1/initiateChat', payload: { chat_id: CHAT_ID } });
       await first.inject({
         method: 'POST',
@@ -99,7 +99,7 @@ describe('chatbot service', () => {
       });
       await first.close();
 
-      const second = await buildServer({ dataDir });
+      const second = await buildServer({ dataDir, databaseUrl });
       const found = await second.inject({ method: 'POST', url: '/chatbot/chatbot_llm/api/v1/getChatById', payload: { chat_id: CHAT_ID } });
       await second.close();
       expect(JSON.parse(found.body).chatHistory.chat_history.map((entry: { role: string }) => entry.role)).toEqual([
@@ -108,7 +108,7 @@ describe('chatbot service', () => {
         'assistant',
       ]);
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await location.remove();
     }
   });
 

@@ -365,6 +365,10 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
         SELECT 'selfies', COALESCE(u.state_id, 0), COUNT(*) FROM selfies s JOIN users u ON u.id = s.user_id GROUP BY COALESCE(u.state_id, 0);
     `,
   },
+  {
+    name: 'password requests numbered',
+    sql: `ALTER TABLE password_requests ADD COLUMN id ${SERIAL_ID};`,
+  },
 ];
 
 // The version table holds one row per migration applied; it is this engine's PRAGMA user_version.
@@ -374,9 +378,15 @@ const MIGRATION_LOCK_KEY = 7_244_019_311;
 
 /**
  * Brings the database at `url` up to date. Concurrent callers, in this process or others, wait on
- * one advisory lock; the later ones then find every migration applied. Answers the names applied here.
+ * one advisory lock; the later ones then find every migration applied. `thenUnderLock` runs once they
+ * are, still holding the lock (the seed: two processes starting at once would collide on its keys).
+ * Answers the names applied here.
  */
-export async function migratePostgres(url: string, migrations: readonly PostgresMigration[] = POSTGRES_MIGRATIONS): Promise<string[]> {
+export async function migratePostgres(
+  url: string,
+  migrations: readonly PostgresMigration[] = POSTGRES_MIGRATIONS,
+  thenUnderLock: () => Promise<void> = async () => {},
+): Promise<string[]> {
   const client = new pg.Client({ connectionString: url });
   // A dropped connection also fails the statement under way, which is where it is answered.
   client.on('error', () => {});
@@ -406,6 +416,7 @@ export async function migratePostgres(url: string, migrations: readonly Postgres
         }
         applied.push(migration.name);
       }
+      await thenUnderLock();
       return applied;
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { MIGRATIONS, type Migration } from '../migrations.ts';
 import { seedLookups } from '../seed/index.ts';
-import { makeTempDir, valueOf } from '../test-support/test-server.ts';
+import { describeOnSqlite, makeTempDir, valueOf } from '../test-support/test-server.ts';
 import type { Database, Queries } from './database.ts';
 import { openSqliteDatabase } from './sqlite.ts';
 
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
-describe('openSqliteDatabase', () => {
+describeOnSqlite('openSqliteDatabase', () => {
   it('uses WAL without a full sync per commit, enforces foreign keys and waits on a busy database', async () => {
     const db = await openSqliteDatabase(dataDir);
 
@@ -82,6 +82,28 @@ describe('openSqliteDatabase', () => {
     await db.close();
   });
 
+  it('numbers the password requests kept from before they had an id, by their rowid, and goes on after them', async () => {
+    const older = await openSqliteDatabase(dataDir, MIGRATIONS.slice(0, -1));
+    await older.run('INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?), (?, ?, ?)', [
+      '9876543210', '10.0.0.1', 1000, '9876543211', '10.0.0.2', 2000,
+    ]);
+    await older.run('DELETE FROM password_requests WHERE requested_at = 1000');
+    const kept = await older.all('SELECT rowid AS id, mobile_no, client_address, requested_at FROM password_requests');
+    await older.close();
+
+    const db = await openSqliteDatabase(dataDir);
+    expect(await db.all('SELECT id, mobile_no, client_address, requested_at FROM password_requests')).toEqual(kept);
+    const next = await valueOf<number>(db, 'INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?) RETURNING id', [
+      '9876543212', '10.0.0.3', 3000,
+    ]);
+    expect(next).toBeGreaterThan((kept[0] as { id: number }).id);
+    expect((await db.all("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'password_requests' ORDER BY name"))).toEqual([
+      { name: 'password_requests_mobile' },
+      { name: 'password_requests_time' },
+    ]);
+    await db.close();
+  });
+
   it('refuses a database written by a newer server', async () => {
     const later: Migration = { name: 'later', up: (connection) => connection.exec('CREATE TABLE later (id INTEGER)') };
     const newer = await openSqliteDatabase(dataDir, [...MIGRATIONS, later]);
@@ -91,7 +113,7 @@ describe('openSqliteDatabase', () => {
   });
 });
 
-describe('SQLite transactions', () => {
+describeOnSqlite('SQLite transactions', () => {
   let db: Database;
 
   beforeEach(async () => {

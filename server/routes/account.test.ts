@@ -240,6 +240,8 @@ describe('signing in', () => {
     it('use the right password once, leaving the number exactly one token: the one answered', async () => {
       await requestPassword(server.app, '9876543210');
       const right = sms.lastCode('9876543210');
+      // Connections opened beforehand, so the guesses meet in the database rather than one by one as each connects.
+      await Promise.all(Array.from({ length: 6 }, () => server.app.db.get('SELECT 1 AS one')));
 
       const answers = await Promise.all(Array.from({ length: 6 }, () => verifyPassword(server.app, '9876543210', right)));
 

@@ -80,26 +80,30 @@ function sendTooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, smsGateway, loginRateLimit } = app;
 
-  // Counting and booking in one transaction, so parallel requests cannot both slip under the limit.
+  // Counting and booking in one serializable transaction, so parallel requests cannot both slip under the limit.
   const reserveRequest = (mobileNo: string, clientAddress: string, now: number) =>
-    db.transaction((tx) => reservePasswordRequest(tx, mobileNo, clientAddress, now, loginRateLimit));
+    db.transaction((tx) => reservePasswordRequest(tx, mobileNo, clientAddress, now, loginRateLimit), { serializable: true });
   const storeCodeOfUser = (mobileNo: string, code: string, now: number) =>
     db.transaction(async (tx) => {
       await storeCode(tx, mobileNo, code, now);
       return findOrCreateUserByMobile(tx, mobileNo);
     });
   // The token of the number changes only here, once the password is right: asking for a password
-  // signs nobody out.
+  // signs nobody out. Serializable, so parallel guesses cannot outrun the count of wrong ones, and two
+  // sign-ins cannot both keep a token.
   const verify = (mobileNo: string, guess: string, deviceType: number, deviceToken: string, now: number) =>
-    db.transaction(async (tx) => {
-      const check = await checkCode(tx, mobileNo, guess, now);
-      if (check !== 'valid') return { check };
-      const userId = await findOrCreateUserByMobile(tx, mobileNo);
-      // Every sign-in starts in English on the phone, so the server's answers start in English too.
-      await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
-      const user = await selectUserRow(tx, userId);
-      return { check, user, accessToken: await replaceTokens(tx, userId) };
-    });
+    db.transaction(
+      async (tx) => {
+        const check = await checkCode(tx, mobileNo, guess, now);
+        if (check !== 'valid') return { check };
+        const userId = await findOrCreateUserByMobile(tx, mobileNo);
+        // Every sign-in starts in English on the phone, so the server's answers start in English too.
+        await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
+        const user = await selectUserRow(tx, userId);
+        return { check, user, accessToken: await replaceTokens(tx, userId) };
+      },
+      { serializable: true },
+    );
 
   // Answers only who the number belongs to: the password goes by SMS and the server checks it.
   app.post('/loginApi', async (request, reply) => {

@@ -187,15 +187,16 @@ describe('booking endpoints', () => {
       const other = (await createSignedInUser(server.app, '9876500002')).token;
 
       expect((await post('bookAppointment', validBooking(), other)).statusCode).toBe(200);
-      await server.app.db.run("UPDATE appointments SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 seconds')");
+      await server.app.db.run('UPDATE appointments SET created_at = ?', [new Date(Date.now() - 61_000).toISOString()]);
       expect((await post('bookAppointment', validBooking())).statusCode).toBe(200);
       expect(await storedAppointments()).toHaveLength(3);
     });
 
-    it('stores one of two identical bookings sent at once', async () => {
-      const answers = await Promise.all([post('bookAppointment', validBooking()), post('bookAppointment', validBooking())]);
+    // 10: all that one account may book in a day.
+    it.each([2, 10])('stores one of %i identical bookings sent at once', async (copies) => {
+      const answers = await Promise.all(Array.from({ length: copies }, () => post('bookAppointment', validBooking())));
 
-      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, ...Array<number>(copies - 1).fill(400)]);
       expect(await storedAppointments()).toHaveLength(1);
     });
 

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
 import { todayInIndia } from '../booking/booking-request.ts';
 import { formatCount } from '../counters.ts';
-import { openSqliteDatabase } from '../data/sqlite.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
+import { createSignedInUser, openTestDataLocation, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 import { DASHBOARD_MESSAGE } from './dashboard.ts';
 
@@ -97,7 +96,8 @@ describe('dashboard', () => {
     expect(card(after.result.kalvori, 2).counter_data).toMatchObject({ title_1: 'Pledges taken', value_1: '1', value_2: '0' });
   });
 
-  it('shows a booking made through the app and a user added by another connection in the very next answer', async () => {
+  // On PostgreSQL another process's commit shows within a second, so the clock is moved past it there.
+  it('shows a booking made through the app at once, and a user added by another connection in the next answer after a second', async () => {
     const hindiUser = await createSignedInUser(server.app, '9876500001');
     await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [hindiUser.userId]);
     const hindiDashboard = async () => {
@@ -131,11 +131,18 @@ describe('dashboard', () => {
     expect(card((await hindiDashboard()).result.kalvori, 1).counter_data.value_2).toBe('1');
 
     const usersBefore = card((await getDashboard()).result.miravesh, 9).counter_data.value_1;
-    const other = await openSqliteDatabase(server.dataDir);
+    const other = await openTestDataLocation(server);
     try {
       await findOrCreateUserByMobile(other, '9876500002');
     } finally {
       await other.close();
+    }
+    if (server.app.db.engine === 'postgres') {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      onTestFinished(() => {
+        vi.useRealTimers();
+      });
+      vi.setSystemTime(Date.now() + 1000);
     }
     expect(card((await getDashboard()).result.miravesh, 9).counter_data.value_1).toBe(formatCount(Number(usersBefore) + 1));
   });

@@ -1,8 +1,6 @@
-import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isLiveCounter } from '../counters.ts';
-import { openSqliteDatabase } from '../data/sqlite.ts';
-import { columnOf, makeTempDir, valueOf } from '../test-support/test-server.ts';
+import { columnOf, makeTestDataLocation, openTestDataLocation, valueOf } from '../test-support/test-server.ts';
 import { seedLookups } from './index.ts';
 import { SCHEME_GROUPS, SCHEMES } from './scheme-data.ts';
 import { seedSchemes } from './schemes.ts';
@@ -38,8 +36,8 @@ describe('scheme seed data', () => {
 
 describe('seedSchemes', () => {
   it('drops a scheme and its counters that left the seed, and replaces changed counters', async () => {
-    const dataDir = makeTempDir();
-    const db = await openSqliteDatabase(dataDir);
+    const location = await makeTestDataLocation();
+    const db = await openTestDataLocation(location);
     try {
       await seedLookups(db);
       const [first, second] = SCHEMES;
@@ -52,7 +50,7 @@ describe('seedSchemes', () => {
       expect(await valueOf(db, 'SELECT COUNT(*) FROM scheme_counters WHERE scheme_id <> ?', [first!.id])).toBe(0);
     } finally {
       await db.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await location.remove();
     }
   });
 });

@@ -5,14 +5,20 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { issueToken } from '../auth.ts';
-import type { Queries, SqlValue } from '../data/database.ts';
+import { describe, inject } from 'vitest';
+import type { Database, Engine, Queries, SqlValue } from '../data/database.ts';
+import { openPostgres } from '../data/postgres.ts';
+import { openSqliteDatabase } from '../data/sqlite.ts';
+import { testDatabase } from '../data/postgres-test-database.ts';
 import type { SmsGateway } from '../sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 
 export interface TestServer {
   readonly app: FastifyInstance;
   readonly dataDir: string;
-  // Closes the server and its database and deletes the data directory.
+  // Its PostgreSQL database; undefined on SQLite.
+  readonly databaseUrl: string | undefined;
+  // Closes the server and its database and deletes the data directory (and the PostgreSQL database).
   close(): Promise<void>;
 }
 
@@ -20,20 +26,60 @@ export function makeTempDir(prefix = 'zarvelle-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export async function startTestServer(options: Omit<ServerOptions, 'dataDir'> = {}): Promise<TestServer> {
+// The engine of this test project: PostgreSQL when the project's global setup started a server.
+export const testEngine = (): Engine => (inject('postgresServerUrl') === undefined ? 'sqlite' : 'postgres');
+
+/** Runs the tests only in the SQLite project: they are about SQLite's own file or behaviour. */
+export const describeOnSqlite = (name: string, tests: () => void) => describe.skipIf(testEngine() !== 'sqlite')(name, tests);
+
+export interface TestDataLocation {
+  readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
+  // Deletes the data directory and the PostgreSQL database.
+  remove(): Promise<void>;
+}
+
+/** A fresh place for a server's data on this project's engine; several servers may open it one after another. */
+export async function makeTestDataLocation(): Promise<TestDataLocation> {
   const dataDir = makeTempDir();
+  const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
+  if (testEngine() === 'sqlite') return { dataDir, databaseUrl: undefined, remove: async () => removeDir() };
   try {
-    const app = await buildServer({ ...options, dataDir });
+    const database = await testDatabase();
     return {
-      app,
       dataDir,
-      close: async () => {
-        await app.close();
-        rmSync(dataDir, { recursive: true, force: true });
+      databaseUrl: database.url,
+      remove: async () => {
+        removeDir();
+        await database.drop();
       },
     };
   } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
+    removeDir();
+    throw error;
+  }
+}
+
+/** A connection of its own to the data of a test server, as another process would open it. */
+export function openTestDataLocation({ dataDir, databaseUrl }: Omit<TestDataLocation, 'remove'>): Promise<Database> {
+  return databaseUrl === undefined ? openSqliteDatabase(dataDir) : Promise.resolve(openPostgres(databaseUrl));
+}
+
+export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | 'databaseUrl'> = {}): Promise<TestServer> {
+  const location = await makeTestDataLocation();
+  try {
+    const app = await buildServer({ ...options, dataDir: location.dataDir, databaseUrl: location.databaseUrl });
+    return {
+      app,
+      dataDir: location.dataDir,
+      databaseUrl: location.databaseUrl,
+      close: async () => {
+        await app.close();
+        await location.remove();
+      },
+    };
+  } catch (error) {
+    await location.remove();
     throw error;
   }
 }
@@ -46,6 +92,35 @@ export interface SignedInUser {
 export async function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'): Promise<SignedInUser> {
   const userId = await findOrCreateUserByMobile(app.db, mobileNo);
   return { userId, token: await issueToken(app.db, userId) };
+}
+
+export interface SchemaEntry {
+  readonly name: string;
+  readonly sql: string;
+}
+
+/** Every table and index with its definition, in name order. */
+export function schemaOf(db: Database): Promise<SchemaEntry[]> {
+  if (db.engine === 'sqlite') return db.all<SchemaEntry>('SELECT name, sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY name');
+  return db.all<SchemaEntry>(
+    `SELECT name, sql FROM (
+       SELECT table_name::text AS name,
+         string_agg(column_name::text || ' ' || data_type::text || ' ' || is_nullable::text || ' ' || coalesce(column_default::text, ''),
+           ', ' ORDER BY ordinal_position) AS sql
+       FROM information_schema.columns WHERE table_schema = 'public' GROUP BY table_name
+       UNION ALL
+       SELECT indexname::text, indexdef FROM pg_indexes WHERE schemaname = 'public'
+     ) AS entries ORDER BY name COLLATE "C"`,
+  );
+}
+
+/** The names of the tables that hold data, in name order. */
+export async function tablesOf(db: Database): Promise<string[]> {
+  const tables =
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+      : `SELECT table_name::text AS name FROM information_schema.tables WHERE table_schema = 'public' ORDER BY table_name COLLATE "C"`;
+  return columnOf<string>(db, tables);
 }
 
 const firstColumn = (row: object) => Object.values(row)[0] as unknown;
