@@ -147,6 +147,8 @@ async function databaseDigest(server: TestServer): Promise<Record<string, string
   const schema = new Map((await schemaOf(db)).map((entry) => [entry.name, entry.sql]));
   const digests: Record<string, string> = {};
   for (const name of await tablesOf(db)) {
+    // Every request, refused or not, counts against its address's quota: bookkeeping of requests, not her data.
+    if (name === 'request_quotas') continue;
     const rows = (await db.all(`SELECT * FROM "${name.replaceAll('"', '""')}"`)).map((row) => JSON.stringify(row)).sort();
     digests[name] = createHash('sha256')
       .update(schema.get(name) ?? '')

@@ -108,7 +108,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     const balancerHosts = [...new Set([options.host, ...LOOPBACK_HOSTS])].map((name) => `${name}:${options.port}`).join(',');
     const envOf = (port: number): NodeJS.ProcessEnv => ({
       ...process.env,
-      ALLOWED_HOSTS: balancerHosts,
+      // The names clients reach the balancer by, and the process's own loopback address for a look at one process.
+      ALLOWED_HOSTS: `${balancerHosts},127.0.0.1:${port}`,
       ...options.serverEnv,
       DATABASE_URL: databaseUrl,
       DATA_DIR: options.dataDir,

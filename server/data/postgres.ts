@@ -87,6 +87,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   // Without a listener the error would end the process.
   pool.on('error', () => {});
   const serializableAttempts = options.serializableAttempts ?? DEFAULT_SERIALIZABLE_ATTEMPTS;
+  let closed: Promise<void> | undefined;
 
   async function attemptTransaction<T>(work: (tx: Queries) => Promise<T>, serializable: boolean): Promise<T> {
     const client = await pool.connect();
@@ -121,6 +122,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
         }
       }
     },
-    close: () => pool.end(),
+    // Closing twice (a test, then the server's own close) ends the pool once.
+    close: () => (closed ??= pool.end()),
   };
 }
