@@ -1,3 +1,4 @@
+import { closeOnSignals } from './process-signals.ts';
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 
@@ -26,18 +27,4 @@ const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 console.log(`Zarvelle server listening on ${settings.tls ? 'https' : 'http'}://${settings.host}:${port}`);
 
-// Ctrl+C reaches this process twice (from the terminal and relayed by tsx): close once, ignore the rest.
-let stopping = false;
-function stop(): void {
-  if (stopping) return;
-  stopping = true;
-  app.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error('Shutdown failed:', error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+closeOnSignals(() => app.close());

@@ -33,7 +33,7 @@ export interface BookingBurst {
 }
 
 // Ahmednagar, Maharashtra, and its centre.
-function booking(marker: string, appointmentDate: string): string {
+export function booking(marker: string, appointmentDate: string): string {
   return JSON.stringify({
     name: 'Priya Sharma',
     mobile: '9876501234',

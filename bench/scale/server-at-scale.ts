@@ -14,6 +14,7 @@ import { createDatabase, startLocalPostgres, type LocalPostgres } from '../../se
 import { openPostgres } from '../../server/data/postgres.ts';
 import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import { seedLookups } from '../../server/seed/index.ts';
+import { booking } from '../figures/server.ts';
 import { generatePopulation } from '../population/generate-population.ts';
 
 interface LoadFigure {
@@ -81,25 +82,6 @@ function pledgeBody(marker: number): string {
   return JSON.stringify({ name: `Bench pledge ${marker}`, mobile: '9876501234', language: String(1 + (marker % 2)) });
 }
 
-function bookingBody(marker: number, appointmentDate: string): string {
-  return JSON.stringify({
-    name: 'Priya Sharma',
-    mobile: '9876501234',
-    email: '',
-    address: `Flat ${marker}, Station Road`,
-    pincode: '414001',
-    aadhar_no: '',
-    state_id: '27',
-    district_id: '27001',
-    osc_center_login_id: '270011',
-    communication_lang: '2',
-    like_further_contact: '0',
-    issue_concern: '1',
-    appointment_date: appointmentDate,
-    time_slot: '10:30 AM',
-  });
-}
-
 let marker = 0;
 
 // One autocannon run; `body` makes each request's body so no two writes are the same.
@@ -140,7 +122,7 @@ function trickle(base: string, tokens: readonly string[], perSecond: number, app
   const timer = setInterval(() => {
     for (const [path, body] of [
       ['/api/v1/takePledgeMobile', pledgeBody(++marker)],
-      ['/api/v1/bookAppointment', bookingBody(++marker, appointmentDate)],
+      ['/api/v1/bookAppointment', booking(`bench scale ${++marker}`, appointmentDate)],
     ] as const) {
       void fetch(`${base}${path}`, {
         method: 'POST',
@@ -231,7 +213,14 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
           record('pledges', await load(server.base, '/api/v1/takePledgeMobile', tokens, options.seconds, () => pledgeBody(++marker), 20));
           record(
             'bookings',
-            await load(server.base, '/api/v1/bookAppointment', tokens, options.seconds, () => bookingBody(++marker, appointmentDate), 20),
+            await load(
+              server.base,
+              '/api/v1/bookAppointment',
+              tokens,
+              options.seconds,
+              () => booking(`bench scale ${++marker}`, appointmentDate),
+              20,
+            ),
           );
         } finally {
           await server.stop();

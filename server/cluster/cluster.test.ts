@@ -1,25 +1,15 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
 import { openPostgres } from '../data/postgres.ts';
-import { OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
-import { soak } from '../test-support/soak.ts';
+import { lastPasswordTo, soak } from '../test-support/soak.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
 import { startCluster, type Cluster } from './cluster.ts';
 import { freePort } from './ports.ts';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const SOAK_MS = 120_000;
-
-function lastPasswordTo(dataDir: string, mobile: string): string {
-  const line = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
-    .split('\n')
-    .findLast((text) => text.includes(`"to":"${mobile}"`));
-  const code = line?.match(/"text":"(\d+) /)?.[1];
-  if (code === undefined) throw new Error(`no password for ${mobile}`);
-  return code;
-}
 
 const serverUrl = (cluster: Cluster, index: number) => `http://127.0.0.1:${cluster.servers[index].port}`;
 

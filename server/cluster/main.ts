@@ -1,6 +1,7 @@
 // `npm run start:cluster`: PostgreSQL (DATABASE_URL, or a throw-away local cluster), CLUSTER_PROCESSES
 // server processes and HAProxy in front of them on HOST:PORT. Every other setting reaches each process.
 import { resolve } from 'node:path';
+import { closeOnSignals } from '../process-signals.ts';
 import { startCluster } from './cluster.ts';
 
 function wholeNumber(name: string, fallback: number, minimum: number): number {
@@ -20,17 +21,4 @@ console.log(
     (databaseUrl === undefined ? ', on a throw-away PostgreSQL cluster (its data goes when this stops)' : ''),
 );
 
-let stopping = false;
-function stop(): void {
-  if (stopping) return;
-  stopping = true;
-  cluster.stop().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error('Shutdown failed:', error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+closeOnSignals(() => cluster.stop());

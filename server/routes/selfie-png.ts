@@ -27,7 +27,7 @@ const COLOUR_TYPES: ReadonlyMap<number, { depths: readonly number[]; samples: nu
 ]);
 
 // Adam7 passes: starting column and row, then the column and row steps.
-const ADAM7 = [
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
+import { ADAM7 } from '../routes/selfie-png.ts';
 
 export type PngChunk = readonly [type: string, data: Buffer];
 
@@ -37,17 +38,6 @@ export function headerChunk({ width, height, bitDepth = 8, colourType = 6, inter
   data.set([bitDepth, colourType, 0, 0, interlaced ? 1 : 0], 8);
   return ['IHDR', data];
 }
-
-// Adam7 passes: starting column and row, then the column and row steps.
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-] as const;
 
 // Unfiltered scanlines of whole-byte pixels (8 or 16 bits a sample), each pass of its own when interlaced.
 export function scanlines(width: number, height: number, pixel: (x: number, y: number) => readonly number[], interlaced = false): Buffer {

@@ -12,6 +12,16 @@ import { OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
 import { encodePng } from './png-fixtures.ts';
 import { columnOf, valueOf } from './test-server.ts';
 
+// The password as her phone receives it: the latest line of the development outbox for her number.
+export function lastPasswordTo(dataDir: string, mobile: string): string {
+  const line = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
+    .split('\n')
+    .findLast((text) => text.includes(`"to":"${mobile}"`));
+  const code = line?.match(/"text":"(\d+) /)?.[1];
+  if (code === undefined) throw new Error(`no password for ${mobile}`);
+  return code;
+}
+
 export interface SoakTarget {
   // Where the traffic goes: the server, or the balancer in front of several.
   readonly base: string;
@@ -93,16 +103,6 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
       body: JSON.stringify(body),
     });
 
-  // The password as her phone receives it: the latest line of the development outbox for her number.
-  function lastPasswordTo(mobile: string): string {
-    const line = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
-      .split('\n')
-      .findLast((text) => text.includes(`"to":"${mobile}"`));
-    const code = line?.match(/"text":"(\d+) /)?.[1];
-    if (code === undefined) throw new Error(`no password for ${mobile}`);
-    return code;
-  }
-
   async function signIn(user: SimulatedUser): Promise<void> {
     const marker = `${user.mobile}#${user.sequence}`;
     note(ledger, 'sent', 'signIn', marker);
@@ -114,7 +114,7 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
     const response = await fetch(`${base}/api/v1/verifyOtp`, {
       method: 'POST',
       headers: form,
-      body: new URLSearchParams({ ...device, otp: lastPasswordTo(user.mobile) }),
+      body: new URLSearchParams({ ...device, otp: lastPasswordTo(dataDir, user.mobile) }),
     });
     const body = (await response.json()) as { result?: { id: number; access_token: string } };
     if (response.status !== 200 || !body.result) throw new Error(`verification ${response.status}`);
