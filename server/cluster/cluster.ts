@@ -84,6 +84,20 @@ async function stopServer(child: ChildProcess): Promise<void> {
   clearTimeout(stillRunning);
 }
 
+// The balancer answers once it has found a process up.
+async function untilServing(url: string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  for (;;) {
+    const healthy = await fetch(`${url}/health`).then(
+      (response) => response.status === 200,
+      () => false,
+    );
+    if (healthy) return;
+    if (Date.now() > deadline) throw new Error(`the balancer at ${url} found no process up within ${READY_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 // PostgreSQL, N server processes on loopback ports and HAProxy in front of them on one port.
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   if (!Number.isInteger(options.processes) || options.processes < 1)
@@ -147,7 +161,9 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       backends: servers.map((server) => ({ host: '127.0.0.1', port: server.port })),
     });
     const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
-    return { url: `http://${shownHost}:${options.port}`, databaseUrl, servers, restart, stop };
+    const url = `http://${shownHost}:${options.port}`;
+    await untilServing(url);
+    return { url, databaseUrl, servers, restart, stop };
   } catch (error) {
     await stop();
     throw error;

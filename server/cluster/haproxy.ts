@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
 interface Backend {
@@ -70,6 +71,27 @@ export function haproxyConfig(options: BalancerOptions): string {
   ].join('\n');
 }
 
+const LISTEN_TIMEOUT_MS = 30_000;
+
+// HAProxy binds its port a moment after it starts: callers get a balancer that takes connections.
+async function untilListening({ host, port }: Backend, child: ChildProcess): Promise<void> {
+  const address = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host.replace(/^\[|\]$/g, '');
+  const deadline = Date.now() + LISTEN_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`haproxy ended with ${child.exitCode}`);
+    const connected = await new Promise<boolean>((resolve) => {
+      const socket = connect({ host: address, port }, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (connected) return;
+    if (Date.now() > deadline) throw new Error(`haproxy did not listen on ${host}:${port} within ${LISTEN_TIMEOUT_MS} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export interface Balancer {
   readonly process: ChildProcess;
   stop(): Promise<void>;
@@ -85,6 +107,7 @@ export async function startHaproxy(folder: string, options: BalancerOptions): Pr
     child.once('error', reject);
     child.once('spawn', () => resolve());
   });
+  await untilListening(options, child);
   return {
     process: child,
     async stop() {
