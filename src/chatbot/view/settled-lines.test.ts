@@ -27,22 +27,34 @@ function linesOf(perLine: number): void {
   });
 }
 
-function block(html: string): HTMLElement {
+// Text pieces, and phone links as { tel } pieces, in order.
+type Piece = string | { readonly tel: string };
+
+function block(...pieces: readonly Piece[]): HTMLElement {
   const paragraph = document.createElement('p');
-  paragraph.innerHTML = html;
+  for (const piece of pieces) {
+    if (typeof piece === 'string') {
+      paragraph.append(piece);
+    } else {
+      const link = document.createElement('a');
+      link.href = `tel:${piece.tel}`;
+      link.textContent = piece.tel;
+      paragraph.append(link);
+    }
+  }
   document.body.replaceChildren(paragraph);
   return paragraph;
 }
 
 describe('startOfLastLine', () => {
-  it.each([
-    ['one line', 'Call 181 for help.', 40, undefined],
-    ['two lines', 'a'.repeat(50), 40, 40],
-    ['three lines over a link', `${'a'.repeat(30)}<a href="tel:181">181</a>${'b'.repeat(60)}`, 40, 80],
-    ['nothing', '', 40, undefined],
-  ])('%s', (_case, html, perLine, start) => {
+  it.each<[string, readonly Piece[], number, number | undefined]>([
+    ['one line', ['Call 181 for help.'], 40, undefined],
+    ['two lines', ['a'.repeat(50)], 40, 40],
+    ['three lines over a link', ['a'.repeat(30), { tel: '181' }, 'b'.repeat(60)], 40, 80],
+    ['nothing', [], 40, undefined],
+  ])('%s', (_case, pieces, perLine, start) => {
     linesOf(perLine);
-    expect(startOfLastLine(block(html))).toBe(start);
+    expect(startOfLastLine(block(...pieces))).toBe(start);
   });
 
   it('finds nothing where the browser lays nothing out', () => {
