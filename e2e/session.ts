@@ -40,7 +40,7 @@ export async function createSignedInUser(
   const db = await openSqliteDatabase(dataDir());
   try {
     const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-    const userId = await findOrCreateUserByMobile(db, mobile);
+    const { id: userId } = await findOrCreateUserByMobile(db, mobile);
     const name = profile.name ?? 'Asha Verma';
     await db.run('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?, language = ? WHERE id = ?', [
       name,
@@ -130,7 +130,7 @@ export async function createSignedInUserIn(serverDataDir: string): Promise<Signe
   const db = await openSqliteDatabase(serverDataDir);
   try {
     const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-    const userId = await findOrCreateUserByMobile(db, mobile);
+    const { id: userId } = await findOrCreateUserByMobile(db, mobile);
     const name = 'Asha Verma';
     await db.run('UPDATE users SET name = ?, email = ?, state_id = ?, gender = ? WHERE id = ?', [name, 'asha@example.in', 27, '0', userId]);
     return { userId, mobile, token: await issueToken(db, userId), name };

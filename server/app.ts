@@ -12,6 +12,7 @@ import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from '.
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
 import { healthRoutes } from './health.ts';
+import { LiveFiguresSource } from './live-figures-source.ts';
 import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
@@ -27,6 +28,8 @@ declare module 'fastify' {
     db: Database;
     // Fixed-window counts every server process on the database shares.
     quotaCounter: QuotaCounter;
+    // Routes whose writes may change a figure call its changed() once they are committed.
+    liveFigures: LiveFiguresSource;
     // Holds the database file and every file the server writes.
     dataDir: string;
     // Selfies and certificates.
@@ -111,6 +114,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Read before the database opens, so a missing certificate leaves nothing open.
   const https = options.tls === undefined ? undefined : loadTlsOptions(options.tls);
   const db = await openDatabase(options, seedLookups);
+  // Date.now looked up at each call, so a test that moves the system clock moves the server's.
+  const now = options.now ?? (() => Date.now());
   const app = Fastify({
     logger: loggerOptions(options),
     ...(https === undefined ? {} : { https }),
@@ -129,7 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.addHook('onClose', () => documents.close());
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
-    app.decorate('now', options.now ?? Date.now);
+    app.decorate('now', now);
     app.decorate(
       'updatePackage',
       prepareUpdatePackage(options.dataDir, options.appUpdate ?? { latestVersion: DEFAULT_LATEST_APP_VERSION }),
@@ -137,14 +142,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('publicBaseUrl', options.publicBaseUrl);
     app.decorate('chatbot', chatbotConfig(options.chatbot));
     app.decorateRequest('userId', 0);
+    app.decorateRequest('userLanguage', 1);
     app.addHook('onClose', async () => db.close());
 
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
     const allowedHosts = options.allowedHosts ?? (options.publicBaseUrl === undefined ? LOOPBACK_HOSTS : undefined);
     if (allowedHosts !== undefined) refuseOtherHosts(app, allowedHosts, https !== undefined);
     app.setErrorHandler(handleError);
-    const quotaCounter = new QuotaCounter(db, options.now ?? Date.now);
+    const quotaCounter = new QuotaCounter(db, now);
     app.decorate('quotaCounter', quotaCounter);
+    app.decorate('liveFigures', new LiveFiguresSource(db, now));
     // Several processes share PostgreSQL, so they must share its counts. One SQLite process keeps them in
     // memory: a count there costs about 3 µs against about 60 µs for the upsert in the file.
     const sharedStore = db.engine === 'postgres' ? { store: databaseQuotaStore(quotaCounter) } : {};

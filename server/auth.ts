@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     // Set by `authenticate`; 0 on routes that do not use it.
     userId: number;
+    // The app language she last chose (1 English, 2 Hindi), read with her token by `authenticate`.
+    userLanguage: number;
   }
 }
 
@@ -35,14 +37,25 @@ export async function revokeToken(db: Queries, token: string): Promise<void> {
   await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
 
-// A token issued at or before `issuedAfter` has expired and counts as unknown.
-export async function userIdForToken(db: Queries, token: string, issuedAfter: Date): Promise<number | undefined> {
+interface SignedInUser {
+  readonly userId: number;
+  readonly language: number;
+}
+
+// A token issued at or before `issuedAfter` has expired and counts as unknown. Her language comes in
+// the same query, as most answers are in it.
+async function signedInUserOf(db: Queries, token: string, issuedAfter: Date): Promise<SignedInUser | undefined> {
   // created_at is stored in the same ISO form as toISOString, so the texts compare as times.
-  const row = await db.get<{ user_id: number }>('SELECT user_id FROM access_tokens WHERE token_hash = ? AND created_at > ?', [
-    hashToken(token),
-    issuedAfter.toISOString(),
-  ]);
-  return row?.user_id;
+  const row = await db.get<{ user_id: number; language: number }>(
+    `SELECT t.user_id, u.language FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.created_at > ?`,
+    [hashToken(token), issuedAfter.toISOString()],
+  );
+  return row === undefined ? undefined : { userId: row.user_id, language: row.language };
+}
+
+export async function userIdForToken(db: Queries, token: string, issuedAfter: Date): Promise<number | undefined> {
+  return (await signedInUserOf(db, token, issuedAfter))?.userId;
 }
 
 // The app sends the stored token text as is; a "Bearer " prefix is accepted too.
@@ -55,9 +68,10 @@ export function tokenFromHeader(header: string | undefined): string | undefined 
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const { db, now, tokenTtlMs } = request.server;
   const token = tokenFromHeader(request.headers.authorization);
-  const userId = token === undefined ? undefined : await userIdForToken(db, token, new Date(now() - tokenTtlMs));
-  if (userId !== undefined) {
-    request.userId = userId;
+  const user = token === undefined ? undefined : await signedInUserOf(db, token, new Date(now() - tokenTtlMs));
+  if (user !== undefined) {
+    request.userId = user.userId;
+    request.userLanguage = user.language;
     return undefined;
   }
   const isRead = request.method === 'GET' || request.method === 'HEAD';

@@ -27,12 +27,11 @@ async function freshFigures(db: Queries): Promise<Record<string, number>> {
 
 async function keptFigures(db: Queries): Promise<Record<string, number>> {
   const states = (await db.all<{ lgdcode: number }>('SELECT lgdcode FROM states ORDER BY lgdcode')).map((state) => state.lgdcode);
-  const [country, byState] = [await LiveFigures.ofCountry(db), await LiveFigures.ofStates(db)];
+  const kept = await LiveFigures.ofStates(db);
   const figures: Record<string, number> = {};
   for (const counter of LIVE_COUNTERS) {
-    figures[counter] = country.of(counter);
-    expect(byState.of(counter), counter).toBe(country.of(counter));
-    for (const state of states) figures[`${counter}@${state}`] = byState.of(counter, state);
+    figures[counter] = kept.of(counter);
+    for (const state of states) figures[`${counter}@${state}`] = kept.of(counter, state);
   }
   return figures;
 }

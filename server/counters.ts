@@ -9,8 +9,8 @@ export type LiveCounter = (typeof LIVE_COUNTERS)[number];
 export const isLiveCounter = (name: string): name is LiveCounter => (LIVE_COUNTERS as readonly string[]).includes(name);
 
 // A few rows per counter whatever the number of users: one per state, and state 0 for rows without one.
-const COUNTRY_FIGURES_SQL = 'SELECT counter, SUM(count) AS count FROM live_counts GROUP BY counter ORDER BY counter';
-const STATE_FIGURES_SQL = 'SELECT counter, state_lgdcode, count FROM live_counts';
+// In key order, so two readings of the same figures have the same fingerprint.
+const STATE_FIGURES_SQL = 'SELECT counter, state_lgdcode, count FROM live_counts ORDER BY counter, state_lgdcode';
 
 // A scheme counter as stored: either a live count or an illustrative figure per district.
 export interface CounterRow {
@@ -26,18 +26,13 @@ export type CounterData = Record<string, string>;
 const indianGrouping = new Intl.NumberFormat('en-IN');
 export const formatCount = (count: number) => indianGrouping.format(count);
 
-// The live counts as read at one moment: the country's, or every state's.
+// The live counts of every state, and their sums for the country, as read at one moment.
 export class LiveFigures {
   private constructor(
     private readonly counts: ReadonlyMap<string, number>,
     // Equal for two readings with the same figures, so an answer built from one serves the other.
     readonly fingerprint: string,
   ) {}
-
-  static async ofCountry(db: Queries): Promise<LiveFigures> {
-    const rows = await db.all<{ counter: string; count: number }>(COUNTRY_FIGURES_SQL);
-    return new LiveFigures(new Map(rows.map((row) => [row.counter, row.count])), fingerprintOf(rows));
-  }
 
   static async ofStates(db: Queries): Promise<LiveFigures> {
     const rows = await db.all<{ counter: string; state_lgdcode: number; count: number }>(STATE_FIGURES_SQL);
@@ -56,8 +51,8 @@ export class LiveFigures {
 }
 
 const stateKey = (counter: string, stateCode: number) => `${counter}:${stateCode}`;
-const fingerprintOf = (rows: readonly { counter: string; state_lgdcode?: number; count: number }[]) =>
-  rows.map((row) => `${row.counter}:${row.state_lgdcode ?? ''}=${row.count}`).join(',');
+const fingerprintOf = (rows: readonly { counter: string; state_lgdcode: number; count: number }[]) =>
+  rows.map((row) => `${row.counter}:${row.state_lgdcode}=${row.count}`).join(',');
 
 function counterValue(figures: LiveFigures, counter: CounterRow, stateCode?: number): number {
   if (counter.per_district !== null) return counter.per_district * figures.of('districts', stateCode);

@@ -78,7 +78,7 @@ describe.each(ENGINES)('answers kept while the figures stay, on $name', (engine)
 
   // As the dashboard does: the figures of this request, and an answer built from them.
   const answer = async (key = 'en') => {
-    const figures = await LiveFigures.ofCountry(shared.own);
+    const figures = await LiveFigures.ofStates(shared.own);
     return cache.get(key, figures, async () => {
       builds += 1;
       return figures.of('users');
@@ -152,7 +152,7 @@ describe('building answers', () => {
 
   it('builds once for requests that arrive while it builds, once per key', async () => {
     const cache = new FiguresCache<string, string>();
-    const figures = await LiveFigures.ofCountry(db);
+    const figures = await LiveFigures.ofStates(db);
     let builds = 0;
     const build = (value: string) => async () => {
       builds += 1;
@@ -170,7 +170,7 @@ describe('building answers', () => {
 
   it('tries again after a failed build', async () => {
     const cache = new FiguresCache<string, string>();
-    const figures = await LiveFigures.ofCountry(db);
+    const figures = await LiveFigures.ofStates(db);
     await expect(cache.get('en', figures, () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
     expect(await cache.get('en', figures, async () => 'built')).toBe('built');
   });

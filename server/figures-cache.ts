@@ -1,9 +1,8 @@
 import type { LiveFigures } from './counters.ts';
 
 // Answers built from the live figures, kept while the figures read for a request are those the answer was
-// built from. The figures live in the database, so a write by any process shows in the very next answer,
-// and writes that change no figure (a chat message, a sign-in) keep the answers. A value is kept as its
-// promise: requests that arrive while it is built share one build.
+// built from, so writes that change no figure (a chat message, a sign-in) keep the answers. A value is
+// kept as its promise: requests that arrive while it is built share one build.
 export class FiguresCache<Key, Value> {
   private readonly entries = new Map<Key, { fingerprint: string; value: Promise<Value> }>();
 

@@ -1,10 +1,11 @@
 import type { Queries } from './data/database.ts';
 
-// One account per mobile number: signing in again finds the same user.
-export async function findOrCreateUserByMobile(db: Queries, mobileNo: string): Promise<number> {
-  await db.run('INSERT INTO users (mobile_no) VALUES (?) ON CONFLICT (mobile_no) DO NOTHING', [mobileNo]);
+// One account per mobile number: signing in again finds the same user. `created` tells a new woman,
+// who changes the live figures.
+export async function findOrCreateUserByMobile(db: Queries, mobileNo: string): Promise<{ id: number; created: boolean }> {
+  const inserted = await db.run('INSERT INTO users (mobile_no) VALUES (?) ON CONFLICT (mobile_no) DO NOTHING', [mobileNo]);
   const row = await db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [mobileNo]);
-  return row!.id;
+  return { id: row!.id, created: inserted.changes === 1 };
 }
 
 export interface UserRow {

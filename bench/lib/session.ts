@@ -19,7 +19,7 @@ export async function createSignedInUsers(
       const users: SignedInUser[] = [];
       for (let index = 0; index < count; index += 1) {
         const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-        const userId = await findOrCreateUserByMobile(tx, mobile);
+        const { id: userId } = await findOrCreateUserByMobile(tx, mobile);
         const name = 'Asha Verma';
         await tx.run('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ? WHERE id = ?', [
           name,

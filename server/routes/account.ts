@@ -84,10 +84,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const reserveRequest = (mobileNo: string, clientAddress: string, now: number) =>
     db.transaction((tx) => reservePasswordRequest(tx, mobileNo, clientAddress, now, loginRateLimit), { serializable: true });
   const storeCodeOfUser = (mobileNo: string, code: string, now: number) =>
-    db.transaction(async (tx) => {
-      await storeCode(tx, mobileNo, code, now);
-      return findOrCreateUserByMobile(tx, mobileNo);
-    });
+    db
+      .transaction(async (tx) => {
+        await storeCode(tx, mobileNo, code, now);
+        return findOrCreateUserByMobile(tx, mobileNo);
+      })
+      .then((user) => {
+        if (user.created) app.liveFigures.changed();
+        return user.id;
+      });
   // The token of the number changes only here, once the password is right: asking for a password
   // signs nobody out. Serializable, so parallel guesses cannot outrun the count of wrong ones, and two
   // sign-ins cannot both keep a token.
@@ -96,7 +101,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       async (tx) => {
         const check = await checkCode(tx, mobileNo, guess, now);
         if (check !== 'valid') return { check };
-        const userId = await findOrCreateUserByMobile(tx, mobileNo);
+        const { id: userId } = await findOrCreateUserByMobile(tx, mobileNo);
         // Every sign-in starts in English on the phone, so the server's answers start in English too.
         await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
         const user = await selectUserRow(tx, userId);
@@ -168,7 +173,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       new Date(app.now()).toISOString(),
       id,
     ]);
-    const message = await inLanguageOf(db, id, PROFILE_UPDATED_MESSAGE, PROFILE_UPDATED_MESSAGE_HINDI);
+    // Her state may have changed, and with it two states' figures.
+    app.liveFigures.changed();
+    const message = inLanguageOf(request, PROFILE_UPDATED_MESSAGE, PROFILE_UPDATED_MESSAGE_HINDI);
     return sendSuccess(reply, message, [userRecord(await selectUserRow(db, id))]);
   });
 };

@@ -38,7 +38,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     const booking = readBookingRequest(request.body, new Date());
     const token = newDocumentToken();
     const centreName = await appointments.store(request.userId, booking, hashDocumentToken(token));
-    return sendSuccess(reply, await inLanguageOf(app.db, request.userId, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
+    app.liveFigures.changed();
+    return sendSuccess(reply, inLanguageOf(request, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
       pdfUrl: fileUrl(request, token),
       message: `Your appointment at ${centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
     });

@@ -60,7 +60,7 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
     );
 
   app.get('/getCampaignDetails', { preHandler: authenticate }, async (request, reply) => {
-    const inHindi = (await prefersHindi(app.db, request.userId)) ? 1 : 0;
+    const inHindi = prefersHindi(request) ? 1 : 0;
     return sendSuccess(reply, 'Campaign details found', {
       ongoing: await selectCampaigns(inHindi, CAMPAIGN_ONGOING),
       archive: await selectCampaigns(inHindi, CAMPAIGN_ARCHIVED),
@@ -95,6 +95,7 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
         await app.files.remove(SELFIE_DIR, fileName);
         throw error;
       }
+      app.liveFigures.changed();
       const selfies = await app.db.all<SelfieRow>('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id', [
         request.userId,
       ]);

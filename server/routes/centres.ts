@@ -61,7 +61,7 @@ export const centreRoutes: FastifyPluginAsync = async (app) => {
       stateId,
     ]);
     if (state === undefined) throw badRequest('State not found');
-    const stateName = (await prefersHindi(app.db, request.userId)) ? state.name_hindi : state.name;
+    const stateName = prefersHindi(request) ? state.name_hindi : state.name;
     const rows = await app.db.all<CentreRow>(
       `SELECT c.login_id, c.name, c.address, c.latitude, c.longitude, d.name AS district_name
        FROM centres c LEFT JOIN districts d ON d.server_code = c.district_code

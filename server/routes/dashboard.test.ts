@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
 import { todayInIndia } from '../booking/booking-request.ts';
 import { formatCount } from '../counters.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, openTestDataLocation, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
+import {
+  createSignedInUser,
+  openTestDataLocation,
+  passFiguresTimeToLive,
+  startTestServer,
+  type TestServer,
+  valueOf,
+} from '../test-support/test-server.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 import { DASHBOARD_MESSAGE } from './dashboard.ts';
 
@@ -87,6 +94,7 @@ describe('dashboard', () => {
       [userId],
     );
     await createSignedInUser(server.app, '9876500000');
+    passFiguresTimeToLive();
 
     const after = await getDashboard();
     expect(card(after.result.kalvori, 1).counter_data.value_1).toBe(formatCount(await count('SELECT COUNT(*) FROM centres')));
@@ -96,8 +104,7 @@ describe('dashboard', () => {
     expect(card(after.result.kalvori, 2).counter_data).toMatchObject({ title_1: 'Pledges taken', value_1: '1', value_2: '0' });
   });
 
-  // On PostgreSQL another process's commit shows within a second, so the clock is moved past it there.
-  it('shows a booking made through the app at once, and a user added by another connection in the next answer after a second', async () => {
+  it('shows a booking made through the app at once, and a user added by another process once the figures have lived their time', async () => {
     const hindiUser = await createSignedInUser(server.app, '9876500001');
     await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [hindiUser.userId]);
     const hindiDashboard = async () => {
@@ -137,13 +144,8 @@ describe('dashboard', () => {
     } finally {
       await other.close();
     }
-    if (server.app.db.engine === 'postgres') {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      onTestFinished(() => {
-        vi.useRealTimers();
-      });
-      vi.setSystemTime(Date.now() + 1000);
-    }
+    expect(card((await getDashboard()).result.miravesh, 9).counter_data.value_1).toBe(usersBefore);
+    passFiguresTimeToLive();
     expect(card((await getDashboard()).result.miravesh, 9).counter_data.value_1).toBe(formatCount(Number(usersBefore) + 1));
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { counterData, type CounterRow, LiveFigures } from '../counters.ts';
+import { counterData, type CounterRow, type LiveFigures } from '../counters.ts';
 import { sendSerialised, serialisedSuccess } from '../envelope.ts';
 import { FiguresCache } from '../figures-cache.ts';
 import { prefersHindi } from './language.ts';
@@ -67,8 +67,8 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   const answers = new FiguresCache<boolean, Buffer>();
 
   app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
-    const inHindi = await prefersHindi(app.db, request.userId);
-    const figures = await LiveFigures.ofCountry(app.db);
+    const inHindi = prefersHindi(request);
+    const figures = await app.liveFigures.current();
     return sendSerialised(reply, await answers.get(inHindi, figures, () => buildAnswer(inHindi, figures)));
   });
 };

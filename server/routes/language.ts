@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
-import type { Queries } from '../data/database.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { selectUserRow, userRecord } from '../users.ts';
@@ -10,16 +9,11 @@ export const LANGUAGE_CHANGED_MESSAGE = 'Language changed successfully';
 const APP_LANGUAGES: readonly number[] = [1, 2];
 const HINDI = 2;
 
-// Statistics and names are answered in the language the user last chose.
-export async function prefersHindi(db: Queries, userId: number): Promise<boolean> {
-  const row = await db.get<{ language: number }>('SELECT language FROM users WHERE id = ?', [userId]);
-  return row?.language === HINDI;
-}
+// Statistics and names are answered in the language the signed-in user last chose.
+export const prefersHindi = (request: FastifyRequest) => request.userLanguage === HINDI;
 
 // A confirmation the app shows as it is: in Hindi for a user who chose Hindi.
-export async function inLanguageOf(db: Queries, userId: number, english: string, hindi: string): Promise<string> {
-  return (await prefersHindi(db, userId)) ? hindi : english;
-}
+export const inLanguageOf = (request: FastifyRequest, english: string, hindi: string) => (prefersHindi(request) ? hindi : english);
 
 export const languageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/changeLanguage', { preHandler: authenticate }, async (request, reply) => {

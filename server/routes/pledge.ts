@@ -95,7 +95,8 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
         hashDocumentToken(token),
       ]),
     );
-    return sendSuccess(reply, await inLanguageOf(app.db, request.userId, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI), {
+    app.liveFigures.changed();
+    return sendSuccess(reply, inLanguageOf(request, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI), {
       download_link: certificateUrl(request, token),
       selected_language: String(pledge.language),
     });

@@ -4,7 +4,17 @@ import { formatCount, type LiveCounter } from '../counters.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { STATES } from '../seed/states.ts';
 import { freshCount } from '../test-support/fresh-counts.ts';
-import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
+import { encodePng } from '../test-support/png-fixtures.ts';
+import {
+  createSignedInUser,
+  multipartBody,
+  MULTIPART_CONTENT_TYPE,
+  passFiguresTimeToLive,
+  requestPassword,
+  startTestServer,
+  type TestServer,
+  valueOf,
+} from '../test-support/test-server.ts';
 import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
 
 interface StateEntry {
@@ -265,6 +275,58 @@ describe('statewiseSchemeData and state icons', () => {
       await expectFreshFigures('at the start');
       for (const [name, write] of WRITES) {
         await write();
+        passFiguresTimeToLive();
+        await expectFreshFigures(name);
+      }
+    });
+
+    const inject = (url: string, contentType: string, payload: string | Buffer) =>
+      server.app.inject({ method: 'POST', url, headers: { authorization: token, 'content-type': contentType }, payload });
+    const THROUGH_THE_APP: readonly [string, () => Promise<{ statusCode: number }>][] = [
+      [
+        'her profile puts her in a state',
+        () =>
+          inject(
+            '/api/v1/updateProfile',
+            MULTIPART_CONTENT_TYPE,
+            multipartBody([
+              ['id', String(userId)],
+              ['name', 'Asha Verma'],
+              ['email', 'asha@example.in'],
+              ['state_id', '27'],
+              ['district_id', '27001'],
+              ['gender', '1'],
+            ]),
+          ),
+      ],
+      [
+        'a pledge',
+        () =>
+          inject(
+            '/api/v1/takePledgeMobile',
+            'application/json',
+            JSON.stringify({ name: 'Asha Verma', mobile: '9876543210', language: '1' }),
+          ),
+      ],
+      [
+        'a selfie',
+        () =>
+          inject(
+            '/api/v1/uploadSelfi',
+            MULTIPART_CONTENT_TYPE,
+            multipartBody([
+              ['user_id', String(userId)],
+              ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }],
+            ]),
+          ),
+      ],
+      ['a new number asks for a password', () => requestPassword(server.app, '9876500009')],
+    ];
+
+    it('shows a figure changed through the app in the very next answer', async () => {
+      await expectFreshFigures('at the start');
+      for (const [name, write] of THROUGH_THE_APP) {
+        expect((await write()).statusCode, name).toBe(200);
         await expectFreshFigures(name);
       }
     });

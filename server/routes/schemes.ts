@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { counterData, type CounterRow, LiveFigures } from '../counters.ts';
+import { counterData, type CounterRow, type LiveFigures } from '../counters.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../envelope.ts';
 import { FiguresCache } from '../figures-cache.ts';
 import { readIntegerField } from '../fields.ts';
@@ -46,7 +46,9 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
   const iconPath = (lgdcode: number) => `${app.prefix}${STATE_ICON_PATH}/${lgdcode}.svg`;
 
   // One scheme's answer for one language and one origin of the icon links, built from the states' figures.
+  // An unknown scheme fails the build, which is not kept.
   const buildAnswer = async (schemeId: number, inHindi: boolean, origin: string, figures: LiveFigures): Promise<Buffer> => {
+    if ((await app.db.get('SELECT id FROM schemes WHERE id = ?', [schemeId])) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
     const stateCounters = await app.db.all<CounterRow>(
       `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
        WHERE scheme_id = ? AND scope = 'state' ORDER BY position`,
@@ -71,10 +73,9 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
     const schemeId = readIntegerField(request.body, 'scheme_id');
-    if ((await app.db.get('SELECT id FROM schemes WHERE id = ?', [schemeId])) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
-    const inHindi = await prefersHindi(app.db, request.userId);
+    const inHindi = prefersHindi(request);
     const origin = publicUrl(request, '');
-    const figures = await LiveFigures.ofStates(app.db);
+    const figures = await app.liveFigures.current();
     const key = JSON.stringify([schemeId, inHindi, origin]);
     return sendSerialised(reply, await answers.get(key, figures, () => buildAnswer(schemeId, inHindi, origin, figures)));
   });

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
 import { issueToken } from '../auth.ts';
-import { describe, inject } from 'vitest';
+import { describe, inject, onTestFinished, vi } from 'vitest';
 import type { Database, Engine, Queries, SqlValue } from '../data/database.ts';
 import { openPostgres } from '../data/postgres.ts';
 import { openSqliteDatabase } from '../data/sqlite.ts';
 import { testDatabase } from '../data/postgres-test-database.ts';
 import type { SmsGateway } from '../sms/sms-gateway.ts';
+import { FIGURES_TIME_TO_LIVE_MS } from '../live-figures-source.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 
 export interface TestServer {
@@ -89,9 +90,23 @@ export interface SignedInUser {
   readonly token: string;
 }
 
+// Writes that bypass the routes reach the live figures as another process's writes do, once the
+// figures' time-to-live has passed: this moves the clock past it, until the test ends.
+export function passFiguresTimeToLive(): void {
+  if (!vi.isFakeTimers()) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+  }
+  vi.setSystemTime(Date.now() + FIGURES_TIME_TO_LIVE_MS);
+}
+
+// As her sign-in through this server leaves her, new women counted in the figures at once.
 export async function createSignedInUser(app: FastifyInstance, mobileNo = '9876543210'): Promise<SignedInUser> {
-  const userId = await findOrCreateUserByMobile(app.db, mobileNo);
-  return { userId, token: await issueToken(app.db, userId) };
+  const user = await findOrCreateUserByMobile(app.db, mobileNo);
+  if (user.created) app.liveFigures.changed();
+  return { userId: user.id, token: await issueToken(app.db, user.id) };
 }
 
 export interface SchemaEntry {
