@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { generatePopulation } from '../bench/population/generate-population.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveFigures } from './counters.ts';
 import type { Database, Queries } from './data/database.ts';
@@ -219,6 +220,34 @@ describe.each(ENGINES)('live figures on $name', (engine) => {
         const kept = await keptFigures(opened.db);
         expect(kept).toEqual(await freshFigures(opened.db));
         expect(kept['pledges@27']).toBe(women.length);
+      } finally {
+        await opened.drop();
+      }
+    },
+    SLOW_SETUP_MS,
+  );
+
+  // The bench writes its women with PostgreSQL's triggers off and counts the figures once at the end.
+  it(
+    'equal a fresh count after the bench has added women to some already there',
+    async () => {
+      const opened = await engine.open();
+      try {
+        await seedLookups(opened.db);
+        await addUser(opened.db, '9000000001', 27);
+        await addPledge(opened.db, '9000000001', 'pledge-1');
+        await generatePopulation(opened.db, { users: 3000 });
+        const kept = await keptFigures(opened.db);
+        expect(kept).toEqual(await freshFigures(opened.db));
+        // One in ten books, one in five pledges, one in twenty sends a selfie.
+        expect(kept.users).toBe(3000);
+        for (const [counter, share] of [
+          ['appointments', 10],
+          ['pledges', 5],
+          ['selfies', 20],
+        ] as const) {
+          expect(Math.abs(kept[counter]! - 3000 / share), counter).toBeLessThanOrEqual(2);
+        }
       } finally {
         await opened.drop();
       }

@@ -1,4 +1,5 @@
-import type { Database, Engine } from '../../server/data/database.ts';
+import type { Database, Engine, Queries } from '../../server/data/database.ts';
+import { LIVE_COUNTS_FROM_TABLES } from '../../server/data/postgres-migrations.ts';
 
 // Women of a state-sized or national programme, made in the database itself: every row is built by one
 // INSERT … SELECT over a number sequence, so ten million users take minutes, not hours, and nothing
@@ -32,22 +33,42 @@ async function inSlices(from: number, to: number, insert: (first: number, last: 
   for (let first = from; first <= to; first += SLICE) await insert(first, Math.min(to, first + SLICE - 1));
 }
 
+// PostgreSQL's row triggers would update each state's live count once per woman, leaving a chain of row
+// versions that every next update walks: 2·10⁶ users took ten minutes. There each slice is written with
+// the triggers off (the bench's cluster runs it as superuser) and the live counts are counted once at
+// the end; SQLite updates in place and keeps its triggers.
+function withoutCountingTriggers(db: Database, write: (queries: Queries) => Promise<void>): Promise<void> {
+  if (db.engine === 'sqlite') return write(db);
+  return db.transaction(async (tx) => {
+    await tx.run('SET LOCAL session_replication_role = replica');
+    await write(tx);
+  });
+}
+
+async function countLiveFiguresAgain(db: Database): Promise<void> {
+  if (db.engine === 'sqlite') return;
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM live_counts');
+    for (const statement of LIVE_COUNTS_FROM_TABLES) await tx.run(statement);
+  });
+}
+
 export async function generatePopulation(db: Database, population: Population): Promise<void> {
   const withSequence = sequence[db.engine];
   const existing = (await db.get<{ users: number }>('SELECT COUNT(*) AS users FROM users'))?.users ?? 0;
   if (existing >= population.users) return;
 
   await inSlices(existing + 1, population.users, (first, last) =>
-    db
-      .run(
+    withoutCountingTriggers(db, async (queries) => {
+      await queries.run(
         `${withSequence}, ${numberedDistricts}
          INSERT INTO users (mobile_no, name, email, state_id, district_id, gender, language, created_at, updated_at)
          SELECT CAST(? + n AS TEXT), 'Bench woman ' || CAST(n AS TEXT), NULL, numbered.state_lgdcode, numbered.server_code, '0',
                 1 + (n % 2), ?, ?
          FROM seq, total, numbered WHERE numbered.k = seq.n % total.districts`,
         [BigInt(first), BigInt(last), BigInt(FIRST_MOBILE), CREATED_AT, CREATED_AT],
-      )
-      .then(() => undefined),
+      );
+    }),
   );
 
   const firstNewUser = (await db.get<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', [String(FIRST_MOBILE + existing + 1)]))
@@ -55,9 +76,10 @@ export async function generatePopulation(db: Database, population: Population): 
   const lastUser = (await db.get<{ id: number }>('SELECT MAX(id) AS id FROM users'))?.id;
   if (firstNewUser === undefined || lastUser === undefined) throw new Error('the generated users are missing');
 
-  await inSlices(firstNewUser, lastUser, async (first, last) => {
-    await db.run(
-      `${withSequence}, ${numberedCentres}
+  await inSlices(firstNewUser, lastUser, (first, last) =>
+    withoutCountingTriggers(db, async (queries) => {
+      await queries.run(
+        `${withSequence}, ${numberedCentres}
        INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, email, address, pincode,
          aadhaar_masked, communication_lang, like_further_contact, issue_concern, other_issue_concern, appointment_date, time_slot,
          file_token_hash, created_at)
@@ -65,21 +87,23 @@ export async function generatePopulation(db: Database, population: Population): 
          'Ward 4, Main Road', '110001', NULL, 1, 0, '1', NULL, '2027-01-15', '10:00 AM', 'bench-appointment-' || CAST(users.id AS TEXT), ?
        FROM seq JOIN users ON users.id = seq.n, total, numbered
        WHERE seq.n % 10 = 0 AND numbered.k = seq.n % total.centres`,
-      [BigInt(first), BigInt(last), CREATED_AT],
-    );
-    await db.run(
-      `${withSequence}
+        [BigInt(first), BigInt(last), CREATED_AT],
+      );
+      await queries.run(
+        `${withSequence}
        INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash, created)
        SELECT users.id, users.name, users.mobile_no, users.language, 'bench-pledge-' || CAST(users.id AS TEXT), ?
        FROM seq JOIN users ON users.id = seq.n WHERE seq.n % 5 = 0`,
-      [BigInt(first), BigInt(last), CREATED],
-    );
-    await db.run(
-      `${withSequence}
+        [BigInt(first), BigInt(last), CREATED],
+      );
+      await queries.run(
+        `${withSequence}
        INSERT INTO selfies (user_id, photo, status, created)
        SELECT users.id, 'bench-selfie-' || CAST(users.id AS TEXT) || '.png', 1, ?
        FROM seq JOIN users ON users.id = seq.n WHERE seq.n % 20 = 0`,
-      [BigInt(first), BigInt(last), CREATED],
-    );
-  });
+        [BigInt(first), BigInt(last), CREATED],
+      );
+    }),
+  );
+  await countLiveFiguresAgain(db);
 }
