@@ -55,125 +55,130 @@ function printTable(): void {
 const startedAt = Date.now();
 const step = (title: string) => console.log(`[${Math.round((Date.now() - startedAt) / 1000)} s] ${title}`);
 
-const work = makeWorkDir();
-const appDir = join(work.path, 'app');
-const peerDir = join(work.path, 'peer');
-const framingDir = join(work.path, 'framing');
-step('building the app, the peer and the framing page');
-viteBuild(appDir);
-viteBuild(peerDir, 'bench/peer/vite.config.ts');
-viteBuild(framingDir, 'bench/framing/vite.config.ts');
+// The app in Chromium and the reference server at a district's size. BENCH_APP=none leaves it out.
+async function measureTheApp(): Promise<void> {
+  const work = makeWorkDir();
+  const appDir = join(work.path, 'app');
+  const peerDir = join(work.path, 'peer');
+  const framingDir = join(work.path, 'framing');
+  step('building the app, the peer and the framing page');
+  viteBuild(appDir);
+  viteBuild(peerDir, 'bench/peer/vite.config.ts');
+  viteBuild(framingDir, 'bench/framing/vite.config.ts');
 
-const server = await startReferenceServer(appDir, join(work.path, 'data'));
-const peer = await serveFolder(peerDir);
-const framing = await serveFolder(framingDir);
-const browser = await launchChromium();
-try {
-  const [profileUser] = await createSignedInUsers(server.dataDir, 1, uttarPradesh);
-  const bookingUsers = await createSignedInUsers(server.dataDir, 100, maharashtra);
+  const server = await startReferenceServer(appDir, join(work.path, 'data'));
+  const peer = await serveFolder(peerDir);
+  const framing = await serveFolder(framingDir);
+  const browser = await launchChromium();
+  try {
+    const [profileUser] = await createSignedInUsers(server.dataDir, 1, uttarPradesh);
+    const bookingUsers = await createSignedInUsers(server.dataDir, 100, maharashtra);
 
-  step('first screen: app and peer, cold loads');
-  const app: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, server.url, appDir, '[data-route="login_screen"]'));
-  const peerRuns: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, peer.url, peerDir));
-  const appJsCss = app.map((run) => kilobytes(run.jsCssGzipBytes));
-  const peerJsCss = peerRuns.map((run) => kilobytes(run.jsCssGzipBytes));
-  row('JS + CSS before the first screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
-  row('peer: JS + CSS before the first screen, gzip', peerJsCss, 'KB', 'reported');
-  row('peer ÷ app, first-screen JS + CSS', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
-  row(
-    'images and fonts needed by the splash',
-    app.map((run) => kilobytes(run.imageFontBytes)),
-    'KB',
-    '≤ 350 KB',
-    (value) => value <= 350,
-  );
-  const appFcp = app.map((run) => run.fcpMs);
-  const peerFcp = peerRuns.map((run) => run.fcpMs);
-  row('first contentful paint of the splash, cold', appFcp, 'ms', '≤ 1800 ms', (value) => value <= 1800);
-  row('peer: first contentful paint, cold', peerFcp, 'ms', 'reported');
-  row('peer ÷ app, first contentful paint', [median(peerFcp) / median(appFcp)], '×', 'reported');
+    step('first screen: app and peer, cold loads');
+    const app: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, server.url, appDir, '[data-route="login_screen"]'));
+    const peerRuns: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, peer.url, peerDir));
+    const appJsCss = app.map((run) => kilobytes(run.jsCssGzipBytes));
+    const peerJsCss = peerRuns.map((run) => kilobytes(run.jsCssGzipBytes));
+    row('JS + CSS before the first screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
+    row('peer: JS + CSS before the first screen, gzip', peerJsCss, 'KB', 'reported');
+    row('peer ÷ app, first-screen JS + CSS', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
+    row(
+      'images and fonts needed by the splash',
+      app.map((run) => kilobytes(run.imageFontBytes)),
+      'KB',
+      '≤ 350 KB',
+      (value) => value <= 350,
+    );
+    const appFcp = app.map((run) => run.fcpMs);
+    const peerFcp = peerRuns.map((run) => run.fcpMs);
+    row('first contentful paint of the splash, cold', appFcp, 'ms', '≤ 1800 ms', (value) => value <= 1800);
+    row('peer: first contentful paint, cold', peerFcp, 'ms', 'reported');
+    row('peer ÷ app, first contentful paint', [median(peerFcp) / median(appFcp)], '×', 'reported');
 
-  step('help control: cold and offline starts');
-  const helpCold = await repeat(runs, () => measureHelpAfterColdStart(browser, server.url));
-  row('help control usable (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
-  const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
-  row('help control usable (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
+    step('help control: cold and offline starts');
+    const helpCold = await repeat(runs, () => measureHelpAfterColdStart(browser, server.url));
+    row('help control usable (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
+    const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
+    row('help control usable (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
 
-  step('Lighthouse on the login screen');
-  row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);
+    step('Lighthouse on the login screen');
+    row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);
 
-  step('state-wise search keystrokes');
-  const keystrokes = await repeat(runs, () => measureSearchKeystrokes(browser, server.url, profileUser));
-  row(
-    'state-wise search keystroke → next paint, p95',
-    keystrokes.map((samples) => percentile(samples, 95)),
-    'ms',
-    '≤ 50 ms',
-    (value) => value <= 50,
-  );
+    step('state-wise search keystrokes');
+    const keystrokes = await repeat(runs, () => measureSearchKeystrokes(browser, server.url, profileUser));
+    row(
+      'state-wise search keystroke → next paint, p95',
+      keystrokes.map((samples) => percentile(samples, 95)),
+      'ms',
+      '≤ 50 ms',
+      (value) => value <= 50,
+    );
 
-  step('district dropdown');
-  const dropdown = await repeat(runs, () => measureDistrictDropdown(browser, server.url, profileUser));
-  row('dropdown of 75 districts → first paint', dropdown, 'ms', '≤ 100 ms', (value) => value <= 100);
+    step('district dropdown');
+    const dropdown = await repeat(runs, () => measureDistrictDropdown(browser, server.url, profileUser));
+    row('dropdown of 75 districts → first paint', dropdown, 'ms', '≤ 100 ms', (value) => value <= 100);
 
-  step('chat streaming and heap');
-  const streaming = await repeat(runs, () => measureChatStreaming(browser, server.url, profileUser, 300, 2000));
-  row(
-    'chat: 2,000 pieces, 300 earlier, per piece p95 (1× CPU)',
-    streaming.map((costs) => percentile(costs, 95)),
-    'ms',
-    '≤ 4 ms',
-    (value) => value <= 4,
-  );
-  const heap = await repeat(runs, () => measureChatHeap(browser, server.url, profileUser, 1000));
-  row(
-    'JS heap after 1,000 messages',
-    heap.map((bytes) => bytes / (1024 * 1024)),
-    'MB',
-    '≤ 60 MB',
-    (value) => value <= 60,
-  );
+    step('chat streaming and heap');
+    const streaming = await repeat(runs, () => measureChatStreaming(browser, server.url, profileUser, 300, 2000));
+    row(
+      'chat: 2,000 pieces, 300 earlier, per piece p95 (1× CPU)',
+      streaming.map((costs) => percentile(costs, 95)),
+      'ms',
+      '≤ 4 ms',
+      (value) => value <= 4,
+    );
+    const heap = await repeat(runs, () => measureChatHeap(browser, server.url, profileUser, 1000));
+    row(
+      'JS heap after 1,000 messages',
+      heap.map((bytes) => bytes / (1024 * 1024)),
+      'MB',
+      '≤ 60 MB',
+      (value) => value <= 60,
+    );
 
-  step('selfie framing');
-  row(
-    'framing 4000×3000 JPEG → 500×500 PNG (1× CPU)',
-    await measureFraming(browser, framing.url, runs),
-    'ms',
-    '≤ 400 ms',
-    (value) => value <= 400,
-  );
+    step('selfie framing');
+    row(
+      'framing 4000×3000 JPEG → 500×500 PNG (1× CPU)',
+      await measureFraming(browser, framing.url, runs),
+      'ms',
+      '≤ 400 ms',
+      (value) => value <= 400,
+    );
 
-  step('reference server: dashboard under load');
-  const load = await repeat(runs, () => measureDashboardLoad(server.url, profileUser.token, 3));
-  if (load.some((result) => result.failures > 0)) throw new Error('"dashboard" failed under load');
-  row(
-    'server "dashboard", 100 connections: requests/s',
-    load.map((result) => result.requestsPerSecond),
-    'req/s',
-    'reported',
-  );
-  row(
-    'server "dashboard", 100 connections: p99',
-    load.map((result) => result.p99Ms),
-    'ms',
-    '≤ 50 ms',
-    (value) => value <= 50,
-  );
+    step('reference server: dashboard under load');
+    const load = await repeat(runs, () => measureDashboardLoad(server.url, profileUser.token, 3));
+    if (load.some((result) => result.failures > 0)) throw new Error('"dashboard" failed under load');
+    row(
+      'server "dashboard", 100 connections: requests/s',
+      load.map((result) => result.requestsPerSecond),
+      'req/s',
+      'reported',
+    );
+    row(
+      'server "dashboard", 100 connections: p99',
+      load.map((result) => result.p99Ms),
+      'ms',
+      '≤ 50 ms',
+      (value) => value <= 50,
+    );
 
-  step('reference server: 5,000 bookings at once');
-  const bursts = await repeat(runs, (run) => measureBookingBurst(server.url, server.dataDir, bookingUsers, 5000, `r${run}`));
-  const storedOnce = bursts.map((burst) =>
-    burst.answeredOk === burst.sent && burst.stored === burst.sent && burst.storedOnce === burst.sent ? burst.stored : -1,
-  );
-  row('server: 5,000 concurrent "bookAppointment", stored once', storedOnce, 'of 5000', 'all 5000, none lost', (value) => value === 5000);
-} finally {
-  await browser.close();
-  await Promise.all([peer.close(), framing.close(), server.stop()]);
-  work.remove();
+    step('reference server: 5,000 bookings at once');
+    const bursts = await repeat(runs, (run) => measureBookingBurst(server.url, server.dataDir, bookingUsers, 5000, `r${run}`));
+    const storedOnce = bursts.map((burst) =>
+      burst.answeredOk === burst.sent && burst.stored === burst.sent && burst.storedOnce === burst.sent ? burst.stored : -1,
+    );
+    row('server: 5,000 concurrent "bookAppointment", stored once', storedOnce, 'of 5000', 'all 5000, none lost', (value) => value === 5000);
+  } finally {
+    await browser.close();
+    await Promise.all([peer.close(), framing.close(), server.stop()]);
+    work.remove();
+  }
 }
 
+if (process.env.BENCH_APP?.trim() !== 'none') await measureTheApp();
+
 // The server at a state's and the nation's size. BENCH_SCALE_USERS lists the sizes (10⁷ users take
-// about half an hour to generate on each engine); BENCH_SCALE_USERS=none leaves the section out.
+// a few minutes to generate on each engine); BENCH_SCALE_USERS=none leaves the section out.
 const scaleSizes = (process.env.BENCH_SCALE_USERS?.trim() || '100000,1000000,10000000')
   .split(',')
   .filter((size) => size !== 'none')
@@ -205,7 +210,7 @@ if (scaleSizes.length > 0) {
   }
   for (const first of scale.firstAnswers) {
     row(
-      `server, ${first.users.toLocaleString('en-IN')} users on ${first.engine}: first "dashboard" after a start`,
+      `server, ${first.users.toLocaleString('en-IN')} users on ${first.engine}: first ${first.load} answer after a start`,
       [first.ms],
       'ms',
       '≤ 50 ms',

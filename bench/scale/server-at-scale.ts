@@ -27,6 +27,13 @@ interface LoadFigure {
   readonly failures: number;
 }
 
+interface FirstAnswer {
+  readonly engine: Engine;
+  readonly users: number;
+  readonly load: string;
+  readonly ms: number;
+}
+
 interface ClusterFigure {
   readonly processes: number;
   readonly requestsPerSecond: number;
@@ -36,8 +43,8 @@ interface ClusterFigure {
 export interface ScaleFigures {
   readonly cores: number;
   readonly loads: readonly LoadFigure[];
-  // The first dashboard answer after a start, per engine and size.
-  readonly firstAnswers: readonly { engine: Engine; users: number; ms: number }[];
+  // The first answer of each read after a start, per engine and size.
+  readonly firstAnswers: readonly FirstAnswer[];
   readonly cluster: readonly ClusterFigure[];
 }
 
@@ -141,11 +148,22 @@ async function signedInTokens(db: Database): Promise<string[]> {
   return Promise.all(SIGNED_IN_IDS.map((id) => issueToken(db, id)));
 }
 
-async function timeFirstDashboard(base: string, token: string): Promise<number> {
+async function timeFirstAnswer(base: string, path: string, token: string, body?: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(`${base}/api/v1/dashboard`, { headers: { authorization: token } });
+  const response = await fetch(`${base}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+    ...(body === undefined ? {} : { body }),
+  });
   await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
   return performance.now() - started;
+}
+
+// Each request asks for the next scheme, so every scheme's state-wise answer is measured.
+function everySchemeInTurn(schemeIds: readonly number[]): () => string {
+  let next = 0;
+  return () => JSON.stringify({ scheme_id: schemeIds[next++ % schemeIds.length] });
 }
 
 export interface ScaleOptions {
@@ -157,7 +175,7 @@ export interface ScaleOptions {
 
 export async function measureServerAtScale(options: ScaleOptions): Promise<ScaleFigures> {
   const loads: LoadFigure[] = [];
-  const firstAnswers: { engine: Engine; users: number; ms: number }[] = [];
+  const firstAnswers: FirstAnswer[] = [];
   const appointmentDate = todayInIndia(new Date(Date.now() + 86_400_000));
   let postgres: LocalPostgres | undefined;
   try {
@@ -179,23 +197,34 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
         options.step(`server at scale: ${engine}, ${users.toLocaleString('en-IN')} users: generating`);
         const db = await open();
         let tokens: string[];
+        let schemeIds: number[];
         try {
           await seedLookups(db);
           await generatePopulation(db, { users });
           tokens = await signedInTokens(db);
+          schemeIds = (await db.all<{ id: number }>('SELECT id FROM schemes ORDER BY id')).map((scheme) => scheme.id);
         } finally {
           await db.close();
         }
         options.step(`server at scale: ${engine}, ${users.toLocaleString('en-IN')} users: measuring`);
         const server = await startServer(env);
         try {
-          firstAnswers.push({ engine, users, ms: await timeFirstDashboard(server.base, tokens[0]) });
+          const firstStateWise = JSON.stringify({ scheme_id: schemeIds[0] });
+          firstAnswers.push(
+            { engine, users, load: 'dashboard', ms: await timeFirstAnswer(server.base, '/api/v1/dashboard', tokens[0]!) },
+            {
+              engine,
+              users,
+              load: 'state-wise data',
+              ms: await timeFirstAnswer(server.base, '/api/v1/statewiseSchemeData', tokens[0]!, firstStateWise),
+            },
+          );
           const record = (loadName: string, figure: Awaited<ReturnType<typeof load>>) =>
             loads.push({ engine, users, load: loadName, ...figure });
           record('dashboard', await load(server.base, '/api/v1/dashboard', tokens, options.seconds));
           record(
             'state-wise data',
-            await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, () => JSON.stringify({ scheme_id: 1 })),
+            await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, everySchemeInTurn(schemeIds)),
           );
           const stopTrickle = trickle(server.base, tokens, 10, appointmentDate);
           try {
@@ -205,7 +234,7 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
             );
             record(
               'state-wise data while 10 pledges and 10 bookings a second arrive',
-              await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, () => JSON.stringify({ scheme_id: 1 })),
+              await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, everySchemeInTurn(schemeIds)),
             );
           } finally {
             stopTrickle();
