@@ -217,8 +217,9 @@ if (scaleSizes.length > 0) {
       (value) => value <= 50,
     );
   }
-  const single = scale.cluster.find((figure) => figure.processes === 1)?.requestsPerSecond ?? 0;
-  for (const figure of scale.cluster) {
+  const throughput = scale.cluster.filter((figure) => figure.connections > 100);
+  const single = throughput.find((figure) => figure.processes === 1)?.requestsPerSecond ?? 0;
+  for (const figure of throughput) {
     row(
       `cluster on ${scale.cores} cores: ${figure.processes} process(es) behind HAProxy, "dashboard" requests/s`,
       [figure.requestsPerSecond],
@@ -235,6 +236,15 @@ if (scaleSizes.length > 0) {
         figure.processes === 2 ? (value) => value >= 1.8 : undefined,
       );
     }
+  }
+  for (const figure of scale.cluster.filter((entry) => entry.connections <= 100)) {
+    row(
+      `cluster: ${figure.processes} process(es) behind HAProxy, ${figure.load}, ${figure.connections} connections, p99`,
+      [figure.p99Ms],
+      'ms',
+      '≤ 50 ms',
+      (value) => value <= 50,
+    );
   }
 }
 

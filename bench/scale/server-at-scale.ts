@@ -36,6 +36,8 @@ interface FirstAnswer {
 
 interface ClusterFigure {
   readonly processes: number;
+  readonly load: string;
+  readonly connections: number;
   readonly requestsPerSecond: number;
   readonly p99Ms: number;
 }
@@ -259,7 +261,10 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
 
     const cluster: ClusterFigure[] = [];
     const tokensDb = openPostgres(postgresUrl);
-    const tokens = await signedInTokens(tokensDb).finally(() => tokensDb.close());
+    const [tokens, schemeIds] = await Promise.all([
+      signedInTokens(tokensDb),
+      tokensDb.all<{ id: number }>('SELECT id FROM schemes ORDER BY id').then((rows) => rows.map((scheme) => scheme.id)),
+    ]).finally(() => tokensDb.close());
     for (const processes of [1, 2, 4]) {
       options.step(`server at scale: ${processes} process(es) behind HAProxy`);
       const started = await startCluster({
@@ -271,8 +276,15 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
         serverEnv: { LOGIN_RATE_LIMIT: '1000000', QUOTA_SCALE: '100000', LOG_LEVEL: 'silent' },
       });
       try {
-        const figure = await load(started.url, '/api/v1/dashboard', tokens, options.seconds, undefined, 200);
-        cluster.push({ processes, requestsPerSecond: figure.requestsPerSecond, p99Ms: figure.p99Ms });
+        // The throughput with enough connections to keep every process busy, then the answer times at 100.
+        for (const [loadName, path, body, connections] of [
+          ['dashboard', '/api/v1/dashboard', undefined, 200],
+          ['dashboard', '/api/v1/dashboard', undefined, CONNECTIONS],
+          ['state-wise data', '/api/v1/statewiseSchemeData', everySchemeInTurn(schemeIds), CONNECTIONS],
+        ] as const) {
+          const figure = await load(started.url, path, tokens, options.seconds, body, connections);
+          cluster.push({ processes, load: loadName, connections, requestsPerSecond: figure.requestsPerSecond, p99Ms: figure.p99Ms });
+        }
       } finally {
         await started.stop();
       }
