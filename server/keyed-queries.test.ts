@@ -84,11 +84,18 @@ function bigTableNames(sql: string): Set<string> {
 
 const placeholderCount = (sql: string) => (numberPlaceholders(sql).match(/\$\d+/g) ?? []).length;
 
-// SQLite: each full pass over a big table, with or without an index, shows as "SCAN <name>".
+// Indexes that hold a whole state's rows: the live counts made them needless to requests, and SQLite,
+// which keeps no statistics, could pick one over a narrower key and read a state's rows for one woman's.
+const STATE_WIDE_INDEX = /\bUSING (?:COVERING )?INDEX (?:users_state|appointments_state)\b/;
+
+// SQLite: each full pass over a big table, with or without an index, shows as "SCAN <name>"; a search
+// through a state-wide index is as bad at a nation's size.
 async function sqliteFullScans(db: Queries, sql: string): Promise<string[]> {
   const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, new Array<null>(placeholderCount(sql)).fill(null));
   const names = bigTableNames(sql);
-  return plan.map((step) => step.detail).filter((detail) => names.has(/^SCAN (\w+)/.exec(detail)?.[1]?.toLowerCase() ?? ''));
+  return plan
+    .map((step) => step.detail)
+    .filter((detail) => names.has(/^SCAN (\w+)/.exec(detail)?.[1]?.toLowerCase() ?? '') || STATE_WIDE_INDEX.test(detail));
 }
 
 interface PlanNode {
@@ -163,8 +170,15 @@ describe('on SQLite, every query of the requests on a big table uses an index', 
     expect(await sqliteFullScans(db, sql)).toEqual([]);
   });
 
-  it('catches a read of a big table that no index serves', async () => {
-    expect(await sqliteFullScans(db, 'SELECT id FROM users u WHERE u.name = ?')).toEqual(['SCAN u']);
+  it.each([
+    ['no index serves', 'SELECT id FROM users u WHERE u.name = ?', ['SCAN u']],
+    [
+      'only a state-wide index serves',
+      'SELECT id FROM appointments WHERE state_lgdcode = ? AND name = ?',
+      ['SEARCH appointments USING INDEX appointments_state (state_lgdcode=?)'],
+    ],
+  ])('catches a read of a big table that %s', async (_case, sql, found) => {
+    expect(await sqliteFullScans(db, sql)).toEqual(found);
   });
 });
 

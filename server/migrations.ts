@@ -394,4 +394,14 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX password_requests_time ON password_requests(requested_at);
       `),
   },
+  {
+    name: 'appointments found by their woman and time',
+    up: (db) =>
+      db.exec(`
+        -- Without statistics SQLite would read a second booking's check through a whole state's
+        -- appointments; this index narrows it to her own of the last minute, and holds the old one's.
+        CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+        DROP INDEX appointments_user;
+      `),
+  },
 ];

@@ -368,6 +368,13 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
     name: 'password requests numbered',
     sql: `ALTER TABLE password_requests ADD COLUMN id ${SERIAL_ID};`,
   },
+  {
+    name: 'appointments found by their woman and time',
+    sql: `
+      CREATE INDEX appointments_user_created ON appointments(user_id, created_at);
+      DROP INDEX appointments_user;
+    `,
+  },
 ];
 
 // The version table holds one row per migration applied; it is this engine's PRAGMA user_version.
