@@ -1,4 +1,4 @@
-import type { Database, Queries, SqlValue } from '../data/database.ts';
+import type { Database, Queries, SqlValue, TransactionQueries } from '../data/database.ts';
 import { badRequest } from '../envelope.ts';
 import type { AppointmentFileDetails } from './appointment-pdf.ts';
 import { ISSUES, type BookingRequest } from './booking-request.ts';
@@ -83,7 +83,7 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
 
   // Checks that state, district, centre and language belong together, then stores; one transaction, so a
   // second tap that arrives meanwhile finds the first booking.
-  const storeBooking = async (tx: Queries, userId: number, booking: BookingRequest, fileTokenHash: string): Promise<string> => {
+  const storeBooking = async (tx: TransactionQueries, userId: number, booking: BookingRequest, fileTokenHash: string): Promise<string> => {
     if (!(await districtBelongsToState(tx, booking.districtId, booking.stateId))) throw badRequest('District does not belong to the state');
     const centre = await tx.get<{ name: string }>(
       'SELECT name FROM centres WHERE login_id = ? AND state_lgdcode = ? AND district_code = ?',
@@ -91,6 +91,9 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
     );
     if (centre === undefined) throw badRequest('OSC center does not belong to the district');
     if ((await tx.get('SELECT 1 FROM languages WHERE id = ?', [booking.languageId])) === undefined) throw badRequest('Language not found');
+    // Her own row, locked until this booking commits: a second tap waits here, then finds the first booking below.
+    // Only her own bookings wait on it; serializable, those of every woman of her state would fail on its live count.
+    await tx.getForUpdate('SELECT id FROM users WHERE id = ?', [userId]);
     const bookedAt = now();
     const fields: SqlValue[] = [
       userId,
@@ -139,9 +142,7 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
          WHERE state_lgdcode = ? AND district_code = ? ORDER BY lower(name), login_id`,
         [stateId, districtId],
       ),
-    // Serializable: on PostgreSQL two taps checking for each other at once would both find none otherwise.
-    store: (userId, booking, fileTokenHash) =>
-      db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash), { serializable: true }),
+    store: (userId, booking, fileTokenHash) => db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash)),
     fileDetails: async (fileTokenHash, today) => {
       const row = await db.get<AppointmentRow>(
         `SELECT a.id, a.name, a.mobile, a.email, a.address, a.pincode, a.aadhaar_masked, l.name AS communication_lang,

@@ -21,6 +21,12 @@ export interface Queries {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
 }
 
+export interface TransactionQueries extends Queries {
+  // The first row `select` (one SELECT) finds, held against other transactions' locks and writes until this
+  // one ends: whatever this transaction reads after it includes what they committed before.
+  getForUpdate<Row>(select: string, params?: readonly SqlValue[]): Promise<Row | undefined>;
+}
+
 export interface TransactionOptions {
   // PostgreSQL: SERIALIZABLE, retried on a serialization failure; SQLite transactions are always serial.
   readonly serializable?: boolean;
@@ -30,6 +36,6 @@ export interface Database extends Queries {
   readonly engine: Engine;
   // Runs `work` inside one transaction: committed when it resolves, rolled back when it throws.
   // Statements of other callers never join it.
-  transaction<T>(work: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  transaction<T>(work: (tx: TransactionQueries) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }

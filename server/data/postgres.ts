@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Queries, RunResult, SqlValue, TransactionOptions } from './database.ts';
+import type { Database, Queries, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
 
 export interface PostgresOptions {
   // Connections kept open at most; each runs one statement or one transaction at a time.
@@ -74,6 +74,12 @@ function queriesOn(runner: Runner): Queries {
   };
 }
 
+// Under READ COMMITTED each later statement of the transaction reads afresh, so it sees what the lock waited for.
+function transactionQueriesOn(client: pg.PoolClient): TransactionQueries {
+  const queries = queriesOn(client);
+  return { ...queries, getForUpdate: (select, params) => queries.get(`${select} FOR UPDATE`, params) };
+}
+
 const isRetryable = (error: unknown) =>
   typeof error === 'object' && error !== null && RETRYABLE_STATES.has(String((error as { code?: unknown }).code));
 
@@ -89,12 +95,12 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   const serializableAttempts = options.serializableAttempts ?? DEFAULT_SERIALIZABLE_ATTEMPTS;
   let closed: Promise<void> | undefined;
 
-  async function attemptTransaction<T>(work: (tx: Queries) => Promise<T>, serializable: boolean): Promise<T> {
+  async function attemptTransaction<T>(work: (tx: TransactionQueries) => Promise<T>, serializable: boolean): Promise<T> {
     const client = await pool.connect();
     let broken: Error | undefined;
     try {
       await client.query(serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
-      const result = await work(queriesOn(client));
+      const result = await work(transactionQueriesOn(client));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -111,7 +117,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   return {
     engine: 'postgres',
     ...queriesOn(pool),
-    async transaction<T>(work: (tx: Queries) => Promise<T>, transactionOptions: TransactionOptions = {}): Promise<T> {
+    async transaction<T>(work: (tx: TransactionQueries) => Promise<T>, transactionOptions: TransactionOptions = {}): Promise<T> {
       const serializable = transactionOptions.serializable === true;
       for (let attempt = 1; ; attempt += 1) {
         try {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from '../migrations.ts';
 import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
-import type { Database, Engine, Queries, RunResult, SqlValue, TransactionOptions } from './database.ts';
+import type { Database, Engine, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
 
 const DATABASE_FILE_NAME = 'zarvelle.sqlite';
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
@@ -76,19 +76,22 @@ class SqliteDatabase implements Database {
   }
 
   // One connection and BEGIN IMMEDIATE make every transaction serial, so no option changes anything here.
-  transaction<T>(work: (tx: Queries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
+  transaction<T>(work: (tx: TransactionQueries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
     return this.inTurn(async () => {
       const scope = { open: true };
       const inScope = <R>(query: () => R): Promise<R> => {
         if (!scope.open) return Promise.reject(new Error('This transaction has already ended'));
         return settled(query);
       };
-      const tx: Queries = {
+      const get = <Row>(sql: string, params: readonly SqlValue[] = []) =>
+        inScope(() => this.statement(sql).get(...bindable(params)) as Row | undefined);
+      const tx: TransactionQueries = {
         all: <Row>(sql: string, params: readonly SqlValue[] = []) =>
           inScope(() => this.statement(sql).all(...bindable(params)) as Row[]),
-        get: <Row>(sql: string, params: readonly SqlValue[] = []) =>
-          inScope(() => this.statement(sql).get(...bindable(params)) as Row | undefined),
+        get,
         run: (sql: string, params: readonly SqlValue[] = []) => inScope(() => ({ changes: this.statement(sql).run(...bindable(params)).changes })),
+        // BEGIN IMMEDIATE holds the write lock of the whole file until the end, so every row read here already is locked.
+        getForUpdate: get,
       };
       this.statement('BEGIN IMMEDIATE').run();
       try {
