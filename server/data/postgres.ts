@@ -75,9 +75,11 @@ function queriesOn(runner: Runner): Queries {
 }
 
 // Under READ COMMITTED each later statement of the transaction reads afresh, so it sees what the lock waited for.
+// NO KEY: two such locks still exclude each other, but rows that only point at the locked one (her pledge,
+// her selfie) are written meanwhile.
 function transactionQueriesOn(client: pg.PoolClient): TransactionQueries {
   const queries = queriesOn(client);
-  return { ...queries, getForUpdate: (select, params) => queries.get(`${select} FOR UPDATE`, params) };
+  return { ...queries, getForUpdate: (select, params) => queries.get(`${select} FOR NO KEY UPDATE`, params) };
 }
 
 const isRetryable = (error: unknown) =>
