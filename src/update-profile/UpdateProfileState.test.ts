@@ -7,6 +7,7 @@ import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { en } from '../locale/en';
 import { hi } from '../locale/hi';
 import { createUUIDTempFile } from '../app/start-up';
+import { Gender } from '../ui/profile-form/ProfileFormState';
 import { UpdateProfileState } from './UpdateProfileState';
 
 const englishLabels = en.updateProfile;
@@ -69,20 +70,23 @@ describe('opening the update-profile screen', () => {
     expect(state.labels).toBe(englishLabels);
   });
 
-  it('keeps what the user typed or emptied before the stored profile was read, and fills the untouched field', async () => {
+  it('keeps what the user typed, emptied or chose before the stored profile was read, and fills the untouched field', async () => {
     await storeSession({});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = mountState(new UpdateProfileState(), services);
-    // Typed while the sealed store is still being read: it answers only after this turn.
+    // Typed and tapped while the sealed store is still being read: it answers only after this turn.
     state.nameController.edit('Asha Devi');
     state.emailController.edit('a');
     state.emailController.edit('');
+    state.selectGender(Gender.male);
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
     await vi.waitFor(() => expect(state.stateChoices).toHaveLength(2));
     await settled();
 
     expect([state.nameController.text, state.mobileController.text, state.emailController.text]).toEqual(['Asha Devi', '9876543210', '']);
+    expect(state.gender).toBe(Gender.male);
+    expect(state.selectedStateLabel).toBe('Maharashtra');
   });
 
   it.each<[string, Partial<Record<string, string>>, number]>([

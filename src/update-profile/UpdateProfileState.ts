@@ -68,11 +68,9 @@ export class UpdateProfileState extends ProfileFormState {
       this.nameController.prefill(name ?? 'null');
       this.mobileController.prefill(mobile ?? 'null');
       this.emailController.prefill(email ?? 'null');
-      if (gender === null || !decimalInteger.test(gender)) return;
-      this.gender = Number(gender);
-      this.selectedStateId = stateId ?? '';
-      this.selectedDistrictId = districtId ?? '';
     });
+    if (gender === null || !decimalInteger.test(gender)) return;
+    this.prefillChoices(Number(gender), stateId ?? '', districtId ?? '');
   }
 
   /** Shows the stored state as selected and loads its districts. */

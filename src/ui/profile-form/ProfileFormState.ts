@@ -67,6 +67,9 @@ export abstract class ProfileFormState extends State {
   profileReply = new CreateProfileModel();
   /** The state whose districts the district choices hold. */
   private districtChoicesStateId = '';
+  /** Set by her own taps: from then on a late prefill leaves that choice alone, as it does typed text. */
+  private genderChosen = false;
+  private placeChosen = false;
 
   abstract get labels(): ProfileFormLabels;
 
@@ -136,6 +139,7 @@ export abstract class ProfileFormState extends State {
         this.pickState(value);
         break;
       case labels.district:
+        this.placeChosen = true;
         this.setState(() => {
           this.selectedDistrictLabel = value;
           this.districtErrorFlag = false;
@@ -147,8 +151,19 @@ export abstract class ProfileFormState extends State {
   };
 
   selectGender = (gender: number): void => {
+    this.genderChosen = true;
     this.setState(() => (this.gender = gender));
   };
+
+  /** A stored gender, state and district that arrive after the screen opened, each unless she chose one already. */
+  protected prefillChoices(gender: number, stateId: string, districtId: string): void {
+    this.setState(() => {
+      if (!this.genderChosen) this.gender = gender;
+      if (this.placeChosen) return;
+      this.selectedStateId = stateId;
+      this.selectedDistrictId = districtId;
+    });
+  }
 
   /** Runs the five checks and raises the flag of every field that fails; flags are cleared only by editing. */
   validate(): void {
@@ -202,6 +217,7 @@ export abstract class ProfileFormState extends State {
   }
 
   private pickState(value: string): void {
+    this.placeChosen = true;
     this.setState(() => {
       this.selectedStateLabel = value;
       this.selectedDistrictLabel = '';
