@@ -77,6 +77,30 @@ test.describe('help from anywhere', () => {
     await expectHelpDials(page);
   });
 
+  test('back closes the open choices and leaves the screen under them, on the first screen too', async ({ page }) => {
+    const sheet = page.getByRole('dialog', { name: names.en.help, exact: true });
+    const openChoices = async () => {
+      await page.getByRole('button', { name: names.en.help, exact: true }).click();
+      await expect(sheet).toBeVisible();
+    };
+    await openPastSplash(page);
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
+    await openChoices();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
+
+    await page.getByLabel('*Mobile Number').fill('9876501234');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
+    await openChoices();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
+  });
+
   test('dials from the main frame, in English and in Hindi, and the bar covers nothing of the screen', async ({ page }) => {
     await openSignedIn(page, { languageId: 2 });
     await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');

@@ -95,6 +95,20 @@ describe('browser back', () => {
     expect(history.press()).toBe(false);
   });
 
+  it('on the last route, an open overlay keeps back in the app until it closes', () => {
+    const { history, navigator, names } = setUp();
+    let open = true;
+    const removeOverlay = navigator.addOverlayBackHandler(() => {
+      open = false;
+      removeOverlay();
+      return true;
+    });
+    expect(history.press()).toBe(true);
+    history.settle();
+    expect([open, names()]).toEqual([false, ['home']]);
+    expect(history.press()).toBe(false);
+  });
+
   it('a screen that handles back keeps its route and the trap', () => {
     const { history, navigator, names } = setUp();
     void navigator.pushNamed('booking');

@@ -6,7 +6,7 @@ interface TrapState {
 
 /**
  * Turns browser/Android back into the navigator's back action. While the stack holds more
- * than one route, one extra history entry (the trap) sits on top of the app's entry: a back
+ * than one route, or a view above it (the help sheet) is open, one extra history entry (the trap) sits on top of the app's entry: a back
  * press consumes it, the navigator handles the back, and the trap is set again if routes
  * remain. The history never holds route arguments (a sign-in record carries the one-time
  * password and the token), and there is never more than one traversal in flight, so quick
@@ -19,7 +19,7 @@ export function bindBrowserHistory(navigator: AppNavigator, history: History, ta
 
   const sync = () => {
     if (disarming) return;
-    const needsTrap = navigator.stack.length > 1;
+    const needsTrap = navigator.stack.length > 1 || navigator.hasOverlay;
     if (needsTrap && !armed) {
       history.pushState({ zarvelleBackTrap: true } satisfies TrapState, '');
       armed = true;

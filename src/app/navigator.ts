@@ -83,6 +83,7 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
   private readonly listeners = new Set<() => void>();
   private view: NavigatorView = { stack: [], leaving: [] };
   private readonly backHandlers = new Map<number, Array<() => boolean>>();
+  private overlayBackHandlers: ReadonlyArray<() => boolean> = [];
 
   constructor(private readonly generateRoute: RouteGenerator) {}
 
@@ -167,8 +168,30 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
     };
   }
 
-  /** The system back action: the top route's own handler first, else pop. True when something happened. */
+  /**
+   * Lets a view drawn above every route (the help sheet) take the back action while it is open, before
+   * the top route does; the last one added goes first. Returns the function that removes it.
+   */
+  addOverlayBackHandler(handler: () => boolean): () => void {
+    this.overlayBackHandlers = [...this.overlayBackHandlers, handler];
+    this.notify();
+    return () => {
+      if (!this.overlayBackHandlers.includes(handler)) return;
+      this.overlayBackHandlers = this.overlayBackHandlers.filter((candidate) => candidate !== handler);
+      this.notify();
+    };
+  }
+
+  /** True while a view above the routes takes the back action: back must then stay in the app. */
+  get hasOverlay(): boolean {
+    return this.overlayBackHandlers.length > 0;
+  }
+
+  /** The system back action: an open overlay first, then the top route's own handler, else pop. True when something happened. */
   handleBack(): boolean {
+    for (const handler of [...this.overlayBackHandlers].reverse()) {
+      if (handler()) return true;
+    }
     const top = this.top;
     if (!top) return false;
     const handlers = this.backHandlers.get(top.key) ?? [];

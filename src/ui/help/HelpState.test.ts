@@ -38,6 +38,18 @@ describe('HelpState', () => {
     expect(state.isOpen).toBe(false);
   });
 
+  it("back closes the open choices and leaves the screen under them; once closed, back is the screen's again", () => {
+    void services.navigator.pushNamed('second_screen');
+    const routes = () => services.navigator.stack.map((route) => route.name);
+    const state = mountState(new HelpState(), services);
+    state.onHelpTap();
+
+    expect(services.navigator.handleBack()).toBe(true);
+    expect([state.isOpen, routes()]).toEqual([false, ['test_screen', 'second_screen']]);
+    services.navigator.handleBack();
+    expect(routes()).toEqual(['test_screen']);
+  });
+
   const delhi = 'https://www.google.com/maps?q=28.61390,77.20900';
   it.each([
     {

@@ -48,16 +48,25 @@ export class HelpState extends State {
     return this.context.language.labels.help;
   }
 
+  /** Set while the choices are open: back then closes them, on the first screen too, instead of leaving. */
+  private removeBackHandler: (() => void) | undefined;
+
   onHelpTap = (): void => {
     if (this.isOpen) {
       this.close();
       return;
     }
     this.setState(() => (this.isOpen = true));
+    this.removeBackHandler = this.context.navigator.addOverlayBackHandler(() => {
+      this.close();
+      return true;
+    });
     void this.loadTrustedContacts();
   };
 
   close = (): void => {
+    this.removeBackHandler?.();
+    this.removeBackHandler = undefined;
     this.setState(() => (this.isOpen = false));
   };
 
@@ -81,6 +90,10 @@ export class HelpState extends State {
     });
     await this.launch(smsAddress(recipients, body));
   };
+
+  override dispose(): void {
+    this.removeBackHandler?.();
+  }
 
   private async loadTrustedContacts(): Promise<void> {
     const contacts = await readTrustedContacts(this.context.platform.session).catch(() => []);
