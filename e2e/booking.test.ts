@@ -239,7 +239,9 @@ test.describe('appointment booking', () => {
     await expect(booking().getByRole('button', { name: english.submit, exact: true })).toHaveCount(0);
   });
 
-  test('step 2 shows its messages; back returns to step 1 with everything she typed and chose', async ({ page }) => {
+  test('step 2 shows its messages; back returns to step 1 and next to step 2, each with everything she typed and chose', async ({
+    page,
+  }) => {
     await openBooking(page, english);
     await fillStep1(english);
     await booking().getByLabel('Email ID', { exact: true }).fill('priya@example.in');
@@ -259,6 +261,12 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
     await expect(booking().getByText('Other issue is required', { exact: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/booking-step2-errors.png', fullPage: true });
+    await choose(english.language, english.hindiLanguage);
+    await booking().getByLabel(english.otherIssue, { exact: true }).fill('Needs a counsellor');
+    const languageLists: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/getLanguages')) languageLists.push(request.url());
+    });
 
     await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
     const typed: ReadonlyArray<[string, string]> = [
@@ -281,7 +289,10 @@ test.describe('appointment booking', () => {
     const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }, history.state, location.href]));
     expect(kept).not.toContain('234567890124');
     await booking().getByRole('button', { name: english.next, exact: true }).click();
-    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
+    // Step 2 as she left it, without asking the server for its lists again.
+    await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toHaveText(english.hindiLanguage);
+    await expect(booking().getByLabel(english.otherIssue, { exact: true })).toHaveValue('Needs a counsellor');
+    expect(languageLists).toEqual([]);
   });
 
   for (const [texts, languageId] of [
@@ -354,7 +365,8 @@ test.describe('appointment booking', () => {
     await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
     await fillStep1(english);
     await booking().getByRole('button', { name: english.next, exact: true }).click();
-    await fillStep2(english, date, ['Civil issues'], '11:00 AM');
+    // Step 2 kept her choices: "Other" is tapped off for this one.
+    await fillStep2(english, date, ['Other', 'Civil issues'], '11:00 AM');
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
     await expect(booking().getByRole('button', { name: english.download, exact: true })).toBeVisible();
 

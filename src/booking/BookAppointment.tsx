@@ -37,8 +37,9 @@ export function BookAppointment() {
             {labels.next}
           </button>
         </div>
-        {state.currentStep === 2 && (
-          <>
+        {/* Step 2 too, once opened: Back then Next finds what she chose there, and asks for nothing again. */}
+        {state.step2Opened && (
+          <div hidden={state.currentStep !== 2}>
             <div
               className={appearance ? 'book-appointment__step2 book-appointment__step2--appearing' : 'book-appointment__step2'}
               style={appearance}
@@ -63,7 +64,7 @@ export function BookAppointment() {
                 {labels.submit}
               </button>
             </div>
-          </>
+          </div>
         )}
         <div className="book-appointment__gap" />
       </div>

@@ -10,6 +10,8 @@ export const appearanceDurationMs = 2000;
 /** The two-step booking frame: header, the step shown, and the buttons under it. */
 export class BookAppointmentState extends State {
   currentStep: 1 | 2 = 1;
+  /** Step 2 has been shown once: from then on it stays alive under step 1, as step 1 does under it. */
+  step2Opened = false;
   readonly step1Key = new GlobalKey<BasicDetailsFormState>();
   readonly step2Key = new GlobalKey<MoreDetailsFormState>();
   /** When the appearance of step 2 started; it is never restarted. */
@@ -35,6 +37,7 @@ export class BookAppointmentState extends State {
     this.setState(() => {
       this.step2AppearanceElapsedMs = Math.min(Math.max(elapsed, 0), appearanceDurationMs);
       this.currentStep = 2;
+      this.step2Opened = true;
     });
   };
 
