@@ -1,84 +1,32 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LiveFigures } from './counters.ts';
 import type { Database } from './data/database.ts';
-import { openPostgres } from './data/postgres.ts';
-import startTestPostgres from './data/postgres-global-setup.ts';
-import { testDatabase } from './data/postgres-test-database.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
 import { FiguresCache } from './figures-cache.ts';
-import { makeTempDir } from './test-support/test-server.ts';
+import { ENGINES, startPostgresForThisFile, type TwoHandles } from './test-support/two-handles.ts';
 
-const SLOW_SETUP_MS = 60_000;
-
-// Two handles on one database, as two server processes have.
-interface SharedDatabase {
-  readonly own: Database;
-  readonly other: Database;
-  close(): Promise<void>;
-}
-
-let serverUrl = '';
-let stopServer: (() => Promise<void>) | undefined;
-
+let stopPostgres: () => Promise<void>;
 beforeAll(async () => {
-  stopServer = await startTestPostgres({ provide: (_key, value) => (serverUrl = value) });
-}, SLOW_SETUP_MS);
+  stopPostgres = await startPostgresForThisFile();
+}, 60_000);
+afterAll(() => stopPostgres?.());
 
-afterAll(async () => {
-  await stopServer?.();
-});
-
-const ENGINES: readonly { name: string; open: () => Promise<SharedDatabase> }[] = [
-  {
-    name: 'SQLite',
-    async open() {
-      const dataDir = makeTempDir();
-      const [own, other] = [await openSqliteDatabase(dataDir), await openSqliteDatabase(dataDir)];
-      return {
-        own,
-        other,
-        close: async () => {
-          await Promise.all([own.close(), other.close()]);
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    async open() {
-      const database = await testDatabase(serverUrl);
-      const [own, other] = [openPostgres(database.url), openPostgres(database.url)];
-      return {
-        own,
-        other,
-        close: async () => {
-          await Promise.all([own.close(), other.close()]);
-          await database.drop();
-        },
-      };
-    },
-  },
-];
-
-describe.each(ENGINES)('answers kept while the figures stay, on $name', (engine) => {
-  let shared: SharedDatabase;
+describe.each(ENGINES)('answers kept while the figures stay, on $engine', ({ open }) => {
+  let shared: TwoHandles;
   let cache: FiguresCache<string, number>;
   let builds: number;
 
   beforeEach(async () => {
-    shared = await engine.open();
+    shared = await open();
     cache = new FiguresCache();
     builds = 0;
-    await shared.own.run("INSERT INTO states (lgdcode, name, name_hindi) VALUES (27, 'Maharashtra', 'महाराष्ट्र')");
-    await shared.own.run("INSERT INTO users (mobile_no, state_id) VALUES ('9000000001', 27)");
+    await shared.first.run("INSERT INTO states (lgdcode, name, name_hindi) VALUES (27, 'Maharashtra', 'महाराष्ट्र')");
+    await shared.first.run("INSERT INTO users (mobile_no, state_id) VALUES ('9000000001', 27)");
     return () => shared.close();
-  }, SLOW_SETUP_MS);
+  }, 60_000);
 
   // As the dashboard does: the figures of this request, and an answer built from them.
   const answer = async (key = 'en') => {
-    const figures = await LiveFigures.ofStates(shared.own);
+    const figures = await LiveFigures.ofStates(shared.first);
     return cache.get(key, figures, async () => {
       builds += 1;
       return figures.of('users');
@@ -105,14 +53,14 @@ describe.each(ENGINES)('answers kept while the figures stay, on $name', (engine)
     ['a profile name changed', (db: Database) => db.run("UPDATE users SET name = 'Priya' WHERE mobile_no = '9000000001'")],
   ])('keeps its answer after %s', async (_name, write) => {
     expect(await answer()).toBe(1);
-    await write(shared.own);
+    await write(shared.first);
     expect(await answer()).toBe(1);
     expect(builds).toBe(1);
   });
 
   it.each([
-    ['this process', () => shared.own],
-    ['another process', () => shared.other],
+    ['this process', () => shared.first],
+    ['another process', () => shared.second],
   ])('answers anew at once after a figure changed by %s', async (_name, writer) => {
     expect(await answer()).toBe(1);
     await writer().run("INSERT INTO users (mobile_no, state_id) VALUES ('9000000002', NULL)");
@@ -122,32 +70,29 @@ describe.each(ENGINES)('answers kept while the figures stay, on $name', (engine)
   });
 
   it('answers anew when a woman moves, though the country figures stay', async () => {
-    await shared.own.run("INSERT INTO states (lgdcode, name, name_hindi) VALUES (9, 'Uttar Pradesh', 'उत्तर प्रदेश')");
+    await shared.first.run("INSERT INTO states (lgdcode, name, name_hindi) VALUES (9, 'Uttar Pradesh', 'उत्तर प्रदेश')");
     const stateFigure = async () => {
-      const figures = await LiveFigures.ofStates(shared.own);
+      const figures = await LiveFigures.ofStates(shared.first);
       return cache.get('state', figures, async () => {
         builds += 1;
         return figures.of('users', 9);
       });
     };
     expect(await stateFigure()).toBe(0);
-    await shared.other.run("UPDATE users SET state_id = 9 WHERE mobile_no = '9000000001'");
+    await shared.second.run("UPDATE users SET state_id = 9 WHERE mobile_no = '9000000001'");
     expect(await stateFigure()).toBe(1);
     expect(builds).toBe(2);
   });
 });
 
 describe('building answers', () => {
-  let dataDir: string;
+  let handles: TwoHandles;
   let db: Database;
 
   beforeEach(async () => {
-    dataDir = makeTempDir();
-    db = await openSqliteDatabase(dataDir);
-    return async () => {
-      await db.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    };
+    handles = await ENGINES.find((engine) => engine.engine === 'sqlite')!.open();
+    db = handles.first;
+    return () => handles.close();
   });
 
   it('builds once for requests that arrive while it builds, once per key', async () => {

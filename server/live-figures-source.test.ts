@@ -1,9 +1,7 @@
-import { rmSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database, Queries } from './data/database.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
 import { LiveFiguresSource } from './live-figures-source.ts';
-import { makeTempDir } from './test-support/test-server.ts';
+import { ENGINES } from './test-support/two-handles.ts';
 
 const TIME_TO_LIVE_MS = 1000;
 
@@ -15,17 +13,15 @@ describe('live figures read once for a while', () => {
   let source: LiveFiguresSource;
   let nextMobile: number;
 
+  // SQLite: its reads run at once, so a reading begun before a write holds the figures from before it.
   beforeEach(async () => {
-    const dataDir = makeTempDir();
-    [own, other] = [await openSqliteDatabase(dataDir), await openSqliteDatabase(dataDir)];
+    const handles = await ENGINES.find((engine) => engine.engine === 'sqlite')!.open();
+    [own, other] = [handles.first, handles.second];
     clock = 1_000_000;
     source = new LiveFiguresSource(own, () => clock, TIME_TO_LIVE_MS);
     nextMobile = 9_000_000_001;
     await addUser(own);
-    return async () => {
-      await Promise.all([own.close(), other.close()]);
-      rmSync(dataDir, { recursive: true, force: true });
-    };
+    return () => handles.close();
   });
 
   const addUser = (db: Queries) => db.run('INSERT INTO users (mobile_no) VALUES (?)', [String(nextMobile++)]);
