@@ -15,3 +15,6 @@ export const pincodeLength = 6;
 
 /** Digits of the sign-in one-time password. */
 export const otpLength = 4;
+
+/** Digits of the password an older server sends with the sign-in, for the phone to check. */
+export const phoneCheckedOtpLength = 4;

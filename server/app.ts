@@ -10,6 +10,7 @@ import type { Database } from './data/database.ts';
 import { openDatabase } from './data/open-database.ts';
 import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { decorateClientAddress } from './client-address.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
 import { healthRoutes } from './health.ts';
 import { LiveFiguresSource } from './live-figures-source.ts';
@@ -119,7 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options),
     ...(https === undefined ? {} : { https }),
-    // request.ip, which the quotas and the sign-in back-off key on, is then the right-most untrusted address.
+    // request.ip, from which the quotas and the sign-in back-off take their client key, is then the right-most untrusted address.
     trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
   });
   try {
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('chatbot', chatbotConfig(options.chatbot));
     app.decorateRequest('userId', 0);
     app.decorateRequest('userLanguage', 1);
+    decorateClientAddress(app);
     app.addHook('onClose', async () => db.close());
 
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);

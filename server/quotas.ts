@@ -106,7 +106,7 @@ export async function registerQuotas(app: FastifyInstance, options: QuotaOptions
     if (endpoint === undefined || !hooksOf(route.method).includes('POST')) return;
     const quotas: EndpointQuotas = options.limits?.[endpoint] ?? DEFAULT_QUOTAS[endpoint];
     // Keys name the endpoint, so one shared store can hold every quota.
-    const addressCheck = quotaCheck(app, route.url, scaled(quotas.perAddress, scale), (request) => `${endpoint}:address:${request.ip}`);
+    const addressCheck = quotaCheck(app, route.url, scaled(quotas.perAddress, scale), (request) => `${endpoint}:address:${request.clientAddress}`);
     Object.assign(route, { onRequest: [addressCheck, ...hooksOf(route.onRequest)] });
     if (quotas.perAccount !== undefined) {
       const accountCheck = quotaCheck(

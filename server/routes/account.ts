@@ -115,7 +115,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const mobileNo = readMobileNumber(request.body);
     readDevice(request.body);
     const now = app.now();
-    const { waitMs, reservation } = await reserveRequest(mobileNo, request.ip, now);
+    const { waitMs, reservation } = await reserveRequest(mobileNo, request.clientAddress, now);
     if (reservation === undefined) return sendTooManyRequests(reply, waitMs);
 
     const code = newCode();
