@@ -14,6 +14,7 @@ import { freshCount, LIVE_COUNTERS } from './test-support/fresh-counts.ts';
 import { makeTempDir } from './test-support/test-server.ts';
 
 const SLOW_SETUP_MS = 60_000;
+const CANCELLED_BOOKINGS_UNCOUNTED = 'appointment files kept, cancelled appointments not counted';
 
 // Figure by figure, "counter" for the country and "counter@state" for each state.
 async function freshFigures(db: Queries): Promise<Record<string, number>> {
@@ -80,10 +81,19 @@ const WRITES: readonly [string, (db: Database) => Promise<unknown>][] = [
     (db) => db.run("UPDATE users SET state_id = 9, device_type = 1, language = 1 WHERE mobile_no = '9000000001'"),
   ],
   ['a booking in a state', (db) => addAppointment(db, '9000000002', 'booking-1')],
+  ['another booking in that state', (db) => addAppointment(db, '9000000002', 'booking-2')],
   [
-    'a booking cancelled, which still counts',
+    'a booking cancelled, which no longer counts',
     (db) => db.run("UPDATE appointments SET cancelled_at = '2030-01-01' WHERE file_token_hash = 'booking-1'"),
   ],
+  ['a cancelled booking moved to another state', (db) => db.run("UPDATE appointments SET state_lgdcode = 9 WHERE file_token_hash = 'booking-1'")],
+  ['a booking moved to another state', (db) => db.run("UPDATE appointments SET state_lgdcode = 9 WHERE file_token_hash = 'booking-2'")],
+  [
+    'a cancelled booking cancelled again, and its kept file recorded',
+    (db) => db.run("UPDATE appointments SET cancelled_at = '2030-01-02', file_kept = 1 WHERE file_token_hash = 'booking-1'"),
+  ],
+  ['a cancelled booking deleted', (db) => db.run("DELETE FROM appointments WHERE file_token_hash = 'booking-1'")],
+  ['a booking of hers again, to go with her', (db) => addAppointment(db, '9000000002', 'booking-3')],
   [
     'a pledge and a selfie in a state, in one transaction',
     (db) =>
@@ -258,7 +268,8 @@ describe.each(ENGINES)('live figures on $name', (engine) => {
   it(
     'are filled from the data already there when the migration that keeps them runs',
     async () => {
-      const opened = await engine.open(MIGRATIONS.length - 1);
+      // Before the one that stops counting cancelled bookings, which counts them afresh.
+      const opened = await engine.open(MIGRATIONS.findIndex((migration) => migration.name === CANCELLED_BOOKINGS_UNCOUNTED));
       try {
         await seedLookups(opened.db);
         await addUser(opened.db, '9000000001', 27);
@@ -266,6 +277,8 @@ describe.each(ENGINES)('live figures on $name', (engine) => {
         await addPledge(opened.db, '9000000001', 'pledge-1');
         await addSelfie(opened.db, '9000000002', 'selfie-1.jpg');
         await addAppointment(opened.db, '9000000001', 'booking-1');
+        await addAppointment(opened.db, '9000000001', 'booking-2');
+        await opened.db.run("UPDATE appointments SET cancelled_at = '2030-01-01' WHERE file_token_hash = 'booking-2'");
         const db = await opened.migrate();
         const kept = await keptFigures(db);
         expect(kept).toEqual(await freshFigures(db));

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { preparePrivateFolder, writePrivateFile } from './private-files.ts';
 
 // Each kind is a folder of its own under the store's root.
-const FILE_KINDS = ['selfies', 'certificates'] as const;
+const FILE_KINDS = ['selfies', 'certificates', 'appointments'] as const;
 export type FileKind = (typeof FILE_KINDS)[number];
 
 // Where the files the server writes live. Every process of one deployment must see the same files.

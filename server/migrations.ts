@@ -404,4 +404,32 @@ export const MIGRATIONS: readonly Migration[] = [
         DROP INDEX appointments_user;
       `),
   },
+  {
+    name: 'appointment files kept, cancelled appointments not counted',
+    up: (db) =>
+      db.exec(`
+        -- 1 while her appointment file is in the file store; it is removed, and this set back, once the link closes.
+        ALTER TABLE appointments ADD COLUMN file_kept INTEGER NOT NULL DEFAULT 0 CHECK (file_kept IN (0, 1));
+        CREATE INDEX appointments_kept_files ON appointments(file_kept, appointment_date);
+
+        -- A cancelled appointment is no longer a booked one: it leaves the count when cancelled.
+        DROP TRIGGER appointments_counted_in;
+        DROP TRIGGER appointments_counted_out;
+        DROP TRIGGER appointments_counted_moved;
+        CREATE TRIGGER appointments_counted_in AFTER INSERT ON appointments WHEN NEW.cancelled_at IS NULL BEGIN
+          ${addCount("'appointments'", 'NEW.state_lgdcode', '1')}
+        END;
+        CREATE TRIGGER appointments_counted_out AFTER DELETE ON appointments WHEN OLD.cancelled_at IS NULL BEGIN
+          ${addCount("'appointments'", 'OLD.state_lgdcode', '-1')}
+        END;
+        CREATE TRIGGER appointments_counted_changed AFTER UPDATE OF state_lgdcode, cancelled_at ON appointments
+          WHEN OLD.state_lgdcode <> NEW.state_lgdcode OR (OLD.cancelled_at IS NULL) <> (NEW.cancelled_at IS NULL) BEGIN
+          ${addCount("'appointments'", 'OLD.state_lgdcode', '-(OLD.cancelled_at IS NULL)')}
+          ${addCount("'appointments'", 'NEW.state_lgdcode', '(NEW.cancelled_at IS NULL)')}
+        END;
+        DELETE FROM live_counts WHERE counter = 'appointments';
+        INSERT INTO live_counts (counter, state_lgdcode, count)
+          SELECT 'appointments', state_lgdcode, COUNT(*) FROM appointments WHERE cancelled_at IS NULL GROUP BY state_lgdcode;
+      `),
+  },
 ];

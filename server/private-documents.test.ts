@@ -1,9 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppointmentStore } from './booking/appointment-store.ts';
 import { todayInIndia } from './booking/booking-request.ts';
 import { redactForLog } from './private-documents.ts';
-import { createSignedInUser, type SignedInUser, startTestServer, type TestServer, valueOf } from './test-support/test-server.ts';
+import { createSignedInUser, type SignedInUser, startTestServer, type TestServer } from './test-support/test-server.ts';
 
 const dayOffset = (days: number) => todayInIndia(new Date(Date.now() + days * 86_400_000));
 
@@ -54,7 +53,6 @@ describe('private documents', () => {
   const certificateLink = async () =>
     new URL((await post('takePledgeMobile', { name: 'Asha', mobile: '9876543210', language: '1' })).download_link).pathname;
   const get = (url: string) => server.app.inject({ method: 'GET', url });
-  const appointmentId = async () => (await valueOf<number>(server.app.db, 'SELECT id FROM appointments'))!;
   const moveAppointmentTo = (date: string) => server.app.db.run('UPDATE appointments SET appointment_date = ?', [date]);
 
   it.each([
@@ -73,12 +71,12 @@ describe('private documents', () => {
     expect(JSON.parse(unknown.body)).toEqual({ isSuccess: false, message: 'Not found' });
   });
 
+  // She shows the file at the centre on the day; from the next day in India the link opens nothing.
   it.each<[string, number, number]>([
     ['on the appointment day', 0, 200],
-    ['30 days after the appointment', -30, 200],
-    ['31 days after the appointment', -31, 404],
+    ['the day after the appointment', -1, 404],
     ['a year after the appointment', -365, 404],
-  ])('the appointment link %s answers %i', async (_case, days, status) => {
+  ])('the appointment link %s (day %i) answers %i', async (_case, days, status) => {
     const path = await appointmentFileLink();
     await moveAppointmentTo(dayOffset(days));
 
@@ -86,27 +84,6 @@ describe('private documents', () => {
 
     expect(response.statusCode).toBe(status);
     expect(response.headers).toMatchObject(PRIVATE_HEADERS);
-  });
-
-  it('revokes the appointment link when its booking is cancelled, and only by her own account', async () => {
-    const path = await appointmentFileLink();
-    const appointments = createAppointmentStore(server.app.db, server.app.now);
-    const stranger = await createSignedInUser(server.app, '9876500002');
-
-    expect(await appointments.cancel(stranger.userId, await appointmentId())).toBe(false);
-    expect((await get(path)).statusCode).toBe(200);
-    expect(await appointments.cancel(user.userId, await appointmentId())).toBe(true);
-    expect(await appointments.cancel(user.userId, await appointmentId())).toBe(false);
-    const revoked = await get(path);
-    expect(revoked.statusCode).toBe(404);
-    expect(JSON.parse(revoked.body)).toEqual({ isSuccess: false, message: 'Not found' });
-  });
-
-  it('lets a cancelled booking be booked again at once', async () => {
-    await appointmentFileLink();
-    await createAppointmentStore(server.app.db, server.app.now).cancel(user.userId, await appointmentId());
-
-    expect(await post('bookAppointment', booking())).toHaveProperty('pdfUrl');
   });
 
   it('never writes a document token or a query string to the log', async () => {

@@ -22,12 +22,13 @@ const PRIVATE_DOCUMENT_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
+// Many answers may share one kept file's bytes: they are sent as they are, not copied for each.
 export function sendPrivateDocument(reply: FastifyReply, pdf: Uint8Array, fileName: string): FastifyReply {
   return reply
     .headers(PRIVATE_DOCUMENT_HEADERS)
     .header('content-type', 'application/pdf')
     .header('content-disposition', `inline; filename="${fileName}"`)
-    .send(Buffer.from(pdf));
+    .send(Buffer.isBuffer(pdf) ? pdf : Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
 }
 
 // Unknown, expired and revoked links answer alike, so a link's answer tells nothing about its booking.

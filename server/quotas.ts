@@ -3,6 +3,7 @@ import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { authenticate } from './auth.ts';
 import { sendChatFailure } from './chatbot/routes.ts';
 import { sendFailure } from './envelope.ts';
+import { APPOINTMENT_FILE_PATH, CERTIFICATE_PATH, hashDocumentToken } from './private-documents.ts';
 import { API_PREFIX, CHATBOT_PREFIX } from './routes/index.ts';
 
 interface Quota {
@@ -15,6 +16,8 @@ export interface EndpointQuotas {
   readonly perAddress: Quota;
   // Counted for every request of one signed-in user; only on endpoints that take a token.
   readonly perAccount?: Quota;
+  // Counted for every request for one document link, whoever asks; only on the document links.
+  readonly perLink?: Quota;
 }
 
 const MINUTE = 60_000;
@@ -30,6 +33,8 @@ export const DEFAULT_QUOTAS = {
   takePledgeMobile: { perAddress: { max: 300, windowMs: HOUR }, perAccount: { max: 30, windowMs: HOUR } },
   uploadSelfi: { perAddress: { max: 120, windowMs: HOUR }, perAccount: { max: 20, windowMs: HOUR } },
   initiateChat: { perAddress: { max: 60, windowMs: HOUR } },
+  appointmentFile: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
+  pledgeCertificate: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
 } as const satisfies Record<string, EndpointQuotas>;
 
 export type QuotaEndpoint = keyof typeof DEFAULT_QUOTAS;
@@ -41,7 +46,16 @@ const QUOTA_URLS: Readonly<Record<QuotaEndpoint, string>> = {
   takePledgeMobile: `${API_PREFIX}/takePledgeMobile`,
   uploadSelfi: `${API_PREFIX}/uploadSelfi`,
   initiateChat: `${CHATBOT_PREFIX}/initiateChat`,
+  appointmentFile: `${API_PREFIX}${APPOINTMENT_FILE_PATH}/:file`,
+  pledgeCertificate: `${API_PREFIX}${CERTIFICATE_PATH}/:file`,
 };
+
+// Quotas count an endpoint's POST requests, but a document link is read (HEAD runs the same handler as GET).
+const READ_ENDPOINTS: ReadonlySet<QuotaEndpoint> = new Set(['appointmentFile', 'pledgeCertificate']);
+const countedMethods = (endpoint: QuotaEndpoint) => (READ_ENDPOINTS.has(endpoint) ? ['GET', 'HEAD'] : ['POST']);
+
+// The link is the key to her document, so the quota store keeps only its hash.
+const linkKeyOf = (request: FastifyRequest) => hashDocumentToken(Object.values(request.params as Record<string, string>).join('/'));
 
 export interface QuotaOptions {
   // Counters shared by every server process; one in-memory store per process by default.
@@ -61,6 +75,12 @@ function waitText(seconds: number): string {
 }
 
 type QuotaCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
+
+interface EndpointChecks {
+  readonly address: QuotaCheck;
+  readonly account: QuotaCheck | undefined;
+  readonly link: QuotaCheck | undefined;
+}
 
 // The chatbot service speaks its own envelope.
 function refuse(reply: FastifyReply, url: string, waitSeconds: number): FastifyReply {
@@ -101,21 +121,29 @@ export async function registerQuotas(app: FastifyInstance, options: QuotaOptions
   const scale = options.scale ?? 1;
   const endpointByUrl = new Map(Object.entries(QUOTA_URLS).map(([endpoint, url]) => [url, endpoint as QuotaEndpoint]));
 
-  app.addHook('onRoute', (route) => {
-    const endpoint = endpointByUrl.get(route.url);
-    if (endpoint === undefined || !hooksOf(route.method).includes('POST')) return;
+  // Made once per endpoint, so the routes of one endpoint (a link's GET and HEAD) share one count.
+  const checks = new Map<QuotaEndpoint, EndpointChecks>();
+  const checksOf = (endpoint: QuotaEndpoint, url: string): EndpointChecks => {
+    const made = checks.get(endpoint);
+    if (made !== undefined) return made;
     const quotas: EndpointQuotas = options.limits?.[endpoint] ?? DEFAULT_QUOTAS[endpoint];
     // Keys name the endpoint, so one shared store can hold every quota.
-    const addressCheck = quotaCheck(app, route.url, scaled(quotas.perAddress, scale), (request) => `${endpoint}:address:${request.clientAddress}`);
-    Object.assign(route, { onRequest: [addressCheck, ...hooksOf(route.onRequest)] });
-    if (quotas.perAccount !== undefined) {
-      const accountCheck = quotaCheck(
-        app,
-        route.url,
-        scaled(quotas.perAccount, scale),
-        (request) => `${endpoint}:account:${request.userId}`,
-      );
-      addAfterAuthentication(route, accountCheck);
-    }
+    const check = (quota: Quota, scope: string, keyOf: (request: FastifyRequest) => string) =>
+      quotaCheck(app, url, scaled(quota, scale), (request) => `${endpoint}:${scope}:${keyOf(request)}`);
+    const endpointChecks: EndpointChecks = {
+      address: check(quotas.perAddress, 'address', (request) => request.clientAddress),
+      account: quotas.perAccount === undefined ? undefined : check(quotas.perAccount, 'account', (request) => String(request.userId)),
+      link: quotas.perLink === undefined ? undefined : check(quotas.perLink, 'link', linkKeyOf),
+    };
+    checks.set(endpoint, endpointChecks);
+    return endpointChecks;
+  };
+
+  app.addHook('onRoute', (route) => {
+    const endpoint = endpointByUrl.get(route.url);
+    if (endpoint === undefined || !hooksOf(route.method).some((method) => countedMethods(endpoint).includes(method as string))) return;
+    const { address, account, link } = checksOf(endpoint, route.url);
+    Object.assign(route, { onRequest: [address, ...hooksOf(route.onRequest), ...(link === undefined ? [] : [link])] });
+    if (account !== undefined) addAfterAuthentication(route, account);
   });
 }

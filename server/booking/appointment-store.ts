@@ -30,20 +30,37 @@ interface AppointmentRow {
   district_name: string;
 }
 
+export interface StoredAppointment {
+  readonly id: number;
+  readonly centreName: string;
+}
+
+// What her appointment file prints, and the row it belongs to (which names its kept file).
+export interface AppointmentFile {
+  readonly id: number;
+  readonly details: AppointmentFileDetails;
+}
+
+export type Cancellation = 'cancelled' | 'already cancelled' | 'past' | 'not found';
+
 interface AppointmentStore {
   districtBelongsToState(districtId: number, stateId: number): Promise<boolean>;
   centresOf(stateId: number, districtId: number): Promise<CentreItem[]>;
-  /** Stores the booking under the hash of its file token and answers the centre's name; a 400 when the places do not belong together. */
-  store(userId: number, booking: BookingRequest, fileTokenHash: string): Promise<string>;
-  /** What the appointment file prints, found by the hash of its token; undefined once cancelled or expired on `today` (yyyy-MM-dd). */
-  fileDetails(fileTokenHash: string, today: string): Promise<AppointmentFileDetails | undefined>;
-  /** Cancels one of her own bookings, which revokes its file link; false when she has no such open booking. */
-  cancel(userId: number, appointmentId: number): Promise<boolean>;
+  /** Stores the booking under the hash of its file token; a 400 when the places do not belong together. */
+  store(userId: number, booking: BookingRequest, fileTokenHash: string): Promise<StoredAppointment>;
+  /** The file found by the hash of its token; undefined once cancelled or past on `today` (yyyy-MM-dd). */
+  fileOf(fileTokenHash: string, today: string): Promise<AppointmentFile | undefined>;
+  /** Cancels one of her own bookings, which closes its file link; "not found" alike for another's and for none. */
+  cancel(userId: number, appointmentId: number, today: string): Promise<Cancellation>;
+  /** Records that the appointment's file is in the file store, so that it is removed once its link closes. */
+  markFileKept(appointmentId: number): Promise<void>;
+  /** Up to `limit` appointments whose file is kept though their link has closed on `today`. */
+  keptFilesOfClosedLinks(today: string, limit: number): Promise<number[]>;
+  /** Records that the appointment's kept file has been removed. */
+  forgetKeptFile(appointmentId: number): Promise<void>;
 }
 
 export const DUPLICATE_BOOKING_MESSAGE = 'This appointment was booked a moment ago. The same booking can be sent again after a minute.';
-// The file link stays open this long after the appointment date, then opens nothing.
-const FILE_LINK_DAYS_AFTER_APPOINTMENT = 30;
 
 function fileDetailsOf(row: AppointmentRow): AppointmentFileDetails {
   return {
@@ -68,13 +85,8 @@ function fileDetailsOf(row: AppointmentRow): AppointmentFileDetails {
   };
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 // A resent booking counts as the same one this long after the first.
 const TWIN_WINDOW_MS = 60 * 1000;
-
-// The first appointment date whose file link is still open on `today`; both are yyyy-MM-dd, so they compare as text.
-const oldestOpenAppointmentDate = (today: string) =>
-  new Date(Date.parse(`${today}T00:00:00Z`) - FILE_LINK_DAYS_AFTER_APPOINTMENT * DAY_MS).toISOString().slice(0, 10);
 
 // The booking tables' queries; `now` is the server's clock in Unix milliseconds.
 export function createAppointmentStore(db: Database, now: () => number): AppointmentStore {
@@ -83,7 +95,12 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
 
   // Checks that state, district, centre and language belong together, then stores; one transaction, so a
   // second tap that arrives meanwhile finds the first booking.
-  const storeBooking = async (tx: TransactionQueries, userId: number, booking: BookingRequest, fileTokenHash: string): Promise<string> => {
+  const storeBooking = async (
+    tx: TransactionQueries,
+    userId: number,
+    booking: BookingRequest,
+    fileTokenHash: string,
+  ): Promise<StoredAppointment> => {
     if (!(await districtBelongsToState(tx, booking.districtId, booking.stateId))) throw badRequest('District does not belong to the state');
     const centre = await tx.get<{ name: string }>(
       'SELECT name FROM centres WHERE login_id = ? AND state_lgdcode = ? AND district_code = ?',
@@ -124,14 +141,16 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
       [...fields, new Date(bookedAt - TWIN_WINDOW_MS).toISOString()],
     );
     if (twin !== undefined) throw badRequest(DUPLICATE_BOOKING_MESSAGE);
-    await tx.run(
+    const stored = await tx.get<{ id: number }>(
       `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, email, address, pincode,
          aadhaar_masked, communication_lang, like_further_contact, issue_concern, other_issue_concern, appointment_date, time_slot,
          file_token_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       RETURNING id`,
       [...fields, fileTokenHash, new Date(bookedAt).toISOString()],
     );
-    return centre.name;
+    if (stored === undefined) throw new Error('the booking was stored without an id');
+    return { id: stored.id, centreName: centre.name };
   };
 
   return {
@@ -143,7 +162,9 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
         [stateId, districtId],
       ),
     store: (userId, booking, fileTokenHash) => db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash)),
-    fileDetails: async (fileTokenHash, today) => {
+    // The link opens through the appointment day in India and nothing from the next day on. Dates are
+    // yyyy-MM-dd, so they compare as text.
+    fileOf: async (fileTokenHash, today) => {
       const row = await db.get<AppointmentRow>(
         `SELECT a.id, a.name, a.mobile, a.email, a.address, a.pincode, a.aadhaar_masked, l.name AS communication_lang,
            a.like_further_contact, a.issue_concern, a.other_issue_concern, a.appointment_date, a.time_slot, a.created_at,
@@ -154,17 +175,36 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
          JOIN districts d ON d.server_code = a.district_code
          JOIN languages l ON l.id = a.communication_lang
          WHERE a.file_token_hash = ? AND a.cancelled_at IS NULL AND a.appointment_date >= ?`,
-        [fileTokenHash, oldestOpenAppointmentDate(today)],
+        [fileTokenHash, today],
       );
-      return row === undefined ? undefined : fileDetailsOf(row);
+      return row === undefined ? undefined : { id: row.id, details: fileDetailsOf(row) };
     },
-    cancel: async (userId, appointmentId) => {
-      const cancelled = await db.run('UPDATE appointments SET cancelled_at = ? WHERE id = ? AND user_id = ? AND cancelled_at IS NULL', [
-        new Date(now()).toISOString(),
+    // One statement cancels, so two cancellations at once cancel once; the read after it only tells why not.
+    cancel: async (userId, appointmentId, today) => {
+      const cancelled = await db.run(
+        'UPDATE appointments SET cancelled_at = ? WHERE id = ? AND user_id = ? AND cancelled_at IS NULL AND appointment_date >= ?',
+        [new Date(now()).toISOString(), appointmentId, userId, today],
+      );
+      if (cancelled.changes === 1) return 'cancelled';
+      const row = await db.get<{ cancelled_at: string | null }>('SELECT cancelled_at FROM appointments WHERE id = ? AND user_id = ?', [
         appointmentId,
         userId,
       ]);
-      return cancelled.changes === 1;
+      if (row === undefined) return 'not found';
+      return row.cancelled_at === null ? 'past' : 'already cancelled';
+    },
+    markFileKept: async (appointmentId) => {
+      await db.run('UPDATE appointments SET file_kept = 1 WHERE id = ? AND file_kept = 0', [appointmentId]);
+    },
+    keptFilesOfClosedLinks: async (today, limit) => {
+      const rows = await db.all<{ id: number }>(
+        'SELECT id FROM appointments WHERE file_kept = 1 AND (cancelled_at IS NOT NULL OR appointment_date < ?) ORDER BY id LIMIT ?',
+        [today, limit],
+      );
+      return rows.map((row) => row.id);
+    },
+    forgetKeptFile: async (appointmentId) => {
+      await db.run('UPDATE appointments SET file_kept = 0 WHERE id = ?', [appointmentId]);
     },
   };
 }

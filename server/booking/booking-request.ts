@@ -1,4 +1,4 @@
-import { bookingIssues, lastAppointmentDate, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
+import { bookingIssues, maxAppointmentDaysAhead, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
 import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength, specialCharacter } from '../../contracts/validation.ts';
 import { badRequest } from '../envelope.ts';
 import { isDigits, readIntegerField, refuseControlCharacters } from '../fields.ts';
@@ -61,6 +61,15 @@ export function todayInIndia(now: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: CENTRE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
 }
 
+export const APPOINTMENT_TOO_FAR_AHEAD_MESSAGE = 'Appointment date is too far ahead';
+export const APPOINTMENT_IN_THE_PAST_MESSAGE = 'Appointment date cannot be in the past';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The date `days` after `date`, both yyyy-MM-dd.
+export const daysAfter = (date: string, days: number) =>
+  new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+
 function isCalendarDate(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const date = new Date(`${text}T00:00:00Z`);
@@ -74,6 +83,7 @@ function readIssueCodes(text: string): string[] {
 }
 
 // Checks every field of a booking as the app sends it (every value text); throws a 400 on the first fault.
+// `now` is the server's clock, which sets "today" in India.
 export function readBookingRequest(body: unknown, now: Date): BookingRequest {
   if (!isRecord(body)) throw badRequest('Invalid request body');
 
@@ -109,8 +119,9 @@ export function readBookingRequest(body: unknown, now: Date): BookingRequest {
 
   const appointmentDate = requiredText(body, 'appointment_date');
   if (!isCalendarDate(appointmentDate)) throw badRequest('appointment_date must be a date as yyyy-MM-dd');
-  if (appointmentDate < todayInIndia(now)) throw badRequest('Appointment date cannot be in the past');
-  if (appointmentDate > lastAppointmentDate) throw badRequest('Appointment date is too far ahead');
+  const today = todayInIndia(now);
+  if (appointmentDate < today) throw badRequest(APPOINTMENT_IN_THE_PAST_MESSAGE);
+  if (appointmentDate > daysAfter(today, maxAppointmentDaysAhead)) throw badRequest(APPOINTMENT_TOO_FAR_AHEAD_MESSAGE);
 
   const timeSlot = requiredText(body, 'time_slot');
   if (!timeSlots.includes(timeSlot)) throw badRequest('time_slot is not one of the offered slots');

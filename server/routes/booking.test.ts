@@ -1,13 +1,17 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
-import { todayInIndia } from '../booking/booking-request.ts';
+import { APPOINTMENT_FILE_KIND, appointmentFileName, deleteExpiredAppointmentFiles } from '../booking/appointment-files.ts';
+import { APPOINTMENT_IN_THE_PAST_MESSAGE, APPOINTMENT_TOO_FAR_AHEAD_MESSAGE, daysAfter, todayInIndia } from '../booking/booking-request.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
+import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { DUPLICATE_BOOKING_MESSAGE } from '../booking/appointment-store.ts';
-import { BOOKING_MESSAGE } from './booking.ts';
+import { APPOINTMENT_NOT_FOUND_MESSAGE, BOOKING_MESSAGE, CANCELLED_MESSAGE, PAST_APPOINTMENT_MESSAGE } from './booking.ts';
 
-const dayOffset = (days: number) => todayInIndia(new Date(Date.now() + days * 86_400_000));
+const DAY_MS = 86_400_000;
+const dayOffset = (days: number) => todayInIndia(new Date(Date.now() + days * DAY_MS));
 
 // Ahmednagar, Maharashtra and its centre; Akola is another district of the same state.
 const validBooking = (): Record<string, string> => ({
@@ -48,6 +52,8 @@ describe('booking endpoints', () => {
     });
   const storedAppointments = () => server.app.db.all<Record<string, unknown>>('SELECT * FROM appointments');
   const fileOf = (pdfUrl: string) => server.app.inject({ method: 'GET', url: new URL(pdfUrl).pathname });
+  const book = async (change: Record<string, string> = {}) =>
+    JSON.parse((await post('bookAppointment', { ...validBooking(), ...change })).body);
 
   describe('oscDropdownByStateDistrict', () => {
     it('answers the centres of that state and district with their login identifiers', async () => {
@@ -86,11 +92,12 @@ describe('booking endpoints', () => {
       expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
       const body = JSON.parse(response.body);
       expect(body).toMatchObject({ isSuccess: true, message: BOOKING_MESSAGE });
-      expect(Object.keys(body.result)).toEqual(['pdfUrl', 'message']);
+      expect(Object.keys(body.result)).toEqual(['pdfUrl', 'message', 'appointment_id']);
       expect(body.result.pdfUrl).toMatch(/^http:\/\/localhost(:\d+)?\/api\/v1\/appointmentFile\/[A-Za-z0-9_-]{43}\.pdf$/);
 
       const [stored] = await storedAppointments();
       expect(stored).toMatchObject({
+        id: body.result.appointment_id,
         aadhaar_masked: 'XXXXXXXX9012',
         issue_concern: '1,4,999',
         centre_login_id: 270011,
@@ -121,7 +128,6 @@ describe('booking endpoints', () => {
       ['an unknown centre', { osc_center_login_id: '1' }],
       ['a past date', { appointment_date: dayOffset(-1) }],
       ['a date that does not exist', { appointment_date: '2027-02-30' }],
-      ['a date after 1 January 2100', { appointment_date: '2100-01-02' }],
       ['an unknown slot', { time_slot: '09:00 AM' }],
       ['a slot outside opening hours', { time_slot: '05:30 PM' }],
       ['an Aadhaar number of 11 digits', { aadhar_no: '12345678901' }],
@@ -264,5 +270,150 @@ describe('booking endpoints', () => {
       expect(response.statusCode).toBe(404);
       expect(JSON.parse(response.body)).toMatchObject({ isSuccess: false });
     });
+  });
+
+  describe('kept appointment files', () => {
+    const keptFile = (appointmentId: number) => join(server.dataDir, APPOINTMENT_FILE_KIND, appointmentFileName(appointmentId));
+
+    it('draws the file once and keeps it owner-only under the row id of its appointment', async () => {
+      const { pdfUrl, appointment_id: appointmentId } = (await book()).result;
+      const first = await fileOf(pdfUrl);
+
+      expect(statSync(keptFile(appointmentId)).mode & 0o777).toBe(0o600);
+      expect(readdirSync(join(server.dataDir, APPOINTMENT_FILE_KIND))).toEqual([appointmentFileName(appointmentId)]);
+      expect(await valueOf(server.app.db, 'SELECT file_kept FROM appointments WHERE id = ?', [appointmentId])).toBe(1);
+      const again = await fileOf(pdfUrl);
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      expect(readFileSync(keptFile(appointmentId)).equals(first.rawPayload)).toBe(true);
+    });
+
+    it('removes the kept files whose link has closed, and only those', async () => {
+      const tomorrow = (await book({ appointment_date: dayOffset(1) })).result;
+      const later = (await book({ appointment_date: dayOffset(5) })).result;
+      const cancelled = (await book({ appointment_date: dayOffset(5), time_slot: '11:00 AM' })).result;
+      for (const booked of [tomorrow, later, cancelled]) await fileOf(booked.pdfUrl);
+      await post('cancelAppointment', { appointment_id: cancelled.appointment_id });
+      // A drawing that ended after her cancellation leaves its file behind.
+      writeFileSync(keptFile(cancelled.appointment_id), '%PDF-');
+
+      expect(await deleteExpiredAppointmentFiles(server.app, Date.now())).toBe(1);
+      expect(existsSync(keptFile(cancelled.appointment_id))).toBe(false);
+      expect(await deleteExpiredAppointmentFiles(server.app, Date.now() + 2 * DAY_MS)).toBe(1);
+
+      expect(existsSync(keptFile(tomorrow.appointment_id))).toBe(false);
+      expect(existsSync(keptFile(later.appointment_id))).toBe(true);
+      expect(await deleteExpiredAppointmentFiles(server.app, Date.now() + 2 * DAY_MS)).toBe(0);
+    });
+  });
+
+  describe('cancelAppointment', () => {
+    const bookedInMaharashtra = async () => (await server.app.liveFigures.current()).of('appointments', 27);
+
+    it('cancels her own appointment: its link opens nothing, its kept file goes and the figures no longer count it', async () => {
+      const { pdfUrl, appointment_id: appointmentId } = (await book()).result;
+      expect((await fileOf(pdfUrl)).statusCode).toBe(200);
+      expect(await bookedInMaharashtra()).toBe(1);
+
+      const cancelled = await post('cancelAppointment', { appointment_id: appointmentId });
+
+      expect(cancelled.statusCode).toBe(200);
+      expect(JSON.parse(cancelled.body)).toEqual({ isSuccess: true, message: CANCELLED_MESSAGE });
+      const link = await fileOf(pdfUrl);
+      expect(link.statusCode).toBe(404);
+      expect(JSON.parse(link.body)).toEqual({ isSuccess: false, message: 'Not found' });
+      expect(readdirSync(join(server.dataDir, APPOINTMENT_FILE_KIND))).toEqual([]);
+      expect(await bookedInMaharashtra()).toBe(0);
+
+      // Sent again, as after a lost answer: the same answer, counted out once.
+      const again = await post('cancelAppointment', { appointment_id: appointmentId });
+      expect([again.statusCode, JSON.parse(again.body)]).toEqual([200, { isSuccess: true, message: CANCELLED_MESSAGE }]);
+      expect(await bookedInMaharashtra()).toBe(0);
+      // The same booking can be made again at once.
+      expect((await book()).isSuccess).toBe(true);
+    });
+
+    it.each<[string, (another: number) => number]>([
+      ["another woman's appointment", (another) => another],
+      ['an unknown appointment', (another) => another + 1000],
+      ['the id 0', () => 0],
+      ['a negative id', () => -1],
+    ])('refuses %s with 404 "Appointment not found", changing nothing', async (_case, idOf) => {
+      const her = (await book()).result;
+      const other = (await createSignedInUser(server.app, '9876500002')).token;
+      const another = JSON.parse((await post('bookAppointment', validBooking(), other)).body).result;
+
+      const refused = await post('cancelAppointment', { appointment_id: idOf(another.appointment_id) });
+
+      expect(refused.statusCode).toBe(404);
+      expect(JSON.parse(refused.body)).toEqual({ isSuccess: false, message: APPOINTMENT_NOT_FOUND_MESSAGE });
+      expect((await fileOf(another.pdfUrl)).statusCode).toBe(200);
+      expect((await fileOf(her.pdfUrl)).statusCode).toBe(200);
+      expect(await bookedInMaharashtra()).toBe(2);
+    });
+
+    it.each<[string, unknown, string]>([
+      ['no id', {}, 'appointment_id is required'],
+      ['an id that is not a number', { appointment_id: 'first' }, 'appointment_id must be a number'],
+      ['a fraction', { appointment_id: 1.5 }, 'appointment_id must be a number'],
+    ])('refuses %s with a 400', async (_case, body, message) => {
+      await book();
+      const refused = await post('cancelAppointment', body);
+      expect([refused.statusCode, JSON.parse(refused.body)]).toEqual([400, { isSuccess: false, message }]);
+      expect(await bookedInMaharashtra()).toBe(1);
+    });
+
+    it('refuses a past appointment with a 400, which stays counted', async () => {
+      const { appointment_id: appointmentId } = (await book()).result;
+      await server.app.db.run('UPDATE appointments SET appointment_date = ?', [dayOffset(-1)]);
+
+      const refused = await post('cancelAppointment', { appointment_id: appointmentId });
+
+      expect([refused.statusCode, JSON.parse(refused.body)]).toEqual([400, { isSuccess: false, message: PAST_APPOINTMENT_MESSAGE }]);
+      expect(await bookedInMaharashtra()).toBe(1);
+    });
+
+    it('needs her token', async () => {
+      const { appointment_id: appointmentId } = (await book()).result;
+      const refused = await post('cancelAppointment', { appointment_id: appointmentId }, 'null');
+      expect(refused.statusCode).toBe(401);
+      expect(await bookedInMaharashtra()).toBe(1);
+    });
+  });
+});
+
+// The server's clock at 20:00 UTC, already the next day in India, 200 days from now.
+describe('the appointment date, on the server clock', () => {
+  const later = new Date(Date.now() + 200 * DAY_MS);
+  const clock = Date.UTC(later.getUTCFullYear(), later.getUTCMonth(), later.getUTCDate(), 20);
+  const todayThere = todayInIndia(new Date(clock));
+  let server: TestServer;
+  let token: string;
+
+  beforeEach(async () => {
+    // Tokens are issued on the real clock; they must still be valid on the moved one.
+    server = await startTestServer({ now: () => clock, tokenTtlDays: 1000 });
+    token = (await createSignedInUser(server.app)).token;
+  });
+
+  afterEach(() => server.close());
+
+  it.each<[string, string, number, string]>([
+    ['today in India', todayThere, 200, BOOKING_MESSAGE],
+    ['90 days ahead', daysAfter(todayThere, 90), 200, BOOKING_MESSAGE],
+    ['91 days ahead', daysAfter(todayThere, 91), 400, APPOINTMENT_TOO_FAR_AHEAD_MESSAGE],
+    ['a year ahead', daysAfter(todayThere, 365), 400, APPOINTMENT_TOO_FAR_AHEAD_MESSAGE],
+    ['yesterday in India, which is still today in UTC', daysAfter(todayThere, -1), 400, APPOINTMENT_IN_THE_PAST_MESSAGE],
+    ['the real today, long past on this clock', todayInIndia(new Date()), 400, APPOINTMENT_IN_THE_PAST_MESSAGE],
+  ])('answers a booking for %s (%s) with %i', async (_case, date, status, message) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/bookAppointment',
+      headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ ...validBooking(), appointment_date: date }),
+    });
+
+    expect(response.statusCode).toBe(status);
+    expect(JSON.parse(response.body)).toMatchObject({ isSuccess: status === 200, message });
+    expect(await valueOf(server.app.db, 'SELECT COUNT(*) AS n FROM appointments')).toBe(status === 200 ? 1 : 0);
   });
 });

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
+import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
 import { createAppointmentStore } from '../booking/appointment-store.ts';
 import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
+import { KeptDocuments } from '../kept-documents.ts';
 import {
   APPOINTMENT_FILE_PATH,
   documentTokenOf,
@@ -17,6 +19,11 @@ import { inLanguageOf } from './language.ts';
 
 export const BOOKING_MESSAGE = 'Appointment booked successfully';
 const BOOKING_MESSAGE_HINDI = 'अपॉइंटमेंट सफलतापूर्वक बुक हो गया';
+export const CANCELLED_MESSAGE = 'Appointment cancelled';
+const CANCELLED_MESSAGE_HINDI = 'अपॉइंटमेंट रद्द कर दिया गया';
+// The same for another woman's appointment and for none, so an id tells nothing about other bookings.
+export const APPOINTMENT_NOT_FOUND_MESSAGE = 'Appointment not found';
+export const PAST_APPOINTMENT_MESSAGE = 'A past appointment cannot be cancelled';
 
 // Beside the booking endpoint, under the same prefix; the route pattern, not the sent URL, gives the prefix.
 function fileUrl(request: FastifyRequest, token: string): string {
@@ -26,6 +33,8 @@ function fileUrl(request: FastifyRequest, token: string): string {
 
 export const bookingRoutes: FastifyPluginAsync = async (app) => {
   const appointments = createAppointmentStore(app.db, app.now);
+  const keptFiles = new KeptDocuments(app.files);
+  const today = () => todayInIndia(new Date(app.now()));
 
   app.post('/oscDropdownByStateDistrict', { preHandler: authenticate }, async (request, reply) => {
     const stateId = readIntegerField(request.body, 'state_id');
@@ -35,20 +44,43 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/bookAppointment', { preHandler: authenticate }, async (request, reply) => {
-    const booking = readBookingRequest(request.body, new Date());
+    const booking = readBookingRequest(request.body, new Date(app.now()));
     const token = newDocumentToken();
-    const centreName = await appointments.store(request.userId, booking, hashDocumentToken(token));
+    const stored = await appointments.store(request.userId, booking, hashDocumentToken(token));
     app.liveFigures.changed();
     return sendSuccess(reply, inLanguageOf(request, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
       pdfUrl: fileUrl(request, token),
-      message: `Your appointment at ${centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
+      message: `Your appointment at ${stored.centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
+      appointment_id: stored.id,
     });
+  });
+
+  // Cancelling one already cancelled answers as the first time, so a request sent again after a lost answer succeeds.
+  app.post('/cancelAppointment', { preHandler: authenticate }, async (request, reply) => {
+    const appointmentId = readIntegerField(request.body, 'appointment_id');
+    const outcome = await appointments.cancel(request.userId, appointmentId, today());
+    if (outcome === 'not found') return sendFailure(reply, 404, APPOINTMENT_NOT_FOUND_MESSAGE);
+    if (outcome === 'past') throw badRequest(PAST_APPOINTMENT_MESSAGE);
+    if (outcome === 'cancelled') {
+      app.liveFigures.changed();
+      // Her link opens nothing from now on; a file left by a failed removal goes with the expired ones.
+      await app.files
+        .remove(APPOINTMENT_FILE_KIND, appointmentFileName(appointmentId))
+        .catch((error: unknown) => request.log.warn({ err: error }, 'a cancelled appointment file was not removed'));
+    }
+    return sendSuccess(reply, inLanguageOf(request, CANCELLED_MESSAGE, CANCELLED_MESSAGE_HINDI));
   });
 
   app.get<{ Params: { file: string } }>(`${APPOINTMENT_FILE_PATH}/:file`, async (request, reply) => {
     const token = documentTokenOf(request.params.file);
-    const details = token === undefined ? undefined : await appointments.fileDetails(hashDocumentToken(token), todayInIndia(new Date()));
-    if (details === undefined) return refusePrivateDocument(reply);
-    return sendPrivateDocument(reply, await app.documents.drawAppointmentFile(details), 'appointment.pdf');
+    const file = token === undefined ? undefined : await appointments.fileOf(hashDocumentToken(token), today());
+    if (file === undefined) return refusePrivateDocument(reply);
+    const pdf = await keptFiles.get(
+      APPOINTMENT_FILE_KIND,
+      appointmentFileName(file.id),
+      () => app.documents.drawAppointmentFile(file.details),
+      () => appointments.markFileKept(file.id),
+    );
+    return sendPrivateDocument(reply, pdf, 'appointment.pdf');
   });
 };

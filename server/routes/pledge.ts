@@ -5,6 +5,7 @@ import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { refuseControlCharacters } from '../fields.ts';
 import type { FileKind } from '../file-store.ts';
+import { KeptDocuments } from '../kept-documents.ts';
 import {
   CERTIFICATE_PATH,
   documentTokenOf,
@@ -69,18 +70,12 @@ function pledgeDate(created: string): string {
 }
 
 export const pledgeRoutes: FastifyPluginAsync = async (app) => {
-  // Drawn once and kept in the file store.
-  async function certificateOf(pledge: PledgeRow): Promise<Buffer> {
-    // Named by the row id, never by outside text.
-    const fileName = `${pledge.id}.pdf`;
-    const kept = await app.files.get(CERTIFICATE_DIR, fileName);
-    if (kept !== undefined) return kept;
-    const pdf = Buffer.from(
-      await app.documents.drawCertificate({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
+  const keptCertificates = new KeptDocuments(app.files);
+  // Named by the row id, never by outside text.
+  const certificateOf = (pledge: PledgeRow) =>
+    keptCertificates.get(CERTIFICATE_DIR, `${pledge.id}.pdf`, () =>
+      app.documents.drawCertificate({ name: pledge.name, language: pledge.language, date: pledgeDate(pledge.created) }),
     );
-    await app.files.put(CERTIFICATE_DIR, fileName, pdf);
-    return pdf;
-  }
 
   app.post('/takePledgeMobile', { preHandler: authenticate }, async (request, reply) => {
     const pledge = readPledgeRequest(request.body);

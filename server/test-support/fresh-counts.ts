@@ -11,8 +11,8 @@ const FRESH_COUNTS: Record<LiveCounter, { country: string; state: string }> = {
   districts: { country: 'SELECT COUNT(*) AS n FROM districts', state: 'SELECT COUNT(*) AS n FROM districts WHERE state_lgdcode = ?' },
   users: { country: 'SELECT COUNT(*) AS n FROM users', state: 'SELECT COUNT(*) AS n FROM users WHERE state_id = ?' },
   appointments: {
-    country: 'SELECT COUNT(*) AS n FROM appointments',
-    state: 'SELECT COUNT(*) AS n FROM appointments WHERE state_lgdcode = ?',
+    country: 'SELECT COUNT(*) AS n FROM appointments WHERE cancelled_at IS NULL',
+    state: 'SELECT COUNT(*) AS n FROM appointments WHERE state_lgdcode = ? AND cancelled_at IS NULL',
   },
   pledges: {
     country: 'SELECT COUNT(*) AS n FROM pledges',
