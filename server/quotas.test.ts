@@ -19,6 +19,13 @@ const quotaRequests: readonly (readonly [QuotaEndpoint, string, 'account' | 'add
   ['initiateChat', `${CHATBOT}/initiateChat`, 'address'],
 ];
 
+// Document links, read without a token; links that were never handed out count as well.
+const documentQuotas: readonly (readonly ['appointmentFile' | 'pledgeCertificate', string])[] = [
+  ['appointmentFile', `${API}/appointmentFile`],
+  ['pledgeCertificate', `${API}/pledgeCertificate`],
+];
+const linkOf = (path: string, letter: string) => `${path}/${letter.repeat(43)}.pdf`;
+
 const servers: TestServer[] = [];
 
 async function serverWith(quotas: QuotaOptions): Promise<TestServer> {
@@ -41,6 +48,18 @@ function post(app: FastifyInstance, url: string, from: string, token?: string) {
   };
   return app.inject(options);
 }
+
+function read(app: FastifyInstance, url: string, from: string, method: 'GET' | 'HEAD' = 'GET') {
+  return app.inject({ method, url, remoteAddress: from });
+}
+
+const documentLimits = (perLink: number, perAddress: number): Partial<Record<QuotaEndpoint, EndpointQuotas>> =>
+  Object.fromEntries(
+    documentQuotas.map(([endpoint]) => [
+      endpoint,
+      { perAddress: { max: perAddress, windowMs: HOUR }, perLink: { max: perLink, windowMs: HOUR } },
+    ]),
+  );
 
 const tightQuotas = (perAddress: number, perAccount: number): Partial<Record<QuotaEndpoint, EndpointQuotas>> =>
   Object.fromEntries(
@@ -107,6 +126,65 @@ describe('quotas', () => {
     expect(signIns.at(-1)!.statusCode).toBe(429);
     expect(bookings.filter((answer) => answer.statusCode === 429)).toHaveLength(1);
     expect(bookings.at(-1)!.statusCode).toBe(429);
+  });
+
+  describe.each(documentQuotas)('the document link %s', (endpoint, path) => {
+    it('refuses one link over its quota from any address with 429 and Retry-After, and only that link', async () => {
+      const { app } = await serverWith({ limits: documentLimits(2, 100) });
+
+      const answers = [];
+      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) answers.push(await read(app, linkOf(path, 'A'), address));
+      const head = await read(app, linkOf(path, 'A'), '10.0.0.4', 'HEAD');
+      const otherLink = await read(app, linkOf(path, 'B'), '10.0.0.3');
+
+      expect(answers.map((answer) => answer.statusCode)).toEqual([404, 404, 429]);
+      const waitSeconds = Number(answers[2]!.headers['retry-after']);
+      expect(waitSeconds).toBeGreaterThan(0);
+      expect(waitSeconds).toBeLessThanOrEqual(3600);
+      expect(answers[2]!.json()).toEqual({ isSuccess: false, message: tooManyRequestsMessage(waitSeconds) });
+      expect(head.statusCode).toBe(429);
+      expect(otherLink.statusCode).toBe(404);
+    });
+
+    it('refuses one address over its quota for any link, and only that address', async () => {
+      const { app } = await serverWith({ limits: documentLimits(100, 2) });
+
+      const answers = [];
+      for (const letter of ['A', 'B']) answers.push(await read(app, linkOf(path, letter), '10.0.0.1'));
+      answers.push(await read(app, linkOf(path, 'C'), '10.0.0.1', 'HEAD'));
+      const fromElsewhere = await read(app, linkOf(path, 'A'), '10.0.0.2');
+
+      expect(answers.map((answer) => answer.statusCode)).toEqual([404, 404, 429]);
+      expect(answers[2]!.headers['retry-after']).toBeDefined();
+      expect(fromElsewhere.statusCode).toBe(404);
+    });
+
+    it('holds the default quota of one link, and keeps the link in the quota store only as its hash', async () => {
+      const keys: string[] = [];
+      const RecordingStore: FastifyRateLimitStoreCtor = class {
+        private readonly counts = new Map<string, number>();
+        incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow?: number) {
+          keys.push(key);
+          const current = (this.counts.get(key) ?? 0) + 1;
+          this.counts.set(key, current);
+          callback(null, { current, ttl: timeWindow ?? HOUR });
+        }
+        child() {
+          return this;
+        }
+      };
+      const { app } = await serverWith({ store: RecordingStore });
+
+      const answers = [];
+      for (let count = 0; count <= DEFAULT_QUOTAS[endpoint].perLink.max; count += 1) {
+        answers.push(await read(app, linkOf(path, 'A'), `10.0.2.${count}`));
+      }
+
+      expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(1);
+      expect(answers.at(-1)!.statusCode).toBe(429);
+      expect(keys.filter((key) => key.startsWith(`${endpoint}:link:`))).not.toHaveLength(0);
+      for (const key of keys) expect(key).not.toContain('A'.repeat(43));
+    });
   });
 
   it('multiplies every quota by the scale', async () => {
