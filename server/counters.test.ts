@@ -86,7 +86,10 @@ const WRITES: readonly [string, (db: Database) => Promise<unknown>][] = [
     'a booking cancelled, which no longer counts',
     (db) => db.run("UPDATE appointments SET cancelled_at = '2030-01-01' WHERE file_token_hash = 'booking-1'"),
   ],
-  ['a cancelled booking moved to another state', (db) => db.run("UPDATE appointments SET state_lgdcode = 9 WHERE file_token_hash = 'booking-1'")],
+  [
+    'a cancelled booking moved to another state',
+    (db) => db.run("UPDATE appointments SET state_lgdcode = 9 WHERE file_token_hash = 'booking-1'"),
+  ],
   ['a booking moved to another state', (db) => db.run("UPDATE appointments SET state_lgdcode = 9 WHERE file_token_hash = 'booking-2'")],
   [
     'a cancelled booking cancelled again, and its kept file recorded',

@@ -94,6 +94,8 @@ const endpointsWithBodies: readonly Endpoint[] = [
       time_slot: '10:30 AM',
     }),
   },
+  // Not called by the app yet; an id that is none of hers answers 404.
+  { method: 'POST', url: `${API}/cancelAppointment`, kind: 'json', fields: () => ({ appointment_id: '1' }) },
   { method: 'POST', url: `${API}/uploadSelfi`, kind: 'multipart', fields: (user) => ({ user_id: String(user.userId) }) },
   { method: 'POST', url: `${API}/takePledgeMobile`, kind: 'json', fields: () => ({ name: 'Asha', mobile: '9876543210', language: '1' }) },
   { method: 'POST', url: `${CHATBOT}/initiateChat`, kind: 'json', fields: () => ({ chat_id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b' }) },

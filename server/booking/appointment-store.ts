@@ -30,18 +30,18 @@ interface AppointmentRow {
   district_name: string;
 }
 
-export interface StoredAppointment {
+interface StoredAppointment {
   readonly id: number;
   readonly centreName: string;
 }
 
 // What her appointment file prints, and the row it belongs to (which names its kept file).
-export interface AppointmentFile {
+interface AppointmentFile {
   readonly id: number;
   readonly details: AppointmentFileDetails;
 }
 
-export type Cancellation = 'cancelled' | 'already cancelled' | 'past' | 'not found';
+type Cancellation = 'cancelled' | 'already cancelled' | 'past' | 'not found';
 
 interface AppointmentStore {
   districtBelongsToState(districtId: number, stateId: number): Promise<boolean>;
