@@ -76,7 +76,11 @@ const campaign = {
 
 // Every top-level answer the app decodes, each with a sample that fills every member.
 const decoders: readonly DecoderCase[] = [
-  decoderCase(LoginModel, { isSuccess: true, message: 'OTP sent successfully', result: account }),
+  decoderCase(LoginModel, {
+    isSuccess: true,
+    message: 'OTP sent to your mobile number',
+    result: { ...account, otp_length: 6, challenge: 'q2Vb8xN1r0pZ7kT4yW9mLg' },
+  }),
   decoderCase(CreateProfileModel, { isSuccess: true, message: 'Profile updated successfully', result: [account] }),
   decoderCase(GetStateModel, { isSuccess: true, message: 'ok', result: [{ lgdcode: 27, name: 'Maharashtra' }] }),
   decoderCase(DistrictModel, { isSuccess: true, message: 'ok', result: [{ district_lgdcode: 27001, district_name: 'Pune' }] }),
@@ -89,7 +93,7 @@ const decoders: readonly DecoderCase[] = [
   decoderCase(BookAppointmentModel, {
     isSuccess: true,
     message: 'Booked',
-    result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved' },
+    result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved', appointment_id: 31 },
   }),
   decoderCase(DashboardModel, {
     isSuccess: true,
