@@ -169,12 +169,13 @@ const decoders: readonly DecoderCase[] = [
 ];
 
 // Members a full answer leaves unset by design: a Kalvori card has two counters, only a change of
-// language sends the user's language, and that answer's "photo" is always null.
+// language sends the user's language, and that answer's "photo" is always null; only a sign-in
+// sends the code's length and its challenge.
 const membersUnsetByDesign: Readonly<Record<string, readonly string[]>> = {
   DashboardModel: ['result.kalvori[0].counterData.title3', 'result.kalvori[0].counterData.value3'],
   LoginModel: ['result.language'],
-  CreateProfileModel: ['result[0].language'],
-  ChangeLanguageModel: ['result.photo'],
+  CreateProfileModel: ['result[0].language', 'result[0].otpLength', 'result[0].challenge'],
+  ChangeLanguageModel: ['result.photo', 'result.otpLength', 'result.challenge'],
 };
 
 // Members that take any JSON type by design: the distance may come as a number or as a text.
