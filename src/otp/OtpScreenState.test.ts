@@ -227,7 +227,7 @@ describe('Verify, when her number is suspended after too many wrong codes', () =
     expect(services.platform.credentials.values.size).toBe(0);
   });
 
-  it('another 429, the per-address quota, stays the toast of the server\'s message', async () => {
+  it("another 429, the per-address quota, stays the toast of the server's message", async () => {
     const message = 'Too many requests. Please try again in 10 minutes.';
     server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message }, { status: 429 }));
     const state = openOtp(signInCheckedByServer());

@@ -71,7 +71,7 @@ describe('LoginModel', () => {
   const decodeSignIn = (value: unknown) => LoginModel.fromJson(requireJsonObject(value));
   const reply = { isSuccess: true, message: 'OTP sent to your mobile number' };
 
-  it('decodes the sign-in of a server that checks the code: the number, the code\'s length and the challenge, no id', () => {
+  it("decodes the sign-in of a server that checks the code: the number, the code's length and the challenge, no id", () => {
     const model = decodeSignIn({ ...reply, result: { mobile_no: '9876543210', otp_length: 6, challenge: 'q2Vb8xN1r0pZ7kT4yW9mLg' } });
 
     expect([model.result?.id, model.result?.mobileNo, model.result?.otpLength, model.result?.challenge]).toEqual([
