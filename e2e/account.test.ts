@@ -73,6 +73,8 @@ const otpScreenTexts = {
     prompt: 'Enter the 6 digit code sent to',
     verify: 'Verify',
     profileTitle: 'Create Profile',
+    suspended: 'Too many wrong codes for this number. Please try again later.',
+    resend: 'Re-send OTP',
   },
   hi: {
     login: 'लॉगिन करें',
@@ -81,6 +83,8 @@ const otpScreenTexts = {
     prompt: 'को भेजा गया 6 अंकों का कोड दर्ज करें',
     verify: 'सत्यापित करें',
     profileTitle: 'प्रोफ़ाइल बनाएं',
+    suspended: 'इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।',
+    resend: 'ओटीपी दोबारा भेजें',
   },
 } as const;
 
@@ -122,6 +126,53 @@ test.describe('the OTP screen on a 390 × 844 phone', () => {
       await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: texts.verify }).click());
       await expectTopRoute(page, 'create_profile_screen');
       await expect(page.getByRole('heading', { name: texts.profileTitle })).toBeVisible();
+    });
+  }
+});
+
+/** Wrong codes the server counts for a number before it suspends the number's verification. */
+const wrongCodeBudget = 10;
+/** Tries one code allows. */
+const triesPerCode = 5;
+
+test.describe('a number suspended after too many wrong codes', () => {
+  for (const language of ['en', 'hi'] as const) {
+    test(`in ${language}: the refusal is told under the boxes in her language, not as the server's toast`, async ({
+      page,
+      consoleProblems,
+    }) => {
+      const texts = otpScreenTexts[language];
+      const mobile = freshMobile();
+      await openPastSplash(page);
+      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+      await page.getByLabel(texts.mobileField).fill(mobile);
+      await page.getByRole('button', { name: texts.login, exact: true }).click();
+      await expectTopRoute(page, 'otp_screen');
+      await expect(page.getByLabel(texts.digit(1), { exact: true })).toBeFocused();
+      const code = passwordSentTo(mobile);
+      await page.keyboard.type(code === '111111' ? '222222' : '111111');
+
+      const statuses: number[] = [];
+      while (statuses.at(-1) !== 429 && statuses.length <= wrongCodeBudget * 2) {
+        // A fresh code now and then, so the count cannot stop at one code's own tries.
+        if (statuses.length > 0 && statuses.length < wrongCodeBudget && statuses.length % triesPerCode === 0) {
+          await page.clock.fastForward(30_000);
+          const resent = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
+          await page.getByRole('button', { name: texts.resend, exact: true }).click();
+          expect((await resent).status()).toBe(200);
+        }
+        const answered = page.waitForResponse((response) => response.url().endsWith('/api/v1/verifyOtp'));
+        await page.getByRole('button', { name: texts.verify }).click();
+        statuses.push((await answered).status());
+        await expect(page.locator('[data-route="loading_dialog"]')).toHaveCount(0);
+      }
+      expect(statuses).toEqual([...Array.from({ length: wrongCodeBudget }, () => 400), 429]);
+      await expect(page.getByText(texts.suspended, { exact: true })).toBeVisible();
+      await expect(page.getByRole('status')).not.toContainText('Too many wrong codes');
+      await keepScreenshot(page, `otp-suspended-${language}`);
+      // The browser itself reports each refused verification on the console.
+      expect(consoleProblems.every((line) => /status of (400|429)/.test(line))).toBe(true);
+      consoleProblems.length = 0;
     });
   }
 });
