@@ -389,6 +389,8 @@ test.describe('screen reader', () => {
     { box: 2, autocomplete: 'off' },
     { box: 3, autocomplete: 'off' },
     { box: 4, autocomplete: 'off' },
+    { box: 5, autocomplete: 'off' },
+    { box: 6, autocomplete: 'off' },
   ];
   test('the OTP boxes are named by their position, ask for digits and let the phone fill the code from the SMS', async ({
     page,

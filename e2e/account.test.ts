@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { openSqliteDatabase } from '../server/data/sqlite.ts';
-import { expect, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
-import { createSignedInUser, openPastSplash, openSignedIn, passwordSentTo } from './session';
+import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
+import { codeLength, createSignedInUser, openPastSplash, openSignedIn, passwordSentTo } from './session';
 
 const screenshotDir = '/tmp/zarvelle-account';
 
@@ -65,6 +65,118 @@ async function pick(page: Page, combobox: string, option: string): Promise<void>
   await expect(page.getByRole('combobox', { name: combobox })).toContainText(option);
 }
 
+const otpScreenTexts = {
+  en: {
+    login: 'Login',
+    mobileField: '*Mobile Number',
+    digit: (position: number) => `OTP digit ${position}`,
+    prompt: 'Enter the 6 digit code sent to',
+    verify: 'Verify',
+    profileTitle: 'Create Profile',
+    suspended: 'Too many wrong codes for this number. Please try again later.',
+    resend: 'Re-send OTP',
+  },
+  hi: {
+    login: 'लॉगिन करें',
+    mobileField: '*मोबाइल नंबर',
+    digit: (position: number) => `ओटीपी अंक ${position}`,
+    prompt: 'को भेजा गया 6 अंकों का कोड दर्ज करें',
+    verify: 'सत्यापित करें',
+    profileTitle: 'प्रोफ़ाइल बनाएं',
+    suspended: 'इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।',
+    resend: 'ओटीपी दोबारा भेजें',
+  },
+} as const;
+
+test.describe('the OTP screen on a 390 × 844 phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const language of ['en', 'hi'] as const) {
+    test(`in ${language}: six boxes in one row on the screen, the number where her language puts it, and the code signs her in`, async ({
+      page,
+    }) => {
+      const texts = otpScreenTexts[language];
+      const mobile = freshMobile();
+      await openPastSplash(page);
+      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+      await page.getByLabel(texts.mobileField).fill(mobile);
+      await page.getByRole('button', { name: texts.login, exact: true }).click();
+      await expectTopRoute(page, 'otp_screen');
+
+      const boxes = topRoute(page).getByRole('textbox');
+      await expect(boxes).toHaveCount(codeLength);
+      for (let position = 1; position <= codeLength; position++)
+        await expect(page.getByLabel(texts.digit(position), { exact: true })).toBeVisible();
+      const prompt = page.getByText(texts.prompt, { exact: true });
+      const number = page.getByText(mobile, { exact: true });
+      await expect(prompt).toBeVisible();
+      const [promptBox, numberBox] = [await prompt.boundingBox(), await number.boundingBox()];
+      // English asks first and names the number last; Hindi names the number first: "<number> को भेजा गया …".
+      if (language === 'en') expect(promptBox!.y + promptBox!.height).toBeLessThanOrEqual(numberBox!.y);
+      else expect(numberBox!.y + numberBox!.height).toBeLessThanOrEqual(promptBox!.y);
+      const drawn = await Promise.all((await boxes.all()).map(async (box) => (await box.boundingBox())!));
+      expect(new Set(drawn.map((box) => Math.round(box.y))).size, 'one row').toBe(1);
+      expect(Math.min(...drawn.map((box) => box.x))).toBeGreaterThanOrEqual(0);
+      expect(Math.max(...drawn.map((box) => box.x + box.width))).toBeLessThanOrEqual(390);
+      expect(Math.min(...drawn.map((box) => box.width)), 'a finger-sized box').toBeGreaterThanOrEqual(40);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      await keepScreenshot(page, `otp-${language}`);
+
+      await page.keyboard.type(passwordSentTo(mobile));
+      await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: texts.verify }).click());
+      await expectTopRoute(page, 'create_profile_screen');
+      await expect(page.getByRole('heading', { name: texts.profileTitle })).toBeVisible();
+    });
+  }
+});
+
+/** Wrong codes the server counts for a number before it suspends the number's verification. */
+const wrongCodeBudget = 10;
+/** Tries one code allows. */
+const triesPerCode = 5;
+
+test.describe('a number suspended after too many wrong codes', () => {
+  for (const language of ['en', 'hi'] as const) {
+    test(`in ${language}: the refusal is told under the boxes in her language, not as the server's toast`, async ({
+      page,
+      consoleProblems,
+    }) => {
+      const texts = otpScreenTexts[language];
+      const mobile = freshMobile();
+      await openPastSplash(page);
+      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+      await page.getByLabel(texts.mobileField).fill(mobile);
+      await page.getByRole('button', { name: texts.login, exact: true }).click();
+      await expectTopRoute(page, 'otp_screen');
+      await expect(page.getByLabel(texts.digit(1), { exact: true })).toBeFocused();
+      const code = passwordSentTo(mobile);
+      await page.keyboard.type(code === '111111' ? '222222' : '111111');
+
+      const statuses: number[] = [];
+      while (statuses.at(-1) !== 429 && statuses.length <= wrongCodeBudget * 2) {
+        // A fresh code now and then, so the count cannot stop at one code's own tries.
+        if (statuses.length > 0 && statuses.length < wrongCodeBudget && statuses.length % triesPerCode === 0) {
+          await page.clock.fastForward(30_000);
+          const resent = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
+          await page.getByRole('button', { name: texts.resend, exact: true }).click();
+          expect((await resent).status()).toBe(200);
+        }
+        const answered = page.waitForResponse((response) => response.url().endsWith('/api/v1/verifyOtp'));
+        await page.getByRole('button', { name: texts.verify }).click();
+        statuses.push((await answered).status());
+        await expect(page.locator('[data-route="loading_dialog"]')).toHaveCount(0);
+      }
+      expect(statuses).toEqual([...Array.from({ length: wrongCodeBudget }, () => 400), 429]);
+      await expect(page.getByText(texts.suspended, { exact: true })).toBeVisible();
+      await expect(page.getByRole('status')).not.toContainText('Too many wrong codes');
+      await keepScreenshot(page, `otp-suspended-${language}`);
+      // The browser itself reports each refused verification on the console.
+      expect(consoleProblems.every((line) => /status of (400|429)/.test(line))).toBe(true);
+      consoleProblems.length = 0;
+    });
+  }
+});
+
 test.describe('account', () => {
   test('a new user signs in, creates a profile, lands on the main frame and goes straight there on the next start', async ({
     page,
@@ -84,22 +196,24 @@ test.describe('account', () => {
 
     const signIn = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
     await page.getByRole('button', { name: 'Login' }).click();
-    // Only the server knows the password: the reply names the account, and the code comes by SMS.
-    expect((await (await signIn).json()).result).toEqual({ id: expect.any(Number), mobile_no: mobile });
+    // Only the server knows the password: the reply names no account, only the code's length and the request's challenge.
+    const firstReply = (await (await signIn).json()) as { result: { challenge: string } };
+    expect(firstReply.result).toEqual({ mobile_no: mobile, otp_length: codeLength, challenge: expect.any(String) });
     const firstCode = passwordSentTo(mobile);
-    expect(firstCode).toMatch(/^[1-9]\d{3}$/);
+    expect(firstCode).toMatch(/^\d{6}$/);
     await expect(page.getByRole('status')).toContainText('OTP sent to your mobile number');
 
     await expectTopRoute(page, 'otp_screen');
     await expect(page.getByText(mobile)).toBeVisible();
     await expect(page.getByLabel('OTP digit 1')).toBeFocused();
     await expect(page.getByRole('button', { name: /^Re-send OTP in \d+ s$/ })).toHaveAttribute('aria-disabled', 'true');
-    const wrongCode = firstCode === '1111' ? '2222' : '1111';
+    const wrongCode = firstCode === '111111' ? '222222' : '111111';
     await page.keyboard.type(wrongCode);
-    await expect(page.getByLabel('OTP digit 4')).not.toBeFocused();
+    await expect(page.getByLabel(`OTP digit ${codeLength}`)).not.toBeFocused();
     const refused = page.waitForResponse((response) => response.url().endsWith('/api/v1/verifyOtp'));
     await page.getByRole('button', { name: 'Verify' }).click();
     expect((await refused).status()).toBe(400);
+    expect(new URLSearchParams((await refused).request().postData() ?? '').get('challenge')).toBe(firstReply.result.challenge);
     await expect(page.getByText('Invalid OTP')).toBeVisible();
     // The browser itself reports the refusal's status 400 on the console: expected here, and only this once.
     expect(consoleProblems).toEqual(['error: Failed to load resource: the server responded with a status of 400 (Bad Request)']);
@@ -108,18 +222,30 @@ test.describe('account', () => {
     await page.screenshot({ path: `${screenshotDir}/otp-invalid.png` });
 
     await page.clock.fastForward(30_000);
+    const resent = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
     await page.getByRole('button', { name: 'Re-send OTP', exact: true }).click();
+    const newestChallenge = ((await (await resent).json()) as { result: { challenge: string } }).result.challenge;
+    expect(newestChallenge).not.toBe(firstReply.result.challenge);
     await expect(page.getByRole('status')).toContainText('OTP sent');
     await expect(page.getByRole('button', { name: 'Re-send OTP in 30 s' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: `${screenshotDir}/otp-resend-countdown.png` });
     const otp = passwordSentTo(mobile);
-    for (let box = 4; box >= 1; box--) {
+    for (let box = codeLength; box >= 1; box--) {
       await page.getByLabel(`OTP digit ${box}`).fill('');
     }
     await page.getByLabel('OTP digit 1').focus();
     await page.keyboard.type(otp);
+    const verified = page.waitForRequest((request) => request.url().endsWith('/api/v1/verifyOtp'));
     await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: 'Verify' }).click());
+    // The code goes with the challenge of the newest request, right after it.
+    const sent = [...new URLSearchParams((await verified).postData() ?? '')];
+    expect(sent.map(([name]) => name)).toEqual(['mobile_no', 'otp', 'challenge', 'device_type', 'device_token']);
+    expect(sent.slice(0, 3)).toEqual([
+      ['mobile_no', mobile],
+      ['otp', otp],
+      ['challenge', newestChallenge],
+    ]);
 
     await expectTopRoute(page, 'create_profile_screen');
     await expect(page.getByLabel('*Mobile No.')).toHaveValue(mobile);

@@ -342,6 +342,11 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
     await expect(booking().getByLabel(english.date, { exact: true })).toHaveAttribute('min', date);
+    // As far ahead as the server books: today + 90 days.
+    const lastDay = new Date(instant);
+    lastDay.setDate(lastDay.getDate() + 90);
+    const last = `${lastDay.getFullYear()}-${String(lastDay.getMonth() + 1).padStart(2, '0')}-${String(lastDay.getDate()).padStart(2, '0')}`;
+    await expect(booking().getByLabel(english.date, { exact: true })).toHaveAttribute('max', last);
     await booking().getByLabel(english.date, { exact: true }).fill(date);
     await booking().getByRole('combobox', { name: english.slot, exact: true }).click();
 

@@ -21,6 +21,9 @@ function dataDir(): string {
   return dir;
 }
 
+/** Digits of the codes the server sends; the OTP screen draws as many boxes. */
+export const codeLength = 6;
+
 /** The one-time password of the latest SMS to the number, read from the development gateway's outbox as her phone would receive it. */
 export function passwordSentTo(mobile: string): string {
   const message = readFileSync(join(dataDir(), OUTBOX_FILE_NAME), 'utf8')
@@ -28,7 +31,7 @@ export function passwordSentTo(mobile: string): string {
     .filter((line) => line.includes(`"to":"${mobile}"`))
     .map((line) => JSON.parse(line) as { text: string })
     .at(-1);
-  const code = message?.text.match(/^\d+/)?.[0];
+  const code = message?.text.match(new RegExp(`^(\\d{${codeLength}}) is your Zarvelle one-time password\\.`))?.[1];
   if (code === undefined) throw new Error(`no one-time password was sent to ${mobile}`);
   return code;
 }

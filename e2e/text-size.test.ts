@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 import { expect, keepScreenshot, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn } from './session';
 
@@ -100,7 +101,20 @@ interface Screen {
   readonly languages: readonly Language[];
 }
 
+/** The OTP screen of a fresh number, its six boxes drawn, reached through the login in her language. */
+async function openOtp(page: Page, language: Language): Promise<void> {
+  await openPastSplash(page);
+  if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+  await page
+    .getByLabel(language === 'hi' ? '*मोबाइल नंबर' : '*Mobile Number')
+    .fill(`8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`);
+  await page.getByRole('button', { name: language === 'hi' ? 'लॉगिन करें' : 'Login', exact: true }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'otp_screen');
+  await expect(topRoute(page).getByRole('textbox')).toHaveCount(6);
+}
+
 const login: Screen = { name: 'login', open: (page) => openPastSplash(page), languages: ['en'] };
+const otp: Screen = { name: 'otp', open: openOtp, languages: ['en', 'hi'] };
 const dashboard: Screen = { name: 'dashboard', open: openDashboard, languages: ['en', 'hi'] };
 const booking: Screen = { name: 'booking step 1', open: openBooking, languages: ['en', 'hi'] };
 const chat: Screen = { name: 'chat', open: openChat, languages: ['en', 'hi'] };
@@ -263,7 +277,7 @@ async function expectFloatingControlsToCoverNothing(page: Page, language: Langua
 }
 
 test.describe('text at 200 %', () => {
-  for (const screen of [login, dashboard, booking, chat, stateWiseData, centres, campaign]) {
+  for (const screen of [login, otp, dashboard, booking, chat, stateWiseData, centres, campaign]) {
     for (const language of screen.languages) {
       test(`${screen.name} in ${language}: no word cut, nothing wider than the screen, nothing covered`, async ({ page }) => {
         await doubleTheTextSize(page);
@@ -298,7 +312,7 @@ test.describe('text at 200 %', () => {
 test.describe('landscape', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  for (const screen of [login, dashboard, booking, chat, stateWiseData, centres, campaign]) {
+  for (const screen of [login, otp, dashboard, booking, chat, stateWiseData, centres, campaign]) {
     for (const language of screen.languages) {
       test(`${screen.name} in ${language}: every text at 12 px or more, nothing wider than the screen, nothing covered`, async ({
         page,

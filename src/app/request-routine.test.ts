@@ -90,6 +90,26 @@ describe('what the user sees of a failed server request', () => {
   });
 
   it.each([
+    ['shows the refusal itself', true, []],
+    ['leaves the refusal to the toast', false, ['Too many requests']],
+  ])('a screen that %s gets the status and the message, and the toast follows its answer', async (_case, shown, toasts) => {
+    server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message: 'Too many requests' }, { status: 429 }));
+    const refusals: [number, string | undefined][] = [];
+
+    const answer = requestWithLoading(context, () => new ApiRepository().verifyOtp({ mobile_no: '9876543210' }, context), {
+      showRefusal: (refusal) => {
+        refusals.push([refusal.status, refusal.serverMessage]);
+        return shown;
+      },
+    });
+
+    await expect(answer).resolves.toBeUndefined();
+    expect(refusals).toEqual([[429, 'Too many requests']]);
+    expect(services.toasts.messages).toEqual(toasts);
+    expect(names()).toEqual(['test_screen']);
+  });
+
+  it.each([
     ['requestWithLoading', requestWithLoading],
     ['requestQuietly', requestQuietly],
   ])('%s shows no toast once the screen is gone', async (_name, request) => {

@@ -3,12 +3,20 @@ import { CommonMethods } from '../ui/dialogs/common-methods';
 import { endSession } from './session-end';
 import { FetchDataException, ServerMessageException, SessionExpiredException } from '../repository/app-exception';
 
+interface RequestOptions {
+  /**
+   * Shows a refusal of the server on the screen itself (under the field it is about) rather than
+   * as a toast; answers whether it did, so any other refusal still becomes the toast.
+   */
+  readonly showRefusal?: (refusal: ServerMessageException) => boolean;
+}
+
 /**
  * What the user sees of a failed request: an alert for a lost connection, the server's
- * message as a toast while the screen is shown, and the way back to sign-in when the
- * session has ended. Any other failure only ends the routine.
+ * message as a toast (or where the screen shows it) while the screen is shown, and the way
+ * back to sign-in when the session has ended. Any other failure only ends the routine.
  */
-async function reportFailure(context: BuildContext, error: unknown): Promise<void> {
+async function reportFailure(context: BuildContext, error: unknown, options: RequestOptions): Promise<void> {
   if (error instanceof FetchDataException) {
     CommonMethods.dismissLoading(context);
     void CommonMethods.showAlertDialog(context, context.language.labels.connectionLost);
@@ -18,7 +26,8 @@ async function reportFailure(context: BuildContext, error: unknown): Promise<voi
     await endSession(context.platform);
     void context.navigator.pushNamedAndRemoveAll('login_screen');
   } else if (error instanceof ServerMessageException) {
-    if (context.mounted && error.serverMessage !== undefined) context.toasts.show(error.serverMessage);
+    if (!context.mounted || options.showRefusal?.(error) === true) return;
+    if (error.serverMessage !== undefined) context.toasts.show(error.serverMessage);
   }
 }
 
@@ -27,7 +36,11 @@ async function reportFailure(context: BuildContext, error: unknown): Promise<voi
  * A screen that is gone sends nothing; a reply that arrives after its screen has closed
  * is dropped, so it changes nothing and opens nothing.
  */
-export async function requestWithLoading<T>(context: BuildContext, call: () => Promise<T>): Promise<T | undefined> {
+export async function requestWithLoading<T>(
+  context: BuildContext,
+  call: () => Promise<T>,
+  options: RequestOptions = {},
+): Promise<T | undefined> {
   if (!context.mounted) {
     CommonMethods.dismissLoading(context);
     return undefined;
@@ -38,7 +51,7 @@ export async function requestWithLoading<T>(context: BuildContext, call: () => P
     CommonMethods.dismissLoading(context);
     return context.mounted ? answer : undefined;
   } catch (error) {
-    await reportFailure(context, error);
+    await reportFailure(context, error, options);
     CommonMethods.dismissLoading(context);
     return undefined;
   }
@@ -51,7 +64,7 @@ export async function requestQuietly<T>(context: BuildContext, call: () => Promi
     const answer = await call();
     return context.mounted ? answer : undefined;
   } catch (error) {
-    await reportFailure(context, error);
+    await reportFailure(context, error, {});
     return undefined;
   }
 }

@@ -105,12 +105,19 @@ export const en = {
   },
   otp: {
     title: 'OTP Verification',
+    /** The older protocol's sentence, before the number. */
     prompt: 'Enter 4 digit number send to',
+    /** The sentence around the number the code went to; English puts the number last. */
+    codePrompt: {
+      beforeNumber: (digits: number) => `Enter the ${digits} digit code sent to`,
+      afterNumber: (_digits: number) => '',
+    },
     verify: 'Verify',
     resend: 'Re-send OTP',
     resendIn: (seconds: number) => `Re-send OTP in ${seconds} s`,
     sent: 'OTP sent',
     invalidOtp: 'Invalid OTP',
+    tooManyWrongCodes: 'Too many wrong codes for this number. Please try again later.',
   },
   createProfileTitle: 'Create Profile',
   createProfile: {

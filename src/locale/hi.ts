@@ -106,11 +106,17 @@ export const hi: Labels = {
   otp: {
     title: 'ओटीपी सत्यापन',
     prompt: 'इस नंबर पर भेजा गया 4 अंकों का नंबर दर्ज करें',
+    // Hindi names the number first: "<number> को भेजा गया …".
+    codePrompt: {
+      beforeNumber: (_digits: number) => '',
+      afterNumber: (digits: number) => `को भेजा गया ${digits} अंकों का कोड दर्ज करें`,
+    },
     verify: 'सत्यापित करें',
     resend: 'ओटीपी दोबारा भेजें',
     resendIn: (seconds: number) => `${seconds} सेकंड में ओटीपी दोबारा भेजें`,
     sent: 'ओटीपी भेजा गया',
     invalidOtp: 'अमान्य ओटीपी',
+    tooManyWrongCodes: 'इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।',
   },
   createProfileTitle: 'प्रोफ़ाइल बनाएं',
   createProfile: {

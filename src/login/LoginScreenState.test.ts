@@ -118,10 +118,14 @@ describe('LoginScreenState sign-in', () => {
     expect(services.platform.console.lines.join('\n')).not.toMatch(/4821|secret-access-token/);
   });
 
-  it('with a reply that leaves the password check to the server, stores the ids but no token', async () => {
+  it('with a reply that leaves the code check to the server, stores nothing and hands the reply, challenge and all, to the OTP screen', async () => {
     server.respond(
       '/api/v1/loginApi',
-      jsonResponse({ isSuccess: true, message: 'OTP sent successfully', result: { id: 42, mobile_no: '9876543210' } }),
+      jsonResponse({
+        isSuccess: true,
+        message: 'OTP sent to your mobile number',
+        result: { mobile_no: '9876543210', otp_length: 6, challenge: 'q2Vb8xN1r0pZ7kT4yW9mLg' },
+      }),
     );
     const state = await openLogin();
     state.mobileController.text = '9876543210';
@@ -129,13 +133,19 @@ describe('LoginScreenState sign-in', () => {
     state.onLoginTap();
     await vi.waitFor(() => expect(routeNames()).toEqual(['login_screen', 'otp_screen']));
 
-    const { session, credentials } = services.platform;
-    await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
-    await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
+    // The account is stored once the code is verified; the push token is the only value kept so far.
+    const { credentials, preferences } = services.platform;
+    expect([...credentials.values.keys()]).toEqual([SessionKeys.pushToken]);
+    expect([...preferences.values.keys()]).toEqual([]);
     // Without a token the language waits for the verification.
     expect(server.requests.map((request) => request.path)).toEqual(['/api/v1/loginApi']);
-    expect(credentials.values.has(SessionKeys.accessToken)).toBe(false);
-    expect((pushed.at(-1)?.arguments as LoginModel).isPasswordCheckedOnPhone).toBe(false);
+    const argument = pushed.at(-1)?.arguments as LoginModel;
+    expect(argument.isPasswordCheckedOnPhone).toBe(false);
+    expect([argument.result?.mobileNo, argument.result?.otpLength, argument.result?.challenge]).toEqual([
+      '9876543210',
+      6,
+      'q2Vb8xN1r0pZ7kT4yW9mLg',
+    ]);
   });
 
   it('sends the number as typed, without trimming', async () => {

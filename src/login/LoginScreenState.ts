@@ -95,14 +95,16 @@ export class LoginScreenState extends State {
     const result = model.result;
     if (model.isSuccess !== true || !result) return;
 
-    const { session } = context.platform;
-    await Promise.all([
-      session.setString(SessionKeys.userId, storedText(result.id)),
-      session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
-      // Only a server of the older protocol sends the token here; otherwise it comes with the verification.
-      model.isPasswordCheckedOnPhone ? session.setString(SessionKeys.accessToken, storedText(result.accessToken)) : undefined,
-    ]);
-    if (model.isPasswordCheckedOnPhone) await sendChosenLanguage(context);
+    // Only a server of the older protocol names the account here; otherwise the OTP screen stores it once verified.
+    if (model.isPasswordCheckedOnPhone) {
+      const { session } = context.platform;
+      await Promise.all([
+        session.setString(SessionKeys.userId, storedText(result.id)),
+        session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
+        session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
+      ]);
+      await sendChosenLanguage(context);
+    }
     if (!this.mounted) return;
     // The app's own words rather than the server's, so they follow her language.
     context.toasts.show(this.labels.otpSent);

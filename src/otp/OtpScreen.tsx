@@ -8,7 +8,6 @@ import type { LoginModel } from '../repository/records/account';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { OTPErrorText } from '../ui/text/OtpErrorText';
-import { otpLength } from '../../contracts/validation';
 import { OtpScreenState } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
 import { ResendButton } from './view/ResendButton';
@@ -21,6 +20,10 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
   const { height, width } = useScreenSize();
   const iconSize = height * 0.02;
   const labels = labelsOf(useLanguage());
+  // The sentence names the number; where the number stands in it is the language's word order.
+  const { codePrompt } = labels.otp;
+  const promptBefore = loginModel.isPasswordCheckedOnPhone ? labels.otp.prompt : codePrompt.beforeNumber(state.codeLength);
+  const promptAfter = loginModel.isPasswordCheckedOnPhone ? '' : codePrompt.afterNumber(state.codeLength);
   return (
     <AccountFrame
       height={height}
@@ -33,28 +36,27 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
     >
       <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
         <StyledText weight="bold" as="h2" text={labels.otp.title} size={height * 0.03} color="#2B2E36" align="center" />
-        <StyledText
-          weight="semiBold"
-          as="p"
-          className="otp-screen__intro"
-          text={labels.otp.prompt}
-          size={height * 0.021}
-          color={secondaryTextGrey}
-          align="center"
-        />
-        <div className="otp-screen__mobile">
-          <StyledText weight="bold" text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
-          <button
-            type="button"
-            className="otp-screen__edit"
-            aria-label={labels.accessibleNames.editMobileNumber}
-            onClick={state.onEditMobileTap}
-          >
-            <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
-          </button>
+        <div className="otp-screen__prompt">
+          {promptBefore === '' ? null : (
+            <StyledText weight="semiBold" as="p" text={promptBefore} size={height * 0.021} color={secondaryTextGrey} align="center" />
+          )}
+          <div className="otp-screen__mobile">
+            <StyledText weight="bold" text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
+            <button
+              type="button"
+              className="otp-screen__edit"
+              aria-label={labels.accessibleNames.editMobileNumber}
+              onClick={state.onEditMobileTap}
+            >
+              <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
+            </button>
+          </div>
+          {promptAfter === '' ? null : (
+            <StyledText weight="semiBold" as="p" text={promptAfter} size={height * 0.021} color={secondaryTextGrey} align="center" />
+          )}
         </div>
         <div className="otp-screen__boxes">
-          <OtpInput controllers={state.controllers} focusNodes={state.focusNodes} length={otpLength} onInput={state.handleInput} />
+          <OtpInput controllers={state.controllers} focusNodes={state.focusNodes} length={state.codeLength} onInput={state.handleInput} />
         </div>
         <div className="otp-screen__error">
           <OTPErrorText message={state.errorMessage} visible={state.errorFlag} />

@@ -3,6 +3,7 @@ import type { RouteSettings } from '../app/navigator';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { LoginModel, User } from '../repository/records/account';
+import type { JsonObject } from '../repository/json-decoding';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { OtpScreenState, resendWaitSeconds } from './OtpScreenState';
@@ -10,8 +11,13 @@ import { OtpScreenState, resendWaitSeconds } from './OtpScreenState';
 /** A sign-in reply of the older protocol, carrying the password the phone checks. */
 const signIn = (otp: number) =>
   new LoginModel(true, 'ok', new User(42, '9876543210', undefined, undefined, undefined, undefined, undefined, undefined, undefined, otp));
-/** A sign-in reply that leaves the check to the server: the id and the number only. */
-const signInCheckedByServer = () => new LoginModel(true, 'OTP sent successfully', new User(42, '9876543210'));
+/** The "loginApi" reply of a server that checks the code: the number, the code's length and the request's challenge. */
+const serverSignInReply = (result: JsonObject = {}) => ({
+  isSuccess: true,
+  message: 'OTP sent to your mobile number',
+  result: { mobile_no: '9876543210', otp_length: 6, challenge: 'first-challenge', ...result },
+});
+const signInCheckedByServer = (result: JsonObject = {}) => LoginModel.fromJson(serverSignInReply(result));
 
 const verifiedReply = {
   isSuccess: true,
@@ -73,6 +79,26 @@ async function passTime(ms: number): Promise<void> {
 const focused = (state: OtpScreenState) => state.focusNodes.map((node) => node.hasFocus);
 
 describe('OTP boxes', () => {
+  it.each<[string, LoginModel, number]>([
+    ['"otp_length" 6', signInCheckedByServer(), 6],
+    ['"otp_length" 8', signInCheckedByServer({ otp_length: 8 }), 8],
+    ['the older protocol, whose reply carries "otp"', signIn(4821), 4],
+    ['no "otp_length"', signInCheckedByServer({ otp_length: null }), 6],
+    ['an "otp_length" of 3', signInCheckedByServer({ otp_length: 3 }), 6],
+    ['an "otp_length" of 40', signInCheckedByServer({ otp_length: 40 }), 6],
+  ])('with %s are %i', (_case, model, boxes) => {
+    const state = openOtp(model);
+    expect([state.codeLength, state.controllers.length, state.focusNodes.length]).toEqual([boxes, boxes, boxes]);
+  });
+
+  it('with six boxes close the keyboard after the sixth digit only', () => {
+    const state = openOtp(signInCheckedByServer());
+    type(state, '48211');
+    expect(focused(state)).toEqual([false, false, false, false, false, true]);
+    type(state, '482113');
+    expect(focused(state)).toEqual([false, false, false, false, false, false]);
+  });
+
   it('focus the first box at start, move on after a digit, close after the last and move back on delete', () => {
     const state = openOtp(signIn(4821));
     expect(focused(state)).toEqual([true, false, false, false]);
@@ -131,13 +157,13 @@ describe('Verify, with the password of the sign-in reply', () => {
 });
 
 describe('Verify, when the server checks the password', () => {
-  it('sends the four typed characters to "verifyOtp" and only on success stores the session, sends the chosen language and opens the profile', async () => {
+  it('sends the six typed characters and the challenge to "verifyOtp" and only on success stores the session, sends the chosen language and opens the profile', async () => {
     server.respond('/api/v1/verifyOtp', jsonResponse(verifiedReply));
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: true, message: 'Language changed successfully' }));
     await services.platform.session.setString(SessionKeys.pushToken, 'push-token');
     await services.language.change(2);
     const state = openOtp(signInCheckedByServer());
-    type(state, '4821');
+    type(state, '482113');
 
     state.onVerifyTap();
     expect(routeNames()).toContain(loadingDialogName);
@@ -145,7 +171,7 @@ describe('Verify, when the server checks the password', () => {
 
     const [request] = server.requests;
     expect([request.method, request.path, request.headers.authorization]).toEqual(['POST', '/api/v1/verifyOtp', undefined]);
-    expect(request.text).toBe('mobile_no=9876543210&otp=4821&device_type=0&device_token=push-token');
+    expect(request.text).toBe('mobile_no=9876543210&otp=482113&challenge=first-challenge&device_type=0&device_token=push-token');
     const { session } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
@@ -166,7 +192,7 @@ describe('Verify, when the server checks the password', () => {
     async (message) => {
       server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message }, { status: 400 }));
       const state = openOtp(signInCheckedByServer());
-      type(state, '4821');
+      type(state, '482113');
 
       state.onVerifyTap();
       await vi.waitFor(() => expect(state.errorFlag).toBe(true));
@@ -177,6 +203,41 @@ describe('Verify, when the server checks the password', () => {
       expect(services.platform.credentials.values.size).toBe(0);
     },
   );
+});
+
+describe('Verify, when her number is suspended after too many wrong codes', () => {
+  const suspension = { isSuccess: false, message: 'Too many wrong codes for this number. Please try again later.' };
+
+  it.each([
+    [1, 'Too many wrong codes for this number. Please try again later.'],
+    [2, 'इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।'],
+  ])('language %i: the 429 shows under the boxes in her language, with no toast, and stores nothing', async (language, shown) => {
+    const refusal = jsonResponse(suspension, { status: 429 });
+    server.respond('/api/v1/verifyOtp', { ...refusal, headers: { ...refusal.headers, 'retry-after': '3600' } });
+    await services.language.change(language);
+    const state = openOtp(signInCheckedByServer());
+    type(state, '482113');
+
+    state.onVerifyTap();
+    await vi.waitFor(() => expect(state.errorFlag).toBe(true));
+
+    expect(state.errorMessage).toBe(shown);
+    await vi.waitFor(() => expect(routeNames()).toEqual(['login_screen', 'otp_screen']));
+    expect(services.toasts.messages).toEqual([]);
+    expect(services.platform.credentials.values.size).toBe(0);
+  });
+
+  it("another 429, the per-address quota, stays the toast of the server's message", async () => {
+    const message = 'Too many requests. Please try again in 10 minutes.';
+    server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message }, { status: 429 }));
+    const state = openOtp(signInCheckedByServer());
+    type(state, '482113');
+
+    state.onVerifyTap();
+    await vi.waitFor(() => expect(services.toasts.messages).toEqual([message]));
+
+    expect(state.errorFlag).toBe(false);
+  });
 });
 
 describe('Re-send OTP', () => {
@@ -191,10 +252,7 @@ describe('Re-send OTP', () => {
   });
 
   it('waits 30 s after the first password, then asks "loginApi" again for the number, says "OTP sent" and waits again', async () => {
-    server.respond(
-      '/api/v1/loginApi',
-      jsonResponse({ isSuccess: true, message: 'OTP sent successfully', result: { id: 42, mobile_no: '9876543210' } }),
-    );
+    server.respond('/api/v1/loginApi', jsonResponse(serverSignInReply({ challenge: 'second-challenge' })));
     await services.platform.session.setString(SessionKeys.pushToken, 'push-token');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const state = openOtp(signInCheckedByServer());
@@ -216,6 +274,26 @@ describe('Re-send OTP', () => {
     expect([request.path, request.text]).toEqual(['/api/v1/loginApi', 'mobile_no=9876543210&device_type=0&device_token=push-token']);
     expect(state.resendSecondsLeft).toBe(resendWaitSeconds);
     expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
+  });
+
+  it('verifies with the challenge of the newest "loginApi" reply: each re-sent code comes with its own', async () => {
+    server.respond('/api/v1/verifyOtp', jsonResponse(verifiedReply));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openOtp(signInCheckedByServer());
+    for (const challenge of ['second-challenge', 'third-challenge']) {
+      server.respond('/api/v1/loginApi', jsonResponse(serverSignInReply({ challenge })));
+      await passTime(resendWaitSeconds * 1000);
+      state.onResendTap();
+      await vi.waitFor(() => expect(state.resendSecondsLeft).toBe(resendWaitSeconds));
+    }
+    vi.useRealTimers();
+    type(state, '482113');
+
+    state.onVerifyTap();
+    await vi.waitFor(() => expect(routeNames()).toContain('create_profile_screen'));
+
+    const verification = server.requests.find((request) => request.path === '/api/v1/verifyOtp');
+    expect(new URLSearchParams(verification?.text).get('challenge')).toBe('third-challenge');
   });
 
   it('after a refused request shows the server\'s message, not "OTP sent", and can be used again', async () => {

@@ -1,35 +1,57 @@
-import { otpLength } from '../../contracts/validation';
+import { phoneCheckedOtpLength } from '../../contracts/validation';
 import { State } from '../app/State';
 import { requestWithLoading } from '../app/request-routine';
 import { sendChosenLanguage } from '../app/sign-in-language';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { LoginModel } from '../repository/records/account';
+import { isWrongCodesSuspension, type LoginModel } from '../repository/records/account';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { placeholderPushToken } from '../platform/push';
 import { TextEditingController } from '../utils/TextEditingController';
 import { FocusNode } from './FocusNode';
+import type { ServerMessageException } from '../repository/app-exception';
 
 /** A password just sent is not replaced for this long. */
 export const resendWaitSeconds = 30;
 const countdownTickMs = 1000;
 
+/** The code lengths a box row is drawn for; a reply naming another length is not believed. */
+const shortestCode = 4;
+const longestCode = 8;
+/** The length of the codes a server that checks them sends, for a reply that names no usable one. */
+const usualServerCheckedLength = 6;
+
+/** As many boxes as the sign-in reply says its code has; the older protocol's password has its fixed length. */
+function codeLengthOf(loginModel: LoginModel): number {
+  if (loginModel.isPasswordCheckedOnPhone) return phoneCheckedOtpLength;
+  const named = loginModel.result?.otpLength;
+  return named !== undefined && named >= shortestCode && named <= longestCode ? named : usualServerCheckedLength;
+}
+
 /**
- * Checks the four typed digits: against the password of the sign-in reply when a server of the
- * older protocol sent one, otherwise by "verifyOtp", which also gives the access token.
+ * Checks the typed digits: against the password of the sign-in reply when a server of the older
+ * protocol sent one, otherwise by "verifyOtp" with the challenge of the newest sign-in request,
+ * which also gives the access token.
  */
 export class OtpScreenState extends State {
   enteredCode = '';
-  readonly controllers: readonly TextEditingController[] = Array.from({ length: otpLength }, () => new TextEditingController());
-  readonly focusNodes: readonly FocusNode[] = Array.from({ length: otpLength }, () => new FocusNode());
+  readonly codeLength: number;
+  readonly controllers: readonly TextEditingController[];
+  readonly focusNodes: readonly FocusNode[];
   errorMessage = '';
   errorFlag = false;
   /** Seconds before "Re-send OTP" can be used again; 0 when it can. */
   resendSecondsLeft = 0;
   private resendAllowedAt = 0;
+  /** The challenge of the newest "loginApi" reply of this sign-in: a re-sent code comes with its own. */
+  private challenge: string | undefined;
 
   constructor(readonly loginModel: LoginModel) {
     super();
+    this.codeLength = codeLengthOf(loginModel);
+    this.controllers = Array.from({ length: this.codeLength }, () => new TextEditingController());
+    this.focusNodes = Array.from({ length: this.codeLength }, () => new FocusNode());
+    this.challenge = loginModel.result?.challenge;
   }
 
   /** Re-sending is offered only where the server checks the password, since only then it expires. */
@@ -50,7 +72,7 @@ export class OtpScreenState extends State {
   /** A typed digit moves on to the next box (the last one closes the keyboard); a deleted one moves back. */
   handleInput = (value: string, index: number): void => {
     if (value.length > 0) {
-      if (index >= otpLength - 1) for (const node of this.focusNodes) node.unfocus();
+      if (index >= this.codeLength - 1) for (const node of this.focusNodes) node.unfocus();
       else this.focusBox(index + 1);
     } else if (index > 0) {
       this.focusBox(index - 1);
@@ -65,7 +87,7 @@ export class OtpScreenState extends State {
       return;
     }
     const otp = this.loginModel.result?.otp;
-    if (this.enteredCode !== String(otp) || this.enteredCode.trim().length < otpLength) {
+    if (this.enteredCode !== String(otp) || this.enteredCode.trim().length < this.codeLength) {
       this.showError(this.context.language.labels.otp.invalidOtp);
       return;
     }
@@ -77,10 +99,16 @@ export class OtpScreenState extends State {
   async verifyOtpApiCall(): Promise<void> {
     const { context } = this;
     const code = this.enteredCode;
-    const model = await requestWithLoading(context, async () => {
-      const { mobile_no, ...device } = await this.signInFields();
-      return new ApiRepository().verifyOtp({ mobile_no, otp: code, ...device }, context);
-    });
+    // A server that names no challenge (before challenges) is sent none.
+    const challenge: Record<string, string> = this.challenge === undefined ? {} : { challenge: this.challenge };
+    const model = await requestWithLoading(
+      context,
+      async () => {
+        const { mobile_no, ...device } = await this.signInFields();
+        return new ApiRepository().verifyOtp({ mobile_no, otp: code, ...challenge, ...device }, context);
+      },
+      { showRefusal: this.showSuspension },
+    );
     if (!model) return;
     const result = model.result;
     if (model.isSuccess !== true || !result) {
@@ -107,6 +135,7 @@ export class OtpScreenState extends State {
     const { context } = this;
     const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInFields(), context));
     if (model?.isSuccess !== true) return;
+    this.challenge = model.result?.challenge;
     context.toasts.show(context.language.labels.otp.sent);
     this.startResendWait();
   }
@@ -135,6 +164,13 @@ export class OtpScreenState extends State {
     const secondsLeft = Math.max(0, Math.ceil((this.resendAllowedAt - this.context.platform.clock.now().getTime()) / 1000));
     this.setState(() => (this.resendSecondsLeft = secondsLeft));
     if (secondsLeft > 0) this.after(countdownTickMs, this.showResendCountdown);
+  };
+
+  /** A suspended number is told under the boxes, in her language, rather than by a passing toast. */
+  private showSuspension = (refusal: ServerMessageException): boolean => {
+    if (!isWrongCodesSuspension(refusal)) return false;
+    this.showError(this.context.language.labels.otp.tooManyWrongCodes);
+    return true;
   };
 
   private showError(message: string): void {

@@ -37,7 +37,7 @@ export class ApiRepository {
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, body, context), LoginModel.fromJson);
   }
 
-  /** `body` holds "mobile_no", "otp", "device_type" and "device_token"; the answer carries the access token. */
+  /** `body` holds "mobile_no", "otp", "challenge" (when the sign-in named one), "device_type" and "device_token"; the answer carries the access token. */
   async verifyOtp(body: TextFields, context: BuildContext): Promise<LoginModel> {
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, body, context), LoginModel.fromJson);
   }

@@ -76,7 +76,11 @@ const campaign = {
 
 // Every top-level answer the app decodes, each with a sample that fills every member.
 const decoders: readonly DecoderCase[] = [
-  decoderCase(LoginModel, { isSuccess: true, message: 'OTP sent successfully', result: account }),
+  decoderCase(LoginModel, {
+    isSuccess: true,
+    message: 'OTP sent to your mobile number',
+    result: { ...account, otp_length: 6, challenge: 'q2Vb8xN1r0pZ7kT4yW9mLg' },
+  }),
   decoderCase(CreateProfileModel, { isSuccess: true, message: 'Profile updated successfully', result: [account] }),
   decoderCase(GetStateModel, { isSuccess: true, message: 'ok', result: [{ lgdcode: 27, name: 'Maharashtra' }] }),
   decoderCase(DistrictModel, { isSuccess: true, message: 'ok', result: [{ district_lgdcode: 27001, district_name: 'Pune' }] }),
@@ -89,7 +93,7 @@ const decoders: readonly DecoderCase[] = [
   decoderCase(BookAppointmentModel, {
     isSuccess: true,
     message: 'Booked',
-    result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved' },
+    result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved', appointment_id: 31 },
   }),
   decoderCase(DashboardModel, {
     isSuccess: true,
@@ -165,12 +169,13 @@ const decoders: readonly DecoderCase[] = [
 ];
 
 // Members a full answer leaves unset by design: a Kalvori card has two counters, only a change of
-// language sends the user's language, and that answer's "photo" is always null.
+// language sends the user's language, and that answer's "photo" is always null; only a sign-in
+// sends the code's length and its challenge.
 const membersUnsetByDesign: Readonly<Record<string, readonly string[]>> = {
   DashboardModel: ['result.kalvori[0].counterData.title3', 'result.kalvori[0].counterData.value3'],
   LoginModel: ['result.language'],
-  CreateProfileModel: ['result[0].language'],
-  ChangeLanguageModel: ['result.photo'],
+  CreateProfileModel: ['result[0].language', 'result[0].otpLength', 'result[0].challenge'],
+  ChangeLanguageModel: ['result.photo', 'result.otpLength', 'result.challenge'],
 };
 
 // Members that take any JSON type by design: the distance may come as a number or as a text.

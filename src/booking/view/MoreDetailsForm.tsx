@@ -9,7 +9,6 @@ import { FieldCard, FloatingLabel, fieldCardSizes } from '../../ui/fields/field-
 import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
 import { useControllerText } from '../../utils/TextEditingController';
 import type { BookingData } from '../booking-data';
-import { lastAppointmentDate } from '../../../contracts/booking';
 import { MoreDetailsFormState, type ContactAnswer } from './MoreDetailsFormState';
 import { StepTitle } from './StepTitle';
 import './booking-form.css';
@@ -61,7 +60,7 @@ function ClockIcon() {
   );
 }
 
-/** The phone's own date picker, from today to 1 January 2100, showing the chosen day. */
+/** The phone's own date picker, from today to the last day the server books, showing the chosen day. */
 function DateField({ state, label, size }: { readonly state: MoreDetailsFormState; readonly label: string; readonly size: number }) {
   const inputId = useId();
   const text = useControllerText(state.dateController);
@@ -81,7 +80,7 @@ function DateField({ state, label, size }: { readonly state: MoreDetailsFormStat
         type="date"
         className="field-card__input booking-form__date-input"
         min={state.today}
-        max={lastAppointmentDate}
+        max={state.lastDay}
         value={text}
         onClick={openPicker}
         onChange={(event: ChangeEvent<HTMLInputElement>) => state.selectDate(event.target.value)}

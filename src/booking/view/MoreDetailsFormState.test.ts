@@ -95,11 +95,25 @@ describe('MoreDetailsFormState time slots', () => {
     expect(state.dateController.text).toBe('2026-12-25');
   });
 
-  it.each([['2026-12-19'], ['2100-01-02'], ['']])('a pick of %j outside today … 1 January 2100 changes nothing', async (picked) => {
+  it('offers the days from today to today + 90, as far ahead as the server books', async () => {
+    at('10:00:00');
+    const state = await openStep2();
+    expect([state.today, state.lastDay]).toEqual(['2026-12-20', '2027-03-20']);
+  });
+
+  it.each([
+    ['today', '2026-12-20', '2026-12-20'],
+    ['today + 90 days', '2027-03-20', '2027-03-20'],
+    ['yesterday', '2026-12-19', '2026-12-22'],
+    ['today + 91 days', '2027-03-21', '2026-12-22'],
+    ['1 January 2100', '2100-01-01', '2026-12-22'],
+    ['a cancelled picker', '', '2026-12-22'],
+  ])('a pick of %s (%j) leaves the date %j', async (_case, picked, kept) => {
+    at('10:00:00');
     const state = await openStep2();
     state.selectDate('2026-12-22');
     state.selectDate(picked);
-    expect(state.dateController.text).toBe('2026-12-22');
+    expect(state.dateController.text).toBe(kept);
   });
 
   it('at 17:00 today has no slot and submitting shows the slot error', async () => {

@@ -1,4 +1,4 @@
-import { format, parse } from 'date-fns';
+import { addDays, format, parse } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { State } from '../../app/State';
 import type { Labels } from '../../locale/labels';
@@ -10,7 +10,7 @@ import { handOverDocument } from '../../app/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { encodeBookingData, type BookingData } from '../booking-data';
-import { bookingIssues, lastAppointmentDate, timeSlots } from '../../../contracts/booking';
+import { bookingIssues, maxAppointmentDaysAhead, timeSlots } from '../../../contracts/booking';
 
 const dateFormat = 'yyyy-MM-dd';
 const timeFormat = 'hh:mm aa';
@@ -61,6 +61,11 @@ export class MoreDetailsFormState extends State {
   /** Today, as the date picker's first selectable day. */
   get today(): string {
     return format(this.context.platform.clock.now(), dateFormat);
+  }
+
+  /** The picker's last selectable day: as far ahead as the server books. */
+  get lastDay(): string {
+    return format(addDays(this.context.platform.clock.now(), maxAppointmentDaysAhead), dateFormat);
   }
 
   override initState(): void {
@@ -118,9 +123,9 @@ export class MoreDetailsFormState extends State {
     });
   };
 
-  /** The picker's answer: a "yyyy-MM-dd" day, or empty when she cancelled. A day outside today … 1 January 2100 is not taken. */
+  /** The picker's answer: a "yyyy-MM-dd" day, or empty when she cancelled. A day outside today … the last day is not taken. */
   selectDate = (picked: string): void => {
-    if (picked === '' || picked < this.today || picked > lastAppointmentDate) return;
+    if (picked === '' || picked < this.today || picked > this.lastDay) return;
     const day = parse(picked, dateFormat, this.context.platform.clock.now());
     if (Number.isNaN(day.getTime())) return;
     this.setState(() => {

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { scaledFontSize } from '../../app/screen-size';
 import { FieldCard } from '../../ui/fields/field-card';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
@@ -17,7 +18,7 @@ export interface OtpInputProps {
 /** A row of one-digit boxes. */
 export function OtpInput({ controllers, focusNodes, length, onInput }: OtpInputProps) {
   return (
-    <div className="otp-input">
+    <div className="otp-input" style={{ '--otp-boxes': length } as CSSProperties}>
       {Array.from({ length }, (_, index) => (
         <OtpBox key={index} index={index} controller={controllers[index]} focusNode={focusNodes[index]} onInput={onInput} />
       ))}

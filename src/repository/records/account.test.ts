@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, requireJsonObject } from '../json-decoding';
-import { ChangeLanguageModel, CreateProfileModel, User } from './account';
+import { ChangeLanguageModel, CreateProfileModel, LoginModel, User } from './account';
+import { BookAppointmentModel } from './booking';
 
 const decode = (value: unknown) => CreateProfileModel.fromJson(requireJsonObject(value));
 const decodeChange = (value: unknown) => ChangeLanguageModel.fromJson(requireJsonObject(value));
@@ -63,5 +64,42 @@ describe('ChangeLanguageModel', () => {
     ['a number', 0],
   ])('a "photo" that is %s fails the decoding', (_case, photo) => {
     expect(() => decodeChange({ isSuccess: true, result: { ...account, photo } })).toThrow(DecodeError);
+  });
+});
+
+describe('LoginModel', () => {
+  const decodeSignIn = (value: unknown) => LoginModel.fromJson(requireJsonObject(value));
+  const reply = { isSuccess: true, message: 'OTP sent to your mobile number' };
+
+  it("decodes the sign-in of a server that checks the code: the number, the code's length and the challenge, no id", () => {
+    const model = decodeSignIn({ ...reply, result: { mobile_no: '9876543210', otp_length: 6, challenge: 'q2Vb8xN1r0pZ7kT4yW9mLg' } });
+
+    expect([model.result?.id, model.result?.mobileNo, model.result?.otpLength, model.result?.challenge]).toEqual([
+      undefined,
+      '9876543210',
+      6,
+      'q2Vb8xN1r0pZ7kT4yW9mLg',
+    ]);
+    expect(model.isPasswordCheckedOnPhone).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['"otp_length" as text', { otp_length: '6' }],
+    ['"otp_length" with a fraction', { otp_length: 6.5 }],
+    ['"challenge" as a number', { challenge: 12 }],
+  ])('%s fails the whole decoding', (_case, result) => {
+    expect(() => decodeSignIn({ ...reply, result })).toThrow(DecodeError);
+  });
+});
+
+describe('BookAppointmentModel', () => {
+  it('decodes the booking\'s "appointment_id" beside the file\'s address', () => {
+    const model = BookAppointmentModel.fromJson({
+      isSuccess: true,
+      message: 'Appointment booked',
+      result: { pdfUrl: 'https://server/appointment.pdf', message: 'Saved', appointment_id: 31 },
+    });
+    expect([model.result?.appointmentId, model.result?.pdfUrl]).toEqual([31, 'https://server/appointment.pdf']);
+    expect(() => BookAppointmentModel.fromJson({ result: { appointment_id: '31' } })).toThrow(DecodeError);
   });
 });

@@ -1,9 +1,19 @@
 import { DecodeError, readInteger, readString, type JsonObject } from '../json-decoding';
 import { decodeEnvelope, Envelope, listOf, oneRecord } from './envelope';
+import type { ServerMessageException } from '../app-exception';
+
+/** "verifyOtp" refuses every code with this while her number's verification is suspended after too many wrong ones. */
+const wrongCodesSuspensionMessage = 'Too many wrong codes for this number. Please try again later.';
+
+/** The refusal of "verifyOtp" while her number's verification is suspended: status 429 with its own message. */
+export function isWrongCodesSuspension(refusal: ServerMessageException): boolean {
+  return refusal.status === 429 && refusal.serverMessage === wrongCodesSuspensionMessage;
+}
 
 /**
  * The user's record as the server holds it. A verified sign-in carries the access token; a server of
- * the older protocol sends the one-time password and the token with the sign-in itself.
+ * the older protocol sends the one-time password and the token with the sign-in itself. The sign-in
+ * of a server that checks the password carries the code's length and the request's challenge instead.
  */
 export class User {
   constructor(
@@ -22,6 +32,10 @@ export class User {
     readonly accessToken?: string,
     /** Sent only in the answer of a change of language. */
     readonly language?: number,
+    /** Digits of the code sent by SMS; only in the answer of "loginApi". */
+    readonly otpLength?: number,
+    /** The opaque identifier of this "loginApi" request, sent back with its code; only in the answer of "loginApi". */
+    readonly challenge?: string,
   ) {}
 
   static fromJson(json: JsonObject): User {
@@ -29,6 +43,16 @@ export class User {
       json,
       () => readString(json, 'photo'),
       () => undefined,
+    );
+  }
+
+  /** The answer of "loginApi" or "verifyOtp": the account, and for a sign-in the code's length and challenge. */
+  static signInFromJson(json: JsonObject): User {
+    return readUser(
+      json,
+      () => readString(json, 'photo'),
+      () => undefined,
+      () => [readInteger(json, 'otp_length'), readString(json, 'challenge')],
     );
   }
 
@@ -44,8 +68,16 @@ export class User {
   }
 }
 
-/** The members in the order the server sends them; the two that differ between answers are read by the caller's functions. */
-function readUser(json: JsonObject, readPhoto: () => string | undefined, readLanguage: () => number | undefined): User {
+/** What only the answer of "loginApi" carries, in the constructor's order. */
+type SignInMembers = readonly [otpLength?: number, challenge?: string];
+
+/** The members in the order the server sends them; those that differ between answers are read by the caller's functions. */
+function readUser(
+  json: JsonObject,
+  readPhoto: () => string | undefined,
+  readLanguage: () => number | undefined,
+  readSignIn: () => SignInMembers = () => [],
+): User {
   return new User(
     readInteger(json, 'id'),
     readString(json, 'mobile_no'),
@@ -61,6 +93,7 @@ function readUser(json: JsonObject, readPhoto: () => string | undefined, readLan
     readPhoto(),
     readString(json, 'access_token'),
     readLanguage(),
+    ...readSignIn(),
   );
 }
 
@@ -72,7 +105,7 @@ export class LoginModel extends Envelope<User> {
   }
 
   static fromJson(json: JsonObject): LoginModel {
-    return decodeEnvelope(json, LoginModel, oneRecord(User.fromJson));
+    return decodeEnvelope(json, LoginModel, oneRecord(User.signInFromJson));
   }
 }
 

@@ -1,15 +1,16 @@
-import { readString, type JsonObject } from '../json-decoding';
+import { readInteger, readString, type JsonObject } from '../json-decoding';
 import { decodeEnvelope, Envelope, oneRecord } from './envelope';
 
-/** Where the appointment file is, and a second message. */
+/** Where the appointment file is, a second message and the booking's number. */
 export class BookedAppointment {
   constructor(
     readonly pdfUrl?: string,
     readonly message?: string,
+    readonly appointmentId?: number,
   ) {}
 
   static fromJson(json: JsonObject): BookedAppointment {
-    return new BookedAppointment(readString(json, 'pdfUrl'), readString(json, 'message'));
+    return new BookedAppointment(readString(json, 'pdfUrl'), readString(json, 'message'), readInteger(json, 'appointment_id'));
   }
 }
 
