@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { textProblem } from '../../contracts/texts.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { hasControlCharacters } from '../fields.ts';
 import { chatKeyOf, ChatStore } from './ChatStore.ts';
 import { completionMessages, openCompletion, RelayUnavailable } from './llm-relay.ts';
 import type { ChatbotConfig } from './options.ts';
@@ -127,7 +127,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if (!(await store.exists(chatId))) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
 
     const language = languageOf(prompt);
-    if (hasControlCharacters(prompt)) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
+    if (textProblem(prompt) !== null) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
     if (!(await limiter.tryTake(chatKeyOf(chatId)))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
     // Refused as an answer, so the app shows the reason; it is not kept in the history.
     if ([...prompt].length > config.maxPromptLength)
