@@ -404,4 +404,12 @@ export const MIGRATIONS: readonly Migration[] = [
         DROP INDEX appointments_user;
       `),
   },
+  {
+    name: 'conversations found by their last message',
+    up: (db) =>
+      db.exec(`
+        -- The purge of conversations silent longer than the retention.
+        CREATE INDEX chat_conversations_updated ON chat_conversations(updated_at);
+      `),
+  },
 ];

@@ -30,6 +30,7 @@ export const DEFAULT_QUOTAS = {
   takePledgeMobile: { perAddress: { max: 300, windowMs: HOUR }, perAccount: { max: 30, windowMs: HOUR } },
   uploadSelfi: { perAddress: { max: 120, windowMs: HOUR }, perAccount: { max: 20, windowMs: HOUR } },
   initiateChat: { perAddress: { max: 60, windowMs: HOUR } },
+  botChat: { perAddress: { max: 120, windowMs: HOUR } },
 } as const satisfies Record<string, EndpointQuotas>;
 
 export type QuotaEndpoint = keyof typeof DEFAULT_QUOTAS;
@@ -41,6 +42,7 @@ const QUOTA_URLS: Readonly<Record<QuotaEndpoint, string>> = {
   takePledgeMobile: `${API_PREFIX}/takePledgeMobile`,
   uploadSelfi: `${API_PREFIX}/uploadSelfi`,
   initiateChat: `${CHATBOT_PREFIX}/initiateChat`,
+  botChat: `${CHATBOT_PREFIX}/botChat`,
 };
 
 export interface QuotaOptions {
@@ -106,7 +108,12 @@ export async function registerQuotas(app: FastifyInstance, options: QuotaOptions
     if (endpoint === undefined || !hooksOf(route.method).includes('POST')) return;
     const quotas: EndpointQuotas = options.limits?.[endpoint] ?? DEFAULT_QUOTAS[endpoint];
     // Keys name the endpoint, so one shared store can hold every quota.
-    const addressCheck = quotaCheck(app, route.url, scaled(quotas.perAddress, scale), (request) => `${endpoint}:address:${request.clientAddress}`);
+    const addressCheck = quotaCheck(
+      app,
+      route.url,
+      scaled(quotas.perAddress, scale),
+      (request) => `${endpoint}:address:${request.clientAddress}`,
+    );
     Object.assign(route, { onRequest: [addressCheck, ...hooksOf(route.onRequest)] });
     if (quotas.perAccount !== undefined) {
       const accountCheck = quotaCheck(

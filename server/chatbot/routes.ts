@@ -87,8 +87,8 @@ function streamText(reply: FastifyReply, pieces: AsyncIterable<string>): Fastify
 }
 
 export const chatRoutes: FastifyPluginAsync = async (app) => {
-  const store = new ChatStore(app.db);
   const config = app.chatbot;
+  const store = new ChatStore(app.db, app.now, config.maxMessages);
   const limiter = new RateLimiter(app.quotaCounter, config.messagesPerMinute);
 
   app.post('/initiateChat', async (request, reply) => {
