@@ -8,7 +8,7 @@ export type PurgeTask = (app: FastifyInstance, now: number) => Promise<number>;
 const DAY_MS = 24 * 60 * 60_000;
 
 // Every kind of data that expires, each removed by its own task.
-export const PURGE_TASKS: Readonly<Record<string, PurgeTask>> = {
+const PURGE_TASKS: Readonly<Record<string, PurgeTask>> = {
   'ended quota windows': (app, now) => forgetEndedQuotaWindows(app.db, now),
   'silent conversations': (app, now) => deleteSilentConversations(app.db, now - app.chatbot.retentionDays * DAY_MS),
 };
