@@ -75,12 +75,14 @@ export class ChatStore {
     return { title: row.title, createdAt: row.created_at, updatedAt: row.updated_at, entries };
   }
 
-  async append(chatId: string, entry: ChatEntry, cut = false): Promise<void> {
+  /** False when the conversation is gone (the purge deleted it meanwhile): nothing is kept. */
+  async append(chatId: string, entry: ChatEntry, cut = false): Promise<boolean> {
     const key = chatKeyOf(chatId);
     const time = this.now();
-    await this.db.transaction(async (tx) => {
-      // One append at a time per conversation, so two at once cannot both keep one message too many.
-      await tx.getForUpdate('SELECT chat_key FROM chat_conversations WHERE chat_key = ?', [key]);
+    return this.db.transaction(async (tx) => {
+      // One append at a time per conversation, so two at once cannot both keep one message too many;
+      // the purge's delete waits for it too, and then finds the conversation spoken to.
+      if ((await tx.getForUpdate('SELECT chat_key FROM chat_conversations WHERE chat_key = ?', [key])) === undefined) return false;
       await insertEntry(tx, key, entry.role, entry.content, time, cut);
       await tx.run(DROP_OLDEST, [key, key, this.maxMessages]);
       await tx.run('UPDATE chat_conversations SET updated_at = ? WHERE chat_key = ?', [time, key]);
@@ -91,6 +93,7 @@ export class ChatStore {
           key,
         ]);
       }
+      return true;
     });
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { valueOf, startTestServer, type TestServer } from '../test-support/test-server.ts';
-import { chatKeyOf } from './ChatStore.ts';
+import { chatKeyOf, ChatStore, deleteSilentConversations } from './ChatStore.ts';
 import { GREETING } from './knowledge-base.ts';
 import type { ChatbotOptions } from './options.ts';
 
@@ -88,5 +88,15 @@ describe('a conversation silent longer than the retention', () => {
 
     expect((await server.app.purge.run()).removed['silent conversations']).toBe(0);
     expect((await post('getChatById', { chat_id: CHAT_ID })).statusCode).toBe(200);
+  });
+
+  it('takes no message into a conversation deleted after it was found', async () => {
+    await start({});
+    const store = new ChatStore(server.app.db, () => time, 200);
+    await store.start(CHAT_ID);
+    await deleteSilentConversations(server.app.db, time + 1);
+
+    expect(await store.append(CHAT_ID, { role: 'user', content: 'hello' })).toBe(false);
+    expect(await messagesOf(CHAT_ID)).toBe(0);
   });
 });

@@ -133,8 +133,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if ([...prompt].length > config.maxPromptLength)
       return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
 
-    await store.append(chatId, { role: 'user', content: prompt });
-    const keep = (answer: string, cut: boolean) => store.append(chatId, { role: 'assistant', content: answer }, cut);
+    if (!(await store.append(chatId, { role: 'user', content: prompt }))) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
+    const keep = async (answer: string, cut: boolean) => {
+      await store.append(chatId, { role: 'assistant', content: answer }, cut);
+    };
     if (!config.llm) return streamText(reply, recorded(typedOut(answerFromKnowledge(prompt), config.pieceDelayMs), keep));
 
     const leaving = new AbortController();
