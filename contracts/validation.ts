@@ -1,6 +1,6 @@
 // Checks the app makes before sending and the server makes again on arrival; both sides import these.
 
-/** A character that names, pincodes and Aadhaar numbers may not hold. */
+/** A character that pincodes and Aadhaar numbers may not hold; names have their own rule (texts.ts). */
 export const specialCharacter = /[!@#$%^&*(),.?":{}|<>]/;
 
 /** Only the beginning of an e-mail address must look like one; whatever follows is not examined. */

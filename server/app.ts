@@ -14,13 +14,14 @@ import { decorateClientAddress } from './client-address.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
 import { healthRoutes } from './health.ts';
 import { LiveFiguresSource } from './live-figures-source.ts';
+import { Purge } from './purge.ts';
 import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_TOKEN_TTL_DAYS } from './settings.ts';
+import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_PURGE_INTERVAL_MINUTES, DEFAULT_TOKEN_TTL_DAYS } from './settings.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
@@ -41,6 +42,8 @@ declare module 'fastify' {
     tokenTtlMs: number;
     // Unix milliseconds; tests move it to reach expiry and back-off times.
     now: () => number;
+    // Removes what expired, on a timer.
+    purge: Purge;
   }
 }
 
@@ -82,6 +85,8 @@ export interface ServerOptions {
   readonly files?: FileStore;
   // Addresses and ranges of the load balancers whose X-Forwarded-For names the client; none by default.
   readonly trustProxy?: readonly string[];
+  // Minutes between two purges of what expired (quota windows, silent conversations).
+  readonly purgeIntervalMinutes?: number;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -146,6 +151,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorateRequest('userLanguage', 1);
     decorateClientAddress(app);
     app.addHook('onClose', async () => db.close());
+    const purge = new Purge(app);
+    app.decorate('purge', purge);
+    // Closing runs the later hooks first: the purge stops before the database closes.
+    app.addHook('onClose', () => purge.stop());
 
     addSecurityHeaders(app, options.publicBaseUrl, https !== undefined);
     const allowedHosts = options.allowedHosts ?? (options.publicBaseUrl === undefined ? LOOPBACK_HOSTS : undefined);
@@ -182,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
 
     await app.ready();
+    purge.start((options.purgeIntervalMinutes ?? DEFAULT_PURGE_INTERVAL_MINUTES) * 60_000);
     return app;
   } catch (error) {
     // Release the database file; the first error is the one worth reporting.

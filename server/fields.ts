@@ -1,3 +1,4 @@
+import { maxMarksInARow, nameProblem, type NameProblem, textProblem } from '../contracts/texts.ts';
 import { badRequest } from './envelope.ts';
 
 // Form, multipart and JSON bodies all arrive here: decimal text or a JSON number.
@@ -15,16 +16,23 @@ export function readIntegerField(body: unknown, name: string): number {
   throw badRequest(`${name} must be a number`);
 }
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
-const CONTROL_CHARACTER_BUT_LINE_BREAK = /[^\P{Cc}\n]/u;
+const PROBLEM_MESSAGES: Readonly<Record<NameProblem, (field: string) => string>> = {
+  'control-character': (field) => `${field} must not contain control characters`,
+  'direction-control': (field) => `${field} must not contain text direction controls`,
+  'special-character': (field) => `${field} must not contain special characters`,
+  'no-letter': (field) => `${field} must contain letters`,
+  'stacked-marks': (field) => `${field} must not have more than ${maxMarksInARow} combining marks in a row`,
+};
 
-// Stored text never holds control characters (NUL, tabs, escapes); a line break is taken only
-// where the app's field is multi-line. Joiners are not control characters: Devanagari needs them.
-export const hasControlCharacters = (text: string, { allowLineBreaks = false } = {}) =>
-  (allowLineBreaks ? CONTROL_CHARACTER_BUT_LINE_BREAK : CONTROL_CHARACTER).test(text);
+// Every stored text; a line break is taken only where the app's field is multi-line.
+export function refuseBadText(text: string, field: string, options: { allowLineBreaks?: boolean } = {}): void {
+  const problem = textProblem(text, options);
+  if (problem !== null) throw badRequest(PROBLEM_MESSAGES[problem](field));
+}
 
-export function refuseControlCharacters(text: string, name: string, options: { allowLineBreaks?: boolean } = {}): void {
-  if (hasControlCharacters(text, options)) throw badRequest(`${name} must not contain control characters`);
+export function refuseBadName(name: string, field: string): void {
+  const problem = nameProblem(name);
+  if (problem !== null) throw badRequest(PROBLEM_MESSAGES[problem](field));
 }
 
 // Exactly `length` digits 0-9.

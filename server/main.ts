@@ -17,9 +17,10 @@ const app = await buildServer({
   publicBaseUrl: settings.publicBaseUrl,
   allowedHosts: settings.allowedHosts,
   tls: settings.tls,
-  chatbot: { llm: settings.chatbotLlm },
+  chatbot: { llm: settings.chatbotLlm, maxMessages: settings.chatMaxMessages, retentionDays: settings.chatRetentionDays },
   quotas: { scale: settings.quotaScale },
   documentWorkers: settings.documentWorkers,
+  purgeIntervalMinutes: settings.purgeIntervalMinutes,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
 await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });

@@ -432,4 +432,12 @@ export const MIGRATIONS: readonly Migration[] = [
           SELECT 'appointments', state_lgdcode, COUNT(*) FROM appointments WHERE cancelled_at IS NULL GROUP BY state_lgdcode;
       `),
   },
+  {
+    name: 'conversations found by their last message',
+    up: (db) =>
+      db.exec(`
+        -- The purge of conversations silent longer than the retention.
+        CREATE INDEX chat_conversations_updated ON chat_conversations(updated_at);
+      `),
+  },
 ];

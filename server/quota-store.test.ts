@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { databaseQuotaStore, LONGEST_WINDOW_MS, QuotaCounter } from './quota-store.ts';
+import { databaseQuotaStore, forgetEndedQuotaWindows, LONGEST_WINDOW_MS, QuotaCounter } from './quota-store.ts';
 import { ENGINES, startPostgresForThisFile, type TwoHandles } from './test-support/two-handles.ts';
 
 const MINUTE = 60_000;
@@ -46,13 +46,13 @@ describe.each(ENGINES)('quota counts on $engine', ({ open }) => {
     expect(await counter.count('key', MINUTE)).toEqual({ hits: 1, ttlMs: MINUTE });
   });
 
-  it('sweeps only the windows long over', async () => {
+  it('forgets only the windows long over', async () => {
     const counter = new QuotaCounter(handles.first, clock);
     await counter.count('old', MINUTE);
     time += LONGEST_WINDOW_MS - 1000;
     await counter.count('recent', LONGEST_WINDOW_MS);
     time += 2000;
-    await counter.sweep();
+    expect(await forgetEndedQuotaWindows(handles.first, time)).toBe(1);
     const keys = await handles.second.all<{ key: string; hits: number }>('SELECT key, hits FROM request_quotas ORDER BY key');
     expect(keys).toEqual([{ key: 'recent', hits: 1 }]);
     expect((await counter.count('recent', LONGEST_WINDOW_MS)).hits).toBe(2);

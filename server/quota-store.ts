@@ -12,8 +12,6 @@ const COUNT_HIT = `
       THEN excluded.window_start ELSE request_quotas.window_start END
   RETURNING hits, window_start`;
 
-const FORGET_BEFORE = 'DELETE FROM request_quotas WHERE window_start < ?';
-
 interface HitRow {
   readonly hits: number;
   readonly window_start: number;
@@ -28,40 +26,27 @@ export interface QuotaCount {
 
 // Windows of the longest quota are kept; older rows can no longer count against anyone.
 export const LONGEST_WINDOW_MS = 24 * 60 * 60_000;
-const SWEEP_EVERY_MS = 10 * 60_000;
 
 // Fixed windows counted in the database: the request quotas and the chatbot's per-minute limit.
 export class QuotaCounter {
-  private lastSweep: number;
-
   constructor(
     private readonly db: Database,
     private readonly now: () => number = Date.now,
-  ) {
-    this.lastSweep = now();
-  }
+  ) {}
 
   async count(key: string, windowMs: number): Promise<QuotaCount> {
     if (windowMs > LONGEST_WINDOW_MS) throw new Error(`A quota window is at most ${LONGEST_WINDOW_MS} ms`);
     const time = this.now();
     const row = await this.db.get<HitRow>(COUNT_HIT, [key, time, windowMs, windowMs]);
     if (row === undefined) throw new Error('the quota count returned no row');
-    this.sweepNowAndThen(time);
     return { hits: row.hits, ttlMs: Math.max(0, row.window_start + windowMs - time) };
   }
+}
 
-  // Answers once the rows of windows long over are gone.
-  async sweep(): Promise<void> {
-    const time = this.now();
-    this.lastSweep = time;
-    await this.db.run(FORGET_BEFORE, [time - LONGEST_WINDOW_MS]);
-  }
-
-  private sweepNowAndThen(time: number): void {
-    if (time - this.lastSweep < SWEEP_EVERY_MS) return;
-    // A failed sweep is tried again at the next one; the counts stay right meanwhile.
-    this.sweep().catch(() => undefined);
-  }
+/** Deletes the rows of windows over for longer than the longest quota (the purge runs it); answers how many went. */
+export async function forgetEndedQuotaWindows(db: Database, now: number): Promise<number> {
+  const { changes } = await db.run('DELETE FROM request_quotas WHERE window_start < ?', [now - LONGEST_WINDOW_MS]);
+  return changes;
 }
 
 export function databaseQuotaStore(counter: QuotaCounter): FastifyRateLimitStoreCtor {

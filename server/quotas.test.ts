@@ -17,6 +17,7 @@ const quotaRequests: readonly (readonly [QuotaEndpoint, string, 'account' | 'add
   ['takePledgeMobile', `${API}/takePledgeMobile`, 'account'],
   ['uploadSelfi', `${API}/uploadSelfi`, 'account'],
   ['initiateChat', `${CHATBOT}/initiateChat`, 'address'],
+  ['botChat', `${CHATBOT}/botChat`, 'address'],
 ];
 
 // Document links, read without a token; links that were never handed out count as well.
@@ -110,9 +111,15 @@ describe('quotas', () => {
     },
   );
 
-  it('holds the default quotas: 61 sign-in requests from one address, 11 bookings of one account in a day', async () => {
+  it('holds the default quotas: 61 sign-in requests from one address, 11 bookings of one account in a day, 121 chat messages', async () => {
     const { app } = await serverWith({});
     const { token } = await createSignedInUser(app);
+
+    const chatMessages = [];
+    for (let count = 0; count <= DEFAULT_QUOTAS.botChat.perAddress.max; count += 1)
+      chatMessages.push(await post(app, `${CHATBOT}/botChat`, '10.0.2.1'));
+    expect(chatMessages.filter((answer) => answer.statusCode === 429)).toHaveLength(1);
+    expect(chatMessages.at(-1)!.json()).toMatchObject({ success: false, message: expect.stringMatching(/^Too many requests\./) });
 
     const signIns = [];
     for (let count = 0; count <= DEFAULT_QUOTAS.loginApi.perAddress.max; count += 1)

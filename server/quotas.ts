@@ -35,6 +35,7 @@ export const DEFAULT_QUOTAS = {
   initiateChat: { perAddress: { max: 60, windowMs: HOUR } },
   appointmentFile: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
   pledgeCertificate: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
+  botChat: { perAddress: { max: 120, windowMs: HOUR } },
 } as const satisfies Record<string, EndpointQuotas>;
 
 export type QuotaEndpoint = keyof typeof DEFAULT_QUOTAS;
@@ -48,6 +49,7 @@ const QUOTA_URLS: Readonly<Record<QuotaEndpoint, string>> = {
   initiateChat: `${CHATBOT_PREFIX}/initiateChat`,
   appointmentFile: `${API_PREFIX}${APPOINTMENT_FILE_PATH}/:file`,
   pledgeCertificate: `${API_PREFIX}${CERTIFICATE_PATH}/:file`,
+  botChat: `${CHATBOT_PREFIX}/botChat`,
 };
 
 // Quotas count an endpoint's POST requests, but a document link is read (HEAD runs the same handler as GET).

@@ -179,7 +179,7 @@ describe('control characters in stored text', () => {
     const response = await post(`${API}/updateProfile`, { 'content-type': 'application/x-www-form-urlencoded' }, body.toString());
 
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ isSuccess: false, message: 'name is invalid' });
+    expect(response.json()).toEqual({ isSuccess: false, message: 'name must not contain control characters' });
   });
 
   it.each([

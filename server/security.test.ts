@@ -259,7 +259,7 @@ describe('server security', () => {
   ])('stores SQL typed into %s exactly as typed', async (_case, url, stored) => {
     const endpoint = endpointAt(url);
     const field = url.endsWith('/bookAppointment') ? 'address' : 'name';
-    const text = "Robert'); DROP TABLE users; --";
+    const text = "Robert'; DROP TABLE users; --";
 
     const response = await call(server, endpoint, { ...endpoint.fields(user), [field]: text }, user.token);
 

@@ -17,6 +17,9 @@ describe('readSettings', () => {
       appUpdate: { latestVersion: packageJson.version },
       allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
       documentWorkers: Math.max(1, availableParallelism() - 1),
+      chatMaxMessages: 200,
+      chatRetentionDays: 30,
+      purgeIntervalMinutes: 10,
     });
   });
 
@@ -33,6 +36,9 @@ describe('readSettings', () => {
       TOKEN_TTL_DAYS: '7',
       LATEST_APP_VERSION: '1.0.3',
       DOCUMENT_WORKERS: '3',
+      CHAT_MAX_MESSAGES: '50',
+      CHAT_RETENTION_DAYS: '7',
+      PURGE_INTERVAL_MINUTES: '1',
     });
 
     expect(settings).toEqual({
@@ -47,6 +53,9 @@ describe('readSettings', () => {
       quotaScale: 2.5,
       allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
       documentWorkers: 3,
+      chatMaxMessages: 50,
+      chatRetentionDays: 7,
+      purgeIntervalMinutes: 1,
     });
   });
 
@@ -63,6 +72,9 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', 'forever'],
     ['DOCUMENT_WORKERS', '0'],
     ['DOCUMENT_WORKERS', 'all'],
+    ['CHAT_MAX_MESSAGES', '0'],
+    ['CHAT_RETENTION_DAYS', 'forever'],
+    ['PURGE_INTERVAL_MINUTES', '0.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { readAllowedHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
-import { type LlmSettings, readLlmSettings } from './chatbot/options.ts';
+import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { defaultDocumentWorkers } from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './public-links.ts';
 import { readTlsFiles, type TlsFiles } from './tls.ts';
@@ -36,10 +36,17 @@ export interface Settings {
   readonly trustProxy: readonly string[] | undefined;
   // DATABASE_URL (postgres:// or postgresql://): the data on PostgreSQL; undefined keeps SQLite under dataDir.
   readonly databaseUrl: string | undefined;
+  // CHAT_MAX_MESSAGES: messages a conversation keeps, the oldest going first.
+  readonly chatMaxMessages: number;
+  // CHAT_RETENTION_DAYS: days a conversation is kept after its last message.
+  readonly chatRetentionDays: number;
+  // PURGE_INTERVAL_MINUTES: minutes between two purges of what expired.
+  readonly purgeIntervalMinutes: number;
 }
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
+export const DEFAULT_PURGE_INTERVAL_MINUTES = 10;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -78,6 +85,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
     trustProxy: readTrustedProxies(env),
     databaseUrl: readDatabaseUrl(env),
+    chatMaxMessages: readPositiveWholeNumber(env, 'CHAT_MAX_MESSAGES', DEFAULT_CHAT_MAX_MESSAGES),
+    chatRetentionDays: readPositiveWholeNumber(env, 'CHAT_RETENTION_DAYS', DEFAULT_CHAT_RETENTION_DAYS),
+    purgeIntervalMinutes: readPositiveWholeNumber(env, 'PURGE_INTERVAL_MINUTES', DEFAULT_PURGE_INTERVAL_MINUTES),
   };
 }
 

@@ -1,7 +1,7 @@
 import { bookingIssues, maxAppointmentDaysAhead, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
-import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength, specialCharacter } from '../../contracts/validation.ts';
+import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength } from '../../contracts/validation.ts';
 import { badRequest } from '../envelope.ts';
-import { isDigits, readIntegerField, refuseControlCharacters } from '../fields.ts';
+import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 
 // Issue codes in their fixed order, with the label the appointment file prints.
 export const ISSUES: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [code, name]));
@@ -42,7 +42,7 @@ function optionalText(body: Record<string, unknown>, key: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw badRequest(`${key} must be text`);
   if (value.length > MAX_TEXT_LENGTH) throw badRequest(`${key} is too long`);
-  refuseControlCharacters(value, key, { allowLineBreaks: MULTI_LINE_FIELDS.has(key) });
+  refuseBadText(value, key, { allowLineBreaks: MULTI_LINE_FIELDS.has(key) });
   return value;
 }
 
@@ -88,7 +88,7 @@ export function readBookingRequest(body: unknown, now: Date): BookingRequest {
   if (!isRecord(body)) throw badRequest('Invalid request body');
 
   const name = requiredText(body, 'name');
-  if (specialCharacter.test(name)) throw badRequest('Special charecter is not allowed in Name');
+  refuseBadName(name, 'name');
 
   const mobile = requiredText(body, 'mobile');
   if (!isDigits(mobile, mobileNumberLength)) throw badRequest('Mobile number must be 10 digits');

@@ -27,15 +27,26 @@ const TITLE_LENGTH = 60;
 // The chat identifier is all a device needs to read its conversation, so only its hash is stored.
 export const chatKeyOf = (chatId: string) => createHash('sha256').update(chatId, 'utf8').digest('hex');
 
-const now = () => new Date().toISOString();
+// Keeps a conversation's newest messages: every row up to the one `limit` places before the newest goes.
+const DROP_OLDEST = `DELETE FROM chat_messages WHERE chat_key = ?
+  AND id <= (SELECT id FROM chat_messages WHERE chat_key = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`;
 
 export class ChatStore {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    // Unix milliseconds, the server's clock, which the purge of silent conversations reads too.
+    private readonly clock: () => number,
+    private readonly maxMessages: number,
+  ) {}
+
+  private now(): string {
+    return new Date(this.clock()).toISOString();
+  }
 
   // Starts a conversation with the greeting; starting one that exists changes nothing.
   async start(chatId: string): Promise<void> {
     const key = chatKeyOf(chatId);
-    const time = now();
+    const time = this.now();
     await this.db.transaction(async (tx) => {
       const started = await tx.run(
         'INSERT INTO chat_conversations (chat_key, title, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT (chat_key) DO NOTHING',
@@ -64,11 +75,16 @@ export class ChatStore {
     return { title: row.title, createdAt: row.created_at, updatedAt: row.updated_at, entries };
   }
 
-  async append(chatId: string, entry: ChatEntry, cut = false): Promise<void> {
+  /** False when the conversation is gone (the purge deleted it meanwhile): nothing is kept. */
+  async append(chatId: string, entry: ChatEntry, cut = false): Promise<boolean> {
     const key = chatKeyOf(chatId);
-    const time = now();
-    await this.db.transaction(async (tx) => {
+    const time = this.now();
+    return this.db.transaction(async (tx) => {
+      // One append at a time per conversation, so two at once cannot both keep one message too many;
+      // the purge's delete waits for it too, and then finds the conversation spoken to.
+      if ((await tx.getForUpdate('SELECT chat_key FROM chat_conversations WHERE chat_key = ?', [key])) === undefined) return false;
       await insertEntry(tx, key, entry.role, entry.content, time, cut);
+      await tx.run(DROP_OLDEST, [key, key, this.maxMessages]);
       await tx.run('UPDATE chat_conversations SET updated_at = ? WHERE chat_key = ?', [time, key]);
       // The first question names the conversation.
       if (entry.role === 'user') {
@@ -77,6 +93,7 @@ export class ChatStore {
           key,
         ]);
       }
+      return true;
     });
   }
 }
@@ -89,3 +106,9 @@ const insertEntry = (tx: Queries, key: string, role: ChatRole, content: string, 
     time,
     cut ? 1 : 0,
   ]);
+
+/** Deletes the conversations (their messages with them) silent since before `silentSince`; answers how many went. */
+export async function deleteSilentConversations(db: Database, silentSince: number): Promise<number> {
+  const { changes } = await db.run('DELETE FROM chat_conversations WHERE updated_at < ?', [new Date(silentSince).toISOString()]);
+  return changes;
+}

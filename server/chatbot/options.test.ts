@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLlmSettings } from './options.ts';
+import { chatbotConfig, readLlmSettings } from './options.ts';
 
 describe('readLlmSettings', () => {
   it('leaves the relay off without CHATBOT_LLM_URL', () => {
@@ -22,5 +22,11 @@ describe('readLlmSettings', () => {
 
   it.each(['not a url', 'file:///etc/passwd', 'ftp://models.example/v1'])('refuses CHATBOT_LLM_URL=%s', (url) => {
     expect(() => readLlmSettings({ CHATBOT_LLM_URL: url })).toThrow(/CHATBOT_LLM_URL must be an http or https address/);
+  });
+});
+
+describe('chatbotConfig', () => {
+  it('keeps 200 messages of a conversation, for 30 days after its last one, by default', () => {
+    expect(chatbotConfig()).toMatchObject({ maxMessages: 200, retentionDays: 30 });
   });
 });

@@ -14,6 +14,10 @@ export interface ChatbotOptions {
   readonly pieceDelayMs?: number;
   readonly maxPromptLength?: number;
   readonly messagesPerMinute?: number;
+  // Messages a conversation keeps; the oldest go.
+  readonly maxMessages?: number;
+  // Days a conversation is kept after its last message.
+  readonly retentionDays?: number;
 }
 
 export interface ChatbotConfig {
@@ -21,7 +25,12 @@ export interface ChatbotConfig {
   readonly pieceDelayMs: number;
   readonly maxPromptLength: number;
   readonly messagesPerMinute: number;
+  readonly maxMessages: number;
+  readonly retentionDays: number;
 }
+
+export const DEFAULT_CHAT_MAX_MESSAGES = 200;
+export const DEFAULT_CHAT_RETENTION_DAYS = 30;
 
 const DEFAULT_MODEL = 'gpt-4o-mini';
 
@@ -31,6 +40,8 @@ export function chatbotConfig(options: ChatbotOptions = {}): ChatbotConfig {
     pieceDelayMs: options.pieceDelayMs ?? 40,
     maxPromptLength: options.maxPromptLength ?? 1000,
     messagesPerMinute: options.messagesPerMinute ?? 12,
+    maxMessages: options.maxMessages ?? DEFAULT_CHAT_MAX_MESSAGES,
+    retentionDays: options.retentionDays ?? DEFAULT_CHAT_RETENTION_DAYS,
   };
 }
 

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { textProblem } from '../../contracts/texts.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { hasControlCharacters } from '../fields.ts';
 import { chatKeyOf, ChatStore } from './ChatStore.ts';
 import { completionMessages, openCompletion, RelayUnavailable } from './llm-relay.ts';
 import type { ChatbotConfig } from './options.ts';
@@ -87,8 +87,8 @@ function streamText(reply: FastifyReply, pieces: AsyncIterable<string>): Fastify
 }
 
 export const chatRoutes: FastifyPluginAsync = async (app) => {
-  const store = new ChatStore(app.db);
   const config = app.chatbot;
+  const store = new ChatStore(app.db, app.now, config.maxMessages);
   const limiter = new RateLimiter(app.quotaCounter, config.messagesPerMinute);
 
   app.post('/initiateChat', async (request, reply) => {
@@ -127,14 +127,16 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     if (!(await store.exists(chatId))) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
 
     const language = languageOf(prompt);
-    if (hasControlCharacters(prompt)) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
+    if (textProblem(prompt) !== null) return sendChatFailure(reply, 400, refusals.controlCharacters[language]);
     if (!(await limiter.tryTake(chatKeyOf(chatId)))) return sendChatFailure(reply, 429, refusals.tooMany[language]);
     // Refused as an answer, so the app shows the reason; it is not kept in the history.
     if ([...prompt].length > config.maxPromptLength)
       return streamText(reply, typedOut(refusals.tooLong(config.maxPromptLength)[language], 0));
 
-    await store.append(chatId, { role: 'user', content: prompt });
-    const keep = (answer: string, cut: boolean) => store.append(chatId, { role: 'assistant', content: answer }, cut);
+    if (!(await store.append(chatId, { role: 'user', content: prompt }))) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
+    const keep = async (answer: string, cut: boolean) => {
+      await store.append(chatId, { role: 'assistant', content: answer }, cut);
+    };
     if (!config.llm) return streamText(reply, recorded(typedOut(answerFromKnowledge(prompt), config.pieceDelayMs), keep));
 
     const leaving = new AbortController();

@@ -406,6 +406,10 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       ${APPOINTMENTS_COUNTED_FROM_TABLE};
     `,
   },
+  {
+    name: 'conversations found by their last message',
+    sql: `CREATE INDEX chat_conversations_updated ON chat_conversations(updated_at);`,
+  },
 ];
 
 // The version table holds one row per migration applied; it is this engine's PRAGMA user_version.

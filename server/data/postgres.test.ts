@@ -139,6 +139,22 @@ describe('transactions', () => {
     }
   });
 
+  it('fails a transaction whose connection the server ended, not the process, and runs the next on a fresh one', async () => {
+    const small = openPostgres(database.url, { poolSize: 1 });
+    try {
+      const ended = small.transaction(async (tx) => {
+        const backend = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+        await db.run('SELECT pg_terminate_backend(?)', [backend!.pid]);
+        return tx.get('SELECT 1 AS one');
+      });
+
+      await expect(ended).rejects.toThrow();
+      expect(await small.transaction((tx) => tx.get('SELECT 1 AS one'))).toEqual({ one: 1 });
+    } finally {
+      await small.close();
+    }
+  });
+
   it('ends 50 concurrent serializable read-modify-write increments exact', async () => {
     await db.run("INSERT INTO tallies (name, value) VALUES ('contended', 0)");
     const increment = () =>

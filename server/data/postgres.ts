@@ -100,6 +100,12 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
   async function attemptTransaction<T>(work: (tx: TransactionQueries) => Promise<T>, serializable: boolean): Promise<T> {
     const client = await pool.connect();
     let broken: Error | undefined;
+    // A connection lost while this transaction holds it (the server restarted or ended it) fails the statement
+    // under way; without this listener the client's error would end the process.
+    const lost = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', lost);
     try {
       await client.query(serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
       const result = await work(transactionQueriesOn(client));
@@ -111,6 +117,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       });
       throw error;
     } finally {
+      client.off('error', lost);
       // A connection whose state is unknown is closed rather than handed to the next caller.
       client.release(broken);
     }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { emailStart, indianMobileNumber, otpLength } from '../../contracts/validation.ts';
 import { authenticate, replaceTokens, revokeToken, tokenFromHeader } from '../auth.ts';
 import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
-import { isDigits, readIntegerField } from '../fields.ts';
+import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 import {
   cancelPasswordRequest,
   checkCode,
@@ -38,8 +38,6 @@ const MAX_DEVICE_TOKEN_LENGTH = 4096;
 const MAX_OTP_FIELD_LENGTH = 16;
 // Longer than any number, so a wrong one is refused for its form, not its length.
 const MAX_MOBILE_FIELD_LENGTH = 32;
-// eslint-disable-next-line no-control-regex
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 // A text field of a form or multipart body; a repeated field or a file part is not text.
 function readTextField(body: unknown, name: string, maxLength: number): string {
@@ -47,7 +45,8 @@ function readTextField(body: unknown, name: string, maxLength: number): string {
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
     throw badRequest(`${name} is required`);
   }
-  if (typeof value !== 'string' || CONTROL_CHARACTER.test(value)) throw badRequest(`${name} is invalid`);
+  if (typeof value !== 'string') throw badRequest(`${name} is invalid`);
+  refuseBadText(value, name);
   const text = value.trim();
   if (text.length > maxLength) throw badRequest(`${name} must be at most ${maxLength} characters long`);
   return text;
@@ -153,6 +152,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const id = readIntegerField(request.body, 'id');
     if (id !== request.userId) throw badRequest('You can update only your own profile');
     const name = readTextField(request.body, 'name', MAX_NAME_LENGTH);
+    refuseBadName(name, 'name');
     const email = readTextField(request.body, 'email', MAX_EMAIL_LENGTH);
     if (!emailStart.test(email)) throw badRequest('Enter a valid email');
     const stateId = readIntegerField(request.body, 'state_id');

@@ -3,7 +3,7 @@ import { authenticate } from '../auth.ts';
 import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
-import { refuseControlCharacters } from '../fields.ts';
+import { refuseBadName } from '../fields.ts';
 import type { FileKind } from '../file-store.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
@@ -46,7 +46,7 @@ function readPledgeRequest(body: unknown): PledgeRequest {
   // A name of zero-width characters, joiners and direction marks would print as nothing.
   if (isInvisible(name)) throw badRequest('name is required');
   if ([...name].length > MAX_NAME_LENGTH) throw badRequest(`name must be at most ${MAX_NAME_LENGTH} characters`);
-  refuseControlCharacters(name, 'name');
+  refuseBadName(name, 'name');
   const mobile = typeof body.mobile === 'string' ? body.mobile.trim() : '';
   if (!/^\d{10}$/.test(mobile)) throw badRequest('mobile must be a 10-digit number');
   // The app sends "1" or "2"; a number is taken too, any other JSON value is not a language.

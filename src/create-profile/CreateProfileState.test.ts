@@ -112,12 +112,12 @@ describe('the profile form', () => {
     expect(server.requests.some((request) => request.path.endsWith('updateProfile'))).toBe(false);
   });
 
-  it('a name with a full stop is refused; editing the name clears only its message', async () => {
+  it('a name of an invisible filler is refused; editing the name clears only its message', async () => {
     const state = await openWithStates();
-    state.nameController.text = 'A. Verma';
+    state.nameController.text = '\u3164';
 
     state.onSubmitTap();
-    expect(state.nameErrorMessage).toBe('Special charecter is not allowed in Name');
+    expect(state.nameErrorMessage).toBe('Name must contain letters');
     state.handleOnChange('A Verma', labels.name);
 
     expect([state.nameErrorFlag, state.emailErrorFlag]).toEqual([false, true]);

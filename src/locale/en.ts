@@ -231,6 +231,8 @@ export const en = {
   validation: {
     required: (field: string) => `${field} is required`,
     specialCharacter: (field: string) => `Special charecter is not allowed in ${field}`,
+    needsLetters: (field: string) => `${field} must contain letters`,
+    removeSpecialCharacters: 'Remove the special characters',
     mobileRequired: 'Mobile no is required',
     mobileTooShort: 'Mobile no must be at least 10 characters long',
     addressRequired: 'Address field is required',

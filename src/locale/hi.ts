@@ -229,6 +229,8 @@ export const hi: Labels = {
   validation: {
     required: (field: string) => `${field} आवश्यक है`,
     specialCharacter: (field: string) => `${field} में विशेष वर्ण की अनुमति नहीं है`,
+    needsLetters: (field: string) => `${field} में अक्षर होने चाहिए`,
+    removeSpecialCharacters: 'विशेष वर्ण हटाएँ',
     mobileRequired: 'मोबाइल नंबर आवश्यक है',
     mobileTooShort: 'मोबाइल नंबर कम से कम 10 अंकों का होना चाहिए',
     addressRequired: 'पता आवश्यक है',

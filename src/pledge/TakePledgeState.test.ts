@@ -80,7 +80,9 @@ describe('TakePledgeState', () => {
 
   it.each([
     ['no language', 'Asha Verma', '', [null, null, 'Select language is required']],
-    ['a name with a full stop', 'A. Verma', 'हिन्दी', ['Special charecter is not allowed in Name', null, null]],
+    ['a name with a comma', 'Verma, A', 'हिन्दी', ['Special charecter is not allowed in Name', null, null]],
+    ['a name of a lone combining mark', '\u0301', 'English', ['Name must contain letters', null, null]],
+    ['a name with a right-to-left override', 'Asha\u202e', 'English', ['Remove the special characters', null, null]],
     ['an empty name', '', 'English', ['Name is required', null, null]],
   ])('with %s shows the error and sends nothing', async (_case, name, language, errors) => {
     const state = await openForm();

@@ -77,7 +77,7 @@ export class TakePledgeState extends State {
     const { validation, fieldNames } = this.context.language.labels;
     this.setState(() => {
       const name = this.nameController.text;
-      this.nameError.raise(Validators.validateEditField(name, fieldNames.name, validation));
+      this.nameError.raise(Validators.validateName(name, fieldNames.name, validation));
       this.mobileError.raise(Validators.validateMobile(this.mobileController.text, validation));
       if (Validators.validateDropdown(this.selectedLanguage, fieldNames.pledgeLanguage, validation) !== null) {
         this.languageError.raise(Validators.validateEditField(this.selectedLanguage, fieldNames.pledgeLanguage, validation));

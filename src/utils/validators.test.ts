@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { en } from '../locale/en';
+import { hi } from '../locale/hi';
 import { Validators } from './validators';
 
 describe('Validators', () => {
@@ -61,5 +62,77 @@ describe('Validators', () => {
 
   it.each([...`-_/'+=;[] `])('%s is not a special character', (character) => {
     expect(Validators.validateEditField(`ab${character}cd`, 'Name', en.validation)).toBeNull();
+  });
+
+  describe('validateName', () => {
+    it.each([
+      'Priya S. Sharma',
+      "D'Souza",
+      'Anne-Marie',
+      'Priya 2',
+      'किरण शर्मा',
+      'प्रियंका त्रिवेदी',
+      'Dr. किरण शर्मा',
+      'क्\u200dषमा',
+      'ज़ीं',
+      'சௌந்தர்யா',
+      'ശ്രീലക്ഷ്മി',
+      'ലക്ഷ്\u200dമി',
+      'ಕೋಂ ಶ್ರೀಲಕ್ಷ್ಮಿ',
+      'శ్రీలక్ష్మి',
+      'শ্রীমতী',
+      'ਗੁਰਪ੍ਰੀਤ',
+      'ઝરણા',
+      'ଶ୍ରୀ',
+      'نرگس',
+    ])('takes %s', (name) => {
+      expect(Validators.validateName(name, 'Name', en.validation)).toBeNull();
+    });
+
+    it.each([
+      ['empty', '', 'Name is required', 'नाम आवश्यक है'],
+      ['only spaces', '   ', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['only a Hangul filler', '\u3164', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['Hangul fillers of a syllable', '\u115f\u1160', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['blank Braille patterns', '\u2800\u2800', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['only a soft hyphen', '\u00ad', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['only an Arabic letter mark', '\u061c', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['only a variation selector', '\ufe0f', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['a lone combining mark', '\u0301', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['digits only', '12345', 'Name must contain letters', 'नाम में अक्षर होने चाहिए'],
+      ['a C1 control', 'Priya\u0085', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['the last C1 control', 'Priya\u009f', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['a line break', 'Priya\nSharma', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['a right-to-left override', 'Priya\u202e', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['an isolate', '\u2067Priya\u2069', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['four combining marks in a row', 'Pri\u0301\u0302\u0303\u0304ya', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['four marks with a joiner among them', 'क\u093c\u094d\u200d\u0902\u0901', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
+      ['a comma', 'Sharma, Priya', 'Special charecter is not allowed in Name', 'नाम में विशेष वर्ण की अनुमति नहीं है'],
+    ])('refuses %s, in English and Hindi', (_case, name, english, hindi) => {
+      expect(Validators.validateName(name, en.fieldNames.name, en.validation)).toBe(english);
+      expect(Validators.validateName(name, hi.fieldNames.name, hi.validation)).toBe(hindi);
+    });
+  });
+
+  it.each([
+    ['a C1 control', 'Station\u0080Road', { allowLineBreaks: true }, 'Remove the special characters'],
+    ['an override', 'Station \u202dRoad', { allowLineBreaks: true }, 'Remove the special characters'],
+    ['a line break in a multi-line field', 'Flat 4\nStation Road', { allowLineBreaks: true }, null],
+    ['a line break in a one-line field', 'Flat 4\nStation Road', {}, 'Remove the special characters'],
+    ['a carriage return', 'Flat 4\r\nStation Road', { allowLineBreaks: true }, 'Remove the special characters'],
+    ['joiners and direction marks', 'क्\u200dष \u200fنرگس', {}, null],
+  ])('validateText: %s', (_case, text, options, expected) => {
+    expect(Validators.validateText(text, en.validation, options)).toBe(expected);
+  });
+
+  it.each([
+    ['an e-mail with a C1 control', Validators.validateEmailFormat('a\u0085@b.in', en.validation)],
+    ['a pincode with an isolate', Validators.validatePinCode('41400\u2066', en.validation)],
+    [
+      'an other issue with a C1 control',
+      Validators.validateEditField('Threats\u009b', 'Other issue', en.validation, { allowLineBreaks: true }),
+    ],
+  ])('%s is refused', (_case, result) => {
+    expect(result).toBe('Remove the special characters');
   });
 });

@@ -1,3 +1,4 @@
+import { nameProblem, textProblem } from '../../contracts/texts';
 import { emailStart, specialCharacter } from '../../contracts/validation';
 import type { Labels } from '../locale/labels';
 
@@ -8,10 +9,30 @@ type ValidationTexts = Labels['validation'];
  * is valid. Values are never trimmed.
  */
 export class Validators {
-  static validateEditField(value: string, fieldName: string, texts: ValidationTexts): string | null {
+  static validateEditField(value: string, fieldName: string, texts: ValidationTexts, { allowLineBreaks = false } = {}): string | null {
     if (value.length === 0) return texts.required(fieldName);
     if (specialCharacter.test(value)) return texts.specialCharacter(fieldName);
-    return null;
+    return Validators.validateText(value, texts, { allowLineBreaks });
+  }
+
+  /** A person's name, as the server checks it: letters, with the full stop, apostrophe and hyphen names have. */
+  static validateName(value: string, fieldName: string, texts: ValidationTexts): string | null {
+    if (value.length === 0) return texts.required(fieldName);
+    switch (nameProblem(value)) {
+      case null:
+        return null;
+      case 'special-character':
+        return texts.specialCharacter(fieldName);
+      case 'no-letter':
+        return texts.needsLetters(fieldName);
+      default:
+        return texts.removeSpecialCharacters;
+    }
+  }
+
+  /** Any text the server stores: no control or direction characters (a line break only in a multi-line field). */
+  static validateText(value: string, texts: ValidationTexts, { allowLineBreaks = false } = {}): string | null {
+    return textProblem(value, { allowLineBreaks }) === null ? null : texts.removeSpecialCharacters;
   }
 
   static validateDropdown(selectedItemName: string, fieldName: string, texts: ValidationTexts): string | null {
@@ -29,7 +50,7 @@ export class Validators {
     if (value.length === 0) return texts.pinCodeRequired;
     if (value.length < 6) return texts.pinCodeTooShort;
     if (specialCharacter.test(value)) return texts.pinCodeSpecialCharacter;
-    return null;
+    return Validators.validateText(value, texts);
   }
 
   static validateAadhaar(value: string, texts: ValidationTexts): string | null {
@@ -40,7 +61,7 @@ export class Validators {
 
   static validateEmailFormat(value: string, texts: ValidationTexts): string | null {
     if (!emailStart.test(value)) return texts.emailInvalid;
-    return null;
+    return Validators.validateText(value, texts);
   }
 
   static validateEmail(value: string, texts: ValidationTexts): string | null {

@@ -163,13 +163,15 @@ export class BasicDetailsFormState extends State {
     const pincode = this.pincodeController.text;
 
     this.setState(() => {
-      this.raise('name', Validators.validateEditField(name, fieldNames.name, validation));
+      this.raise('name', Validators.validateName(name, fieldNames.name, validation));
       if (mobile.length === 0) this.raise('mobile', validation.mobileRequired);
       else if (mobile.length < 10) this.raise('mobile', validation.mobileTooShort);
       if (email.length > 0) this.raise('email', Validators.validateEmailFormat(email, validation));
       if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar, validation));
       if (address.length === 0) this.raise('address', validation.addressRequired);
+      else this.raise('address', Validators.validateText(address, validation, { allowLineBreaks: true }));
       if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode, validation));
+      else this.raise('pincode', Validators.validateText(pincode, validation));
       this.raise('state', Validators.validateDropdown(this.selectedState, fieldNames.state, validation));
       this.raise('district', Validators.validateDropdown(this.selectedDistrict, fieldNames.district, validation));
       this.raise('osc', Validators.validateDropdown(this.selectedOsc, fieldNames.osc, validation));

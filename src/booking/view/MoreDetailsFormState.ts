@@ -174,7 +174,10 @@ export class MoreDetailsFormState extends State {
       this.raise('date', Validators.validateEditField(this.dateController.text, fieldNames.appointmentDate, validation));
       if (![...this.issueChosen.values()].includes(true)) this.raise('issues', validation.issuesRequired);
       else if (otherChosen)
-        this.raise('issues', Validators.validateEditField(this.otherIssueController.text, fieldNames.otherIssue, validation));
+        this.raise(
+          'issues',
+          Validators.validateEditField(this.otherIssueController.text, fieldNames.otherIssue, validation, { allowLineBreaks: true }),
+        );
     });
     if (moreFields.some((field) => this.errors[field].shown)) return false;
 

@@ -169,7 +169,7 @@ export abstract class ProfileFormState extends State {
   validate(): void {
     const { validation, fieldNames } = this.context.language.labels;
     this.setState(() => {
-      const name = Validators.validateEditField(this.nameController.text, fieldNames.name, validation);
+      const name = Validators.validateName(this.nameController.text, fieldNames.name, validation);
       if (name !== null) [this.nameErrorMessage, this.nameErrorFlag] = [name, true];
       const mobile = Validators.validateMobile(this.mobileController.text, validation);
       if (mobile !== null) [this.mobileErrorMessage, this.mobileErrorFlag] = [mobile, true];
