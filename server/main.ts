@@ -20,6 +20,7 @@ const app = await buildServer({
   chatbot: { llm: settings.chatbotLlm },
   quotas: { scale: settings.quotaScale },
   documentWorkers: settings.documentWorkers,
+  connectionLimits: settings.connectionLimits,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
 await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });

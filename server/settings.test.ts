@@ -17,6 +17,7 @@ describe('readSettings', () => {
       appUpdate: { latestVersion: packageJson.version },
       allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
       documentWorkers: Math.max(1, availableParallelism() - 1),
+      connectionLimits: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, maxConnections: 10_000 },
     });
   });
 
@@ -33,6 +34,10 @@ describe('readSettings', () => {
       TOKEN_TTL_DAYS: '7',
       LATEST_APP_VERSION: '1.0.3',
       DOCUMENT_WORKERS: '3',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      HEADERS_TIMEOUT_SECONDS: '5',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '2',
+      MAX_CONNECTIONS: '500',
     });
 
     expect(settings).toEqual({
@@ -47,6 +52,7 @@ describe('readSettings', () => {
       quotaScale: 2.5,
       allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
       documentWorkers: 3,
+      connectionLimits: { requestTimeoutMs: 20_000, headersTimeoutMs: 5_000, keepAliveTimeoutMs: 2_000, maxConnections: 500 },
     });
   });
 
@@ -63,8 +69,18 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', 'forever'],
     ['DOCUMENT_WORKERS', '0'],
     ['DOCUMENT_WORKERS', 'all'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '2.5'],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS', 'never'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
+  });
+
+  it('refuses a headers time-out longer than the request time-out', () => {
+    expect(() => readSettings({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '10' })).toThrow(
+      /HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS/,
+    );
   });
 
   it.each(['0', '-1', 'lots', '1e3'])('refuses QUOTA_SCALE=%s', (scale) => {
