@@ -51,6 +51,7 @@ describe('a server process and clients that send slowly', () => {
   it('refuses connections beyond its limit at once and takes new ones again once the slow ones are cut', async () => {
     const target = await listening({ maxConnections: 30 });
     const first = Array.from({ length: 30 }, () => held(dripBody(target, '/api/v1/loginApi', DRIP_MS)));
+    await Promise.all(first.map((client) => client.connected));
     await vi.waitFor(async () => expect(await connectionCount()).toBe(30));
     const beyond = Array.from({ length: 20 }, () => held(dripBody(target, '/api/v1/loginApi', DRIP_MS)));
 
@@ -73,7 +74,11 @@ describe('a server process and clients that send slowly', () => {
     const base = `http://${target.host}:${target.port}${CHATBOT}`;
     const headers = { 'content-type': 'application/json' };
     await fetch(`${base}/initiateChat`, { method: 'POST', headers, body: JSON.stringify({ chat_id: CHAT_ID }) });
-    const response = await fetch(`${base}/botChat`, { method: 'POST', headers, body: JSON.stringify({ chatId: CHAT_ID, prompt: 'safety tips' }) });
+    const response = await fetch(`${base}/botChat`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ chatId: CHAT_ID, prompt: 'safety tips' }),
+    });
     const reader = response.body!.getReader();
     let pieces = 0;
     while (!(await reader.read()).done) pieces++;

@@ -236,6 +236,27 @@ export async function createDatabase(serverUrl: string, name: string, migrations
   return databaseUrl(serverUrl, name);
 }
 
+/**
+ * A new, empty database owned by a login role of the same name that is no superuser and may create
+ * neither databases nor roles; answers that role's URL. The app's servers connect with it and run the
+ * migrations themselves, so every table, trigger and function is the role's own.
+ */
+export async function createAppDatabase(serverUrl: string, name: string): Promise<string> {
+  const quotedName = checkedName(name);
+  // Letters, digits, - and _ only: safe inside the literal that CREATE ROLE takes instead of a parameter.
+  const password = randomBytes(24).toString('base64url');
+  await withServer(serverUrl, async (client) => {
+    await client.query(
+      `CREATE ROLE ${quotedName} LOGIN NOSUPERUSER NOCREATEDB NOCREATEROLE NOREPLICATION NOBYPASSRLS PASSWORD '${password}'`,
+    );
+    await client.query(`CREATE DATABASE ${quotedName} OWNER ${quotedName}`);
+  });
+  const url = new URL(databaseUrl(serverUrl, name));
+  url.username = name;
+  url.password = password;
+  return url.toString();
+}
+
 // Connections still open to it are ended first.
 export async function dropDatabase(serverUrl: string, name: string): Promise<void> {
   const quotedName = checkedName(name);

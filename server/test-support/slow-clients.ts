@@ -1,6 +1,7 @@
 // Clients that hold a connection by sending slowly, and a probe that asks on a fresh connection each time.
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { expect, vi } from 'vitest';
 
 export interface Target {
   readonly host: string;
@@ -10,6 +11,8 @@ export interface Target {
 }
 
 export interface SlowClient {
+  // Once the connection is made, so what a test sends next is accepted after it.
+  readonly connected: Promise<void>;
   // The answer's status line, or '' when the connection was closed without one; after the close.
   readonly closed: Promise<string>;
   readonly isOpen: () => boolean;
@@ -23,11 +26,17 @@ function slowClient(target: Target, head: string, drip?: { readonly piece: strin
   let answer = '';
   let socket: Socket;
   let timer: NodeJS.Timeout | undefined;
+  let onConnected = () => {};
+  const connected = new Promise<void>((resolve) => (onConnected = resolve));
   const closed = new Promise<string>((resolve) => {
-    socket = connect({ host: target.host, port: target.port, ...(target.localAddress ? { localAddress: target.localAddress } : {}) }, () => {
-      socket.write(head);
-      if (drip !== undefined) timer = setInterval(() => socket.writable && socket.write(drip.piece), drip.intervalMs);
-    });
+    socket = connect(
+      { host: target.host, port: target.port, ...(target.localAddress ? { localAddress: target.localAddress } : {}) },
+      () => {
+        onConnected();
+        socket.write(head);
+        if (drip !== undefined) timer = setInterval(() => socket.writable && socket.write(drip.piece), drip.intervalMs);
+      },
+    );
     socket.setEncoding('utf8');
     socket.on('data', (text: string) => (answer += text));
     // A reset is one way of being cut off; the close that follows says the rest.
@@ -38,7 +47,7 @@ function slowClient(target: Target, head: string, drip?: { readonly piece: strin
       resolve(answer.split('\r\n')[0] ?? '');
     });
   });
-  return { closed, isOpen: () => open, stop: () => socket.destroy() };
+  return { connected, closed, isOpen: () => open, stop: () => socket.destroy() };
 }
 
 /** Sends the headers of a POST whose declared body never comes, then one byte of it every `intervalMs`. */
@@ -70,19 +79,33 @@ export interface ProbeAnswer {
   readonly ms: number;
 }
 
-/** One GET on a connection of its own, as a newly arriving client sends it. */
-export function probe(target: Target, path: string, headers: Record<string, string> = {}): Promise<ProbeAnswer> {
+export interface ProbeRequest {
+  readonly method?: string;
+  readonly headers?: Record<string, string>;
+  readonly body?: string;
+}
+
+/** One request (a GET by default) on a connection of its own, as a newly arriving client sends it. */
+export function probe(target: Target, path: string, { method = 'GET', headers = {}, body }: ProbeRequest = {}): Promise<ProbeAnswer> {
   const started = performance.now();
   return new Promise((resolve) => {
     const call = request(
-      { host: target.host, port: target.port, path, headers, agent: false, ...(target.localAddress ? { localAddress: target.localAddress } : {}) },
+      {
+        host: target.host,
+        port: target.port,
+        path,
+        method,
+        headers,
+        agent: false,
+        ...(target.localAddress ? { localAddress: target.localAddress } : {}),
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - started }));
       },
     );
     call.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
-    call.end();
+    call.end(body);
   });
 }
 
@@ -96,4 +119,24 @@ export async function probeUntil(done: Promise<unknown>, ask: () => Promise<Prob
     await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
   return answers;
+}
+
+/**
+ * Holds `count` connections from the target's address, dripping headers, until one more from that address
+ * is refused. A balancer may accept a probe before the last held connection and refuse that one instead:
+ * another then takes its place.
+ */
+export async function holdEveryAllowedConnection(target: Target, count: number, path: string, intervalMs: number): Promise<SlowClient[]> {
+  const holding: SlowClient[] = [];
+  await vi.waitFor(
+    async () => {
+      const missing = count - holding.filter((client) => client.isOpen()).length;
+      const added = Array.from({ length: missing }, () => dripHeaders(target, path, intervalMs));
+      holding.push(...added);
+      await Promise.all(added.map((client) => client.connected));
+      expect((await probe(target, path)).status).toBe(0);
+    },
+    { timeout: 10_000, interval: 50 },
+  );
+  return holding;
 }
