@@ -1,7 +1,6 @@
 // Clients that hold a connection by sending slowly, and a probe that asks on a fresh connection each time.
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { expect, vi } from 'vitest';
 
 export interface Target {
   readonly host: string;
@@ -121,6 +120,8 @@ export async function probeUntil(done: Promise<unknown>, ask: () => Promise<Prob
   return answers;
 }
 
+const HOLD_DEADLINE_MS = 10_000;
+
 /**
  * Holds `count` connections from the target's address, dripping headers, until one more from that address
  * is refused. A balancer may accept a probe before the last held connection and refuse that one instead:
@@ -128,15 +129,16 @@ export async function probeUntil(done: Promise<unknown>, ask: () => Promise<Prob
  */
 export async function holdEveryAllowedConnection(target: Target, count: number, path: string, intervalMs: number): Promise<SlowClient[]> {
   const holding: SlowClient[] = [];
-  await vi.waitFor(
-    async () => {
-      const missing = count - holding.filter((client) => client.isOpen()).length;
-      const added = Array.from({ length: missing }, () => dripHeaders(target, path, intervalMs));
-      holding.push(...added);
-      await Promise.all(added.map((client) => client.connected));
-      expect((await probe(target, path)).status).toBe(0);
-    },
-    { timeout: 10_000, interval: 50 },
-  );
-  return holding;
+  const deadline = Date.now() + HOLD_DEADLINE_MS;
+  for (;;) {
+    const missing = count - holding.filter((client) => client.isOpen()).length;
+    const added = Array.from({ length: missing }, () => dripHeaders(target, path, intervalMs));
+    holding.push(...added);
+    await Promise.all(added.map((client) => client.connected));
+    if ((await probe(target, path)).status === 0) return holding;
+    if (Date.now() > deadline) {
+      for (const client of holding) client.stop();
+      throw new Error(`${count} held connections from one address did not fill its cap`);
+    }
+  }
 }
