@@ -170,7 +170,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       port: options.port,
       backends: servers.map((server) => ({ host: '127.0.0.1', port: server.port })),
       sourceAddress: DEFAULT_BALANCER_SOURCE_ADDRESS,
-      requestTimeoutMs: limits.headersTimeoutMs,
+      httpRequestTimeoutMs: limits.headersTimeoutMs,
       keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
       ...(options.connectionsPerAddress === undefined ? {} : { connectionsPerAddress: options.connectionsPerAddress }),
     });

@@ -134,7 +134,7 @@ describe('the balancer and clients that hold connections', () => {
       ...target,
       backends: [{ host: '127.0.0.1', port: stub.port }],
       connectionsPerAddress: perAddress,
-      requestTimeoutMs: 1000,
+      httpRequestTimeoutMs: 1000,
     });
     await whenHealthy(target.port);
   });
@@ -174,7 +174,7 @@ describe('the balancer configuration', () => {
   it.each([
     ['a source that is not an address', { sourceAddress: '127.0.0.2\n  server x 1.2.3.4:80' }],
     ['no connections per address', { connectionsPerAddress: 0 }],
-    ['a fraction of a millisecond', { requestTimeoutMs: 1.5 }],
+    ['a fraction of a millisecond', { httpRequestTimeoutMs: 1.5 }],
   ])('refuses %s', (_case, options) => {
     expect(() => haproxyConfig({ host: '127.0.0.1', port: 8080, backends: [{ host: '127.0.0.1', port: 80 }], ...options })).toThrow();
   });

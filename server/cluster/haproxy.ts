@@ -21,7 +21,7 @@ export interface BalancerOptions {
   // Connections one client address (an IPv6 client by its /64) holds at once; beyond them a new one is closed.
   readonly connectionsPerAddress?: number;
   // A request's headers and a small body (up to a buffer) must arrive within this, or it never reaches a backend.
-  readonly requestTimeoutMs?: number;
+  readonly httpRequestTimeoutMs?: number;
   // An idle kept-alive client connection is closed after this.
   readonly keepAliveTimeoutMs?: number;
 }
@@ -33,7 +33,7 @@ const DEFAULT_HEALTH_PATH = '/health';
 export const DEFAULT_BALANCER_SOURCE_ADDRESS = '127.0.0.2';
 // Whole districts can reach the balancer through one address of a phone network: this only stops floods.
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
-const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+const DEFAULT_HTTP_REQUEST_TIMEOUT_MS = 10_000;
 const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 // Options are numbers and addresses the cluster chose itself; they are checked again so a bad one fails here,
@@ -52,7 +52,7 @@ function checkedCount(name: string, value: number): number {
 export function haproxyConfig(options: BalancerOptions): string {
   const perBackend = checkedCount('connectionsPerBackend', options.connectionsPerBackend ?? DEFAULT_CONNECTIONS_PER_BACKEND);
   const perAddress = checkedCount('connectionsPerAddress', options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
-  const requestTimeoutMs = checkedCount('requestTimeoutMs', options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
+  const httpRequestTimeoutMs = checkedCount('httpRequestTimeoutMs', options.httpRequestTimeoutMs ?? DEFAULT_HTTP_REQUEST_TIMEOUT_MS);
   const keepAliveTimeoutMs = checkedCount('keepAliveTimeoutMs', options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS);
   const healthPath = options.healthPath ?? DEFAULT_HEALTH_PATH;
   if (!/^\/[\x21-\x7e]*$/.test(healthPath)) throw new Error(`not a request path: "${healthPath}"`);
@@ -77,7 +77,7 @@ export function haproxyConfig(options: BalancerOptions): string {
     '  timeout client 60s',
     '  timeout server 60s',
     '  timeout queue 30s',
-    `  timeout http-request ${requestTimeoutMs}ms`,
+    `  timeout http-request ${httpRequestTimeoutMs}ms`,
     `  timeout http-keep-alive ${keepAliveTimeoutMs}ms`,
     '  retries 2',
     // An idempotent request that found a backend gone is sent to another one.
