@@ -8,6 +8,7 @@ import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figur
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
+import { measureWhileDripping } from './figures/slow-clients.ts';
 import { measureServerAtScale, type ScaleFigures } from './scale/server-at-scale.ts';
 import { launchChromium } from './lib/browser.ts';
 import { makeWorkDir, startReferenceServer, viteBuild } from './lib/environment.ts';
@@ -157,6 +158,24 @@ async function measureTheApp(): Promise<void> {
     row(
       'server "dashboard", 100 connections: p99',
       load.map((result) => result.p99Ms),
+      'ms',
+      '≤ 50 ms',
+      (value) => value <= 50,
+    );
+
+    step('reference server: sign-in while 100 slow clients drip a body');
+    const dripping = await repeat(runs, () => measureWhileDripping(server.url, profileUser.token, 5));
+    if (dripping.some((result) => result.failures > 0)) throw new Error('sign-in or "dashboard" failed while slow clients dripped');
+    row(
+      'server "loginApi" p99 while 100 slow clients drip',
+      dripping.map((result) => result.signInP99Ms),
+      'ms',
+      '≤ 100 ms',
+      (value) => value <= 100,
+    );
+    row(
+      'server "dashboard" p99 while 100 slow clients drip',
+      dripping.map((result) => result.dashboardP99Ms),
       'ms',
       '≤ 50 ms',
       (value) => value <= 50,

@@ -21,7 +21,13 @@ import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/i
 import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_PURGE_INTERVAL_MINUTES, DEFAULT_TOKEN_TTL_DAYS } from './settings.ts';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_PURGE_INTERVAL_MINUTES,
+  DEFAULT_TOKEN_TTL_DAYS,
+} from './settings.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
@@ -87,6 +93,8 @@ export interface ServerOptions {
   readonly trustProxy?: readonly string[];
   // Minutes between two purges of what expired (quota windows, silent conversations).
   readonly purgeIntervalMinutes?: number;
+  // Time-outs for receiving a request and for idle connections, and the connections held at once.
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -114,6 +122,19 @@ function loggerOptions(options: ServerOptions): FastifyServerOptions['logger'] {
   };
 }
 
+// Node looks for requests past their time-out every 30 s unless told; this check is cheap, and a slow
+// sender is then cut within a second of its time.
+const LONGEST_CHECK_INTERVAL_MS = 1000;
+
+function nodeServerOptions(limits: ConnectionLimits) {
+  return {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: Math.min(LONGEST_CHECK_INTERVAL_MS, Math.ceil(limits.headersTimeoutMs / 2)),
+  };
+}
+
 const isDirectory = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -122,12 +143,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = await openDatabase(options, seedLookups);
   // Date.now looked up at each call, so a test that moves the system clock moves the server's.
   const now = options.now ?? (() => Date.now());
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const serverOptions = nodeServerOptions(limits);
   const app = Fastify({
     logger: loggerOptions(options),
-    ...(https === undefined ? {} : { https }),
+    ...(https === undefined ? { http: serverOptions } : { https: { ...https, ...serverOptions } }),
+    // Fastify sets these two on the server after creating it: the same values, or its own defaults would win.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
     // request.ip, from which the quotas and the sign-in back-off take their client key, is then the right-most untrusted address.
     trustProxy: options.trustProxy === undefined ? false : [...options.trustProxy],
   });
+  // Beyond this a new connection is closed at once, before it costs a file descriptor for long.
+  app.server.maxConnections = limits.maxConnections;
   try {
     app.decorate('db', db);
     app.decorate('dataDir', options.dataDir);

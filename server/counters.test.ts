@@ -5,7 +5,7 @@ import { LiveFigures } from './counters.ts';
 import type { Database, Queries } from './data/database.ts';
 import { createDatabase, dropDatabase } from './data/local-postgres.ts';
 import { openPostgres } from './data/postgres.ts';
-import startTestPostgres from './data/postgres-global-setup.ts';
+import startTestPostgres, { serverUrlOnly } from './data/postgres-global-setup.ts';
 import { migratePostgres, POSTGRES_MIGRATIONS } from './data/postgres-migrations.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { MIGRATIONS } from './migrations.ts';
@@ -193,7 +193,7 @@ const ENGINES: readonly Engine[] = [
 ];
 
 beforeAll(async () => {
-  stopServer = await startTestPostgres({ provide: (_key, value) => (serverUrl = value) });
+  stopServer = await startTestPostgres(serverUrlOnly((url) => (serverUrl = url)));
 }, SLOW_SETUP_MS);
 
 afterAll(async () => {

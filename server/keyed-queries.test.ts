@@ -4,7 +4,7 @@ import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database, Queries } from './data/database.ts';
 import { numberPlaceholders, openPostgres } from './data/postgres.ts';
-import startTestPostgres from './data/postgres-global-setup.ts';
+import startTestPostgres, { serverUrlOnly } from './data/postgres-global-setup.ts';
 import { testDatabase, type TestDatabase } from './data/postgres-test-database.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { makeTempDir } from './test-support/test-server.ts';
@@ -189,7 +189,7 @@ describe('on PostgreSQL, every query of the requests on a big table uses an inde
 
   beforeAll(async () => {
     let serverUrl = '';
-    stopServer = await startTestPostgres({ provide: (_key, value) => (serverUrl = value) });
+    stopServer = await startTestPostgres(serverUrlOnly((url) => (serverUrl = url)));
     database = await testDatabase(serverUrl);
     db = openPostgres(database.url);
   }, SLOW_SETUP_MS);

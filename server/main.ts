@@ -21,6 +21,7 @@ const app = await buildServer({
   quotas: { scale: settings.quotaScale },
   documentWorkers: settings.documentWorkers,
   purgeIntervalMinutes: settings.purgeIntervalMinutes,
+  connectionLimits: settings.connectionLimits,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
 await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });

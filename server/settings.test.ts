@@ -20,6 +20,7 @@ describe('readSettings', () => {
       chatMaxMessages: 200,
       chatRetentionDays: 30,
       purgeIntervalMinutes: 10,
+      connectionLimits: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, maxConnections: 10_000 },
     });
   });
 
@@ -39,6 +40,10 @@ describe('readSettings', () => {
       CHAT_MAX_MESSAGES: '50',
       CHAT_RETENTION_DAYS: '7',
       PURGE_INTERVAL_MINUTES: '1',
+      REQUEST_TIMEOUT_SECONDS: '20',
+      HEADERS_TIMEOUT_SECONDS: '5',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '2',
+      MAX_CONNECTIONS: '500',
     });
 
     expect(settings).toEqual({
@@ -56,6 +61,7 @@ describe('readSettings', () => {
       chatMaxMessages: 50,
       chatRetentionDays: 7,
       purgeIntervalMinutes: 1,
+      connectionLimits: { requestTimeoutMs: 20_000, headersTimeoutMs: 5_000, keepAliveTimeoutMs: 2_000, maxConnections: 500 },
     });
   });
 
@@ -75,8 +81,18 @@ describe('readSettings', () => {
     ['CHAT_MAX_MESSAGES', '0'],
     ['CHAT_RETENTION_DAYS', 'forever'],
     ['PURGE_INTERVAL_MINUTES', '0.5'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '2.5'],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS', 'never'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
+  });
+
+  it('refuses a headers time-out longer than the request time-out', () => {
+    expect(() => readSettings({ REQUEST_TIMEOUT_SECONDS: '5', HEADERS_TIMEOUT_SECONDS: '10' })).toThrow(
+      /HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS/,
+    );
   });
 
   it.each(['0', '-1', 'lots', '1e3'])('refuses QUOTA_SCALE=%s', (scale) => {

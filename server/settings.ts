@@ -42,7 +42,27 @@ export interface Settings {
   readonly chatRetentionDays: number;
   // PURGE_INTERVAL_MINUTES: minutes between two purges of what expired.
   readonly purgeIntervalMinutes: number;
+  // REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS, KEEP_ALIVE_TIMEOUT_SECONDS, MAX_CONNECTIONS.
+  readonly connectionLimits: ConnectionLimits;
 }
+
+// What one client's connection may hold of a server process: a slow sender is cut off, an idle one closed.
+export interface ConnectionLimits {
+  // The whole request, headers and body, must have arrived within this; the answer may take longer.
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  // An idle kept-alive connection is closed after this.
+  readonly keepAliveTimeoutMs: number;
+  // Connections one process holds at once; beyond them a new one is closed at once.
+  readonly maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 10_000,
+};
 
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
@@ -88,7 +108,27 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     chatMaxMessages: readPositiveWholeNumber(env, 'CHAT_MAX_MESSAGES', DEFAULT_CHAT_MAX_MESSAGES),
     chatRetentionDays: readPositiveWholeNumber(env, 'CHAT_RETENTION_DAYS', DEFAULT_CHAT_RETENTION_DAYS),
     purgeIntervalMinutes: readPositiveWholeNumber(env, 'PURGE_INTERVAL_MINUTES', DEFAULT_PURGE_INTERVAL_MINUTES),
+    connectionLimits: readConnectionLimits(env),
   };
+}
+
+const SECOND_MS = 1000;
+
+// Also read by the cluster, whose balancer holds its clients to the same times.
+export function readConnectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const seconds = (name: string, fallbackMs: number) => readPositiveWholeNumber(env, name, fallbackMs / SECOND_MS) * SECOND_MS;
+  const defaults = DEFAULT_CONNECTION_LIMITS;
+  const limits = {
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', defaults.requestTimeoutMs),
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', defaults.headersTimeoutMs),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_TIMEOUT_SECONDS', defaults.keepAliveTimeoutMs),
+    maxConnections: readPositiveWholeNumber(env, 'MAX_CONNECTIONS', defaults.maxConnections),
+  };
+  // The headers are part of the request, so their time cannot be the longer one.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be more than REQUEST_TIMEOUT_SECONDS');
+  }
+  return limits;
 }
 
 const POSTGRES_PROTOCOLS = ['postgres:', 'postgresql:'];

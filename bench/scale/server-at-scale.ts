@@ -274,6 +274,8 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
         databaseUrl: postgresUrl,
         dataDir: join(options.workDir, 'scale-cluster'),
         serverEnv: { LOGIN_RATE_LIMIT: '1000000', QUOTA_SCALE: '100000', LOG_LEVEL: 'silent' },
+        // Every load comes from this one address.
+        connectionsPerAddress: 100_000,
       });
       try {
         // The throughput with enough connections to keep every process busy, then the answer times at 100.

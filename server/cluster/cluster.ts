@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
-import { startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
-import { startHaproxy, type Balancer } from './haproxy.ts';
+import { createAppDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
+import { readConnectionLimits } from '../settings.ts';
+import { DEFAULT_BALANCER_SOURCE_ADDRESS, startHaproxy, type Balancer } from './haproxy.ts';
 import { freePort } from './ports.ts';
 
 export interface ClusterOptions {
@@ -22,6 +23,8 @@ export interface ClusterOptions {
   readonly serverEnv?: NodeJS.ProcessEnv;
   // Restart a process that ends by itself; off for tests that kill and restart one on purpose.
   readonly restartCrashed?: boolean;
+  // Connections one client address holds at the balancer at once.
+  readonly connectionsPerAddress?: number;
 }
 
 interface ServerProcess {
@@ -38,6 +41,9 @@ export interface Cluster {
   restart(index: number): Promise<void>;
   stop(): Promise<void>;
 }
+
+// The app's own role and database on the throw-away cluster.
+const APP_DATABASE = 'zarvelle';
 
 const SERVER_MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 const READY_TIMEOUT_MS = 60_000;
@@ -118,7 +124,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
 
   try {
     if (options.databaseUrl === undefined) database = await startLocalPostgres();
-    const databaseUrl = options.databaseUrl ?? database!.url;
+    // The superuser only sets up the app's role and database; the servers connect as that role.
+    const databaseUrl = options.databaseUrl ?? (await createAppDatabase(database!.url, APP_DATABASE));
     const balancerHosts = [...new Set([options.host, ...LOOPBACK_HOSTS])].map((name) => `${name}:${options.port}`).join(',');
     const envOf = (port: number): NodeJS.ProcessEnv => ({
       ...process.env,
@@ -129,8 +136,9 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       DATA_DIR: options.dataDir,
       HOST: '127.0.0.1',
       PORT: String(port),
-      // The balancer on this machine tells each process who the client is.
-      TRUST_PROXY: '127.0.0.1',
+      // Only the balancer's own address may tell a process who the client is: any other local program that
+      // connects to a process directly is counted by its own address.
+      TRUST_PROXY: DEFAULT_BALANCER_SOURCE_ADDRESS,
     });
 
     const watch = (server: ServerProcess, index: number) => {
@@ -155,10 +163,16 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       servers.push(server);
       watch(server, index);
     }
+    // The balancer holds its clients to the servers' own times.
+    const limits = readConnectionLimits({ ...process.env, ...options.serverEnv });
     balancer = await startHaproxy(folder, {
       host: options.host,
       port: options.port,
       backends: servers.map((server) => ({ host: '127.0.0.1', port: server.port })),
+      sourceAddress: DEFAULT_BALANCER_SOURCE_ADDRESS,
+      httpRequestTimeoutMs: limits.headersTimeoutMs,
+      keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+      ...(options.connectionsPerAddress === undefined ? {} : { connectionsPerAddress: options.connectionsPerAddress }),
     });
     const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
     const url = `http://${shownHost}:${options.port}`;

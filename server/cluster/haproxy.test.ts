@@ -1,7 +1,8 @@
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { dripBody, holdEveryAllowedConnection, probe, type SlowClient, type Target } from '../test-support/slow-clients.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
 import { haproxyConfig, startHaproxy, type Balancer } from './haproxy.ts';
 import { freePort } from './ports.ts';
@@ -12,10 +13,11 @@ interface Stub {
   readonly name: string;
 }
 
-// A backend that says who it is and what address the request came from, and streams on /stream.
+// A backend that says who it is, what address the request came from and who connected, and streams on /stream.
 async function startStub(name: string): Promise<Stub> {
   const server = createServer((request, response) => {
     if (request.url === '/health') return void response.end('ok');
+    if (request.method === 'POST') reachedWithBody.push(request.url ?? '');
     if (request.url === '/stream') {
       response.writeHead(200, { 'content-type': 'text/plain' });
       response.write('first ');
@@ -24,17 +26,18 @@ async function startStub(name: string): Promise<Stub> {
       return;
     }
     response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify({ name, forwardedFor: request.headers['x-forwarded-for'] ?? null }));
+    response.end(JSON.stringify({ name, forwardedFor: request.headers['x-forwarded-for'] ?? null, peer: request.socket.remoteAddress }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, port: (server.address() as AddressInfo).port, name };
 }
 
 const pendingStreams: (() => void)[] = [];
+const reachedWithBody: string[] = [];
 
-function get(port: number, path: string): Promise<string> {
+function get(port: number, path: string, headers: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    httpRequest({ host: '127.0.0.1', port, path, agent: false }, (response) => {
+    httpRequest({ host: '127.0.0.1', port, path, headers, agent: false }, (response) => {
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (piece: string) => (body += piece));
@@ -83,12 +86,20 @@ describe('the balancer in front of the server processes', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it('spreads requests over every process and tells each the client address', async () => {
+  it('spreads requests over every process and tells each the client address, from its own address', async () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => get(port, '/who')));
-    const records = answers.map((answer) => JSON.parse(answer) as { name: string; forwardedFor: string | null });
+    const records = answers.map((answer) => JSON.parse(answer) as { name: string; forwardedFor: string | null; peer: string });
     expect(new Set(records.map((record) => record.name))).toEqual(new Set(['one', 'two']));
-    expect(records.every((record) => record.forwardedFor === '127.0.0.1')).toBe(true);
+    expect(records.every((record) => record.forwardedFor === '127.0.0.1' && record.peer === '127.0.0.2')).toBe(true);
   });
+
+  it.each(['203.0.113.9', '203.0.113.9, 10.0.0.1', 'unknown'])(
+    'replaces an X-Forwarded-For of %j the client sent with her own address',
+    async (forged) => {
+      const record = JSON.parse(await get(port, '/who', { 'x-forwarded-for': forged })) as { forwardedFor: string };
+      expect(record.forwardedFor).toBe('127.0.0.1');
+    },
+  );
 
   it('passes a streamed answer through piece by piece, unbuffered', async () => {
     const firstPiece = await new Promise<string>((resolve, reject) => {
@@ -108,6 +119,49 @@ describe('the balancer in front of the server processes', () => {
   });
 });
 
+describe('the balancer and clients that hold connections', () => {
+  const folder = makeTempDir('zarvelle-haproxy-');
+  const perAddress = 5;
+  let stub: Stub;
+  let balancer: Balancer;
+  let target: Target;
+  const clients: SlowClient[] = [];
+
+  beforeAll(async () => {
+    stub = await startStub('one');
+    target = { host: '127.0.0.1', port: await freePort() };
+    balancer = await startHaproxy(folder, {
+      ...target,
+      backends: [{ host: '127.0.0.1', port: stub.port }],
+      connectionsPerAddress: perAddress,
+      httpRequestTimeoutMs: 1000,
+    });
+    await whenHealthy(target.port);
+  });
+
+  afterAll(async () => {
+    for (const client of clients) client.stop();
+    await balancer?.stop();
+    stub?.server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers 408 to a body dripped past its time-out, which never reaches a backend', async () => {
+    const dripped = dripBody(target, '/slow-body', 200);
+    clients.push(dripped);
+    expect(await dripped.closed).toMatch(/^HTTP\/1\.1 408 /);
+    expect(reachedWithBody).not.toContain('/slow-body');
+  });
+
+  it('closes connections beyond its cap from one address while another address is served', async () => {
+    const holding = await holdEveryAllowedConnection(target, perAddress, '/who', 200);
+    clients.push(...holding);
+    expect((await probe({ ...target, localAddress: '127.0.0.3' }, '/who')).status).toBe(200);
+    for (const client of holding) client.stop();
+    await vi.waitFor(async () => expect((await probe(target, '/who')).status).toBe(200));
+  });
+});
+
 describe('the balancer configuration', () => {
   it.each([
     ['a host with a space', { host: '127.0.0.1 evil', port: 80 }],
@@ -115,5 +169,13 @@ describe('the balancer configuration', () => {
     ['a host with a line break', { host: '127.0.0.1\nserver x 1.2.3.4:80', port: 80 }],
   ])('refuses %s rather than writing it into the file', (_case, backend) => {
     expect(() => haproxyConfig({ host: '127.0.0.1', port: 8080, backends: [backend] })).toThrow();
+  });
+
+  it.each([
+    ['a source that is not an address', { sourceAddress: '127.0.0.2\n  server x 1.2.3.4:80' }],
+    ['no connections per address', { connectionsPerAddress: 0 }],
+    ['a fraction of a millisecond', { httpRequestTimeoutMs: 1.5 }],
+  ])('refuses %s', (_case, options) => {
+    expect(() => haproxyConfig({ host: '127.0.0.1', port: 8080, backends: [{ host: '127.0.0.1', port: 80 }], ...options })).toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, isIP } from 'node:net';
 import { join } from 'node:path';
 
 interface Backend {
@@ -16,12 +16,25 @@ export interface BalancerOptions {
   readonly connectionsPerBackend?: number;
   // The path a backend answers 200 on while it can take requests.
   readonly healthPath?: string;
+  // The loopback address the balancer's connections to the backends come from, and nobody else's.
+  readonly sourceAddress?: string;
+  // Connections one client address (an IPv6 client by its /64) holds at once; beyond them a new one is closed.
+  readonly connectionsPerAddress?: number;
+  // A request's headers and a small body (up to a buffer) must arrive within this, or it never reaches a backend.
+  readonly httpRequestTimeoutMs?: number;
+  // An idle kept-alive client connection is closed after this.
+  readonly keepAliveTimeoutMs?: number;
 }
 
 // Bursts of thousands of new connections wait in the balancer's queue, not in a kernel backlog that drops them.
 const ACCEPT_BACKLOG = 8192;
 const DEFAULT_CONNECTIONS_PER_BACKEND = 256;
 const DEFAULT_HEALTH_PATH = '/health';
+export const DEFAULT_BALANCER_SOURCE_ADDRESS = '127.0.0.2';
+// Whole districts can reach the balancer through one address of a phone network: this only stops floods.
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
+const DEFAULT_HTTP_REQUEST_TIMEOUT_MS = 10_000;
+const DEFAULT_KEEP_ALIVE_TIMEOUT_MS = 5_000;
 
 // Options are numbers and addresses the cluster chose itself; they are checked again so a bad one fails here,
 // not as a half-written configuration.
@@ -31,10 +44,20 @@ function checkedAddress({ host, port }: Backend): string {
   return `${host}:${port}`;
 }
 
+function checkedCount(name: string, value: number): number {
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, got ${value}`);
+  return value;
+}
+
 export function haproxyConfig(options: BalancerOptions): string {
-  const perBackend = options.connectionsPerBackend ?? DEFAULT_CONNECTIONS_PER_BACKEND;
+  const perBackend = checkedCount('connectionsPerBackend', options.connectionsPerBackend ?? DEFAULT_CONNECTIONS_PER_BACKEND);
+  const perAddress = checkedCount('connectionsPerAddress', options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
+  const httpRequestTimeoutMs = checkedCount('httpRequestTimeoutMs', options.httpRequestTimeoutMs ?? DEFAULT_HTTP_REQUEST_TIMEOUT_MS);
+  const keepAliveTimeoutMs = checkedCount('keepAliveTimeoutMs', options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS);
   const healthPath = options.healthPath ?? DEFAULT_HEALTH_PATH;
   if (!/^\/[\x21-\x7e]*$/.test(healthPath)) throw new Error(`not a request path: "${healthPath}"`);
+  const sourceAddress = options.sourceAddress ?? DEFAULT_BALANCER_SOURCE_ADDRESS;
+  if (isIP(sourceAddress) === 0) throw new Error(`not an address: "${sourceAddress}"`);
   const maxConnections = ACCEPT_BACKLOG + perBackend * options.backends.length;
   return [
     'global',
@@ -46,12 +69,16 @@ export function haproxyConfig(options: BalancerOptions): string {
     '  option httplog',
     '  option forwardfor',
     '  option http-server-close',
+    // A request reaches a backend only once its headers and its body (up to a buffer) are in: a client that
+    // sends slowly holds a place at the balancer, not one of a server process's connections.
+    '  option http-buffer-request',
     '  timeout connect 5s',
+    // Both are gaps between two pieces: a chatbot answer streams for as long as the model writes.
     '  timeout client 60s',
-    // A chatbot answer streams for as long as the model writes: the server timeout is the gap between two pieces.
     '  timeout server 60s',
     '  timeout queue 30s',
-    '  timeout http-request 15s',
+    `  timeout http-request ${httpRequestTimeoutMs}ms`,
+    `  timeout http-keep-alive ${keepAliveTimeoutMs}ms`,
     '  retries 2',
     // An idempotent request that found a backend gone is sent to another one.
     '  option redispatch',
@@ -59,11 +86,19 @@ export function haproxyConfig(options: BalancerOptions): string {
     `  bind ${checkedAddress(options)}`,
     `  backlog ${ACCEPT_BACKLOG}`,
     `  maxconn ${maxConnections}`,
+    '  stick-table type ipv6 size 1m expire 10m store conn_cur',
+    '  tcp-request connection track-sc0 src,ipmask(32,64)',
+    `  tcp-request connection reject if { sc0_conn_cur gt ${perAddress} }`,
+    // The client's own address replaces whatever she or anyone before her wrote there (option forwardfor adds it).
+    '  http-request del-header X-Forwarded-For',
     '  default_backend servers',
     'backend servers',
     '  balance leastconn',
     `  option httpchk GET ${healthPath}`,
     '  http-check expect status 200',
+    // The servers believe X-Forwarded-For from this address only, so a local process connecting to one directly
+    // is counted by its own address.
+    `  source ${sourceAddress}`,
     ...options.backends.map(
       (backend, index) => `  server s${index + 1} ${checkedAddress(backend)} check inter 1s fall 2 rise 1 maxconn ${perBackend}`,
     ),

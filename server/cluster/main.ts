@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { closeOnSignals } from '../process-signals.ts';
 import { startCluster } from './cluster.ts';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './haproxy.ts';
 
 function wholeNumber(name: string, fallback: number, minimum: number): number {
   const text = process.env[name]?.trim() || String(fallback);
@@ -15,7 +16,15 @@ const processes = wholeNumber('CLUSTER_PROCESSES', 2, 1);
 const port = wholeNumber('PORT', 8080, 1);
 const host = process.env.HOST?.trim() || '0.0.0.0';
 const databaseUrl = process.env.DATABASE_URL?.trim() || undefined;
-const cluster = await startCluster({ processes, host, port, databaseUrl, dataDir: resolve(process.env.DATA_DIR?.trim() || './data') });
+const connectionsPerAddress = wholeNumber('BALANCER_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1);
+const cluster = await startCluster({
+  processes,
+  host,
+  port,
+  databaseUrl,
+  dataDir: resolve(process.env.DATA_DIR?.trim() || './data'),
+  connectionsPerAddress,
+});
 console.log(
   `Zarvelle cluster: ${processes} server processes behind HAProxy on ${cluster.url}` +
     (databaseUrl === undefined ? ', on a throw-away PostgreSQL cluster (its data goes when this stops)' : ''),

@@ -202,20 +202,52 @@ async function withServer<T>(serverUrl: string, work: (client: pg.Client) => Pro
   }
 }
 
-// Named after the migrations, so a server kept between runs never hands out a template of an older schema.
-const templateName = (migrations: readonly PostgresMigration[]) =>
+export interface AppRole {
+  readonly name: string;
+  readonly password: string;
+}
+
+/** A login role that is no superuser and may create neither databases nor roles, with a random password. */
+export async function createAppRole(serverUrl: string, name: string): Promise<AppRole> {
+  // Letters, digits, - and _ only: safe inside the literal that CREATE ROLE takes instead of a parameter.
+  const password = randomBytes(24).toString('base64url');
+  await withServer(serverUrl, (client) =>
+    client.query(`CREATE ROLE ${checkedName(name)} LOGIN NOSUPERUSER NOCREATEDB NOCREATEROLE NOREPLICATION NOBYPASSRLS PASSWORD '${password}'`),
+  );
+  return { name, password };
+}
+
+// The database's URL on the server, signed in as the role when there is one.
+function urlAs(serverUrl: string, database: string, role: AppRole | undefined): string {
+  const url = new URL(databaseUrl(serverUrl, database));
+  if (role === undefined) return url.toString();
+  url.username = role.name;
+  url.password = role.password;
+  return url.toString();
+}
+
+// Named after the migrations and the owner, so a server kept between runs never hands out a template of an
+// older schema.
+const templateName = (migrations: readonly PostgresMigration[], owner: AppRole | undefined) =>
   `zarvelle_template_${createHash('sha256')
-    .update(migrations.map((migration) => `${migration.name}\n${migration.sql}`).join('\n'))
+    .update([owner?.name ?? '', ...migrations.map((migration) => `${migration.name}\n${migration.sql}`)].join('\n'))
     .digest('hex')
     .slice(0, 16)}`;
 
 /**
  * A new, migrated database on the server (a cluster of startLocalPostgres or DATABASE_URL); answers its URL.
- * The migrations run once per server into a template that every later database is copied from.
+ * The migrations run once per server into a template that every later database is copied from. With an
+ * owner, the template is migrated as that role, so it owns every table of each copy, and the URL is the role's.
  */
-export async function createDatabase(serverUrl: string, name: string, migrations = POSTGRES_MIGRATIONS): Promise<string> {
+export async function createDatabase(
+  serverUrl: string,
+  name: string,
+  migrations = POSTGRES_MIGRATIONS,
+  owner?: AppRole,
+): Promise<string> {
   const quotedName = checkedName(name);
-  const template = templateName(migrations);
+  const template = templateName(migrations, owner);
+  const ownedBy = owner === undefined ? '' : ` OWNER ${checkedName(owner.name)}`;
   await withServer(serverUrl, async (client) => {
     await client.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK_KEY]);
     try {
@@ -224,16 +256,27 @@ export async function createDatabase(serverUrl: string, name: string, migrations
         // Built under another name and renamed once complete, so a failed build is never copied.
         const building = `${template}_building`;
         await client.query(`DROP DATABASE IF EXISTS ${checkedName(building)}`);
-        await client.query(`CREATE DATABASE ${checkedName(building)}`);
-        await migratePostgres(databaseUrl(serverUrl, building), migrations);
+        await client.query(`CREATE DATABASE ${checkedName(building)}${ownedBy}`);
+        await migratePostgres(urlAs(serverUrl, building, owner), migrations);
         await client.query(`ALTER DATABASE ${checkedName(building)} RENAME TO ${checkedName(template)}`);
       }
-      await client.query(`CREATE DATABASE ${quotedName} TEMPLATE ${checkedName(template)}`);
+      await client.query(`CREATE DATABASE ${quotedName} TEMPLATE ${checkedName(template)}${ownedBy}`);
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK_KEY]);
     }
   });
-  return databaseUrl(serverUrl, name);
+  return urlAs(serverUrl, name, owner);
+}
+
+/**
+ * A new, empty database owned by a new app role of the same name (see createAppRole); answers that role's
+ * URL. The app's servers connect with it and run the migrations themselves, so every table, trigger and
+ * function is the role's own.
+ */
+export async function createAppDatabase(serverUrl: string, name: string): Promise<string> {
+  const role = await createAppRole(serverUrl, name);
+  await withServer(serverUrl, (client) => client.query(`CREATE DATABASE ${checkedName(name)} OWNER ${checkedName(name)}`));
+  return urlAs(serverUrl, name, role);
 }
 
 // Connections still open to it are ended first.

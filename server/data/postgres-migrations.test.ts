@@ -4,7 +4,7 @@ import { MIGRATIONS } from '../migrations.ts';
 import type { Database, SqlValue } from './database.ts';
 import { createDatabase, dropDatabase } from './local-postgres.ts';
 import { openPostgres } from './postgres.ts';
-import startTestPostgres from './postgres-global-setup.ts';
+import startTestPostgres, { serverUrlOnly } from './postgres-global-setup.ts';
 import { MIGRATION_TABLE, migratePostgres, POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
 import { testDatabase, type TestDatabase } from './postgres-test-database.ts';
 
@@ -17,7 +17,7 @@ let postgres: Database;
 let sqlite: BetterSqlite3.Database;
 
 beforeAll(async () => {
-  stopServer = await startTestPostgres({ provide: (_key, value) => (serverUrl = value) });
+  stopServer = await startTestPostgres(serverUrlOnly((url) => (serverUrl = url)));
   database = await testDatabase(serverUrl);
   postgres = openPostgres(database.url);
   sqlite = new BetterSqlite3(':memory:');

@@ -10,9 +10,13 @@ export interface TestDatabase {
 
 let created = 0;
 
-// A fresh, migrated database for one test server, on the run's server (see postgres-global-setup.ts).
-export async function testDatabase(serverUrl: string = inject('postgresServerUrl')): Promise<TestDatabase> {
+// A fresh, migrated database for one test server, on the run's server (see postgres-global-setup.ts), which
+// the test server then reaches as the run's app role, as a cluster's processes do; on a server a file started
+// itself, as its superuser.
+export async function testDatabase(serverUrl?: string): Promise<TestDatabase> {
+  const server = serverUrl ?? inject('postgresServerUrl');
+  const owner = serverUrl === undefined ? inject('postgresAppRole') : undefined;
   created += 1;
   const name = `zarvelle_test_${process.pid}_${created}_${randomBytes(4).toString('hex')}`;
-  return { url: await createDatabase(serverUrl, name), drop: () => dropDatabase(serverUrl, name) };
+  return { url: await createDatabase(server, name, undefined, owner), drop: () => dropDatabase(server, name) };
 }

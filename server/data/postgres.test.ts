@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { Database, Queries } from './database.ts';
 import { createDatabase, databaseUrl, startLocalPostgres } from './local-postgres.ts';
 import { numberPlaceholders, openPostgres } from './postgres.ts';
-import startTestPostgres from './postgres-global-setup.ts';
+import startTestPostgres, { serverUrlOnly } from './postgres-global-setup.ts';
 import { testDatabase, type TestDatabase } from './postgres-test-database.ts';
 
 const SLOW_SETUP_MS = 60_000;
@@ -19,7 +19,7 @@ let database: TestDatabase;
 let db: Database;
 
 beforeAll(async () => {
-  stopServer = await startTestPostgres({ provide: (_key, value) => (serverUrl = value) });
+  stopServer = await startTestPostgres(serverUrlOnly((url) => (serverUrl = url)));
   database = await testDatabase(serverUrl);
   db = openPostgres(database.url);
 }, SLOW_SETUP_MS);

@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import type { Database, Engine } from '../data/database.ts';
 import { openPostgres } from '../data/postgres.ts';
-import startTestPostgres from '../data/postgres-global-setup.ts';
+import startTestPostgres, { serverUrlOnly } from '../data/postgres-global-setup.ts';
 import { testDatabase } from '../data/postgres-test-database.ts';
 import { openSqliteDatabase } from '../data/sqlite.ts';
 import { makeTempDir } from './test-server.ts';
@@ -25,7 +25,7 @@ let serverUrl: string | undefined;
 // In beforeAll of a file that opens PostgreSQL handles: its own server (a throw-away cluster unless
 // DATABASE_URL names one). Answers the function that stops it.
 export function startPostgresForThisFile(): Promise<() => Promise<void>> {
-  return startTestPostgres({ provide: (_key, value) => (serverUrl = value) });
+  return startTestPostgres(serverUrlOnly((url) => (serverUrl = url)));
 }
 
 const sqlite: EngineUnderTest = {
