@@ -120,8 +120,8 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
   }, 120_000);
 
   it('draws one appointment file at most once per process for 200 requests through the balancer, signing in meanwhile', async () => {
-    // Quotas lifted: the flood comes from one address and asks for one link.
-    const { cluster: started, dataDir } = await cluster({ QUOTA_SCALE: '1000', LOGIN_RATE_LIMIT: '1000' });
+    // Quotas and the balancer's cap per address lifted: the flood comes from one address and asks for one link.
+    const { cluster: started, dataDir } = await cluster({ QUOTA_SCALE: '1000', LOGIN_RATE_LIMIT: '1000' }, 1000);
     const token = await signIn(started.url, dataDir, '9876500001');
     const booked = await fetch(`${started.url}/api/v1/bookAppointment`, {
       method: 'POST',
