@@ -20,6 +20,7 @@ import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/i
 import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { DEFAULT_LOGIN_RATE_LIMIT, DEFAULT_TOKEN_TTL_DAYS } from './settings.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
@@ -38,6 +39,7 @@ declare module 'fastify' {
     smsGateway: SmsGateway;
     documents: DocumentPool;
     loginRateLimit: number;
+    signInLimits: SignInLimits;
     tokenTtlMs: number;
     // Unix milliseconds; tests move it to reach expiry and back-off times.
     now: () => number;
@@ -59,6 +61,9 @@ export interface ServerOptions {
   readonly smsGateway?: SmsGateway;
   // One-time passwords sent per number and client address before the back-off starts.
   readonly loginRateLimit?: number;
+  // Codes per number, their lifetime and tries, and the wrong-code budget with its suspensions; each
+  // limit left out keeps its default.
+  readonly signInLimits?: Partial<SignInLimits>;
   // Days an access token stays valid after its sign-in.
   readonly tokenTtlDays?: number;
   // The server's clock in Unix milliseconds; Date.now by default.
@@ -134,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('documents', documents);
     app.addHook('onClose', () => documents.close());
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
+    app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
     app.decorate('now', now);
     app.decorate(

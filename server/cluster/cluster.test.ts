@@ -56,7 +56,9 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
   it('signs her in through one process and takes her token on the other', async () => {
     const { cluster: started, dataDir } = await cluster();
     const mobile = '9876500001';
-    expect((await requestPassword(serverUrl(started, 0), mobile)).status).toBe(200);
+    const requested = await requestPassword(serverUrl(started, 0), mobile);
+    expect(requested.status).toBe(200);
+    const { challenge } = ((await requested.json()) as { result: { challenge: string } }).result;
     const verified = await fetch(`${serverUrl(started, 0)}/api/v1/verifyOtp`, {
       method: 'POST',
       headers: FORM,
@@ -65,6 +67,7 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
         device_type: '0',
         device_token: 'cluster-test',
         otp: lastPasswordTo(dataDir, mobile),
+        challenge,
       }),
     });
     const token = ((await verified.json()) as { result: { access_token: string } }).result.access_token;
@@ -89,7 +92,11 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
   it(
     'keeps every answered request of 50 users exactly once when one of two processes is killed halfway',
     async () => {
-      const { cluster: started, dataDir, databaseUrl } = await cluster({ LOGIN_RATE_LIMIT: '100000', QUOTA_SCALE: '100000' });
+      const { cluster: started, dataDir, databaseUrl } = await cluster({
+        LOGIN_RATE_LIMIT: '100000',
+        CODES_PER_NUMBER_PER_DAY: '100000',
+        QUOTA_SCALE: '100000',
+      });
       await soak(
         {
           base: started.url,
