@@ -142,6 +142,9 @@ export async function storeChallenge(
   ]);
   const pending = await tx.all<{ id: number }>('SELECT id FROM sign_in_challenges WHERE mobile_no = ? ORDER BY id DESC', [mobileNo]);
   for (const { id } of pending.slice(limits.pendingChallenges - 1)) await tx.run('DELETE FROM sign_in_challenges WHERE id = ?', [id]);
+  const expiresAt = now + limits.codeLifetimeMinutes * MINUTE_MS;
+  // The number's row stays at least as long as its codes.
+  await tx.run('UPDATE sign_in_numbers SET idle_after = ? WHERE mobile_no = ? AND idle_after < ?', [expiresAt, mobileNo, expiresAt]);
   const challenge = newChallenge();
   const salt = randomBytes(16).toString('hex');
   await tx.run('INSERT INTO sign_in_challenges (challenge_hash, mobile_no, salt, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)', [
@@ -149,7 +152,7 @@ export async function storeChallenge(
     mobileNo,
     salt,
     codeDigest(salt, code).toString('hex'),
-    now + limits.codeLifetimeMinutes * MINUTE_MS,
+    expiresAt,
   ]);
   return challenge;
 }
@@ -166,7 +169,10 @@ function afterWrongCode(state: NumberState, now: number, limits: SignInLimits) {
   const wrongCodes = (windowOpen ? state.wrong_codes : 0) + 1;
   const windowStart = windowOpen ? state.wrong_window_start! : now;
   if (wrongCodes < limits.wrongCodeBudget) {
-    const idleAfter = state.budgets_spent > 0 ? null : Math.max(windowStart + windowMs, (state.alerted_at ?? 0) + ALERT_INTERVAL_MS);
+    const idleAfter =
+      state.budgets_spent > 0
+        ? null
+        : Math.max(windowStart + windowMs, (state.alerted_at ?? 0) + ALERT_INTERVAL_MS, now + limits.codeLifetimeMinutes * MINUTE_MS);
     return { ...state, wrong_codes: wrongCodes, wrong_window_start: windowStart, idle_after: idleAfter, suspendedMs: 0, alert: false };
   }
   const budgetsSpent = state.budgets_spent + 1;
@@ -235,14 +241,11 @@ export async function checkCode(
 
 /**
  * Deletes the codes that expired, the code requests older than a day, and the numbers whose rows hold
- * nothing a later request needs. For the periodic purge; requests delete what they touch themselves.
+ * nothing a later request needs (a number's idle_after is never before its codes expire). For the
+ * periodic purge; requests delete what they touch themselves.
  */
 export async function deleteExpiredSignInRecords(db: Queries, now: number): Promise<void> {
   await db.run('DELETE FROM sign_in_challenges WHERE expires_at <= ?', [now]);
   await db.run('DELETE FROM password_requests WHERE requested_at <= ?', [now - CODES_WINDOW_MS]);
-  await db.run(
-    `DELETE FROM sign_in_numbers WHERE idle_after <= ?
-       AND NOT EXISTS (SELECT 1 FROM sign_in_challenges c WHERE c.mobile_no = sign_in_numbers.mobile_no)`,
-    [now],
-  );
+  await db.run('DELETE FROM sign_in_numbers WHERE idle_after <= ?', [now]);
 }
