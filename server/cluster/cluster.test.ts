@@ -92,7 +92,11 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
   it(
     'keeps every answered request of 50 users exactly once when one of two processes is killed halfway',
     async () => {
-      const { cluster: started, dataDir, databaseUrl } = await cluster({
+      const {
+        cluster: started,
+        dataDir,
+        databaseUrl,
+      } = await cluster({
         LOGIN_RATE_LIMIT: '100000',
         CODES_PER_NUMBER_PER_DAY: '100000',
         QUOTA_SCALE: '100000',
