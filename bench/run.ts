@@ -9,6 +9,7 @@ import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/inte
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
 import { measureWhileDripping } from './figures/slow-clients.ts';
+import { takeoverBoundFigures } from './figures/takeover-bound.ts';
 import { measureServerAtScale, type ScaleFigures } from './scale/server-at-scale.ts';
 import { launchChromium } from './lib/browser.ts';
 import { makeWorkDir, startReferenceServer, viteBuild } from './lib/environment.ts';
@@ -193,6 +194,8 @@ async function measureTheApp(): Promise<void> {
     work.remove();
   }
 }
+
+for (const computed of takeoverBoundFigures()) row(computed.figure, [computed.value], computed.unit, 'reported');
 
 if (process.env.BENCH_APP?.trim() !== 'none') await measureTheApp();
 

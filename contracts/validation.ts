@@ -14,7 +14,7 @@ export const aadhaarNumberLength = 12;
 export const pincodeLength = 6;
 
 /** Digits of the sign-in one-time password. */
-export const otpLength = 4;
+export const otpLength = 6;
 
 /** Digits of the password an older server sends with the sign-in, for the phone to check. */
 export const phoneCheckedOtpLength = 4;

@@ -28,6 +28,7 @@ import {
   DEFAULT_PURGE_INTERVAL_MINUTES,
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
@@ -45,6 +46,7 @@ declare module 'fastify' {
     smsGateway: SmsGateway;
     documents: DocumentPool;
     loginRateLimit: number;
+    signInLimits: SignInLimits;
     tokenTtlMs: number;
     // Unix milliseconds; tests move it to reach expiry and back-off times.
     now: () => number;
@@ -68,6 +70,9 @@ export interface ServerOptions {
   readonly smsGateway?: SmsGateway;
   // One-time passwords sent per number and client address before the back-off starts.
   readonly loginRateLimit?: number;
+  // Codes per number, their lifetime and tries, and the wrong-code budget with its suspensions; each
+  // limit left out keeps its default.
+  readonly signInLimits?: Partial<SignInLimits>;
   // Days an access token stays valid after its sign-in.
   readonly tokenTtlDays?: number;
   // The server's clock in Unix milliseconds; Date.now by default.
@@ -167,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('documents', documents);
     app.addHook('onClose', () => documents.close());
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
+    app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
     app.decorate('now', now);
     app.decorate(

@@ -12,6 +12,7 @@ const app = await buildServer({
   staticDir: settings.staticDir,
   logLevel: settings.logLevel,
   loginRateLimit: settings.loginRateLimit,
+  signInLimits: settings.signInLimits,
   tokenTtlDays: settings.tokenTtlDays,
   appUpdate: settings.appUpdate,
   publicBaseUrl: settings.publicBaseUrl,

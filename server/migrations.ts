@@ -440,4 +440,40 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX chat_conversations_updated ON chat_conversations(updated_at);
       `),
   },
+  {
+    name: 'sign-in challenges and per-number limits',
+    up: (db) =>
+      db.exec(`
+        -- A number may now wait for several codes at once, each under its own challenge.
+        DROP TABLE sign_in_codes;
+        -- One row per code sent and not yet spent: the random challenge answered to its request, kept as its
+        -- SHA-256, and the code, kept only as HMAC-SHA-256 under its own salt. Times are Unix milliseconds;
+        -- failed_attempts counts wrong tries of this code; a higher id is a later request.
+        CREATE TABLE sign_in_challenges (
+          id INTEGER PRIMARY KEY,
+          challenge_hash TEXT NOT NULL UNIQUE,
+          mobile_no TEXT NOT NULL,
+          salt TEXT NOT NULL,
+          code_hash TEXT NOT NULL,
+          expires_at INTEGER NOT NULL,
+          failed_attempts INTEGER NOT NULL DEFAULT 0
+        );
+        CREATE INDEX sign_in_challenges_mobile ON sign_in_challenges(mobile_no, id);
+        CREATE INDEX sign_in_challenges_expiry ON sign_in_challenges(expires_at);
+        -- One row per number that signs in, locked by each of its sign-in steps. wrong_codes counts the wrong
+        -- codes of the window opened at wrong_window_start; budgets_spent, the suspensions since her last
+        -- sign-in; alerted_at, the last message telling her of wrong codes.
+        CREATE TABLE sign_in_numbers (
+          mobile_no TEXT PRIMARY KEY,
+          wrong_codes INTEGER NOT NULL DEFAULT 0,
+          wrong_window_start INTEGER,
+          budgets_spent INTEGER NOT NULL DEFAULT 0,
+          suspended_until INTEGER,
+          alerted_at INTEGER,
+          idle_after INTEGER
+        );
+        -- The purge's: a row past idle_after holds nothing a later request needs; NULL keeps it (a spent budget).
+        CREATE INDEX sign_in_numbers_idle ON sign_in_numbers(idle_after);
+      `),
+  },
 ];

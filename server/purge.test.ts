@@ -82,7 +82,12 @@ describe('the purge', () => {
 
     expect(round).toEqual({
       ran: true,
-      removed: { 'ended quota windows': 1, 'silent conversations': 1, 'appointment files of closed links': 0 },
+      removed: {
+        'ended quota windows': 1,
+        'silent conversations': 1,
+        'appointment files of closed links': 0,
+        'spent and expired sign-in codes': 0,
+      },
       failed: [],
     });
     expect(await quotaKeys(app)).toEqual(['recent']);

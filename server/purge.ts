@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteExpiredAppointmentFiles } from './booking/appointment-files.ts';
 import { deleteSilentConversations } from './chatbot/ChatStore.ts';
+import { deleteExpiredSignInRecords } from './one-time-passwords.ts';
 import { forgetEndedQuotaWindows } from './quota-store.ts';
 
 /** Removes what expired by `now` (Unix ms); answers how many rows or files went. */
@@ -13,6 +14,7 @@ const PURGE_TASKS: Readonly<Record<string, PurgeTask>> = {
   'ended quota windows': (app, now) => forgetEndedQuotaWindows(app.db, now),
   'silent conversations': (app, now) => deleteSilentConversations(app.db, now - app.chatbot.retentionDays * DAY_MS),
   'appointment files of closed links': deleteExpiredAppointmentFiles,
+  'spent and expired sign-in codes': (app, now) => deleteExpiredSignInRecords(app.db, now),
 };
 
 export interface PurgeRound {

@@ -46,7 +46,7 @@ const endpointsWithBodies: readonly Endpoint[] = [
     method: 'POST',
     url: `${API}/verifyOtp`,
     kind: 'form',
-    fields: () => ({ mobile_no: '9000000001', otp: '1234', device_type: '0', device_token: 'push' }),
+    fields: () => ({ mobile_no: '9000000001', otp: '123456', challenge: 'A'.repeat(43), device_type: '0', device_token: 'push' }),
   },
   {
     method: 'POST',

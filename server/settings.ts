@@ -4,6 +4,7 @@ import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
 import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { defaultDocumentWorkers } from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './public-links.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } from './sign-in-limits.ts';
 import { readTlsFiles, type TlsFiles } from './tls.ts';
 import { readTrustedProxies } from './trusted-proxies.ts';
 
@@ -16,6 +17,9 @@ export interface Settings {
   readonly logLevel: string | undefined;
   // One-time passwords sent per number and client address before the back-off starts.
   readonly loginRateLimit: number;
+  // CODE_LIFETIME_MINUTES, WRONG_TRIES_PER_CODE, PENDING_CHALLENGES, CODES_PER_NUMBER_PER_DAY, WRONG_CODE_BUDGET,
+  // WRONG_CODE_WINDOW_HOURS, FIRST_SUSPENSION_HOURS, LONGEST_SUSPENSION_DAYS.
+  readonly signInLimits: SignInLimits;
   // Days an access token stays valid after its sign-in.
   readonly tokenTtlDays: number;
   // LATEST_APP_VERSION, UPDATE_PACKAGE_FILE, UPDATE_PACKAGE_URL.
@@ -95,6 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staticDir: resolve(env.STATIC_DIR?.trim() || './dist'),
     logLevel,
     loginRateLimit,
+    signInLimits: readSignInLimits(env),
     tokenTtlDays,
     appUpdate: readAppUpdateSettings(env),
     publicBaseUrl,
@@ -141,6 +146,13 @@ function readDatabaseUrl(env: NodeJS.ProcessEnv): string | undefined {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// URL (its value is not shown: it may hold a password)');
   }
   return text;
+}
+
+function readSignInLimits(env: NodeJS.ProcessEnv): SignInLimits {
+  const entries = Object.entries(SIGN_IN_LIMIT_VARIABLES) as [keyof SignInLimits, string][];
+  return Object.fromEntries(
+    entries.map(([limit, name]) => [limit, readPositiveWholeNumber(env, name, DEFAULT_SIGN_IN_LIMITS[limit])]),
+  ) as unknown as SignInLimits;
 }
 
 function readPositiveWholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -22,6 +22,8 @@ function startServerProcess({ dataDir, databaseUrl }: TestDataLocation, port: nu
       DATABASE_URL: databaseUrl ?? '',
       STATIC_DIR: join(dataDir, 'no-app'),
       LOGIN_RATE_LIMIT: '100000',
+      // Each of the 50 signs in again and again.
+      CODES_PER_NUMBER_PER_DAY: '100000',
       // 50 users from one address, hundreds of requests each.
       QUOTA_SCALE: '100000',
     },

@@ -59,11 +59,19 @@ function requestPassword(base: string, mobile: string): Promise<Response> {
 }
 
 async function signIn(base: string, dataDir: string, mobile: string): Promise<string> {
-  expect((await requestPassword(base, mobile)).status).toBe(200);
+  const requested = await requestPassword(base, mobile);
+  expect(requested.status).toBe(200);
+  const { challenge } = ((await requested.json()) as { result: { challenge: string } }).result;
   const verified = await fetch(`${base}/api/v1/verifyOtp`, {
     method: 'POST',
     headers: FORM,
-    body: new URLSearchParams({ mobile_no: mobile, device_type: '0', device_token: 'cluster-test', otp: lastPasswordTo(dataDir, mobile) }),
+    body: new URLSearchParams({
+      mobile_no: mobile,
+      device_type: '0',
+      device_token: 'cluster-test',
+      otp: lastPasswordTo(dataDir, mobile),
+      challenge,
+    }),
   });
   return ((await verified.json()) as { result: { access_token: string } }).result.access_token;
 }
@@ -269,7 +277,15 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
   it(
     'keeps every answered request of 50 users exactly once when one of two processes is killed halfway',
     async () => {
-      const { cluster: started, dataDir, databaseUrl } = await cluster({ LOGIN_RATE_LIMIT: '100000', QUOTA_SCALE: '100000' });
+      const {
+        cluster: started,
+        dataDir,
+        databaseUrl,
+      } = await cluster({
+        LOGIN_RATE_LIMIT: '100000',
+        CODES_PER_NUMBER_PER_DAY: '100000',
+        QUOTA_SCALE: '100000',
+      });
       await soak(
         {
           base: started.url,

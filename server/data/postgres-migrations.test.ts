@@ -193,7 +193,14 @@ const FIXTURE: readonly (readonly [string, readonly SqlValue[]])[] = [
   ],
   ['INSERT INTO selfies (user_id, photo) VALUES (?, ?)', [2, 'p.png']],
   ['INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, ?, ?, ?, ?)', [2, 'Asha', '9876543211', 2, 'e'.repeat(64)]],
-  ['INSERT INTO sign_in_codes (mobile_no, salt, code_hash, expires_at) VALUES (?, ?, ?, ?)', ['9876543210', '00ff', 'ab', 1_766_336_000_000]],
+  [
+    'INSERT INTO sign_in_challenges (challenge_hash, mobile_no, salt, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ['d'.repeat(64), '9876543210', '00ff', 'ab', 1_766_336_000_000],
+  ],
+  [
+    'INSERT INTO sign_in_numbers (mobile_no, wrong_codes, wrong_window_start, budgets_spent, suspended_until, idle_after) VALUES (?, ?, ?, ?, ?, ?)',
+    ['9876543210', 3, 1_766_335_000_000, 1, null, null],
+  ],
   [
     'INSERT INTO password_requests (mobile_no, client_address, requested_at) VALUES (?, ?, ?), (?, ?, ?)',
     ['9876543210', '127.0.0.1', 1_766_336_000_000, '9876543210', '::1', 1_766_335_000_000],

@@ -410,6 +410,33 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
     name: 'conversations found by their last message',
     sql: `CREATE INDEX chat_conversations_updated ON chat_conversations(updated_at);`,
   },
+  {
+    name: 'sign-in challenges and per-number limits',
+    sql: `
+      DROP TABLE sign_in_codes;
+      CREATE TABLE sign_in_challenges (
+        id ${SERIAL_ID},
+        challenge_hash ${TEXT} NOT NULL UNIQUE,
+        mobile_no ${TEXT} NOT NULL,
+        salt ${TEXT} NOT NULL,
+        code_hash ${TEXT} NOT NULL,
+        expires_at bigint NOT NULL,
+        failed_attempts bigint NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sign_in_challenges_mobile ON sign_in_challenges(mobile_no, id);
+      CREATE INDEX sign_in_challenges_expiry ON sign_in_challenges(expires_at);
+      CREATE TABLE sign_in_numbers (
+        mobile_no ${TEXT} PRIMARY KEY,
+        wrong_codes bigint NOT NULL DEFAULT 0,
+        wrong_window_start bigint,
+        budgets_spent bigint NOT NULL DEFAULT 0,
+        suspended_until bigint,
+        alerted_at bigint,
+        idle_after bigint
+      );
+      CREATE INDEX sign_in_numbers_idle ON sign_in_numbers(idle_after);
+    `,
+  },
 ];
 
 // The version table holds one row per migration applied; it is this engine's PRAGMA user_version.

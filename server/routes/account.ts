@@ -4,18 +4,19 @@ import { authenticate, replaceTokens, revokeToken, tokenFromHeader } from '../au
 import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
 import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 import {
-  cancelPasswordRequest,
+  cancelCodeRequest,
+  CHALLENGE_PATTERN,
   checkCode,
-  type CodeCheck,
   INVALID_OTP_MESSAGE,
   newCode,
   OTP_EXPIRED_MESSAGE,
-  reservePasswordRequest,
-  storeCode,
+  reserveCodeRequest,
+  storeChallenge,
   TOO_MANY_ATTEMPTS_MESSAGE,
+  TOO_MANY_WRONG_CODES_MESSAGE,
 } from '../one-time-passwords.ts';
-import { otpMessage } from '../sms/sms-gateway.ts';
-import { findOrCreateUserByMobile, selectUserRow, userRecord } from '../users.ts';
+import { otpMessage, wrongCodesAlertMessage } from '../sms/sms-gateway.ts';
+import { findOrCreateUserByMobile, selectUserRow, type UserRow, userRecord } from '../users.ts';
 import { inLanguageOf } from './language.ts';
 
 const SIGN_IN_MESSAGE = 'OTP sent to your mobile number';
@@ -25,17 +26,27 @@ const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
 const PROFILE_UPDATED_MESSAGE_HINDI = 'प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई';
 export const MOBILE_NUMBER_MESSAGE = 'mobile_no must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9';
 export const SMS_FAILED_MESSAGE = 'The OTP could not be sent. Please try again.';
+export const CHALLENGE_MESSAGE = 'challenge must be the one "loginApi" answered';
 
-const CHECK_FAILURE_MESSAGES: Readonly<Record<Exclude<CodeCheck, 'valid'>, string>> = {
+type Refusal = 'invalid' | 'expired' | 'too-many';
+
+const CHECK_FAILURE_MESSAGES: Readonly<Record<Refusal, string>> = {
   invalid: INVALID_OTP_MESSAGE,
   expired: OTP_EXPIRED_MESSAGE,
   'too-many': TOO_MANY_ATTEMPTS_MESSAGE,
 };
 
+type Verification =
+  | { readonly outcome: Refusal }
+  // alertInHindi: set when she is to be told of the wrong codes, in Hindi or English.
+  | { readonly outcome: 'suspended'; readonly waitMs: number; readonly alertInHindi?: boolean }
+  | { readonly outcome: 'signed-in'; readonly created: boolean; readonly user: UserRow; readonly accessToken: string };
+
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
 const MAX_OTP_FIELD_LENGTH = 16;
+const MAX_CHALLENGE_FIELD_LENGTH = 64;
 // Longer than any number, so a wrong one is refused for its form, not its length.
 const MAX_MOBILE_FIELD_LENGTH = 32;
 
@@ -58,6 +69,12 @@ function readMobileNumber(body: unknown): string {
   return mobileNo;
 }
 
+function readChallenge(body: unknown): string {
+  const challenge = readTextField(body, 'challenge', MAX_CHALLENGE_FIELD_LENGTH);
+  if (!CHALLENGE_PATTERN.test(challenge)) throw badRequest(CHALLENGE_MESSAGE);
+  return challenge;
+}
+
 function readDevice(body: unknown): { deviceType: number; deviceToken: string } {
   const deviceType = readIntegerField(body, 'device_type');
   if (deviceType !== 0 && deviceType !== 1) throw badRequest('device_type must be 0 or 1');
@@ -68,79 +85,93 @@ function waitText(waitMs: number): string {
   const seconds = Math.ceil(waitMs / 1000);
   if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
   const minutes = Math.ceil(seconds / 60);
-  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  if (minutes < 60) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  const hours = Math.ceil(minutes / 60);
+  return hours === 1 ? '1 hour' : `${hours} hours`;
 }
 
-function sendTooManyRequests(reply: FastifyReply, waitMs: number): FastifyReply {
+function sendTooManyRequests(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-  return sendFailure(reply, 429, `Too many OTP requests for this number. Please try again in ${waitText(waitMs)}.`);
+  return sendFailure(reply, 429, message);
 }
+
+const tooManyCodesMessage = (waitMs: number) => `Too many OTP requests for this number. Please try again in ${waitText(waitMs)}.`;
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { db, smsGateway, loginRateLimit } = app;
+  const { db, smsGateway, loginRateLimit, signInLimits } = app;
 
-  // Counting and booking in one serializable transaction, so parallel requests cannot both slip under the limit.
+  // Each step locks the number's row, so parallel requests and guesses for one number cannot outrun its counts.
   const reserveRequest = (mobileNo: string, clientAddress: string, now: number) =>
-    db.transaction((tx) => reservePasswordRequest(tx, mobileNo, clientAddress, now, loginRateLimit), { serializable: true });
-  const storeCodeOfUser = (mobileNo: string, code: string, now: number) =>
-    db
-      .transaction(async (tx) => {
-        await storeCode(tx, mobileNo, code, now);
-        return findOrCreateUserByMobile(tx, mobileNo);
-      })
-      .then((user) => {
-        if (user.created) app.liveFigures.changed();
-        return user.id;
-      });
-  // The token of the number changes only here, once the password is right: asking for a password
-  // signs nobody out. Serializable, so parallel guesses cannot outrun the count of wrong ones, and two
-  // sign-ins cannot both keep a token.
-  const verify = (mobileNo: string, guess: string, deviceType: number, deviceToken: string, now: number) =>
-    db.transaction(
-      async (tx) => {
-        const check = await checkCode(tx, mobileNo, guess, now);
-        if (check !== 'valid') return { check };
-        const { id: userId } = await findOrCreateUserByMobile(tx, mobileNo);
-        // Every sign-in starts in English on the phone, so the server's answers start in English too.
-        await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
-        const user = await selectUserRow(tx, userId);
-        return { check, user, accessToken: await replaceTokens(tx, userId) };
-      },
-      { serializable: true },
-    );
+    db.transaction((tx) => reserveCodeRequest(tx, mobileNo, clientAddress, now, loginRateLimit, signInLimits));
+  const keepCode = (mobileNo: string, code: string, now: number) =>
+    db.transaction((tx) => storeChallenge(tx, mobileNo, code, now, signInLimits));
+  // The user row and the number's token change only here, once the code is right: asking for a code signs
+  // nobody out and makes no account.
+  const verify = (mobileNo: string, challenge: string, guess: string, deviceType: number, deviceToken: string, now: number) =>
+    db.transaction(async (tx): Promise<Verification> => {
+      const check = await checkCode(tx, mobileNo, challenge, guess, now, signInLimits);
+      if (check.outcome === 'suspended') {
+        if (!check.alert) return { outcome: 'suspended', waitMs: check.waitMs };
+        const owner = await tx.get<{ language: number }>('SELECT language FROM users WHERE mobile_no = ?', [mobileNo]);
+        return { outcome: 'suspended', waitMs: check.waitMs, alertInHindi: owner?.language === 2 };
+      }
+      if (check.outcome !== 'valid') return { outcome: check.outcome };
+      const { id: userId, created } = await findOrCreateUserByMobile(tx, mobileNo);
+      // Every sign-in starts in English on the phone, so the server's answers start in English too.
+      await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
+      const user = await selectUserRow(tx, userId);
+      return { outcome: 'signed-in', created, user, accessToken: await replaceTokens(tx, userId) };
+    });
 
-  // Answers only who the number belongs to: the password goes by SMS and the server checks it.
+  // Answers the same for every number: whether it has an account is not told.
   app.post('/loginApi', async (request, reply) => {
     const mobileNo = readMobileNumber(request.body);
     readDevice(request.body);
     const now = app.now();
-    const { waitMs, reservation } = await reserveRequest(mobileNo, request.clientAddress, now);
-    if (reservation === undefined) return sendTooManyRequests(reply, waitMs);
+    const booked = await reserveRequest(mobileNo, request.clientAddress, now);
+    if (booked.refusal !== undefined) {
+      const message = booked.refusal === 'suspended' ? TOO_MANY_WRONG_CODES_MESSAGE : tooManyCodesMessage(booked.waitMs);
+      return sendTooManyRequests(reply, booked.waitMs, message);
+    }
 
     const code = newCode();
     try {
       await smsGateway.send(mobileNo, otpMessage(code));
     } catch {
-      // A message that never left costs the number no try; the error may quote the text, so it is not logged.
-      await cancelPasswordRequest(db, reservation);
+      // A message that never left costs the number no code; the error may quote the text, so it is not logged.
+      await cancelCodeRequest(db, booked.reservation);
       request.log.error('the one-time password SMS could not be sent');
       return sendFailure(reply, 502, SMS_FAILED_MESSAGE);
     }
-    const userId = await storeCodeOfUser(mobileNo, code, now);
-    return sendSuccess(reply, SIGN_IN_MESSAGE, { id: userId, mobile_no: mobileNo });
+    const challenge = await keepCode(mobileNo, code, now);
+    return sendSuccess(reply, SIGN_IN_MESSAGE, { mobile_no: mobileNo, otp_length: otpLength, challenge });
   });
 
   app.post('/verifyOtp', async (request, reply) => {
     const mobileNo = readMobileNumber(request.body);
     const guess = readTextField(request.body, 'otp', MAX_OTP_FIELD_LENGTH);
     const { deviceType, deviceToken } = readDevice(request.body);
-    // A guess that cannot be a password is wrong without costing a try.
-    const outcome = isDigits(guess, otpLength)
-      ? await verify(mobileNo, guess, deviceType, deviceToken, app.now())
-      : ({ check: 'invalid' } as const);
-    if (outcome.check !== 'valid') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[outcome.check]);
-    return sendSuccess(reply, VERIFIED_MESSAGE, { ...userRecord(outcome.user), access_token: outcome.accessToken });
+    const challenge = readChallenge(request.body);
+    // A guess that cannot be a code is wrong without costing a try.
+    if (!isDigits(guess, otpLength)) return sendFailure(reply, 400, INVALID_OTP_MESSAGE);
+    const verified = await verify(mobileNo, challenge, guess, deviceType, deviceToken, app.now());
+    if (verified.outcome === 'suspended') {
+      if (verified.alertInHindi !== undefined) await sendWrongCodesAlert(mobileNo, verified.alertInHindi);
+      return sendTooManyRequests(reply, verified.waitMs, TOO_MANY_WRONG_CODES_MESSAGE);
+    }
+    if (verified.outcome !== 'signed-in') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[verified.outcome]);
+    if (verified.created) app.liveFigures.changed();
+    return sendSuccess(reply, VERIFIED_MESSAGE, { ...userRecord(verified.user), access_token: verified.accessToken });
   });
+
+  // Her sign-in is refused either way; a lost alert only goes to the log.
+  async function sendWrongCodesAlert(mobileNo: string, hindi: boolean): Promise<void> {
+    try {
+      await smsGateway.send(mobileNo, wrongCodesAlertMessage(hindi));
+    } catch {
+      app.log.error('the message about wrong codes could not be sent');
+    }
+  }
 
   app.post('/logout', { preHandler: authenticate }, async (request, reply) => {
     const token = tokenFromHeader(request.headers.authorization);

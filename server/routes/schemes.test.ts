@@ -5,7 +5,9 @@ import { JSON_CONTENT_TYPE } from '../envelope.ts';
 import { STATES } from '../seed/states.ts';
 import { freshCount } from '../test-support/fresh-counts.ts';
 import { encodePng } from '../test-support/png-fixtures.ts';
+import { lastPasswordTo } from '../test-support/soak.ts';
 import {
+  challengeOf,
   createSignedInUser,
   multipartBody,
   MULTIPART_CONTENT_TYPE,
@@ -14,6 +16,7 @@ import {
   startTestServer,
   type TestServer,
   valueOf,
+  verifyPassword,
 } from '../test-support/test-server.ts';
 import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
 
@@ -320,7 +323,13 @@ describe('statewiseSchemeData and state icons', () => {
             ]),
           ),
       ],
-      ['a new number asks for a password', () => requestPassword(server.app, '9876500009')],
+      [
+        'a new number signs in',
+        async () => {
+          const asked = await requestPassword(server.app, '9876500009');
+          return verifyPassword(server.app, '9876500009', lastPasswordTo(server.dataDir, '9876500009'), challengeOf(asked));
+        },
+      ],
     ];
 
     it('shows a figure changed through the app in the very next answer', async () => {

@@ -35,3 +35,10 @@ export class OutboxSmsGateway implements SmsGateway {
 export function otpMessage(otp: string): string {
   return `${otp} is your Zarvelle one-time password. Do not share it with anyone.`;
 }
+
+// Sent once a day at most, when the wrong codes for her number suspend its sign-in.
+export function wrongCodesAlertMessage(hindi: boolean): string {
+  return hindi
+    ? 'किसी ने आपके नंबर से Zarvelle में साइन इन करने की कोशिश की। आपका खाता सुरक्षित है।'
+    : 'Someone tried to sign in to Zarvelle with your number. Your account is safe.';
+}

@@ -12,12 +12,13 @@ import { OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
 import { encodePng } from './png-fixtures.ts';
 import { columnOf, valueOf } from './test-server.ts';
 
-// The password as her phone receives it: the latest line of the development outbox for her number.
+// The code as her phone receives it: the latest code of the development outbox for her number.
 export function lastPasswordTo(dataDir: string, mobile: string): string {
-  const line = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
+  const code = readFileSync(join(dataDir, OUTBOX_FILE_NAME), 'utf8')
     .split('\n')
-    .findLast((text) => text.includes(`"to":"${mobile}"`));
-  const code = line?.match(/"text":"(\d+) /)?.[1];
+    .filter((text) => text.includes(`"to":"${mobile}"`))
+    .map((text) => text.match(/"text":"(\d+) is your/)?.[1])
+    .findLast((found) => found !== undefined);
   if (code === undefined) throw new Error(`no password for ${mobile}`);
   return code;
 }
@@ -109,12 +110,12 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
     const device = { mobile_no: user.mobile, device_type: '0', device_token: `soak-${user.index}` };
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const requested = await fetch(`${base}/api/v1/loginApi`, { method: 'POST', headers: form, body: new URLSearchParams(device) });
-    await requested.body?.cancel();
-    if (requested.status !== 200) throw new Error(`sign-in ${requested.status}`);
+    const { result: request } = (await requested.json()) as { result?: { challenge: string } };
+    if (requested.status !== 200 || !request) throw new Error(`sign-in ${requested.status}`);
     const response = await fetch(`${base}/api/v1/verifyOtp`, {
       method: 'POST',
       headers: form,
-      body: new URLSearchParams({ ...device, otp: lastPasswordTo(dataDir, user.mobile) }),
+      body: new URLSearchParams({ ...device, otp: lastPasswordTo(dataDir, user.mobile), challenge: request.challenge }),
     });
     const body = (await response.json()) as { result?: { id: number; access_token: string } };
     if (response.status !== 200 || !body.result) throw new Error(`verification ${response.status}`);

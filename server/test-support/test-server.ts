@@ -1,5 +1,6 @@
 // Helpers for server tests: a server on a throw-away data directory and a signed-in user.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request as httpRequest, type RequestOptions } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -156,21 +157,39 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
 /** Keeps every message instead of sending it, so a test can read the password as her phone would; can be made to fail. */
 export class CapturingSmsGateway implements SmsGateway {
   readonly sent: { readonly mobileNo: string; readonly text: string }[] = [];
+  private readonly sentAt: number[] = [];
   failing = false;
+
+  // The clock of the server it serves, for the times of the messages.
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   async send(mobileNo: string, text: string): Promise<void> {
     if (this.failing) throw new Error('SMS gateway unavailable');
     this.sent.push({ mobileNo, text });
+    this.sentAt.push(this.now());
   }
 
-  /** The password of the latest message to the number. */
+  /** When each code to the number was sent, oldest first. */
+  codesSentAt(mobileNo: string): number[] {
+    return this.sentAt.filter((_, index) => this.sent[index]!.mobileNo === mobileNo && CODE_MESSAGE.test(this.sent[index]!.text));
+  }
+
+  /** The code of the latest code message to the number. */
   lastCode(mobileNo: string): string {
-    const text = this.sent.findLast((message) => message.mobileNo === mobileNo)?.text;
-    const code = text?.match(/^\d+/)?.[0];
+    const code = this.sent
+      .findLast((message) => message.mobileNo === mobileNo && CODE_MESSAGE.test(message.text))
+      ?.text.match(CODE_MESSAGE)?.[1];
     if (code === undefined) throw new Error(`no password was sent to ${mobileNo}`);
     return code;
   }
+
+  /** Every message to the number other than a code. */
+  otherMessagesTo(mobileNo: string): string[] {
+    return this.sent.filter((message) => message.mobileNo === mobileNo && !CODE_MESSAGE.test(message.text)).map((message) => message.text);
+  }
 }
+
+const CODE_MESSAGE = /^(\d+) is your Zarvelle one-time password/;
 
 export function requestPassword(app: FastifyInstance, mobileNo: string, remoteAddress = '127.0.0.1', deviceToken = 'device') {
   return app.inject({
@@ -182,17 +201,31 @@ export function requestPassword(app: FastifyInstance, mobileNo: string, remoteAd
   });
 }
 
-export function verifyPassword(app: FastifyInstance, mobileNo: string, otp: string, remoteAddress = '127.0.0.1', deviceToken = 'device') {
+/** The challenge a "loginApi" answer carries. */
+export function challengeOf(answer: { readonly body: string }): string {
+  const challenge = (JSON.parse(answer.body) as { result?: { challenge?: unknown } }).result?.challenge;
+  if (typeof challenge !== 'string') throw new Error(`no challenge in ${answer.body}`);
+  return challenge;
+}
+
+export function verifyPassword(
+  app: FastifyInstance,
+  mobileNo: string,
+  otp: string,
+  challenge: string,
+  remoteAddress = '127.0.0.1',
+  deviceToken = 'device',
+) {
   return app.inject({
     method: 'POST',
     url: '/api/v1/verifyOtp',
     remoteAddress,
     headers: { 'content-type': FORM_CONTENT_TYPE },
-    payload: new URLSearchParams({ mobile_no: mobileNo, otp, device_type: '0', device_token: deviceToken }).toString(),
+    payload: new URLSearchParams({ mobile_no: mobileNo, otp, challenge, device_type: '0', device_token: deviceToken }).toString(),
   });
 }
 
-/** A whole sign-in as the app makes it: the password is read from the captured SMS. Answers the access token. */
+/** A whole sign-in as the app makes it: the code is read from the captured SMS. Answers the access token. */
 export async function signInBySms(
   app: FastifyInstance,
   sms: CapturingSmsGateway,
@@ -201,9 +234,42 @@ export async function signInBySms(
 ): Promise<string> {
   const requested = await requestPassword(app, mobileNo, remoteAddress);
   if (requested.statusCode !== 200) throw new Error(`loginApi answered ${requested.statusCode}: ${requested.body}`);
-  const verified = await verifyPassword(app, mobileNo, sms.lastCode(mobileNo), remoteAddress);
+  const verified = await verifyPassword(app, mobileNo, sms.lastCode(mobileNo), challengeOf(requested), remoteAddress);
   if (verified.statusCode !== 200) throw new Error(`verifyOtp answered ${verified.statusCode}: ${verified.body}`);
   return JSON.parse(verified.body).result.access_token as string;
+}
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+function sendFrom(origin: string, path: string, options: RequestOptions, localAddress: string, body = ''): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(new URL(path, origin), { ...options, localAddress, agent: false }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () =>
+        resolve({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+      answer.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+/** A form POST over real HTTP from the given local address (any of 127.0.0.0/8 on loopback), as another device would send it. */
+export function postFormFrom(origin: string, path: string, fields: Record<string, string>, localAddress: string): Promise<HttpAnswer> {
+  const body = new URLSearchParams(fields).toString();
+  const headers = { 'content-type': FORM_CONTENT_TYPE, 'content-length': Buffer.byteLength(body) };
+  return sendFrom(origin, path, { method: 'POST', headers }, localAddress, body);
+}
+
+/** An authorised GET over real HTTP from the given local address. */
+export function getFrom(origin: string, path: string, token: string, localAddress: string): Promise<HttpAnswer> {
+  return sendFrom(origin, path, { method: 'GET', headers: { authorization: token } }, localAddress);
 }
 
 export type MultipartPart = readonly [name: string, value: string | { readonly filename: string; readonly content: Buffer }];
