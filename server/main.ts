@@ -20,6 +20,9 @@ const app = await buildServer({
   chatbot: { llm: settings.chatbotLlm },
   quotas: { scale: settings.quotaScale },
   documentWorkers: settings.documentWorkers,
+  documentQueueLimit: settings.documentQueueLimit,
+  documentWorkerHeapMb: settings.documentWorkerHeapMb,
+  minFreeDiskMb: settings.minFreeDiskMb,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
 await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });

@@ -17,6 +17,9 @@ describe('readSettings', () => {
       appUpdate: { latestVersion: packageJson.version },
       allowedHosts: ['localhost:8080', '127.0.0.1:8080', '[::1]:8080'],
       documentWorkers: Math.max(1, availableParallelism() - 1),
+      documentQueueLimit: 100,
+      documentWorkerHeapMb: 256,
+      minFreeDiskMb: 100,
     });
   });
 
@@ -33,6 +36,9 @@ describe('readSettings', () => {
       TOKEN_TTL_DAYS: '7',
       LATEST_APP_VERSION: '1.0.3',
       DOCUMENT_WORKERS: '3',
+      DOCUMENT_QUEUE_LIMIT: '20',
+      DOCUMENT_WORKER_HEAP_MB: '128',
+      MIN_FREE_DISK_MB: '500',
     });
 
     expect(settings).toEqual({
@@ -47,6 +53,9 @@ describe('readSettings', () => {
       quotaScale: 2.5,
       allowedHosts: ['zarvelle.example.org', '192.168.1.20:8080'],
       documentWorkers: 3,
+      documentQueueLimit: 20,
+      documentWorkerHeapMb: 128,
+      minFreeDiskMb: 500,
     });
   });
 
@@ -63,6 +72,9 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', 'forever'],
     ['DOCUMENT_WORKERS', '0'],
     ['DOCUMENT_WORKERS', 'all'],
+    ['DOCUMENT_QUEUE_LIMIT', '0'],
+    ['DOCUMENT_WORKER_HEAP_MB', '64MB'],
+    ['MIN_FREE_DISK_MB', '-100'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });
