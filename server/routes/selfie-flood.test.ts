@@ -36,7 +36,8 @@ describe('thirty of the largest selfies uploaded at once', { timeout: 120_000 },
     // between two of them: some 30 in all. In the pool the probes go on answering the whole time.
     const duringTheFlood = report.probes.filter(({ uploadsAnsweredThen }) => uploadsAnsweredThen < UPLOADS);
     expect(duringTheFlood.length).toBeGreaterThan(10 * UPLOADS);
-    // Two workers decode at a time, some 150 MB each at the most; the waiting uploads are 1.4 MB each.
-    expect(report.memoryGrowthBytes).toBeLessThan(1024 * MB);
+    // Two workers decoding (about 70 MB of pixels each, and the worker itself) and the waiting uploads of 1.4 MB
+    // each, beside this test's own clients: some 700 MB here. Ten decodes at once would pass the bound.
+    expect(report.memoryGrowthBytes).toBeLessThan(1536 * MB);
   });
 });

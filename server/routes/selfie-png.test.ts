@@ -224,6 +224,24 @@ describe('cleanSelfie', () => {
     expect(() => cleanSelfie(upload)).toThrow(new InvalidPngError(reason));
   });
 
+  // pngjs's encoder picks a filter for each row, so every filter is undone here, at 8 and at 16 bits.
+  it.each(([0, 2, 4, 6] as const).flatMap((colorType) => ([8, 16] as const).map((bitDepth) => [colorType, bitDepth] as const)))(
+    'reads the filtered rows of colour type %i at %i bits as a standard decoder does',
+    (colorType, bitDepth) => {
+      const [width, height] = [37, 23];
+      const options = { width, height, colorType, bitDepth, inputColorType: 6, inputHasAlpha: true } as const;
+      const source = new PNG(options);
+      const samples = bitDepth === 16 ? new Uint16Array(width * height * 4) : Buffer.alloc(width * height * 4);
+      for (let index = 0; index < samples.length; index++) samples[index] = (index * 2654435761) % 2 ** bitDepth;
+      source.data = samples as Buffer;
+      const upload = PNG.sync.write(source, options);
+      const asDecoded = new PNG({ width, height });
+      asDecoded.data = decode(upload).data;
+
+      expect(decode(cleanSelfie(upload)).data.equals(decode(cleanSelfie(PNG.sync.write(asDecoded))).data)).toBe(true);
+    },
+  );
+
   it('keeps every pixel of a 500×500 RGBA upload', () => {
     const noise = (x: number, y: number) => [(x * 7 + y) % 256, (x * y) % 256, (x ^ y) % 256, (x + y * 3) % 256];
     const upload = pngFile([headerChunk({ width: 500, height: 500 }), imageDataChunk(scanlines(500, 500, noise)), endChunk]);
