@@ -28,7 +28,8 @@ export interface SelfieFlood {
   // One upload each, all at once.
   readonly uploaders: readonly Uploader[];
   readonly probe: () => Promise<Response>;
-  readonly memoryInUse: () => number;
+  // Bytes the server holds, read after each probe; left out, memoryGrowthBytes is 0.
+  readonly memoryInUse?: () => number;
 }
 
 // The answer's status; 0 when the connection failed.
@@ -45,7 +46,7 @@ async function upload(base: string, uploader: Uploader, photo: Buffer): Promise<
   }
 }
 
-export async function floodWithSelfies({ base, uploaders, probe, memoryInUse }: SelfieFlood): Promise<FloodReport> {
+export async function floodWithSelfies({ base, uploaders, probe, memoryInUse = () => 0 }: SelfieFlood): Promise<FloodReport> {
   // Each file its own pixels, so no layer could answer one from another.
   const photos = uploaders.map((_, index) => largestSixteenBitPng(index));
   const memoryBefore = memoryInUse();
