@@ -19,10 +19,15 @@ export async function measureSignInsDuringSelfieFlood(baseUrl: string, dataDir: 
       fetch(`${base}/api/v1/loginApi`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ mobile_no: `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`, device_type: '0', device_token: 'bench' }),
+        body: new URLSearchParams({
+          mobile_no: `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`,
+          device_type: '0',
+          device_token: 'bench',
+        }),
       }),
   });
-  if (report.uploadStatuses.some((status) => status !== 200)) throw new Error(`selfie uploads answered ${report.uploadStatuses.join(', ')}`);
+  if (report.uploadStatuses.some((status) => status !== 200))
+    throw new Error(`selfie uploads answered ${report.uploadStatuses.join(', ')}`);
   if (report.probes.some(({ status }) => status !== 200)) throw new Error('a sign-in failed during the selfie uploads');
   return report.probes.filter(({ uploadsAnsweredThen }) => uploadsAnsweredThen < uploads).map(({ ms }) => ms);
 }

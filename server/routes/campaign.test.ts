@@ -251,21 +251,25 @@ describe('uploadSelfi replacing, and refusing when short of room', () => {
     rmSync(location, { recursive: true, force: true });
   });
 
-  it('answers 503 with Retry-After beyond the queue of the pool, and takes uploads again once it has room', { timeout: 60_000 }, async () => {
-    server = await startTestServer({ documentWorkers: 1, documentQueueLimit: 1, quotas: { scale: 100 } });
-    const user = await createSignedInUser(server.app);
-    const started = server;
+  it(
+    'answers 503 with Retry-After beyond the queue of the pool, and takes uploads again once it has room',
+    { timeout: 60_000 },
+    async () => {
+      server = await startTestServer({ documentWorkers: 1, documentQueueLimit: 1, quotas: { scale: 100 } });
+      const user = await createSignedInUser(server.app);
+      const started = server;
 
-    // Each takes the one worker most of a second: one decodes, one waits, the others find the queue full.
-    const answers = await Promise.all(Array.from({ length: 6 }, (_, index) => upload(started.app, user, largestSixteenBitPng(index))));
+      // Each takes the one worker most of a second: one decodes, one waits, the others find the queue full.
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, index) => upload(started.app, user, largestSixteenBitPng(index))));
 
-    const busy = answers.filter((answer) => answer.statusCode === 503);
-    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(2);
-    expect(busy).toHaveLength(4);
-    for (const answer of busy) {
-      expect(answer.headers['retry-after']).toBe('60');
-      expect(JSON.parse(answer.body)).toEqual({ isSuccess: false, message: SERVER_BUSY_MESSAGE });
-    }
-    expect((await upload(started.app, user)).statusCode).toBe(200);
-  });
+      const busy = answers.filter((answer) => answer.statusCode === 503);
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(2);
+      expect(busy).toHaveLength(4);
+      for (const answer of busy) {
+        expect(answer.headers['retry-after']).toBe('60');
+        expect(JSON.parse(answer.body)).toEqual({ isSuccess: false, message: SERVER_BUSY_MESSAGE });
+      }
+      expect((await upload(started.app, user)).statusCode).toBe(200);
+    },
+  );
 });

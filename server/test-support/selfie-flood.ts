@@ -8,7 +8,7 @@ export interface Uploader {
   readonly token: string;
 }
 
-export interface ProbeAnswer {
+interface ProbeAnswer {
   readonly status: number;
   readonly ms: number;
   // Uploads answered when this probe's answer came: fewer than all means it came during the flood.
