@@ -150,6 +150,38 @@ describe('cleanSelfie', () => {
       ]),
     ],
     [
+      'a true-colour image with one transparent colour',
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT, colourType: 2 }),
+        ['tRNS', Buffer.from([0, 0, 0, 80, 0, 200])],
+        imageDataChunk(scanlines(WIDTH, HEIGHT, opaque)),
+        endChunk,
+      ]),
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT }),
+        imageDataChunk(scanlines(WIDTH, HEIGHT, (x, y) => [...opaque(x, y), x === 0 && y === 1 ? 0 : 255])),
+        endChunk,
+      ]),
+    ],
+    [
+      'grey at 2 bits a pixel, four to a byte',
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT, bitDepth: 2, colourType: 0 }),
+        imageDataChunk(Buffer.concat(Array.from({ length: HEIGHT }, (_, y) => Buffer.from([0, 0b00011011 ^ (y * 0b01010101)])))),
+        endChunk,
+      ]),
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT }),
+        imageDataChunk(
+          scanlines(WIDTH, HEIGHT, (x, y) => {
+            const grey = (((0b00011011 ^ (y * 0b01010101)) >> (6 - 2 * x)) & 0b11) * 85;
+            return [grey, grey, grey, 255];
+          }),
+        ),
+        endChunk,
+      ]),
+    ],
+    [
       'a palette with transparency',
       paletteImage([PALETTE, ['tRNS', Buffer.from([255, 128])]]),
       pngFile([
