@@ -7,6 +7,7 @@ import { measureFraming } from './figures/framing.ts';
 import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figures/help.ts';
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
+import { measureSignInsDuringSelfieFlood } from './figures/selfie-flood.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
 import { measureWhileDripping } from './figures/slow-clients.ts';
 import { takeoverBoundFigures } from './figures/takeover-bound.ts';
@@ -188,6 +189,16 @@ async function measureTheApp(): Promise<void> {
       burst.answeredOk === burst.sent && burst.stored === burst.sent && burst.storedOnce === burst.sent ? burst.stored : -1,
     );
     row('server: 5,000 concurrent "bookAppointment", stored once', storedOnce, 'of 5000', 'all 5000, none lost', (value) => value === 5000);
+
+    step('reference server: sign-ins while 20 big selfies decode');
+    const signIns = await repeat(runs, () => measureSignInsDuringSelfieFlood(server.url, server.dataDir, 20));
+    row(
+      'server: sign-in p99 while 20 big selfies (2048×2048, 16 bits) decode',
+      signIns.map((times) => percentile(times, 99)),
+      'ms',
+      '≤ 100 ms',
+      (value) => value <= 100,
+    );
   } finally {
     await browser.close();
     await Promise.all([peer.close(), framing.close(), server.stop()]);

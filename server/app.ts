@@ -8,7 +8,13 @@ import { registerBodyParsers } from './body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import type { Database } from './data/database.ts';
 import { openDatabase } from './data/open-database.ts';
-import { createDocumentPool, defaultDocumentWorkers, type DocumentPool } from './document-pool/document-pool.ts';
+import {
+  createDocumentPool,
+  DEFAULT_DOCUMENT_QUEUE_LIMIT,
+  DEFAULT_DOCUMENT_WORKER_HEAP_MB,
+  defaultDocumentWorkers,
+  type DocumentPool,
+} from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { decorateClientAddress } from './client-address.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
@@ -29,6 +35,7 @@ import {
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
+import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './tls.ts';
 
@@ -45,6 +52,8 @@ declare module 'fastify' {
     files: FileStore;
     smsGateway: SmsGateway;
     documents: DocumentPool;
+    // Uploads are refused while dataDir has less free space than this.
+    minFreeDiskBytes: number;
     loginRateLimit: number;
     signInLimits: SignInLimits;
     tokenTtlMs: number;
@@ -92,6 +101,12 @@ export interface ServerOptions {
   readonly quotas?: QuotaOptions;
   // Worker threads drawing certificates and appointment files; all cores but one by default.
   readonly documentWorkers?: number;
+  // Tasks that may wait for a worker (documents, selfies); any more are answered 503 with Retry-After.
+  readonly documentQueueLimit?: number;
+  // Each worker's JavaScript heap in MB; a task over it fails alone (503) and the worker is replaced.
+  readonly documentWorkerHeapMb?: number;
+  // Free space in MB under dataDir below which uploads are refused with 507.
+  readonly minFreeDiskMb?: number;
   // Where selfies and certificates are kept; owner-only folders under dataDir by default.
   readonly files?: FileStore;
   // Addresses and ranges of the load balancers whose X-Forwarded-For names the client; none by default.
@@ -104,6 +119,7 @@ export interface ServerOptions {
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const MB = 1024 * 1024;
 
 // Anything under these is a service call and never falls back to the app page.
 const SERVICE_PREFIXES = ['/api/', '/chatbot/'];
@@ -166,10 +182,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('dataDir', options.dataDir);
     app.decorate('files', options.files ?? new FolderFileStore(options.dataDir));
     app.decorate('smsGateway', options.smsGateway ?? new OutboxSmsGateway(options.dataDir));
-    const documents = createDocumentPool(options.documentWorkers ?? defaultDocumentWorkers(), (error) =>
-      app.log.error({ err: error }, 'a document worker failed'),
+    const documents = createDocumentPool(
+      options.documentWorkers ?? defaultDocumentWorkers(),
+      (error) => app.log.error({ err: error }, 'a document worker failed'),
+      {
+        queueLimit: options.documentQueueLimit ?? DEFAULT_DOCUMENT_QUEUE_LIMIT,
+        workerHeapMb: options.documentWorkerHeapMb ?? DEFAULT_DOCUMENT_WORKER_HEAP_MB,
+      },
     );
     app.decorate('documents', documents);
+    app.decorate('minFreeDiskBytes', (options.minFreeDiskMb ?? DEFAULT_MIN_FREE_DISK_MB) * MB);
     app.addHook('onClose', () => documents.close());
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });

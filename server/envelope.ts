@@ -34,6 +34,20 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 
+// An answer worth repeating later: it carries Retry-After, in seconds.
+export class RetryLaterError extends HttpError {
+  constructor(
+    statusCode: number,
+    message: string,
+    readonly retryAfterSeconds: number,
+  ) {
+    super(statusCode, message);
+    this.name = 'RetryLaterError';
+  }
+}
+
+export const OUT_OF_STORAGE_MESSAGE = 'The server is out of storage space. Please try again later.';
+
 const successEnvelope = <T>(message: string, result?: T): SuccessEnvelope<T> =>
   result === undefined ? { isSuccess: true, message } : { isSuccess: true, message, result };
 
@@ -74,7 +88,13 @@ const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {
 
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof HttpError) {
+    if (error instanceof RetryLaterError) reply.header('retry-after', String(error.retryAfterSeconds));
     return sendFailure(reply, error.statusCode, error.message);
+  }
+  // A full disk is not the server's fault to hide behind a 500: the client learns why and may come back.
+  if ((error as NodeJS.ErrnoException).code === 'ENOSPC') {
+    request.log.error({ err: error }, 'out of storage space');
+    return sendFailure(reply, 507, OUT_OF_STORAGE_MESSAGE);
   }
   if (error.validation) {
     return sendFailure(reply, 400, error.message);

@@ -23,6 +23,9 @@ const app = await buildServer({
   documentWorkers: settings.documentWorkers,
   purgeIntervalMinutes: settings.purgeIntervalMinutes,
   connectionLimits: settings.connectionLimits,
+  documentQueueLimit: settings.documentQueueLimit,
+  documentWorkerHeapMb: settings.documentWorkerHeapMb,
+  minFreeDiskMb: settings.minFreeDiskMb,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
 await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });

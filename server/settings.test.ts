@@ -31,6 +31,9 @@ describe('readSettings', () => {
       chatRetentionDays: 30,
       purgeIntervalMinutes: 10,
       connectionLimits: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, maxConnections: 10_000 },
+      documentQueueLimit: 100,
+      documentWorkerHeapMb: 256,
+      minFreeDiskMb: 100,
     });
   });
 
@@ -62,6 +65,9 @@ describe('readSettings', () => {
       HEADERS_TIMEOUT_SECONDS: '5',
       KEEP_ALIVE_TIMEOUT_SECONDS: '2',
       MAX_CONNECTIONS: '500',
+      DOCUMENT_QUEUE_LIMIT: '20',
+      DOCUMENT_WORKER_HEAP_MB: '128',
+      MIN_FREE_DISK_MB: '500',
     });
 
     expect(settings).toEqual({
@@ -90,6 +96,9 @@ describe('readSettings', () => {
       chatRetentionDays: 7,
       purgeIntervalMinutes: 1,
       connectionLimits: { requestTimeoutMs: 20_000, headersTimeoutMs: 5_000, keepAliveTimeoutMs: 2_000, maxConnections: 500 },
+      documentQueueLimit: 20,
+      documentWorkerHeapMb: 128,
+      minFreeDiskMb: 500,
     });
   });
 
@@ -121,6 +130,9 @@ describe('readSettings', () => {
     ['HEADERS_TIMEOUT_SECONDS', '2.5'],
     ['KEEP_ALIVE_TIMEOUT_SECONDS', 'never'],
     ['MAX_CONNECTIONS', '0'],
+    ['DOCUMENT_QUEUE_LIMIT', '0'],
+    ['DOCUMENT_WORKER_HEAP_MB', '64MB'],
+    ['MIN_FREE_DISK_MB', '-100'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });

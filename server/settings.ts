@@ -2,9 +2,10 @@ import { resolve } from 'node:path';
 import { readAllowedHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
 import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
-import { defaultDocumentWorkers } from './document-pool/document-pool.ts';
+import { DEFAULT_DOCUMENT_QUEUE_LIMIT, DEFAULT_DOCUMENT_WORKER_HEAP_MB, defaultDocumentWorkers } from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './public-links.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } from './sign-in-limits.ts';
+import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
 import { readTlsFiles, type TlsFiles } from './tls.ts';
 import { readTrustedProxies } from './trusted-proxies.ts';
 
@@ -36,6 +37,12 @@ export interface Settings {
   readonly quotaScale: number | undefined;
   // DOCUMENT_WORKERS: threads drawing certificates and appointment files.
   readonly documentWorkers: number;
+  // DOCUMENT_QUEUE_LIMIT: tasks waiting for a worker before more are answered 503.
+  readonly documentQueueLimit: number;
+  // DOCUMENT_WORKER_HEAP_MB: each worker's JavaScript heap.
+  readonly documentWorkerHeapMb: number;
+  // MIN_FREE_DISK_MB: free space under dataDir below which uploads are refused with 507.
+  readonly minFreeDiskMb: number;
   // TRUST_PROXY: the balancers whose X-Forwarded-For tells the client address; undefined trusts none.
   readonly trustProxy: readonly string[] | undefined;
   // DATABASE_URL (postgres:// or postgresql://): the data on PostgreSQL; undefined keeps SQLite under dataDir.
@@ -108,6 +115,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     chatbotLlm: readLlmSettings(env),
     quotaScale: quotaScaleText === undefined ? undefined : Number(quotaScaleText),
     documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
+    documentQueueLimit: readPositiveWholeNumber(env, 'DOCUMENT_QUEUE_LIMIT', DEFAULT_DOCUMENT_QUEUE_LIMIT),
+    documentWorkerHeapMb: readPositiveWholeNumber(env, 'DOCUMENT_WORKER_HEAP_MB', DEFAULT_DOCUMENT_WORKER_HEAP_MB),
+    minFreeDiskMb: readPositiveWholeNumber(env, 'MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
     trustProxy: readTrustedProxies(env),
     databaseUrl: readDatabaseUrl(env),
     chatMaxMessages: readPositiveWholeNumber(env, 'CHAT_MAX_MESSAGES', DEFAULT_CHAT_MAX_MESSAGES),

@@ -15,7 +15,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../test-support/test-server.ts';
-import { createDocumentPool, type DocumentPool } from './document-pool.ts';
+import { InvalidPngError } from '../routes/selfie-png.ts';
+import { encodePng } from '../test-support/png-fixtures.ts';
+import { createDocumentPool, ServerBusyError, type DocumentPool } from './document-pool.ts';
 
 const APPOINTMENT: AppointmentFileDetails = {
   reference: 'OSC-000042',
@@ -80,6 +82,56 @@ describe('the document pool', () => {
 
   it('refuses a size below one worker', () => {
     expect(() => createDocumentPool(0, () => undefined)).toThrow(/at least 1 worker/);
+  });
+});
+
+describe('the pool under pressure', () => {
+  const pools: DocumentPool[] = [];
+  afterEach(async () => {
+    await Promise.all(pools.splice(0).map((pool) => pool.close()));
+  });
+  const poolOf = (...parameters: Parameters<typeof createDocumentPool>) => {
+    const pool = createDocumentPool(...parameters);
+    pools.push(pool);
+    return pool;
+  };
+  const failOnWorkerError = (error: unknown) => {
+    throw error;
+  };
+
+  it('refuses a task beyond its queue as busy and takes the next once there is room', async () => {
+    const pool = poolOf(1, failOnWorkerError, { queueLimit: 1, workerHeapMb: 256 });
+
+    const answers = await Promise.allSettled([1, 2, 1].map((language) => pool.drawCertificate(certificate(language as PledgeLanguage))));
+
+    expect(answers.map(({ status }) => status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((answers[2] as PromiseRejectedResult).reason).toBeInstanceOf(ServerBusyError);
+    expect((await pool.drawCertificate(certificate(1))).length).toBeGreaterThan(1000);
+  });
+
+  // Laying out a name of half a million letters takes far more than 32 MB of heap; a real certificate far less.
+  it('fails only the task that runs its worker out of heap, and goes on drawing', { timeout: 60_000 }, async () => {
+    const heard: unknown[] = [];
+    const pool = poolOf(2, (error) => heard.push(error), { queueLimit: 10, workerHeapMb: 32 });
+    const huge = { ...certificate(1), name: 'Asha '.repeat(100_000) };
+
+    const [overTheLimit, beside] = await Promise.allSettled([pool.drawCertificate(huge), pool.drawCertificate(certificate(2))]);
+
+    expect(overTheLimit.status === 'rejected' && overTheLimit.reason).toBeInstanceOf(ServerBusyError);
+    expect(beside.status).toBe('fulfilled');
+    expect(heard).toEqual([expect.objectContaining({ code: 'ERR_WORKER_OUT_OF_MEMORY' })]);
+    expect((await pool.drawCertificate(certificate(1))).length).toBeGreaterThan(1000);
+  });
+
+  it('cleans a selfie in a worker and gives a refusal back as InvalidPngError', async () => {
+    const pool = poolOf(1, failOnWorkerError, { queueLimit: 10, workerHeapMb: 256 });
+
+    const cleaned = Buffer.from(await pool.cleanSelfie(encodePng({ width: 600, height: 800 })));
+
+    expect(cleaned.subarray(1, 4).toString('latin1')).toBe('PNG');
+    await expect(pool.cleanSelfie(encodePng({ width: 4, height: 4 }).subarray(0, 40))).rejects.toThrow(
+      new InvalidPngError('truncated chunk'),
+    );
   });
 });
 

@@ -2,15 +2,41 @@ import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
 import type { AppointmentFileDetails } from '../booking/appointment-pdf.ts';
 import type { PledgeCertificate } from '../certificate/pledge-certificate.ts';
-import type { DocumentTask } from './draw-document.ts';
+import { RetryLaterError } from '../envelope.ts';
+import { InvalidPngError } from '../routes/selfie-png.ts';
+import type { DocumentTask, SelfieOutcome } from './draw-document.ts';
 
-// Drawing a document takes tens of milliseconds of CPU, a burst of them seconds; done in worker threads, it never
-// holds up the requests the server's own thread answers meanwhile (sign-ins above all).
+// Drawing a document takes tens of milliseconds of CPU, decoding a large selfie hundreds, a burst of them seconds;
+// done in worker threads, they never hold up the requests the server's own thread answers meanwhile (sign-ins above all).
 export interface DocumentPool {
   drawCertificate(certificate: PledgeCertificate): Promise<Uint8Array>;
   drawAppointmentFile(details: AppointmentFileDetails): Promise<Uint8Array>;
-  // Lets the documents being drawn finish, then stops the workers.
+  // The upload decoded, checked and encoded afresh (see cleanSelfie); InvalidPngError when it is no PNG the server takes.
+  cleanSelfie(upload: Uint8Array): Promise<Uint8Array>;
+  // Lets the tasks under way finish, then stops the workers.
   close(): Promise<void>;
+}
+
+export interface DocumentPoolLimits {
+  // Tasks that may wait for a free worker; any more are refused with ServerBusyError.
+  readonly queueLimit: number;
+  // Each worker's JavaScript heap; a task that needs more ends its worker and fails alone.
+  readonly workerHeapMb: number;
+}
+
+export const DEFAULT_DOCUMENT_QUEUE_LIMIT = 100;
+export const DEFAULT_DOCUMENT_WORKER_HEAP_MB = 256;
+const DEFAULT_LIMITS: DocumentPoolLimits = { queueLimit: DEFAULT_DOCUMENT_QUEUE_LIMIT, workerHeapMb: DEFAULT_DOCUMENT_WORKER_HEAP_MB };
+
+export const SERVER_BUSY_MESSAGE = 'The server is busy. Please try again in a minute.';
+const RETRY_AFTER_SECONDS = 60;
+
+// A full queue or a worker out of memory: a moment later the same request will likely succeed.
+export class ServerBusyError extends RetryLaterError {
+  constructor() {
+    super(503, SERVER_BUSY_MESSAGE, RETRY_AFTER_SECONDS);
+    this.name = 'ServerBusyError';
+  }
 }
 
 // One core stays for the server's own thread.
@@ -18,22 +44,52 @@ export function defaultDocumentWorkers(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
-// Workers start with the first document, not with the server, and stay a while for the next burst.
+// Workers start with the first task, not with the server, and stay a while for the next burst.
 const WORKER_IDLE_MS = 60_000;
 
-// `onWorkerError` hears a worker that failed outside a task; piscina replaces it, and an unheard error would end the server.
-export function createDocumentPool(workers: number, onWorkerError: (error: unknown) => void): DocumentPool {
+const isWorkerOutOfMemory = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
+
+// `onWorkerError` hears a worker that failed outside a task, or died of its heap limit; piscina replaces it,
+// and an unheard error would end the server.
+export function createDocumentPool(
+  workers: number,
+  onWorkerError: (error: unknown) => void,
+  { queueLimit, workerHeapMb }: DocumentPoolLimits = DEFAULT_LIMITS,
+): DocumentPool {
   if (!Number.isInteger(workers) || workers < 1) throw new Error(`the document pool needs at least 1 worker, got ${workers}`);
-  const pool = new Piscina<DocumentTask, Uint8Array>({
+  const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome>({
     filename: new URL('./document-worker.mjs', import.meta.url).href,
     minThreads: 0,
     maxThreads: workers,
     idleTimeout: WORKER_IDLE_MS,
+    resourceLimits: { maxOldGenerationSizeMb: workerHeapMb },
   });
   pool.on('error', onWorkerError);
+
+  // Counted here rather than read from piscina's queue, which also holds tasks waiting for a worker still starting.
+  let tasksUnderWay = 0;
+  async function run(task: DocumentTask): Promise<Uint8Array | SelfieOutcome> {
+    if (tasksUnderWay >= workers + queueLimit) throw new ServerBusyError();
+    tasksUnderWay++;
+    try {
+      return await pool.run(task);
+    } catch (error) {
+      if (!isWorkerOutOfMemory(error)) throw error;
+      onWorkerError(error);
+      throw new ServerBusyError();
+    } finally {
+      tasksUnderWay--;
+    }
+  }
+
   return {
-    drawCertificate: (certificate) => pool.run({ kind: 'certificate', certificate }),
-    drawAppointmentFile: (details) => pool.run({ kind: 'appointment-file', details }),
+    drawCertificate: async (certificate) => (await run({ kind: 'certificate', certificate })) as Uint8Array,
+    drawAppointmentFile: async (details) => (await run({ kind: 'appointment-file', details })) as Uint8Array,
+    async cleanSelfie(upload) {
+      const outcome = (await run({ kind: 'selfie', upload })) as SelfieOutcome;
+      if ('refusedBecause' in outcome) throw new InvalidPngError(outcome.refusedBecause);
+      return outcome.png;
+    },
     close: () => pool.close(),
   };
 }

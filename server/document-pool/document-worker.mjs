@@ -1,14 +1,14 @@
 // A worker thread starts as plain Node, whether the server runs under tsx or Vitest: tsx's scoped
-// import compiles the TypeScript drawing code for this thread alone.
+// import compiles the TypeScript task code for this thread alone.
 import { tsImport } from 'tsx/esm/api';
 
-// A worker that fails to start leaves its tasks waiting for ever; one whose drawing code cannot be
+// A worker that fails to start leaves its tasks waiting for ever; one whose task code cannot be
 // loaded starts anyway and fails each task with the reason, so every request gets its answer.
-let drawDocument;
+let runTask;
 try {
-  ({ default: drawDocument } = await tsImport('./draw-document.ts', import.meta.url));
+  ({ default: runTask } = await tsImport('./draw-document.ts', import.meta.url));
 } catch (error) {
-  drawDocument = () => Promise.reject(error);
+  runTask = () => Promise.reject(error);
 }
 
-export default drawDocument;
+export default runTask;

@@ -40,10 +40,16 @@ export interface ShapedRun {
   readonly advance: number;
 }
 
+// One buffer for every run this thread shapes, cleared before each. harfbuzzjs frees a buffer only when
+// its wrapper is garbage-collected, long after the WebAssembly memory has grown to hold the next ones.
+let shapingBuffer: Buffer | undefined;
+
 function shapeRun(text: string, script: Script, weight: FontWeight): ShapedRun {
   const font = fontFor(script, weight);
   const properties = shapingPropertiesOf(script);
-  const buffer = new Buffer();
+  shapingBuffer ??= new Buffer();
+  const buffer = shapingBuffer;
+  buffer.reset();
   buffer.addText(text);
   buffer.setDirection(properties.rightToLeft ? Direction.RTL : Direction.LTR);
   buffer.setScript(properties.tag);

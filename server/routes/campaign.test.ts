@@ -1,16 +1,20 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { SERVER_BUSY_MESSAGE } from '../document-pool/document-pool.ts';
+import { JSON_CONTENT_TYPE, OUT_OF_STORAGE_MESSAGE } from '../envelope.ts';
+import { FolderFileStore, type FileKind } from '../file-store.ts';
 import {
   createSignedInUser,
+  makeTempDir,
   multipartBody,
   MULTIPART_CONTENT_TYPE,
   startTestServer,
   type MultipartPart,
   type SignedInUser,
   type TestServer,
+  valueOf,
 } from '../test-support/test-server.ts';
 import {
   MAX_SELFIE_BYTES,
@@ -27,6 +31,7 @@ import {
   exifWithGpsPosition,
   headerChunk,
   imageDataChunk,
+  largestSixteenBitPng,
   pngcheck,
   pngFile,
   scanlines,
@@ -158,4 +163,113 @@ describe('campaign endpoints', () => {
     expect(storedFiles()).toEqual([]);
     expect(await storedRows()).toEqual({ n: 0 });
   });
+});
+
+describe('uploadSelfi replacing, and refusing when short of room', () => {
+  let server: TestServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const upload = (app: TestServer['app'], user: SignedInUser, content = encodePng()) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/uploadSelfi',
+      headers: { authorization: user.token, 'content-type': MULTIPART_CONTENT_TYPE },
+      payload: multipartBody([
+        ['user_id', String(user.userId)],
+        ['upload_photo', { filename: 'selfiFile.png', content }],
+      ]),
+    });
+  const storedFiles = (dataDir: string) => readdirSync(join(dataDir, SELFIE_DIR));
+  const selfiesCounted = (started: TestServer) =>
+    valueOf<number>(started.app.db, "SELECT COALESCE(SUM(count), 0) AS n FROM live_counts WHERE counter = 'selfies'");
+
+  it('keeps her new selfie in place of her earlier one, and counts each woman with a selfie once', async () => {
+    server = await startTestServer();
+    const asha = await createSignedInUser(server.app, '9000000011');
+    const priya = await createSignedInUser(server.app, '9000000012');
+
+    const first = JSON.parse((await upload(server.app, asha)).body).result;
+    await upload(server.app, priya);
+    const second = await upload(server.app, asha, encodePng({ width: 600, height: 600 }));
+
+    expect(second.statusCode).toBe(200);
+    const listed = JSON.parse(second.body).result as { photo: string }[];
+    expect(listed).toHaveLength(1);
+    expect(listed[0].photo).not.toBe(first[0].photo);
+    const stored = storedFiles(server.dataDir);
+    expect(stored).toHaveLength(2);
+    expect(stored).toContain(listed[0].photo);
+    expect(stored).not.toContain(first[0].photo);
+    expect(await valueOf(server.app.db, 'SELECT COUNT(*) AS n FROM selfies WHERE user_id = ?', [asha.userId])).toBe(1);
+    expect(await selfiesCounted(server)).toBe(2);
+  });
+
+  it('keeps one of two uploads she sends at once, with its file alone', async () => {
+    server = await startTestServer();
+    const user = await createSignedInUser(server.app);
+
+    const answers = await Promise.all([upload(server.app, user), upload(server.app, user, encodePng({ width: 501, height: 501 }))]);
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+    const photos = await valueOf<string>(server.app.db, 'SELECT photo FROM selfies WHERE user_id = ?', [user.userId]);
+    expect(storedFiles(server.dataDir)).toEqual([photos]);
+    expect(await selfiesCounted(server)).toBe(1);
+  });
+
+  it('answers 507 before taking in an upload while the data folder has less free space than the setting', async () => {
+    // More free space asked for than any disk has.
+    server = await startTestServer({ minFreeDiskMb: 999_999_999 });
+    const user = await createSignedInUser(server.app);
+
+    const response = await upload(server.app, user);
+
+    expect(response.statusCode).toBe(507);
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: OUT_OF_STORAGE_MESSAGE });
+    expect(storedFiles(server.dataDir)).toEqual([]);
+  });
+
+  it('answers 507 when the disk fills up during the write, and keeps no row', async () => {
+    const location = makeTempDir();
+    const store = new FolderFileStore(location);
+    const fullDisk = {
+      put: async () => {
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+      },
+      get: (kind: FileKind, name: string) => store.get(kind, name),
+      remove: (kind: FileKind, name: string) => store.remove(kind, name),
+    };
+    server = await startTestServer({ files: fullDisk });
+    const user = await createSignedInUser(server.app);
+
+    const response = await upload(server.app, user);
+
+    expect([response.statusCode, JSON.parse(response.body).message]).toEqual([507, OUT_OF_STORAGE_MESSAGE]);
+    expect(await valueOf(server.app.db, 'SELECT COUNT(*) AS n FROM selfies')).toBe(0);
+    rmSync(location, { recursive: true, force: true });
+  });
+
+  it(
+    'answers 503 with Retry-After beyond the queue of the pool, and takes uploads again once it has room',
+    { timeout: 60_000 },
+    async () => {
+      server = await startTestServer({ documentWorkers: 1, documentQueueLimit: 1, quotas: { scale: 100 } });
+      const user = await createSignedInUser(server.app);
+      const started = server;
+
+      // Each takes the one worker most of a second: one decodes, one waits, the others find the queue full.
+      const answers = await Promise.all(Array.from({ length: 6 }, (_, index) => upload(started.app, user, largestSixteenBitPng(index))));
+
+      const busy = answers.filter((answer) => answer.statusCode === 503);
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(2);
+      expect(busy).toHaveLength(4);
+      for (const answer of busy) {
+        expect(answer.headers['retry-after']).toBe('60');
+        expect(JSON.parse(answer.body)).toEqual({ isSuccess: false, message: SERVER_BUSY_MESSAGE });
+      }
+      expect((await upload(started.app, user)).statusCode).toBe(200);
+    },
+  );
 });

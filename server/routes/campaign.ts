@@ -4,7 +4,8 @@ import { authenticate } from '../auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
 import type { FileKind } from '../file-store.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
-import { cleanSelfie, InvalidPngError } from './selfie-png.ts';
+import { refuseUploadWhenStorageIsLow } from '../storage-space.ts';
+import { InvalidPngError } from './selfie-png.ts';
 import { prefersHindi } from './language.ts';
 
 export const SELFIE_DIR: FileKind = 'selfies';
@@ -67,10 +68,26 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
+  // Her new selfie takes the place of her earlier ones: the earlier rows go in the transaction that stores it,
+  // so the live figure counts women with a selfie, and their files once it is committed.
+  const replaceSelfies = (userId: number, fileName: string) =>
+    app.db.transaction(async (tx) => {
+      // Her own row, locked until this commits: a second upload of hers waits here, then finds this one.
+      await tx.getForUpdate('SELECT id FROM users WHERE id = ?', [userId]);
+      const earlier = await tx.all<{ photo: string }>('SELECT photo FROM selfies WHERE user_id = ?', [userId]);
+      await tx.run('DELETE FROM selfies WHERE user_id = ?', [userId]);
+      await tx.run('INSERT INTO selfies (user_id, photo) VALUES (?, ?)', [userId, fileName]);
+      return earlier.map(({ photo }) => photo);
+    });
+
   app.post(
     '/uploadSelfi',
-    // Signed in before the body is read, so no stranger's upload is taken in.
-    { onRequest: authenticate, errorHandler: answerUploadError, config: { multipartOptions: selfieMultipartOptions } },
+    // Signed in before the body is read, so no stranger's upload is taken in; nor any upload when the disk is nearly full.
+    {
+      onRequest: [authenticate, refuseUploadWhenStorageIsLow],
+      errorHandler: answerUploadError,
+      config: { multipartOptions: selfieMultipartOptions },
+    },
     async (request, reply) => {
       if (!request.isMultipart()) throw badRequest('A multipart body is required');
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -78,9 +95,9 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       const photo = body['upload_photo'];
       if (!Buffer.isBuffer(photo)) throw badRequest('upload_photo is required');
       if (photo.length > MAX_SELFIE_BYTES) throw badRequest(SELFIE_TOO_LARGE_MESSAGE);
-      let selfie: Buffer;
+      let selfie: Uint8Array;
       try {
-        selfie = cleanSelfie(photo);
+        selfie = await app.documents.cleanSelfie(photo);
       } catch (error) {
         if (error instanceof InvalidPngError) throw badRequest(NOT_A_PNG_MESSAGE);
         throw error;
@@ -89,12 +106,14 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       // Never the client's file name: the server picks it, so no outside text reaches a path.
       const fileName = `${randomUUID()}.png`;
       await app.files.put(SELFIE_DIR, fileName, selfie);
+      let replaced: string[];
       try {
-        await app.db.run('INSERT INTO selfies (user_id, photo) VALUES (?, ?)', [request.userId, fileName]);
+        replaced = await replaceSelfies(request.userId, fileName);
       } catch (error) {
         await app.files.remove(SELFIE_DIR, fileName);
         throw error;
       }
+      for (const earlierFile of replaced) await app.files.remove(SELFIE_DIR, earlierFile);
       app.liveFigures.changed();
       const selfies = await app.db.all<SelfieRow>('SELECT id, user_id, photo, created, status FROM selfies WHERE user_id = ? ORDER BY id', [
         request.userId,

@@ -150,6 +150,38 @@ describe('cleanSelfie', () => {
       ]),
     ],
     [
+      'a true-colour image with one transparent colour',
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT, colourType: 2 }),
+        ['tRNS', Buffer.from([0, 0, 0, 80, 0, 200])],
+        imageDataChunk(scanlines(WIDTH, HEIGHT, opaque)),
+        endChunk,
+      ]),
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT }),
+        imageDataChunk(scanlines(WIDTH, HEIGHT, (x, y) => [...opaque(x, y), x === 0 && y === 1 ? 0 : 255])),
+        endChunk,
+      ]),
+    ],
+    [
+      'grey at 2 bits a pixel, four to a byte',
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT, bitDepth: 2, colourType: 0 }),
+        imageDataChunk(Buffer.concat(Array.from({ length: HEIGHT }, (_, y) => Buffer.from([0, 0b00011011 ^ (y * 0b01010101)])))),
+        endChunk,
+      ]),
+      pngFile([
+        headerChunk({ width: WIDTH, height: HEIGHT }),
+        imageDataChunk(
+          scanlines(WIDTH, HEIGHT, (x, y) => {
+            const grey = (((0b00011011 ^ (y * 0b01010101)) >> (6 - 2 * x)) & 0b11) * 85;
+            return [grey, grey, grey, 255];
+          }),
+        ),
+        endChunk,
+      ]),
+    ],
+    [
       'a palette with transparency',
       paletteImage([PALETTE, ['tRNS', Buffer.from([255, 128])]]),
       pngFile([
@@ -223,6 +255,24 @@ describe('cleanSelfie', () => {
   ])('refuses %s', (_case, upload, reason) => {
     expect(() => cleanSelfie(upload)).toThrow(new InvalidPngError(reason));
   });
+
+  // pngjs's encoder picks a filter for each row, so every filter is undone here, at 8 and at 16 bits.
+  it.each(([0, 2, 4, 6] as const).flatMap((colorType) => ([8, 16] as const).map((bitDepth) => [colorType, bitDepth] as const)))(
+    'reads the filtered rows of colour type %i at %i bits as a standard decoder does',
+    (colorType, bitDepth) => {
+      const [width, height] = [37, 23];
+      const options = { width, height, colorType, bitDepth, inputColorType: 6, inputHasAlpha: true } as const;
+      const source = new PNG(options);
+      const samples = bitDepth === 16 ? new Uint16Array(width * height * 4) : Buffer.alloc(width * height * 4);
+      for (let index = 0; index < samples.length; index++) samples[index] = (index * 2654435761) % 2 ** bitDepth;
+      source.data = samples as Buffer;
+      const upload = PNG.sync.write(source, options);
+      const asDecoded = new PNG({ width, height });
+      asDecoded.data = decode(upload).data;
+
+      expect(decode(cleanSelfie(upload)).data.equals(decode(cleanSelfie(PNG.sync.write(asDecoded))).data)).toBe(true);
+    },
+  );
 
   it('keeps every pixel of a 500×500 RGBA upload', () => {
     const noise = (x: number, y: number) => [(x * 7 + y) % 256, (x * y) % 256, (x ^ y) % 256, (x + y * 3) % 256];

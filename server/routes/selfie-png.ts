@@ -53,6 +53,7 @@ const GREYSCALE = 0;
 const TRUE_COLOUR = 2;
 const INDEXED_COLOUR = 3;
 const GREYSCALE_WITH_ALPHA = 4;
+const TRUE_COLOUR_WITH_ALPHA = 6;
 // Bytes of a tRNS chunk for the colour types that allow one (indexed: at most one per palette entry).
 const TRANSPARENCY_LENGTH: ReadonlyMap<number, number> = new Map([
   [GREYSCALE, 2],
@@ -61,16 +62,31 @@ const TRANSPARENCY_LENGTH: ReadonlyMap<number, number> = new Map([
 
 type PngHeader = PngSize & { bitDepth: number; bitsPerPixel: number; interlaced: boolean; colourType: number };
 
+// A checked file: its header, palette and transparency chunks, and its image data inflated, still filtered.
+interface CheckedPng {
+  readonly header: PngHeader;
+  readonly palette: Buffer | undefined;
+  readonly transparency: Buffer | undefined;
+  readonly scanlines: Buffer;
+}
+
 // Checks the signature, every chunk's CRC, the header, the chunk order, and that the image data
 // inflates to exactly the scanlines the header promises, each with a known filter. Returns the size.
 export function checkPng(bytes: Buffer): PngSize {
+  const { width, height } = readCheckedPng(bytes).header;
+  return { width, height };
+}
+
+// The size is read from the header, and refused above MAX_PNG_DIMENSION, before anything is inflated.
+function readCheckedPng(bytes: Buffer): CheckedPng {
   if (bytes.length < SIGNATURE.length || !bytes.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
     throw new InvalidPngError('not a PNG file');
   }
   let offset = SIGNATURE.length;
   let header: PngHeader | undefined;
   let paletteEntries = 0;
-  let sawTransparency = false;
+  let palette: Buffer | undefined;
+  let transparency: Buffer | undefined;
   let sawEnd = false;
   const imageData: Buffer[] = [];
   // Image data is one unbroken run of IDAT chunks.
@@ -107,14 +123,15 @@ export function checkPng(bytes: Buffer): PngSize {
       case 'PLTE':
         if (paletteEntries > 0) throw new InvalidPngError('a second palette');
         if (imageData.length > 0) throw new InvalidPngError('palette after the image data');
-        if (sawTransparency) throw new InvalidPngError('transparency before the palette');
+        if (transparency !== undefined) throw new InvalidPngError('transparency before the palette');
         paletteEntries = readPaletteEntries(header, data);
+        palette = data;
         break;
       case 'tRNS':
-        if (sawTransparency) throw new InvalidPngError('a second transparency chunk');
+        if (transparency !== undefined) throw new InvalidPngError('a second transparency chunk');
         if (imageData.length > 0) throw new InvalidPngError('transparency after the image data');
         checkTransparency(header, paletteEntries, data);
-        sawTransparency = true;
+        transparency = data;
         break;
       case 'IEND':
         sawEnd = true;
@@ -142,7 +159,7 @@ export function checkPng(bytes: Buffer): PngSize {
       if (scanlines[rowStart] > MAX_FILTER_TYPE) throw new InvalidPngError('bad scanline filter');
     }
   }
-  return { width: header.width, height: header.height };
+  return { header, palette, transparency, scanlines };
 }
 
 function readHeader(data: Buffer): PngHeader {
@@ -191,17 +208,98 @@ const RGBA = 4;
 // with no ancillary chunk, so nothing else she sent (a GPS position, a comment, a time) is kept. An
 // animation keeps its default image, the one every viewer without animation shows.
 export function cleanSelfie(bytes: Buffer): Buffer {
-  const size = checkPng(bytes);
-  let decoded: PNG;
-  try {
-    decoded = PNG.sync.read(bytes);
-  } catch {
-    throw new InvalidPngError('image data does not decode');
-  }
-  const pixels = centreSquare(decoded.data, size, SELFIE_SIZE);
+  const png = readCheckedPng(bytes);
+  const pixels = centreSquare(decodeRgba(png), png.header, SELFIE_SIZE);
   const output = new PNG({ width: SELFIE_SIZE, height: SELFIE_SIZE });
   output.data = pixels;
   return PNG.sync.write(output, { colorType: isOpaque(pixels) ? 2 : 6 });
+}
+
+const paeth = (left: number, up: number, upLeft: number) => {
+  const estimate = left + up - upLeft;
+  const toLeft = Math.abs(estimate - left);
+  const toUp = Math.abs(estimate - up);
+  const toUpLeft = Math.abs(estimate - upLeft);
+  if (toLeft <= toUp && toLeft <= toUpLeft) return left;
+  return toUp <= toUpLeft ? up : upLeft;
+};
+
+// Undoes one row's filter in place; `previous` is the start of the row above, already unfiltered, or -1.
+function unfilterRow(data: Buffer, start: number, length: number, previous: number, bytesPerPixel: number): void {
+  const filter = data[start - 1];
+  if (filter === 0) return;
+  const up = (index: number) => (previous >= 0 ? data[previous + index] : 0);
+  const left = (index: number) => (index >= bytesPerPixel ? data[start + index - bytesPerPixel] : 0);
+  const upLeft = (index: number) => (previous >= 0 && index >= bytesPerPixel ? data[previous + index - bytesPerPixel] : 0);
+  const predictors = [
+    left,
+    up,
+    (index: number) => (left(index) + up(index)) >> 1,
+    (index: number) => paeth(left(index), up(index), upLeft(index)),
+  ];
+  const predicted = predictors[filter - 1];
+  for (let index = 0; index < length; index++) data[start + index] = (data[start + index] + predicted(index)) & 0xff;
+}
+
+// Reads the `index`-th sample of a row at its full depth.
+function sampleAt(data: Buffer, rowStart: number, index: number, bitDepth: number): number {
+  if (bitDepth === 16) return data.readUInt16BE(rowStart + index * 2);
+  if (bitDepth === 8) return data[rowStart + index];
+  const bit = index * bitDepth;
+  return (data[rowStart + (bit >> 3)] >> (8 - bitDepth - (bit & 7))) & ((1 << bitDepth) - 1);
+}
+
+// The image as 8-bit RGBA, rows unfiltered in place one after the other; every sample is brought to 8 bits
+// as its row is read, so a 16-bit image never exists whole in any other form than its inflated data.
+function decodeRgba({ header, palette, transparency, scanlines }: CheckedPng): Buffer {
+  const { width, height, bitDepth, bitsPerPixel, colourType } = header;
+  const rgba = Buffer.alloc(width * height * RGBA);
+  const samplesPerPixel = bitsPerPixel / bitDepth;
+  const bytesPerPixel = Math.max(1, bitsPerPixel >> 3);
+  const maxSample = 2 ** bitDepth - 1;
+  const toByte = (sample: number) => (bitDepth === 8 ? sample : Math.round((sample * 255) / maxSample));
+  // Greyscale and true colour name one colour, at full depth, that is transparent.
+  const transparentKey =
+    transparency !== undefined && colourType !== INDEXED_COLOUR
+      ? Array.from({ length: transparency.length / 2 }, (_, index) => transparency.readUInt16BE(index * 2))
+      : undefined;
+  const paletteEntries = palette === undefined ? 0 : palette.length / 3;
+  const samples: number[] = new Array<number>(samplesPerPixel);
+
+  let rowStart = 1;
+  const passes = header.interlaced ? ADAM7 : ([[0, 0, 1, 1]] as const);
+  for (const [x0, y0, dx, dy] of passes) {
+    const passWidth = Math.ceil((width - x0) / dx);
+    const passHeight = Math.ceil((height - y0) / dy);
+    if (passWidth <= 0 || passHeight <= 0) continue;
+    const rowLength = Math.ceil((passWidth * bitsPerPixel) / 8);
+    for (let row = 0; row < passHeight; row++, rowStart += rowLength + 1) {
+      unfilterRow(scanlines, rowStart, rowLength, row === 0 ? -1 : rowStart - rowLength - 1, bytesPerPixel);
+      const y = y0 + row * dy;
+      for (let column = 0; column < passWidth; column++) {
+        for (let sample = 0; sample < samplesPerPixel; sample++) {
+          samples[sample] = sampleAt(scanlines, rowStart, column * samplesPerPixel + sample, bitDepth);
+        }
+        const out = (y * width + x0 + column * dx) * RGBA;
+        if (colourType === INDEXED_COLOUR) {
+          const entry = samples[0];
+          if (entry >= paletteEntries) throw new InvalidPngError('image data does not decode');
+          palette!.copy(rgba, out, entry * 3, entry * 3 + 3);
+          rgba[out + 3] = transparency !== undefined && entry < transparency.length ? transparency[entry] : 255;
+          continue;
+        }
+        const isTransparent = transparentKey !== undefined && transparentKey.every((key, index) => key === samples[index]);
+        const hasColour = colourType === TRUE_COLOUR || colourType === TRUE_COLOUR_WITH_ALPHA;
+        const grey = toByte(samples[0]);
+        rgba[out] = grey;
+        rgba[out + 1] = hasColour ? toByte(samples[1]) : grey;
+        rgba[out + 2] = hasColour ? toByte(samples[2]) : grey;
+        const alpha = colourType === GREYSCALE_WITH_ALPHA ? samples[1] : colourType === TRUE_COLOUR_WITH_ALPHA ? samples[3] : undefined;
+        rgba[out + 3] = alpha !== undefined ? toByte(alpha) : isTransparent ? 0 : 255;
+      }
+    }
+  }
+  return rgba;
 }
 
 function isOpaque(rgba: Buffer): boolean {
@@ -250,7 +348,8 @@ function centreSquare(rgba: Buffer, { width, height }: PngSize, target: number):
 
   const taps = contributions(side, target);
   // First across: each source row of the square becomes target columns, alpha-weighted.
-  const across = new Float64Array(side * target * RGBA);
+  // Single precision: half the memory, and far finer than the bytes it ends in.
+  const across = new Float32Array(side * target * RGBA);
   for (let row = 0; row < side; row++) {
     const rowStart = ((top + row) * width + left) * RGBA;
     for (let column = 0; column < target; column++) {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { ADAM7 } from '../routes/selfie-png.ts';
+import { ADAM7, MAX_PNG_DIMENSION } from '../routes/selfie-png.ts';
 
 export type PngChunk = readonly [type: string, data: Buffer];
 
@@ -120,4 +120,25 @@ export function pngcheck(png: Buffer): string {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// The most a selfie may decode to: 2048×2048 RGBA at 16 bits a sample, 32 MB of pixels. The rows repeat a
+// few colour ramps, so the file stays far below the upload limit; `shade` makes each file's pixels its own.
+export function largestSixteenBitPng(shade = 0): Buffer {
+  const side = MAX_PNG_DIMENSION;
+  const rowLength = 1 + side * 8;
+  const ramps = Array.from({ length: 4 }, (_, ramp) => {
+    const row = Buffer.alloc(rowLength);
+    for (let x = 0; x < side; x++) {
+      const offset = 1 + x * 8;
+      row.writeUInt16BE((x * 32 + ramp * 4096 + shade) & 0xffff, offset);
+      row.writeUInt16BE((ramp * 16384 + shade * 7) & 0xffff, offset + 2);
+      row.writeUInt16BE((65535 - x * 32) & 0xffff, offset + 4);
+      row.writeUInt16BE(65535, offset + 6);
+    }
+    return row;
+  });
+  const rows = Buffer.alloc(rowLength * side);
+  for (let y = 0; y < side; y++) ramps[(y >> 4) % ramps.length].copy(rows, y * rowLength);
+  return pngFile([headerChunk({ width: side, height: side, bitDepth: 16 }), imageDataChunk(rows), endChunk]);
 }

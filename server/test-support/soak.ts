@@ -70,6 +70,9 @@ interface SimulatedUser {
   lastAnsweredProfile: number;
   readonly chatAnswers: Map<string, string>;
   readonly bookings: Map<string, Record<string, string>>;
+  // A new selfie replaces her earlier one: the last answered one is kept, unless a later upload got no answer.
+  lastAnsweredSelfie: string | undefined;
+  selfieUnanswered: boolean;
 }
 
 export async function soak(target: SoakTarget, options: SoakOptions): Promise<void> {
@@ -91,6 +94,8 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
     lastAnsweredProfile: -1,
     chatAnswers: new Map(),
     bookings: new Map(),
+    lastAnsweredSelfie: undefined,
+    selfieUnanswered: false,
   }));
 
   const answered = (kind: Kind, marker: string) => {
@@ -187,12 +192,14 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
     const form = new FormData();
     form.append('user_id', String(user.userId));
     form.append('upload_photo', new Blob([new Uint8Array(png)]), 'selfiFile.png');
+    user.selfieUnanswered = true;
     const response = await fetch(`${base}/api/v1/uploadSelfi`, { method: 'POST', headers: { authorization: user.token }, body: form });
     const body = (await response.json()) as { result?: { photo: string }[] };
     if (response.status !== 200 || !body.result?.length) throw new Error(`selfie ${response.status}`);
-    // The answer lists her photos in upload order; the last is this one.
+    // The answer lists her photos: this one alone.
     const photo = body.result.at(-1)!.photo;
-    note(ledger, 'sent', 'selfie', photo);
+    user.lastAnsweredSelfie = photo;
+    user.selfieUnanswered = false;
     answered('selfie', photo);
   }
 
@@ -254,7 +261,7 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
     };
     const bookings = await rowsBy('SELECT u.mobile_no AS owner, a.* FROM appointments a JOIN users u ON u.id = a.user_id', 'address');
     const pledges = await rowsBy('SELECT name FROM pledges', 'name');
-    const selfies = await rowsBy('SELECT photo FROM selfies', 'photo');
+    const selfies = await rowsBy('SELECT u.mobile_no AS owner, s.photo FROM selfies s JOIN users u ON u.id = s.user_id', 'owner');
     const chatMessages = await db.all<{ id: number; chat_key: string; role: string; content: string }>(
       'SELECT id, chat_key, role, content FROM chat_messages ORDER BY id',
     );
@@ -262,17 +269,24 @@ export async function soak(target: SoakTarget, options: SoakOptions): Promise<vo
     chatMessages.forEach((message, position) => {
       if (message.role === 'user') prompts.set(message.content, [...(prompts.get(message.content) ?? []), position]);
     });
-    const storedCounts: Record<'booking' | 'pledge' | 'selfie' | 'chat', (marker: string) => number> = {
+    const storedCounts: Record<'booking' | 'pledge' | 'chat', (marker: string) => number> = {
       booking: (marker) => bookings.get(marker)?.length ?? 0,
       pledge: (marker) => pledges.get(marker)?.length ?? 0,
-      selfie: (marker) => selfies.get(marker)?.length ?? 0,
       chat: (marker) => prompts.get(`What is 181? ${marker}`)?.length ?? 0,
     };
-    for (const kind of ['booking', 'pledge', 'selfie', 'chat'] as const) {
+    for (const kind of ['booking', 'pledge', 'chat'] as const) {
       const answeredOnce = [...(ledger.answered.get(kind) ?? [])].filter((marker) => storedCounts[kind](marker) !== 1);
       const storedTwice = [...(ledger.sent.get(kind) ?? [])].filter((marker) => storedCounts[kind](marker) > 1);
       expect(answeredOnce, `answered ${kind} requests not stored exactly once`).toEqual([]);
       expect(storedTwice, `${kind} requests stored more than once`).toEqual([]);
+    }
+
+    // One selfie per woman: her last answered one, or a later one whose answer the kill cut off.
+    for (const user of users) {
+      const kept = (selfies.get(user.mobile) ?? []).map((row) => row.photo);
+      if (user.lastAnsweredSelfie === undefined) expect(kept.length, user.mobile).toBeLessThanOrEqual(1);
+      else if (user.selfieUnanswered) expect(kept, user.mobile).toHaveLength(1);
+      else expect(kept, user.mobile).toEqual([user.lastAnsweredSelfie]);
     }
 
     // Each stored booking is whole: every field as she sent it.
