@@ -42,8 +42,5 @@ export const bookingIssues: readonly BookingIssue[] = [
 /** The issue that needs "other_issue_concern". */
 export const otherIssueCode = '999';
 
-/** The last day an appointment can be booked for, as yyyy-MM-dd. */
-export const lastAppointmentDate = '2100-01-01';
-
 /** How many days ahead of today in India an appointment can be booked. */
 export const maxAppointmentDaysAhead = 90;

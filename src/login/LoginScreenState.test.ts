@@ -188,6 +188,24 @@ describe('LoginScreenState sign-in', () => {
     expect(state.mobileController.text).toBe('9876543210');
   });
 
+  it.each([
+    [1, 'Too many wrong codes for this number. Please try again later.'],
+    [2, 'इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।'],
+  ])('language %i: a suspended number is told under the field in her language, with no toast', async (language, shown) => {
+    const message = 'Too many wrong codes for this number. Please try again later.';
+    server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: false, message }, { status: 429 }));
+    await services.language.change(language);
+    const state = await openLogin();
+    state.mobileController.text = '9876543210';
+
+    state.onLoginTap();
+    await vi.waitFor(() => expect(state.errorFlag).toBe(true));
+
+    expect(state.errorMessage).toBe(shown);
+    expect(routeNames()).toEqual(['login_screen']);
+    expect(services.toasts.messages).toEqual([]);
+  });
+
   it('stores the text "null" for an access token the reply left out', async () => {
     server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: true, result: { id: 7, mobile_no: '9876543210', otp: 1234 } }));
     const state = await openLogin();

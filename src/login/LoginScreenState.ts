@@ -7,7 +7,8 @@ import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
 import { sendChosenLanguage } from '../app/sign-in-language';
 import { TextEditingController } from '../utils/TextEditingController';
-import { LoginModel } from '../repository/records/account';
+import { isWrongCodesSuspension, LoginModel } from '../repository/records/account';
+import type { ServerMessageException } from '../repository/app-exception';
 import type { Labels } from '../locale/labels';
 
 /**
@@ -81,15 +82,19 @@ export class LoginScreenState extends State {
 
   async loginApiCall(): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, async () => {
-      const body = {
-        mobile_no: this.mobileController.text,
-        device_type: '0',
-        // A tap before the push service has answered still sends a well-formed request.
-        device_token: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
-      };
-      return new ApiRepository().signIn(body, context);
-    });
+    const model = await requestWithLoading(
+      context,
+      async () => {
+        const body = {
+          mobile_no: this.mobileController.text,
+          device_type: '0',
+          // A tap before the push service has answered still sends a well-formed request.
+          device_token: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+        };
+        return new ApiRepository().signIn(body, context);
+      },
+      { showRefusal: this.showSuspension },
+    );
     if (!model) return;
     this.loginModel = model;
     const result = model.result;
@@ -116,6 +121,13 @@ export class LoginScreenState extends State {
     if (text.length === 0) return this.labels.emptyMobile;
     return text.trim().length >= mobileNumberLength ? null : this.labels.invalidMobile;
   }
+
+  /** While her number is suspended no code is sent; she is told under the field, in her language. */
+  private showSuspension = (refusal: ServerMessageException): boolean => {
+    if (!isWrongCodesSuspension(refusal)) return false;
+    this.showError(this.context.language.labels.otp.tooManyWrongCodes);
+    return true;
+  };
 
   private showError(message: string): void {
     this.setState(() => {

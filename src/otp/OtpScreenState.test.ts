@@ -310,6 +310,21 @@ describe('Re-send OTP', () => {
     expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
     expect(state.resendSecondsLeft).toBe(0);
   });
+
+  it('while her number is suspended, says so under the boxes in her language and sends no toast', async () => {
+    const message = 'Too many wrong codes for this number. Please try again later.';
+    server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: false, message }, { status: 429 }));
+    await services.language.change(2);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openOtp(signInCheckedByServer());
+    await passTime(resendWaitSeconds * 1000);
+
+    state.onResendTap();
+    await vi.waitFor(() => expect(state.errorFlag).toBe(true));
+
+    expect(state.errorMessage).toBe('इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।');
+    expect(services.toasts.messages).toEqual([]);
+  });
 });
 
 describe('the pencil', () => {

@@ -133,7 +133,9 @@ export class OtpScreenState extends State {
 
   async resendOtpApiCall(): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInFields(), context));
+    const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInFields(), context), {
+      showRefusal: this.showSuspension,
+    });
     if (model?.isSuccess !== true) return;
     this.challenge = model.result?.challenge;
     context.toasts.show(context.language.labels.otp.sent);
