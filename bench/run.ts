@@ -7,6 +7,7 @@ import { measureFraming } from './figures/framing.ts';
 import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figures/help.ts';
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
+import { measureSignInsDuringDocumentFlood } from './figures/document-flood.ts';
 import { measureSignInsDuringSelfieFlood } from './figures/selfie-flood.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
 import { measureWhileDripping } from './figures/slow-clients.ts';
@@ -195,6 +196,16 @@ async function measureTheApp(): Promise<void> {
     row(
       'server: sign-in p99 while 20 big selfies (2048×2048, 16 bits) decode',
       signIns.map((times) => percentile(times, 99)),
+      'ms',
+      '≤ 100 ms',
+      (value) => value <= 100,
+    );
+
+    step('reference server: sign-ins while 200 requests at once ask for one new appointment file');
+    const duringDocuments = await repeat(runs, () => measureSignInsDuringDocumentFlood(server.url, server.dataDir));
+    row(
+      'server: sign-in p99 while 200 requests at once ask for one new appointment file',
+      duringDocuments.map((times) => percentile(times, 99)),
       'ms',
       '≤ 100 ms',
       (value) => value <= 100,

@@ -36,7 +36,15 @@ describe('the largest selfies uploaded at once through the balancer', { timeout:
       port: await freePort(),
       databaseUrl,
       dataDir,
-      serverEnv: { STATIC_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'silent', DOCUMENT_WORKERS: '2', QUOTA_SCALE: '100' },
+      // Drawing the fixtures holds this thread for seconds; with the balancer's short keep-alive the socket of
+      // the start-up check would be closed meanwhile unseen, and the first upload written into it.
+      serverEnv: {
+        STATIC_DIR: join(dataDir, 'no-app'),
+        LOG_LEVEL: 'silent',
+        DOCUMENT_WORKERS: '2',
+        QUOTA_SCALE: '100',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '120',
+      },
       restartCrashed: false,
     });
   }, 120_000);
