@@ -243,8 +243,8 @@ describe('a stranger with many addresses, over HTTP', () => {
     );
 
     const statuses = answers.map((answer) => answer.status);
-    expect(statuses.filter((status) => status === 400)).toHaveLength(DEFAULT_SIGN_IN_LIMITS.wrongCodeBudget - 1);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(15 - (DEFAULT_SIGN_IN_LIMITS.wrongCodeBudget - 1));
+    expect(statuses.filter((status) => status === 400)).toHaveLength(DEFAULT_SIGN_IN_LIMITS.wrongCodeBudget);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(15 - DEFAULT_SIGN_IN_LIMITS.wrongCodeBudget);
     expect(await valueOf(server.app.db, 'SELECT budgets_spent FROM sign_in_numbers WHERE mobile_no = ?', [HER_NUMBER])).toBe(1);
     expect(await herSessionAnswers()).toBe(true);
   });
@@ -267,15 +267,22 @@ describe('a stranger with many addresses, over HTTP', () => {
       expect(verified.status).toBe(200);
     };
 
+    let last: { challenge: string; code: string } | undefined;
     while (clock < start + days * DAY_MS) {
       const asked = await askFrom(strangerDevice());
       if (asked.status === 429) {
+        // A budget spent by the last guess of a code: even that code, right, is refused now.
+        if (bodyOf(asked).message === TOO_MANY_WRONG_CODES_MESSAGE && last !== undefined) {
+          expect((await verifyFrom(strangerDevice(), last.code, last.challenge)).status).toBe(429);
+          refusedWhileSuspended++;
+        }
         await waitOut(asked);
         continue;
       }
       expect(asked.status).toBe(200);
       const challenge = bodyOf(asked).result!.challenge;
       const code = sms.lastCode(HER_NUMBER);
+      last = { challenge, code };
       for (let guess = 0; guess < DEFAULT_SIGN_IN_LIMITS.wrongTriesPerCode; guess++) {
         const answer = await verifyFrom(strangerDevice(), wrongGuess(guess, code), challenge);
         if (answer.status === 200) signedIn++;
@@ -284,8 +291,7 @@ describe('a stranger with many addresses, over HTTP', () => {
           checked++;
         }
         if (answer.status === 429) {
-          // The wrong code that spent the budget was checked; the next, even the right one, is not.
-          checked++;
+          // The budget is spent: this guess and the next, even the right code, are refused unchecked.
           expect(bodyOf(answer).message).toBe(TOO_MANY_WRONG_CODES_MESSAGE);
           const refused = await verifyFrom(strangerDevice(), code, challenge);
           expect(refused.status).toBe(429);

@@ -159,8 +159,10 @@ export async function storeChallenge(
 
 export type CodeCheck =
   | { readonly outcome: 'valid' | 'invalid' | 'expired' | 'too-many' }
-  // `alert`: this wrong code spent the budget, and she has not been told of wrong codes in the last day.
-  | { readonly outcome: 'suspended'; readonly waitMs: number; readonly alert: boolean };
+  | { readonly outcome: 'suspended'; readonly waitMs: number }
+  // A wrong code that spent the budget: answered as wrong, and the suspension starts with it. `alert`: she has
+  // not been told of wrong codes in the last day.
+  | { readonly outcome: 'budget-spent'; readonly alert: boolean };
 
 // The number's state after one more wrong code: counted in its window, and once the budget is spent, suspended.
 function afterWrongCode(state: NumberState, now: number, limits: SignInLimits) {
@@ -209,7 +211,7 @@ export async function checkCode(
   );
   if (state === undefined) return { outcome: 'invalid' };
   const suspendedMs = suspendedForMs(state, now);
-  if (suspendedMs > 0) return { outcome: 'suspended', waitMs: suspendedMs, alert: false };
+  if (suspendedMs > 0) return { outcome: 'suspended', waitMs: suspendedMs };
   const pending = await tx.get<{ id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number }>(
     'SELECT id, salt, code_hash, expires_at, failed_attempts FROM sign_in_challenges WHERE challenge_hash = ? AND mobile_no = ?',
     [challengeDigest(challenge), mobileNo],
@@ -236,7 +238,7 @@ export async function checkCode(
        idle_after = ? WHERE mobile_no = ?`,
     [next.wrong_codes, next.wrong_window_start, next.budgets_spent, next.suspended_until, next.alerted_at, next.idle_after, mobileNo],
   );
-  return next.suspendedMs > 0 ? { outcome: 'suspended', waitMs: next.suspendedMs, alert: next.alert } : { outcome: 'invalid' };
+  return next.suspendedMs > 0 ? { outcome: 'budget-spent', alert: next.alert } : { outcome: 'invalid' };
 }
 
 /**

@@ -1,7 +1,7 @@
 // The wrong-code budget of a number: its window, the ladder of suspensions, the message to her, and the purge.
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deleteExpiredSignInRecords, TOO_MANY_WRONG_CODES_MESSAGE } from './one-time-passwords.ts';
+import { deleteExpiredSignInRecords, INVALID_OTP_MESSAGE, TOO_MANY_WRONG_CODES_MESSAGE } from './one-time-passwords.ts';
 import type { SignInLimits } from './sign-in-limits.ts';
 import {
   CapturingSmsGateway,
@@ -62,6 +62,16 @@ async function wrongCodes(count: number, mobileNo = HER_NUMBER): Promise<LightMy
 
 const spendBudget = (mobileNo = HER_NUMBER) => wrongCodes(10, mobileNo);
 
+// While the number is suspended any code is refused before its challenge is looked at, and costs nothing.
+const verificationNow = () => verifyPassword(server.app, HER_NUMBER, '000000', 'A'.repeat(43), nextAddress());
+
+/** Spends the budget: its last wrong code is answered as wrong; answers the refusal of the next verification. */
+async function suspend(): Promise<LightMyRequestResponse> {
+  const spent = await spendBudget();
+  expect([spent.statusCode, messageOf(spent)]).toEqual([400, INVALID_OTP_MESSAGE]);
+  return verificationNow();
+}
+
 describe('the wrong-code budget of a number', () => {
   it('suspends the number 1 hour once ten wrong codes were checked, then 2, 4, … up to 7 days; a right code is refused meanwhile', async () => {
     // Three codes a step: the daily cap on codes is not what this is about.
@@ -71,19 +81,19 @@ describe('the wrong-code budget of a number', () => {
     const seen: number[][] = [];
     for (const hours of ladder) {
       const hers = await askCode();
-      const spent = await spendBudget();
+      const refused = await suspend();
       const rightDuring = await verifyPassword(server.app, HER_NUMBER, hers.code, hers.challenge);
       clock += hours * HOUR - 1000;
       const rightAtTheEnd = await verifyPassword(server.app, HER_NUMBER, hers.code, hers.challenge);
       clock += 1000;
       seen.push([
-        spent.statusCode,
-        retryAfterHours(spent),
+        refused.statusCode,
+        retryAfterHours(refused),
         rightDuring.statusCode,
         rightAtTheEnd.statusCode,
         Number(rightAtTheEnd.headers['retry-after']),
       ]);
-      expect([messageOf(spent), messageOf(rightDuring)]).toEqual([TOO_MANY_WRONG_CODES_MESSAGE, TOO_MANY_WRONG_CODES_MESSAGE]);
+      expect([messageOf(refused), messageOf(rightDuring)]).toEqual([TOO_MANY_WRONG_CODES_MESSAGE, TOO_MANY_WRONG_CODES_MESSAGE]);
     }
 
     expect(seen).toEqual(ladder.map((hours) => [429, hours, 429, 429, 1]));
@@ -143,15 +153,15 @@ describe('the wrong-code budget of a number', () => {
 
   it('her sign-in ends the ladder: the next budget spent suspends for 1 hour again', async () => {
     await start();
-    expect(retryAfterHours(await spendBudget())).toBe(1);
+    expect(retryAfterHours(await suspend())).toBe(1);
     clock += HOUR;
-    expect(retryAfterHours(await spendBudget())).toBe(2);
+    expect(retryAfterHours(await suspend())).toBe(2);
     clock += 2 * HOUR;
 
     await signInBySms(server.app, sms, HER_NUMBER);
     clock += DAY;
 
-    expect(retryAfterHours(await spendBudget())).toBe(1);
+    expect(retryAfterHours(await suspend())).toBe(1);
   });
 
   it('sends no code while suspended, and says why and for how long', async () => {
@@ -179,14 +189,14 @@ describe('the wrong-code budget of a number', () => {
     }
     const begin = clock;
 
-    const answers = [await spendBudget()];
+    const answers = [await suspend()];
     clock = begin + HOUR;
-    answers.push(await spendBudget());
+    answers.push(await suspend());
     clock = begin + 3 * HOUR;
-    answers.push(await spendBudget());
+    answers.push(await suspend());
     const alertsOfTheDay = sms.otherMessagesTo(HER_NUMBER);
     clock = begin + DAY;
-    answers.push(await spendBudget());
+    answers.push(await suspend());
 
     expect(alertsOfTheDay).toEqual([alert]);
     expect(sms.otherMessagesTo(HER_NUMBER)).toEqual([alert, alert]);
@@ -194,7 +204,7 @@ describe('the wrong-code budget of a number', () => {
     expect(await valueOf(server.app.db, 'SELECT COUNT(*) AS n FROM users')).toBe(language === undefined ? 0 : 1);
   });
 
-  it('answers the suspension when the message to her cannot be sent', async () => {
+  it('answers the wrong code and suspends the number when the message to her cannot be sent', async () => {
     await start();
     await wrongCodes(9);
     const { code, challenge } = await askCode();
@@ -202,7 +212,8 @@ describe('the wrong-code budget of a number', () => {
 
     const answer = await verifyPassword(server.app, HER_NUMBER, wrongFor(code, 0), challenge);
 
-    expect([answer.statusCode, messageOf(answer)]).toEqual([429, TOO_MANY_WRONG_CODES_MESSAGE]);
+    expect([answer.statusCode, messageOf(answer)]).toEqual([400, INVALID_OTP_MESSAGE]);
+    expect((await verificationNow()).statusCode).toBe(429);
   });
 });
 

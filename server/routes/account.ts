@@ -37,9 +37,10 @@ const CHECK_FAILURE_MESSAGES: Readonly<Record<Refusal, string>> = {
 };
 
 type Verification =
-  | { readonly outcome: Refusal }
-  // alertInHindi: set when she is to be told of the wrong codes, in Hindi or English.
-  | { readonly outcome: 'suspended'; readonly waitMs: number; readonly alertInHindi?: boolean }
+  | { readonly outcome: Exclude<Refusal, 'invalid'> }
+  // alertInHindi: set when this wrong code spent the budget and she is to be told of it, in Hindi or English.
+  | { readonly outcome: 'invalid'; readonly alertInHindi?: boolean }
+  | { readonly outcome: 'suspended'; readonly waitMs: number }
   | { readonly outcome: 'signed-in'; readonly created: boolean; readonly user: UserRow; readonly accessToken: string };
 
 const MAX_NAME_LENGTH = 100;
@@ -110,11 +111,12 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const verify = (mobileNo: string, challenge: string, guess: string, deviceType: number, deviceToken: string, now: number) =>
     db.transaction(async (tx): Promise<Verification> => {
       const check = await checkCode(tx, mobileNo, challenge, guess, now, signInLimits);
-      if (check.outcome === 'suspended') {
-        if (!check.alert) return { outcome: 'suspended', waitMs: check.waitMs };
+      if (check.outcome === 'budget-spent') {
+        if (!check.alert) return { outcome: 'invalid' };
         const owner = await tx.get<{ language: number }>('SELECT language FROM users WHERE mobile_no = ?', [mobileNo]);
-        return { outcome: 'suspended', waitMs: check.waitMs, alertInHindi: owner?.language === 2 };
+        return { outcome: 'invalid', alertInHindi: owner?.language === 2 };
       }
+      if (check.outcome === 'suspended') return { outcome: 'suspended', waitMs: check.waitMs };
       if (check.outcome !== 'valid') return { outcome: check.outcome };
       const { id: userId, created } = await findOrCreateUserByMobile(tx, mobileNo);
       // Every sign-in starts in English on the phone, so the server's answers start in English too.
@@ -155,10 +157,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     // A guess that cannot be a code is wrong without costing a try.
     if (!isDigits(guess, otpLength)) return sendFailure(reply, 400, INVALID_OTP_MESSAGE);
     const verified = await verify(mobileNo, challenge, guess, deviceType, deviceToken, app.now());
-    if (verified.outcome === 'suspended') {
-      if (verified.alertInHindi !== undefined) await sendWrongCodesAlert(mobileNo, verified.alertInHindi);
-      return sendTooManyRequests(reply, verified.waitMs, TOO_MANY_WRONG_CODES_MESSAGE);
-    }
+    if (verified.outcome === 'suspended') return sendTooManyRequests(reply, verified.waitMs, TOO_MANY_WRONG_CODES_MESSAGE);
+    if (verified.outcome === 'invalid' && verified.alertInHindi !== undefined) await sendWrongCodesAlert(mobileNo, verified.alertInHindi);
     if (verified.outcome !== 'signed-in') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[verified.outcome]);
     if (verified.created) app.liveFigures.changed();
     return sendSuccess(reply, VERIFIED_MESSAGE, { ...userRecord(verified.user), access_token: verified.accessToken });
