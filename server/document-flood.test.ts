@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { todayInIndia } from './booking/booking-request.ts';
+import { bookingTomorrow } from './test-support/booking-fixture.ts';
 import { type FileKind, type FileStore, FolderFileStore } from './file-store.ts';
 import { createSignedInUser, FORM_CONTENT_TYPE, makeTempDir, startTestServer, type TestServer } from './test-support/test-server.ts';
 
@@ -46,23 +46,6 @@ function watchMemory(): { stop: () => number } {
   };
 }
 
-const booking = (mobile: string) => ({
-  name: 'Priya Sharma',
-  mobile,
-  email: '',
-  address: 'Station Road',
-  pincode: '414001',
-  aadhar_no: '',
-  state_id: '27',
-  district_id: '27001',
-  osc_center_login_id: '270011',
-  communication_lang: '1',
-  like_further_contact: '0',
-  issue_concern: '1',
-  appointment_date: todayInIndia(new Date(Date.now() + 86_400_000)),
-  time_slot: '10:30 AM',
-});
-
 describe('a flood of requests for one document', { timeout: 120_000 }, () => {
   let server: TestServer;
   let files: CountingFileStore;
@@ -100,8 +83,8 @@ describe('a flood of requests for one document', { timeout: 120_000 }, () => {
   it(`draws one appointment file once for ${FLOOD} requests at once, while another woman's file and a sign-in are answered`, async () => {
     const her = await createSignedInUser(server.app, '9876500001');
     const other = await createSignedInUser(server.app, '9876500002');
-    const booked = await post('bookAppointment', her.token, booking('9876500001'));
-    const otherBooked = await post('bookAppointment', other.token, booking('9876500002'));
+    const booked = await post('bookAppointment', her.token, bookingTomorrow('9876500001'));
+    const otherBooked = await post('bookAppointment', other.token, bookingTomorrow('9876500002'));
     const memory = watchMemory();
 
     const flood = Array.from({ length: FLOOD }, () => fetchDocument(booked.pdfUrl as string));

@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
-import { todayInIndia } from '../../server/booking/booking-request.ts';
-import { createSignedInUsers, type SignedInUser } from '../lib/session.ts';
+import { bookingTomorrow } from '../../server/test-support/booking-fixture.ts';
+import { askCodeForNewNumber, createSignedInUsers, type SignedInUser } from '../lib/session.ts';
 
+// The women live where the fixture's centre is.
 const maharashtra = { stateId: 27, districtId: 27001 };
 const REQUESTS_PER_FILE = 200;
 const WAVES = 5;
@@ -10,20 +10,7 @@ async function bookedFileUrl(base: string, user: SignedInUser): Promise<string> 
   const answer = await fetch(`${base}/api/v1/bookAppointment`, {
     method: 'POST',
     headers: { authorization: user.token, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: user.name,
-      mobile: user.mobile,
-      address: 'Station Road',
-      pincode: '414001',
-      state_id: String(maharashtra.stateId),
-      district_id: String(maharashtra.districtId),
-      osc_center_login_id: '270011',
-      communication_lang: '1',
-      like_further_contact: '0',
-      issue_concern: '1',
-      appointment_date: todayInIndia(new Date(Date.now() + 86_400_000)),
-      time_slot: '10:30 AM',
-    }),
+    body: JSON.stringify(bookingTomorrow(user.mobile)),
   });
   if (!answer.ok) throw new Error(`"bookAppointment" answered ${answer.status}`);
   return ((await answer.json()) as { result: { pdfUrl: string } }).result.pdfUrl;
@@ -55,15 +42,7 @@ export async function measureSignInsDuringDocumentFlood(baseUrl: string, dataDir
   const times: number[] = [];
   while (flooding) {
     const started = performance.now();
-    const response = await fetch(`${base}/api/v1/loginApi`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        mobile_no: `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`,
-        device_type: '0',
-        device_token: 'bench',
-      }),
-    });
+    const response = await askCodeForNewNumber(base);
     await response.arrayBuffer();
     if (!response.ok) throw new Error(`a sign-in answered ${response.status} during the document flood`);
     if (flooding) times.push(performance.now() - started);

@@ -1,6 +1,5 @@
-import { randomInt } from 'node:crypto';
 import { floodWithSelfies } from '../../server/test-support/selfie-flood.ts';
-import { createSignedInUsers } from '../lib/session.ts';
+import { askCodeForNewNumber, createSignedInUsers } from '../lib/session.ts';
 
 const uttarPradesh = { stateId: 9, districtId: 9001 };
 
@@ -15,16 +14,7 @@ export async function measureSignInsDuringSelfieFlood(baseUrl: string, dataDir: 
   const report = await floodWithSelfies({
     base,
     uploaders,
-    probe: () =>
-      fetch(`${base}/api/v1/loginApi`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          mobile_no: `8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`,
-          device_type: '0',
-          device_token: 'bench',
-        }),
-      }),
+    probe: () => askCodeForNewNumber(base),
   });
   if (report.uploadStatuses.some((status) => status !== 200))
     throw new Error(`selfie uploads answered ${report.uploadStatuses.join(', ')}`);

@@ -1,5 +1,5 @@
-import { randomInt } from 'node:crypto';
 import { dripBody, type SlowClient, type Target } from '../../server/test-support/slow-clients.ts';
+import { askCodeForNewNumber } from '../lib/session.ts';
 import { percentile } from '../lib/stats.ts';
 
 export interface DrippingFigures {
@@ -65,16 +65,7 @@ export async function measureWhileDripping(baseUrl: string, token: string, secon
       if (!ok) failures += 1;
     }
   };
-  const signIn = () =>
-    fetch(new URL('api/v1/loginApi', baseUrl), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        mobile_no: `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`,
-        device_type: '0',
-        device_token: 'bench',
-      }),
-    });
+  const signIn = () => askCodeForNewNumber(baseUrl);
   const dashboard = () => fetch(new URL('api/v1/dashboard', baseUrl), { headers: { authorization: token } });
   try {
     await Promise.all([...Array.from({ length: SIGN_IN_LOOPS }, () => loop(signInTimes, signIn)), loop(dashboardTimes, dashboard)]);

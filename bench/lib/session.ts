@@ -78,3 +78,16 @@ export async function tapToOpen(page: Page, target: Locator, routeName: string):
   }
   await settled(page, routeName);
 }
+
+/** "loginApi" for a number nobody has used yet: the request that sends a woman her code. */
+export function askCodeForNewNumber(baseUrl: string): Promise<Response> {
+  return fetch(`${baseUrl.replace(/\/$/, '')}/api/v1/loginApi`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      mobile_no: `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`,
+      device_type: '0',
+      device_token: 'bench',
+    }),
+  });
+}

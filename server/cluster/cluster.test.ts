@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import pg from 'pg';
 import { createAppDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
 import { openPostgres } from '../data/postgres.ts';
-import { todayInIndia } from '../booking/booking-request.ts';
 import {
   dripBody,
   dripHeaders,
@@ -14,6 +13,7 @@ import {
   type SlowClient,
   type Target,
 } from '../test-support/slow-clients.ts';
+import { bookingTomorrow } from '../test-support/booking-fixture.ts';
 import { lastPasswordTo, soak } from '../test-support/soak.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
 import { startCluster, type Cluster } from './cluster.ts';
@@ -134,20 +134,7 @@ describe('server processes behind the balancer on one PostgreSQL', () => {
     const booked = await fetch(`${started.url}/api/v1/bookAppointment`, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Priya Sharma',
-        mobile: '9876500001',
-        address: 'Station Road',
-        pincode: '414001',
-        state_id: '27',
-        district_id: '27001',
-        osc_center_login_id: '270011',
-        communication_lang: '1',
-        like_further_contact: '0',
-        issue_concern: '1',
-        appointment_date: todayInIndia(new Date(Date.now() + 86_400_000)),
-        time_slot: '10:30 AM',
-      }),
+      body: JSON.stringify(bookingTomorrow('9876500001')),
     });
     const { pdfUrl } = ((await booked.json()) as { result: { pdfUrl: string } }).result;
     // Every write goes to a temporary name first: each one seen is one drawing kept.

@@ -5,9 +5,10 @@ import { SessionKeys } from '../platform/session-store';
 import { placeholderPushToken } from '../platform/push';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../app/request-routine';
+import { showWrongCodesSuspension } from '../app/wrong-codes-suspension';
 import { sendChosenLanguage } from '../app/sign-in-language';
 import { TextEditingController } from '../utils/TextEditingController';
-import { isWrongCodesSuspension, LoginModel } from '../repository/records/account';
+import { LoginModel } from '../repository/records/account';
 import type { ServerMessageException } from '../repository/app-exception';
 import type { Labels } from '../locale/labels';
 
@@ -122,12 +123,8 @@ export class LoginScreenState extends State {
     return text.trim().length >= mobileNumberLength ? null : this.labels.invalidMobile;
   }
 
-  /** While her number is suspended no code is sent; she is told under the field, in her language. */
-  private showSuspension = (refusal: ServerMessageException): boolean => {
-    if (!isWrongCodesSuspension(refusal)) return false;
-    this.showError(this.context.language.labels.otp.tooManyWrongCodes);
-    return true;
-  };
+  private showSuspension = (refusal: ServerMessageException): boolean =>
+    showWrongCodesSuspension(refusal, this.context, (message) => this.showError(message));
 
   private showError(message: string): void {
     this.setState(() => {

@@ -1,9 +1,10 @@
 import { phoneCheckedOtpLength } from '../../contracts/validation';
 import { State } from '../app/State';
 import { requestWithLoading } from '../app/request-routine';
+import { showWrongCodesSuspension } from '../app/wrong-codes-suspension';
 import { sendChosenLanguage } from '../app/sign-in-language';
 import { ApiRepository } from '../repository/ApiRepository';
-import { isWrongCodesSuspension, type LoginModel } from '../repository/records/account';
+import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { placeholderPushToken } from '../platform/push';
@@ -168,12 +169,8 @@ export class OtpScreenState extends State {
     if (secondsLeft > 0) this.after(countdownTickMs, this.showResendCountdown);
   };
 
-  /** A suspended number is told under the boxes, in her language, rather than by a passing toast. */
-  private showSuspension = (refusal: ServerMessageException): boolean => {
-    if (!isWrongCodesSuspension(refusal)) return false;
-    this.showError(this.context.language.labels.otp.tooManyWrongCodes);
-    return true;
-  };
+  private showSuspension = (refusal: ServerMessageException): boolean =>
+    showWrongCodesSuspension(refusal, this.context, (message) => this.showError(message));
 
   private showError(message: string): void {
     this.setState(() => {
