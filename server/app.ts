@@ -48,7 +48,7 @@ declare module 'fastify' {
     liveFigures: LiveFiguresSource;
     // Holds the database file and every file the server writes.
     dataDir: string;
-    // Selfies and certificates.
+    // Selfies, certificates and appointment files.
     files: FileStore;
     smsGateway: SmsGateway;
     documents: DocumentPool;
@@ -107,7 +107,7 @@ export interface ServerOptions {
   readonly documentWorkerHeapMb?: number;
   // Free space in MB under dataDir below which uploads are refused with 507.
   readonly minFreeDiskMb?: number;
-  // Where selfies and certificates are kept; owner-only folders under dataDir by default.
+  // Where selfies, certificates and appointment files are kept; owner-only folders under dataDir by default.
   readonly files?: FileStore;
   // Addresses and ranges of the load balancers whose X-Forwarded-For names the client; none by default.
   readonly trustProxy?: readonly string[];
