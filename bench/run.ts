@@ -281,6 +281,18 @@ if (scaleSizes.length > 0) {
       );
     }
   }
+  if (scale.balancerCost !== undefined) {
+    const { directRequestsPerSecond, throughBalancerRequestsPerSecond } = scale.balancerCost;
+    row('one process straight, "dashboard" requests/s', [directRequestsPerSecond], 'req/s', 'reported');
+    row('one process through HAProxy, "dashboard" requests/s', [throughBalancerRequestsPerSecond], 'req/s', 'reported');
+    row(
+      'one process through HAProxy ÷ straight',
+      [(100 * throughBalancerRequestsPerSecond) / directRequestsPerSecond],
+      '%',
+      '≥ 85 %',
+      (value) => value >= 85,
+    );
+  }
   for (const figure of scale.cluster.filter((entry) => entry.connections <= 100)) {
     row(
       `cluster: ${figure.processes} process(es) behind HAProxy, ${figure.load}, ${figure.connections} connections, p99`,

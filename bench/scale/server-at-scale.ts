@@ -42,12 +42,19 @@ interface ClusterFigure {
   readonly p99Ms: number;
 }
 
+// One process answering "dashboard" at the throughput connections, straight and through HAProxy.
+interface BalancerCost {
+  readonly directRequestsPerSecond: number;
+  readonly throughBalancerRequestsPerSecond: number;
+}
+
 export interface ScaleFigures {
   readonly cores: number;
   readonly loads: readonly LoadFigure[];
   // The first answer of each read after a start, per engine and size.
   readonly firstAnswers: readonly FirstAnswer[];
   readonly cluster: readonly ClusterFigure[];
+  readonly balancerCost: BalancerCost | undefined;
 }
 
 const CONNECTIONS = 100;
@@ -260,6 +267,7 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
     }
 
     const cluster: ClusterFigure[] = [];
+    let balancerCost: BalancerCost | undefined;
     const tokensDb = openPostgres(postgresUrl);
     const [tokens, schemeIds] = await Promise.all([
       signedInTokens(tokensDb),
@@ -287,11 +295,27 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
           const figure = await load(started.url, path, tokens, options.seconds, body, connections);
           cluster.push({ processes, load: loadName, connections, requestsPerSecond: figure.requestsPerSecond, p99Ms: figure.p99Ms });
         }
+        if (processes === 1) {
+          // The same load straight at the process, at once after, so both meet the same warm caches.
+          const direct = await load(
+            `http://127.0.0.1:${started.servers[0]!.port}`,
+            '/api/v1/dashboard',
+            tokens,
+            options.seconds,
+            undefined,
+            200,
+          );
+          const through = await load(started.url, '/api/v1/dashboard', tokens, options.seconds, undefined, 200);
+          balancerCost = {
+            directRequestsPerSecond: direct.requestsPerSecond,
+            throughBalancerRequestsPerSecond: through.requestsPerSecond,
+          };
+        }
       } finally {
         await started.stop();
       }
     }
-    return { cores: availableParallelism(), loads, firstAnswers, cluster };
+    return { cores: availableParallelism(), loads, firstAnswers, cluster, balancerCost };
   } finally {
     await postgres?.stop();
   }

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
 import { createAppDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
 import { readConnectionLimits } from '../settings.ts';
-import { DEFAULT_BALANCER_SOURCE_ADDRESS, startHaproxy, type Balancer } from './haproxy.ts';
+import { DEFAULT_BALANCER_SOURCE_ADDRESS, SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS, startHaproxy, type Balancer } from './haproxy.ts';
 import { freePort } from './ports.ts';
 
 export interface ClusterOptions {
@@ -139,6 +139,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       // Only the balancer's own address may tell a process who the client is: any other local program that
       // connects to a process directly is counted by its own address.
       TRUST_PROXY: DEFAULT_BALANCER_SOURCE_ADDRESS,
+      // Only the balancer connects, and it reuses its connections: they outlive its own idle pool.
+      KEEP_ALIVE_TIMEOUT_SECONDS: String(SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS),
     });
 
     const watch = (server: ServerProcess, index: number) => {

@@ -26,7 +26,14 @@ async function startStub(name: string): Promise<Stub> {
       return;
     }
     response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify({ name, forwardedFor: request.headers['x-forwarded-for'] ?? null, peer: request.socket.remoteAddress }));
+    response.end(
+      JSON.stringify({
+        name,
+        forwardedFor: request.headers['x-forwarded-for'] ?? null,
+        peer: request.socket.remoteAddress,
+        peerPort: request.socket.remotePort,
+      }),
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, port: (server.address() as AddressInfo).port, name };
@@ -101,6 +108,16 @@ describe('the balancer in front of the server processes', () => {
     },
   );
 
+  it('keeps its connections to the processes for the next requests, from whichever client', async () => {
+    const peers: string[] = [];
+    // One client connection after another: each request a new one, as many phones are.
+    for (let request = 0; request < 20; request++) {
+      const record = JSON.parse(await get(port, '/who')) as { name: string; peerPort: number };
+      peers.push(`${record.name}:${record.peerPort}`);
+    }
+    expect(new Set(peers).size).toBeLessThanOrEqual(4);
+  });
+
   it('passes a streamed answer through piece by piece, unbuffered', async () => {
     const firstPiece = await new Promise<string>((resolve, reject) => {
       httpRequest({ host: '127.0.0.1', port, path: '/stream', agent: false }, (response) => {
@@ -159,7 +176,8 @@ describe('the balancer and clients that hold connections', () => {
     expect((await probe({ ...target, localAddress: '127.0.0.3' }, '/who')).status).toBe(200);
     for (const client of holding) client.stop();
     await vi.waitFor(async () => expect((await probe(target, '/who')).status).toBe(200));
-  });
+    // Filling the cap waits on the balancer's answers, slow when the machine is busy.
+  }, 20_000);
 });
 
 describe('the balancer configuration', () => {

@@ -49,6 +49,14 @@ function checkedCount(name: string, value: number): number {
   return value;
 }
 
+// Each such interval half of the idle connections to a server are closed, so an idle one lives at most about
+// log2(perBackend) + 1 intervals: well inside SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS, so a server never closes
+// a connection the balancer is about to reuse.
+const POOL_PURGE_DELAY_MS = 1000;
+
+/** How long a server process behind the balancer keeps an idle connection of the balancer's. */
+export const SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS = 75;
+
 export function haproxyConfig(options: BalancerOptions): string {
   const perBackend = checkedCount('connectionsPerBackend', options.connectionsPerBackend ?? DEFAULT_CONNECTIONS_PER_BACKEND);
   const perAddress = checkedCount('connectionsPerAddress', options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
@@ -68,7 +76,9 @@ export function haproxyConfig(options: BalancerOptions): string {
     '  log global',
     '  option httplog',
     '  option forwardfor',
-    '  option http-server-close',
+    // Connections to the servers stay open for the next request of any client, a phone's first one included:
+    // no handshake to a server per request. Safe here: a server keeps them longer than the balancer's idle pool.
+    '  http-reuse always',
     // A request reaches a backend only once its headers and its body (up to a buffer) are in: a client that
     // sends slowly holds a place at the balancer, not one of a server process's connections.
     '  option http-buffer-request',
@@ -100,7 +110,8 @@ export function haproxyConfig(options: BalancerOptions): string {
     // is counted by its own address.
     `  source ${sourceAddress}`,
     ...options.backends.map(
-      (backend, index) => `  server s${index + 1} ${checkedAddress(backend)} check inter 1s fall 2 rise 1 maxconn ${perBackend}`,
+      (backend, index) =>
+        `  server s${index + 1} ${checkedAddress(backend)} check inter 1s fall 2 rise 1 maxconn ${perBackend} pool-purge-delay ${POOL_PURGE_DELAY_MS}ms`,
     ),
     '',
   ].join('\n');
