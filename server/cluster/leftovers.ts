@@ -54,7 +54,7 @@ export function identityOf(pid: number): ProcessIdentity {
   return { pid, startTime };
 }
 
-export const isRunning = (identity: ProcessIdentity) => startTimeOf(identity.pid) === identity.startTime;
+const isRunning = (identity: ProcessIdentity) => startTimeOf(identity.pid) === identity.startTime;
 
 function isOwnFolder(folder: string, prefix: string): boolean {
   return dirname(folder) === tmpdir() && basename(folder).startsWith(prefix) && !basename(folder).includes('..');

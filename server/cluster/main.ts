@@ -23,7 +23,8 @@ const restartPolicy = {
   longestMs: wholeNumber('CLUSTER_RESTART_LONGEST_MS', DEFAULT_RESTART_POLICY.longestMs, 1),
   steadyMs: wholeNumber('CLUSTER_RESTART_RESET_MS', DEFAULT_RESTART_POLICY.steadyMs, 1),
 };
-if (restartPolicy.longestMs < restartPolicy.firstMs) throw new Error('CLUSTER_RESTART_LONGEST_MS must not be less than CLUSTER_RESTART_FIRST_MS');
+if (restartPolicy.longestMs < restartPolicy.firstMs)
+  throw new Error('CLUSTER_RESTART_LONGEST_MS must not be less than CLUSTER_RESTART_FIRST_MS');
 const databaseWaitMs = wholeNumber('CLUSTER_DATABASE_WAIT_SECONDS', DEFAULT_DATABASE_WAIT_MS / 1000, 1) * 1000;
 const cluster = await startCluster({
   processes,

@@ -48,8 +48,7 @@ export interface SupervisorOptions {
   readonly log?: (line: string) => void;
 }
 
-const reasonOf = (child: ChildProcess) =>
-  child.signalCode === null ? `exit code ${child.exitCode}` : `signal ${child.signalCode}`;
+const reasonOf = (child: ChildProcess) => (child.signalCode === null ? `exit code ${child.exitCode}` : `signal ${child.signalCode}`);
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
