@@ -166,6 +166,8 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const supervisors: Supervisor[] = [];
 
   const stop = async () => {
+    // Ctrl+C reaches the servers and HAProxy too, and they may end before their turn below.
+    for (const supervisor of [balancer, ...supervisors]) supervisor?.stopRestarting();
     await balancer?.stop();
     await Promise.all(supervisors.map((supervisor) => supervisor.stop()));
     await database?.stop();

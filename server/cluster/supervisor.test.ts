@@ -163,9 +163,10 @@ interface Started {
 }
 
 // A command that starts a cluster, running until it prints that the cluster is up.
-async function startCommand(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<Started> {
+async function startCommand(command: string, args: readonly string[], env: NodeJS.ProcessEnv, { detached = false } = {}): Promise<Started> {
   const { DATABASE_URL: _ignored, ...inherited } = process.env;
-  const child = spawn(command, args, { cwd: ROOT, env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Detached, it leads a process group of its own, as a terminal's foreground job does.
+  const child = spawn(command, args, { cwd: ROOT, env: { ...inherited, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached });
   const started: Started = { child, output: '' };
   for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (piece: Buffer) => (started.output += piece.toString('utf8')));
   await vi.waitFor(
@@ -206,22 +207,32 @@ describe('start:cluster run by npm, stopped or killed', () => {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }, 60_000);
 
-  it('stops every process and removes the throw-away PostgreSQL when npm gets SIGTERM', async () => {
-    const folder = dataDir();
-    const npm = await startCommand('npm', ['run', 'serve:cluster'], await clusterEnv(folder));
-    commands.push(npm.child);
-    const record = recordOf(folder);
-    const everyProcess = [npm.child.pid!, ...descendantsOf(npm.child.pid!), record.postgres!.pid];
-    // npm, the cluster's main process, its server, HAProxy (with its worker) and the postmaster.
-    expect(everyProcess.length).toBeGreaterThanOrEqual(5);
-    expect(everyProcess).toContain(record.balancer!.pid);
+  // npm passes SIGTERM on; Ctrl+C reaches every process of the terminal's group at once; after npm's SIGKILL
+  // the main process finds itself handed to another parent.
+  it.each([
+    { signal: 'SIGTERM', to: 'npm' },
+    { signal: 'SIGKILL', to: 'npm' },
+    { signal: 'SIGINT', to: 'its process group' },
+  ] as const)(
+    'stops every process and removes the throw-away PostgreSQL after $signal to $to',
+    async ({ signal, to }) => {
+      const folder = dataDir();
+      const npm = await startCommand('npm', ['run', 'serve:cluster'], await clusterEnv(folder), { detached: true });
+      commands.push(npm.child);
+      const record = recordOf(folder);
+      const everyProcess = [npm.child.pid!, ...descendantsOf(npm.child.pid!), record.postgres!.pid];
+      // npm, the cluster's main process, its server, HAProxy (with its worker) and the postmaster.
+      expect(everyProcess.length).toBeGreaterThanOrEqual(5);
+      expect(everyProcess).toContain(record.balancer!.pid);
 
-    npm.child.kill('SIGTERM');
-    await untilAllGone(everyProcess);
-    expect(existsSync(record.postgres!.folder)).toBe(false);
-    expect(existsSync(record.folder)).toBe(false);
-    expect(existsSync(join(folder, LEFTOVERS_FILE))).toBe(false);
-  }, 120_000);
+      process.kill(to === 'npm' ? npm.child.pid! : -npm.child.pid!, signal);
+      await untilAllGone(everyProcess);
+      expect(existsSync(record.postgres!.folder)).toBe(false);
+      expect(existsSync(record.folder)).toBe(false);
+      expect(existsSync(join(folder, LEFTOVERS_FILE))).toBe(false);
+    },
+    120_000,
+  );
 
   it('stops the PostgreSQL and HAProxy that a SIGKILLed main process left behind at its next start', async () => {
     const folder = dataDir();

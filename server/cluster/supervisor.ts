@@ -85,9 +85,14 @@ export class Supervisor {
     this.adopt(await this.options.launch());
   }
 
-  async stop(): Promise<void> {
+  // From now on an end is expected: nothing is started again.
+  stopRestarting(): void {
     this.stopped = true;
     clearTimeout(this.pending);
+  }
+
+  async stop(): Promise<void> {
+    this.stopRestarting();
     await this.starting;
     await this.running?.stop();
   }
