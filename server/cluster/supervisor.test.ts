@@ -226,7 +226,9 @@ describe('start:cluster run by npm, stopped or killed', () => {
       expect(everyProcess).toContain(record.balancer!.pid);
 
       process.kill(to === 'npm' ? npm.child.pid! : -npm.child.pid!, signal);
+      const sent = Date.now();
       await untilAllGone(everyProcess);
+      console.log(`${signal} to ${to}: every process gone ${Date.now() - sent} ms later`);
       expect(existsSync(record.postgres!.folder)).toBe(false);
       expect(existsSync(record.folder)).toBe(false);
       expect(existsSync(join(folder, LEFTOVERS_FILE))).toBe(false);
