@@ -138,12 +138,12 @@ async function untilDatabaseAnswers(url: string, waitMs: number): Promise<void> 
     } catch (error) {
       await client.end().catch(() => {});
       const reason = error instanceof Error ? error.message : String(error);
-      if (Date.now() + DATABASE_RETRY_MS > deadline)
+      if (Date.now() >= deadline)
         throw new Error(`PostgreSQL at ${placeOf(url)} did not answer within ${waitMs} ms: ${reason}`, { cause: error });
       if (!told) console.error(`PostgreSQL at ${placeOf(url)} does not answer yet (${reason}); waiting up to ${waitMs} ms`);
       told = true;
     }
-    await new Promise((resolve) => setTimeout(resolve, DATABASE_RETRY_MS));
+    await new Promise((resolve) => setTimeout(resolve, Math.min(DATABASE_RETRY_MS, deadline - Date.now())));
   }
 }
 

@@ -2,12 +2,13 @@
 // detaches it) and HAProxy. They are written down under DATA_DIR, so a start after a main process that was
 // killed without its clean-up (SIGKILL, a crash of node) stops them before it starts its own.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { LOCAL_POSTGRES_FOLDER_PREFIX } from '../data/local-postgres.ts';
 import { makePrivateDir, writePrivateFile } from '../private-files.ts';
 
-export const LEFTOVERS_FILE = 'cluster-processes.json';
+// One per machine: several machines may share DATA_DIR, and each stops only what it started itself.
+export const leftoversFile = (dataDir: string) => join(dataDir, `cluster-processes.${hostname()}.json`);
 
 // Folders a record may name, so a changed file cannot have another folder deleted.
 export const CLUSTER_FOLDER_PREFIX = 'zarvelle-cluster-';
@@ -62,11 +63,11 @@ function isOwnFolder(folder: string, prefix: string): boolean {
 
 export function recordCluster(dataDir: string, record: ClusterRecord): void {
   makePrivateDir(dataDir);
-  writePrivateFile(join(dataDir, LEFTOVERS_FILE), Buffer.from(JSON.stringify(record)));
+  writePrivateFile(leftoversFile(dataDir), Buffer.from(JSON.stringify(record)));
 }
 
 export function forgetCluster(dataDir: string): void {
-  rmSync(join(dataDir, LEFTOVERS_FILE), { force: true });
+  rmSync(leftoversFile(dataDir), { force: true });
 }
 
 async function endProcess(identity: ProcessIdentity, signal: NodeJS.Signals): Promise<void> {
@@ -83,9 +84,14 @@ async function endProcess(identity: ProcessIdentity, signal: NodeJS.Signals): Pr
  * main process still runs belongs to a cluster that is not a leftover: the start is refused.
  */
 export async function stopLeftovers(dataDir: string): Promise<string[]> {
-  const path = join(dataDir, LEFTOVERS_FILE);
+  const path = leftoversFile(dataDir);
   if (!existsSync(path)) return [];
-  const record = JSON.parse(readFileSync(path, 'utf8')) as ClusterRecord;
+  let record: ClusterRecord;
+  try {
+    record = JSON.parse(readFileSync(path, 'utf8')) as ClusterRecord;
+  } catch (error) {
+    throw new Error(`${path} is not a record of an earlier start: ${error instanceof Error ? error.message : error}`, { cause: error });
+  }
   if (isRunning(record.owner)) {
     throw new Error(`another cluster (pid ${record.owner.pid}) runs on ${dataDir}; stop it first`);
   }

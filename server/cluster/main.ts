@@ -8,7 +8,7 @@ import { DEFAULT_RESTART_POLICY } from './supervisor.ts';
 
 function wholeNumber(name: string, fallback: number, minimum: number): number {
   const text = process.env[name]?.trim() || String(fallback);
-  if (!/^\d{1,5}$/.test(text) || Number(text) < minimum)
+  if (!/^\d{1,9}$/.test(text) || Number(text) < minimum)
     throw new Error(`${name} must be a whole number of at least ${minimum}, got "${text}"`);
   return Number(text);
 }

@@ -8,7 +8,7 @@ import { openPostgres } from '../data/postgres.ts';
 import { soak } from '../test-support/soak.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
 import { startCluster, type Cluster } from './cluster.ts';
-import { LEFTOVERS_FILE, type ClusterRecord } from './leftovers.ts';
+import { leftoversFile, type ClusterRecord } from './leftovers.ts';
 import { freePort } from './ports.ts';
 import { Backoff, Supervisor, type RestartPolicy, type Running } from './supervisor.ts';
 
@@ -179,7 +179,7 @@ async function startCommand(command: string, args: readonly string[], env: NodeJ
   return started;
 }
 
-const recordOf = (dataDir: string) => JSON.parse(readFileSync(join(dataDir, LEFTOVERS_FILE), 'utf8')) as ClusterRecord;
+const recordOf = (dataDir: string) => JSON.parse(readFileSync(leftoversFile(dataDir), 'utf8')) as ClusterRecord;
 
 const untilAllGone = (pids: readonly number[]) =>
   vi.waitFor(() => expect(pids.filter((pid) => !isGone(pid))).toEqual([]), { timeout: 30_000, interval: 100 });
@@ -231,7 +231,7 @@ describe('start:cluster run by npm, stopped or killed', () => {
       console.log(`${signal} to ${to}: every process gone ${Date.now() - sent} ms later`);
       expect(existsSync(record.postgres!.folder)).toBe(false);
       expect(existsSync(record.folder)).toBe(false);
-      expect(existsSync(join(folder, LEFTOVERS_FILE))).toBe(false);
+      expect(existsSync(leftoversFile(folder))).toBe(false);
     },
     120_000,
   );
@@ -270,6 +270,52 @@ describe('start:cluster run by npm, stopped or killed', () => {
   }, 180_000);
 });
 
+describe('the settings of start:cluster', () => {
+  // The main process as npm runs it; each of these ends it before anything is started.
+  async function mainEndsWith(env: NodeJS.ProcessEnv): Promise<{ code: number | null; output: string }> {
+    const dataDir = makeTempDir('zarvelle-cluster-data-');
+    const port = String(await freePort());
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/cluster/main.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', PORT: port, DATA_DIR: dataDir, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) stream.on('data', (piece: Buffer) => (output += piece.toString('utf8')));
+    return new Promise((resolve) =>
+      child.once('exit', (code) => {
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve({ code, output });
+      }),
+    );
+  }
+
+  it.each([
+    { env: { CLUSTER_RESTART_FIRST_MS: '0' }, message: 'CLUSTER_RESTART_FIRST_MS must be a whole number of at least 1, got "0"' },
+    { env: { CLUSTER_RESTART_RESET_MS: 'soon' }, message: 'CLUSTER_RESTART_RESET_MS must be a whole number of at least 1, got "soon"' },
+    {
+      env: { CLUSTER_RESTART_FIRST_MS: '5000', CLUSTER_RESTART_LONGEST_MS: '1000' },
+      message: 'CLUSTER_RESTART_LONGEST_MS must not be less than CLUSTER_RESTART_FIRST_MS',
+    },
+    { env: { CLUSTER_DATABASE_WAIT_SECONDS: '0' }, message: 'CLUSTER_DATABASE_WAIT_SECONDS must be a whole number of at least 1, got "0"' },
+  ])('refuses $env', async ({ env, message }) => {
+    const ended = await mainEndsWith(env);
+    expect(ended.code).toBe(1);
+    expect(ended.output).toContain(message);
+  });
+
+  it('gives up on a PostgreSQL that does not answer after CLUSTER_DATABASE_WAIT_SECONDS', async () => {
+    const nobody = await freePort();
+    const ended = await mainEndsWith({
+      CLUSTER_DATABASE_WAIT_SECONDS: '1',
+      DATABASE_URL: `postgres://zarvelle:secret-word@127.0.0.1:${nobody}/zarvelle`,
+    });
+    expect(ended.code).toBe(1);
+    expect(ended.output).toContain(`PostgreSQL at 127.0.0.1:${nobody}/zarvelle did not answer within 1000 ms`);
+    expect(ended.output).not.toContain('secret-word');
+  });
+});
+
 // Stops and starts the postmaster in place as an operator would, with its own pg_ctl.
 function pgCtlOf(postgres: LocalPostgres): (action: 'start' | 'stop') => void {
   const program = join(dirname(readFileSync(`/proc/${postgres.pid}/cmdline`, 'utf8').split('\0')[0]), 'pg_ctl');
@@ -290,6 +336,7 @@ function pgCtlOf(postgres: LocalPostgres): (action: 'start' | 'stop') => void {
 
 describe('the cluster under load when one of its parts dies', () => {
   let postgres: LocalPostgres;
+  let pgCtl: (action: 'start' | 'stop') => void;
   const folders: string[] = [];
   const clusters: Cluster[] = [];
   let clusterCount = 0;
@@ -325,6 +372,7 @@ describe('the cluster under load when one of its parts dies', () => {
 
   beforeAll(async () => {
     postgres = await startLocalPostgres({ fsync: false });
+    pgCtl = pgCtlOf(postgres);
   }, 120_000);
 
   afterAll(async () => {
@@ -367,7 +415,6 @@ describe('the cluster under load when one of its parts dies', () => {
 
   it('keeps trying to start a server process while PostgreSQL is down, and serves again once it is back', async () => {
     const { cluster: started } = await cluster({ firstMs: 200, longestMs: 1600, steadyMs: 60_000 });
-    const pgCtl = pgCtlOf(postgres);
     const errors: string[] = [];
     const logged = vi.spyOn(console, 'error').mockImplementation((line: unknown) => void errors.push(String(line)));
     try {
@@ -392,6 +439,36 @@ describe('the cluster under load when one of its parts dies', () => {
     }
   }, 90_000);
 
+  it('starts its servers once a PostgreSQL that was not up yet answers', async () => {
+    const dataDir = makeTempDir('zarvelle-cluster-data-');
+    folders.push(dataDir);
+    const database = `zarvelle_supervised_late_${process.pid}`;
+    const databaseUrl = await createAppDatabase(postgres.url, database);
+    const errors: string[] = [];
+    const logged = vi.spyOn(console, 'error').mockImplementation((line: unknown) => void errors.push(String(line)));
+    try {
+      pgCtl('stop');
+      const starting = startCluster({
+        processes: 1,
+        host: '127.0.0.1',
+        port: await freePort(),
+        databaseUrl,
+        dataDir,
+        serverEnv: { STATIC_DIR: join(dataDir, 'no-app'), LOG_LEVEL: 'silent' },
+      });
+      await vi.waitFor(() => expect(errors).toContainEqual(expect.stringContaining(`/${database} does not answer yet`)), {
+        timeout: 30_000,
+        interval: 50,
+      });
+      pgCtl('start');
+      const started = await starting;
+      clusters.push(started);
+      expect(await healthOf(started.url)).toBe(200);
+    } finally {
+      logged.mockRestore();
+    }
+  }, 90_000);
+
   it('waits a bounded time for a PostgreSQL that does not answer, and says where it looked', async () => {
     const dataDir = makeTempDir('zarvelle-cluster-data-');
     folders.push(dataDir);
@@ -410,6 +487,6 @@ describe('the cluster under load when one of its parts dies', () => {
     );
     expect(failure?.message).toMatch(new RegExp(`^PostgreSQL at 127\\.0\\.0\\.1:${nobody}/zarvelle did not answer within 1500 ms: `));
     expect(failure?.message).not.toContain('secret-word');
-    expect(existsSync(join(dataDir, LEFTOVERS_FILE))).toBe(false);
+    expect(existsSync(leftoversFile(dataDir))).toBe(false);
   });
 });
