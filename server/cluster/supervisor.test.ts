@@ -111,6 +111,18 @@ describe('a supervised process', () => {
     );
   });
 
+  it('starts one process, not two, when restarted on purpose', async () => {
+    let launches = 0;
+    const { supervisor, lines } = supervised(policy(20, 80), () => {
+      launches++;
+      return launchSleeper();
+    });
+    await supervisor.start();
+    await supervisor.restart();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect([launches, lines]).toEqual([2, []]);
+  });
+
   it('is not started again once stopped', async () => {
     const { supervisor, lines } = supervised(policy(20, 80), launchSleeper);
     await supervisor.start();

@@ -81,7 +81,11 @@ export class Supervisor {
   // Ends the process (if it still runs) and starts it again now.
   async restart(): Promise<void> {
     clearTimeout(this.pending);
-    await this.running?.stop();
+    await this.starting;
+    // Let go of it first, so its end is not taken for a crash.
+    const previous = this.running;
+    this.running = undefined;
+    await previous?.stop();
     this.adopt(await this.options.launch());
   }
 
