@@ -15,6 +15,8 @@ const config: KnipConfig = {
     'tools/**/*.{ts,mjs}',
     // Loaded by the document worker through tsx's scoped import, which knip cannot follow.
     'server/document-pool/draw-document.ts',
+    // Run by `node --import tsx` in package.json, which knip does not read as an entry.
+    'server/cluster/main.ts',
   ],
   project: ['{src,test,server,contracts,e2e,bench,tools}/**/*.{ts,tsx,js,mjs,css}', '*.{ts,js}'],
   compilers: { css: styleSheetImports },

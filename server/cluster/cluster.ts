@@ -3,11 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
 import { createAppDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
 import { readConnectionLimits } from '../settings.ts';
-import { DEFAULT_BALANCER_SOURCE_ADDRESS, SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS, startHaproxy, type Balancer } from './haproxy.ts';
+import {
+  DEFAULT_BALANCER_SOURCE_ADDRESS,
+  SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS,
+  startHaproxy,
+  type BalancerOptions,
+} from './haproxy.ts';
+import { CLUSTER_FOLDER_PREFIX, forgetCluster, identityOf, recordCluster, stopLeftovers, type ClusterRecord } from './leftovers.ts';
 import { freePort } from './ports.ts';
+import { DEFAULT_RESTART_POLICY, Supervisor, type RestartPolicy, type Running } from './supervisor.ts';
 
 export interface ClusterOptions {
   // Server processes behind the balancer.
@@ -21,15 +29,20 @@ export interface ClusterOptions {
   readonly dataDir: string;
   // Settings passed on to every server process (LOG_LEVEL, PUBLIC_BASE_URL, QUOTA_SCALE, …).
   readonly serverEnv?: NodeJS.ProcessEnv;
-  // Restart a process that ends by itself; off for tests that kill and restart one on purpose.
+  // Restart a server process or HAProxy that ends by itself; off for tests that kill and restart one on purpose.
   readonly restartCrashed?: boolean;
+  // The pauses before those restarts.
+  readonly restartPolicy?: RestartPolicy;
+  // How long PostgreSQL may take to answer before the start gives up.
+  readonly databaseWaitMs?: number;
   // Connections one client address holds at the balancer at once.
   readonly connectionsPerAddress?: number;
 }
 
 interface ServerProcess {
   readonly port: number;
-  child: ChildProcess;
+  // The process running now: a new one after each restart.
+  readonly child: ChildProcess;
 }
 
 export interface Cluster {
@@ -37,6 +50,8 @@ export interface Cluster {
   readonly url: string;
   readonly databaseUrl: string;
   readonly servers: readonly ServerProcess[];
+  // HAProxy's process running now.
+  readonly balancer: { readonly process: ChildProcess };
   // Starts server `index` again after it ended (or was killed) and waits until it listens.
   restart(index: number): Promise<void>;
   stop(): Promise<void>;
@@ -47,13 +62,15 @@ const APP_DATABASE = 'zarvelle';
 
 const SERVER_MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
 const READY_TIMEOUT_MS = 60_000;
-const RESTART_PAUSE_MS = 1000;
+export const DEFAULT_DATABASE_WAIT_MS = 60_000;
+const DATABASE_RETRY_MS = 1000;
 
 // The server prints this line once it listens.
 const LISTENING = /Zarvelle server listening on/;
 
 function startServer(port: number, env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  // The channel closes when this process ends, however it ends, and the server then stops too.
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], { env, stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
   return new Promise((resolve, reject) => {
     let output: string | null = '';
     const endedEarly = (code: number | null, signal: NodeJS.Signals | null) =>
@@ -104,26 +121,72 @@ async function untilServing(url: string): Promise<void> {
   }
 }
 
-// PostgreSQL, N server processes on loopback ports and HAProxy in front of them on one port.
+// Where a URL points, without its password, for messages.
+function placeOf(url: string): string {
+  const { hostname, port, pathname } = new URL(url);
+  return `${hostname}:${port || 5432}${pathname}`;
+}
+
+// A server process that finds no database ends at once: the start waits for PostgreSQL first.
+async function untilDatabaseAnswers(url: string, waitMs: number): Promise<void> {
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  for (;;) {
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: DATABASE_RETRY_MS * 5 });
+    client.on('error', () => {});
+    try {
+      await client.connect();
+      await client.query('SELECT 1');
+      await client.end();
+      if (told) console.log(`PostgreSQL at ${placeOf(url)} answers`);
+      return;
+    } catch (error) {
+      await client.end().catch(() => {});
+      const reason = error instanceof Error ? error.message : String(error);
+      if (Date.now() >= deadline)
+        throw new Error(`PostgreSQL at ${placeOf(url)} did not answer within ${waitMs} ms: ${reason}`, { cause: error });
+      if (!told) console.error(`PostgreSQL at ${placeOf(url)} does not answer yet (${reason}); waiting up to ${waitMs} ms`);
+      told = true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, Math.min(DATABASE_RETRY_MS, deadline - Date.now())));
+  }
+}
+
+// PostgreSQL, N server processes on loopback ports and HAProxy in front of them on one port. A server process
+// or HAProxy that ends is started again after a pause (see RestartPolicy) for as long as the cluster runs.
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   if (!Number.isInteger(options.processes) || options.processes < 1)
     throw new Error(`a cluster needs at least 1 process, got ${options.processes}`);
-  const folder = mkdtempSync(join(tmpdir(), 'zarvelle-cluster-'));
+  for (const leftover of await stopLeftovers(options.dataDir)) console.error(`Stopped ${leftover}, left running by an earlier start`);
+  const folder = mkdtempSync(join(tmpdir(), CLUSTER_FOLDER_PREFIX));
+  const policy = options.restartPolicy ?? DEFAULT_RESTART_POLICY;
+  const restartCrashed = options.restartCrashed ?? true;
+  let record: ClusterRecord = { owner: identityOf(process.pid), folder };
+  const remember = (change: Partial<ClusterRecord>) => {
+    record = { ...record, ...change };
+    recordCluster(options.dataDir, record);
+  };
   let database: LocalPostgres | undefined;
-  let balancer: Balancer | undefined;
-  const servers: ServerProcess[] = [];
-  let stopping = false;
+  let balancer: Supervisor | undefined;
+  const supervisors: Supervisor[] = [];
 
   const stop = async () => {
-    stopping = true;
+    // Ctrl+C reaches the servers and HAProxy too, and they may end before their turn below.
+    for (const supervisor of [balancer, ...supervisors]) supervisor?.stopRestarting();
     await balancer?.stop();
-    await Promise.all(servers.map((server) => stopServer(server.child)));
+    await Promise.all(supervisors.map((supervisor) => supervisor.stop()));
     await database?.stop();
     rmSync(folder, { recursive: true, force: true });
+    forgetCluster(options.dataDir);
   };
 
   try {
-    if (options.databaseUrl === undefined) database = await startLocalPostgres();
+    remember({});
+    if (options.databaseUrl === undefined) {
+      database = await startLocalPostgres();
+      remember({ postgres: { ...identityOf(database.pid), folder: database.folder } });
+    }
+    await untilDatabaseAnswers(database?.url ?? options.databaseUrl!, options.databaseWaitMs ?? DEFAULT_DATABASE_WAIT_MS);
     // The superuser only sets up the app's role and database; the servers connect as that role.
     const databaseUrl = options.databaseUrl ?? (await createAppDatabase(database!.url, APP_DATABASE));
     const balancerHosts = [...new Set([options.host, ...LOOPBACK_HOSTS])].map((name) => `${name}:${options.port}`).join(',');
@@ -143,31 +206,31 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       KEEP_ALIVE_TIMEOUT_SECONDS: String(SERVER_KEEP_ALIVE_BEHIND_BALANCER_SECONDS),
     });
 
-    const watch = (server: ServerProcess, index: number) => {
-      server.child.once('exit', () => {
-        if (stopping || options.restartCrashed === false) return;
-        setTimeout(() => {
-          if (!stopping) void restart(index).catch((error: unknown) => console.error(`server ${index + 1} did not restart:`, error));
-        }, RESTART_PAUSE_MS);
-      });
-    };
-    const restart = async (index: number) => {
-      const server = servers[index];
-      await stopServer(server.child);
-      server.child = await startServer(server.port, envOf(server.port));
-      watch(server, index);
-    };
-
     // The first process applies the migrations under their lock; the others then find nothing to do.
+    const servers: ServerProcess[] = [];
     for (let index = 0; index < options.processes; index++) {
       const port = await freePort();
-      const server: ServerProcess = { port, child: await startServer(port, envOf(port)) };
-      servers.push(server);
-      watch(server, index);
+      const supervisor = new Supervisor({
+        part: `server ${index + 1}`,
+        policy,
+        restartCrashed,
+        launch: async (): Promise<Running> => {
+          const child = await startServer(port, envOf(port));
+          return { process: child, stop: () => stopServer(child) };
+        },
+      });
+      supervisors.push(supervisor);
+      await supervisor.start();
+      servers.push({
+        port,
+        get child() {
+          return supervisor.process;
+        },
+      });
     }
     // The balancer holds its clients to the servers' own times.
     const limits = readConnectionLimits({ ...process.env, ...options.serverEnv });
-    balancer = await startHaproxy(folder, {
+    const balancerOptions: BalancerOptions = {
       host: options.host,
       port: options.port,
       backends: servers.map((server) => ({ host: '127.0.0.1', port: server.port })),
@@ -175,11 +238,31 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       httpRequestTimeoutMs: limits.headersTimeoutMs,
       keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
       ...(options.connectionsPerAddress === undefined ? {} : { connectionsPerAddress: options.connectionsPerAddress }),
+    };
+    balancer = new Supervisor({
+      part: 'haproxy',
+      policy,
+      restartCrashed,
+      launch: () => startHaproxy(folder, balancerOptions),
+      onReady: (child) => remember({ balancer: identityOf(child.pid!) }),
     });
+    await balancer.start();
     const shownHost = options.host.includes(':') ? `[${options.host}]` : options.host;
     const url = `http://${shownHost}:${options.port}`;
     await untilServing(url);
-    return { url, databaseUrl, servers, restart, stop };
+    const running = balancer;
+    return {
+      url,
+      databaseUrl,
+      servers,
+      balancer: {
+        get process() {
+          return running.process;
+        },
+      },
+      restart: (index) => supervisors[index].restart(),
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;

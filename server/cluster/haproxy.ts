@@ -124,7 +124,7 @@ async function untilListening({ host, port }: Backend, child: ChildProcess): Pro
   const address = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host.replace(/^\[|\]$/g, '');
   const deadline = Date.now() + LISTEN_TIMEOUT_MS;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`haproxy ended with ${child.exitCode}`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`haproxy ended with ${child.signalCode ?? child.exitCode}`);
     const connected = await new Promise<boolean>((resolve) => {
       const socket = connect({ host: address, port }, () => {
         socket.destroy();
@@ -153,7 +153,14 @@ export async function startHaproxy(folder: string, options: BalancerOptions): Pr
     child.once('error', reject);
     child.once('spawn', () => resolve());
   });
-  await untilListening(options, child);
+  try {
+    await untilListening(options, child);
+  } catch (error) {
+    // One that runs but never listens is not left behind.
+    child.kill('SIGKILL');
+    await exited;
+    throw error;
+  }
   return {
     process: child,
     async stop() {

@@ -19,11 +19,16 @@ export interface LocalPostgresOptions {
 export interface LocalPostgres {
   // The superuser's connection to the cluster's maintenance database.
   readonly url: string;
+  // The postmaster's process and the folder holding its data, socket and log.
+  readonly pid: number;
+  readonly folder: string;
   // Stops the server and deletes its folder; also done when the process exits.
   stop(): Promise<void>;
 }
 
 const POSTGRES_ROOT = '/usr/lib/postgresql';
+// Each cluster's folder under the temporary folder starts with it.
+export const LOCAL_POSTGRES_FOLDER_PREFIX = 'zarvelle-postgres-';
 const SUPERUSER = 'postgres';
 // initdb and the server refuse to run as root; then they run as the system user of Debian's package.
 const SYSTEM_USER = 'postgres';
@@ -100,7 +105,7 @@ const quoteSetting = (value: string) => `'${value.replaceAll("'", "''")}'`;
 export async function startLocalPostgres(options: LocalPostgresOptions = {}): Promise<LocalPostgres> {
   const binDir = postgresBinDir();
   const fsync = options.fsync ?? true;
-  const folder = mkdtempSync(join(tmpdir(), 'zarvelle-postgres-'));
+  const folder = mkdtempSync(join(tmpdir(), LOCAL_POSTGRES_FOLDER_PREFIX));
   const dataDir = join(folder, 'data');
   const logFile = join(folder, 'server.log');
   const password = randomBytes(24).toString('base64url');
@@ -154,6 +159,9 @@ export async function startLocalPostgres(options: LocalPostgresOptions = {}): Pr
         await run('pg_ctl', ['-D', dataDir, '-l', logFile, '-w', '-t', String(START_TIMEOUT_SECONDS), 'start']);
         return {
           url: `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+          // The first line of postmaster.pid.
+          pid: Number.parseInt(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8'), 10),
+          folder,
           stop: async () => {
             try {
               await run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
