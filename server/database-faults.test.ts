@@ -42,7 +42,13 @@ async function answerOf(marker: string, sent: Promise<Response>): Promise<Answer
   try {
     const response = await sent;
     const body = (await response.json()) as { message?: string };
-    return { marker, status: response.status, message: body.message, retryAfter: response.headers.get('retry-after'), at: performance.now() };
+    return {
+      marker,
+      status: response.status,
+      message: body.message,
+      retryAfter: response.headers.get('retry-after'),
+      at: performance.now(),
+    };
   } catch {
     // No answer at all: the process is gone or cut the connection.
     return { marker, status: 0, message: undefined, retryAfter: null, at: performance.now() };
@@ -62,7 +68,9 @@ function steadyLoad(base: string, writers: readonly Writer[]) {
         body: JSON.stringify({ name: marker, mobile: writer.mobile, language: '1' }),
       });
       const written = await answerOf(marker, pledge);
-      const read = await answerOf('', fetch(`${base}/api/v1/getCampaignDetails`, { headers: { authorization: writer.token } }));
+      // The dashboard's figures come through the live-figures source, the campaigns straight from the database.
+      const readPath = sequence % 2 === 0 ? '/api/v1/dashboard' : '/api/v1/getCampaignDetails';
+      const read = await answerOf('', fetch(`${base}${readPath}`, { headers: { authorization: writer.token } }));
       answers.push(written, read);
       if (written.status !== 200 || read.status !== 200) await sleep(PAUSE_AFTER_REFUSAL_MS);
     }
@@ -144,7 +152,8 @@ describe('a server process on PostgreSQL that loses its database', () => {
       const healthWhileDown = staysDown ? (await sleep(DOWN_MS / 2), await healthOf(base)) : undefined;
       await faultDone;
       const backAt = performance.now();
-      const acknowledgedAfter = (time: number) => load.answers.find((answer) => answer.at > time && answer.marker !== '' && answer.status === 200);
+      const acknowledgedAfter = (time: number) =>
+        load.answers.find((answer) => answer.at > time && answer.marker !== '' && answer.status === 200);
       await vi.waitFor(() => expect(acknowledgedAfter(backAt)).toBeDefined(), { timeout: BACK_WITHIN_MS, interval: 50 });
       const backInMs = acknowledgedAfter(backAt)!.at - backAt;
       await vi.waitFor(async () => expect(await healthOf(base)).toEqual([200, 'ok']), { timeout: BACK_WITHIN_MS, interval: 100 });
@@ -166,7 +175,8 @@ describe('a server process on PostgreSQL that loses its database', () => {
       // Each refusal logged at error level with the kind of its cause, and nothing of hers.
       const faultLines = log.split('\n').filter((line) => line.includes('answered with a server fault'));
       expect(faultLines).toHaveLength(refusals.length);
-      for (const line of faultLines) expect(JSON.parse(line)).toMatchObject({ level: 50, status: 503, error: { type: 'ServiceUnavailableError' } });
+      for (const line of faultLines)
+        expect(JSON.parse(line)).toMatchObject({ level: 50, status: 503, error: { type: 'ServiceUnavailableError' } });
       for (const writer of writers) expect(log).not.toContain(writer.token);
       for (const writer of writers) expect(log).not.toContain(writer.mobile);
 

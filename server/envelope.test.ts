@@ -116,18 +116,21 @@ describe('answers to faults of the server', () => {
     ['/disk-full', 'en', 507, NO_ROOM_MESSAGE, undefined, 'ENOSPC'],
     ['/disk-full', 'hi', 507, NO_ROOM_MESSAGE_HINDI, undefined, 'ENOSPC'],
     ['/disk-full-raw', 'hi', 507, NO_ROOM_MESSAGE_HINDI, undefined, 'ENOSPC'],
-  ])('%s in %s answers %i with its message, and logs the kind of its cause only', async (url, language, status, message, retryAfter, code) => {
-    const response = await app.inject({ method: 'GET', url, headers: { 'x-language': language } });
+  ])(
+    '%s in %s answers %i with its message, and logs the kind of its cause only',
+    async (url, language, status, message, retryAfter, code) => {
+      const response = await app.inject({ method: 'GET', url, headers: { 'x-language': language } });
 
-    expect(response.statusCode).toBe(status);
-    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
-    expect(response.headers['retry-after']).toBe(retryAfter);
-    const [line, ...more] = log.trim().split('\n');
-    expect(more).toEqual([]);
-    expect(JSON.parse(line!)).toMatchObject({ level: 50, status, cause: { code }, msg: 'answered with a server fault' });
-    expect(log).not.toContain('9876543210');
-    expect(log).not.toContain('/data/selfies');
-  });
+      expect(response.statusCode).toBe(status);
+      expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
+      expect(response.headers['retry-after']).toBe(retryAfter);
+      const [line, ...more] = log.trim().split('\n');
+      expect(more).toEqual([]);
+      expect(JSON.parse(line!)).toMatchObject({ level: 50, status, cause: { code }, msg: 'answered with a server fault' });
+      expect(log).not.toContain('9876543210');
+      expect(log).not.toContain('/data/selfies');
+    },
+  );
 });
 
 describe('server error answers', () => {

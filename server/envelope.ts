@@ -62,7 +62,7 @@ export class RetryLaterError extends HttpError {
 export const SERVICE_BUSY_MESSAGE = 'The service is busy. Please try again.';
 export const SERVICE_BUSY_MESSAGE_HINDI = 'सेवा अभी व्यस्त है। कृपया फिर से कोशिश करें।';
 // Long enough for a database restart to finish, short enough that she is not kept waiting for nothing.
-export const SERVICE_RETRY_AFTER_SECONDS = 5;
+const SERVICE_RETRY_AFTER_SECONDS = 5;
 
 // The database cannot be reached or refused to take more work: the same request will likely succeed a moment later.
 export class ServiceUnavailableError extends RetryLaterError {
@@ -122,7 +122,7 @@ const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 // The kind of a failure, never its message: a database's message can quote the values of a row.
-export function kindOf(error: unknown): { readonly type: string; readonly code?: string } {
+function kindOf(error: unknown): { readonly type: string; readonly code?: string } {
   if (!(error instanceof Error)) return { type: typeof error };
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' ? { type: error.name, code } : { type: error.name };

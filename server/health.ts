@@ -24,10 +24,10 @@ export async function databaseAnswers(db: Database, withinMs: number = DATABASE_
 
 export const HEALTH_PATH = '/health';
 
-export type Health = 'ok' | 'database unavailable' | 'storage full';
+type Health = 'ok' | 'database unavailable' | 'storage full';
 
 // One look serves every health request for this long, so a flood of checks is not a flood of queries.
-export const HEALTH_TIME_TO_LIVE_MS = 1000;
+const HEALTH_TIME_TO_LIVE_MS = 1000;
 
 async function lookAtHealth(db: Database, dataDir: string, minFreeBytes: number): Promise<Health> {
   const [answers, room] = await Promise.all([databaseAnswers(db), hasRoom(dataDir, minFreeBytes).catch(() => false)]);

@@ -16,7 +16,8 @@ const CLUSTER_OWNER = 'postgres';
 
 function run(program: string, args: readonly string[]): Promise<void> {
   // Root may not run the server; it runs as the owner of the data folder, as startLocalPostgres made it.
-  const [command, commandArgs] = process.getuid?.() === 0 ? ['runuser', ['-u', CLUSTER_OWNER, '--', program, ...args]] : [program, [...args]];
+  const [command, commandArgs] =
+    process.getuid?.() === 0 ? ['runuser', ['-u', CLUSTER_OWNER, '--', program, ...args]] : [program, [...args]];
   return new Promise((resolve, reject) => {
     // No pipes: the server started here would hold them open for its whole life.
     const child = spawn(command, commandArgs, { stdio: 'ignore' });
