@@ -1,7 +1,7 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
 // The PostgreSQL engine's own tests and the cluster's start their server themselves and run once, with the SQLite project.
-const POSTGRES_ENGINE_TESTS = ['server/data/postgres*.test.ts', 'server/cluster/*.test.ts'];
+const POSTGRES_ENGINE_TESTS = ['server/data/postgres*.test.ts', 'server/cluster/*.test.ts', 'server/database-faults.test.ts'];
 
 export default defineConfig({
   test: {

@@ -69,6 +69,8 @@ export interface ServerOptions {
   readonly dataDir: string;
   // postgres:// or postgresql://: the data on PostgreSQL instead of SQLite under dataDir.
   readonly databaseUrl?: string | undefined;
+  // PostgreSQL: milliseconds a query waits for a connection before it is answered 503.
+  readonly databaseConnectTimeoutMs?: number;
   // Built app served at "/" when the directory exists.
   readonly staticDir?: string;
   // Turns Fastify's logger on at this level; off when undefined.

@@ -1,3 +1,4 @@
+import { PassThrough } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -6,10 +7,16 @@ import {
   INTERNAL_ERROR_MESSAGE,
   INVALID_JSON_MESSAGE,
   JSON_CONTENT_TYPE,
+  NO_ROOM_MESSAGE,
+  NO_ROOM_MESSAGE_HINDI,
+  NoRoomError,
+  SERVICE_BUSY_MESSAGE,
+  SERVICE_BUSY_MESSAGE_HINDI,
   sendFailure,
   sendSerialised,
   sendSuccess,
   serialisedSuccess,
+  ServiceUnavailableError,
 } from './envelope.ts';
 import { startTestServer, type TestServer } from './test-support/test-server.ts';
 
@@ -70,6 +77,60 @@ describe('envelope helpers', () => {
 
     expect(response.rawPayload.includes(Buffer.from('हिंदी', 'utf8'))).toBe(true);
   });
+});
+
+describe('answers to faults of the server', () => {
+  let app: FastifyInstance;
+  let log: string;
+  // A database error quoting a value of her row: never logged.
+  const cause = Object.assign(new Error('value "9876543210" could not be written'), { code: '57P01' });
+
+  beforeEach(async () => {
+    log = '';
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => (log += chunk.toString('utf8')));
+    app = Fastify({ logger: { level: 'error', stream } });
+    app.setErrorHandler(handleError);
+    app.decorateRequest('userLanguage', 1);
+    // As authenticate sets it for a woman who chose Hindi.
+    app.addHook('onRequest', async (request) => {
+      if (request.headers['x-language'] === 'hi') request.userLanguage = 2;
+    });
+    app.get('/database-gone', async () => {
+      throw new ServiceUnavailableError(cause);
+    });
+    app.get('/disk-full', async () => {
+      throw new NoRoomError(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+    });
+    app.get('/disk-full-raw', async () => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, open /data/selfies/x.png'), { code: 'ENOSPC' });
+    });
+    await app.ready();
+  });
+
+  afterEach(() => app.close());
+
+  it.each([
+    ['/database-gone', 'en', 503, SERVICE_BUSY_MESSAGE, '5', '57P01'],
+    ['/database-gone', 'hi', 503, SERVICE_BUSY_MESSAGE_HINDI, '5', '57P01'],
+    ['/disk-full', 'en', 507, NO_ROOM_MESSAGE, undefined, 'ENOSPC'],
+    ['/disk-full', 'hi', 507, NO_ROOM_MESSAGE_HINDI, undefined, 'ENOSPC'],
+    ['/disk-full-raw', 'hi', 507, NO_ROOM_MESSAGE_HINDI, undefined, 'ENOSPC'],
+  ])(
+    '%s in %s answers %i with its message, and logs the kind of its cause only',
+    async (url, language, status, message, retryAfter, code) => {
+      const response = await app.inject({ method: 'GET', url, headers: { 'x-language': language } });
+
+      expect(response.statusCode).toBe(status);
+      expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
+      expect(response.headers['retry-after']).toBe(retryAfter);
+      const [line, ...more] = log.trim().split('\n');
+      expect(more).toEqual([]);
+      expect(JSON.parse(line!)).toMatchObject({ level: 50, status, cause: { code }, msg: 'answered with a server fault' });
+      expect(log).not.toContain('9876543210');
+      expect(log).not.toContain('/data/selfies');
+    },
+  );
 });
 
 describe('server error answers', () => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { inLanguageOf } from './user-language.ts';
 
 // The app decodes a body by the charset its Content-Type names and falls back to ISO-8859-1,
 // which garbles Hindi text, so every JSON answer names UTF-8 explicitly.
@@ -21,14 +22,25 @@ interface FailureEnvelope {
   readonly message: string;
 }
 
-// Thrown by handlers for an answer the client caused; becomes a failure envelope.
+export interface HttpErrorDetails {
+  // Sent instead of the message to a user who chose Hindi.
+  readonly hindiMessage?: string;
+  // What failed beneath the answer; only its type and code are logged.
+  readonly cause?: unknown;
+}
+
+// Thrown by handlers for an answer the client caused, or for a fault they cannot mend; becomes a failure envelope.
 export class HttpError extends Error {
+  readonly hindiMessage: string | undefined;
+
   constructor(
     readonly statusCode: number,
     message: string,
+    details: HttpErrorDetails = {},
   ) {
-    super(message);
+    super(message, details.cause === undefined ? undefined : { cause: details.cause });
     this.name = 'HttpError';
+    this.hindiMessage = details.hindiMessage;
   }
 }
 
@@ -40,13 +52,36 @@ export class RetryLaterError extends HttpError {
     statusCode: number,
     message: string,
     readonly retryAfterSeconds: number,
+    details?: HttpErrorDetails,
   ) {
-    super(statusCode, message);
+    super(statusCode, message, details);
     this.name = 'RetryLaterError';
   }
 }
 
-export const OUT_OF_STORAGE_MESSAGE = 'The server is out of storage space. Please try again later.';
+export const SERVICE_BUSY_MESSAGE = 'The service is busy. Please try again.';
+export const SERVICE_BUSY_MESSAGE_HINDI = 'सेवा अभी व्यस्त है। कृपया फिर से कोशिश करें।';
+// Long enough for a database restart to finish, short enough that she is not kept waiting for nothing.
+const SERVICE_RETRY_AFTER_SECONDS = 5;
+
+// The database cannot be reached or refused to take more work: the same request will likely succeed a moment later.
+export class ServiceUnavailableError extends RetryLaterError {
+  constructor(cause: unknown) {
+    super(503, SERVICE_BUSY_MESSAGE, SERVICE_RETRY_AFTER_SECONDS, { hindiMessage: SERVICE_BUSY_MESSAGE_HINDI, cause });
+    this.name = 'ServiceUnavailableError';
+  }
+}
+
+export const NO_ROOM_MESSAGE = 'There is no room to store this. Please try again later.';
+export const NO_ROOM_MESSAGE_HINDI = 'इसे रखने के लिए जगह नहीं है। कृपया बाद में फिर से कोशिश करें।';
+
+// The disk under the files or the database is full (or nearly, for an upload): nothing was stored.
+export class NoRoomError extends HttpError {
+  constructor(cause?: unknown) {
+    super(507, NO_ROOM_MESSAGE, { hindiMessage: NO_ROOM_MESSAGE_HINDI, cause });
+    this.name = 'NoRoomError';
+  }
+}
 
 const successEnvelope = <T>(message: string, result?: T): SuccessEnvelope<T> =>
   result === undefined ? { isSuccess: true, message } : { isSuccess: true, message, result };
@@ -86,16 +121,27 @@ const CLIENT_ERROR_MESSAGES: Readonly<Record<number, string>> = {
   415: 'Unsupported content type',
 };
 
+// The kind of a failure, never its message: a database's message can quote the values of a row.
+function kindOf(error: unknown): { readonly type: string; readonly code?: string } {
+  if (!(error instanceof Error)) return { type: typeof error };
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? { type: error.name, code } : { type: error.name };
+}
+
+function sendHttpError(error: HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.statusCode >= 500) {
+    const cause = error.cause === undefined ? {} : { cause: kindOf(error.cause) };
+    request.log.error({ status: error.statusCode, error: kindOf(error), ...cause }, 'answered with a server fault');
+  }
+  if (error instanceof RetryLaterError) reply.header('retry-after', String(error.retryAfterSeconds));
+  const message = error.hindiMessage === undefined ? error.message : inLanguageOf(request, error.message, error.hindiMessage);
+  return sendFailure(reply, error.statusCode, message);
+}
+
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof HttpError) {
-    if (error instanceof RetryLaterError) reply.header('retry-after', String(error.retryAfterSeconds));
-    return sendFailure(reply, error.statusCode, error.message);
-  }
+  if (error instanceof HttpError) return sendHttpError(error, request, reply);
   // A full disk is not the server's fault to hide behind a 500: the client learns why and may come back.
-  if ((error as NodeJS.ErrnoException).code === 'ENOSPC') {
-    request.log.error({ err: error }, 'out of storage space');
-    return sendFailure(reply, 507, OUT_OF_STORAGE_MESSAGE);
-  }
+  if ((error as NodeJS.ErrnoException).code === 'ENOSPC') return sendHttpError(new NoRoomError(error), request, reply);
   if (error.validation) {
     return sendFailure(reply, 400, error.message);
   }

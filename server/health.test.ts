@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from './data/database.ts';
 import { databaseAnswers } from './health.ts';
 import { startTestServer, type TestServer } from './test-support/test-server.ts';
@@ -24,6 +24,22 @@ describe('the health answer', () => {
     const answer = await server.app.inject({ method: 'GET', url: '/health' });
     expect(answer.statusCode).toBe(503);
     expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it('is 503 "storage full" while the data folder has less free space than the setting', async () => {
+    // More free space asked for than any disk has.
+    server = await startTestServer({ minFreeDiskMb: 999_999_999 });
+    const answer = await server.app.inject({ method: 'GET', url: '/health' });
+    expect([answer.statusCode, answer.body]).toEqual([503, 'storage full']);
+  });
+
+  it('asks the database once for a burst of checks', async () => {
+    server = await startTestServer();
+    const asked = vi.spyOn(server.app.db, 'get');
+    const app = server.app;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => app.inject({ method: 'GET', url: '/health' })));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array.from({ length: 20 }, () => 200));
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('does not wait on a database that never answers', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from './data/database.ts';
+import { hasRoom } from './storage-space.ts';
 
 // Longer than a healthy database ever takes, short enough for a balancer's check interval.
 const DATABASE_ANSWER_MS = 2000;
@@ -23,14 +24,35 @@ export async function databaseAnswers(db: Database, withinMs: number = DATABASE_
 
 export const HEALTH_PATH = '/health';
 
-// For the load balancer: a process whose database does not answer is taken out of the rotation.
+type Health = 'ok' | 'database unavailable' | 'storage full';
+
+// One look serves every health request for this long, so a flood of checks is not a flood of queries.
+const HEALTH_TIME_TO_LIVE_MS = 1000;
+
+async function lookAtHealth(db: Database, dataDir: string, minFreeBytes: number): Promise<Health> {
+  const [answers, room] = await Promise.all([databaseAnswers(db), hasRoom(dataDir, minFreeBytes).catch(() => false)]);
+  if (!answers) return 'database unavailable';
+  return room ? 'ok' : 'storage full';
+}
+
+// For the load balancer: a process whose database does not answer, or whose data folder is full, is taken out
+// of the rotation until the next look finds it well.
 export const healthRoutes: FastifyPluginAsync = async (app) => {
+  let last: { readonly at: number; readonly health: Promise<Health> } | undefined;
+  const currentHealth = () => {
+    const now = performance.now();
+    if (last === undefined || now - last.at >= HEALTH_TIME_TO_LIVE_MS) {
+      last = { at: now, health: lookAtHealth(app.db, app.dataDir, app.minFreeDiskBytes) };
+    }
+    return last.health;
+  };
+
   app.get(HEALTH_PATH, async (_request, reply) => {
-    const healthy = await databaseAnswers(app.db);
+    const health = await currentHealth();
     return reply
-      .code(healthy ? 200 : 503)
+      .code(health === 'ok' ? 200 : 503)
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(healthy ? 'ok' : 'database unavailable');
+      .send(health);
   });
 };

@@ -9,6 +9,7 @@ const settings = readSettings(process.env);
 const app = await buildServer({
   dataDir: settings.dataDir,
   databaseUrl: settings.databaseUrl,
+  databaseConnectTimeoutMs: settings.databaseConnectTimeoutMs,
   staticDir: settings.staticDir,
   logLevel: settings.logLevel,
   loginRateLimit: settings.loginRateLimit,

@@ -34,6 +34,7 @@ describe('readSettings', () => {
       documentQueueLimit: 100,
       documentWorkerHeapMb: 256,
       minFreeDiskMb: 100,
+      databaseConnectTimeoutMs: 5000,
     });
   });
 
@@ -68,6 +69,7 @@ describe('readSettings', () => {
       DOCUMENT_QUEUE_LIMIT: '20',
       DOCUMENT_WORKER_HEAP_MB: '128',
       MIN_FREE_DISK_MB: '500',
+      DATABASE_CONNECT_TIMEOUT_MS: '1500',
     });
 
     expect(settings).toEqual({
@@ -99,6 +101,7 @@ describe('readSettings', () => {
       documentQueueLimit: 20,
       documentWorkerHeapMb: 128,
       minFreeDiskMb: 500,
+      databaseConnectTimeoutMs: 1500,
     });
   });
 
@@ -122,6 +125,7 @@ describe('readSettings', () => {
     ['TOKEN_TTL_DAYS', '1.5'],
     ['TOKEN_TTL_DAYS', 'forever'],
     ['DOCUMENT_WORKERS', '0'],
+    ['DATABASE_CONNECT_TIMEOUT_MS', '0'],
     ['DOCUMENT_WORKERS', 'all'],
     ['CHAT_MAX_MESSAGES', '0'],
     ['CHAT_RETENTION_DAYS', 'forever'],

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { readAllowedHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
 import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
+import { DEFAULT_DATABASE_CONNECT_TIMEOUT_MS } from './data/postgres.ts';
 import { DEFAULT_DOCUMENT_QUEUE_LIMIT, DEFAULT_DOCUMENT_WORKER_HEAP_MB, defaultDocumentWorkers } from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './public-links.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } from './sign-in-limits.ts';
@@ -47,6 +48,8 @@ export interface Settings {
   readonly trustProxy: readonly string[] | undefined;
   // DATABASE_URL (postgres:// or postgresql://): the data on PostgreSQL; undefined keeps SQLite under dataDir.
   readonly databaseUrl: string | undefined;
+  // DATABASE_CONNECT_TIMEOUT_MS: PostgreSQL, milliseconds a query waits for a connection before it is answered 503.
+  readonly databaseConnectTimeoutMs: number;
   // CHAT_MAX_MESSAGES: messages a conversation keeps, the oldest going first.
   readonly chatMaxMessages: number;
   // CHAT_RETENTION_DAYS: days a conversation is kept after its last message.
@@ -120,6 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     minFreeDiskMb: readPositiveWholeNumber(env, 'MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
     trustProxy: readTrustedProxies(env),
     databaseUrl: readDatabaseUrl(env),
+    databaseConnectTimeoutMs: readPositiveWholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_DATABASE_CONNECT_TIMEOUT_MS),
     chatMaxMessages: readPositiveWholeNumber(env, 'CHAT_MAX_MESSAGES', DEFAULT_CHAT_MAX_MESSAGES),
     chatRetentionDays: readPositiveWholeNumber(env, 'CHAT_RETENTION_DAYS', DEFAULT_CHAT_RETENTION_DAYS),
     purgeIntervalMinutes: readPositiveWholeNumber(env, 'PURGE_INTERVAL_MINUTES', DEFAULT_PURGE_INTERVAL_MINUTES),

@@ -156,7 +156,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       return streamText(reply, recorded(pieces, keep));
     } catch (error) {
       if (!(error instanceof RelayUnavailable)) throw error;
-      request.log.warn(error.message);
+      request.log.error({ status: 502, cause: error.message }, 'answered with a server fault');
       return sendChatFailure(reply, 502, 'Chatbot is temporarily unavailable');
     }
   });

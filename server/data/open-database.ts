@@ -8,6 +8,8 @@ export interface DatabaseLocation {
   readonly dataDir: string;
   // postgres:// or postgresql://: PostgreSQL instead of SQLite.
   readonly databaseUrl?: string | undefined;
+  // PostgreSQL: longest wait for a connection before a query is answered as unavailable.
+  readonly databaseConnectTimeoutMs?: number | undefined;
 }
 
 /**
@@ -15,8 +17,11 @@ export interface DatabaseLocation {
  * process starting at once waits on one lock for the migrations and the seed, so they run one after another.
  */
 export async function openDatabase(location: DatabaseLocation, seed: (db: Database) => Promise<void>): Promise<Database> {
-  const { dataDir, databaseUrl } = location;
-  const db = databaseUrl === undefined ? await openSqliteDatabase(dataDir) : openPostgres(databaseUrl);
+  const { dataDir, databaseUrl, databaseConnectTimeoutMs } = location;
+  const db =
+    databaseUrl === undefined
+      ? await openSqliteDatabase(dataDir)
+      : openPostgres(databaseUrl, databaseConnectTimeoutMs === undefined ? {} : { connectTimeoutMs: databaseConnectTimeoutMs });
   try {
     if (databaseUrl === undefined) await seed(db);
     else await migratePostgres(databaseUrl, undefined, () => seed(db));

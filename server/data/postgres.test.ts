@@ -6,7 +6,10 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Database, Queries } from './database.ts';
+import { freePort } from '../cluster/ports.ts';
 import { createDatabase, databaseUrl, startLocalPostgres } from './local-postgres.ts';
+import { ServiceUnavailableError } from '../envelope.ts';
+import { columnOf } from '../test-support/test-server.ts';
 import { numberPlaceholders, openPostgres } from './postgres.ts';
 import startTestPostgres, { serverUrlOnly } from './postgres-global-setup.ts';
 import { testDatabase, type TestDatabase } from './postgres-test-database.ts';
@@ -17,11 +20,13 @@ let serverUrl = '';
 let stopServer: () => Promise<void>;
 let database: TestDatabase;
 let db: Database;
+let closedPort: number;
 
 beforeAll(async () => {
   stopServer = await startTestPostgres(serverUrlOnly((url) => (serverUrl = url)));
   database = await testDatabase(serverUrl);
   db = openPostgres(database.url);
+  closedPort = await freePort();
 }, SLOW_SETUP_MS);
 
 afterAll(async () => {
@@ -139,19 +144,69 @@ describe('transactions', () => {
     }
   });
 
-  it('fails a transaction whose connection the server ended, not the process, and runs the next on a fresh one', async () => {
-    const small = openPostgres(database.url, { poolSize: 1 });
-    try {
-      const ended = small.transaction(async (tx) => {
-        const backend = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
-        await db.run('SELECT pg_terminate_backend(?)', [backend!.pid]);
-        return tx.get('SELECT 1 AS one');
+  describe('whose connection the server ends', () => {
+    beforeAll(async () => {
+      await db.run('CREATE TABLE doomed (name text NOT NULL)');
+      // Ends its own session while COMMIT runs: the client cannot tell whether the commit was stored.
+      await db.run(`CREATE FUNCTION end_own_session() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN PERFORM pg_terminate_backend(pg_backend_pid()); RETURN NULL; END $$`);
+      await db.run(`CREATE CONSTRAINT TRIGGER end_at_commit AFTER INSERT ON doomed DEFERRABLE INITIALLY DEFERRED
+        FOR EACH ROW WHEN (NEW.name = 'at commit') EXECUTE FUNCTION end_own_session()`);
+    });
+
+    const stored = (name: string) => columnOf<string>(db, 'SELECT name FROM doomed WHERE name = ?', [name]);
+
+    it.each([
+      { lost: 'in the first run of the work', endsRun: (run: number) => run === 1, runs: 2, kept: 1 },
+      { lost: 'in every run of the work', endsRun: () => true, runs: 2, kept: 0 },
+    ])('is rolled back and run once more on a fresh connection when lost $lost', async ({ lost, endsRun, runs, kept }) => {
+      const small = openPostgres(database.url, { poolSize: 1 });
+      try {
+        let run = 0;
+        const outcome = small.transaction(async (tx) => {
+          run += 1;
+          await tx.run('INSERT INTO doomed (name) VALUES (?)', [lost]);
+          const backend = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+          if (endsRun(run)) await db.run('SELECT pg_terminate_backend(?)', [backend!.pid]);
+          return tx.get('SELECT 1 AS one');
+        });
+
+        if (kept === 1) await expect(outcome).resolves.toEqual({ one: 1 });
+        else await expect(outcome).rejects.toBeInstanceOf(ServiceUnavailableError);
+        expect(run).toBe(runs);
+        expect(await stored(lost)).toHaveLength(kept);
+        expect(await small.transaction((tx) => tx.get('SELECT 1 AS one'))).toEqual({ one: 1 });
+      } finally {
+        await small.close();
+      }
+    });
+
+    it('is answered as unavailable, not run again, when lost during COMMIT', async () => {
+      let run = 0;
+      const outcome = db.transaction(async (tx) => {
+        run += 1;
+        await tx.run("INSERT INTO doomed (name) VALUES ('at commit')");
       });
 
-      await expect(ended).rejects.toThrow();
-      expect(await small.transaction((tx) => tx.get('SELECT 1 AS one'))).toEqual({ one: 1 });
+      await expect(outcome).rejects.toBeInstanceOf(ServiceUnavailableError);
+      expect(run).toBe(1);
+      expect(await stored('at commit')).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['refuses every connection', (url: string) => openPostgres(url.replace(/:\d+\//, `:${closedPort}/`))],
+    ['has no connection free within the time-out', (url: string) => openPostgres(url, { poolSize: 1, connectTimeoutMs: 100 })],
+  ])('answers a query as unavailable when the server %s', async (_case, open) => {
+    const target = open(database.url);
+    let release: (() => void) | undefined;
+    const holding = target.transaction(() => new Promise<void>((resolve) => (release = resolve))).catch(() => undefined);
+    try {
+      await expect(target.get('SELECT 1 AS one')).rejects.toBeInstanceOf(ServiceUnavailableError);
     } finally {
-      await small.close();
+      release?.();
+      await holding;
+      await target.close();
     }
   });
 

@@ -1,14 +1,21 @@
 import pg from 'pg';
 import type { Database, Queries, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
+import { ServiceUnavailableError } from '../envelope.ts';
+import { answeringFaults, databaseFaultOf, isConnectionFault } from './database-faults.ts';
 
 export interface PostgresOptions {
   // Connections kept open at most; each runs one statement or one transaction at a time.
   readonly poolSize?: number;
   // Tries of a serializable transaction before its serialization failure reaches the caller.
   readonly serializableAttempts?: number;
+  // Longest wait for a connection (a new one, or a free one of a full pool) before the query fails as unavailable.
+  readonly connectTimeoutMs?: number;
 }
 
 const DEFAULT_POOL_SIZE = 10;
+// A healthy pool hands out a connection in milliseconds; a server that went away refuses at once, but one
+// behind a dead network link would otherwise keep her waiting for the kernel's minutes.
+export const DEFAULT_DATABASE_CONNECT_TIMEOUT_MS = 5000;
 const DEFAULT_SERIALIZABLE_ATTEMPTS = 20;
 // SQLSTATEs after which a serializable transaction, run again from its start, can succeed.
 const RETRYABLE_STATES = new Set(['40001', '40P01']);
@@ -65,8 +72,9 @@ interface Runner {
   query(sql: string, params: unknown[]): Promise<pg.QueryResult>;
 }
 
-function queriesOn(runner: Runner): Queries {
-  const execute = (sql: string, params: readonly SqlValue[] = []) => runner.query(numberPlaceholders(sql), [...params]);
+// Outside a transaction each query's fault is its answer; inside one, the transaction decides.
+function queriesOn(runner: Runner, onFault: <R>(query: Promise<R>) => Promise<R> = (query) => query): Queries {
+  const execute = (sql: string, params: readonly SqlValue[] = []) => onFault(runner.query(numberPlaceholders(sql), [...params]));
   return {
     all: async <Row>(sql: string, params?: readonly SqlValue[]) => (await execute(sql, params)).rows as Row[],
     get: async <Row>(sql: string, params?: readonly SqlValue[]) => (await execute(sql, params)).rows[0] as Row | undefined,
@@ -82,6 +90,17 @@ function transactionQueriesOn(client: pg.PoolClient): TransactionQueries {
   return { ...queries, getForUpdate: (select, params) => queries.get(`${select} FOR NO KEY UPDATE`, params) };
 }
 
+// The transaction's connection died under it; `atCommit` when that was during COMMIT, whose outcome is then unknown.
+class LostConnection extends Error {
+  constructor(
+    readonly fault: unknown,
+    readonly atCommit: boolean,
+  ) {
+    super('The connection of a transaction was lost');
+    this.name = 'LostConnection';
+  }
+}
+
 const isRetryable = (error: unknown) =>
   typeof error === 'object' && error !== null && RETRYABLE_STATES.has(String((error as { code?: unknown }).code));
 
@@ -90,7 +109,12 @@ const pauseBeforeRetry = (attempt: number) =>
   new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(MAX_RETRY_PAUSE_MS, 2 ** attempt)));
 
 export function openPostgres(url: string, options: PostgresOptions = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE, types: rowTypes() });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_DATABASE_CONNECT_TIMEOUT_MS,
+    types: rowTypes(),
+  });
   // An idle connection the server dropped leaves the pool by itself; the next query opens a new one.
   // Without a listener the error would end the process.
   pool.on('error', () => {});
@@ -106,16 +130,20 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
       broken = error;
     };
     client.on('error', lost);
+    let committing = false;
     try {
       await client.query(serializable ? 'BEGIN ISOLATION LEVEL SERIALIZABLE' : 'BEGIN');
       const result = await work(transactionQueriesOn(client));
+      // A COMMIT sent on a connection already seen lost never reached the server: not committed.
+      committing = broken === undefined;
       await client.query('COMMIT');
       return result;
     } catch (error) {
+      const connectionLost = broken !== undefined || isConnectionFault(error);
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
         broken = rollbackError;
       });
-      throw error;
+      throw connectionLost ? new LostConnection(error, committing) : error;
     } finally {
       client.off('error', lost);
       // A connection whose state is unknown is closed rather than handed to the next caller.
@@ -125,15 +153,25 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Databa
 
   return {
     engine: 'postgres',
-    ...queriesOn(pool),
+    ...queriesOn(pool, answeringFaults),
     async transaction<T>(work: (tx: TransactionQueries) => Promise<T>, transactionOptions: TransactionOptions = {}): Promise<T> {
       const serializable = transactionOptions.serializable === true;
+      let lostBefore = false;
       for (let attempt = 1; ; attempt += 1) {
         try {
           return await attemptTransaction(work, serializable);
         } catch (error) {
-          if (!serializable || !isRetryable(error) || attempt >= serializableAttempts) throw error;
-          await pauseBeforeRetry(attempt);
+          if (serializable && isRetryable(error) && attempt < serializableAttempts) {
+            await pauseBeforeRetry(attempt);
+          } else if (error instanceof LostConnection) {
+            // Rolled back with its connection, so running it again on a new one stores it once. A COMMIT whose
+            // answer was lost may have been stored, and a second loss in a row means the server is going away:
+            // both are answered as unavailable.
+            if (error.atCommit || lostBefore) throw new ServiceUnavailableError(error.fault);
+            lostBefore = true;
+          } else {
+            throw databaseFaultOf(error);
+          }
         }
       }
     },

@@ -1,8 +1,11 @@
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { SERVICE_BUSY_MESSAGE } from '../envelope.ts';
 import { MIGRATIONS, type Migration } from '../migrations.ts';
 import { seedLookups } from '../seed/index.ts';
-import { describeOnSqlite, makeTempDir, valueOf } from '../test-support/test-server.ts';
+import { createSignedInUser, describeOnSqlite, makeTempDir, startTestServer, valueOf } from '../test-support/test-server.ts';
 import type { Database, Queries } from './database.ts';
 import { openSqliteDatabase } from './sqlite.ts';
 
@@ -222,4 +225,32 @@ describeOnSqlite('SQLite transactions', () => {
     await reopened.close();
     db = reopened;
   });
+});
+
+describeOnSqlite('a write lock another process holds', () => {
+  it('answers a write 503 with Retry-After once the busy time-out has passed, and takes it once the lock is gone', async () => {
+    const server = await startTestServer();
+    const other = new BetterSqlite3(join(server.dataDir, 'zarvelle.sqlite'));
+    try {
+      const user = await createSignedInUser(server.app);
+      const pledge = () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/v1/takePledgeMobile',
+          headers: { authorization: user.token },
+          payload: { name: 'Locked out', mobile: '9876543210', language: '1' },
+        });
+      other.exec('BEGIN IMMEDIATE');
+
+      const refused = await pledge();
+
+      expect([refused.statusCode, JSON.parse(refused.body).message, refused.headers['retry-after']]).toEqual([503, SERVICE_BUSY_MESSAGE, '5']);
+      other.exec('ROLLBACK');
+      expect((await pledge()).statusCode).toBe(200);
+      expect(await valueOf(server.app.db, 'SELECT COUNT(*) AS n FROM pledges')).toBe(1);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  }, 30_000);
 });

@@ -4,6 +4,7 @@ import BetterSqlite3, { type Database as Connection, type Statement } from 'bett
 import { MIGRATIONS, type Migration } from '../migrations.ts';
 import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
 import type { Database, Engine, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
+import { answeringFaults } from './database-faults.ts';
 
 const DATABASE_FILE_NAME = 'zarvelle.sqlite';
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
@@ -63,20 +64,26 @@ class SqliteDatabase implements Database {
 
   constructor(private readonly connection: Connection) {}
 
+  // SQLITE_BUSY (another process's write lock held past the busy time-out), SQLITE_IOERR and SQLITE_FULL
+  // are answered as the database's faults (503, 507), here and from transactions.
   all<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    return this.whenFree(() => this.statement(sql).all(...bindable(params)) as Row[]);
+    return answeringFaults(this.whenFree(() => this.statement(sql).all(...bindable(params)) as Row[]));
   }
 
   get<Row>(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {
-    return this.whenFree(() => this.statement(sql).get(...bindable(params)) as Row | undefined);
+    return answeringFaults(this.whenFree(() => this.statement(sql).get(...bindable(params)) as Row | undefined));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.whenFree(() => ({ changes: this.statement(sql).run(...bindable(params)).changes }));
+    return answeringFaults(this.whenFree(() => ({ changes: this.statement(sql).run(...bindable(params)).changes })));
   }
 
   // One connection and BEGIN IMMEDIATE make every transaction serial, so no option changes anything here.
   transaction<T>(work: (tx: TransactionQueries) => Promise<T>, _options?: TransactionOptions): Promise<T> {
+    return answeringFaults(this.serialTransaction(work));
+  }
+
+  private serialTransaction<T>(work: (tx: TransactionQueries) => Promise<T>): Promise<T> {
     return this.inTurn(async () => {
       const scope = { open: true };
       const inScope = <R>(query: () => R): Promise<R> => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_BUSY_MESSAGE } from '../document-pool/document-pool.ts';
-import { JSON_CONTENT_TYPE, OUT_OF_STORAGE_MESSAGE } from '../envelope.ts';
+import { JSON_CONTENT_TYPE, NO_ROOM_MESSAGE } from '../envelope.ts';
 import { FolderFileStore, type FileKind } from '../file-store.ts';
 import {
   createSignedInUser,
@@ -227,7 +227,7 @@ describe('uploadSelfi replacing, and refusing when short of room', () => {
     const response = await upload(server.app, user);
 
     expect(response.statusCode).toBe(507);
-    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: OUT_OF_STORAGE_MESSAGE });
+    expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message: NO_ROOM_MESSAGE });
     expect(storedFiles(server.dataDir)).toEqual([]);
   });
 
@@ -246,7 +246,7 @@ describe('uploadSelfi replacing, and refusing when short of room', () => {
 
     const response = await upload(server.app, user);
 
-    expect([response.statusCode, JSON.parse(response.body).message]).toEqual([507, OUT_OF_STORAGE_MESSAGE]);
+    expect([response.statusCode, JSON.parse(response.body).message]).toEqual([507, NO_ROOM_MESSAGE]);
     expect(await valueOf(server.app.db, 'SELECT COUNT(*) AS n FROM selfies')).toBe(0);
     rmSync(location, { recursive: true, force: true });
   });

@@ -1,19 +1,14 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { selectUserRow, userRecord } from '../users.ts';
 
+export { inLanguageOf, prefersHindi } from '../user-language.ts';
+
 export const LANGUAGE_CHANGED_MESSAGE = 'Language changed successfully';
 // The app's labels exist in English (1) and Hindi (2) only.
 const APP_LANGUAGES: readonly number[] = [1, 2];
-const HINDI = 2;
-
-// Statistics and names are answered in the language the signed-in user last chose.
-export const prefersHindi = (request: FastifyRequest) => request.userLanguage === HINDI;
-
-// A confirmation the app shows as it is: in Hindi for a user who chose Hindi.
-export const inLanguageOf = (request: FastifyRequest, english: string, hindi: string) => (prefersHindi(request) ? hindi : english);
 
 export const languageRoutes: FastifyPluginAsync = async (app) => {
   app.post('/changeLanguage', { preHandler: authenticate }, async (request, reply) => {
