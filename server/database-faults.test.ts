@@ -17,7 +17,7 @@ import { findOrCreateUserByMobile } from './users.ts';
 const WRITERS = 8;
 const LOAD_BEFORE_FAULT_MS = 2000;
 const LOAD_AFTER_RETURN_MS = 3000;
-const DOWN_MS = 12_000;
+const DOWN_MS = 30_000;
 // The longest PostgreSQL's return may take to reach her.
 const BACK_WITHIN_MS = 10_000;
 const PAUSE_AFTER_REFUSAL_MS = 100;
@@ -198,6 +198,6 @@ describe('a server process on PostgreSQL that loses its database', () => {
       }
       await killHard(server);
     },
-    60_000,
+    90_000,
   );
 });
