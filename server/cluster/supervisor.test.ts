@@ -425,6 +425,40 @@ describe('the cluster under load when one of its parts dies', () => {
     120_000,
   );
 
+  it.each([
+    { fault: 'a fast stop and start of PostgreSQL (pg_ctl restart -m fast)', downMs: 0 },
+    { fault: 'PostgreSQL stopped for 30 s', downMs: 30_000 },
+  ])(
+    'goes on through $fault: no process ends, back within 10 s of its return, every acknowledged write exactly once',
+    async ({ fault, downMs }) => {
+      const { cluster: started, dataDir, databaseUrl } = await cluster();
+      const pids = started.servers.map((server) => server.child.pid);
+      await soak(
+        {
+          base: started.url,
+          dataDir,
+          async killAndRestart() {
+            pgCtl('stop');
+            await new Promise((resolve) => setTimeout(resolve, downMs));
+            pgCtl('start');
+            const back = Date.now();
+            await vi.waitFor(async () => expect(await healthOf(started.url)).toBe(200), { timeout: BACK_WITHIN_MS, interval: 50 });
+            console.log(`${fault}: serving again ${Date.now() - back} ms after PostgreSQL was back`);
+            // The processes answered 503 meanwhile: none ended, so none was started again.
+            expect(started.servers.map((server) => server.child.pid)).toEqual(pids);
+          },
+          async stopAndOpenDatabase() {
+            await started.stop();
+            return openPostgres(databaseUrl);
+          },
+        },
+        // Load goes on for a while after PostgreSQL's return.
+        { ...SOAK, durationMs: SOAK.killAfterMs + downMs + 8_000 },
+      );
+    },
+    120_000,
+  );
+
   it('keeps trying to start a server process while PostgreSQL is down, and serves again once it is back', async () => {
     const { cluster: started } = await cluster({ firstMs: 200, longestMs: 1600, steadyMs: 60_000 });
     const errors: string[] = [];
