@@ -293,6 +293,18 @@ if (scaleSizes.length > 0) {
       (value) => value >= 85,
     );
   }
+  if (scale.signInBurst !== undefined) {
+    const { singleP99Ms, burstP99Ms, failures } = scale.signInBurst;
+    if (failures > 0) throw new Error(`${failures} sign-ins failed while 20 signed in at once through the cluster`);
+    row('cluster: one sign-in at a time, p99', [singleP99Ms], 'ms', 'reported');
+    row(
+      'cluster: 20 sign-ins at once from one address, p99',
+      [burstP99Ms],
+      'ms',
+      '≤ 2× one at a time',
+      (value) => value <= 2 * singleP99Ms,
+    );
+  }
   for (const figure of scale.cluster.filter((entry) => entry.connections <= 100)) {
     row(
       `cluster: ${figure.processes} process(es) behind HAProxy, ${figure.load}, ${figure.connections} connections, p99`,

@@ -15,6 +15,7 @@ import { openPostgres } from '../../server/data/postgres.ts';
 import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import { seedLookups } from '../../server/seed/index.ts';
 import { booking } from '../figures/server.ts';
+import { measureSignInBurst, type SignInBurstFigures } from '../figures/sign-in-burst.ts';
 import { generatePopulation } from '../population/generate-population.ts';
 
 interface LoadFigure {
@@ -55,9 +56,13 @@ export interface ScaleFigures {
   readonly firstAnswers: readonly FirstAnswer[];
   readonly cluster: readonly ClusterFigure[];
   readonly balancerCost: BalancerCost | undefined;
+  // 20 women of one address signing in at once through 2 processes behind HAProxy.
+  readonly signInBurst: SignInBurstFigures | undefined;
 }
 
 const CONNECTIONS = 100;
+// A district behind one address of a phone network.
+const SIGN_INS_AT_ONCE = 20;
 const TOKENS = 100;
 // Users 1…100 of the population: spread over the districts like everyone else.
 const SIGNED_IN_IDS = Array.from({ length: TOKENS }, (_, index) => index + 1);
@@ -268,11 +273,13 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
 
     const cluster: ClusterFigure[] = [];
     let balancerCost: BalancerCost | undefined;
+    let signInBurst: SignInBurstFigures | undefined;
     const tokensDb = openPostgres(postgresUrl);
     const [tokens, schemeIds] = await Promise.all([
       signedInTokens(tokensDb),
       tokensDb.all<{ id: number }>('SELECT id FROM schemes ORDER BY id').then((rows) => rows.map((scheme) => scheme.id)),
     ]).finally(() => tokensDb.close());
+    const clusterDataDir = join(options.workDir, 'scale-cluster');
     for (const processes of [1, 2, 4]) {
       options.step(`server at scale: ${processes} process(es) behind HAProxy`);
       const started = await startCluster({
@@ -280,7 +287,7 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
         host: '127.0.0.1',
         port: await freePort(),
         databaseUrl: postgresUrl,
-        dataDir: join(options.workDir, 'scale-cluster'),
+        dataDir: clusterDataDir,
         serverEnv: { LOGIN_RATE_LIMIT: '1000000', QUOTA_SCALE: '100000', LOG_LEVEL: 'silent' },
         // Every load comes from this one address.
         connectionsPerAddress: 100_000,
@@ -295,6 +302,7 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
           const figure = await load(started.url, path, tokens, options.seconds, body, connections);
           cluster.push({ processes, load: loadName, connections, requestsPerSecond: figure.requestsPerSecond, p99Ms: figure.p99Ms });
         }
+        if (processes === 2) signInBurst = await measureSignInBurst(started.url, clusterDataDir, SIGN_INS_AT_ONCE, options.seconds);
         if (processes === 1) {
           // The same load straight at the process, at once after, so both meet the same warm caches.
           const direct = await load(
@@ -315,7 +323,7 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
         await started.stop();
       }
     }
-    return { cores: availableParallelism(), loads, firstAnswers, cluster, balancerCost };
+    return { cores: availableParallelism(), loads, firstAnswers, cluster, balancerCost, signInBurst };
   } finally {
     await postgres?.stop();
   }
