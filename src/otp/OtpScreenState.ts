@@ -1,4 +1,4 @@
-import { phoneCheckedOtpLength } from '../../contracts/validation';
+import { otpLength, phoneCheckedOtpLength } from '../../contracts/validation';
 import { State } from '../app/State';
 import { requestWithLoading } from '../app/request-routine';
 import { showWrongCodesSuspension } from '../app/wrong-codes-suspension';
@@ -19,14 +19,13 @@ const countdownTickMs = 1000;
 /** The code lengths a box row is drawn for; a reply naming another length is not believed. */
 const shortestCode = 4;
 const longestCode = 8;
-/** The length of the codes a server that checks them sends, for a reply that names no usable one. */
-const usualServerCheckedLength = 6;
 
 /** As many boxes as the sign-in reply says its code has; the older protocol's password has its fixed length. */
 function codeLengthOf(loginModel: LoginModel): number {
   if (loginModel.isPasswordCheckedOnPhone) return phoneCheckedOtpLength;
   const named = loginModel.result?.otpLength;
-  return named !== undefined && named >= shortestCode && named <= longestCode ? named : usualServerCheckedLength;
+  // A reply that names no usable length gets the length the reference server sends.
+  return named !== undefined && named >= shortestCode && named <= longestCode ? named : otpLength;
 }
 
 /**
