@@ -8,9 +8,11 @@ export type LiveCounter = (typeof LIVE_COUNTERS)[number];
 
 export const isLiveCounter = (name: string): name is LiveCounter => (LIVE_COUNTERS as readonly string[]).includes(name);
 
-// A few rows per counter whatever the number of users: one per state, and state 0 for rows without one.
-// In key order, so two readings of the same figures have the same fingerprint.
-const STATE_FIGURES_SQL = 'SELECT counter, state_lgdcode, count FROM live_counts ORDER BY counter, state_lgdcode';
+// A few rows per counter whatever the number of users: one per state, and state 0 for rows without one
+// (on PostgreSQL a few per state, summed here). In key order, so two readings of the same figures have the
+// same fingerprint.
+const STATE_FIGURES_SQL = `SELECT counter, state_lgdcode, CAST(SUM(count) AS bigint) AS count FROM live_counts
+  GROUP BY counter, state_lgdcode ORDER BY counter, state_lgdcode`;
 
 // A scheme counter as stored: either a live count or an illustrative figure per district.
 export interface CounterRow {

@@ -476,4 +476,10 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX sign_in_numbers_idle ON sign_in_numbers(idle_after);
       `),
   },
+  {
+    name: 'live counts spread over rows, so writers of one state do not queue',
+    // PostgreSQL spreads each live count over several rows. SQLite writes one transaction at a time, so a
+    // count's one row never makes writers queue: its rows all stay stripe 0.
+    up: (db) => db.exec('ALTER TABLE live_counts ADD COLUMN stripe INTEGER NOT NULL DEFAULT 0'),
+  },
 ];

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { lastPasswordTo } from '../../server/test-support/soak.ts';
+import { OutboxReader } from '../../server/test-support/outbox-reader.ts';
 import { percentile } from '../lib/stats.ts';
 
 export interface SignInBurstFigures {
@@ -12,7 +12,9 @@ export interface SignInBurstFigures {
   readonly failures: number;
 }
 
-const SINGLE_SIGN_INS = 40;
+// Untimed first: the first answers of a start pay for compiling and for new connections.
+const WARM_UP_SIGN_INS = 20;
+const SINGLE_SIGN_INS = 100;
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 async function timed(call: () => Promise<Response>): Promise<{ response: Response; ms: number }> {
@@ -23,7 +25,7 @@ async function timed(call: () => Promise<Response>): Promise<{ response: Respons
 }
 
 // The time of one whole sign-in, or undefined when one of its steps failed.
-async function signIn(base: string, dataDir: string): Promise<number | undefined> {
+async function signIn(base: string, outbox: OutboxReader): Promise<number | undefined> {
   const mobile = `9${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
   const device = { device_type: '0', device_token: 'bench' };
   const asked = await timed(() =>
@@ -31,7 +33,7 @@ async function signIn(base: string, dataDir: string): Promise<number | undefined
   );
   if (asked.response.status !== 200) return undefined;
   const { challenge } = ((await asked.response.json()) as { result: { challenge: string } }).result;
-  const otp = lastPasswordTo(dataDir, mobile);
+  const otp = await outbox.lastPasswordTo(mobile);
   const verified = await timed(() =>
     fetch(`${base}/api/v1/verifyOtp`, {
       method: 'POST',
@@ -44,10 +46,12 @@ async function signIn(base: string, dataDir: string): Promise<number | undefined
 
 /** Sign-ins one at a time, then `concurrent` at once from this one address for `seconds`. */
 export async function measureSignInBurst(base: string, dataDir: string, concurrent: number, seconds: number): Promise<SignInBurstFigures> {
+  const outbox = new OutboxReader(dataDir);
   const single: number[] = [];
   let failures = 0;
+  for (let index = 0; index < WARM_UP_SIGN_INS; index++) if ((await signIn(base, outbox)) === undefined) failures++;
   for (let index = 0; index < SINGLE_SIGN_INS; index++) {
-    const ms = await signIn(base, dataDir);
+    const ms = await signIn(base, outbox);
     if (ms === undefined) failures++;
     else single.push(ms);
   }
@@ -56,7 +60,7 @@ export async function measureSignInBurst(base: string, dataDir: string, concurre
   await Promise.all(
     Array.from({ length: concurrent }, async () => {
       while (performance.now() < until) {
-        const ms = await signIn(base, dataDir);
+        const ms = await signIn(base, outbox);
         if (ms === undefined) failures++;
         else burst.push(ms);
       }

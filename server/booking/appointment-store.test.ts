@@ -77,8 +77,12 @@ describe('storing bookings', () => {
 
     expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
     expect(await valueOf(db, 'SELECT COUNT(*) AS n FROM appointments')).toBe(20);
-    expect(await valueOf(db, "SELECT count FROM live_counts WHERE counter = 'appointments' AND state_lgdcode = ?", [BOOKING.stateId])).toBe(
-      20,
-    );
+    expect(
+      await valueOf(
+        db,
+        "SELECT CAST(SUM(count) AS bigint) AS count FROM live_counts WHERE counter = 'appointments' AND state_lgdcode = ?",
+        [BOOKING.stateId],
+      ),
+    ).toBe(20);
   });
 });
