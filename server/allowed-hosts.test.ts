@@ -96,10 +96,12 @@ describe('the origin of every link', () => {
 
   it("answers a balancer's health check whatever Host it names: that answer carries no link", async () => {
     server = await startTestServer();
-    for (const host of ['10.0.0.7:8081', MARKUP_HOST]) {
-      const response = await server.app.inject({ method: 'GET', url: '/health', headers: { host } });
-      expect(response.statusCode).toBe(200);
-      expect(response.body).not.toContain('script');
+    for (const url of ['/health', '/health/rotation']) {
+      for (const host of ['10.0.0.7:8081', MARKUP_HOST]) {
+        const response = await server.app.inject({ method: 'GET', url, headers: { host } });
+        expect(response.statusCode, url).toBe(200);
+        expect(response.body).not.toContain('script');
+      }
     }
     const elsewhere = await server.app.inject({ method: 'GET', url: '/health/../api/v1/getStates', headers: { host: '10.0.0.7:8081' } });
     expect(elsewhere.statusCode).toBe(421);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HEALTH_PATH } from './health.ts';
+import { HEALTH_PATH, ROTATION_HEALTH_PATH } from './health.ts';
 import { sendFailure } from './envelope.ts';
 
 export const MISDIRECTED_MESSAGE = 'This server does not answer for that host name';
@@ -63,7 +63,7 @@ export function refuseOtherHosts(app: FastifyInstance, allowedHosts: readonly st
   const defaultPort = overHttps ? 443 : 80;
   app.addHook('onRequest', async (request, reply) => {
     // A balancer's health check names the process's own address, and its answer carries no link.
-    if (request.url === HEALTH_PATH) return;
+    if (request.url === HEALTH_PATH || request.url === ROTATION_HEALTH_PATH) return;
     if (!isAllowedHost(request.host, allowedHosts, defaultPort)) return sendFailure(reply, 421, MISDIRECTED_MESSAGE);
   });
 }

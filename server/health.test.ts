@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Database } from './data/database.ts';
-import { databaseAnswers } from './health.ts';
+import { databaseAnswers, ROTATION_HEALTH_PATH } from './health.ts';
 import { startTestServer, type TestServer } from './test-support/test-server.ts';
 
 let server: TestServer | undefined;
@@ -31,6 +31,16 @@ describe('the health answer', () => {
     server = await startTestServer({ minFreeDiskMb: 999_999_999 });
     const answer = await server.app.inject({ method: 'GET', url: '/health' });
     expect([answer.statusCode, answer.body]).toEqual([503, 'storage full']);
+  });
+
+  it.each([
+    ['a full disk keeps the process in', { minFreeDiskMb: 999_999_999 }, false, [200, 'storage full']],
+    ['a lost database takes the process out', {}, true, [503, 'database unavailable']],
+  ] as const)('for the balancer, %s', async (_case, options, closeDatabase, expected) => {
+    server = await startTestServer(options);
+    if (closeDatabase) await server.app.db.close();
+    const answer = await server.app.inject({ method: 'GET', url: ROTATION_HEALTH_PATH });
+    expect([answer.statusCode, answer.body]).toEqual(expected);
   });
 
   it('asks the database once for a burst of checks', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Database } from './data/database.ts';
 import { hasRoom } from './storage-space.ts';
 
@@ -23,6 +23,9 @@ export async function databaseAnswers(db: Database, withinMs: number = DATABASE_
 }
 
 export const HEALTH_PATH = '/health';
+// The balancer's check. A full disk is shared by every process and still lets each serve reads (and refuse
+// writes with 507 in her language), so only a database this process cannot reach takes it out of the rotation.
+export const ROTATION_HEALTH_PATH = '/health/rotation';
 
 type Health = 'ok' | 'database unavailable' | 'storage full';
 
@@ -35,8 +38,7 @@ async function lookAtHealth(db: Database, dataDir: string, minFreeBytes: number)
   return room ? 'ok' : 'storage full';
 }
 
-// For the load balancer: a process whose database does not answer, or whose data folder is full, is taken out
-// of the rotation until the next look finds it well.
+// For operators and start-up: whether the database answers and the data folder has room.
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   let last: { readonly at: number; readonly health: Promise<Health> } | undefined;
   const currentHealth = () => {
@@ -47,12 +49,19 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     return last.health;
   };
 
-  app.get(HEALTH_PATH, async (_request, reply) => {
-    const health = await currentHealth();
-    return reply
-      .code(health === 'ok' ? 200 : 503)
+  const answer = (reply: FastifyReply, health: Health, up: boolean) =>
+    reply
+      .code(up ? 200 : 503)
       .type('text/plain; charset=utf-8')
       .header('cache-control', 'no-store')
       .send(health);
+
+  app.get(HEALTH_PATH, async (_request, reply) => {
+    const health = await currentHealth();
+    return answer(reply, health, health === 'ok');
+  });
+  app.get(ROTATION_HEALTH_PATH, async (_request, reply) => {
+    const health = await currentHealth();
+    return answer(reply, health, health !== 'database unavailable');
   });
 };

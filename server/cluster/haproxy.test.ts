@@ -2,6 +2,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROTATION_HEALTH_PATH } from '../health.ts';
 import { dripBody, holdEveryAllowedConnection, probe, type SlowClient, type Target } from '../test-support/slow-clients.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
 import { haproxyConfig, startHaproxy, type Balancer } from './haproxy.ts';
@@ -16,7 +17,7 @@ interface Stub {
 // A backend that says who it is, what address the request came from and who connected, and streams on /stream.
 async function startStub(name: string): Promise<Stub> {
   const server = createServer((request, response) => {
-    if (request.url === '/health') return void response.end('ok');
+    if (request.url === ROTATION_HEALTH_PATH) return void response.end('ok');
     if (request.method === 'POST') reachedWithBody.push(request.url ?? '');
     if (request.url === '/stream') {
       response.writeHead(200, { 'content-type': 'text/plain' });

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { connect, isIP } from 'node:net';
 import { join } from 'node:path';
+import { ROTATION_HEALTH_PATH } from '../health.ts';
 
 interface Backend {
   readonly host: string;
@@ -29,7 +30,7 @@ export interface BalancerOptions {
 // Bursts of thousands of new connections wait in the balancer's queue, not in a kernel backlog that drops them.
 const ACCEPT_BACKLOG = 8192;
 const DEFAULT_CONNECTIONS_PER_BACKEND = 256;
-const DEFAULT_HEALTH_PATH = '/health';
+const DEFAULT_HEALTH_PATH = ROTATION_HEALTH_PATH;
 export const DEFAULT_BALANCER_SOURCE_ADDRESS = '127.0.0.2';
 // Whole districts can reach the balancer through one address of a phone network: this only stops floods.
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;

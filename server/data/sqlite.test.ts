@@ -28,14 +28,15 @@ beforeEach(() => {
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describeOnSqlite('openSqliteDatabase', () => {
-  it('uses WAL without a full sync per commit, enforces foreign keys and waits on a busy database', async () => {
+  it('uses WAL without a full sync per commit and enforces foreign keys, and SQLite itself never waits on a lock', async () => {
     const db = await openSqliteDatabase(dataDir);
 
     expect(await valueOf(db, 'PRAGMA journal_mode')).toBe('wal');
     // 1 is NORMAL.
     expect(await valueOf(db, 'PRAGMA synchronous')).toBe(1);
     expect(await valueOf(db, 'PRAGMA foreign_keys')).toBe(1);
-    expect(await valueOf(db, 'PRAGMA busy_timeout')).toBeGreaterThan(0);
+    // The server waits for another process's lock in its own sleeps (below), never blocking the event loop.
+    expect(await valueOf(db, 'PRAGMA busy_timeout')).toBe(0);
     await expect(db.run('INSERT INTO access_tokens (token_hash, user_id) VALUES (?, ?)', ['h', 999])).rejects.toThrow(/FOREIGN KEY/);
     await db.close();
   });
@@ -253,4 +254,28 @@ describeOnSqlite('a write lock another process holds', () => {
       await server.close();
     }
   }, 30_000);
+
+  // Waiting inside SQLite would block the event loop, and the timer that lets the lock go would never run in time.
+  it('keeps the event loop free while a write waits, and takes the lock as soon as it goes', async () => {
+    const server = await startTestServer();
+    const other = new BetterSqlite3(join(server.dataDir, 'zarvelle.sqlite'));
+    try {
+      const user = await createSignedInUser(server.app);
+      other.exec('BEGIN IMMEDIATE');
+      setTimeout(() => other.exec('ROLLBACK'), 300);
+      const [pledged, changed] = await Promise.all([
+        server.app.inject({
+          method: 'POST',
+          url: '/api/v1/takePledgeMobile',
+          headers: { authorization: user.token },
+          payload: { name: 'Waited', mobile: '9876543210', language: '1' },
+        }),
+        server.app.db.run("UPDATE users SET name = 'Also waited' WHERE id = ?", [user.userId]),
+      ]);
+      expect([pledged.statusCode, changed.changes]).toEqual([200, 1]);
+    } finally {
+      other.close();
+      await server.close();
+    }
+  });
 });

@@ -8,7 +8,12 @@ import { answeringFaults } from './database-faults.ts';
 
 const DATABASE_FILE_NAME = 'zarvelle.sqlite';
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
-const BUSY_TIMEOUT_MS = 5000;
+// How long a statement waits for a write lock another process holds (a backup, a second server on the file)
+// before it is answered 503. It waits in short sleeps, so the event loop serves everything else meanwhile;
+// SQLite's own busy time-out would block the whole process instead, so it is used only while opening.
+const BUSY_WAIT_MS = 5000;
+const FIRST_BUSY_PAUSE_MS = 2;
+const LONGEST_BUSY_PAUSE_MS = 100;
 
 // Opens (creating if needed) the database under `dataDir` and brings its schema up to date.
 export async function openSqliteDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Promise<Database> {
@@ -23,8 +28,9 @@ export async function openSqliteDatabase(dataDir: string, migrations: readonly M
     // In WAL mode a crash can lose the last commits but never corrupts the file; a full fsync per commit caps writes.
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
-    connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    connection.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     applyMigrations(connection, migrations);
+    connection.pragma('busy_timeout = 0');
     return new SqliteDatabase(connection);
   } catch (error) {
     connection.close();
@@ -100,7 +106,7 @@ class SqliteDatabase implements Database {
         // BEGIN IMMEDIATE holds the write lock of the whole file until the end, so every row read here already is locked.
         getForUpdate: get,
       };
-      this.statement('BEGIN IMMEDIATE').run();
+      await untilUnlocked(() => this.statement('BEGIN IMMEDIATE').run());
       try {
         const result = await work(tx);
         this.statement('COMMIT').run();
@@ -132,10 +138,17 @@ class SqliteDatabase implements Database {
     return statement;
   }
 
-  // A statement runs at once unless a transaction holds the connection or waits for it.
+  // A statement runs at once unless a transaction holds the connection or waits for it. One that finds the file
+  // locked by another process waits its turn to try again, so it never runs inside a transaction begun meanwhile.
   private whenFree<R>(query: () => R): Promise<R> {
-    if (this.queued === 0) return settled(query);
-    return this.inTurn(async () => query());
+    if (this.queued === 0) {
+      try {
+        return Promise.resolve(query());
+      } catch (error) {
+        if (!isBusy(error)) return Promise.reject(error);
+      }
+    }
+    return this.inTurn(() => untilUnlocked(query));
   }
 
   private inTurn<R>(task: () => Promise<R>): Promise<R> {
@@ -146,6 +159,21 @@ class SqliteDatabase implements Database {
     };
     this.queueTail = result.then(release, release);
     return result;
+  }
+}
+
+const isBusy = (error: unknown) => (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+
+// Runs the query, trying again after ever longer sleeps while another process holds the write lock.
+async function untilUnlocked<R>(query: () => R): Promise<R> {
+  const deadline = performance.now() + BUSY_WAIT_MS;
+  for (let pauseMs = FIRST_BUSY_PAUSE_MS; ; pauseMs = Math.min(pauseMs * 2, LONGEST_BUSY_PAUSE_MS)) {
+    try {
+      return query();
+    } catch (error) {
+      if (!isBusy(error) || performance.now() + pauseMs > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
   }
 }
 
