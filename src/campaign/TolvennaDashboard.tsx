@@ -3,7 +3,7 @@ import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../app/CommonSchemeModel';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { OfflineNotice } from '../ui/offline/OfflineNotice';

@@ -1,6 +1,6 @@
 import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../app/CommonSchemeModel';
 import { requestWithLoading } from '../app/request-routine';
 import { type Campaign, CampaignDetailModel } from '../repository/records/campaign';
 import { buildSelfieDialog } from './view/SelfieDialog';

@@ -7,8 +7,8 @@ import { AppNavigator } from '../app/navigator';
 import { VersionControlModel } from '../repository/records/version';
 import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
-import { CommonSchemeModel } from './CommonSchemeModel';
-import type { RouteArguments } from './route-arguments';
+import { CommonSchemeModel } from '../app/CommonSchemeModel';
+import type { RouteArguments } from '../app/route-arguments';
 import { RouteArgumentError, Routes } from './routes';
 
 const login = new LoginModel(true, 'OTP sent');

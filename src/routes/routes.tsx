@@ -2,7 +2,7 @@ import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
 import { NewSplashScreen } from '../splash/NewSplashScreen';
 import { NoRoutePage } from './NoRoutePage';
-import { routeArgumentKinds, type RouteArguments, type RouteName } from './route-arguments';
+import { routeArgumentKinds, type RouteArguments, type RouteName } from '../app/route-arguments';
 
 interface LazyScreen<P> {
   readonly Screen: ComponentType<P>;

@@ -3,7 +3,7 @@ import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
 import { HeaderBand } from '../ui/HeaderBand';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import type { CommonSchemeModel } from '../app/CommonSchemeModel';
 import { Call181Button } from '../ui/Call181Button';
 import { OfflineNotice } from '../ui/offline/OfflineNotice';
 import { SearchField } from '../ui/SearchField';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import { CommonSchemeModel } from '../app/CommonSchemeModel';
 import { OscDashboardScreenState } from './OscDashboardScreenState';
 
 const states = {

@@ -3,7 +3,7 @@ import { dropConnection, jsonResponse, startTestServer, type RequestHandler, typ
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { VersionControlModel } from '../../repository/records/version';
 import { SessionKeys } from '../../platform/session-store';
-import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
+import { CommonSchemeModel } from '../../app/CommonSchemeModel';
 import { alertDialogName, loadingDialogName } from '../../ui/dialogs/common-methods';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 

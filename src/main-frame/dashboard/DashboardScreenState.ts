@@ -5,7 +5,7 @@ import { DashboardModel } from '../../repository/records/schemes';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { lastKnownAt } from '../../repository/last-known';
-import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
+import { CommonSchemeModel } from '../../app/CommonSchemeModel';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestQuietly, requestWithLoading } from '../../app/request-routine';
 import { checkCurrentLocation, locationMessages } from '../../utils/location-check';
