@@ -1,6 +1,6 @@
 // The import graph of `npm run lint`: no circles and no arrows back up the layers.
 // A screen is any folder of src/ that is not one of the shared folders, so a new screen is covered without an edit here.
-const shared = '(app|routes|platform|repository|ui|utils|locale)';
+const shared = '(app|shell|routes|platform|repository|ui|utils|locale)';
 const screen = `^src/(?!${shared}/)[^/]+/`;
 // Imports that vanish from the build: a lower layer may know the app's types, never its code.
 const typesOnly = ['type-only', 'type-import'];

@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
+import { MyApp } from './shell/MyApp';
 import { LanguageService } from './app/LanguageService';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
-import { ShellUpdates } from './app/shell-updates';
-import { createUUIDTempFile, removeMarkerFiles } from './app/start-up';
+import { ShellUpdates } from './shell/shell-updates';
+import { createUUIDTempFile, removeMarkerFiles } from './shell/start-up';
 import { ToastHub } from './app/toasts';
 import { createWebPlatform } from './platform/web-platform';
 import { Routes } from './routes/routes';

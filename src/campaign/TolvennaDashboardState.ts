@@ -1,7 +1,7 @@
 import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { CommonSchemeModel } from '../app/CommonSchemeModel';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { type Campaign, CampaignDetailModel } from '../repository/records/campaign';
 import { buildSelfieDialog } from './view/SelfieDialog';
 

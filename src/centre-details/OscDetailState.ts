@@ -3,7 +3,7 @@ import { checkCurrentLocation, decimalText, locationMessages } from '../utils/lo
 import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { helplineAddress } from '../ui/Call181Button';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { type StateCentre, StateWiseOSCModel } from '../repository/records/centres';
 
 /** A decimal-degree text as a number; anything else (empty, "N/A", "Infinity") gives none. */

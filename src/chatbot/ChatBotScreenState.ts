@@ -3,7 +3,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { ChatbotClient, ChatbotUnavailableException } from '../repository/ChatbotClient';
 import { CommonMethods } from '../ui/dialogs/common-methods';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { LiveMessage } from './LiveMessage';
 import { MessageModel } from './MessageModel';

@@ -4,7 +4,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
 import { TakePledgeModel } from '../repository/records/pledge';

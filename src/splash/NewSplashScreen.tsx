@@ -1,7 +1,7 @@
 import { labelsOf } from '../locale/labels';
 import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
-import { SharedElement } from '../app/SharedElement';
+import { SharedElement } from '../shell/SharedElement';
 import { useViewState } from '../app/use-view-state';
 import { NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';
 import { PhotoGrid } from './view/PhotoGrid';

@@ -2,7 +2,7 @@ import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
 import { lastKnownAt } from '../repository/last-known';
 import type { CommonSchemeModel } from '../app/CommonSchemeModel';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { StateWiseSchemeModel } from '../repository/records/schemes';
 

@@ -6,7 +6,7 @@ import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
 import { en } from '../locale/en';
 import { hi } from '../locale/hi';
-import { createUUIDTempFile } from '../app/start-up';
+import { createUUIDTempFile } from '../shell/start-up';
 import { Gender } from '../ui/profile-form/ProfileFormState';
 import { UpdateProfileState } from './UpdateProfileState';
 

@@ -7,7 +7,7 @@ import { ApiRepository } from '../../repository/ApiRepository';
 import { lastKnownAt } from '../../repository/last-known';
 import { CommonSchemeModel } from '../../app/CommonSchemeModel';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
-import { requestQuietly, requestWithLoading } from '../../app/request-routine';
+import { requestQuietly, requestWithLoading } from '../../shell/request-routine';
 import { checkCurrentLocation, locationMessages } from '../../utils/location-check';
 import { PageController } from './PageController';
 import { languageDialog, versionControlDialog } from './view/dashboard-dialogs';

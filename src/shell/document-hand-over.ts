@@ -1,4 +1,4 @@
-import type { BuildContext } from './context';
+import type { BuildContext } from '../app/context';
 import { DownloadRefusedError } from '../platform/downloader';
 import { isWebAddress } from '../platform/url-launcher';
 import { CommonMethods } from '../ui/dialogs/common-methods';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { State } from './State';
-import type { BuildContext } from './context';
-import type { Settings } from './settings';
+import { State } from '../app/State';
+import type { BuildContext } from '../app/context';
+import type { Settings } from '../app/settings';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { bytesResponse, jsonResponse, refusingServerSettings, startTestServer, type TestServer } from '../../test/http-test-server';
 import { SessionKeys } from '../platform/session-store';

@@ -1,4 +1,4 @@
-import type { BuildContext } from './context';
+import type { BuildContext } from '../app/context';
 import { CommonMethods } from '../ui/dialogs/common-methods';
 import { endSession } from './session-end';
 import { FetchDataException, ServerMessageException, SessionExpiredException } from '../repository/app-exception';

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppServicesContext, type AppServices } from './context';
+import { AppServicesContext, type AppServices } from '../app/context';
 import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
-import { columnLayoutOf, columnStyleOf, ScreenSizeContext, type ScreenSize } from './screen-size';
+import { columnLayoutOf, columnStyleOf, ScreenSizeContext, type ScreenSize } from '../app/screen-size';
 import type { ShellUpdates } from './shell-updates';
 import { ShellUpdatePrompt } from './ShellUpdatePrompt';
 import { ToastHost } from './ToastHost';
 import { HelpControl } from '../ui/help/HelpControl';
-import type { ToastHub } from './toasts';
+import type { ToastHub } from '../app/toasts';
 import './app.css';
 import { en } from '../locale/en';
 import { QuickExit } from '../ui/quick-exit/QuickExit';
