@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './shell/MyApp';
+import { App } from './shell/App';
 import { LanguageService } from './app/LanguageService';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const shellUpdates = ShellUpdates.forBrowser();
   // A screen that fails to draw is handled by its error boundary; nothing of it goes to the console.
   createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
-    <MyApp services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} shellUpdates={shellUpdates} />,
+    <App services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} shellUpdates={shellUpdates} />,
   );
   shellUpdates.start();
   // Once the splash has painted, its seven seconds hide the fetching of the screens it leads to.

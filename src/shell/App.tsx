@@ -38,7 +38,7 @@ function useColumnSize(): [React.RefObject<HTMLDivElement | null>, ScreenSize] {
   return [ref, size];
 }
 
-interface MyAppProps {
+interface AppProps {
   readonly services: AppServices;
   readonly toastHub: ToastHub;
   /** The offline shell's new versions; none where the app runs without a service worker. */
@@ -46,7 +46,7 @@ interface MyAppProps {
 }
 
 /** The application root: the phone-shaped column, the route stack, the toasts, the offer of a new version and the help bar under them. */
-export function MyApp({ services, toastHub, shellUpdates }: MyAppProps) {
+export function App({ services, toastHub, shellUpdates }: AppProps) {
   const [columnRef, columnSize] = useColumnSize();
   const layout = useMemo(() => columnLayoutOf(columnSize), [columnSize]);
 
