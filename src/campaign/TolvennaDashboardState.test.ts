@@ -3,7 +3,7 @@ import { dropConnection, jsonResponse, startTestServer, type TestServer } from '
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
 import { CommonSchemeModel } from '../app/CommonSchemeModel';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { Campaign } from '../repository/records/campaign';
 import { TolvennaDashboardState, selfieDialogName } from './TolvennaDashboardState';
 

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { State } from '../../app/State';
 import type { Labels } from '../../locale/labels';
 import { ApiRepository } from '../../repository/ApiRepository';
-import { CommonMethods } from '../../ui/dialogs/common-methods';
+import { RequestDialogs } from '../../ui/dialogs/request-dialogs';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../shell/request-routine';
 import { handOverDocument } from '../../shell/document-hand-over';
@@ -77,7 +77,7 @@ export class MoreDetailsFormState extends State {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguages(this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
-      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.booking.languagesRefused);
+      void RequestDialogs.showAlertDialog(this.context, this.context.language.labels.booking.languagesRefused);
       return;
     }
     this.setState(() => {

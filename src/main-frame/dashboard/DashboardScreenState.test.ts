@@ -4,7 +4,7 @@ import { createTestServices, mountState, type TestServices } from '../../../test
 import { VersionControlModel } from '../../repository/records/version';
 import { SessionKeys } from '../../platform/session-store';
 import { CommonSchemeModel } from '../../app/CommonSchemeModel';
-import { alertDialogName, loadingDialogName } from '../../ui/dialogs/common-methods';
+import { alertDialogName, loadingDialogName } from '../../ui/dialogs/request-dialogs';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 
 const dashboardAnswer = {
