@@ -1,6 +1,6 @@
 import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { CommonSchemeModel } from '../app/CommonSchemeModel';
+import type { ChosenScheme } from '../app/ChosenScheme';
 import { requestWithLoading } from '../shell/request-routine';
 import { type Campaign, CampaignDetailModel } from '../repository/records/campaign';
 import { buildSelfieDialog } from './view/SelfieDialog';
@@ -18,7 +18,7 @@ export class TolvennaDashboardState extends State {
   loadFailed = false;
   campaignDetailModel = new CampaignDetailModel();
 
-  constructor(readonly scheme: CommonSchemeModel) {
+  constructor(readonly scheme: ChosenScheme) {
     super();
   }
 
