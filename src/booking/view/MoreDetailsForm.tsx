@@ -137,7 +137,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 name={contactGroupId}
                 value={answer}
                 checked={answer === state.contactAnswer}
-                onChange={() => state.contectedOnChange(answer)}
+                onChange={() => state.contactedOnChange(answer)}
               />
               <StyledText weight="regular" text={answer === 'Yes' ? labels.yes : labels.no} size={size} color="#2B2E36" align="left" />
             </label>

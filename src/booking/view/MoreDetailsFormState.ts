@@ -111,7 +111,7 @@ export class MoreDetailsFormState extends State {
     });
   };
 
-  contectedOnChange = (value: ContactAnswer): void => {
+  contactedOnChange = (value: ContactAnswer): void => {
     this.setState(() => (this.contactAnswer = value));
   };
 
