@@ -23,14 +23,14 @@ export class TolvennaDashboardState extends State {
   }
 
   override initState(): void {
-    this.afterOpening(() => this.setState(() => void this.campaignDetilApiCall()));
+    this.afterOpening(() => this.setState(() => void this.campaignDetailApiCall()));
   }
 
   get languageID(): number {
     return this.context.language.current;
   }
 
-  async campaignDetilApiCall(): Promise<void> {
+  async campaignDetailApiCall(): Promise<void> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetails(this.context));
     if (model?.isSuccess !== true) {
       if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
@@ -45,7 +45,7 @@ export class TolvennaDashboardState extends State {
 
   tryAgain(): void {
     this.setState(() => (this.loadFailed = false));
-    void this.campaignDetilApiCall();
+    void this.campaignDetailApiCall();
   }
 
   /** The running campaigns, in server order; archived ones are never shown. */
