@@ -6,7 +6,7 @@ const screen = `^src/(?!${shared}/)[^/]+/`;
 const typesOnly = ['type-only', 'type-import'];
 // A unit test may set up the layers above the module it tests (a mounted screen, the dialogs it must leave alone).
 const unitTest = '\\.test\\.tsx?$';
-// The one context type repository/ takes from the kernel above it.
+// The one context type repository/ takes from the kernel above it; none once repository/ holds its own narrow context.
 const repositoryContext = '^src/app/context\\.ts$';
 // Temporary: the profile form still loads its lists itself; the rules of ui/ hold it once its screens do.
 const profileFormRequests = '^src/ui/profile-form/ProfileFormState\\.ts$';
