@@ -1,15 +1,60 @@
 // The import graph of `npm run lint`: no circles and no arrows back up the layers.
 // A screen is any folder of src/ that is not one of the shared folders, so a new screen is covered without an edit here.
-const shared = '(app|routes|platform|repository|ui|utils|locale)';
+const shared = '(app|shell|routes|platform|repository|ui|utils|locale)';
 const screen = `^src/(?!${shared}/)[^/]+/`;
 // Imports that vanish from the build: a lower layer may know the app's types, never its code.
 const typesOnly = ['type-only', 'type-import'];
 // A unit test may set up the layers above the module it tests (a mounted screen, the dialogs it must leave alone).
 const unitTest = '\\.test\\.tsx?$';
+// The one context type repository/ takes from the kernel above it; none once repository/ holds its own narrow context.
+const repositoryContext = '^src/app/context\\.ts$';
+// Temporary: the profile form still loads its lists itself; the rules of ui/ hold it once its screens do.
+const profileFormRequests = '^src/ui/profile-form/ProfileFormState\\.ts$';
+
+// The layers of src/, top first: a module imports its own layer and those below, never one above.
+const layers = [
+  { name: 'routes', shown: 'routes/', path: '^src/(main\\.tsx|sw\\.ts|routes/)', why: 'the entry and the route table know every screen' },
+  { name: 'screen', shown: 'a screen', path: screen, why: 'screens reach the route table by route name only' },
+  { name: 'shell', shown: 'shell/', path: '^src/shell/', why: 'the shell is handed its screens by the route table' },
+  {
+    name: 'ui',
+    shown: 'ui/',
+    path: '^src/ui/',
+    why: 'shared views take their data from the screen that shows them',
+    exempt: profileFormRequests,
+  },
+  {
+    name: 'app',
+    shown: 'app/',
+    path: '^src/app/',
+    why: 'the kernel (State, navigator, context, route names) is what views and screens stand on',
+  },
+  {
+    name: 'repository',
+    shown: 'repository/',
+    path: '^src/repository/',
+    why: 'the wire serves every screen and knows none',
+    allowed: repositoryContext,
+  },
+  { name: 'utils', shown: 'utils/', path: '^src/utils/', why: 'helpers stand on the platform and the labels only' },
+  { name: 'platform', shown: 'platform/', path: '^src/platform/', why: 'device services take their settings as parameters' },
+  { name: 'locale', shown: 'locale/', path: '^src/locale/', why: 'the labels stand on nothing' },
+];
+const importsUp = layers.slice(1).map((layer, index) => {
+  const above = layers.slice(0, index + 1);
+  return {
+    name: `no-import-up-from-${layer.name}`,
+    severity: 'error',
+    comment: `${layer.shown} imports nothing of ${above.map((upper) => upper.shown).join(', ')}: ${layer.why}.`,
+    from: { path: layer.path, pathNot: layer.exempt ? [unitTest, layer.exempt] : unitTest },
+    to: { path: above.map((upper) => upper.path), ...(layer.allowed ? { pathNot: layer.allowed } : {}) },
+  };
+});
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 export default {
   forbidden: [
+    ...importsUp,
     {
       name: 'no-circular',
       severity: 'error',
@@ -44,6 +89,27 @@ export default {
       comment: 'ui/ holds views shared by several screens, so it knows none of them.',
       from: { path: '^src/ui/' },
       to: { path: screen },
+    },
+    {
+      name: 'ui-no-repository',
+      severity: 'error',
+      comment: 'A shared view never calls the server: the view state of its screen does, and hands the view its data.',
+      from: { path: '^src/ui/', pathNot: profileFormRequests },
+      to: { path: '^src/repository/' },
+    },
+    {
+      name: 'app-kernel-no-ui',
+      severity: 'error',
+      comment: 'app/ is the kernel every view stands on; what shows a view (the dialogs, the help bar) belongs to shell/.',
+      from: { path: '^src/app/' },
+      to: { path: ['^src/ui/', '^src/shell/'] },
+    },
+    {
+      name: 'repository-only-context-of-app',
+      severity: 'error',
+      comment: 'repository/ takes from app/ its context type only; everything else reaches it as parameters.',
+      from: { path: '^src/repository/', pathNot: unitTest },
+      to: { path: '^src/app/', pathNot: repositoryContext },
     },
     {
       name: 'screen-no-other-screen',

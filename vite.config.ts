@@ -29,7 +29,7 @@ export default defineConfig({
     precompress(),
     // The app shell for offline starts: src/sw.ts precaches every file of the build but the compressed
     // copies and the WOFF fonts (every browser with a service worker reads WOFF2). The manifest is
-    // public/manifest.webmanifest, and src/app/shell-updates.ts registers the worker from the bundle,
+    // public/manifest.webmanifest, and src/shell/shell-updates.ts registers the worker from the bundle,
     // as the Content-Security-Policy allows no inline script.
     VitePWA({
       strategies: 'injectManifest',

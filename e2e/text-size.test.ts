@@ -298,7 +298,7 @@ test.describe('text at 200 %', () => {
     test(`the dashboard's chat button scrolls clear of the action bar in ${language}`, async ({ page }) => {
       await doubleTheTextSize(page);
       await openDashboard(page, language);
-      const chatButton = page.locator('.new-dashboard-view__chat');
+      const chatButton = page.locator('.dashboard-view__chat');
       await chatButton.scrollIntoViewIfNeeded();
       const [button, bar] = [
         await chatButton.boundingBox(),

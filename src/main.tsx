@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
+import { App } from './shell/App';
 import { LanguageService } from './app/LanguageService';
 import { AppNavigator } from './app/navigator';
 import { buildSettings } from './app/settings';
-import { ShellUpdates } from './app/shell-updates';
-import { createUUIDTempFile, removeMarkerFiles } from './app/start-up';
+import { ShellUpdates } from './shell/shell-updates';
+import { createUUIDTempFile, removeMarkerFiles } from './shell/start-up';
 import { ToastHub } from './app/toasts';
 import { createWebPlatform } from './platform/web-platform';
 import { Routes } from './routes/routes';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const shellUpdates = ShellUpdates.forBrowser();
   // A screen that fails to draw is handled by its error boundary; nothing of it goes to the console.
   createRoot(document.getElementById('root')!, { onCaughtError: () => {} }).render(
-    <MyApp services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} shellUpdates={shellUpdates} />,
+    <App services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} shellUpdates={shellUpdates} />,
   );
   shellUpdates.start();
   // Once the splash has painted, its seven seconds hide the fetching of the screens it leads to.

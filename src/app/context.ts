@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import type { Platform } from '../platform/platform';
-import type { RouteArguments } from '../routes/route-arguments';
+import type { RouteArguments } from './route-arguments';
 import type { LanguageService } from './LanguageService';
 import type { AppNavigator } from './navigator';
 import type { Settings } from './settings';

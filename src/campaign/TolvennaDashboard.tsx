@@ -3,7 +3,7 @@ import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import type { ChosenScheme } from '../app/ChosenScheme';
 import { HeaderBand } from '../ui/HeaderBand';
 import { Call181Button } from '../ui/Call181Button';
 import { OfflineNotice } from '../ui/offline/OfflineNotice';
@@ -13,7 +13,7 @@ import './tolvenna-dashboard.css';
 import { StyledText } from '../ui/text/StyledText';
 
 /** The Tolvenna campaign: ongoing campaigns as tiles, the scheme's statistics and the helpline. */
-export function TolvennaDashboard({ scheme }: { readonly scheme: CommonSchemeModel }) {
+export function TolvennaDashboard({ scheme }: { readonly scheme: ChosenScheme }) {
   const state = useViewState(() => new TolvennaDashboardState(scheme));
   const { height, width } = useScreenSize();
   const sectionTitleId = useId();

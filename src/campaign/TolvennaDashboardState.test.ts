@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { CommonSchemeModel } from '../routes/CommonSchemeModel';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { ChosenScheme } from '../app/ChosenScheme';
+import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { Campaign } from '../repository/records/campaign';
 import { TolvennaDashboardState, selfieDialogName } from './TolvennaDashboardState';
 
@@ -19,7 +19,7 @@ const campaigns = {
   },
 };
 
-const scheme = new CommonSchemeModel('2', 'Tolvenna');
+const scheme = new ChosenScheme('2', 'Tolvenna');
 let server: TestServer;
 let services: TestServices;
 const stackNames = () => services.navigator.stack.map((route) => route.name);

@@ -1,7 +1,7 @@
 import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
-import { requestWithLoading } from '../app/request-routine';
+import type { ChosenScheme } from '../app/ChosenScheme';
+import { requestWithLoading } from '../shell/request-routine';
 import { type Campaign, CampaignDetailModel } from '../repository/records/campaign';
 import { buildSelfieDialog } from './view/SelfieDialog';
 
@@ -18,19 +18,19 @@ export class TolvennaDashboardState extends State {
   loadFailed = false;
   campaignDetailModel = new CampaignDetailModel();
 
-  constructor(readonly scheme: CommonSchemeModel) {
+  constructor(readonly scheme: ChosenScheme) {
     super();
   }
 
   override initState(): void {
-    this.afterOpening(() => this.setState(() => void this.campaignDetilApiCall()));
+    this.afterOpening(() => this.setState(() => void this.campaignDetailApiCall()));
   }
 
   get languageID(): number {
     return this.context.language.current;
   }
 
-  async campaignDetilApiCall(): Promise<void> {
+  async campaignDetailApiCall(): Promise<void> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getCampaignDetails(this.context));
     if (model?.isSuccess !== true) {
       if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
@@ -45,7 +45,7 @@ export class TolvennaDashboardState extends State {
 
   tryAgain(): void {
     this.setState(() => (this.loadFailed = false));
-    void this.campaignDetilApiCall();
+    void this.campaignDetailApiCall();
   }
 
   /** The running campaigns, in server order; archived ones are never shown. */

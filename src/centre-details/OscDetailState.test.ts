@@ -6,7 +6,7 @@ import { SessionKeys } from '../platform/session-store';
 import { DecodeError, requireJsonObject } from '../repository/json-decoding';
 import { StateWiseOSCModel } from '../repository/records/centres';
 import { OscDetailState, directionsAddress } from './OscDetailState';
-import { dashCount } from './view/MySeparator';
+import { dashCount } from './view/Separator';
 
 const centres = {
   isSuccess: true,

@@ -1,9 +1,9 @@
 import { State } from '../app/State';
 import { checkCurrentLocation, decimalText, locationMessages } from '../utils/location-check';
 import { ApiRepository } from '../repository/ApiRepository';
-import { CommonMethods } from '../ui/dialogs/common-methods';
+import { RequestDialogs } from '../ui/dialogs/request-dialogs';
 import { helplineAddress } from '../ui/Call181Button';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { type StateCentre, StateWiseOSCModel } from '../repository/records/centres';
 
 /** A decimal-degree text as a number; anything else (empty, "N/A", "Infinity") gives none. */
@@ -51,10 +51,10 @@ export class OscDetailState extends State {
   }
 
   async getCurrentLocation(): Promise<void> {
-    CommonMethods.showLoading(this.context);
+    RequestDialogs.showLoading(this.context);
     const outcome = await checkCurrentLocation(this.context.platform.location);
     // The request routine shows its own loading dialog; this one covered the wait for the position.
-    CommonMethods.dismissLoading(this.context);
+    RequestDialogs.dismissLoading(this.context);
     const position = outcome.position;
     this.setState(() => {
       this.locationMessage = outcome.message;

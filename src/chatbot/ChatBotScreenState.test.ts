@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, streamChunks, type RecordedRequest, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { en } from '../locale/en';
 import { ChatBotScreenState } from './ChatBotScreenState';
 

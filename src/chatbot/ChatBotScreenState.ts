@@ -2,8 +2,8 @@ import { State } from '../app/State';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
 import { ChatbotClient, ChatbotUnavailableException } from '../repository/ChatbotClient';
-import { CommonMethods } from '../ui/dialogs/common-methods';
-import { requestWithLoading } from '../app/request-routine';
+import { RequestDialogs } from '../ui/dialogs/request-dialogs';
+import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { LiveMessage } from './LiveMessage';
 import { MessageModel } from './MessageModel';
@@ -125,7 +125,7 @@ export class ChatBotScreenState extends State {
     }
     this.setState(() => (this.busy = false));
     if (start === undefined) {
-      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.connectionLost);
+      void RequestDialogs.showAlertDialog(this.context, this.context.language.labels.connectionLost);
     } else {
       this.context.platform.console.print(start.statusText);
       this.context.toasts.show(this.context.language.labels.chatbotUnavailable);

@@ -3,7 +3,7 @@ import { jsonResponse, parseMultipart } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { LoginModel, User } from '../repository/records/account';
 import { SessionKeys } from '../platform/session-store';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { en } from '../locale/en';
 import { CreateProfileState } from './CreateProfileState';
 

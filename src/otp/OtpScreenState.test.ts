@@ -5,7 +5,7 @@ import { anyRouteGenerator, createTestServices, flushMicrotasks, mountState, typ
 import { LoginModel, User } from '../repository/records/account';
 import type { JsonObject } from '../repository/json-decoding';
 import { SessionKeys } from '../platform/session-store';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { OtpScreenState, resendWaitSeconds } from './OtpScreenState';
 
 /** A sign-in reply of the older protocol, carrying the password the phone checks. */

@@ -1,8 +1,8 @@
 import { otpLength, phoneCheckedOtpLength } from '../../contracts/validation';
 import { State } from '../app/State';
-import { requestWithLoading } from '../app/request-routine';
-import { showWrongCodesSuspension } from '../app/wrong-codes-suspension';
-import { sendChosenLanguage } from '../app/sign-in-language';
+import { requestWithLoading } from '../shell/request-routine';
+import { showWrongCodesSuspension } from '../shell/wrong-codes-suspension';
+import { sendChosenLanguage } from '../shell/sign-in-language';
 import { ApiRepository } from '../repository/ApiRepository';
 import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../utils/stored-text';

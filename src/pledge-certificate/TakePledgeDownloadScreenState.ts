@@ -1,6 +1,6 @@
 import { State } from '../app/State';
 import type { Labels } from '../locale/labels';
-import { handOverDocument } from '../app/document-hand-over';
+import { handOverDocument } from '../shell/document-hand-over';
 import type { TakePledgeModel } from '../repository/records/pledge';
 import { englishPledgeText, graphemesOf, pledgeTextFor } from './pledge-text';
 

@@ -1,7 +1,7 @@
 import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
-import { CustomDropDown } from '../ui/dropdown/CustomDropDown';
+import { Dropdown } from '../ui/dropdown/Dropdown';
 import { CustomMobileTextField } from '../ui/fields/CustomMobileTextField';
 import { CustomTextField } from '../ui/fields/CustomTextField';
 import { ErrorText } from '../ui/text/ErrorText';
@@ -49,7 +49,7 @@ export function TakePledge() {
           <ErrorText message={state.mobileError.message} visible={state.mobileError.shown} />
         </div>
         <div>
-          <CustomDropDown
+          <Dropdown
             choices={state.languageList}
             screenHeight={height}
             label={labels.language}

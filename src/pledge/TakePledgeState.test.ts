@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { alertDialogName } from '../ui/dialogs/common-methods';
+import { alertDialogName } from '../ui/dialogs/request-dialogs';
 import { TakePledgeModel } from '../repository/records/pledge';
 import { TakePledgeState } from './TakePledgeState';
 

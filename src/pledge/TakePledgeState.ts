@@ -2,9 +2,9 @@ import { State } from '../app/State';
 import type { Labels } from '../locale/labels';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import { CommonMethods } from '../ui/dialogs/common-methods';
+import { RequestDialogs } from '../ui/dialogs/request-dialogs';
 import { DropDownModel } from '../ui/dropdown/DropDownModel';
-import { requestWithLoading } from '../app/request-routine';
+import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
 import { TakePledgeModel } from '../repository/records/pledge';
@@ -92,7 +92,7 @@ export class TakePledgeState extends State {
     const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(body, this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
-      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.pledgeRefused);
+      void RequestDialogs.showAlertDialog(this.context, this.context.language.labels.pledgeRefused);
       return;
     }
     this.setState(() => (this.takePledgeModel = model));

@@ -12,7 +12,7 @@ import {
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import type { Settings } from '../app/settings';
 import { SessionKeys } from '../platform/session-store';
-import { CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
+import { RequestDialogs, loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { ApiService } from './ApiService';
 import { AppException, FetchDataException, ServerMessageException, SessionExpiredException } from './app-exception';
 
@@ -213,7 +213,7 @@ describe('status handling', () => {
 
   it('raises a general error for a non-JSON error page, without toast or dialog change', async () => {
     server.respond('/api/v1/dashboard', bytesResponse('<html><body>Not Found</body></html>', { status: 404, contentType: 'text/html' }));
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     const failure = await new ApiService().get('dashboard', context).catch((error: unknown) => error);
 
@@ -270,7 +270,7 @@ describe('failures', () => {
     { op: 'postChatHistory', call: (api, c) => api.postChatHistory('{}', c) },
   ])('$op: a refused connection raises FetchDataException and shows nothing itself', async ({ call }) => {
     showScreen(await refusingServerSettings());
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     const failure = await call(new ApiService(), context).catch((error: unknown) => error);
 
@@ -281,7 +281,7 @@ describe('failures', () => {
 
   it('postMultipart passes a refused connection on unchanged and shows nothing', async () => {
     showScreen(await refusingServerSettings());
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     const failure = await new ApiService()
       .postMultipart('uploadSelfi', { user_id: '5' }, [photoPart], context)
@@ -294,7 +294,7 @@ describe('failures', () => {
 
   it('a malformed base URL is a general error, not a lost connection', async () => {
     showScreen({ appServerUrl: 'http://exa mple/api/v1/' });
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     const failure = await new ApiService().postJson('dashboard', '{}', context).catch((error: unknown) => error);
 
@@ -342,7 +342,7 @@ describe('body text by charset', () => {
     },
   ])('$label raises a general error, not a lost connection', async ({ contentType, body }) => {
     server.respond('/api/v1/getLanguages', bytesResponse(body, { contentType }));
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     const failure = await new ApiService().get('getLanguages', context).catch((error: unknown) => error);
 

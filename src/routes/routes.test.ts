@@ -7,12 +7,12 @@ import { AppNavigator } from '../app/navigator';
 import { VersionControlModel } from '../repository/records/version';
 import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
-import { CommonSchemeModel } from './CommonSchemeModel';
-import type { RouteArguments } from './route-arguments';
+import { ChosenScheme } from '../app/ChosenScheme';
+import type { RouteArguments } from '../app/route-arguments';
 import { RouteArgumentError, Routes } from './routes';
 
 const login = new LoginModel(true, 'OTP sent');
-const scheme = new CommonSchemeModel('1', 'One Stop Centre');
+const scheme = new ChosenScheme('1', 'One Stop Centre');
 
 describe('Routes.generateRoute', () => {
   it.each([

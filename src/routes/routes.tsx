@@ -1,8 +1,8 @@
 import { lazy, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
-import { NewSplashScreen } from '../splash/NewSplashScreen';
+import { SplashScreen } from '../splash/SplashScreen';
 import { NoRoutePage } from './NoRoutePage';
-import { routeArgumentKinds, type RouteArguments, type RouteName } from './route-arguments';
+import { routeArgumentKinds, type RouteArguments, type RouteName } from '../app/route-arguments';
 
 interface LazyScreen<P> {
   readonly Screen: ComponentType<P>;
@@ -55,7 +55,7 @@ interface RouteDefinition<Name extends RouteName> {
 
 /** Every named route of the app; the compiler holds it to the names of `RouteArguments`. */
 const routeTable: { readonly [Name in RouteName]: RouteDefinition<Name> } = {
-  splash_screen: { transition: 'default', build: () => <NewSplashScreen /> },
+  splash_screen: { transition: 'default', build: () => <SplashScreen /> },
   login_screen: { transition: 'slide', build: () => <LoginScreen /> },
   otp_screen: { transition: 'slide', build: (login) => <OtpScreen loginModel={login} /> },
   create_profile_screen: { transition: 'slide', build: (login) => <CreateProfile loginModel={login} /> },

@@ -3,7 +3,7 @@ import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
 import { HeaderBand } from '../ui/HeaderBand';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import type { ChosenScheme } from '../app/ChosenScheme';
 import { Call181Button } from '../ui/Call181Button';
 import { OfflineNotice } from '../ui/offline/OfflineNotice';
 import { SearchField } from '../ui/SearchField';
@@ -13,7 +13,7 @@ import './osc-dashboard-screen.css';
 import { StyledText } from '../ui/text/StyledText';
 
 /** A scheme's statistics state by state ("osc_dashboard_view"). */
-export function OscDashboardScreen({ scheme }: { readonly scheme: CommonSchemeModel }) {
+export function OscDashboardScreen({ scheme }: { readonly scheme: ChosenScheme }) {
   const state = useViewState(() => new OscDashboardScreenState(scheme));
   const { height, width } = useScreenSize();
 

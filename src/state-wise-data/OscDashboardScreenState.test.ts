@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { SessionKeys } from '../platform/session-store';
-import { CommonSchemeModel } from '../routes/CommonSchemeModel';
+import { ChosenScheme } from '../app/ChosenScheme';
 import { OscDashboardScreenState } from './OscDashboardScreenState';
 
 const states = {
@@ -33,7 +33,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function openScheme(schemeId: string): Promise<OscDashboardScreenState> {
-  const state = mountState(new OscDashboardScreenState(new CommonSchemeModel(schemeId, 'Scheme')), services);
+  const state = mountState(new OscDashboardScreenState(new ChosenScheme(schemeId, 'Scheme')), services);
   await vi.waitFor(() => expect(server.requests).toHaveLength(1));
   await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
   return state;
@@ -88,7 +88,7 @@ describe('without a connection', () => {
     (await openScheme('1')).unmount();
     server.respond('/api/v1/statewiseSchemeData', dropConnection);
 
-    const offline = mountState(new OscDashboardScreenState(new CommonSchemeModel('1', 'Scheme')), services);
+    const offline = mountState(new OscDashboardScreenState(new ChosenScheme('1', 'Scheme')), services);
     await vi.waitFor(() => expect(offline.isDataLoaded).toBe(true));
     expect(offline.stateWiseSchemeModel.result?.map((state) => state.stateName)).toEqual(['Uttar Pradesh', 'Uttarakhand']);
     expect(offline.lastUpdated).toEqual(services.platform.clock.now());
@@ -98,7 +98,7 @@ describe('without a connection', () => {
   it('with nothing kept for the scheme offers "Try again", which loads again', async () => {
     (await openScheme('1')).unmount();
     server.respond('/api/v1/statewiseSchemeData', dropConnection);
-    const state = mountState(new OscDashboardScreenState(new CommonSchemeModel('5', 'Scheme')), services);
+    const state = mountState(new OscDashboardScreenState(new ChosenScheme('5', 'Scheme')), services);
     await vi.waitFor(() => expect(state.loadFailed).toBe(true));
     expect(state.isDataLoaded).toBe(false);
 

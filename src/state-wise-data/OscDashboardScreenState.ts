@@ -1,8 +1,8 @@
 import { State } from '../app/State';
 import { ApiRepository } from '../repository/ApiRepository';
 import { lastKnownAt } from '../repository/last-known';
-import type { CommonSchemeModel } from '../routes/CommonSchemeModel';
-import { requestWithLoading } from '../app/request-routine';
+import type { ChosenScheme } from '../app/ChosenScheme';
+import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { StateWiseSchemeModel } from '../repository/records/schemes';
 
@@ -22,7 +22,7 @@ export class OscDashboardScreenState extends State {
   /** False between a keystroke and the paint after it, while only the first matches are drawn. */
   allMatchesDrawn = true;
 
-  constructor(readonly scheme: CommonSchemeModel) {
+  constructor(readonly scheme: ChosenScheme) {
     super();
   }
 

@@ -3,10 +3,10 @@ import { jsonResponse, parseMultipart } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 import { SessionKeys } from '../platform/session-store';
-import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { en } from '../locale/en';
 import { hi } from '../locale/hi';
-import { createUUIDTempFile } from '../app/start-up';
+import { createUUIDTempFile } from '../shell/start-up';
 import { Gender } from '../ui/profile-form/ProfileFormState';
 import { UpdateProfileState } from './UpdateProfileState';
 

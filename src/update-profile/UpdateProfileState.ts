@@ -2,7 +2,7 @@ import { ProfileFormState } from '../ui/profile-form/ProfileFormState';
 import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
-import { endSession } from '../app/session-end';
+import { endSession } from '../shell/session-end';
 import type { TextFields } from '../repository/ApiService';
 import { ApiRepository } from '../repository/ApiRepository';
 import { settledWithin } from '../utils/settled-within';

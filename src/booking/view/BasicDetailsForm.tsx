@@ -2,7 +2,7 @@ import type { GlobalKey } from '../../app/State';
 import { useScreenSize } from '../../app/screen-size';
 import { useViewState } from '../../app/use-view-state';
 import { CustomAadhaarTextField } from '../../ui/fields/CustomAadhaarTextField';
-import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
+import { Dropdown } from '../../ui/dropdown/Dropdown';
 import { CustomMobileTextField } from '../../ui/fields/CustomMobileTextField';
 import { CustomPincodeTextField } from '../../ui/fields/CustomPincodeTextField';
 import { CustomTextField } from '../../ui/fields/CustomTextField';
@@ -61,7 +61,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         {error('pincode')}
       </div>
       <div className="booking-form__field">
-        <CustomDropDown
+        <Dropdown
           choices={state.stateList}
           screenHeight={height}
           label={labels.state}
@@ -72,7 +72,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         {error('state')}
       </div>
       <div className="booking-form__field">
-        <CustomDropDown
+        <Dropdown
           choices={state.districtList}
           screenHeight={height}
           label={labels.district}
@@ -83,7 +83,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         {error('district')}
       </div>
       <div className="booking-form__field">
-        <CustomDropDown
+        <Dropdown
           choices={state.oscList}
           screenHeight={height}
           label={labels.osc}

@@ -2,7 +2,7 @@ import { State } from '../../app/State';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { lastKnownAt } from '../../repository/last-known';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
-import { requestWithLoading } from '../../app/request-routine';
+import { requestWithLoading } from '../../shell/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import type { BookingData } from '../booking-data';
@@ -94,7 +94,7 @@ export class BasicDetailsFormState extends State {
     });
   }
 
-  async oscByStateDistictApiCall(stateId: string, districtId: string): Promise<void> {
+  async oscByStateDistrictApiCall(stateId: string, districtId: string): Promise<void> {
     const body = JSON.stringify({ state_id: stateId, district_id: districtId });
     const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions(body, this.context));
     // A centre must never be paired with a district other than the one now chosen.
@@ -140,7 +140,7 @@ export class BasicDetailsFormState extends State {
           this.oscId = '';
           this.oscList = [];
           this.districtId = identifierOf(this.districtList, value);
-          void this.oscByStateDistictApiCall(this.stateId, this.districtId);
+          void this.oscByStateDistrictApiCall(this.stateId, this.districtId);
           break;
         case 'osc':
           this.selectedOsc = value;

@@ -2,7 +2,7 @@ import { useId, type ChangeEvent, type MouseEvent } from 'react';
 import { useScreenSize } from '../../app/screen-size';
 import type { GlobalKey } from '../../app/State';
 import { useViewState } from '../../app/use-view-state';
-import { CustomDropDown } from '../../ui/dropdown/CustomDropDown';
+import { Dropdown } from '../../ui/dropdown/Dropdown';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { ErrorText } from '../../ui/text/ErrorText';
 import { FieldCard, FloatingLabel, fieldCardSizes } from '../../ui/fields/field-card';
@@ -113,7 +113,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
       <StepTitle id="booking-step-2-title" title={labels.title} step={labels.step} height={height} />
 
       <div className="booking-form__field">
-        <CustomDropDown
+        <Dropdown
           choices={state.languageList}
           screenHeight={height}
           label={labels.language}
@@ -137,7 +137,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 name={contactGroupId}
                 value={answer}
                 checked={answer === state.contactAnswer}
-                onChange={() => state.contectedOnChange(answer)}
+                onChange={() => state.contactedOnChange(answer)}
               />
               <StyledText weight="regular" text={answer === 'Yes' ? labels.yes : labels.no} size={size} color="#2B2E36" align="left" />
             </label>
@@ -196,7 +196,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
       </div>
 
       <div className="booking-form__field booking-form__slot">
-        <CustomDropDown
+        <Dropdown
           choices={slotChoices}
           screenHeight={height}
           label={labels.timeSlot}

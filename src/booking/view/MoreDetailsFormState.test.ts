@@ -171,7 +171,7 @@ describe('MoreDetailsFormState.formValidation', () => {
     fillStep2(state, ['Other', 'Civil issues']);
     state.otherIssueController.text = 'kept while hidden';
     state.toggleIssue('Other');
-    state.contectedOnChange('Yes');
+    state.contactedOnChange('Yes');
     expect(state.otherIssueVisible).toBe(false);
     expect(state.otherIssueController.text).toBe('kept while hidden');
 

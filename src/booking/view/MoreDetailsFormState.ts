@@ -3,10 +3,10 @@ import { enUS } from 'date-fns/locale';
 import { State } from '../../app/State';
 import type { Labels } from '../../locale/labels';
 import { ApiRepository } from '../../repository/ApiRepository';
-import { CommonMethods } from '../../ui/dialogs/common-methods';
+import { RequestDialogs } from '../../ui/dialogs/request-dialogs';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
-import { requestWithLoading } from '../../app/request-routine';
-import { handOverDocument } from '../../app/document-hand-over';
+import { requestWithLoading } from '../../shell/request-routine';
+import { handOverDocument } from '../../shell/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { encodeBookingData, type BookingData } from '../booking-data';
@@ -77,7 +77,7 @@ export class MoreDetailsFormState extends State {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getLanguages(this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
-      void CommonMethods.showAlertDialog(this.context, this.context.language.labels.booking.languagesRefused);
+      void RequestDialogs.showAlertDialog(this.context, this.context.language.labels.booking.languagesRefused);
       return;
     }
     this.setState(() => {
@@ -111,7 +111,7 @@ export class MoreDetailsFormState extends State {
     });
   };
 
-  contectedOnChange = (value: ContactAnswer): void => {
+  contactedOnChange = (value: ContactAnswer): void => {
     this.setState(() => (this.contactAnswer = value));
   };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bytesResponse, jsonResponse, parseMultipart, startTestServer, type TestServer } from '../../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { SessionKeys } from '../../platform/session-store';
-import { loadingDialogName } from '../../ui/dialogs/common-methods';
+import { loadingDialogName } from '../../ui/dialogs/request-dialogs';
 import { en } from '../../locale/en';
 import { SelfieDialogState } from './SelfieDialogState';
 

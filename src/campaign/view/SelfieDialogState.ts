@@ -2,7 +2,7 @@ import { State } from '../../app/State';
 import type { Labels } from '../../locale/labels';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
-import { requestWithLoading } from '../../app/request-routine';
+import { requestWithLoading } from '../../shell/request-routine';
 
 export const framePath = 'assets/images/frame.png';
 /** Whatever the camera's resolution, only this square is uploaded. */

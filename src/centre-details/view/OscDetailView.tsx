@@ -1,6 +1,6 @@
 import { labelsOf } from '../../locale/labels';
 import type { StateCentre, StateWiseOSCModel } from '../../repository/records/centres';
-import { MySeparator } from './MySeparator';
+import { Separator } from './Separator';
 import { orangeText } from '../../ui/readable-colors';
 import './osc-detail-view.css';
 import { StyledText } from '../../ui/text/StyledText';
@@ -25,7 +25,7 @@ export function OscDetailView({ height, width, stateWiseOSCModel, languageId, on
             <StyledText weight="bold" text={labels.name} size={height * 0.018} color={orangeText} align="left" />
             <StyledText weight="bold" as="h2" text={centre.oscName ?? ''} size={height * 0.02} color="#2B2E36" align="left" isName />
             <div className="centre-card__separator">
-              <MySeparator thickness={1} color="#D5D8DE" />
+              <Separator thickness={1} color="#D5D8DE" />
             </div>
             <StyledText weight="bold" text={labels.address} size={height * 0.018} color={orangeText} align="left" />
             <StyledText weight="regular" text={centre.oscAddress ?? ''} size={height * 0.018} color="#2B2E36" align="left" isName />

@@ -5,7 +5,7 @@ import { useLanguage } from '../../app/use-language';
 import { Call181Button } from '../../ui/Call181Button';
 import { DashboardScreenState } from './DashboardScreenState';
 import { HeaderBand } from '../../ui/HeaderBand';
-import { NewDashboardView } from './view/NewDashboardView';
+import { DashboardView } from './view/DashboardView';
 import { OfflineNotice } from '../../ui/offline/OfflineNotice';
 import './dashboard.css';
 import { knownLabelsOf } from '../../locale/labels';
@@ -31,7 +31,7 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
           onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined}
         />
         {state.isDataLoaded && (
-          <NewDashboardView
+          <DashboardView
             height={height}
             width={width}
             kalvoriPageController={state.kalvoriPageController}

@@ -3,8 +3,8 @@ import { dropConnection, jsonResponse, startTestServer, type RequestHandler, typ
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { VersionControlModel } from '../../repository/records/version';
 import { SessionKeys } from '../../platform/session-store';
-import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
-import { alertDialogName, loadingDialogName } from '../../ui/dialogs/common-methods';
+import { ChosenScheme } from '../../app/ChosenScheme';
+import { alertDialogName, loadingDialogName } from '../../ui/dialogs/request-dialogs';
 import { DashboardScreenState, selectLanguageDialogName, versionControlDialogName } from './DashboardScreenState';
 
 const dashboardAnswer = {
@@ -219,10 +219,10 @@ describe('version check', () => {
 
 describe('card taps', () => {
   it.each([
-    ['kalvori', 0, 'osc_dashboard_view', new CommonSchemeModel('1', 'One Stop Centre')],
-    ['kalvori', 1, 'tolvenna_dashboard', new CommonSchemeModel('2', 'Tolvenna')],
-    ['kalvori', 2, 'osc_dashboard_view', new CommonSchemeModel('3', 'Helpline')],
-    ['miravesh', 2, 'osc_dashboard_view', new CommonSchemeModel('7', 'Hostels')],
+    ['kalvori', 0, 'osc_dashboard_view', new ChosenScheme('1', 'One Stop Centre')],
+    ['kalvori', 1, 'tolvenna_dashboard', new ChosenScheme('2', 'Tolvenna')],
+    ['kalvori', 2, 'osc_dashboard_view', new ChosenScheme('3', 'Helpline')],
+    ['miravesh', 2, 'osc_dashboard_view', new ChosenScheme('7', 'Hostels')],
   ])('the %s card at %i opens %s', async (group, index, route, scheme) => {
     const pushed: unknown[] = [];
     const push = vi.spyOn(services.navigator, 'pushNamed').mockImplementation((name, argument) => {

@@ -5,9 +5,9 @@ import { DashboardModel } from '../../repository/records/schemes';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { lastKnownAt } from '../../repository/last-known';
-import { CommonSchemeModel } from '../../routes/CommonSchemeModel';
+import { ChosenScheme } from '../../app/ChosenScheme';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
-import { requestQuietly, requestWithLoading } from '../../app/request-routine';
+import { requestQuietly, requestWithLoading } from '../../shell/request-routine';
 import { checkCurrentLocation, locationMessages } from '../../utils/location-check';
 import { PageController } from './PageController';
 import { languageDialog, versionControlDialog } from './view/dashboard-dialogs';
@@ -95,13 +95,13 @@ export class DashboardScreenState extends State {
     const scheme = this.dashboardModel.result?.kalvori?.[index];
     if (scheme?.id === undefined) return;
     const route = scheme.id === campaignSchemeId ? 'tolvenna_dashboard' : 'osc_dashboard_view';
-    void this.context.navigator.pushNamed(route, new CommonSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
+    void this.context.navigator.pushNamed(route, new ChosenScheme(String(scheme.id), scheme.schemeName ?? ''));
   }
 
   onMiraveshPageItemClick(index: number): void {
     const scheme = this.dashboardModel.result?.miravesh?.[index];
     if (scheme?.id === undefined) return;
-    void this.context.navigator.pushNamed('osc_dashboard_view', new CommonSchemeModel(String(scheme.id), scheme.schemeName ?? ''));
+    void this.context.navigator.pushNamed('osc_dashboard_view', new ChosenScheme(String(scheme.id), scheme.schemeName ?? ''));
   }
 
   openChatbot(): void {

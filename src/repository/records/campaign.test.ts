@@ -26,7 +26,7 @@ describe('CampaignDetailModel', () => {
   });
 });
 
-describe('TakeSelfiModel', () => {
+describe('TakeSelfieModel', () => {
   it('decodes the stored photos', () => {
     const model = TakeSelfieModel.fromJson({ isSuccess: true, result: [{ id: 3, user_id: 7, photo: 'p.png', created: 'c', status: 1 }] });
     expect(model.result?.[0]).toMatchObject({ id: 3, userId: 7, photo: 'p.png' });

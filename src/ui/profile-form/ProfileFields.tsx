@@ -1,4 +1,4 @@
-import { CustomDropDown } from '../dropdown/CustomDropDown';
+import { Dropdown } from '../dropdown/Dropdown';
 import { CustomMobileTextField } from '../fields/CustomMobileTextField';
 import { CustomTextField } from '../fields/CustomTextField';
 import { ErrorText } from '../text/ErrorText';
@@ -46,7 +46,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
         <ErrorText message={state.emailErrorMessage} visible={state.emailErrorFlag} />
       </div>
       <div className="profile-fields__field">
-        <CustomDropDown
+        <Dropdown
           choices={state.stateChoices}
           screenHeight={height}
           label={labels.state}
@@ -57,7 +57,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
         <ErrorText message={state.stateErrorMessage} visible={state.stateErrorFlag} />
       </div>
       <div className="profile-fields__field">
-        <CustomDropDown
+        <Dropdown
           choices={state.districtChoices}
           screenHeight={height}
           label={labels.district}

@@ -5,7 +5,7 @@ import { ApiRepository } from '../../repository/ApiRepository';
 import type { TextFields } from '../../repository/ApiService';
 import { DropDownModel } from '../dropdown/DropDownModel';
 import { CreateProfileModel, type User } from '../../repository/records/account';
-import { requestWithLoading } from '../../app/request-routine';
+import { requestWithLoading } from '../../shell/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 

@@ -1,5 +1,5 @@
 import { State } from '../../app/State';
-import type { RouteName } from '../../routes/route-arguments';
+import type { RouteName } from '../../app/route-arguments';
 
 /** Three Shift presses within this time leave the app; the Shift presses of someone typing come slower or with letters between. */
 const shiftPressWindowMs = 1000;

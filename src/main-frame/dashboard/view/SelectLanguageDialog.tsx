@@ -1,5 +1,5 @@
 import { useScreenSize } from '../../../app/screen-size';
-import { CustomDropDown } from '../../../ui/dropdown/CustomDropDown';
+import { Dropdown } from '../../../ui/dropdown/Dropdown';
 import type { DropDownModel } from '../../../ui/dropdown/DropDownModel';
 import './dashboard-dialogs.css';
 import { labelsOf } from '../../../locale/labels';
@@ -21,7 +21,7 @@ export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: Se
   return (
     <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-label={labels.selectLanguage}>
       <div style={{ height: width * 0.05 }} />
-      <CustomDropDown
+      <Dropdown
         choices={choices}
         screenHeight={height}
         label={labels.selectLanguage}

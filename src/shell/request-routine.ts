@@ -1,5 +1,5 @@
-import type { BuildContext } from './context';
-import { CommonMethods } from '../ui/dialogs/common-methods';
+import type { BuildContext } from '../app/context';
+import { RequestDialogs } from '../ui/dialogs/request-dialogs';
 import { endSession } from './session-end';
 import { FetchDataException, ServerMessageException, SessionExpiredException } from '../repository/app-exception';
 
@@ -18,11 +18,11 @@ interface RequestOptions {
  */
 async function reportFailure(context: BuildContext, error: unknown, options: RequestOptions): Promise<void> {
   if (error instanceof FetchDataException) {
-    CommonMethods.dismissLoading(context);
-    void CommonMethods.showAlertDialog(context, context.language.labels.connectionLost);
+    RequestDialogs.dismissLoading(context);
+    void RequestDialogs.showAlertDialog(context, context.language.labels.connectionLost);
   } else if (error instanceof SessionExpiredException) {
     context.toasts.show(context.language.labels.sessionExpired);
-    CommonMethods.dismissLoading(context);
+    RequestDialogs.dismissLoading(context);
     await endSession(context.platform);
     void context.navigator.pushNamedAndRemoveAll('login_screen');
   } else if (error instanceof ServerMessageException) {
@@ -42,17 +42,17 @@ export async function requestWithLoading<T>(
   options: RequestOptions = {},
 ): Promise<T | undefined> {
   if (!context.mounted) {
-    CommonMethods.dismissLoading(context);
+    RequestDialogs.dismissLoading(context);
     return undefined;
   }
-  CommonMethods.showLoading(context);
+  RequestDialogs.showLoading(context);
   try {
     const answer = await call();
-    CommonMethods.dismissLoading(context);
+    RequestDialogs.dismissLoading(context);
     return context.mounted ? answer : undefined;
   } catch (error) {
     await reportFailure(context, error, options);
-    CommonMethods.dismissLoading(context);
+    RequestDialogs.dismissLoading(context);
     return undefined;
   }
 }

@@ -1,14 +1,14 @@
 import { labelsOf } from '../locale/labels';
 import { useLanguage } from '../app/use-language';
 import { useScreenSize } from '../app/screen-size';
-import { SharedElement } from '../app/SharedElement';
+import { SharedElement } from '../shell/SharedElement';
 import { useViewState } from '../app/use-view-state';
-import { NewSplashScreenState, introDurationMs, photoTiles, topLogos } from './NewSplashScreenState';
+import { SplashScreenState, introDurationMs, photoTiles, topLogos } from './SplashScreenState';
 import { PhotoGrid } from './view/PhotoGrid';
 import './splash.css';
 
-export function NewSplashScreen() {
-  const state = useViewState(() => new NewSplashScreenState());
+export function SplashScreen() {
+  const state = useViewState(() => new SplashScreenState());
   const { height } = useScreenSize();
   const labels = labelsOf(useLanguage());
   return (

@@ -1,4 +1,4 @@
-import type { AppNavigator } from './navigator';
+import type { AppNavigator } from '../app/navigator';
 
 interface TrapState {
   readonly zarvelleBackTrap: boolean;

@@ -1,4 +1,4 @@
-import type { BuildContext } from './context';
+import type { BuildContext } from '../app/context';
 import type { ServerMessageException } from '../repository/app-exception';
 import { isWrongCodesSuspension } from '../repository/records/account';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bindBrowserHistory } from './history-binding';
-import { AppNavigator } from './navigator';
+import { AppNavigator } from '../app/navigator';
 import { anyRouteGenerator } from '../../test/test-services';
 
 /** A browser history that delivers popstate the way browsers do: after the traversal, in a later task. */

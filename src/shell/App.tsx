@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { AppServicesContext, type AppServices } from './context';
+import { AppServicesContext, type AppServices } from '../app/context';
 import { bindBrowserHistory } from './history-binding';
 import { NavigatorHost } from './NavigatorHost';
-import { columnLayoutOf, columnStyleOf, ScreenSizeContext, type ScreenSize } from './screen-size';
+import { columnLayoutOf, columnStyleOf, ScreenSizeContext, type ScreenSize } from '../app/screen-size';
 import type { ShellUpdates } from './shell-updates';
 import { ShellUpdatePrompt } from './ShellUpdatePrompt';
 import { ToastHost } from './ToastHost';
 import { HelpControl } from '../ui/help/HelpControl';
-import type { ToastHub } from './toasts';
+import type { ToastHub } from '../app/toasts';
 import './app.css';
 import { en } from '../locale/en';
 import { QuickExit } from '../ui/quick-exit/QuickExit';
@@ -38,7 +38,7 @@ function useColumnSize(): [React.RefObject<HTMLDivElement | null>, ScreenSize] {
   return [ref, size];
 }
 
-interface MyAppProps {
+interface AppProps {
   readonly services: AppServices;
   readonly toastHub: ToastHub;
   /** The offline shell's new versions; none where the app runs without a service worker. */
@@ -46,7 +46,7 @@ interface MyAppProps {
 }
 
 /** The application root: the phone-shaped column, the route stack, the toasts, the offer of a new version and the help bar under them. */
-export function MyApp({ services, toastHub, shellUpdates }: MyAppProps) {
+export function App({ services, toastHub, shellUpdates }: AppProps) {
   const [columnRef, columnSize] = useColumnSize();
   const layout = useMemo(() => columnLayoutOf(columnSize), [columnSize]);
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { State } from './State';
-import type { BuildContext } from './context';
-import type { Settings } from './settings';
+import { State } from '../app/State';
+import type { BuildContext } from '../app/context';
+import type { Settings } from '../app/settings';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import { bytesResponse, jsonResponse, refusingServerSettings, startTestServer, type TestServer } from '../../test/http-test-server';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import { alertDialogName, CommonMethods, loadingDialogName } from '../ui/dialogs/common-methods';
+import { alertDialogName, RequestDialogs, loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { requestQuietly, requestWithLoading } from './request-routine';
 import { createUUIDTempFile } from './start-up';
 
@@ -132,7 +132,7 @@ describe('what the user sees of a failed server request', () => {
     await createUUIDTempFile(services.platform);
     server.respond('/api/v1/getStates', jsonResponse({ isSuccess: false, message: 'Invalid token' }, { status: 500 }));
     void services.navigator.pushNamed('dashboard_screen');
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     await expect(request(context, () => new ApiRepository().getStates(context))).resolves.toBeUndefined();
 
@@ -177,7 +177,7 @@ describe('what the user sees of a failed server request', () => {
 
   it('the version check alerts on a refused connection too', async () => {
     showScreen(await refusingServerSettings());
-    CommonMethods.showLoading(context);
+    RequestDialogs.showLoading(context);
 
     await expect(requestQuietly(context, () => new ApiRepository().checkVersion('{}', context))).resolves.toBeUndefined();
     expect(names()).toEqual(['test_screen', alertDialogName]);

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { labelsOf } from '../locale/labels';
-import { LanguageIds } from './language';
-import type { LanguageService } from './LanguageService';
+import { LanguageIds } from '../app/language';
+import type { LanguageService } from '../app/LanguageService';
 import type { ShellUpdates } from './shell-updates';
 import './shell-update-prompt.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CustomDropDown } from './CustomDropDown';
+import { Dropdown } from './Dropdown';
 import { DropDownModel } from './DropDownModel';
 import type { FieldChangeHandler } from '../fields/field-card';
 
@@ -18,7 +18,7 @@ interface DrawnSelection {
 function renderDropdown({ choices = states, selectedLabel = '', hasSelection = selectedLabel.length > 0 }: DrawnSelection = {}) {
   const onChange = vi.fn<FieldChangeHandler>();
   const draw = (drawnChoices: readonly DropDownModel[]) => (
-    <CustomDropDown
+    <Dropdown
       choices={drawnChoices}
       screenHeight={844}
       label="State"
@@ -40,7 +40,7 @@ function activeOptionOf(combobox: HTMLElement): string | null {
   return activeId ? (document.getElementById(activeId)?.textContent ?? null) : null;
 }
 
-describe('CustomDropDown', () => {
+describe('Dropdown', () => {
   it('opens on a click and reports the tapped choice with the field label', () => {
     const { combobox, onChange } = renderDropdown();
 
@@ -172,7 +172,7 @@ describe('CustomDropDown', () => {
       fireEvent.click(combobox);
 
       const menu = screen.getByRole('listbox').parentElement!;
-      expect(menu.className).toContain(`custom-dropdown__menu--${placement}`);
+      expect(menu.className).toContain(`dropdown__menu--${placement}`);
       expect(menu.style.maxHeight).toBe(maxHeight);
     });
 
@@ -182,7 +182,7 @@ describe('CustomDropDown', () => {
       fireEvent.click(combobox);
 
       const menu = screen.getByRole('listbox', { name: 'State' }).parentElement!;
-      expect(menu.className).toContain('custom-dropdown__menu--sheet');
+      expect(menu.className).toContain('dropdown__menu--sheet');
       expect(menu.style.maxHeight).toBe('');
       expect(activeOptionOf(combobox)).toBe('Goa');
       fireEvent.click(screen.getByRole('button', { name: 'State' }));

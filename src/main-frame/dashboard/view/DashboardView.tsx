@@ -2,7 +2,7 @@ import type { DashboardModel, Scheme } from '../../../repository/records/schemes
 import type { PageController } from '../PageController';
 import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
 import { secondaryTextGrey } from '../../../ui/readable-colors';
-import './new-dashboard-view.css';
+import './dashboard-view.css';
 import { StyledText } from '../../../ui/text/StyledText';
 import { knownLabelsOf, labelsOf } from '../../../locale/labels';
 
@@ -102,8 +102,8 @@ function SchemeGroup({
   onItemClick,
 }: SchemeGroupProps) {
   return (
-    <section className="new-dashboard-view__group">
-      <div className="new-dashboard-view__text">
+    <section className="dashboard-view__group">
+      <div className="dashboard-view__text">
         <StyledText weight="bold" as="h2" text={title} size={height * 0.022} color="#2B2E36" align="left" />
         <StyledText weight="semiBold" italic text={definition} size={height * 0.016} color="#828898" align="left" />
       </div>
@@ -130,7 +130,7 @@ function SchemeGroup({
   );
 }
 
-export interface NewDashboardViewProps {
+export interface DashboardViewProps {
   readonly height: number;
   readonly width: number;
   readonly kalvoriPageController: PageController;
@@ -143,7 +143,7 @@ export interface NewDashboardViewProps {
 }
 
 /** Both scheme groups with their carousels, then the chat button; it holds no state. */
-export function NewDashboardView(props: NewDashboardViewProps) {
+export function DashboardView(props: DashboardViewProps) {
   const { height, width, dashboardModel, languageId } = props;
   const kalvori = dashboardModel.result?.kalvori ?? [];
   const miravesh = dashboardModel.result?.miravesh ?? [];
@@ -152,7 +152,7 @@ export function NewDashboardView(props: NewDashboardViewProps) {
   const miraveshHeading = labels.miraveshTitle;
 
   return (
-    <div className="new-dashboard-view">
+    <div className="dashboard-view">
       <SchemeGroup
         height={height}
         width={width}
@@ -181,15 +181,15 @@ export function NewDashboardView(props: NewDashboardViewProps) {
         onItemClick={props.onMiraveshPageItemClick}
       />
       <div style={{ height: height * 0.03 }} />
-      <button type="button" className="new-dashboard-view__chat" style={{ minHeight: height * 0.065 }} onClick={props.onChatButtonClick}>
-        <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="new-dashboard-view__chat-icon" />
+      <button type="button" className="dashboard-view__chat" style={{ minHeight: height * 0.065 }} onClick={props.onChatButtonClick}>
+        <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="dashboard-view__chat-icon" />
         <StyledText
           weight="bold"
           text={labels.chatWithAi}
           size={height * 0.02}
           color="#FFFFFF"
           align="center"
-          className="new-dashboard-view__chat-label"
+          className="dashboard-view__chat-label"
         />
       </button>
     </div>

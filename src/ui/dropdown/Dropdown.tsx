@@ -2,7 +2,7 @@ import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 're
 import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from '../fields/field-card';
 import type { DropDownModel } from './DropDownModel';
 import { useStableCallback } from '../use-stable-callback';
-import './custom-dropdown.css';
+import './dropdown.css';
 import { StyledText } from '../text/StyledText';
 
 const textColor = '#535969';
@@ -13,7 +13,7 @@ const pageStep = 10;
 /** A list longer than this (states, districts) opens as a sheet filling the screen, not a small menu. */
 const sheetThreshold = 10;
 
-export interface CustomDropDownProps {
+export interface DropdownProps {
   readonly choices: readonly DropDownModel[];
   /** Text is 0.021 of it. */
   readonly screenHeight: number;
@@ -58,7 +58,7 @@ const DropdownOption = memo(function DropdownOption({ id, index, label, selected
       id={id}
       role="option"
       aria-selected={selected}
-      className={active ? 'custom-dropdown__option custom-dropdown__option--active' : 'custom-dropdown__option'}
+      className={active ? 'dropdown__option dropdown__option--active' : 'dropdown__option'}
       onClick={() => onPick(index)}
     >
       <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" isName />
@@ -144,7 +144,7 @@ function openMenuKeyAction(event: { readonly key: string; readonly altKey: boole
 }
 
 /** A single-choice list; it remembers nothing itself, the screen passes the selection on every draw. */
-export function CustomDropDown({ choices, screenHeight, label, onChange, selectedLabel, hasSelection }: CustomDropDownProps) {
+export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel, hasSelection }: DropdownProps) {
   const baseId = useId();
   const labelId = `${baseId}-label`;
   const listboxId = `${baseId}-listbox`;
@@ -230,14 +230,14 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
   const showsValue = hasSelection && selectedLabel.length > 0;
 
   return (
-    <div ref={rootRef} className="custom-dropdown">
+    <div ref={rootRef} className="dropdown">
       <FieldCard style={fieldCardSizes(textSize, textSize)}>
         <FloatingLabel id={labelId} text={label} size={textSize} color={textColor} raised={showsValue} />
         <div
           ref={comboboxRef}
           role="combobox"
           tabIndex={0}
-          className="custom-dropdown__field"
+          className="dropdown__field"
           aria-labelledby={labelId}
           aria-haspopup="listbox"
           aria-expanded={openMenu !== null}
@@ -247,13 +247,13 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
           onKeyDown={handleKeyDown}
           onBlur={close}
         >
-          <span className="custom-dropdown__value">
+          <span className="dropdown__value">
             {showsValue && <StyledText weight="regular" text={selectedLabel} size={textSize} color={textColor} align="left" isName />}
           </span>
-          <img className="custom-dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
+          <img className="dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
         </div>
         <div
-          className={`custom-dropdown__menu custom-dropdown__menu--${openMenu?.placement ?? (asSheet ? 'sheet' : 'below')}`}
+          className={`dropdown__menu dropdown__menu--${openMenu?.placement ?? (asSheet ? 'sheet' : 'below')}`}
           style={{ maxHeight: openMenu ? openMenu.maxHeight : menuMaxHeight }}
           hidden={!openMenu}
           // Keeps the focus on the combobox while an option or the sheet's title is pressed.
@@ -261,12 +261,12 @@ export function CustomDropDown({ choices, screenHeight, label, onChange, selecte
         >
           {asSheet && openMenu && (
             // The sheet covers the field, so its title stands in for it: a tap there closes the list unchanged.
-            <button type="button" className="custom-dropdown__sheet-title" aria-expanded="true" onClick={close}>
+            <button type="button" className="dropdown__sheet-title" aria-expanded="true" onClick={close}>
               <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" />
-              <img className="custom-dropdown__sheet-icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
+              <img className="dropdown__sheet-icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
             </button>
           )}
-          <ul ref={listboxRef} id={listboxId} role="listbox" aria-labelledby={labelId} className="custom-dropdown__list">
+          <ul ref={listboxRef} id={listboxId} role="listbox" aria-labelledby={labelId} className="dropdown__list">
             {choices.map((choice, index) => (
               <DropdownOption
                 key={index}

@@ -1,7 +1,7 @@
-import type { BuildContext } from './context';
+import type { BuildContext } from '../app/context';
 import { DownloadRefusedError } from '../platform/downloader';
 import { isWebAddress } from '../platform/url-launcher';
-import { CommonMethods } from '../ui/dialogs/common-methods';
+import { RequestDialogs } from '../ui/dialogs/request-dialogs';
 
 /**
  * Fetches a private document (her appointment file, her certificate) and hands it to the phone as a
@@ -13,17 +13,17 @@ export async function handOverDocument(context: BuildContext, address: string, f
   const { downloader } = context.platform;
   const { labels } = context.language;
   let file: Blob;
-  CommonMethods.showLoading(context);
+  RequestDialogs.showLoading(context);
   try {
     file = await downloader.download(new URL(address).href, () => {});
   } catch (error) {
-    CommonMethods.dismissLoading(context);
+    RequestDialogs.dismissLoading(context);
     if (!context.mounted) return;
     if (error instanceof DownloadRefusedError) context.toasts.show(labels.documentDownloadFailed);
-    else void CommonMethods.showAlertDialog(context, labels.connectionLost);
+    else void RequestDialogs.showAlertDialog(context, labels.connectionLost);
     return;
   }
-  CommonMethods.dismissLoading(context);
+  RequestDialogs.dismissLoading(context);
   // She left the screen while it loaded: nothing is handed over behind her back.
   if (!context.mounted) return;
   await downloader.saveDocument(file, fileName).catch(() => context.toasts.show(labels.documentDownloadFailed));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
-import { NewSplashScreenState } from './NewSplashScreenState';
+import { SplashScreenState } from './SplashScreenState';
 
 describe('splash timeline', () => {
   let services: TestServices;
@@ -20,7 +20,7 @@ describe('splash timeline', () => {
   }
 
   it('moves through intro, logo change, grid and closing logo', async () => {
-    const state = mountState(new NewSplashScreenState(), services);
+    const state = mountState(new SplashScreenState(), services);
     expect([state.intro, state.logoIndex, state.showLogoFlag]).toEqual([true, 0, false]);
     await advance(1_000);
     expect(state.logoIndex).toBe(1);
@@ -36,7 +36,7 @@ describe('splash timeline', () => {
     [null, 'login_screen'],
   ])('"LoggedIn" = %s replaces the splash with %s after about seven seconds', async (loggedIn, expected) => {
     if (loggedIn) await services.platform.session.setString('LoggedIn', loggedIn);
-    mountState(new NewSplashScreenState(), services);
+    mountState(new SplashScreenState(), services);
     await advance(6_900);
     expect(topRoute()).toBe('splash_screen');
     await advance(200);
@@ -44,7 +44,7 @@ describe('splash timeline', () => {
   });
 
   it('does nothing once the screen is gone', async () => {
-    const state = mountState(new NewSplashScreenState(), services);
+    const state = mountState(new SplashScreenState(), services);
     await advance(4_100);
     state.unmount();
     await advance(10_000);

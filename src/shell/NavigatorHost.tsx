@@ -1,9 +1,9 @@
 import { Suspense, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { AppServicesContext, type AppServices } from './context';
-import type { AppNavigator, NavigatorView, RouteEntry } from './navigator';
+import { AppServicesContext, type AppServices } from '../app/context';
+import type { AppNavigator, NavigatorView, RouteEntry } from '../app/navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-import { CurrentRouteContext } from './use-view-state';
+import { CurrentRouteContext } from '../app/use-view-state';
 import { sharedElementSelector } from './SharedElement';
 import './navigator.css';
 

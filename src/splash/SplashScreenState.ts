@@ -14,7 +14,7 @@ const photoNames = 'abcdefghijklmno'.split('').map((letter) => `assets/images/${
 export const photoTiles: readonly string[] = [...photoNames, ...photoNames];
 
 /** The seven-second intro; it then replaces itself with the main frame or the login screen. */
-export class NewSplashScreenState extends State {
+export class SplashScreenState extends State {
   intro = true;
   showLogoFlag = false;
   logoIndex = 0;

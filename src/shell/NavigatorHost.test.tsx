@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from './navigator';
+import { AppNavigator } from '../app/navigator';
 import { NavigatorHost } from './NavigatorHost';
 import { anyRouteGenerator } from '../../test/test-services';
 

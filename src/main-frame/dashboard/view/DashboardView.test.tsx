@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requireJsonObject } from '../../../repository/json-decoding';
 import { DashboardModel } from '../../../repository/records/schemes';
 import { PageController } from '../PageController';
-import { NewDashboardView } from './NewDashboardView';
+import { DashboardView } from './DashboardView';
 
 afterEach(cleanup);
 
@@ -37,7 +37,7 @@ const model = DashboardModel.fromJson(
 
 function renderView(languageId: number, taps = { kalvori: vi.fn(), miravesh: vi.fn(), chat: vi.fn() }) {
   render(
-    <NewDashboardView
+    <DashboardView
       height={844}
       width={390}
       kalvoriPageController={new PageController(1, 0.85)}
@@ -54,7 +54,7 @@ function renderView(languageId: number, taps = { kalvori: vi.fn(), miravesh: vi.
 
 const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
-describe('NewDashboardView', () => {
+describe('DashboardView', () => {
   it.each([
     [1, ['Kalvori Public insights', 'Miravesh Public Insights'], 'Chat with AI'],
     [2, ['कलवोरी पब्लिक इनसाइट्स', 'मिरावेश पब्लिक इनसाइट्स'], 'एआई के साथ चैट करें'],

@@ -8,7 +8,7 @@ export function dashCount(width: number): number {
 }
 
 /** A dashed line across the width it is given, the first dash at the left edge and the last at the right. */
-export function MySeparator({ thickness, color }: { readonly thickness: number; readonly color: string }) {
+export function Separator({ thickness, color }: { readonly thickness: number; readonly color: string }) {
   const line = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -24,12 +24,7 @@ export function MySeparator({ thickness, color }: { readonly thickness: number; 
   }, []);
 
   return (
-    <div
-      ref={line}
-      className="my-separator"
-      role="separator"
-      style={{ display: 'flex', justifyContent: 'space-between', height: thickness }}
-    >
+    <div ref={line} className="separator" role="separator" style={{ display: 'flex', justifyContent: 'space-between', height: thickness }}>
       {Array.from({ length: dashCount(width) }, (_, index) => (
         <span key={index} style={{ width: dashLength, height: thickness, backgroundColor: color }} />
       ))}

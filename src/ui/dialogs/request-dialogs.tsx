@@ -16,7 +16,7 @@ function loadingDialogsOf(navigator: AppNavigator): RouteEntry[] {
 }
 
 /** The two dialogs shown around every server request. */
-export const CommonMethods = {
+export const RequestDialogs = {
   /**
    * A modal spinner; a tap outside or back closes it. It holds off taps, not typing: a screen's first
    * load opens it while she may already be typing in a field, and no letter of hers may be lost.

@@ -1,7 +1,7 @@
 import { LoginModel } from '../repository/records/account';
 import { TakePledgeModel } from '../repository/records/pledge';
 import { VersionControlModel } from '../repository/records/version';
-import { CommonSchemeModel } from './CommonSchemeModel';
+import { ChosenScheme } from './ChosenScheme';
 
 /** Every route name of the app and the argument its screen is built with (`undefined`: none). */
 export interface RouteArguments {
@@ -13,11 +13,11 @@ export interface RouteArguments {
   bottom_navigation_screen: undefined;
   /** The state's integer identifier. */
   osc_detail_view: number;
-  osc_dashboard_view: CommonSchemeModel;
+  osc_dashboard_view: ChosenScheme;
   install_app: VersionControlModel;
   update_profile: undefined;
   book_appointment: undefined;
-  tolvenna_dashboard: CommonSchemeModel;
+  tolvenna_dashboard: ChosenScheme;
   take_pledge: undefined;
   take_pledge_download: TakePledgeModel;
 }
@@ -36,7 +36,7 @@ function instanceOf<T>(type: abstract new (...args: never[]) => T, description: 
 
 const noArgument: ArgumentKind<undefined> = { description: 'no argument', accepts: (_value): _value is undefined => true };
 const loginModel = instanceOf(LoginModel, 'a LoginModel');
-const schemeModel = instanceOf(CommonSchemeModel, 'a CommonSchemeModel');
+const chosenScheme = instanceOf(ChosenScheme, 'a ChosenScheme');
 const stateIdentifier: ArgumentKind<number> = {
   description: 'an integer state identifier',
   accepts: (value): value is number => typeof value === 'number' && Number.isInteger(value),
@@ -51,11 +51,11 @@ export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<Ro
   chatbot_screen: noArgument,
   bottom_navigation_screen: noArgument,
   osc_detail_view: stateIdentifier,
-  osc_dashboard_view: schemeModel,
+  osc_dashboard_view: chosenScheme,
   install_app: instanceOf(VersionControlModel, 'a VersionControlModel'),
   update_profile: noArgument,
   book_appointment: noArgument,
-  tolvenna_dashboard: schemeModel,
+  tolvenna_dashboard: chosenScheme,
   take_pledge: noArgument,
   take_pledge_download: instanceOf(TakePledgeModel, 'a TakePledgeModel'),
 };

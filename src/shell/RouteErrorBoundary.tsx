@@ -1,7 +1,7 @@
 import { labelsOf } from '../locale/labels';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { SessionKeys } from '../platform/session-store';
-import type { AppServices } from './context';
+import type { AppServices } from '../app/context';
 import './route-error.css';
 
 interface Props {

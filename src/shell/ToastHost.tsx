@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { languageOfText } from './language';
-import type { ToastHub } from './toasts';
+import { languageOfText } from '../app/language';
+import type { ToastHub } from '../app/toasts';
 import './toast.css';
 
 /** Toasts at the bottom of the screen, announced to screen readers. */

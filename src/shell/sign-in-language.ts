@@ -1,6 +1,6 @@
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
-import type { BuildContext } from './context';
+import type { BuildContext } from '../app/context';
 import { requestQuietly } from './request-routine';
 
 /**

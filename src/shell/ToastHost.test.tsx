@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ToastHost } from './ToastHost';
-import { ToastHub } from './toasts';
+import { ToastHub } from '../app/toasts';
 
 afterEach(cleanup);
 
