@@ -6,7 +6,7 @@ import type { Database, Queries } from './data/database.ts';
 import { createDatabase, dropDatabase } from './data/local-postgres.ts';
 import { openPostgres } from './data/postgres.ts';
 import startTestPostgres, { serverUrlOnly } from './data/postgres-global-setup.ts';
-import { migratePostgres, POSTGRES_MIGRATIONS } from './data/postgres-migrations.ts';
+import { migratePostgres } from './data/postgres-migrations.ts';
 import { openSqliteDatabase } from './data/sqlite.ts';
 import { MIGRATIONS } from './migrations.ts';
 import { seedLookups } from './seed/index.ts';
@@ -175,7 +175,7 @@ const ENGINES: readonly Engine[] = [
       postgresDatabases += 1;
       const name = `zarvelle_counters_${process.pid}_${postgresDatabases}`;
       const url = await createDatabase(serverUrl, name, []);
-      await migratePostgres(url, POSTGRES_MIGRATIONS.slice(0, upTo));
+      await migratePostgres(url, MIGRATIONS.slice(0, upTo));
       const db = openPostgres(url);
       return {
         db,

@@ -10,8 +10,11 @@ const DATABASE_FILE_NAME = 'zarvelle.sqlite';
 const COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'];
 const BUSY_TIMEOUT_MS = 5000;
 
+// The part of a step this engine runs.
+export type SqliteMigration = Pick<Migration, 'name' | 'sqlite'>;
+
 // Opens (creating if needed) the database under `dataDir` and brings its schema up to date.
-export async function openSqliteDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Promise<Database> {
+export async function openSqliteDatabase(dataDir: string, migrations: readonly SqliteMigration[] = MIGRATIONS): Promise<Database> {
   makePrivateDir(dataDir);
   const path = join(dataDir, DATABASE_FILE_NAME);
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made owner-only first.
@@ -32,7 +35,7 @@ export async function openSqliteDatabase(dataDir: string, migrations: readonly M
   }
 }
 
-function applyMigrations(connection: Connection, migrations: readonly Migration[]): void {
+function applyMigrations(connection: Connection, migrations: readonly SqliteMigration[]): void {
   const current = connection.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`Database schema version ${current} is newer than this server (${migrations.length})`);
@@ -41,7 +44,7 @@ function applyMigrations(connection: Connection, migrations: readonly Migration[
     const version = current + offset + 1;
     connection
       .transaction(() => {
-        migration.up(connection);
+        connection.exec(migration.sqlite);
         // PRAGMA takes no bound parameters; version is an integer computed here, never input.
         connection.pragma(`user_version = ${version}`);
       })
