@@ -147,9 +147,13 @@ const SQLITE_ONLY = /\browid\b/i;
 describe('the queries of the requests', () => {
   it('are found in the sources, each a plain text', () => {
     expect(QUERIES.map((query) => query.where)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^auth\.ts:/), expect.stringMatching(/^routes\//)]),
+      expect.arrayContaining([expect.stringMatching(/^auth\.ts:/), expect.stringMatching(/^stores\//)]),
     );
     expect(QUERIES.filter((query) => query.sql.includes('${')).map((query) => query.where)).toEqual([]);
+  });
+
+  it('are sent by stores and helpers, never by a route module', () => {
+    expect(QUERIES.filter((query) => query.where.startsWith('routes/')).map((query) => query.where)).toEqual([]);
   });
 });
 
