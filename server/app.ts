@@ -19,7 +19,7 @@ import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
 import { decorateClientAddress } from './client-address.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
 import { healthRoutes } from './health.ts';
-import { LiveFiguresSource } from './live-figures-source.ts';
+import { LiveFiguresSource } from './figures/live-figures-source.ts';
 import { Purge } from './purge.ts';
 import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './quotas.ts';

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { counterData, type LiveFigures } from '../counters.ts';
+import { counterData, type LiveFigures } from '../figures/counters.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../envelope.ts';
-import { FiguresCache } from '../figures-cache.ts';
+import { FiguresCache } from '../figures/figures-cache.ts';
 import { readIntegerField } from '../fields.ts';
 import { publicUrl } from '../public-links.ts';
 import { createSchemeStore } from '../stores/scheme-store.ts';

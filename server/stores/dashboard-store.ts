@@ -1,4 +1,4 @@
-import type { CounterRow } from '../counters.ts';
+import type { CounterRow } from '../figures/counters.ts';
 import type { Database } from '../data/database.ts';
 
 export type SchemeGroup = 'kalvori' | 'miravesh';

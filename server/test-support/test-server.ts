@@ -12,7 +12,7 @@ import { openPostgres } from '../data/postgres.ts';
 import { openSqliteDatabase } from '../data/sqlite.ts';
 import { testDatabase } from '../data/postgres-test-database.ts';
 import type { SmsGateway } from '../sms/sms-gateway.ts';
-import { FIGURES_TIME_TO_LIVE_MS } from '../live-figures-source.ts';
+import { FIGURES_TIME_TO_LIVE_MS } from '../figures/live-figures-source.ts';
 import { findOrCreateUserByMobile } from '../users.ts';
 
 export interface TestServer {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Database, Queries } from './data/database.ts';
+import type { Database, Queries } from '../data/database.ts';
 import { LiveFiguresSource } from './live-figures-source.ts';
-import { ENGINES } from './test-support/two-handles.ts';
+import { ENGINES } from '../test-support/two-handles.ts';
 
 const TIME_TO_LIVE_MS = 1000;
 

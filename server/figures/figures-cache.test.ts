@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LiveFigures } from './counters.ts';
-import type { Database } from './data/database.ts';
+import type { Database } from '../data/database.ts';
 import { FiguresCache } from './figures-cache.ts';
-import { ENGINES, startPostgresForThisFile, type TwoHandles } from './test-support/two-handles.ts';
+import { ENGINES, startPostgresForThisFile, type TwoHandles } from '../test-support/two-handles.ts';
 
 let stopPostgres: () => Promise<void>;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Queries } from './data/database.ts';
+import type { Queries } from '../data/database.ts';
 
 // The live counters, kept per state in live_counts by triggers in the transaction of every write that
 // changes one (see the migrations); no request counts the tables themselves.

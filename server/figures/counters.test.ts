@@ -1,17 +1,17 @@
 import { rmSync } from 'node:fs';
-import { generatePopulation } from '../bench/population/generate-population.ts';
+import { generatePopulation } from '../../bench/population/generate-population.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveFigures } from './counters.ts';
-import type { Database, Queries } from './data/database.ts';
-import { createDatabase, dropDatabase } from './data/local-postgres.ts';
-import { openPostgres } from './data/postgres.ts';
-import startTestPostgres, { serverUrlOnly } from './data/postgres-global-setup.ts';
-import { migratePostgres } from './data/postgres-migrations.ts';
-import { openSqliteDatabase } from './data/sqlite.ts';
-import { MIGRATIONS } from './migrations.ts';
-import { seedLookups } from './seed/index.ts';
-import { freshCount, LIVE_COUNTERS } from './test-support/fresh-counts.ts';
-import { makeTempDir } from './test-support/test-server.ts';
+import type { Database, Queries } from '../data/database.ts';
+import { createDatabase, dropDatabase } from '../data/local-postgres.ts';
+import { openPostgres } from '../data/postgres.ts';
+import startTestPostgres, { serverUrlOnly } from '../data/postgres-global-setup.ts';
+import { migratePostgres } from '../data/postgres-migrations.ts';
+import { openSqliteDatabase } from '../data/sqlite.ts';
+import { MIGRATIONS } from '../migrations.ts';
+import { seedLookups } from '../seed/index.ts';
+import { freshCount, LIVE_COUNTERS } from '../test-support/fresh-counts.ts';
+import { makeTempDir } from '../test-support/test-server.ts';
 
 const SLOW_SETUP_MS = 60_000;
 const CANCELLED_BOOKINGS_UNCOUNTED = 'appointment files kept, cancelled appointments not counted';

@@ -1,5 +1,5 @@
 import { LiveFigures } from './counters.ts';
-import type { Queries } from './data/database.ts';
+import type { Queries } from '../data/database.ts';
 
 // How long one reading of the live figures serves this process when none of its own writes changed a
 // figure; another process's booking or pledge shows within this time.
