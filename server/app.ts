@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import fastifyStatic from '@fastify/static';
 import { LOOPBACK_HOSTS, refuseOtherHosts } from './allowed-hosts.ts';
 import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
-import { registerBodyParsers } from './body-parsers.ts';
+import { registerBodyParsers } from './http/body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import type { Database } from './data/database.ts';
 import { openDatabase } from './data/open-database.ts';
@@ -15,10 +15,10 @@ import {
   defaultDocumentWorkers,
   type DocumentPool,
 } from './document-pool/document-pool.ts';
-import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
-import { decorateClientAddress } from './client-address.ts';
+import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './http/envelope.ts';
+import { decorateClientAddress } from './http/client-address.ts';
 import { type FileStore, FolderFileStore } from './file-store.ts';
-import { healthRoutes } from './health.ts';
+import { healthRoutes } from './http/health.ts';
 import { LiveFiguresSource } from './figures/live-figures-source.ts';
 import { Purge } from './purge.ts';
 import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
@@ -37,7 +37,7 @@ import {
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
 import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
-import { loadTlsOptions, type TlsFiles } from './tls.ts';
+import { loadTlsOptions, type TlsFiles } from './http/tls.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -8,7 +8,7 @@ import { issueToken } from './auth.ts';
 import { freePort } from './cluster/ports.ts';
 import { createAppDatabase, startLocalPostgres, type LocalPostgres } from './data/local-postgres.ts';
 import { openPostgres } from './data/postgres.ts';
-import { SERVICE_BUSY_MESSAGE, SERVICE_BUSY_MESSAGE_HINDI } from './envelope.ts';
+import { SERVICE_BUSY_MESSAGE, SERVICE_BUSY_MESSAGE_HINDI } from './http/envelope.ts';
 import { controlPostgres, type PostgresControl } from './test-support/postgres-control.ts';
 import { killHard, startServerProcess } from './test-support/server-process.ts';
 import { columnOf, makeTempDir } from './test-support/test-server.ts';

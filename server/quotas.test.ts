@@ -1,7 +1,7 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JSON_CONTENT_TYPE } from './envelope.ts';
+import { JSON_CONTENT_TYPE } from './http/envelope.ts';
 import { DEFAULT_QUOTAS, tooManyRequestsMessage, type EndpointQuotas, type QuotaEndpoint, type QuotaOptions } from './quotas.ts';
 import { createSignedInUser, startTestServer, type TestServer } from './test-support/test-server.ts';
 

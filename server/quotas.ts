@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { authenticate } from './auth.ts';
 import { sendChatFailure } from './chatbot/routes.ts';
-import { sendFailure } from './envelope.ts';
+import { sendFailure } from './http/envelope.ts';
 import { APPOINTMENT_FILE_PATH, CERTIFICATE_PATH, hashDocumentToken } from './private-documents.ts';
 import { API_PREFIX, CHATBOT_PREFIX } from './routes/index.ts';
 

@@ -1,5 +1,5 @@
 import type { Database, Queries, SqlValue, TransactionQueries } from '../data/database.ts';
-import { badRequest } from '../envelope.ts';
+import { badRequest } from '../http/envelope.ts';
 import type { AppointmentFileDetails } from './appointment-pdf.ts';
 import { ISSUES, type BookingRequest } from './booking-request.ts';
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { emailStart, indianMobileNumber, otpLength } from '../../contracts/validation.ts';
 import { authenticate, tokenFromHeader } from '../auth.ts';
-import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
+import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 import {
   CHALLENGE_PATTERN,

@@ -3,7 +3,7 @@ import { authenticate } from '../auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
 import { createAppointmentStore } from '../booking/appointment-store.ts';
 import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';
-import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
+import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
@@ -14,7 +14,7 @@ import {
   refusePrivateDocument,
   sendPrivateDocument,
 } from '../private-documents.ts';
-import { publicUrl } from '../public-links.ts';
+import { publicUrl } from '../http/public-links.ts';
 import { inLanguageOf } from './language.ts';
 
 export const BOOKING_MESSAGE = 'Appointment booked successfully';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../envelope.ts';
+import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../http/envelope.ts';
 import type { FileKind } from '../file-store.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
 import { refuseUploadWhenStorageIsLow } from '../storage-space.ts';

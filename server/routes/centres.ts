@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { type CentreRow, createCentreStore } from '../stores/centre-store.ts';
 import { prefersHindi } from './language.ts';

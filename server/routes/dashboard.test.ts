@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
 import { todayInIndia } from '../booking/booking-request.ts';
 import { formatCount } from '../figures/counters.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import {
   createSignedInUser,
   openTestDataLocation,

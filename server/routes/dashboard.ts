@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { counterData, type CounterRow, type LiveFigures } from '../figures/counters.ts';
-import { sendSerialised, serialisedSuccess } from '../envelope.ts';
+import { sendSerialised, serialisedSuccess } from '../http/envelope.ts';
 import { FiguresCache } from '../figures/figures-cache.ts';
 import { createDashboardStore, type SchemeGroup } from '../stores/dashboard-store.ts';
 import { prefersHindi } from './language.ts';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { createLookupStore } from '../stores/lookup-store.ts';
 

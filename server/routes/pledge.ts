@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
 import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { refuseBadName } from '../fields.ts';
 import type { FileKind } from '../file-store.ts';
 import { KeptDocuments } from '../kept-documents.ts';
@@ -14,7 +14,7 @@ import {
   refusePrivateDocument,
   sendPrivateDocument,
 } from '../private-documents.ts';
-import { publicUrl } from '../public-links.ts';
+import { publicUrl } from '../http/public-links.ts';
 import { createPledgeStore, type PledgeRow } from '../stores/pledge-store.ts';
 import { inLanguageOf } from './language.ts';
 

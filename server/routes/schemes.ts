@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { counterData, type LiveFigures } from '../figures/counters.ts';
-import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../envelope.ts';
+import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../http/envelope.ts';
 import { FiguresCache } from '../figures/figures-cache.ts';
 import { readIntegerField } from '../fields.ts';
-import { publicUrl } from '../public-links.ts';
+import { publicUrl } from '../http/public-links.ts';
 import { createSchemeStore } from '../stores/scheme-store.ts';
 import { prefersHindi } from './language.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-support/test-server.ts';
+import { startTestServer, type TestServer } from '../test-support/test-server.ts';
 import { readTrustedProxies } from './trusted-proxies.ts';
 
 describe('TRUST_PROXY', () => {

@@ -18,7 +18,7 @@ import {
   serialisedSuccess,
   ServiceUnavailableError,
 } from './envelope.ts';
-import { startTestServer, type TestServer } from './test-support/test-server.ts';
+import { startTestServer, type TestServer } from '../test-support/test-server.ts';
 
 describe('envelope helpers', () => {
   let app: FastifyInstance;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clientAddressKey } from './client-address.ts';
-import { startTestServer, type TestServer } from './test-support/test-server.ts';
+import { startTestServer, type TestServer } from '../test-support/test-server.ts';
 
 describe('the client address the limits count', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Database } from './data/database.ts';
+import type { Database } from '../data/database.ts';
 import { databaseAnswers } from './health.ts';
-import { startTestServer, type TestServer } from './test-support/test-server.ts';
+import { startTestServer, type TestServer } from '../test-support/test-server.ts';
 
 let server: TestServer | undefined;
 afterEach(async () => {
