@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { extname } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { LOOPBACK_HOSTS, refuseOtherHosts } from './allowed-hosts.ts';
+import { LOOPBACK_HOSTS, refuseOtherHosts } from './security/allowed-hosts.ts';
 import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
 import { registerBodyParsers } from './http/body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
@@ -21,12 +21,12 @@ import { type FileStore, FolderFileStore } from './file-store.ts';
 import { healthRoutes } from './http/health.ts';
 import { LiveFiguresSource } from './figures/live-figures-source.ts';
 import { Purge } from './purge.ts';
-import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
-import { registerQuotas, type QuotaOptions } from './quotas.ts';
+import { databaseQuotaStore, QuotaCounter } from './security/quota-store.ts';
+import { registerQuotas, type QuotaOptions } from './security/quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
-import { addSecurityHeaders } from './security-headers.ts';
+import { addSecurityHeaders } from './security/security-headers.ts';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,

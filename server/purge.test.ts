@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 import { openPostgres } from './data/postgres.ts';
 import { Purge, type PurgeTask } from './purge.ts';
-import { LONGEST_WINDOW_MS } from './quota-store.ts';
+import { LONGEST_WINDOW_MS } from './security/quota-store.ts';
 import { columnOf, makeTestDataLocation, startTestServer, testEngine, type TestServer } from './test-support/test-server.ts';
 
 const START = Date.parse('2027-01-04T06:00:00Z');

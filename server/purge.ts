@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { deleteExpiredAppointmentFiles } from './booking/appointment-files.ts';
 import { deleteSilentConversations } from './chatbot/ChatStore.ts';
 import { deleteExpiredSignInRecords } from './one-time-passwords.ts';
-import { forgetEndedQuotaWindows } from './quota-store.ts';
+import { forgetEndedQuotaWindows } from './security/quota-store.ts';
 
 /** Removes what expired by `now` (Unix ms); answers how many rows or files went. */
 export type PurgeTask = (app: FastifyInstance, now: number) => Promise<number>;

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { readAllowedHosts } from './allowed-hosts.ts';
+import { readAllowedHosts } from './security/allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
 import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { DEFAULT_DATABASE_CONNECT_TIMEOUT_MS } from './data/postgres.ts';

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseQuotaStore, forgetEndedQuotaWindows, LONGEST_WINDOW_MS, QuotaCounter } from './quota-store.ts';
-import { ENGINES, startPostgresForThisFile, type TwoHandles } from './test-support/two-handles.ts';
+import { ENGINES, startPostgresForThisFile, type TwoHandles } from '../test-support/two-handles.ts';
 
 const MINUTE = 60_000;
 const START = 1_750_000_000_000;

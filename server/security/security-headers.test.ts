@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { contentSecurityPolicy } from './security-headers.ts';
-import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from './test-support/test-server.ts';
+import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
 
 describe('security headers', () => {
   let staticDir: string;

@@ -1,9 +1,9 @@
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { JSON_CONTENT_TYPE } from './http/envelope.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { DEFAULT_QUOTAS, tooManyRequestsMessage, type EndpointQuotas, type QuotaEndpoint, type QuotaOptions } from './quotas.ts';
-import { createSignedInUser, startTestServer, type TestServer } from './test-support/test-server.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 
 const API = '/api/v1';
 const CHATBOT = '/chatbot/chatbot_llm/api/v1';

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { authenticate } from './auth.ts';
-import { sendChatFailure } from './chatbot/routes.ts';
-import { sendFailure } from './http/envelope.ts';
-import { APPOINTMENT_FILE_PATH, CERTIFICATE_PATH, hashDocumentToken } from './private-documents.ts';
-import { API_PREFIX, CHATBOT_PREFIX } from './routes/index.ts';
+import { authenticate } from '../auth.ts';
+import { sendChatFailure } from '../chatbot/routes.ts';
+import { sendFailure } from '../http/envelope.ts';
+import { APPOINTMENT_FILE_PATH, CERTIFICATE_PATH, hashDocumentToken } from '../private-documents.ts';
+import { API_PREFIX, CHATBOT_PREFIX } from '../routes/index.ts';
 
 interface Quota {
   readonly max: number;

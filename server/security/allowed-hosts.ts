@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HEALTH_PATH } from './http/health.ts';
-import { sendFailure } from './http/envelope.ts';
+import { HEALTH_PATH } from '../http/health.ts';
+import { sendFailure } from '../http/envelope.ts';
 
 export const MISDIRECTED_MESSAGE = 'This server does not answer for that host name';
 

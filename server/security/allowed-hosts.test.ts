@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { todayInIndia } from './booking/booking-request.ts';
+import { todayInIndia } from '../booking/booking-request.ts';
 import { MISDIRECTED_MESSAGE } from './allowed-hosts.ts';
-import { JSON_CONTENT_TYPE } from './http/envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer, valueOf } from './test-support/test-server.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
+import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 
 const booking = () => ({
   name: 'Priya Sharma',

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Database } from './data/database.ts';
+import type { Database } from '../data/database.ts';
 
 // One row per quota key: the hits of its current window and when that window began (Unix ms).
 // A single upsert counts a hit and reads the result, so any number of server processes sharing
