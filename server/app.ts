@@ -34,7 +34,7 @@ import {
   DEFAULT_PURGE_INTERVAL_MINUTES,
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in/sign-in-limits.ts';
 import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './http/tls.ts';

@@ -147,7 +147,7 @@ const SQLITE_ONLY = /\browid\b/i;
 describe('the queries of the requests', () => {
   it('are found in the sources, each a plain text', () => {
     expect(QUERIES.map((query) => query.where)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^auth\.ts:/), expect.stringMatching(/^stores\//)]),
+      expect.arrayContaining([expect.stringMatching(/^sign-in\/auth\.ts:/), expect.stringMatching(/^stores\//)]),
     );
     expect(QUERIES.filter((query) => query.sql.includes('${')).map((query) => query.where)).toEqual([]);
   });

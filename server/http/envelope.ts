@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { inLanguageOf } from '../user-language.ts';
+import { inLanguageOf } from '../sign-in/user-language.ts';
 
 // The app decodes a body by the charset its Content-Type names and falls back to ISO-8859-1,
 // which garbles Hindi text, so every JSON answer names UTF-8 explicitly.

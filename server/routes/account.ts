@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { emailStart, indianMobileNumber, otpLength } from '../../contracts/validation.ts';
-import { authenticate, tokenFromHeader } from '../auth.ts';
+import { authenticate, tokenFromHeader } from '../sign-in/auth.ts';
 import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 import {
@@ -10,11 +10,11 @@ import {
   OTP_EXPIRED_MESSAGE,
   TOO_MANY_ATTEMPTS_MESSAGE,
   TOO_MANY_WRONG_CODES_MESSAGE,
-} from '../one-time-passwords.ts';
+} from '../sign-in/one-time-passwords.ts';
 import { otpMessage, wrongCodesAlertMessage } from '../sms/sms-gateway.ts';
 import { createAccountStore } from '../stores/account-store.ts';
 import { createLookupStore } from '../stores/lookup-store.ts';
-import { userRecord } from '../users.ts';
+import { userRecord } from '../sign-in/users.ts';
 import { inLanguageOf } from './language.ts';
 
 const SIGN_IN_MESSAGE = 'OTP sent to your mobile number';

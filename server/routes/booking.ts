@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
 import { createAppointmentStore } from '../booking/appointment-store.ts';
 import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../http/envelope.ts';
 import type { FileKind } from '../file-store.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { counterData, type CounterRow, type LiveFigures } from '../figures/counters.ts';
 import { sendSerialised, serialisedSuccess } from '../http/envelope.ts';
 import { FiguresCache } from '../figures/figures-cache.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UNAUTHORISED_MESSAGE } from '../auth.ts';
+import { UNAUTHORISED_MESSAGE } from '../sign-in/auth.ts';
 import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { LANGUAGE_CHANGED_MESSAGE } from './language.ts';

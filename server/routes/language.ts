@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { createLanguageStore } from '../stores/language-store.ts';
-import { userRecord } from '../users.ts';
+import { userRecord } from '../sign-in/users.ts';
 
-export { inLanguageOf, prefersHindi } from '../user-language.ts';
+export { inLanguageOf, prefersHindi } from '../sign-in/user-language.ts';
 
 export const LANGUAGE_CHANGED_MESSAGE = 'Language changed successfully';
 // The app's labels exist in English (1) and Hindi (2) only.

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { createLookupStore } from '../stores/lookup-store.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../http/envelope.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UNAUTHORISED_MESSAGE } from '../auth.ts';
+import { UNAUTHORISED_MESSAGE } from '../sign-in/auth.ts';
 import { formatCount, type LiveCounter } from '../figures/counters.ts';
 import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { STATES } from '../seed/states.ts';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES, type AppUpdateSettings } from '../app-update.ts';
 import type { ServerOptions } from '../app.ts';
-import { UNAUTHORISED_MESSAGE } from '../auth.ts';
+import { UNAUTHORISED_MESSAGE } from '../sign-in/auth.ts';
 import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import packageJson from '../../package.json' with { type: 'json' };

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { sendChatFailure } from '../chatbot/routes.ts';
 import { sendFailure } from '../http/envelope.ts';
 import { APPOINTMENT_FILE_PATH, CERTIFICATE_PATH, hashDocumentToken } from '../private-documents.ts';

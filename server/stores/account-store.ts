@@ -1,8 +1,8 @@
-import { replaceTokens, revokeToken } from '../auth.ts';
+import { replaceTokens, revokeToken } from '../sign-in/auth.ts';
 import type { Database } from '../data/database.ts';
-import { cancelCodeRequest, checkCode, type CodeRequest, reserveCodeRequest, storeChallenge } from '../one-time-passwords.ts';
-import type { SignInLimits } from '../sign-in-limits.ts';
-import { findOrCreateUserByMobile, selectUserRow, type UserRow } from '../users.ts';
+import { cancelCodeRequest, checkCode, type CodeRequest, reserveCodeRequest, storeChallenge } from '../sign-in/one-time-passwords.ts';
+import type { SignInLimits } from '../sign-in/sign-in-limits.ts';
+import { findOrCreateUserByMobile, selectUserRow, type UserRow } from '../sign-in/users.ts';
 
 type Verification =
   | { readonly outcome: 'expired' | 'too-many' }

@@ -1,5 +1,5 @@
 import type { Database } from '../data/database.ts';
-import { selectUserRow, type UserRow } from '../users.ts';
+import { selectUserRow, type UserRow } from '../sign-in/users.ts';
 
 interface LanguageStore {
   /** Keeps her app language and answers her account as it is now; `now` is Unix milliseconds. */

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { otpLength } from '../contracts/validation.ts';
-import type { Queries, TransactionQueries } from './data/database.ts';
+import { otpLength } from '../../contracts/validation.ts';
+import type { Queries, TransactionQueries } from '../data/database.ts';
 import { DAY_MS, HOUR_MS, MINUTE_MS, type SignInLimits, suspensionMs } from './sign-in-limits.ts';
 
 // Codes asked for from one client address are counted over this window.

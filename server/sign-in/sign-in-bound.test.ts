@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mostWrongCodesWithin, takeoverBound, takeoverProbability, YEAR_MS } from './sign-in-bound.ts';
 import { DEFAULT_SIGN_IN_LIMITS, HOUR_MS } from './sign-in-limits.ts';
 
-const README = readFileSync(join(import.meta.dirname, '..', 'README.md'), 'utf8');
+const README = readFileSync(join(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
 const grouped = (value: number) => value.toLocaleString('en-US');
 
 describe('the takeover bound', () => {

@@ -1,4 +1,4 @@
-import type { Queries } from './data/database.ts';
+import type { Queries } from '../data/database.ts';
 
 // One account per mobile number: signing in again finds the same user. `created` tells a new woman,
 // who changes the live figures.

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Queries } from './data/database.ts';
-import { sendFailure } from './http/envelope.ts';
+import type { Queries } from '../data/database.ts';
+import { sendFailure } from '../http/envelope.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

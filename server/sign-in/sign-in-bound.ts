@@ -1,6 +1,6 @@
 // The most codes a stranger can have checked for one number, and the chance that one of them opens her
 // account, from the sign-in limits alone: the README's figures and the bench's row come from here.
-import { otpLength } from '../contracts/validation.ts';
+import { otpLength } from '../../contracts/validation.ts';
 import { DAY_MS, HOUR_MS, type SignInLimits, suspensionMs } from './sign-in-limits.ts';
 
 export const YEAR_MS = 365 * DAY_MS;

@@ -14,7 +14,7 @@ import {
   type TestServer,
   valueOf,
   verifyPassword,
-} from './test-support/test-server.ts';
+} from '../test-support/test-server.ts';
 
 const HER_NUMBER = '9876543210';
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken, userIdForToken } from './auth.ts';
-import { JSON_CONTENT_TYPE } from './http/envelope.ts';
-import { createSignedInUser, startTestServer, type TestServer } from './test-support/test-server.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
+import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 

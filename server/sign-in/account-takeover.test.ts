@@ -21,7 +21,7 @@ import {
   type TestServer,
   valueOf,
   verifyPassword,
-} from './test-support/test-server.ts';
+} from '../test-support/test-server.ts';
 
 const HER_NUMBER = '9876543210';
 const HER_ADDRESS = '198.51.100.20';
