@@ -3,7 +3,7 @@ import { extname } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { LOOPBACK_HOSTS, refuseOtherHosts } from './security/allowed-hosts.ts';
-import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
+import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './files/app-update.ts';
 import { registerBodyParsers } from './http/body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import type { Database } from './data/database.ts';
@@ -17,7 +17,7 @@ import {
 } from './document-pool/document-pool.ts';
 import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './http/envelope.ts';
 import { decorateClientAddress } from './http/client-address.ts';
-import { type FileStore, FolderFileStore } from './file-store.ts';
+import { type FileStore, FolderFileStore } from './files/file-store.ts';
 import { healthRoutes } from './http/health.ts';
 import { LiveFiguresSource } from './figures/live-figures-source.ts';
 import { Purge } from './purge.ts';
@@ -35,7 +35,7 @@ import {
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in/sign-in-limits.ts';
-import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
+import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './http/tls.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { FileKind } from '../file-store.ts';
+import type { FileKind } from '../files/file-store.ts';
 import { createAppointmentStore } from './appointment-store.ts';
 import { todayInIndia } from './booking-request.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Database } from '../data/database.ts';
-import { hasRoom } from '../storage-space.ts';
+import { hasRoom } from '../files/storage-space.ts';
 
 // Longer than a healthy database ever takes, short enough for a balancer's check interval.
 const DATABASE_ANSWER_MS = 2000;

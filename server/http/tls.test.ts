@@ -3,7 +3,7 @@ import { request } from 'node:https';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES } from '../app-update.ts';
+import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES } from '../files/app-update.ts';
 import { buildServer } from '../app.ts';
 import { createSignedInUser, makeTempDir, startTestServer } from '../test-support/test-server.ts';
 import { readTlsFiles } from './tls.ts';

@@ -4,7 +4,7 @@ import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
 import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { refuseBadName } from '../fields.ts';
-import type { FileKind } from '../file-store.ts';
+import type { FileKind } from '../files/file-store.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
   CERTIFICATE_PATH,

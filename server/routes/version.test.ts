@@ -1,7 +1,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES, type AppUpdateSettings } from '../app-update.ts';
+import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES, type AppUpdateSettings } from '../files/app-update.ts';
 import type { ServerOptions } from '../app.ts';
 import { UNAUTHORISED_MESSAGE } from '../sign-in/auth.ts';
 import { JSON_CONTENT_TYPE } from '../http/envelope.ts';

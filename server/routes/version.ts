@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { APK_CONTENT_TYPE, compareVersions, isVersionText } from '../app-update.ts';
+import { APK_CONTENT_TYPE, compareVersions, isVersionText } from '../files/app-update.ts';
 import { authenticate } from '../sign-in/auth.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { publicUrl } from '../http/public-links.ts';

@@ -2,8 +2,8 @@ import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compareVersions, PLACEHOLDER_PACKAGE_BYTES, prepareUpdatePackage, readAppUpdateSettings } from './app-update.ts';
-import { makeTempDir } from './test-support/test-server.ts';
-import packageJson from '../package.json' with { type: 'json' };
+import { makeTempDir } from '../test-support/test-server.ts';
+import packageJson from '../../package.json' with { type: 'json' };
 
 describe('compareVersions', () => {
   it.each([

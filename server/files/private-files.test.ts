@@ -1,11 +1,11 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildServer } from '../app.ts';
 import { ABANDONED_WRITE_MS, preparePrivateFolder, writePrivateFile } from './private-files.ts';
-import { CAMPAIGN_ARCHIVED } from './seed/seed-types.ts';
-import { encodePng } from './test-support/png-fixtures.ts';
-import { createSignedInUser, describeOnSqlite, makeTempDir, multipartBody, MULTIPART_CONTENT_TYPE } from './test-support/test-server.ts';
+import { CAMPAIGN_ARCHIVED } from '../seed/seed-types.ts';
+import { encodePng } from '../test-support/png-fixtures.ts';
+import { createSignedInUser, describeOnSqlite, makeTempDir, multipartBody, MULTIPART_CONTENT_TYPE } from '../test-support/test-server.ts';
 
 const dirs: string[] = [];
 

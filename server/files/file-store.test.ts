@@ -2,7 +2,7 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FolderFileStore } from './file-store.ts';
-import { makeTempDir } from './test-support/test-server.ts';
+import { makeTempDir } from '../test-support/test-server.ts';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { preparePrivateFolder, writePrivateFile } from './private-files.ts';
-import { readHttpsUrl } from './http/public-links.ts';
-import packageJson from '../package.json' with { type: 'json' };
+import { readHttpsUrl } from '../http/public-links.ts';
+import packageJson from '../../package.json' with { type: 'json' };
 
 declare module 'fastify' {
   interface FastifyInstance {

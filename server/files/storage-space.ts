@@ -1,6 +1,6 @@
 import { statfs } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
-import { NoRoomError } from './http/envelope.ts';
+import { NoRoomError } from '../http/envelope.ts';
 
 // Room for the database to grow and for the writes already under way once uploads stop.
 export const DEFAULT_MIN_FREE_DISK_MB = 100;
