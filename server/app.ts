@@ -20,7 +20,7 @@ import { decorateClientAddress } from './http/client-address.ts';
 import { type FileStore, FolderFileStore } from './files/file-store.ts';
 import { healthRoutes } from './http/health.ts';
 import { LiveFiguresSource } from './figures/live-figures-source.ts';
-import { Purge } from './purge.ts';
+import { Purge } from './data/purge.ts';
 import { databaseQuotaStore, QuotaCounter } from './security/quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './security/quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';

@@ -33,7 +33,7 @@ const BIG_TABLE = new RegExp(
 // Inserts find their conflicts through the unique indexes that define them, so only these are checked.
 const KEYED_STATEMENT = /^\s*(?:SELECT|UPDATE|DELETE)\b/i;
 // Sources that hold no query of a request: schema, seeding, the engines' own administration, test helpers.
-const NOT_REQUEST_CODE = /(?:\.test\.ts$|^migrations\.ts$|^data\/|^seed\/|^test-support\/)/;
+const NOT_REQUEST_CODE = /(?:\.test\.ts$|^data\/|^seed\/|^test-support\/)/;
 
 interface SourceQuery {
   readonly where: string;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { MIGRATIONS } from '../migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { migratePostgres, type PostgresMigration } from './postgres-migrations.ts';
 
 const runFile = promisify(execFile);

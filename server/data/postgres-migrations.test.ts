@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
 import type { Database, SqlValue } from './database.ts';
 import { createDatabase, dropDatabase } from './local-postgres.ts';
 import { openPostgres } from './postgres.ts';

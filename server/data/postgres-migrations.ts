@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { MIGRATIONS, type Migration, NOW_ISO } from '../migrations.ts';
+import { MIGRATIONS, type Migration, NOW_ISO } from './migrations.ts';
 
 // The part of a step this engine runs.
 export type PostgresMigration = Pick<Migration, 'name' | 'postgres'>;

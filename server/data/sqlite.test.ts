@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { SERVICE_BUSY_MESSAGE } from '../http/envelope.ts';
-import { MIGRATIONS } from '../migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { seedLookups } from '../seed/index.ts';
 import { createSignedInUser, describeOnSqlite, makeTempDir, startTestServer, valueOf } from '../test-support/test-server.ts';
 import type { Database, Queries } from './database.ts';

@@ -1,7 +1,7 @@
 import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
-import { MIGRATIONS, type Migration } from '../migrations.ts';
+import { MIGRATIONS, type Migration } from './migrations.ts';
 import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../files/private-files.ts';
 import type { Database, Engine, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
 import { answeringFaults } from './database-faults.ts';

@@ -8,7 +8,7 @@ import { openPostgres } from '../data/postgres.ts';
 import startTestPostgres, { serverUrlOnly } from '../data/postgres-global-setup.ts';
 import { migratePostgres } from '../data/postgres-migrations.ts';
 import { openSqliteDatabase } from '../data/sqlite.ts';
-import { MIGRATIONS } from '../migrations.ts';
+import { MIGRATIONS } from '../data/migrations.ts';
 import { seedLookups } from '../seed/index.ts';
 import { freshCount, LIVE_COUNTERS } from '../test-support/fresh-counts.ts';
 import { makeTempDir } from '../test-support/test-server.ts';

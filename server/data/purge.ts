@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { deleteExpiredAppointmentFiles } from './booking/appointment-files.ts';
-import { deleteSilentConversations } from './chatbot/ChatStore.ts';
-import { deleteExpiredSignInRecords } from './sign-in/one-time-passwords.ts';
-import { forgetEndedQuotaWindows } from './security/quota-store.ts';
+import { deleteExpiredAppointmentFiles } from '../booking/appointment-files.ts';
+import { deleteSilentConversations } from '../chatbot/ChatStore.ts';
+import { deleteExpiredSignInRecords } from '../sign-in/one-time-passwords.ts';
+import { forgetEndedQuotaWindows } from '../security/quota-store.ts';
 
 /** Removes what expired by `now` (Unix ms); answers how many rows or files went. */
 export type PurgeTask = (app: FastifyInstance, now: number) => Promise<number>;

@@ -1,11 +1,11 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from './app.ts';
-import { openPostgres } from './data/postgres.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
+import { openPostgres } from './postgres.ts';
 import { Purge, type PurgeTask } from './purge.ts';
-import { LONGEST_WINDOW_MS } from './security/quota-store.ts';
-import { columnOf, makeTestDataLocation, startTestServer, testEngine, type TestServer } from './test-support/test-server.ts';
+import { LONGEST_WINDOW_MS } from '../security/quota-store.ts';
+import { columnOf, makeTestDataLocation, startTestServer, testEngine, type TestServer } from '../test-support/test-server.ts';
 
 const START = Date.parse('2027-01-04T06:00:00Z');
 const MINUTE = 60_000;
