@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
-import { createAppointmentStore } from '../booking/appointment-store.ts';
+import { createAppointmentStore } from '../stores/appointment-store.ts';
 import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';
 import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';

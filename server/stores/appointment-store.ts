@@ -1,7 +1,7 @@
 import type { Database, Queries, SqlValue, TransactionQueries } from '../data/database.ts';
 import { badRequest } from '../http/envelope.ts';
-import type { AppointmentFileDetails } from './appointment-pdf.ts';
-import { ISSUES, type BookingRequest } from './booking-request.ts';
+import type { AppointmentFileDetails } from '../booking/appointment-pdf.ts';
+import { ISSUES, type BookingRequest } from '../booking/booking-request.ts';
 
 interface CentreItem {
   osc_name: string;

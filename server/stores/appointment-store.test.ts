@@ -3,7 +3,7 @@ import type { Database } from '../data/database.ts';
 import { openPostgres } from '../data/postgres.ts';
 import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
 import { createAppointmentStore, DUPLICATE_BOOKING_MESSAGE } from './appointment-store.ts';
-import type { BookingRequest } from './booking-request.ts';
+import type { BookingRequest } from '../booking/booking-request.ts';
 
 const BOOKING: BookingRequest = {
   name: 'Priya Sharma',
