@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { issueToken } from '../server/auth.ts';
+import { issueToken } from '../server/sign-in/auth.ts';
 import { openSqliteDatabase } from '../server/data/sqlite.ts';
 import { OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
-import { findOrCreateUserByMobile } from '../server/users.ts';
+import { findOrCreateUserByMobile } from '../server/sign-in/users.ts';
 import { expect } from './fixtures';
 
 export interface SignedInUser {

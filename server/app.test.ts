@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JSON_CONTENT_TYPE } from './envelope.ts';
+import { JSON_CONTENT_TYPE } from './http/envelope.ts';
 import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from './test-support/test-server.ts';
 
 const INDEX_HTML = '<!doctype html><title>Zarvelle</title><div id="root"></div>';

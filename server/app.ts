@@ -2,9 +2,9 @@ import { statSync } from 'node:fs';
 import { extname } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { LOOPBACK_HOSTS, refuseOtherHosts } from './allowed-hosts.ts';
-import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './app-update.ts';
-import { registerBodyParsers } from './body-parsers.ts';
+import { LOOPBACK_HOSTS, refuseOtherHosts } from './security/allowed-hosts.ts';
+import { type AppUpdateSettings, DEFAULT_LATEST_APP_VERSION, prepareUpdatePackage } from './files/app-update.ts';
+import { registerBodyParsers } from './http/body-parsers.ts';
 import { chatbotConfig, type ChatbotOptions } from './chatbot/options.ts';
 import type { Database } from './data/database.ts';
 import { openDatabase } from './data/open-database.ts';
@@ -15,18 +15,18 @@ import {
   defaultDocumentWorkers,
   type DocumentPool,
 } from './document-pool/document-pool.ts';
-import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
-import { decorateClientAddress } from './client-address.ts';
-import { type FileStore, FolderFileStore } from './file-store.ts';
-import { healthRoutes } from './health.ts';
-import { LiveFiguresSource } from './live-figures-source.ts';
-import { Purge } from './purge.ts';
-import { databaseQuotaStore, QuotaCounter } from './quota-store.ts';
-import { registerQuotas, type QuotaOptions } from './quotas.ts';
+import { handleError, NOT_FOUND_MESSAGE, sendFailure } from './http/envelope.ts';
+import { decorateClientAddress } from './http/client-address.ts';
+import { type FileStore, FolderFileStore } from './files/file-store.ts';
+import { healthRoutes } from './http/health.ts';
+import { LiveFiguresSource } from './figures/live-figures-source.ts';
+import { Purge } from './data/purge.ts';
+import { databaseQuotaStore, QuotaCounter } from './security/quota-store.ts';
+import { registerQuotas, type QuotaOptions } from './security/quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
 import { redactForLog } from './private-documents.ts';
 import { seedLookups } from './seed/index.ts';
-import { addSecurityHeaders } from './security-headers.ts';
+import { addSecurityHeaders } from './security/security-headers.ts';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
@@ -34,10 +34,10 @@ import {
   DEFAULT_PURGE_INTERVAL_MINUTES,
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in-limits.ts';
-import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in/sign-in-limits.ts';
+import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
-import { loadTlsOptions, type TlsFiles } from './tls.ts';
+import { loadTlsOptions, type TlsFiles } from './http/tls.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,15 +4,15 @@
 import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { issueToken } from './auth.ts';
+import { issueToken } from './sign-in/auth.ts';
 import { freePort } from './cluster/ports.ts';
 import { createAppDatabase, startLocalPostgres, type LocalPostgres } from './data/local-postgres.ts';
 import { openPostgres } from './data/postgres.ts';
-import { SERVICE_BUSY_MESSAGE, SERVICE_BUSY_MESSAGE_HINDI } from './envelope.ts';
+import { SERVICE_BUSY_MESSAGE, SERVICE_BUSY_MESSAGE_HINDI } from './http/envelope.ts';
 import { controlPostgres, type PostgresControl } from './test-support/postgres-control.ts';
 import { killHard, startServerProcess } from './test-support/server-process.ts';
 import { columnOf, makeTempDir } from './test-support/test-server.ts';
-import { findOrCreateUserByMobile } from './users.ts';
+import { findOrCreateUserByMobile } from './sign-in/users.ts';
 
 const WRITERS = 8;
 const LOAD_BEFORE_FAULT_MS = 2000;

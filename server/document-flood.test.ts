@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookingTomorrow } from './test-support/booking-fixture.ts';
-import { type FileKind, type FileStore, FolderFileStore } from './file-store.ts';
+import { type FileKind, type FileStore, FolderFileStore } from './files/file-store.ts';
 import { createSignedInUser, FORM_CONTENT_TYPE, makeTempDir, startTestServer, type TestServer } from './test-support/test-server.ts';
 
 const FLOOD = 200;

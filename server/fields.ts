@@ -1,5 +1,5 @@
 import { maxMarksInARow, nameProblem, type NameProblem, textProblem } from '../contracts/texts.ts';
-import { badRequest } from './envelope.ts';
+import { badRequest } from './http/envelope.ts';
 
 // Form, multipart and JSON bodies all arrive here: decimal text or a JSON number.
 export function readIntegerField(body: unknown, name: string): number {

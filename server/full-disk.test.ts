@@ -7,7 +7,7 @@ import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app.ts';
-import { NO_ROOM_MESSAGE } from './envelope.ts';
+import { NO_ROOM_MESSAGE } from './http/envelope.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
 import {
   createSignedInUser,

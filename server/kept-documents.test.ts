@@ -1,7 +1,7 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FolderFileStore } from './file-store.ts';
+import { FolderFileStore } from './files/file-store.ts';
 import { KeptDocuments } from './kept-documents.ts';
 import { makeTempDir } from './test-support/test-server.ts';
 

@@ -1,4 +1,4 @@
-import type { FileKind, FileStore } from './file-store.ts';
+import type { FileKind, FileStore } from './files/file-store.ts';
 
 // A private document is drawn once and kept in the file store. Requests that find it missing at the same
 // moment share that one drawing, so a burst of them costs one drawing's time and memory, not one each.

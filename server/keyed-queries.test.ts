@@ -33,7 +33,7 @@ const BIG_TABLE = new RegExp(
 // Inserts find their conflicts through the unique indexes that define them, so only these are checked.
 const KEYED_STATEMENT = /^\s*(?:SELECT|UPDATE|DELETE)\b/i;
 // Sources that hold no query of a request: schema, seeding, the engines' own administration, test helpers.
-const NOT_REQUEST_CODE = /(?:\.test\.ts$|^migrations\.ts$|^data\/|^seed\/|^test-support\/)/;
+const NOT_REQUEST_CODE = /(?:\.test\.ts$|^data\/|^seed\/|^test-support\/)/;
 
 interface SourceQuery {
   readonly where: string;
@@ -147,9 +147,13 @@ const SQLITE_ONLY = /\browid\b/i;
 describe('the queries of the requests', () => {
   it('are found in the sources, each a plain text', () => {
     expect(QUERIES.map((query) => query.where)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^auth\.ts:/), expect.stringMatching(/^routes\//)]),
+      expect.arrayContaining([expect.stringMatching(/^sign-in\/auth\.ts:/), expect.stringMatching(/^stores\//)]),
     );
     expect(QUERIES.filter((query) => query.sql.includes('${')).map((query) => query.where)).toEqual([]);
+  });
+
+  it('are sent by stores and helpers, never by a route module', () => {
+    expect(QUERIES.filter((query) => query.where.startsWith('routes/')).map((query) => query.where)).toEqual([]);
   });
 });
 

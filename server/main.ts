@@ -1,4 +1,4 @@
-import { closeOnSignals } from './process-signals.ts';
+import { closeOnSignals } from './http/process-signals.ts';
 import { buildServer } from './app.ts';
 import { readSettings } from './settings.ts';
 

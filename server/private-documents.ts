@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { NOT_FOUND_MESSAGE, sendFailure } from './envelope.ts';
+import { NOT_FOUND_MESSAGE, sendFailure } from './http/envelope.ts';
 
 // The appointment file and the pledge certificate open without a token, so their link is the only key.
 export const APPOINTMENT_FILE_PATH = '/appointmentFile';

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { todayInIndia } from './booking/booking-request.ts';
-import { INVALID_JSON_MESSAGE, INVALID_MULTIPART_MESSAGE, JSON_CONTENT_TYPE } from './envelope.ts';
+import { INVALID_JSON_MESSAGE, INVALID_MULTIPART_MESSAGE, JSON_CONTENT_TYPE } from './http/envelope.ts';
 import { INVALID_LANGUAGE_MESSAGE } from './routes/pledge.ts';
 import {
   createSignedInUser,

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { todayInIndia } from './booking/booking-request.ts';
-import { SESSION_EXPIRED_MESSAGE, UNAUTHORISED_MESSAGE } from './auth.ts';
+import { SESSION_EXPIRED_MESSAGE, UNAUTHORISED_MESSAGE } from './sign-in/auth.ts';
 import { encodePng } from './test-support/png-fixtures.ts';
 import {
   CapturingSmsGateway,

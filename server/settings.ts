@@ -1,14 +1,14 @@
 import { resolve } from 'node:path';
-import { readAllowedHosts } from './allowed-hosts.ts';
-import { type AppUpdateSettings, readAppUpdateSettings } from './app-update.ts';
+import { readAllowedHosts } from './security/allowed-hosts.ts';
+import { type AppUpdateSettings, readAppUpdateSettings } from './files/app-update.ts';
 import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { DEFAULT_DATABASE_CONNECT_TIMEOUT_MS } from './data/postgres.ts';
 import { DEFAULT_DOCUMENT_QUEUE_LIMIT, DEFAULT_DOCUMENT_WORKER_HEAP_MB, defaultDocumentWorkers } from './document-pool/document-pool.ts';
-import { readPublicBaseUrl } from './public-links.ts';
-import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } from './sign-in-limits.ts';
-import { DEFAULT_MIN_FREE_DISK_MB } from './storage-space.ts';
-import { readTlsFiles, type TlsFiles } from './tls.ts';
-import { readTrustedProxies } from './trusted-proxies.ts';
+import { readPublicBaseUrl } from './http/public-links.ts';
+import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } from './sign-in/sign-in-limits.ts';
+import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
+import { readTlsFiles, type TlsFiles } from './http/tls.ts';
+import { readTrustedProxies } from './http/trusted-proxies.ts';
 
 export interface Settings {
   readonly port: number;

@@ -1,5 +1,5 @@
 // The takeover bound of the sign-in limits of this environment (the defaults, or the settings' variables): computed, no server.
-import { takeoverBound } from '../../server/sign-in-bound.ts';
+import { takeoverBound } from '../../server/sign-in/sign-in-bound.ts';
 import { readSettings } from '../../server/settings.ts';
 
 export interface ComputedFigure {

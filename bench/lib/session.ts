@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
-import { issueToken } from '../../server/auth.ts';
+import { issueToken } from '../../server/sign-in/auth.ts';
 import { openSqliteDatabase } from '../../server/data/sqlite.ts';
-import { findOrCreateUserByMobile } from '../../server/users.ts';
+import { findOrCreateUserByMobile } from '../../server/sign-in/users.ts';
 import { seedSignedInSession, type SignedInUser } from '../../e2e/session.ts';
 
 export type { SignedInUser };

@@ -1,5 +1,5 @@
 import type { Database, Engine, Queries } from '../../server/data/database.ts';
-import { LIVE_COUNTS_FROM_TABLES } from '../../server/data/postgres-migrations.ts';
+import { LIVE_COUNTS_FROM_TABLES } from '../../server/data/migrations.ts';
 
 // Women of a state-sized or national programme, made in the database itself: every row is built by one
 // INSERT … SELECT over a number sequence, so ten million users take minutes, not hours, and nothing

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { issueToken } from '../../server/auth.ts';
+import { issueToken } from '../../server/sign-in/auth.ts';
 import { todayInIndia } from '../../server/booking/booking-request.ts';
 import { startCluster } from '../../server/cluster/cluster.ts';
 import { freePort } from '../../server/cluster/ports.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { FileKind } from '../file-store.ts';
-import { createAppointmentStore } from './appointment-store.ts';
+import type { FileKind } from '../files/file-store.ts';
+import { createAppointmentStore } from '../stores/appointment-store.ts';
 import { todayInIndia } from './booking-request.ts';
 
 export const APPOINTMENT_FILE_KIND: FileKind = 'appointments';

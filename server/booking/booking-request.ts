@@ -1,6 +1,6 @@
 import { bookingIssues, maxAppointmentDaysAhead, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
 import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength } from '../../contracts/validation.ts';
-import { badRequest } from '../envelope.ts';
+import { badRequest } from '../http/envelope.ts';
 import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 
 // Issue codes in their fixed order, with the label the appointment file prints.

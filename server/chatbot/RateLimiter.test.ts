@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { QuotaCounter } from '../quota-store.ts';
+import { QuotaCounter } from '../security/quota-store.ts';
 import { ENGINES, startPostgresForThisFile, type TwoHandles } from '../test-support/two-handles.ts';
 import { RateLimiter } from './RateLimiter.ts';
 

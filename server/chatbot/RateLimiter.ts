@@ -1,4 +1,4 @@
-import type { QuotaCounter } from '../quota-store.ts';
+import type { QuotaCounter } from '../security/quota-store.ts';
 
 // Messages per conversation in fixed windows of one minute, counted in the database: every server
 // process shares the limit, and a message costs one keyed statement however many conversations are open.

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { textProblem } from '../../contracts/texts.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { chatKeyOf, ChatStore } from './ChatStore.ts';
 import { completionMessages, openCompletion, RelayUnavailable } from './llm-relay.ts';
 import type { ChatbotConfig } from './options.ts';

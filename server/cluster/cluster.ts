@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
+import { LOOPBACK_HOSTS } from '../security/allowed-hosts.ts';
 import { createAppDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
 import { readConnectionLimits } from '../settings.ts';
 import {

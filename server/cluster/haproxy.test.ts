@@ -2,7 +2,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ROTATION_HEALTH_PATH } from '../health.ts';
+import { ROTATION_HEALTH_PATH } from '../http/health.ts';
 import { dripBody, holdEveryAllowedConnection, probe, type SlowClient, type Target } from '../test-support/slow-clients.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
 import { haproxyConfig, startHaproxy, type Balancer } from './haproxy.ts';

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { connect, isIP } from 'node:net';
 import { join } from 'node:path';
-import { ROTATION_HEALTH_PATH } from '../health.ts';
+import { ROTATION_HEALTH_PATH } from '../http/health.ts';
 
 interface Backend {
   readonly host: string;

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { LOCAL_POSTGRES_FOLDER_PREFIX } from '../data/local-postgres.ts';
-import { makePrivateDir, writePrivateFile } from '../private-files.ts';
+import { makePrivateDir, writePrivateFile } from '../files/private-files.ts';
 
 // One per machine: several machines may share DATA_DIR, and each stops only what it started itself.
 export const leftoversFile = (dataDir: string) => join(dataDir, `cluster-processes.${hostname()}.json`);

@@ -1,7 +1,7 @@
 // `npm run start:cluster`: PostgreSQL (DATABASE_URL, or a throw-away local cluster), CLUSTER_PROCESSES
 // server processes and HAProxy in front of them on HOST:PORT. Every other setting reaches each process.
 import { resolve } from 'node:path';
-import { closeOnSignals } from '../process-signals.ts';
+import { closeOnSignals } from '../http/process-signals.ts';
 import { DEFAULT_DATABASE_WAIT_MS, startCluster } from './cluster.ts';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from './haproxy.ts';
 import { DEFAULT_RESTART_POLICY } from './supervisor.ts';

@@ -1,13 +1,13 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../auth.ts';
+import { issueToken } from '../sign-in/auth.ts';
 import { createDatabase, startLocalPostgres, type LocalPostgres } from '../data/local-postgres.ts';
 import { openPostgres } from '../data/postgres.ts';
-import { HEALTH_PATH } from '../health.ts';
+import { HEALTH_PATH } from '../http/health.ts';
 import { floodWithSelfies, type Uploader } from '../test-support/selfie-flood.ts';
 import { makeTempDir } from '../test-support/test-server.ts';
-import { findOrCreateUserByMobile } from '../users.ts';
+import { findOrCreateUserByMobile } from '../sign-in/users.ts';
 import { startCluster, type Cluster } from './cluster.ts';
 import { freePort } from './ports.ts';
 

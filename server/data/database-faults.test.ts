@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoRoomError, ServiceUnavailableError } from '../envelope.ts';
+import { NoRoomError, ServiceUnavailableError } from '../http/envelope.ts';
 import { databaseFaultOf } from './database-faults.ts';
 
 const withCode = (code: string, message = 'failed') => Object.assign(new Error(message), { code });

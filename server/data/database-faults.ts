@@ -1,4 +1,4 @@
-import { NoRoomError, ServiceUnavailableError } from '../envelope.ts';
+import { NoRoomError, ServiceUnavailableError } from '../http/envelope.ts';
 
 // What the engines and the network answer when the database cannot be reached or was taken away: Node's socket
 // codes, PostgreSQL's admin shutdown, crash shutdown, starting up and too many connections.

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import { migratePostgres, POSTGRES_MIGRATIONS, type PostgresMigration } from './postgres-migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
+import { migratePostgres, type PostgresMigration } from './postgres-migrations.ts';
 
 const runFile = promisify(execFile);
 
@@ -238,7 +239,7 @@ function urlAs(serverUrl: string, database: string, role: AppRole | undefined): 
 // older schema.
 const templateName = (migrations: readonly PostgresMigration[], owner: AppRole | undefined) =>
   `zarvelle_template_${createHash('sha256')
-    .update([owner?.name ?? '', ...migrations.map((migration) => `${migration.name}\n${migration.sql}`)].join('\n'))
+    .update([owner?.name ?? '', ...migrations.map((migration) => `${migration.name}\n${migration.postgres}`)].join('\n'))
     .digest('hex')
     .slice(0, 16)}`;
 
@@ -250,7 +251,7 @@ const templateName = (migrations: readonly PostgresMigration[], owner: AppRole |
 export async function createDatabase(
   serverUrl: string,
   name: string,
-  migrations = POSTGRES_MIGRATIONS,
+  migrations = MIGRATIONS,
   owner?: AppRole,
 ): Promise<string> {
   const quotedName = checkedName(name);

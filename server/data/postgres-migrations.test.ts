@@ -1,12 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from '../migrations.ts';
+import { MIGRATIONS } from './migrations.ts';
 import type { Database, SqlValue } from './database.ts';
 import { createDatabase, dropDatabase } from './local-postgres.ts';
 import { openPostgres } from './postgres.ts';
 import startTestPostgres, { serverUrlOnly } from './postgres-global-setup.ts';
-import { MIGRATION_TABLE, migratePostgres, POSTGRES_MIGRATIONS } from './postgres-migrations.ts';
+import { MIGRATION_TABLE, migratePostgres } from './postgres-migrations.ts';
 import { testDatabase, type TestDatabase } from './postgres-test-database.ts';
+import { openSqliteDatabase } from './sqlite.ts';
 
 const SLOW_SETUP_MS = 60_000;
 
@@ -22,7 +26,7 @@ beforeAll(async () => {
   postgres = openPostgres(database.url);
   sqlite = new BetterSqlite3(':memory:');
   sqlite.pragma('foreign_keys = ON');
-  for (const migration of MIGRATIONS) migration.up(sqlite);
+  for (const migration of MIGRATIONS) sqlite.exec(migration.sqlite);
 }, SLOW_SETUP_MS);
 
 afterAll(async () => {
@@ -40,23 +44,98 @@ async function emptyDatabase(): Promise<{ url: string; drop: () => Promise<void>
   return { url: await createDatabase(serverUrl, name, []), drop: () => dropDatabase(serverUrl, name) };
 }
 
+// The names every database migrated so far has recorded, in their order; a step that has shipped never changes.
+const SHIPPED_STEPS = [
+  'lookups, users and access tokens',
+  'one-stop centres',
+  'sign-in devices and attempts',
+  'schemes and their counters',
+  'appointments',
+  'chatbot conversations',
+  'campaigns, selfies and pledges',
+  'appointment cancellation',
+  'one-time passwords checked by the server',
+  'chat entries marked when cut off',
+  'campaign names in Hindi',
+  'request quotas shared by every server process',
+  'live counts kept per state, and indexes for the keyed reads',
+  'password requests numbered',
+  'appointments found by their woman and time',
+  'appointment files kept, cancelled appointments not counted',
+  'conversations found by their last message',
+  'sign-in challenges and per-number limits',
+];
+
+// Every table's columns in their order, as "table.column", the tables in the order of their names' code units.
+const columnList = (rows: readonly { table: string; column: string; position: number }[]) =>
+  [...rows]
+    .sort((left, right) => (left.table < right.table ? -1 : left.table > right.table ? 1 : left.position - right.position))
+    .map((row) => `${row.table}.${row.column}`);
+const sqliteColumns = async (db: Database) =>
+  columnList(
+    await db.all(
+      `SELECT m.name AS "table", c.name AS "column", c.cid AS position FROM sqlite_master m JOIN pragma_table_info(m.name) c
+       WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'`,
+    ),
+  );
+const postgresColumns = async (db: Database) =>
+  columnList(
+    await db.all(
+      `SELECT table_name AS "table", column_name AS "column", ordinal_position AS position FROM information_schema.columns
+       WHERE table_schema = 'public' AND table_name <> ?`,
+      [MIGRATION_TABLE],
+    ),
+  );
+const sqliteIndexes = async (db: Database) =>
+  (await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name")).map((row) => row.name);
+const postgresIndexes = async (db: Database) =>
+  (await db.all<{ name: string }>("SELECT indexname AS name FROM pg_indexes WHERE schemaname = 'public' ORDER BY indexname")).map((row) => row.name);
+
 const sqliteTables = () =>
   (sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]);
 
 describe('applying the migrations', () => {
-  it('has one migration per SQLite migration, in the same order under the same name', () => {
-    expect(POSTGRES_MIGRATIONS.map((migration) => migration.name)).toEqual(MIGRATIONS.map((migration) => migration.name));
+  it('keeps the steps that databases have recorded as applied, under their names and in their order', () => {
+    expect(MIGRATIONS.slice(0, SHIPPED_STEPS.length).map((migration) => migration.name)).toEqual(SHIPPED_STEPS);
+    expect(new Set(MIGRATIONS.map((migration) => migration.name)).size).toBe(MIGRATIONS.length);
+  });
+
+  it('applies the same steps on both engines, one at a time, each building the same tables and columns', async () => {
+    const empty = await emptyDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'zarvelle-steps-'));
+    const stepwise = openPostgres(empty.url);
+    try {
+      for (let upTo = 1; upTo <= MIGRATIONS.length; upTo += 1) {
+        const step = MIGRATIONS[upTo - 1]!;
+        expect(await migratePostgres(empty.url, MIGRATIONS.slice(0, upTo)), step.name).toEqual([step.name]);
+        const embedded = await openSqliteDatabase(dataDir, MIGRATIONS.slice(0, upTo));
+        try {
+          expect(await embedded.get('SELECT user_version AS applied FROM pragma_user_version'), step.name).toEqual({ applied: upTo });
+          expect(await postgresColumns(stepwise), step.name).toEqual(await sqliteColumns(embedded));
+          expect(await postgresIndexes(stepwise), step.name).toEqual(expect.arrayContaining(await sqliteIndexes(embedded)));
+        } finally {
+          await embedded.close();
+        }
+      }
+      expect(await stepwise.all(`SELECT version, name FROM ${MIGRATION_TABLE} ORDER BY version`)).toEqual(
+        MIGRATIONS.map((migration, index) => ({ version: index + 1, name: migration.name })),
+      );
+    } finally {
+      await stepwise.close();
+      await empty.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('applies each migration once when two processes start at the same moment', async () => {
     const empty = await emptyDatabase();
     try {
       const [first, second] = await Promise.all([migratePostgres(empty.url), migratePostgres(empty.url)]);
-      expect([first, second].sort((left, right) => left.length - right.length)).toEqual([[], POSTGRES_MIGRATIONS.map((m) => m.name)]);
+      expect([first, second].sort((left, right) => left.length - right.length)).toEqual([[], MIGRATIONS.map((m) => m.name)]);
       const again = openPostgres(empty.url);
       try {
         expect(await again.all(`SELECT version, name FROM ${MIGRATION_TABLE} ORDER BY version`)).toEqual(
-          POSTGRES_MIGRATIONS.map((migration, index) => ({ version: index + 1, name: migration.name })),
+          MIGRATIONS.map((migration, index) => ({ version: index + 1, name: migration.name })),
         );
       } finally {
         await again.close();
@@ -68,9 +147,9 @@ describe('applying the migrations', () => {
 
   it('keeps the migrations before a failing one, undoes that one, and lets the next start go on', async () => {
     const empty = await emptyDatabase();
-    const broken = { name: 'broken', sql: 'CREATE TABLE half_made (id integer); SELECT no_such_function()' };
+    const broken = { name: 'broken', postgres: 'CREATE TABLE half_made (id integer); SELECT no_such_function()' };
     try {
-      await expect(migratePostgres(empty.url, [...POSTGRES_MIGRATIONS.slice(0, 2), broken])).rejects.toThrow(/no_such_function/);
+      await expect(migratePostgres(empty.url, [...MIGRATIONS.slice(0, 2), broken])).rejects.toThrow(/no_such_function/);
       const after = openPostgres(empty.url);
       try {
         expect(await after.get(`SELECT COUNT(*) AS applied FROM ${MIGRATION_TABLE}`)).toEqual({ applied: 2 });
@@ -78,14 +157,14 @@ describe('applying the migrations', () => {
       } finally {
         await after.close();
       }
-      expect(await migratePostgres(empty.url)).toEqual(POSTGRES_MIGRATIONS.slice(2).map((m) => m.name));
+      expect(await migratePostgres(empty.url)).toEqual(MIGRATIONS.slice(2).map((m) => m.name));
     } finally {
       await empty.drop();
     }
   });
 
   it('refuses a database migrated by a newer server', async () => {
-    await expect(migratePostgres(database.url, POSTGRES_MIGRATIONS.slice(0, 3))).rejects.toThrow(/newer than this server/);
+    await expect(migratePostgres(database.url, MIGRATIONS.slice(0, 3))).rejects.toThrow(/newer than this server/);
   });
 });
 

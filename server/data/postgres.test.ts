@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { Database, Queries } from './database.ts';
 import { freePort } from '../cluster/ports.ts';
 import { createDatabase, databaseUrl, startLocalPostgres } from './local-postgres.ts';
-import { ServiceUnavailableError } from '../envelope.ts';
+import { ServiceUnavailableError } from '../http/envelope.ts';
 import { columnOf } from '../test-support/test-server.ts';
 import { numberPlaceholders, openPostgres } from './postgres.ts';
 import startTestPostgres, { serverUrlOnly } from './postgres-global-setup.ts';

@@ -1,6 +1,6 @@
 import pg from 'pg';
 import type { Database, Queries, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
-import { ServiceUnavailableError } from '../envelope.ts';
+import { ServiceUnavailableError } from '../http/envelope.ts';
 import { answeringFaults, databaseFaultOf, isConnectionFault } from './database-faults.ts';
 
 export interface PostgresOptions {

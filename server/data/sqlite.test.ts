@@ -2,12 +2,12 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { SERVICE_BUSY_MESSAGE } from '../envelope.ts';
-import { MIGRATIONS, type Migration } from '../migrations.ts';
+import { SERVICE_BUSY_MESSAGE } from '../http/envelope.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { seedLookups } from '../seed/index.ts';
 import { createSignedInUser, describeOnSqlite, makeTempDir, startTestServer, valueOf } from '../test-support/test-server.ts';
 import type { Database, Queries } from './database.ts';
-import { openSqliteDatabase } from './sqlite.ts';
+import { openSqliteDatabase, type SqliteMigration } from './sqlite.ts';
 
 const COUNT_QUERIES = {
   states: 'SELECT COUNT(*) AS n FROM states',
@@ -67,18 +67,9 @@ describeOnSqlite('openSqliteDatabase', () => {
   });
 
   it('rolls a failing migration back whole and keeps the ones before it', async () => {
-    const failing: Migration[] = [
-      ...MIGRATIONS,
-      {
-        name: 'half done',
-        up: (connection) => {
-          connection.exec('CREATE TABLE half_done (id INTEGER)');
-          throw new Error('boom');
-        },
-      },
-    ];
+    const failing: SqliteMigration[] = [...MIGRATIONS, { name: 'half done', sqlite: 'CREATE TABLE half_done (id INTEGER); SELECT no_such_function()' }];
 
-    await expect(openSqliteDatabase(dataDir, failing)).rejects.toThrow('boom');
+    await expect(openSqliteDatabase(dataDir, failing)).rejects.toThrow(/no such function/);
 
     const db = await openSqliteDatabase(dataDir);
     expect(await schemaVersion(db)).toBe(MIGRATIONS.length);
@@ -109,7 +100,7 @@ describeOnSqlite('openSqliteDatabase', () => {
   });
 
   it('refuses a database written by a newer server', async () => {
-    const later: Migration = { name: 'later', up: (connection) => connection.exec('CREATE TABLE later (id INTEGER)') };
+    const later: SqliteMigration = { name: 'later', sqlite: 'CREATE TABLE later (id INTEGER)' };
     const newer = await openSqliteDatabase(dataDir, [...MIGRATIONS, later]);
     await newer.close();
 
@@ -121,7 +112,7 @@ describeOnSqlite('SQLite transactions', () => {
   let db: Database;
 
   beforeEach(async () => {
-    db = await openSqliteDatabase(dataDir, [{ name: 'tallies', up: (connection) => connection.exec('CREATE TABLE tallies (name TEXT PRIMARY KEY, n INTEGER NOT NULL)') }]);
+    db = await openSqliteDatabase(dataDir, [{ name: 'tallies', sqlite: 'CREATE TABLE tallies (name TEXT PRIMARY KEY, n INTEGER NOT NULL)' }]);
     await db.run("INSERT INTO tallies (name, n) VALUES ('a', 0)");
   });
 
@@ -221,7 +212,7 @@ describeOnSqlite('SQLite transactions', () => {
 
     await transaction;
     await closed;
-    const reopened = await openSqliteDatabase(dataDir, [{ name: 'tallies', up: () => undefined }]);
+    const reopened = await openSqliteDatabase(dataDir, [{ name: 'tallies', sqlite: '' }]);
     expect(await valueOf(reopened, "SELECT n FROM tallies WHERE name = 'a'")).toBe(3);
     await reopened.close();
     db = reopened;

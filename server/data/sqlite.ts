@@ -1,8 +1,8 @@
 import { closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database as Connection, type Statement } from 'better-sqlite3';
-import { MIGRATIONS, type Migration } from '../migrations.ts';
-import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
+import { MIGRATIONS, type Migration } from './migrations.ts';
+import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../files/private-files.ts';
 import type { Database, Engine, RunResult, SqlValue, TransactionOptions, TransactionQueries } from './database.ts';
 import { answeringFaults } from './database-faults.ts';
 
@@ -15,8 +15,11 @@ const BUSY_WAIT_MS = 5000;
 const FIRST_BUSY_PAUSE_MS = 2;
 const LONGEST_BUSY_PAUSE_MS = 100;
 
+// The part of a step this engine runs.
+export type SqliteMigration = Pick<Migration, 'name' | 'sqlite'>;
+
 // Opens (creating if needed) the database under `dataDir` and brings its schema up to date.
-export async function openSqliteDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Promise<Database> {
+export async function openSqliteDatabase(dataDir: string, migrations: readonly SqliteMigration[] = MIGRATIONS): Promise<Database> {
   makePrivateDir(dataDir);
   const path = join(dataDir, DATABASE_FILE_NAME);
   // SQLite gives its -wal and -shm files the mode of the database file, so that one is made owner-only first.
@@ -38,7 +41,7 @@ export async function openSqliteDatabase(dataDir: string, migrations: readonly M
   }
 }
 
-function applyMigrations(connection: Connection, migrations: readonly Migration[]): void {
+function applyMigrations(connection: Connection, migrations: readonly SqliteMigration[]): void {
   const current = connection.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
     throw new Error(`Database schema version ${current} is newer than this server (${migrations.length})`);
@@ -47,7 +50,7 @@ function applyMigrations(connection: Connection, migrations: readonly Migration[
     const version = current + offset + 1;
     connection
       .transaction(() => {
-        migration.up(connection);
+        connection.exec(migration.sqlite);
         // PRAGMA takes no bound parameters; version is an integer computed here, never input.
         connection.pragma(`user_version = ${version}`);
       })

@@ -6,7 +6,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderAppointmentPdf, type AppointmentFileDetails } from '../booking/appointment-pdf.ts';
 import { renderCertificatePdf, type PledgeCertificate, type PledgeLanguage } from '../certificate/pledge-certificate.ts';
-import { INTERNAL_ERROR_MESSAGE } from '../envelope.ts';
+import { INTERNAL_ERROR_MESSAGE } from '../http/envelope.ts';
 import { CERTIFICATE_DIR } from '../routes/pledge.ts';
 import {
   CapturingSmsGateway,

@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { Piscina } from 'piscina';
 import type { AppointmentFileDetails } from '../booking/appointment-pdf.ts';
 import type { PledgeCertificate } from '../certificate/pledge-certificate.ts';
-import { RetryLaterError } from '../envelope.ts';
+import { RetryLaterError } from '../http/envelope.ts';
 import { InvalidPngError } from '../routes/selfie-png.ts';
 import type { DocumentTask, SelfieOutcome } from './draw-document.ts';
 

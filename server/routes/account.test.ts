@@ -1,10 +1,10 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_EXPIRED_MESSAGE, userIdForToken } from '../auth.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { SESSION_EXPIRED_MESSAGE, userIdForToken } from '../sign-in/auth.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
-import { newChallenge, newCode } from '../one-time-passwords.ts';
+import { newChallenge, newCode } from '../sign-in/one-time-passwords.ts';
 import {
   CapturingSmsGateway,
   challengeOf,

@@ -1,22 +1,20 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { emailStart, indianMobileNumber, otpLength } from '../../contracts/validation.ts';
-import { authenticate, replaceTokens, revokeToken, tokenFromHeader } from '../auth.ts';
-import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
+import { authenticate, tokenFromHeader } from '../sign-in/auth.ts';
+import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 import {
-  cancelCodeRequest,
   CHALLENGE_PATTERN,
-  checkCode,
   INVALID_OTP_MESSAGE,
   newCode,
   OTP_EXPIRED_MESSAGE,
-  reserveCodeRequest,
-  storeChallenge,
   TOO_MANY_ATTEMPTS_MESSAGE,
   TOO_MANY_WRONG_CODES_MESSAGE,
-} from '../one-time-passwords.ts';
+} from '../sign-in/one-time-passwords.ts';
 import { otpMessage, wrongCodesAlertMessage } from '../sms/sms-gateway.ts';
-import { findOrCreateUserByMobile, selectUserRow, type UserRow, userRecord } from '../users.ts';
+import { createAccountStore } from '../stores/account-store.ts';
+import { createLookupStore } from '../stores/lookup-store.ts';
+import { userRecord } from '../sign-in/users.ts';
 import { inLanguageOf } from './language.ts';
 
 const SIGN_IN_MESSAGE = 'OTP sent to your mobile number';
@@ -35,13 +33,6 @@ const CHECK_FAILURE_MESSAGES: Readonly<Record<Refusal, string>> = {
   expired: OTP_EXPIRED_MESSAGE,
   'too-many': TOO_MANY_ATTEMPTS_MESSAGE,
 };
-
-type Verification =
-  | { readonly outcome: Exclude<Refusal, 'invalid'> }
-  // alertInHindi: set when this wrong code spent the budget and she is to be told of it, in Hindi or English.
-  | { readonly outcome: 'invalid'; readonly alertInHindi?: boolean }
-  | { readonly outcome: 'suspended'; readonly waitMs: number }
-  | { readonly outcome: 'signed-in'; readonly created: boolean; readonly user: UserRow; readonly accessToken: string };
 
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
@@ -99,38 +90,16 @@ function sendTooManyRequests(reply: FastifyReply, waitMs: number, message: strin
 const tooManyCodesMessage = (waitMs: number) => `Too many OTP requests for this number. Please try again in ${waitText(waitMs)}.`;
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
-  const { db, smsGateway, loginRateLimit, signInLimits } = app;
-
-  // Each step locks the number's row, so parallel requests and guesses for one number cannot outrun its counts.
-  const reserveRequest = (mobileNo: string, clientAddress: string, now: number) =>
-    db.transaction((tx) => reserveCodeRequest(tx, mobileNo, clientAddress, now, loginRateLimit, signInLimits));
-  const keepCode = (mobileNo: string, code: string, now: number) =>
-    db.transaction((tx) => storeChallenge(tx, mobileNo, code, now, signInLimits));
-  // The user row and the number's token change only here, once the code is right: asking for a code signs
-  // nobody out and makes no account.
-  const verify = (mobileNo: string, challenge: string, guess: string, deviceType: number, deviceToken: string, now: number) =>
-    db.transaction(async (tx): Promise<Verification> => {
-      const check = await checkCode(tx, mobileNo, challenge, guess, now, signInLimits);
-      if (check.outcome === 'budget-spent') {
-        if (!check.alert) return { outcome: 'invalid' };
-        const owner = await tx.get<{ language: number }>('SELECT language FROM users WHERE mobile_no = ?', [mobileNo]);
-        return { outcome: 'invalid', alertInHindi: owner?.language === 2 };
-      }
-      if (check.outcome === 'suspended') return { outcome: 'suspended', waitMs: check.waitMs };
-      if (check.outcome !== 'valid') return { outcome: check.outcome };
-      const { id: userId, created } = await findOrCreateUserByMobile(tx, mobileNo);
-      // Every sign-in starts in English on the phone, so the server's answers start in English too.
-      await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
-      const user = await selectUserRow(tx, userId);
-      return { outcome: 'signed-in', created, user, accessToken: await replaceTokens(tx, userId) };
-    });
+  const { smsGateway } = app;
+  const accounts = createAccountStore(app.db, app.loginRateLimit, app.signInLimits);
+  const lookups = createLookupStore(app.db);
 
   // Answers the same for every number: whether it has an account is not told.
   app.post('/loginApi', async (request, reply) => {
     const mobileNo = readMobileNumber(request.body);
     readDevice(request.body);
     const now = app.now();
-    const booked = await reserveRequest(mobileNo, request.clientAddress, now);
+    const booked = await accounts.reserveCodeRequest(mobileNo, request.clientAddress, now);
     if (booked.refusal !== undefined) {
       const message = booked.refusal === 'suspended' ? TOO_MANY_WRONG_CODES_MESSAGE : tooManyCodesMessage(booked.waitMs);
       return sendTooManyRequests(reply, booked.waitMs, message);
@@ -141,11 +110,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       await smsGateway.send(mobileNo, otpMessage(code));
     } catch {
       // A message that never left costs the number no code; the error may quote the text, so it is not logged.
-      await cancelCodeRequest(db, booked.reservation);
+      await accounts.cancelCodeRequest(booked.reservation);
       request.log.error('the one-time password SMS could not be sent');
       return sendFailure(reply, 502, SMS_FAILED_MESSAGE);
     }
-    const challenge = await keepCode(mobileNo, code, now);
+    const challenge = await accounts.keepCode(mobileNo, code, now);
     return sendSuccess(reply, SIGN_IN_MESSAGE, { mobile_no: mobileNo, otp_length: otpLength, challenge });
   });
 
@@ -156,7 +125,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const challenge = readChallenge(request.body);
     // A guess that cannot be a code is wrong without costing a try.
     if (!isDigits(guess, otpLength)) return sendFailure(reply, 400, INVALID_OTP_MESSAGE);
-    const verified = await verify(mobileNo, challenge, guess, deviceType, deviceToken, app.now());
+    const verified = await accounts.verify({ mobileNo, challenge, guess, deviceType, deviceToken }, app.now());
     if (verified.outcome === 'suspended') return sendTooManyRequests(reply, verified.waitMs, TOO_MANY_WRONG_CODES_MESSAGE);
     if (verified.outcome === 'invalid' && verified.alertInHindi !== undefined) await sendWrongCodesAlert(mobileNo, verified.alertInHindi);
     if (verified.outcome !== 'signed-in') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[verified.outcome]);
@@ -175,7 +144,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/logout', { preHandler: authenticate }, async (request, reply) => {
     const token = tokenFromHeader(request.headers.authorization);
-    if (token !== undefined) await revokeToken(db, token);
+    if (token !== undefined) await accounts.signOut(token);
     return sendSuccess(reply, LOGGED_OUT_MESSAGE);
   });
 
@@ -187,26 +156,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     const email = readTextField(request.body, 'email', MAX_EMAIL_LENGTH);
     if (!emailStart.test(email)) throw badRequest('Enter a valid email');
     const stateId = readIntegerField(request.body, 'state_id');
-    if ((await db.get('SELECT lgdcode FROM states WHERE lgdcode = ?', [stateId])) === undefined) throw badRequest('State not found');
+    if (!(await lookups.stateExists(stateId))) throw badRequest('State not found');
     const districtId = readIntegerField(request.body, 'district_id');
-    const district = await db.get<{ state_lgdcode: number }>('SELECT state_lgdcode FROM districts WHERE server_code = ?', [districtId]);
-    if (district === undefined) throw badRequest('District not found');
-    if (district.state_lgdcode !== stateId) throw badRequest('District does not belong to the selected state');
+    const districtState = await lookups.stateOfDistrict(districtId);
+    if (districtState === undefined) throw badRequest('District not found');
+    if (districtState !== stateId) throw badRequest('District does not belong to the selected state');
     const gender = readIntegerField(request.body, 'gender');
     if (gender !== 0 && gender !== 1) throw badRequest('gender must be 0 or 1');
 
-    await db.run('UPDATE users SET name = ?, email = ?, state_id = ?, district_id = ?, gender = ?, updated_at = ? WHERE id = ?', [
-      name,
-      email,
-      stateId,
-      districtId,
-      String(gender),
-      new Date(app.now()).toISOString(),
-      id,
-    ]);
+    const account = await accounts.updateProfile(id, { name, email, stateId, districtId, gender }, app.now());
     // Her state may have changed, and with it two states' figures.
     app.liveFigures.changed();
     const message = inLanguageOf(request, PROFILE_UPDATED_MESSAGE, PROFILE_UPDATED_MESSAGE_HINDI);
-    return sendSuccess(reply, message, [userRecord(await selectUserRow(db, id))]);
+    return sendSuccess(reply, message, [userRecord(account)]);
   });
 };

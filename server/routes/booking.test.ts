@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import { APPOINTMENT_FILE_KIND, appointmentFileName, deleteExpiredAppointmentFiles } from '../booking/appointment-files.ts';
 import { APPOINTMENT_IN_THE_PAST_MESSAGE, APPOINTMENT_TOO_FAR_AHEAD_MESSAGE, daysAfter, todayInIndia } from '../booking/booking-request.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
-import { DUPLICATE_BOOKING_MESSAGE } from '../booking/appointment-store.ts';
+import { DUPLICATE_BOOKING_MESSAGE } from '../stores/appointment-store.ts';
 import { APPOINTMENT_NOT_FOUND_MESSAGE, BOOKING_MESSAGE, CANCELLED_MESSAGE, PAST_APPOINTMENT_MESSAGE } from './booking.ts';
 
 const DAY_MS = 86_400_000;

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
-import { createAppointmentStore } from '../booking/appointment-store.ts';
+import { createAppointmentStore } from '../stores/appointment-store.ts';
 import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';
-import { badRequest, sendFailure, sendSuccess } from '../envelope.ts';
+import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
@@ -14,7 +14,7 @@ import {
   refusePrivateDocument,
   sendPrivateDocument,
 } from '../private-documents.ts';
-import { publicUrl } from '../public-links.ts';
+import { publicUrl } from '../http/public-links.ts';
 import { inLanguageOf } from './language.ts';
 
 export const BOOKING_MESSAGE = 'Appointment booked successfully';

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_BUSY_MESSAGE } from '../document-pool/document-pool.ts';
-import { JSON_CONTENT_TYPE, NO_ROOM_MESSAGE } from '../envelope.ts';
-import { FolderFileStore, type FileKind } from '../file-store.ts';
+import { JSON_CONTENT_TYPE, NO_ROOM_MESSAGE } from '../http/envelope.ts';
+import { FolderFileStore, type FileKind } from '../files/file-store.ts';
 import {
   createSignedInUser,
   makeTempDir,

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../auth.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import { authenticate } from '../sign-in/auth.ts';
+import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { readIntegerField } from '../fields.ts';
+import { type CentreRow, createCentreStore } from '../stores/centre-store.ts';
 import { prefersHindi } from './language.ts';
 
 export const CENTRES_MESSAGE = 'Centres found';
@@ -12,15 +13,6 @@ const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
-}
-
-interface CentreRow {
-  login_id: number;
-  name: string;
-  address: string;
-  latitude: number | null;
-  longitude: number | null;
-  district_name: string | null;
 }
 
 // The app sends the coordinates as JSON strings; JSON numbers are accepted as well.
@@ -51,23 +43,18 @@ const location = (centre: CentreRow): Position | undefined =>
   centre.latitude === null || centre.longitude === null ? undefined : { latitude: centre.latitude, longitude: centre.longitude };
 
 export const centreRoutes: FastifyPluginAsync = async (app) => {
+  const centreStore = createCentreStore(app.db);
+
   app.post('/statewiseOscDetailsMobile', { preHandler: authenticate }, async (request, reply) => {
     const stateId = readIntegerField(request.body, 'state_id');
     const origin: Position = {
       latitude: readCoordinate(request.body, 'current_lat', 90),
       longitude: readCoordinate(request.body, 'current_long', 180),
     };
-    const state = await app.db.get<{ name: string; name_hindi: string }>('SELECT name, name_hindi FROM states WHERE lgdcode = ?', [
-      stateId,
-    ]);
+    const state = await centreStore.stateNames(stateId);
     if (state === undefined) throw badRequest('State not found');
     const stateName = prefersHindi(request) ? state.name_hindi : state.name;
-    const rows = await app.db.all<CentreRow>(
-      `SELECT c.login_id, c.name, c.address, c.latitude, c.longitude, d.name AS district_name
-       FROM centres c LEFT JOIN districts d ON d.server_code = c.district_code
-       WHERE c.state_lgdcode = ?`,
-      [stateId],
-    );
+    const rows = await centreStore.centresOf(stateId);
 
     // Nearest first; centres without a known location after all the others, by name.
     const centres = rows

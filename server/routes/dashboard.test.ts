@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SESSION_EXPIRED_MESSAGE } from '../auth.ts';
+import { SESSION_EXPIRED_MESSAGE } from '../sign-in/auth.ts';
 import { todayInIndia } from '../booking/booking-request.ts';
-import { formatCount } from '../counters.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { formatCount } from '../figures/counters.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import {
   createSignedInUser,
   openTestDataLocation,
@@ -11,7 +11,7 @@ import {
   type TestServer,
   valueOf,
 } from '../test-support/test-server.ts';
-import { findOrCreateUserByMobile } from '../users.ts';
+import { findOrCreateUserByMobile } from '../sign-in/users.ts';
 import { DASHBOARD_MESSAGE } from './dashboard.ts';
 
 interface Card {

@@ -1,49 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../auth.ts';
-import { counterData, type CounterRow, type LiveFigures } from '../counters.ts';
-import { sendSerialised, serialisedSuccess } from '../envelope.ts';
-import { FiguresCache } from '../figures-cache.ts';
+import { authenticate } from '../sign-in/auth.ts';
+import { counterData, type CounterRow, type LiveFigures } from '../figures/counters.ts';
+import { sendSerialised, serialisedSuccess } from '../http/envelope.ts';
+import { FiguresCache } from '../figures/figures-cache.ts';
+import { createDashboardStore, type SchemeGroup } from '../stores/dashboard-store.ts';
 import { prefersHindi } from './language.ts';
 
 export const DASHBOARD_MESSAGE = 'Dashboard data found';
 
-interface SchemeRow {
-  id: number;
-  group_code: 'kalvori' | 'miravesh';
-  name: string;
-  name_hindi: string;
-  logo: string;
-}
-
-interface GroupRow {
-  code: 'kalvori' | 'miravesh';
-  definition: string;
-  definition_hindi: string;
-}
-
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
+  const dashboard = createDashboardStore(app.db);
   // The answer is the same for every user of one language and changes only with the country's figures,
   // so it is built and serialised once per language and change of a figure.
   const buildAnswer = async (inHindi: boolean, figures: LiveFigures): Promise<Buffer> => {
-    const groups = await app.db.all<GroupRow>('SELECT code, definition, definition_hindi FROM scheme_groups');
+    const groups = await dashboard.groups();
     const definitions = new Map(groups.map((group) => [group.code, group]));
-    const definition = (code: GroupRow['code']) => {
+    const definition = (code: SchemeGroup) => {
       const group = definitions.get(code);
       return group === undefined ? null : inHindi ? group.definition_hindi : group.definition;
     };
     const countersOfScheme = new Map<number, CounterRow[]>();
     // Every scheme's country counters in one query, grouped per scheme here.
-    const countryCounters = await app.db.all<CounterRow & { scheme_id: number }>(
-      `SELECT scheme_id, title, title_hindi, live_counter, per_district FROM scheme_counters
-       WHERE scope = 'country' ORDER BY scheme_id, position`,
-    );
+    const countryCounters = await dashboard.countryCounters();
     for (const counter of countryCounters) {
       const list = countersOfScheme.get(counter.scheme_id) ?? [];
       list.push(counter);
       countersOfScheme.set(counter.scheme_id, list);
     }
-    const schemes = await app.db.all<SchemeRow>('SELECT id, group_code, name, name_hindi, logo FROM schemes ORDER BY position, id');
-    const cards: { group: SchemeRow['group_code']; card: object }[] = [];
+    const schemes = await dashboard.schemes();
+    const cards: { group: SchemeGroup; card: object }[] = [];
     for (const scheme of schemes) {
       cards.push({
         group: scheme.group_code,
@@ -55,7 +40,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
         },
       });
     }
-    const cardsOf = (group: GroupRow['code']) => cards.filter((entry) => entry.group === group).map((entry) => entry.card);
+    const cardsOf = (group: SchemeGroup) => cards.filter((entry) => entry.group === group).map((entry) => entry.card);
 
     return serialisedSuccess(DASHBOARD_MESSAGE, {
       kalvori: cardsOf('kalvori'),

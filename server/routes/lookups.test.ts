@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { LANGUAGES } from '../seed/languages.ts';
 import { createSignedInUser, startTestServer, type TestServer } from '../test-support/test-server.ts';
 

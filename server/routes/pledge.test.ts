@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
-import { LOOPBACK_HOSTS } from '../allowed-hosts.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
+import { LOOPBACK_HOSTS } from '../security/allowed-hosts.ts';
 import { createSignedInUser, startTestServer, type SignedInUser, type TestServer } from '../test-support/test-server.ts';
 import { CERTIFICATE_DIR, INVALID_LANGUAGE_MESSAGE, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI } from './pledge.ts';
 

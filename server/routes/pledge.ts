@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { authenticate } from '../auth.ts';
+import { authenticate } from '../sign-in/auth.ts';
 import type { PledgeLanguage } from '../certificate/pledge-certificate.ts';
 import { isInvisible } from '../documents/script-runs.ts';
-import { badRequest, sendSuccess } from '../envelope.ts';
+import { badRequest, sendSuccess } from '../http/envelope.ts';
 import { refuseBadName } from '../fields.ts';
-import type { FileKind } from '../file-store.ts';
+import type { FileKind } from '../files/file-store.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
   CERTIFICATE_PATH,
@@ -14,7 +14,8 @@ import {
   refusePrivateDocument,
   sendPrivateDocument,
 } from '../private-documents.ts';
-import { publicUrl } from '../public-links.ts';
+import { publicUrl } from '../http/public-links.ts';
+import { createPledgeStore, type PledgeRow } from '../stores/pledge-store.ts';
 import { inLanguageOf } from './language.ts';
 
 export const CERTIFICATE_DIR: FileKind = 'certificates';
@@ -27,13 +28,6 @@ interface PledgeRequest {
   readonly name: string;
   readonly mobile: string;
   readonly language: PledgeLanguage;
-}
-
-interface PledgeRow {
-  id: number;
-  name: string;
-  language: PledgeLanguage;
-  created: string;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -70,6 +64,7 @@ function pledgeDate(created: string): string {
 }
 
 export const pledgeRoutes: FastifyPluginAsync = async (app) => {
+  const pledges = createPledgeStore(app.db);
   const keptCertificates = new KeptDocuments(app.files);
   // Named by the row id, never by outside text.
   const certificateOf = (pledge: PledgeRow) =>
@@ -80,16 +75,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/takePledgeMobile', { preHandler: authenticate }, async (request, reply) => {
     const pledge = readPledgeRequest(request.body);
     const token = newDocumentToken();
-    // A transaction of its own, so whatever else a pledge changes later lands with it or not at all.
-    await app.db.transaction((tx) =>
-      tx.run('INSERT INTO pledges (user_id, name, mobile, language, certificate_token_hash) VALUES (?, ?, ?, ?, ?)', [
-        request.userId,
-        pledge.name,
-        pledge.mobile,
-        pledge.language,
-        hashDocumentToken(token),
-      ]),
-    );
+    await pledges.store(request.userId, pledge, hashDocumentToken(token));
     app.liveFigures.changed();
     return sendSuccess(reply, inLanguageOf(request, PLEDGE_MESSAGE, PLEDGE_MESSAGE_HINDI), {
       download_link: certificateUrl(request, token),
@@ -99,12 +85,7 @@ export const pledgeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { file: string } }>(`${CERTIFICATE_PATH}/:file`, async (request, reply) => {
     const token = documentTokenOf(request.params.file);
-    const pledge =
-      token === undefined
-        ? undefined
-        : await app.db.get<PledgeRow>('SELECT id, name, language, created FROM pledges WHERE certificate_token_hash = ?', [
-            hashDocumentToken(token),
-          ]);
+    const pledge = token === undefined ? undefined : await pledges.pledgeOf(hashDocumentToken(token));
     if (pledge === undefined) return refusePrivateDocument(reply);
     return sendPrivateDocument(reply, await certificateOf(pledge), 'pledge-certificate.pdf');
   });

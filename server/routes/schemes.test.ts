@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UNAUTHORISED_MESSAGE } from '../auth.ts';
-import { formatCount, type LiveCounter } from '../counters.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { UNAUTHORISED_MESSAGE } from '../sign-in/auth.ts';
+import { formatCount, type LiveCounter } from '../figures/counters.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { STATES } from '../seed/states.ts';
 import { freshCount } from '../test-support/fresh-counts.ts';
 import { encodePng } from '../test-support/png-fixtures.ts';

@@ -1,22 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../auth.ts';
-import { counterData, type CounterRow, type LiveFigures } from '../counters.ts';
-import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../envelope.ts';
-import { FiguresCache } from '../figures-cache.ts';
+import { authenticate } from '../sign-in/auth.ts';
+import { counterData, type LiveFigures } from '../figures/counters.ts';
+import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../http/envelope.ts';
+import { FiguresCache } from '../figures/figures-cache.ts';
 import { readIntegerField } from '../fields.ts';
-import { publicUrl } from '../public-links.ts';
+import { publicUrl } from '../http/public-links.ts';
+import { createSchemeStore } from '../stores/scheme-store.ts';
 import { prefersHindi } from './language.ts';
 
 export const STATE_WISE_MESSAGE = 'State wise data found';
 export const SCHEME_NOT_FOUND_MESSAGE = 'Scheme not found';
 const STATE_ICON_PATH = '/stateIcon';
 const SVG_CONTENT_TYPE = 'image/svg+xml';
-
-interface StateRow {
-  lgdcode: number;
-  name: string;
-  name_hindi: string;
-}
 
 // The app's own colours: header teal, accent pink and orange, dark blue and dark green.
 const BADGE_COLOURS = ['#478990', '#F6606E', '#F49044', '#1F3A93', '#1E6B4F'];
@@ -43,18 +38,15 @@ function stateIconSvg(state: { lgdcode: number; name: string }): string {
 }
 
 export const schemeRoutes: FastifyPluginAsync = async (app) => {
+  const schemes = createSchemeStore(app.db);
   const iconPath = (lgdcode: number) => `${app.prefix}${STATE_ICON_PATH}/${lgdcode}.svg`;
 
   // One scheme's answer for one language and one origin of the icon links, built from the states' figures.
   // An unknown scheme fails the build, which is not kept.
   const buildAnswer = async (schemeId: number, inHindi: boolean, origin: string, figures: LiveFigures): Promise<Buffer> => {
-    if ((await app.db.get('SELECT id FROM schemes WHERE id = ?', [schemeId])) === undefined) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
-    const stateCounters = await app.db.all<CounterRow>(
-      `SELECT title, title_hindi, live_counter, per_district FROM scheme_counters
-       WHERE scheme_id = ? AND scope = 'state' ORDER BY position`,
-      [schemeId],
-    );
-    const states = (await app.db.all<StateRow>('SELECT lgdcode, name, name_hindi FROM states'))
+    if (!(await schemes.schemeExists(schemeId))) throw badRequest(SCHEME_NOT_FOUND_MESSAGE);
+    const stateCounters = await schemes.stateCounters(schemeId);
+    const states = (await schemes.states())
       .map((state) => ({ ...state, shownName: inHindi ? state.name_hindi : state.name }))
       .sort((left, right) => left.shownName.localeCompare(right.shownName, inHindi ? 'hi' : 'en') || left.lgdcode - right.lgdcode);
     const items = states.map((state) => ({
@@ -83,10 +75,7 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
   // Public: the app draws the icon from its address, which carries no access token.
   app.get<{ Params: { fileName: string } }>(`${STATE_ICON_PATH}/:fileName`, async (request, reply) => {
     const code = /^(\d{1,4})\.svg$/.exec(request.params.fileName)?.[1];
-    const state =
-      code === undefined
-        ? undefined
-        : await app.db.get<{ lgdcode: number; name: string }>('SELECT lgdcode, name FROM states WHERE lgdcode = ?', [Number(code)]);
+    const state = code === undefined ? undefined : await schemes.stateOf(Number(code));
     if (state === undefined) return sendFailure(reply, 404, NOT_FOUND_MESSAGE);
     return reply.type(SVG_CONTENT_TYPE).header('cache-control', 'public, max-age=86400').send(stateIconSvg(state));
   });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HEALTH_PATH } from '../health.ts';
+import { HEALTH_PATH } from '../http/health.ts';
 import { floodWithSelfies } from '../test-support/selfie-flood.ts';
 import { createSignedInUser, startTestServer, valueOf, type TestServer } from '../test-support/test-server.ts';
 

@@ -1,10 +1,10 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES, type AppUpdateSettings } from '../app-update.ts';
+import { APK_CONTENT_TYPE, PLACEHOLDER_PACKAGE_BYTES, type AppUpdateSettings } from '../files/app-update.ts';
 import type { ServerOptions } from '../app.ts';
-import { UNAUTHORISED_MESSAGE } from '../auth.ts';
-import { JSON_CONTENT_TYPE } from '../envelope.ts';
+import { UNAUTHORISED_MESSAGE } from '../sign-in/auth.ts';
+import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { createSignedInUser, makeTempDir, startTestServer, type TestServer } from '../test-support/test-server.ts';
 import packageJson from '../../package.json' with { type: 'json' };
 import { NEW_VERSION_MESSAGE, UP_TO_DATE_MESSAGE } from './version.ts';

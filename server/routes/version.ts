@@ -1,9 +1,9 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { APK_CONTENT_TYPE, compareVersions, isVersionText } from '../app-update.ts';
-import { authenticate } from '../auth.ts';
-import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../envelope.ts';
-import { publicUrl } from '../public-links.ts';
+import { APK_CONTENT_TYPE, compareVersions, isVersionText } from '../files/app-update.ts';
+import { authenticate } from '../sign-in/auth.ts';
+import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../http/envelope.ts';
+import { publicUrl } from '../http/public-links.ts';
 
 // The app offers the update only for this exact message.
 export const NEW_VERSION_MESSAGE = 'New Version';

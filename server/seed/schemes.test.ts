@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isLiveCounter } from '../counters.ts';
+import { isLiveCounter } from '../figures/counters.ts';
 import { columnOf, makeTestDataLocation, openTestDataLocation, valueOf } from '../test-support/test-server.ts';
 import { seedLookups } from './index.ts';
 import { SCHEME_GROUPS, SCHEMES } from './scheme-data.ts';

@@ -1,5 +1,5 @@
 // The shapes of the seed tables, apart from the tables themselves: code that needs a shape does not load the data.
-import type { LiveCounter } from '../counters.ts';
+import type { LiveCounter } from '../figures/counters.ts';
 
 export interface StateSeed {
   readonly lgdCode: number;

@@ -1,6 +1,6 @@
 import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../private-files.ts';
+import { makePrivateDir, makePrivateFile, PRIVATE_FILE_MODE } from '../files/private-files.ts';
 
 // Where one-time passwords leave the server; a real deployment plugs in its SMS provider here.
 export interface SmsGateway {

@@ -1,4 +1,4 @@
-import type { LiveCounter } from '../counters.ts';
+import type { LiveCounter } from '../figures/counters.ts';
 import type { Queries } from '../data/database.ts';
 
 // What the kept figures must equal: the tables counted afresh, for the whole country or one state.

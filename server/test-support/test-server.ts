@@ -5,15 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app.ts';
-import { issueToken } from '../auth.ts';
+import { issueToken } from '../sign-in/auth.ts';
 import { describe, inject, onTestFinished, vi } from 'vitest';
 import type { Database, Engine, Queries, SqlValue } from '../data/database.ts';
 import { openPostgres } from '../data/postgres.ts';
 import { openSqliteDatabase } from '../data/sqlite.ts';
 import { testDatabase } from '../data/postgres-test-database.ts';
 import type { SmsGateway } from '../sms/sms-gateway.ts';
-import { FIGURES_TIME_TO_LIVE_MS } from '../live-figures-source.ts';
-import { findOrCreateUserByMobile } from '../users.ts';
+import { FIGURES_TIME_TO_LIVE_MS } from '../figures/live-figures-source.ts';
+import { findOrCreateUserByMobile } from '../sign-in/users.ts';
 
 export interface TestServer {
   readonly app: FastifyInstance;
