@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { bookingIssues, timeSlots } from '../booking.ts';
-import { emailStart } from '../validation.ts';
+import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength } from '../validation.ts';
 import { endpoint } from './endpoint.ts';
 import { successEnvelope, successWithoutResult } from './envelope.ts';
 import { freeTextField, integerField, matches, oneOf, personName } from './fields.ts';
@@ -15,11 +15,11 @@ const optional = { required: false, maxLength: MAX_TEXT_LENGTH };
 /** Every value is text, as the form holds it; an optional field's checks apply once it is not empty. */
 export const bookAppointmentRequest = Type.Object({
   name: freeTextField(required, personName),
-  mobile: freeTextField(required, matches(/^\d{10}$/, 'Mobile number must be 10 digits')),
+  mobile: freeTextField(required, matches(new RegExp(`^\\d{${mobileNumberLength}}$`), 'Mobile number must be 10 digits')),
   email: Type.Optional(freeTextField(optional, matches(emailStart, 'Enter a valid email'))),
   address: freeTextField({ ...required, multiLine: true }),
-  pincode: freeTextField(required, matches(/^[\s\S]{0,6}$/, 'Pin code must be at most 6 characters long')),
-  aadhar_no: Type.Optional(freeTextField(optional, matches(/^\d{12}$/, 'Invalid aadhar number'))),
+  pincode: freeTextField(required, matches(new RegExp(`^[\\s\\S]{0,${pincodeLength}}$`), 'Pin code must be at most 6 characters long')),
+  aadhar_no: Type.Optional(freeTextField(optional, matches(new RegExp(`^\\d{${aadhaarNumberLength}}$`), 'Invalid aadhar number'))),
   state_id: integerField(),
   district_id: integerField(),
   osc_center_login_id: integerField(),

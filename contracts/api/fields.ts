@@ -97,7 +97,9 @@ export const looseTextField = (options: { trimmed: boolean; lowerCase?: boolean 
 
 /** Decimal text or a JSON number, read as its text. */
 export const looseTextOrNumberField = (...checks: FieldCheck[]) =>
-  Type.Union([Type.String(), Type.Number()], withRule({ reading: 'loose-text', trimmed: false, numbers: true, checks }));
+  Type.Codec(Type.Union([Type.String(), Type.Number()], withRule({ reading: 'loose-text', trimmed: false, numbers: true, checks })))
+    .Decode((value): string => String(value))
+    .Encode((value) => value);
 
 /** Decimal digits in a multipart text part, read as their number. */
 export const digitsTextField = (...checks: FieldCheck[]) =>

@@ -1,21 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { changeLanguageEndpoint } from '../../contracts/api/language.ts';
 import { authenticate } from '../auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
-import { readIntegerField } from '../fields.ts';
 import { selectUserRow, userRecord } from '../users.ts';
 
 export { inLanguageOf, prefersHindi } from '../user-language.ts';
 
 export const LANGUAGE_CHANGED_MESSAGE = 'Language changed successfully';
-// The app's labels exist in English (1) and Hindi (2) only.
-const APP_LANGUAGES: readonly number[] = [1, 2];
 
 export const languageRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/changeLanguage', { preHandler: authenticate }, async (request, reply) => {
-    const userId = readIntegerField(request.body, 'user_id');
+  declareRoute(app, changeLanguageEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const { user_id: userId, language } = request.body;
     if (userId !== request.userId) throw badRequest('You can change only your own language');
-    const language = readIntegerField(request.body, 'language');
-    if (!APP_LANGUAGES.includes(language)) throw badRequest('language must be 1 (English) or 2 (Hindi)');
 
     await app.db.run('UPDATE users SET language = ?, updated_at = ? WHERE id = ?', [language, new Date(app.now()).toISOString(), userId]);
     const account = await selectUserRow(app.db, userId);

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { districtsEndpoint, languagesEndpoint, statesEndpoint } from '../../contracts/api/lookups.ts';
 import { authenticate } from '../auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { badRequest, sendSuccess } from '../envelope.ts';
-import { readIntegerField } from '../fields.ts';
 
 interface StateItem {
   lgdcode: number;
@@ -21,12 +22,12 @@ interface LanguageItem {
 
 export const lookupRoutes: FastifyPluginAsync = async (app) => {
   // lower() folds ASCII letters only, as SQLite's NOCASE does, and exists on every engine.
-  app.get('/getStates', { preHandler: authenticate }, async (_request, reply) =>
+  declareRoute(app, statesEndpoint, { preHandler: [authenticate] }, async (_request, reply) =>
     sendSuccess(reply, 'States found', await app.db.all<StateItem>('SELECT lgdcode, name FROM states ORDER BY lower(name), lgdcode')),
   );
 
-  app.post('/getDistrctByStateId', { preHandler: authenticate }, async (request, reply) => {
-    const stateId = readIntegerField(request.body, 'state_id');
+  declareRoute(app, districtsEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const stateId = request.body.state_id;
     if ((await app.db.get('SELECT lgdcode FROM states WHERE lgdcode = ?', [stateId])) === undefined) {
       throw badRequest('State not found');
     }
@@ -39,7 +40,7 @@ export const lookupRoutes: FastifyPluginAsync = async (app) => {
     return sendSuccess(reply, 'Districts found', districts);
   });
 
-  app.get('/getLanguages', { preHandler: authenticate }, async (_request, reply) =>
+  declareRoute(app, languagesEndpoint, { preHandler: [authenticate] }, async (_request, reply) =>
     sendSuccess(reply, 'Languages found', await app.db.all<LanguageItem>('SELECT id, name, name_hindi FROM languages ORDER BY id')),
   );
 };

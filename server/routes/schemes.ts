@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { stateWiseSchemeEndpoint } from '../../contracts/api/schemes.ts';
 import { authenticate } from '../auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { counterData, type CounterRow, type LiveFigures } from '../counters.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../envelope.ts';
 import { FiguresCache } from '../figures-cache.ts';
-import { readIntegerField } from '../fields.ts';
 import { publicUrl } from '../public-links.ts';
 import { prefersHindi } from './language.ts';
 
@@ -71,8 +72,8 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
   // Few keys: the schemes that exist, two languages, and the origins the allowed hosts permit.
   const answers = new FiguresCache<string, Buffer>();
 
-  app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
-    const schemeId = readIntegerField(request.body, 'scheme_id');
+  declareRoute(app, stateWiseSchemeEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const schemeId = request.body.scheme_id;
     const inHindi = prefersHindi(request);
     const origin = publicUrl(request, '');
     const figures = await app.liveFigures.current();
