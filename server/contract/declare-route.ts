@@ -17,10 +17,10 @@ import { ruleOf } from '../../contracts/api/fields.ts';
 import { badRequest, HttpError } from '../envelope.ts';
 import { bodyReaderOf } from './read-body.ts';
 
-export const MULTIPART_REQUIRED_MESSAGE = 'A multipart body is required';
+const MULTIPART_REQUIRED_MESSAGE = 'A multipart body is required';
 
 /** The TypeBox type provider, but a handler sees the body as read (numbers as numbers, texts trimmed), not as sent. */
-export interface ContractTypeProvider extends FastifyTypeProvider {
+interface ContractTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? StaticDecode<this['schema']> : unknown;
   serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
 }

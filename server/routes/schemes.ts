@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { documentLinkNames } from '../../contracts/api/names.ts';
 import { stateWiseSchemeEndpoint } from '../../contracts/api/schemes.ts';
 import { authenticate } from '../auth.ts';
 import { declareRoute } from '../contract/declare-route.ts';
@@ -10,7 +11,7 @@ import { prefersHindi } from './language.ts';
 
 export const STATE_WISE_MESSAGE = 'State wise data found';
 export const SCHEME_NOT_FOUND_MESSAGE = 'Scheme not found';
-const STATE_ICON_PATH = '/stateIcon';
+const STATE_ICON_PATH = `/${documentLinkNames.stateIcon}`;
 const SVG_CONTENT_TYPE = 'image/svg+xml';
 
 interface StateRow {

@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
+import { documentLinkNames } from '../../contracts/api/names.ts';
 import { checkVersionEndpoint } from '../../contracts/api/version.ts';
 import { APK_CONTENT_TYPE, compareVersions } from '../app-update.ts';
 import { authenticate } from '../auth.ts';
@@ -10,7 +11,7 @@ import { publicUrl } from '../public-links.ts';
 // The app offers the update only for this exact message.
 export const NEW_VERSION_MESSAGE = 'New Version';
 export const UP_TO_DATE_MESSAGE = 'You are using the latest version';
-const DOWNLOADS_PATH = '/downloads';
+const DOWNLOADS_PATH = `/${documentLinkNames.updatePackage}`;
 
 export const versionRoutes: FastifyPluginAsync = async (app) => {
   const updatePackage = app.updatePackage;
