@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { chatAnswerEndpoint, chatHistoryEndpoint, startChatEndpoint } from '../../contracts/api/chatbot.ts';
+import type { ChatFailure } from '../../contracts/api/envelope.ts';
 import { textProblem } from '../../contracts/texts.ts';
 import { declareRoute, type RouteSettings } from '../contract/declare-route.ts';
 import { JSON_CONTENT_TYPE } from '../envelope.ts';
@@ -40,7 +41,8 @@ const chatJson = (reply: FastifyReply, status: number) => reply.code(status).typ
 
 // Failures speak the chatbot service's own envelope, not the application server's.
 export function sendChatFailure(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return chatJson(reply, status).send({ success: false, message });
+  const body: ChatFailure = { success: false, message };
+  return chatJson(reply, status).send(body);
 }
 
 const chatRoute: RouteSettings = { refuse: (reply, error) => sendChatFailure(reply, error.statusCode, error.message) };
