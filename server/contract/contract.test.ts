@@ -5,7 +5,27 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Endpoint } from '../../contracts/api/endpoint.ts';
 import { appEndpoints, chatbotEndpoints, documentLinks } from '../../contracts/api/index.ts';
 import { apiPrefix, chatbotPrefix } from '../../contracts/api/names.ts';
-import { createSignedInUser, startTestServer, type TestServer, valueOf } from '../test-support/test-server.ts';
+import { bookingTomorrow } from '../test-support/booking-fixture.ts';
+import { encodePng } from '../test-support/png-fixtures.ts';
+import {
+  CapturingSmsGateway,
+  challengeOf,
+  createSignedInUser,
+  MULTIPART_CONTENT_TYPE,
+  multipartBody,
+  requestPassword,
+  startTestServer,
+  type TestServer,
+  valueOf,
+  verifyPassword,
+} from '../test-support/test-server.ts';
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+function expectAnswerOf(entry: Endpoint, response: { readonly statusCode: number; json(): unknown }): void {
+  expect([entry.name, response.statusCode]).toEqual([entry.name, 200]);
+  expect([entry.name, [...Value.Errors(entry.answer, response.json())]]).toEqual([entry.name, []]);
+}
 
 const methodsOf = (method: 'GET' | 'POST') => (method === 'GET' ? 'GET, HEAD' : 'POST');
 
@@ -80,9 +100,50 @@ describe('the wire contract', () => {
         headers: { authorization: token },
         ...(body === undefined ? {} : { payload: body }),
       });
-      expect([entry.name, response.statusCode]).toEqual([entry.name, 200]);
-      expect([entry.name, [...Value.Errors(entry.answer, response.json())]]).toEqual([entry.name, []]);
+      expectAnswerOf(entry, response);
     }
+  });
+});
+
+describe('the wire contract of what she sends', () => {
+  const sms = new CapturingSmsGateway();
+  let server: TestServer;
+
+  beforeEach(async () => {
+    server = await startTestServer({ smsGateway: sms });
+  });
+
+  afterEach(() => server.close());
+
+  it('describes the answers to a sign-in, a profile, a booking and its cancelling, and a selfie', async () => {
+    const mobileNo = '9876543210';
+    const requested = await requestPassword(server.app, mobileNo);
+    expectAnswerOf(appEndpoints.signIn, requested);
+    const verified = await verifyPassword(server.app, mobileNo, sms.lastCode(mobileNo), challengeOf(requested));
+    expectAnswerOf(appEndpoints.verifyOtp, verified);
+    const { id, access_token: token } = verified.json().result as { id: number; access_token: string };
+    const post = (entry: Endpoint, contentType: string, payload: string | Buffer) =>
+      server.app.inject({
+        method: 'POST',
+        url: `${apiPrefix}/${entry.name}`,
+        headers: { authorization: token, 'content-type': contentType },
+        payload,
+      });
+
+    const profile = { id: String(id), name: 'Priya Sharma', email: 'priya@example.in', state_id: '27', district_id: '27001', gender: '1' };
+    expectAnswerOf(
+      appEndpoints.updateProfile,
+      await post(appEndpoints.updateProfile, FORM_CONTENT_TYPE, new URLSearchParams(profile).toString()),
+    );
+    const booked = await post(appEndpoints.bookAppointment, 'application/json', JSON.stringify(bookingTomorrow(mobileNo)));
+    expectAnswerOf(appEndpoints.bookAppointment, booked);
+    const cancelling = JSON.stringify({ appointment_id: (booked.json().result as { appointment_id: number }).appointment_id });
+    expectAnswerOf(appEndpoints.cancelAppointment, await post(appEndpoints.cancelAppointment, 'application/json', cancelling));
+    const selfie = multipartBody([
+      ['user_id', String(id)],
+      ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }],
+    ]);
+    expectAnswerOf(appEndpoints.uploadSelfie, await post(appEndpoints.uploadSelfie, MULTIPART_CONTENT_TYPE, selfie));
   });
 });
 
