@@ -24,7 +24,10 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 function expectAnswerOf(entry: Endpoint, response: { readonly statusCode: number; json(): unknown }): void {
   expect([entry.name, response.statusCode]).toEqual([entry.name, 200]);
-  expect([entry.name, [...Value.Errors(entry.answer, response.json())]]).toEqual([entry.name, []]);
+  const answer = response.json();
+  expect([entry.name, [...Value.Errors(entry.answer, answer)]]).toEqual([entry.name, []]);
+  // No member the contract does not name.
+  expect([entry.name, Value.Clean(entry.answer, structuredClone(answer))]).toEqual([entry.name, answer]);
 }
 
 const methodsOf = (method: 'GET' | 'POST') => (method === 'GET' ? 'GET, HEAD' : 'POST');
