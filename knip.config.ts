@@ -17,6 +17,8 @@ const config: KnipConfig = {
     'server/document-pool/draw-document.ts',
     // Run by `node --import tsx` in package.json, which knip does not read as an entry.
     'server/cluster/main.ts',
+    // The wire contract is read by both sides: the app takes its types, the server its schemas, each what it needs.
+    'contracts/api/*.ts',
   ],
   project: ['{src,test,server,contracts,e2e,bench,tools}/**/*.{ts,tsx,js,mjs,css}', '*.{ts,js}'],
   compilers: { css: styleSheetImports },

@@ -1,10 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { documentLinkNames } from '../contracts/api/names.ts';
 import { NOT_FOUND_MESSAGE, sendFailure } from './http/envelope.ts';
 
 // The appointment file and the pledge certificate open without a token, so their link is the only key.
-export const APPOINTMENT_FILE_PATH = '/appointmentFile';
-export const CERTIFICATE_PATH = '/pledgeCertificate';
+export const APPOINTMENT_FILE_PATH = `/${documentLinkNames.appointmentFile}`;
+export const CERTIFICATE_PATH = `/${documentLinkNames.pledgeCertificate}`;
 const PRIVATE_DOCUMENT_PATHS = [APPOINTMENT_FILE_PATH, CERTIFICATE_PATH];
 
 // 256 random bits; only the hash is stored, so a copy of the database opens no document.

@@ -1,17 +1,13 @@
-import { bookingIssues, maxAppointmentDaysAhead, otherIssueCode, timeSlots } from '../../contracts/booking.ts';
-import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength } from '../../contracts/validation.ts';
+import type { StaticDecode } from 'typebox';
+import type { bookAppointmentRequest } from '../../contracts/api/booking.ts';
+import { bookingIssues, maxAppointmentDaysAhead, otherIssueCode } from '../../contracts/booking.ts';
 import { badRequest } from '../http/envelope.ts';
-import { isDigits, readIntegerField, refuseBadName, refuseBadText } from '../fields.ts';
 
 // Issue codes in their fixed order, with the label the appointment file prints.
 export const ISSUES: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [code, name]));
 
 // Centres keep Indian time, so "today" is the date in India whatever the server's zone.
 const CENTRE_TIME_ZONE = 'Asia/Kolkata';
-
-const MAX_TEXT_LENGTH = 500;
-// Typed in the app's multi-line fields, so a line break belongs to the text.
-const MULTI_LINE_FIELDS = new Set(['address', 'other_issue_concern']);
 
 export interface BookingRequest {
   readonly name: string;
@@ -31,25 +27,6 @@ export interface BookingRequest {
   readonly otherIssue: string | null;
   readonly appointmentDate: string;
   readonly timeSlot: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw badRequest(`${key} must be text`);
-  if (value.length > MAX_TEXT_LENGTH) throw badRequest(`${key} is too long`);
-  refuseBadText(value, key, { allowLineBreaks: MULTI_LINE_FIELDS.has(key) });
-  return value;
-}
-
-function requiredText(body: Record<string, unknown>, key: string): string {
-  const value = optionalText(body, key);
-  if (value.trim() === '') throw badRequest(`${key} is required`);
-  return value;
 }
 
 // Keeps only the last four digits, so the whole number is never stored or printed.
@@ -76,71 +53,41 @@ function isCalendarDate(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
 }
 
-function readIssueCodes(text: string): string[] {
-  const chosen = new Set(text.split(','));
-  if (text === '' || [...chosen].some((code) => !ISSUES.has(code))) throw badRequest('issue_concern is not valid');
-  return [...ISSUES.keys()].filter((code) => chosen.has(code));
-}
+type BookingBody = StaticDecode<typeof bookAppointmentRequest>;
 
-// Checks every field of a booking as the app sends it (every value text); throws a 400 on the first fault.
+// A booking whose every field the contract has read, checked as a whole; throws a 400 on the first fault.
 // `now` is the server's clock, which sets "today" in India.
-export function readBookingRequest(body: unknown, now: Date): BookingRequest {
-  if (!isRecord(body)) throw badRequest('Invalid request body');
-
-  const name = requiredText(body, 'name');
-  refuseBadName(name, 'name');
-
-  const mobile = requiredText(body, 'mobile');
-  if (!isDigits(mobile, mobileNumberLength)) throw badRequest('Mobile number must be 10 digits');
-
-  const email = optionalText(body, 'email');
-  if (email !== '' && !emailStart.test(email)) throw badRequest('Enter a valid email');
-
-  const address = requiredText(body, 'address');
-  const pincode = requiredText(body, 'pincode');
-  if (pincode.length > pincodeLength) throw badRequest('Pin code must be at most 6 characters long');
-
-  const aadhaar = optionalText(body, 'aadhar_no');
-  if (aadhaar !== '' && !isDigits(aadhaar, aadhaarNumberLength)) throw badRequest('Invalid aadhar number');
-
-  const stateId = readIntegerField(body, 'state_id');
-  const districtId = readIntegerField(body, 'district_id');
-  const centreLoginId = readIntegerField(body, 'osc_center_login_id');
-  const languageId = readIntegerField(body, 'communication_lang');
-
-  const contact = requiredText(body, 'like_further_contact');
-  if (contact !== '0' && contact !== '1') throw badRequest('like_further_contact must be 0 or 1');
-
-  const issueCodes = readIssueCodes(requiredText(body, 'issue_concern'));
+export function bookingOf(body: BookingBody, now: Date): BookingRequest {
+  const chosen = new Set(body.issue_concern.split(','));
+  const issueCodes = [...ISSUES.keys()].filter((code) => chosen.has(code));
   const hasOther = issueCodes.includes(otherIssueCode);
-  const otherIssue = optionalText(body, 'other_issue_concern');
-  if (hasOther && otherIssue.trim() === '') throw badRequest('other_issue_concern is required with the issue Other');
-  if (!hasOther && body['other_issue_concern'] !== undefined) throw badRequest('other_issue_concern is only taken with the issue Other');
+  const otherIssue = body.other_issue_concern;
+  if (hasOther && (otherIssue ?? '').trim() === '') throw badRequest('other_issue_concern is required with the issue Other');
+  if (!hasOther && otherIssue !== undefined) throw badRequest('other_issue_concern is only taken with the issue Other');
 
-  const appointmentDate = requiredText(body, 'appointment_date');
+  const appointmentDate = body.appointment_date;
   if (!isCalendarDate(appointmentDate)) throw badRequest('appointment_date must be a date as yyyy-MM-dd');
   const today = todayInIndia(now);
   if (appointmentDate < today) throw badRequest(APPOINTMENT_IN_THE_PAST_MESSAGE);
   if (appointmentDate > daysAfter(today, maxAppointmentDaysAhead)) throw badRequest(APPOINTMENT_TOO_FAR_AHEAD_MESSAGE);
 
-  const timeSlot = requiredText(body, 'time_slot');
-  if (!timeSlots.includes(timeSlot)) throw badRequest('time_slot is not one of the offered slots');
-
+  const email = body.email ?? '';
+  const aadhaar = body.aadhar_no ?? '';
   return {
-    name,
-    mobile,
+    name: body.name,
+    mobile: body.mobile,
     email: email === '' ? null : email,
-    address,
-    pincode,
+    address: body.address,
+    pincode: body.pincode,
     aadhaarMasked: aadhaar === '' ? null : maskAadhaar(aadhaar),
-    stateId,
-    districtId,
-    centreLoginId,
-    languageId,
-    likeFurtherContact: contact === '1',
+    stateId: body.state_id,
+    districtId: body.district_id,
+    centreLoginId: body.osc_center_login_id,
+    languageId: body.communication_lang,
+    likeFurtherContact: body.like_further_contact === '1',
     issueCodes,
-    otherIssue: hasOther ? otherIssue : null,
+    otherIssue: hasOther ? (otherIssue ?? null) : null,
     appointmentDate,
-    timeSlot,
+    timeSlot: body.time_slot,
   };
 }

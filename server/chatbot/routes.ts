@@ -1,6 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { chatAnswerEndpoint, chatHistoryEndpoint, startChatEndpoint } from '../../contracts/api/chatbot.ts';
+import type { ChatFailure } from '../../contracts/api/envelope.ts';
 import { textProblem } from '../../contracts/texts.ts';
+import { declareRoute, type RouteSettings } from '../contract/declare-route.ts';
 import { JSON_CONTENT_TYPE } from '../http/envelope.ts';
 import { chatKeyOf, ChatStore } from './ChatStore.ts';
 import { completionMessages, openCompletion, RelayUnavailable } from './llm-relay.ts';
@@ -15,7 +18,6 @@ declare module 'fastify' {
 }
 
 const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
-const CHAT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const CHAT_NOT_FOUND_MESSAGE = 'Chat not found';
 
@@ -39,17 +41,11 @@ const chatJson = (reply: FastifyReply, status: number) => reply.code(status).typ
 
 // Failures speak the chatbot service's own envelope, not the application server's.
 export function sendChatFailure(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return chatJson(reply, status).send({ success: false, message });
+  const body: ChatFailure = { success: false, message };
+  return chatJson(reply, status).send(body);
 }
 
-function fieldOf(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-function chatIdOf(body: unknown, name: string): string | undefined {
-  const value = fieldOf(body, name);
-  return typeof value === 'string' && CHAT_ID.test(value) ? value.toLowerCase() : undefined;
-}
+const chatRoute: RouteSettings = { refuse: (reply, error) => sendChatFailure(reply, error.statusCode, error.message) };
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -91,16 +87,14 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   const store = new ChatStore(app.db, app.now, config.maxMessages);
   const limiter = new RateLimiter(app.quotaCounter, config.messagesPerMinute);
 
-  app.post('/initiateChat', async (request, reply) => {
-    const chatId = chatIdOf(request.body, 'chat_id');
-    if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
+  declareRoute(app, startChatEndpoint, chatRoute, async (request, reply) => {
+    const chatId = request.body.chat_id;
     await store.start(chatId);
     return chatJson(reply, 200).send({ success: true, message: 'Chat initiated' });
   });
 
-  app.post('/getChatById', async (request, reply) => {
-    const chatId = chatIdOf(request.body, 'chat_id');
-    if (!chatId) return sendChatFailure(reply, 400, 'chat_id must be a chat identifier');
+  declareRoute(app, chatHistoryEndpoint, chatRoute, async (request, reply) => {
+    const chatId = request.body.chat_id;
     const conversation = await store.find(chatId);
     if (!conversation) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
     return chatJson(reply, 200).send({
@@ -118,12 +112,8 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/botChat', async (request, reply) => {
-    const chatId = chatIdOf(request.body, 'chatId');
-    if (!chatId) return sendChatFailure(reply, 400, 'chatId must be a chat identifier');
-    const promptField = fieldOf(request.body, 'prompt');
-    const prompt = typeof promptField === 'string' ? promptField.trim() : '';
-    if (prompt === '') return sendChatFailure(reply, 400, 'prompt is required');
+  declareRoute(app, chatAnswerEndpoint, chatRoute, async (request, reply) => {
+    const { chatId, prompt } = request.body;
     if (!(await store.exists(chatId))) return sendChatFailure(reply, 404, CHAT_NOT_FOUND_MESSAGE);
 
     const language = languageOf(prompt);

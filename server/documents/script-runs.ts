@@ -3,14 +3,10 @@ import type { Script } from './fonts.ts';
 // Marks that change the visual order of text; the layout sets the order itself, so they are never drawn.
 const BIDI_CONTROL_CLASS = '\\u200E\\u200F\\u202A-\\u202E\\u2066-\\u2069';
 const BIDI_CONTROLS = new RegExp(`[${BIDI_CONTROL_CLASS}]`, 'g');
-// Spaces, zero-width spaces and joiners, the word joiner, the byte order mark and bidi controls draw nothing.
-const INVISIBLE_ONLY = new RegExp(`^[\\s\\u200B-\\u200D\\u2060\\uFEFF${BIDI_CONTROL_CLASS}]*$`);
 
 export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }
-
-export const isInvisible = (text: string): boolean => INVISIBLE_ONLY.test(text);
 
 const SCRIPT_PATTERNS: readonly (readonly [Script, RegExp])[] = [
   ['Devanagari', /\p{Script=Devanagari}/u],

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { preparePrivateFolder, writePrivateFile } from './private-files.ts';
 import { readHttpsUrl } from '../http/public-links.ts';
+import { versionPattern } from '../../contracts/api/version.ts';
 import packageJson from '../../package.json' with { type: 'json' };
 
 declare module 'fastify' {
@@ -33,9 +34,7 @@ export const APK_CONTENT_TYPE = 'application/vnd.android.package-archive';
 // Big enough for a download to report progress more than once.
 export const PLACEHOLDER_PACKAGE_BYTES = 256 * 1024;
 
-const VERSION_PATTERN = /^\d{1,9}(\.\d{1,9}){0,3}$/;
-
-export const isVersionText = (text: string) => VERSION_PATTERN.test(text);
+const isVersionText = (text: string) => versionPattern.test(text);
 
 // Numeric, part by part, with missing parts as 0: 1.0.10 is newer than 1.0.9, and 1.0 equals 1.0.0.
 export function compareVersions(left: string, right: string): number {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FailureEnvelope, SuccessEnvelope } from '../../contracts/api/envelope.ts';
 import { inLanguageOf } from '../sign-in/user-language.ts';
 
 // The app decodes a body by the charset its Content-Type names and falls back to ISO-8859-1,
@@ -10,17 +11,6 @@ const INVALID_BODY_MESSAGE = 'Invalid request body';
 export const INVALID_JSON_MESSAGE = 'The request body is not valid JSON';
 export const INVALID_MULTIPART_MESSAGE = 'The request body is not valid multipart form data';
 export const INTERNAL_ERROR_MESSAGE = 'Something went wrong. Please try again later.';
-
-export interface SuccessEnvelope<T> {
-  readonly isSuccess: true;
-  readonly message: string;
-  readonly result?: T;
-}
-
-interface FailureEnvelope {
-  readonly isSuccess: false;
-  readonly message: string;
-}
 
 export interface HttpErrorDetails {
   // Sent instead of the message to a user who chose Hindi.

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bookAppointmentEndpoint, cancelAppointmentEndpoint } from '../../contracts/api/booking.ts';
+import { centreOptionsEndpoint } from '../../contracts/api/centres.ts';
 import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
 import { createAppointmentStore } from '../stores/appointment-store.ts';
-import { readBookingRequest, todayInIndia } from '../booking/booking-request.ts';
+import { bookingOf, todayInIndia } from '../booking/booking-request.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
-import { readIntegerField } from '../fields.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
   APPOINTMENT_FILE_PATH,
@@ -36,15 +38,14 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
   const keptFiles = new KeptDocuments(app.files);
   const today = () => todayInIndia(new Date(app.now()));
 
-  app.post('/oscDropdownByStateDistrict', { preHandler: authenticate }, async (request, reply) => {
-    const stateId = readIntegerField(request.body, 'state_id');
-    const districtId = readIntegerField(request.body, 'district_id');
+  declareRoute(app, centreOptionsEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const { state_id: stateId, district_id: districtId } = request.body;
     if (!(await appointments.districtBelongsToState(districtId, stateId))) throw badRequest('District does not belong to the state');
     return sendSuccess(reply, 'OSC centers found', await appointments.centresOf(stateId, districtId));
   });
 
-  app.post('/bookAppointment', { preHandler: authenticate }, async (request, reply) => {
-    const booking = readBookingRequest(request.body, new Date(app.now()));
+  declareRoute(app, bookAppointmentEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const booking = bookingOf(request.body, new Date(app.now()));
     const token = newDocumentToken();
     const stored = await appointments.store(request.userId, booking, hashDocumentToken(token));
     app.liveFigures.changed();
@@ -56,8 +57,8 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Cancelling one already cancelled answers as the first time, so a request sent again after a lost answer succeeds.
-  app.post('/cancelAppointment', { preHandler: authenticate }, async (request, reply) => {
-    const appointmentId = readIntegerField(request.body, 'appointment_id');
+  declareRoute(app, cancelAppointmentEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const appointmentId = request.body.appointment_id;
     const outcome = await appointments.cancel(request.userId, appointmentId, today());
     if (outcome === 'not found') return sendFailure(reply, 404, APPOINTMENT_NOT_FOUND_MESSAGE);
     if (outcome === 'past') throw badRequest(PAST_APPOINTMENT_MESSAGE);

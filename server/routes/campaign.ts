@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { campaignDetailsEndpoint, maxSelfieBytes, SELFIE_TOO_LARGE_MESSAGE, uploadSelfieEndpoint } from '../../contracts/api/campaign.ts';
 import { authenticate } from '../sign-in/auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { badRequest, handleError, HttpError, sendFailure, sendSuccess } from '../http/envelope.ts';
 import type { FileKind } from '../files/file-store.ts';
 import { CAMPAIGN_ARCHIVED, CAMPAIGN_ONGOING } from '../seed/seed-types.ts';
@@ -10,11 +12,10 @@ import { InvalidPngError } from './selfie-png.ts';
 import { prefersHindi } from './language.ts';
 
 export const SELFIE_DIR: FileKind = 'selfies';
-// A framed 500×500 selfie is well under one megabyte.
-export const MAX_SELFIE_BYTES = 3 * 1024 * 1024;
+export const MAX_SELFIE_BYTES = maxSelfieBytes;
+export { SELFIE_TOO_LARGE_MESSAGE };
 const SELFIE_UPLOADED_MESSAGE = 'Selfie uploaded successfully';
 export const NOT_A_PNG_MESSAGE = 'upload_photo must be a PNG image';
-export const SELFIE_TOO_LARGE_MESSAGE = 'upload_photo must be at most 3 MB';
 export const TOO_MANY_PARTS_MESSAGE = 'Send the user_id and one photo only';
 export const WRONG_USER_MESSAGE = 'user_id does not match the signed-in user';
 
@@ -28,17 +29,10 @@ function answerUploadError(error: FastifyError | HttpError, request: FastifyRequ
   return sendFailure(reply, 400, error.code === 'FST_REQ_FILE_TOO_LARGE' ? SELFIE_TOO_LARGE_MESSAGE : TOO_MANY_PARTS_MESSAGE);
 }
 
-function readUserIdField(body: Record<string, unknown>): number {
-  const value = body['user_id'];
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest('user_id is required');
-  if (!/^\d{1,15}$/.test(value.trim())) throw badRequest('user_id must be a number');
-  return Number(value.trim());
-}
-
 export const campaignRoutes: FastifyPluginAsync = async (app) => {
   const campaigns = createCampaignStore(app.db);
 
-  app.get('/getCampaignDetails', { preHandler: authenticate }, async (request, reply) => {
+  declareRoute(app, campaignDetailsEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
     const inHindi = prefersHindi(request);
     return sendSuccess(reply, 'Campaign details found', {
       ongoing: await campaigns.campaigns(inHindi, CAMPAIGN_ONGOING),
@@ -46,8 +40,9 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post(
-    '/uploadSelfi',
+  declareRoute(
+    app,
+    uploadSelfieEndpoint,
     // Signed in before the body is read, so no stranger's upload is taken in; nor any upload when the disk is nearly full.
     {
       onRequest: [authenticate, refuseUploadWhenStorageIsLow],
@@ -55,12 +50,8 @@ export const campaignRoutes: FastifyPluginAsync = async (app) => {
       config: { multipartOptions: selfieMultipartOptions },
     },
     async (request, reply) => {
-      if (!request.isMultipart()) throw badRequest('A multipart body is required');
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      if (readUserIdField(body) !== request.userId) throw new HttpError(403, WRONG_USER_MESSAGE);
-      const photo = body['upload_photo'];
-      if (!Buffer.isBuffer(photo)) throw badRequest('upload_photo is required');
-      if (photo.length > MAX_SELFIE_BYTES) throw badRequest(SELFIE_TOO_LARGE_MESSAGE);
+      const { user_id: userId, upload_photo: photo } = request.body;
+      if (userId !== request.userId) throw new HttpError(403, WRONG_USER_MESSAGE);
       let selfie: Uint8Array;
       try {
         selfie = await app.documents.cleanSelfie(photo);

@@ -1,30 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { stateCentresEndpoint } from '../../contracts/api/centres.ts';
 import { authenticate } from '../sign-in/auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { badRequest, sendSuccess } from '../http/envelope.ts';
-import { readIntegerField } from '../fields.ts';
 import { type CentreRow, createCentreStore } from '../stores/centre-store.ts';
 import { prefersHindi } from './language.ts';
 
 export const CENTRES_MESSAGE = 'Centres found';
 const EARTH_RADIUS_KM = 6371.0088;
-// Decimal degrees as the app writes them ("28.6139", "77.0"); an exponent is allowed for tiny values.
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 export interface Position {
   readonly latitude: number;
   readonly longitude: number;
-}
-
-// The app sends the coordinates as JSON strings; JSON numbers are accepted as well.
-function readCoordinate(body: unknown, name: string, limit: number): number {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
-    throw badRequest(`${name} is required`);
-  }
-  const number = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_TEXT.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isFinite(number)) throw badRequest(`${name} must be a number`);
-  if (Math.abs(number) > limit) throw badRequest(`${name} must be between -${limit} and ${limit}`);
-  return number;
 }
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
@@ -45,12 +32,9 @@ const location = (centre: CentreRow): Position | undefined =>
 export const centreRoutes: FastifyPluginAsync = async (app) => {
   const centreStore = createCentreStore(app.db);
 
-  app.post('/statewiseOscDetailsMobile', { preHandler: authenticate }, async (request, reply) => {
-    const stateId = readIntegerField(request.body, 'state_id');
-    const origin: Position = {
-      latitude: readCoordinate(request.body, 'current_lat', 90),
-      longitude: readCoordinate(request.body, 'current_long', 180),
-    };
+  declareRoute(app, stateCentresEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const { state_id: stateId, current_lat: latitude, current_long: longitude } = request.body;
+    const origin: Position = { latitude, longitude };
     const state = await centreStore.stateNames(stateId);
     if (state === undefined) throw badRequest('State not found');
     const stateName = prefersHindi(request) ? state.name_hindi : state.name;

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { dashboardEndpoint } from '../../contracts/api/schemes.ts';
 import { authenticate } from '../sign-in/auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { counterData, type CounterRow, type LiveFigures } from '../figures/counters.ts';
 import { sendSerialised, serialisedSuccess } from '../http/envelope.ts';
 import { FiguresCache } from '../figures/figures-cache.ts';
@@ -51,7 +53,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
   };
   const answers = new FiguresCache<boolean, Buffer>();
 
-  app.get('/dashboard', { preHandler: authenticate }, async (request, reply) => {
+  declareRoute(app, dashboardEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
     const inHindi = prefersHindi(request);
     const figures = await app.liveFigures.current();
     return sendSerialised(reply, await answers.get(inHindi, figures, () => buildAnswer(inHindi, figures)));

@@ -11,8 +11,7 @@ import { pledgeRoutes } from './pledge.ts';
 import { schemeRoutes } from './schemes.ts';
 import { versionRoutes } from './version.ts';
 
-export const API_PREFIX = '/api/v1';
-export const CHATBOT_PREFIX = '/chatbot/chatbot_llm/api/v1';
+export { apiPrefix as API_PREFIX, chatbotPrefix as CHATBOT_PREFIX } from '../../contracts/api/names.ts';
 
 // Each feature adds its route module here; endpoints are named relative to the prefix ("/getStates").
 export const apiRoutes: readonly FastifyPluginAsync[] = [

@@ -1,16 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { documentLinkNames } from '../../contracts/api/names.ts';
+import { stateWiseSchemeEndpoint } from '../../contracts/api/schemes.ts';
 import { authenticate } from '../sign-in/auth.ts';
+import { declareRoute } from '../contract/declare-route.ts';
 import { counterData, type LiveFigures } from '../figures/counters.ts';
 import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSerialised, serialisedSuccess } from '../http/envelope.ts';
 import { FiguresCache } from '../figures/figures-cache.ts';
-import { readIntegerField } from '../fields.ts';
 import { publicUrl } from '../http/public-links.ts';
 import { createSchemeStore } from '../stores/scheme-store.ts';
 import { prefersHindi } from './language.ts';
 
 export const STATE_WISE_MESSAGE = 'State wise data found';
 export const SCHEME_NOT_FOUND_MESSAGE = 'Scheme not found';
-const STATE_ICON_PATH = '/stateIcon';
+const STATE_ICON_PATH = `/${documentLinkNames.stateIcon}`;
 const SVG_CONTENT_TYPE = 'image/svg+xml';
 
 // The app's own colours: header teal, accent pink and orange, dark blue and dark green.
@@ -63,8 +65,8 @@ export const schemeRoutes: FastifyPluginAsync = async (app) => {
   // Few keys: the schemes that exist, two languages, and the origins the allowed hosts permit.
   const answers = new FiguresCache<string, Buffer>();
 
-  app.post('/statewiseSchemeData', { preHandler: authenticate }, async (request, reply) => {
-    const schemeId = readIntegerField(request.body, 'scheme_id');
+  declareRoute(app, stateWiseSchemeEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const schemeId = request.body.scheme_id;
     const inHindi = prefersHindi(request);
     const origin = publicUrl(request, '');
     const figures = await app.liveFigures.current();

@@ -1,32 +1,24 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { FastifyPluginAsync } from 'fastify';
-import { APK_CONTENT_TYPE, compareVersions, isVersionText } from '../files/app-update.ts';
+import { documentLinkNames } from '../../contracts/api/names.ts';
+import { checkVersionEndpoint } from '../../contracts/api/version.ts';
+import { APK_CONTENT_TYPE, compareVersions } from '../files/app-update.ts';
 import { authenticate } from '../sign-in/auth.ts';
-import { badRequest, NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../http/envelope.ts';
+import { declareRoute } from '../contract/declare-route.ts';
+import { NOT_FOUND_MESSAGE, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { publicUrl } from '../http/public-links.ts';
 
 // The app offers the update only for this exact message.
 export const NEW_VERSION_MESSAGE = 'New Version';
 export const UP_TO_DATE_MESSAGE = 'You are using the latest version';
-const DOWNLOADS_PATH = '/downloads';
-
-function readVersion(body: unknown): string {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).version : undefined;
-  if (value === undefined || value === null || value === '') {
-    throw badRequest('version is required');
-  }
-  if (typeof value !== 'string' || !isVersionText(value.trim())) {
-    throw badRequest('version must be a version such as 1.0.2');
-  }
-  return value.trim();
-}
+const DOWNLOADS_PATH = `/${documentLinkNames.updatePackage}`;
 
 export const versionRoutes: FastifyPluginAsync = async (app) => {
   const updatePackage = app.updatePackage;
   const packagePath = `${app.prefix}${DOWNLOADS_PATH}/${updatePackage.fileName}`;
 
-  app.post('/checkVersion', { preHandler: authenticate }, async (request, reply) => {
-    const version = readVersion(request.body);
+  declareRoute(app, checkVersionEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const { version } = request.body;
     if (compareVersions(updatePackage.latestVersion, version) <= 0) {
       return sendSuccess(reply, UP_TO_DATE_MESSAGE);
     }

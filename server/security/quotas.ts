@@ -1,10 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import {
+  apiPrefix,
+  appEndpointNames,
+  type AppEndpointName,
+  chatbotEndpointNames,
+  chatbotPrefix,
+  type ChatbotEndpointName,
+  documentLinkNames,
+  type DocumentLinkName,
+} from '../../contracts/api/names.ts';
 import { authenticate } from '../sign-in/auth.ts';
 import { sendChatFailure } from '../chatbot/routes.ts';
 import { sendFailure } from '../http/envelope.ts';
-import { APPOINTMENT_FILE_PATH, CERTIFICATE_PATH, hashDocumentToken } from '../private-documents.ts';
-import { API_PREFIX, CHATBOT_PREFIX } from '../routes/index.ts';
+import { hashDocumentToken } from '../private-documents.ts';
 
 interface Quota {
   readonly max: number;
@@ -36,25 +45,22 @@ export const DEFAULT_QUOTAS = {
   appointmentFile: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
   pledgeCertificate: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
   botChat: { perAddress: { max: 120, windowMs: HOUR } },
-} as const satisfies Record<string, EndpointQuotas>;
+} as const satisfies Partial<Record<AppEndpointName | ChatbotEndpointName | DocumentLinkName, EndpointQuotas>>;
 
 export type QuotaEndpoint = keyof typeof DEFAULT_QUOTAS;
 
-const QUOTA_URLS: Readonly<Record<QuotaEndpoint, string>> = {
-  loginApi: `${API_PREFIX}/loginApi`,
-  verifyOtp: `${API_PREFIX}/verifyOtp`,
-  bookAppointment: `${API_PREFIX}/bookAppointment`,
-  takePledgeMobile: `${API_PREFIX}/takePledgeMobile`,
-  uploadSelfi: `${API_PREFIX}/uploadSelfi`,
-  initiateChat: `${CHATBOT_PREFIX}/initiateChat`,
-  appointmentFile: `${API_PREFIX}${APPOINTMENT_FILE_PATH}/:file`,
-  pledgeCertificate: `${API_PREFIX}${CERTIFICATE_PATH}/:file`,
-  botChat: `${CHATBOT_PREFIX}/botChat`,
-};
+const isAmong = (names: Readonly<Record<string, string>>, endpoint: string) => Object.values(names).includes(endpoint);
+
+// Where the contract puts the endpoint; a document link is "<name>/<file>".
+function urlOf(endpoint: QuotaEndpoint): string {
+  if (isAmong(chatbotEndpointNames, endpoint)) return `${chatbotPrefix}/${endpoint}`;
+  if (isAmong(documentLinkNames, endpoint)) return `${apiPrefix}/${endpoint}/:file`;
+  if (isAmong(appEndpointNames, endpoint)) return `${apiPrefix}/${endpoint}`;
+  throw new Error(`${endpoint} is no endpoint of the contract`);
+}
 
 // Quotas count an endpoint's POST requests, but a document link is read (HEAD runs the same handler as GET).
-const READ_ENDPOINTS: ReadonlySet<QuotaEndpoint> = new Set(['appointmentFile', 'pledgeCertificate']);
-const countedMethods = (endpoint: QuotaEndpoint) => (READ_ENDPOINTS.has(endpoint) ? ['GET', 'HEAD'] : ['POST']);
+const countedMethods = (endpoint: QuotaEndpoint) => (isAmong(documentLinkNames, endpoint) ? ['GET', 'HEAD'] : ['POST']);
 
 // The link is the key to her document, so the quota store keeps only its hash.
 const linkKeyOf = (request: FastifyRequest) => hashDocumentToken(Object.values(request.params as Record<string, string>).join('/'));
@@ -88,7 +94,7 @@ interface EndpointChecks {
 function refuse(reply: FastifyReply, url: string, waitSeconds: number): FastifyReply {
   const message = tooManyRequestsMessage(waitSeconds);
   reply.header('retry-after', String(waitSeconds));
-  return url.startsWith(CHATBOT_PREFIX) ? sendChatFailure(reply, 429, message) : sendFailure(reply, 429, message);
+  return url.startsWith(chatbotPrefix) ? sendChatFailure(reply, 429, message) : sendFailure(reply, 429, message);
 }
 
 function quotaCheck(app: FastifyInstance, url: string, quota: Quota, keyOf: (request: FastifyRequest) => string): QuotaCheck {
@@ -121,7 +127,9 @@ const scaled = (quota: Quota, scale: number): Quota => ({ ...quota, max: Math.ma
 export async function registerQuotas(app: FastifyInstance, options: QuotaOptions = {}): Promise<void> {
   await app.register(rateLimit, { global: false, ...(options.store === undefined ? {} : { store: options.store }) });
   const scale = options.scale ?? 1;
-  const endpointByUrl = new Map(Object.entries(QUOTA_URLS).map(([endpoint, url]) => [url, endpoint as QuotaEndpoint]));
+  const endpointByUrl = new Map(
+    Object.keys(DEFAULT_QUOTAS).map((endpoint) => [urlOf(endpoint as QuotaEndpoint), endpoint as QuotaEndpoint]),
+  );
 
   // Made once per endpoint, so the routes of one endpoint (a link's GET and HEAD) share one count.
   const checks = new Map<QuotaEndpoint, EndpointChecks>();

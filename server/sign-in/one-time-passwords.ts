@@ -20,7 +20,6 @@ export const TOO_MANY_WRONG_CODES_MESSAGE = 'Too many wrong codes for this numbe
 
 // 256 random bits in base64url.
 const CHALLENGE_BYTES = 32;
-export const CHALLENGE_PATTERN = /^[\w-]{43}$/;
 
 export function newCode(): string {
   return String(randomInt(0, 10 ** otpLength)).padStart(otpLength, '0');
