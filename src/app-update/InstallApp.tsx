@@ -44,13 +44,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
               />
             </svg>
             <div style={{ height: 20 }} />
-            <StyledText
-              weight="regular"
-              text={downloadingText(state.progress, labels)}
-              size={height * 0.02}
-              color="#2B2E36"
-              align="center"
-            />
+            <StyledText weight="regular" text={downloadingText(state.progress, labels)} size="sh20" color="ink" align="center" />
           </>
         ) : (
           <button
@@ -59,7 +53,7 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
             style={{ minWidth: width * 0.6, minHeight: height * 0.065 }}
             onClick={() => state.onDownloadTap()}
           >
-            <StyledText weight="bold" text={labels.download} size={height * 0.02} color="#FFFFFF" align="center" />
+            <StyledText weight="bold" text={labels.download} size="sh20" color="white" align="center" />
           </button>
         )}
       </div>

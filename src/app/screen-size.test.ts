@@ -50,6 +50,7 @@ describe('text sizes', () => {
     expect(columnStyleOf(columnLayoutOf({ width: 480, height: 390 }))).toEqual({
       '--sh': '640px',
       '--sw': '480px',
+      '--sh-number': '640',
       '--text-unit': '0.05rem',
       '--min-text-size': '0.75rem',
     });

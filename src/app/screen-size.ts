@@ -50,6 +50,8 @@ export function columnStyleOf(layout: ColumnLayout): Record<string, string> {
   return {
     '--sh': `${layout.size.height}px`,
     '--sw': `${layout.size.width}px`,
+    // The height again as a plain number: text sizes multiply it by the rem text unit, and CSS cannot divide px out of a length.
+    '--sh-number': String(layout.size.height),
     '--text-unit': `${textUnitRem}rem`,
     '--min-text-size': `${layout.minimumTextRem}rem`,
   };

@@ -219,7 +219,7 @@ export function ChatView({ height, width, messages, controller, onSend, onAskAga
         >
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
-        <StyledText weight="bold" as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
+        <StyledText weight="bold" as="h1" id={titleId} text={texts.title} size="sh26" color="white" align="left" />
       </header>
       {/* Busy while an answer grows, so screen readers announce it once, whole. Focusable, so a keyboard scrolls it once large text makes it overflow. */}
       <div className="chat__log" role="log" aria-labelledby={titleId} aria-busy={liveKey !== null} tabIndex={0}>
@@ -249,14 +249,7 @@ export function ChatView({ height, width, messages, controller, onSend, onAskAga
             <img src="assets/images/svg_send.svg" alt="" />
           </button>
         </div>
-        <StyledText
-          weight="regular"
-          text={texts.disclaimer}
-          size={height * 0.014}
-          color="#828898"
-          align="center"
-          className="chat__disclaimer"
-        />
+        <StyledText weight="regular" text={texts.disclaimer} size="sh14" color="grey" align="center" className="chat__disclaimer" />
       </div>
     </main>
   );

@@ -23,7 +23,6 @@ export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: Se
       <div style={{ height: width * 0.05 }} />
       <CustomDropDown
         choices={choices}
-        screenHeight={height}
         label={labels.selectLanguage}
         onChange={onChange}
         selectedLabel={choice}
@@ -36,7 +35,7 @@ export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: Se
         style={{ width: width * 0.45, minHeight: height * 0.06 }}
         onClick={onSubmit}
       >
-        <StyledText weight="bold" text={labels.submit} size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={labels.submit} size="sh20" color="white" align="center" />
       </button>
       <div style={{ height: width * 0.05 }} />
     </div>

@@ -12,7 +12,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
   const labels = labelsOf(useLanguage()).version;
   return (
     <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-labelledby={textId}>
-      <StyledText weight="regular" id={textId} text={labels.newVersion} size={height * 0.02} color="#2B2E36" align="center" />
+      <StyledText weight="regular" id={textId} text={labels.newVersion} size="sh20" color="ink" align="center" />
       <div style={{ height: height * 0.025 }} />
       <button
         type="button"
@@ -21,7 +21,7 @@ export function VersionControlDialog({ onDownload }: { readonly onDownload: () =
         onClick={onDownload}
         autoFocus
       >
-        <StyledText weight="bold" text={labels.download} size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={labels.download} size="sh20" color="white" align="center" />
       </button>
     </div>
   );
