@@ -56,13 +56,3 @@ export function columnStyleOf(layout: ColumnLayout): Record<string, string> {
     '--min-text-size': `${layout.minimumTextRem}rem`,
   };
 }
-
-/** A logical font size in rem, so the user's text-size setting scales it; the column's minimum holds. */
-export function textSizeInRem(logicalSize: number): number {
-  return logicalSize * textUnitRem;
-}
-
-/** A logical font size as a CSS length (see `textSizeInRem`). */
-export function scaledFontSize(logicalSize: number): string {
-  return `max(var(--min-text-size, 0rem), ${textSizeInRem(logicalSize)}rem)`;
-}
