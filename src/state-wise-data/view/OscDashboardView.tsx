@@ -35,8 +35,9 @@ function countersOf(data: SchemeCounters | undefined): Counter[] {
 
 /** The loaded icon drawn once at `size` CSS pixels into a PNG; none when the browser cannot. */
 async function rasteriseIcon(icon: HTMLImageElement): Promise<Blob | null> {
-  // As large as the box the stylesheet gives the icon.
-  const size = icon.parentElement?.getBoundingClientRect().width ?? 0;
+  // As large as the box the stylesheet gives the icon: its computed width, which a route's scale transition leaves alone.
+  const box = icon.parentElement;
+  const size = box ? parseFloat(getComputedStyle(box).width) || 0 : 0;
   const pixels = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
   const canvas = document.createElement('canvas');
   canvas.width = pixels;
