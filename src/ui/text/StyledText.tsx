@@ -5,37 +5,41 @@ type TextAlign = 'left' | 'center' | 'right' | 'justify';
 /** Elements a text may be drawn as; headings let screens give the page its outline. */
 type TextElement = 'span' | 'p' | 'h1' | 'h2';
 
-/** A text size token of `src/ui/tokens.css`: `shNN` is NN thousandths of the column height, `fixedNN` NN logical pixels. */
-export type TextSize =
-  | 'sh14'
-  | 'sh15'
-  | 'sh16'
-  | 'sh17'
-  | 'sh18'
-  | 'sh19'
-  | 'sh20'
-  | 'sh21'
-  | 'sh22'
-  | 'sh24'
-  | 'sh26'
-  | 'sh30'
-  | 'fixed14'
-  | 'fixed16'
-  | 'fixed18';
+/** The text size tokens of `src/ui/tokens.css`: `shNN` is NN thousandths of the column height, `fixedNN` NN logical pixels. */
+export const textSizes = [
+  'sh14',
+  'sh15',
+  'sh16',
+  'sh17',
+  'sh18',
+  'sh19',
+  'sh20',
+  'sh21',
+  'sh22',
+  'sh24',
+  'sh26',
+  'sh30',
+  'fixed14',
+  'fixed16',
+  'fixed18',
+] as const;
+export type TextSize = (typeof textSizes)[number];
 
-/** A text colour token of `src/ui/tokens.css` (`--color-<name>`). */
-export type TextColor =
-  | 'ink'
-  | 'white'
-  | 'field-text'
-  | 'label-grey'
-  | 'grey'
-  | 'counter-blue'
-  | 'text-secondary'
-  | 'text-teal'
-  | 'text-orange'
-  | 'kalvori'
-  | 'miravesh';
+/** The text colour tokens of `src/ui/tokens.css` (`--color-<name>`). */
+export const textColors = [
+  'ink',
+  'white',
+  'field-text',
+  'label-grey',
+  'grey',
+  'counter-blue',
+  'text-secondary',
+  'text-teal',
+  'text-orange',
+  'kalvori',
+  'miravesh',
+] as const;
+export type TextColor = (typeof textColors)[number];
 
 interface TextStyleProps {
   readonly text: string;
