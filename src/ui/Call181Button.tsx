@@ -10,7 +10,7 @@ export interface Call181ButtonProps {
   readonly languageId: number;
 }
 
-/** The helpline tab on the right edge, placed in a header band 5 % of the screen height from its top; a tap opens the dialler with 181. */
+/** The helpline tab on the right edge, placed in a header band 5 % of the screen height below its top (a screen may move it); a tap opens the dialler with 181. */
 export function Call181Button({ languageId }: Call181ButtonProps) {
   const services = useContext(AppServicesContext);
   const label = knownLabelsOf(languageId)?.helpline.label ?? '';
