@@ -4,6 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import unicorn from 'eslint-plugin-unicorn';
 
+const renderedAsText = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'Server and chatbot text is rendered as text.',
+};
+
+// A colour written as #rgb, #rrggbb or with alpha, alone or inside a longer string.
+const hexColour = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z_-])/';
+const coloursInTokens = 'Colours live in src/ui/tokens.css; name one there and use it from CSS (or a StyledText color token).';
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'coverage'] },
   js.configs.recommended,
@@ -16,9 +25,17 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-syntax': ['error', renderedAsText],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server and chatbot text is rendered as text.' },
+        renderedAsText,
+        { selector: `Literal[value=${hexColour}]`, message: coloursInTokens },
+        { selector: `TemplateElement[value.raw=${hexColour}]`, message: coloursInTokens },
       ],
     },
   },

@@ -1,6 +1,5 @@
 import { labelsOf } from '../locale/labels';
 import { useLanguage } from '../app/use-language';
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderBand } from '../ui/HeaderBand';
 import { InstallAppState, downloadingText } from './InstallAppState';
@@ -14,7 +13,6 @@ const ringLength = 2 * Math.PI * ringRadius;
 /** The update screen ("install_app"). */
 export function InstallApp({ versionControlModel }: { readonly versionControlModel: VersionControlModel }) {
   const state = useViewState(() => new InstallAppState(versionControlModel));
-  const { height, width } = useScreenSize();
   const labels = labelsOf(useLanguage()).appUpdate;
   const percent = Math.round(state.progress * 1000) / 10;
 
@@ -43,23 +41,12 @@ export function InstallApp({ versionControlModel }: { readonly versionControlMod
                 strokeDashoffset={ringLength * (1 - state.progress)}
               />
             </svg>
-            <div style={{ height: 20 }} />
-            <StyledText
-              weight="regular"
-              text={downloadingText(state.progress, labels)}
-              size={height * 0.02}
-              color="#2B2E36"
-              align="center"
-            />
+            <div className="install-app__gap" />
+            <StyledText weight="regular" text={downloadingText(state.progress, labels)} size="sh20" color="ink" align="center" />
           </>
         ) : (
-          <button
-            type="button"
-            className="install-app__button"
-            style={{ minWidth: width * 0.6, minHeight: height * 0.065 }}
-            onClick={() => state.onDownloadTap()}
-          >
-            <StyledText weight="bold" text={labels.download} size={height * 0.02} color="#FFFFFF" align="center" />
+          <button type="button" className="install-app__button" onClick={() => state.onDownloadTap()}>
+            <StyledText weight="bold" text={labels.download} size="sh20" color="white" align="center" />
           </button>
         )}
       </div>

@@ -1,10 +1,17 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { columnLayoutOf, columnStyleOf, scaledFontSize, textSizeInRem } from './screen-size';
+import { columnLayoutOf, columnStyleOf } from './screen-size';
 
-/** What the browser draws for `scaledFontSize(fraction × height)` at a root font size: rem × root, never under the minimum. */
+const tokens = readFileSync(new URL('../ui/tokens.css', import.meta.url), 'utf8');
+const heightTextToken = /--text-sh(\d+): max\(var\(--min-text-size\), calc\(var\(--sh-number\) \* ([\d.]+) \* var\(--text-unit\)\)\);/g;
+/** Every `--text-shNN` token of the stylesheet with the fraction of the column height its formula takes. */
+const heightTextTokens = [...tokens.matchAll(heightTextToken)].map(([, name, fraction]) => ({ name, fraction: Number(fraction) }));
+
+/** What the browser draws for a `--text-shNN` token at a root font size, from the custom properties the column sets. */
 function drawnPx(column: { width: number; height: number }, rootPx: number, fraction: number): number {
-  const layout = columnLayoutOf(column);
-  return Math.max(layout.minimumTextRem, textSizeInRem(fraction * layout.size.height)) * rootPx;
+  const style = columnStyleOf(columnLayoutOf(column));
+  const rem = (length: string) => Number(length.replace(/rem$/, ''));
+  return Math.max(rem(style['--min-text-size']), Number(style['--sh-number']) * fraction * rem(style['--text-unit'])) * rootPx;
 }
 
 describe('text sizes', () => {
@@ -22,7 +29,13 @@ describe('text sizes', () => {
     // A desktop window: the column's own height.
     { column: { width: 480, height: 800 }, rootPx: 16, fraction: 0.02, px: 12.8 },
   ])('$fraction of a $column.width × $column.height column at a $rootPx px root is $px px', ({ column, rootPx, fraction, px }) => {
+    expect(heightTextTokens.map((token) => token.fraction)).toContain(fraction);
     expect(drawnPx(column, rootPx, fraction)).toBeCloseTo(px, 6);
+  });
+
+  it('names every height text token by its thousandths of the column height', () => {
+    expect(heightTextTokens.length).toBeGreaterThan(0);
+    for (const { name, fraction } of heightTextTokens) expect(fraction * 1000).toBeCloseTo(Number(name), 9);
   });
 
   it.each([
@@ -50,13 +63,10 @@ describe('text sizes', () => {
     expect(columnStyleOf(columnLayoutOf({ width: 480, height: 390 }))).toEqual({
       '--sh': '640px',
       '--sw': '480px',
+      '--sh-number': '640',
       '--text-unit': '0.05rem',
       '--min-text-size': '0.75rem',
     });
     expect(columnStyleOf(columnLayoutOf({ width: 390, height: 844 }))['--min-text-size']).toBe('0rem');
-  });
-
-  it('writes a font size in rem, held at the column minimum', () => {
-    expect(scaledFontSize(20)).toBe('max(var(--min-text-size, 0rem), 1rem)');
   });
 });

@@ -50,17 +50,9 @@ export function columnStyleOf(layout: ColumnLayout): Record<string, string> {
   return {
     '--sh': `${layout.size.height}px`,
     '--sw': `${layout.size.width}px`,
+    // The height again as a plain number: text sizes multiply it by the rem text unit, and CSS cannot divide px out of a length.
+    '--sh-number': String(layout.size.height),
     '--text-unit': `${textUnitRem}rem`,
     '--min-text-size': `${layout.minimumTextRem}rem`,
   };
-}
-
-/** A logical font size in rem, so the user's text-size setting scales it; the column's minimum holds. */
-export function textSizeInRem(logicalSize: number): number {
-  return logicalSize * textUnitRem;
-}
-
-/** A logical font size as a CSS length (see `textSizeInRem`). */
-export function scaledFontSize(logicalSize: number): string {
-  return `max(var(--min-text-size, 0rem), ${textSizeInRem(logicalSize)}rem)`;
 }

@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { scaledFontSize, useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
@@ -11,10 +10,8 @@ import './book-appointment.css';
 /** Booking an appointment at a one-stop centre, in two steps. */
 export function BookAppointment() {
   const state = useViewState(() => new BookAppointmentState());
-  const { height, width } = useScreenSize();
   const { labels } = state;
   useLanguage();
-  const buttonStyle: CSSProperties = { fontSize: scaledFontSize(height * 0.022) };
   // The appearance runs once from the opening; a later step 2 joins it where it stands, or is simply there.
   const appearance: CSSProperties | undefined =
     state.step2AppearanceElapsedMs < appearanceDurationMs
@@ -23,17 +20,12 @@ export function BookAppointment() {
 
   return (
     <main className="book-appointment">
-      <HeaderBand title={labels.title} onBack={state.handleBackAction} heightFraction={0.1} />
-      <div className="book-appointment__scroll" style={{ paddingLeft: width * 0.05, paddingRight: width * 0.05 }}>
+      <HeaderBand title={labels.title} onBack={state.handleBackAction} short />
+      <div className="book-appointment__scroll">
         {/* Step 1 stays alive, only hidden, under step 2: going back finds everything she typed and chose. */}
         <div hidden={state.currentStep !== 1}>
           <BasicDetailsForm stateKey={state.step1Key} bookingData={state.bookingData} />
-          <button
-            type="button"
-            className="book-appointment__button book-appointment__button--full"
-            style={buttonStyle}
-            onClick={state.next}
-          >
+          <button type="button" className="book-appointment__button book-appointment__button--full" onClick={state.next}>
             {labels.next}
           </button>
         </div>
@@ -49,18 +41,12 @@ export function BookAppointment() {
             <div className="book-appointment__row">
               <button
                 type="button"
-                className="book-appointment__button book-appointment__button--outline"
-                style={{ ...buttonStyle, width: width * 0.4 }}
+                className="book-appointment__button book-appointment__button--half book-appointment__button--outline"
                 onClick={state.back}
               >
                 {labels.back}
               </button>
-              <button
-                type="button"
-                className="book-appointment__button"
-                style={{ ...buttonStyle, width: width * 0.4 }}
-                onClick={state.submit}
-              >
+              <button type="button" className="book-appointment__button book-appointment__button--half" onClick={state.submit}>
                 {labels.submit}
               </button>
             </div>

@@ -1,4 +1,3 @@
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { HeaderBand } from '../ui/HeaderBand';
@@ -13,7 +12,6 @@ import { StyledText } from '../ui/text/StyledText';
 /** A state's one-stop centres with directions ("osc_detail_view"). */
 export function OscDetail({ stateId }: { readonly stateId: number }) {
   const state = useViewState(() => new OscDetailState(stateId));
-  const { height, width } = useScreenSize();
 
   const catalogue = labelsOf(useLanguage());
   const labels = catalogue.centres;
@@ -21,17 +19,11 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
 
   return (
     <main className="osc-detail">
-      <HeaderBand
-        title={labels.title}
-        onBack={() => state.back()}
-        helpline={<Call181Button languageId={state.languageID} top={height * 0.045} />}
-      />
+      <HeaderBand title={labels.title} onBack={() => state.back()} helpline={<Call181Button languageId={state.languageID} />} />
       <div className="osc-detail__list">
-        <OfflineNotice language={state.languageID} height={height} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />
+        <OfflineNotice language={state.languageID} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />
         {state.isDataLoaded && (
           <OscDetailView
-            height={height}
-            width={width}
             stateWiseOSCModel={state.stateWiseOSCModel}
             languageId={state.languageID}
             onDirection={(centre) => void state.openDirections(centre)}
@@ -39,15 +31,11 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
         )}
         {state.locationUnavailable && (
           <div className="osc-detail__notice" role="status">
-            <StyledText weight="regular" text={labels.locationUnavailable} size={height * 0.02} color="#828898" align="center" />
+            <StyledText weight="regular" text={labels.locationUnavailable} size="sh20" color="grey" align="center" />
           </div>
         )}
       </div>
-      <nav
-        className="osc-detail__bar"
-        aria-label={names.main}
-        style={{ height: width * 0.18, marginInline: width * 0.05, marginBottom: width * 0.05 }}
-      >
+      <nav className="osc-detail__bar" aria-label={names.main}>
         <button type="button" className="osc-detail__bar-item" aria-label={names.home} onClick={() => state.goHome()}>
           <img src="assets/images/svg_home_icon.svg" alt="" />
         </button>

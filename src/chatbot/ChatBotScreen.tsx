@@ -1,4 +1,3 @@
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { ChatBotScreenState } from './ChatBotScreenState';
@@ -7,12 +6,9 @@ import { ChatView } from './view/ChatView';
 /** Route "chatbot_screen": the conversation with the programme's chatbot. */
 export function ChatBotScreen() {
   const state = useViewState(() => new ChatBotScreenState());
-  const { height, width } = useScreenSize();
   useLanguage();
   return (
     <ChatView
-      height={height}
-      width={width}
       messages={state.messages}
       controller={state.messageController}
       onSend={state.sendMessage}

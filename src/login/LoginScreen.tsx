@@ -1,6 +1,5 @@
 import { LanguageIds } from '../app/language';
 import { labelsOf } from '../locale/labels';
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
@@ -10,13 +9,11 @@ import { ErrorText } from '../ui/text/ErrorText';
 import { LoginScreenState } from './LoginScreenState';
 import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { secondaryTextGrey } from '../ui/readable-colors';
 import './login.css';
 import { StyledText } from '../ui/text/StyledText';
 
 export function LoginScreen() {
   const state = useViewState(() => new LoginScreenState());
-  const { height, width } = useScreenSize();
 
   const language = useLanguage();
   const labels = labelsOf(language);
@@ -27,15 +24,14 @@ export function LoginScreen() {
 
   return (
     <AccountFrame
-      height={height}
       top={
         <>
-          <MainHeader height={height} width={width} />
-          <HeaderCircle height={height} width={width} />
+          <MainHeader />
+          <HeaderCircle />
         </>
       }
     >
-      <main className="login-screen__content" style={{ minHeight: height * 0.7 }}>
+      <main className="login-screen__content">
         <div className="login-screen__languages" role="group" aria-label={labels.login.language}>
           {switchChoices.map((choice) => (
             <button
@@ -50,28 +46,27 @@ export function LoginScreen() {
             </button>
           ))}
         </div>
-        <StyledText weight="bold" as="h2" text={labels.login.heading} size={height * 0.03} color="#2B2E36" align="center" />
+        <StyledText weight="bold" as="h2" text={labels.login.heading} size="sh30" color="ink" align="center" />
         <StyledText
           weight="semiBold"
           as="p"
           className="login-screen__intro"
           text={labels.login.intro}
-          size={height * 0.02}
-          color={secondaryTextGrey}
+          size="sh20"
+          color="text-secondary"
           align="center"
         />
         <div className="login-screen__field">
           <CustomMobileTextField
             label={labels.login.mobileNumber}
             controller={state.mobileController}
-            size={height * 0.021}
             weight={500}
             onChange={state.handleOnChange}
           />
           <ErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="login-screen__action">
-          <PrimaryButton label={labels.login.login} height={height} onClick={state.onLoginTap} />
+          <PrimaryButton label={labels.login.login} onClick={state.onLoginTap} />
         </div>
       </main>
     </AccountFrame>

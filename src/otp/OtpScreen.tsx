@@ -1,6 +1,5 @@
 import { labelsOf } from '../locale/labels';
 import { useLanguage } from '../app/use-language';
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { HeaderCircle } from '../ui/header/HeaderCircle';
 import { MainHeader } from '../ui/header/MainHeader';
@@ -11,14 +10,11 @@ import { OTPErrorText } from '../ui/text/OtpErrorText';
 import { OtpScreenState } from './OtpScreenState';
 import { OtpInput } from './view/OtpInput';
 import { ResendButton } from './view/ResendButton';
-import { secondaryTextGrey, tealText } from '../ui/readable-colors';
 import './otp.css';
 import { StyledText } from '../ui/text/StyledText';
 
 export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
   const state = useViewState(() => new OtpScreenState(loginModel));
-  const { height, width } = useScreenSize();
-  const iconSize = height * 0.02;
   const labels = labelsOf(useLanguage());
   // The sentence names the number; where the number stands in it is the language's word order.
   const { codePrompt } = labels.otp;
@@ -26,33 +22,32 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
   const promptAfter = loginModel.isPasswordCheckedOnPhone ? '' : codePrompt.afterNumber(state.codeLength);
   return (
     <AccountFrame
-      height={height}
       top={
         <>
-          <MainHeader height={height} width={width} />
-          <HeaderCircle height={height} width={width} />
+          <MainHeader />
+          <HeaderCircle />
         </>
       }
     >
-      <main className="otp-screen__content" style={{ minHeight: height * 0.7 }}>
-        <StyledText weight="bold" as="h2" text={labels.otp.title} size={height * 0.03} color="#2B2E36" align="center" />
+      <main className="otp-screen__content">
+        <StyledText weight="bold" as="h2" text={labels.otp.title} size="sh30" color="ink" align="center" />
         <div className="otp-screen__prompt">
           {promptBefore === '' ? null : (
-            <StyledText weight="semiBold" as="p" text={promptBefore} size={height * 0.021} color={secondaryTextGrey} align="center" />
+            <StyledText weight="semiBold" as="p" text={promptBefore} size="sh21" color="text-secondary" align="center" />
           )}
           <div className="otp-screen__mobile">
-            <StyledText weight="bold" text={loginModel.result?.mobileNo ?? ''} size={height * 0.021} color={tealText} align="center" />
+            <StyledText weight="bold" text={loginModel.result?.mobileNo ?? ''} size="sh21" color="text-teal" align="center" />
             <button
               type="button"
               className="otp-screen__edit"
               aria-label={labels.accessibleNames.editMobileNumber}
               onClick={state.onEditMobileTap}
             >
-              <img src="assets/images/svg_edit.svg" alt="" width={iconSize} height={iconSize} />
+              <img className="otp-screen__edit-icon" src="assets/images/svg_edit.svg" alt="" />
             </button>
           </div>
           {promptAfter === '' ? null : (
-            <StyledText weight="semiBold" as="p" text={promptAfter} size={height * 0.021} color={secondaryTextGrey} align="center" />
+            <StyledText weight="semiBold" as="p" text={promptAfter} size="sh21" color="text-secondary" align="center" />
           )}
         </div>
         <div className="otp-screen__boxes">
@@ -62,18 +57,18 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
           <OTPErrorText message={state.errorMessage} visible={state.errorFlag} />
         </div>
         <div className="otp-screen__action">
-          <PrimaryButton label={labels.otp.verify} height={height} onClick={state.onVerifyTap} />
+          <PrimaryButton label={labels.otp.verify} onClick={state.onVerifyTap} />
         </div>
         {state.canResend ? (
-          <ResendButton className="otp-screen__resend" secondsLeft={state.resendSecondsLeft} height={height} onClick={state.onResendTap} />
+          <ResendButton className="otp-screen__resend" secondsLeft={state.resendSecondsLeft} onClick={state.onResendTap} />
         ) : (
           <StyledText
             weight="bold"
             as="p"
             className="otp-screen__resend"
             text={labels.otp.resend}
-            size={height * 0.02}
-            color="#828898"
+            size="sh20"
+            color="grey"
             align="center"
           />
         )}

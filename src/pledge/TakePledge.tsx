@@ -1,4 +1,3 @@
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { Dropdown } from '../ui/dropdown/Dropdown';
@@ -14,19 +13,16 @@ import { StyledText } from '../ui/text/StyledText';
 /** The pledge form: name, the stored mobile number and the pledge language. */
 export function TakePledge() {
   const state = useViewState(() => new TakePledgeState());
-  const { height, width } = useScreenSize();
   const labels = state.labels;
-  const fieldSize = height * 0.021;
   const onChange = (value: string, label: string) => state.handleOnChange(value, label);
 
   useLanguage();
 
   return (
     <main className="take-pledge">
-      <HeaderBand title={labels.title} onBack={() => state.back()} heightFraction={0.1} />
+      <HeaderBand title={labels.title} onBack={() => state.back()} short />
       <form
         className="take-pledge__form"
-        style={{ padding: `${height * 0.03}px ${width * 0.05}px`, gap: height * 0.02 }}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
@@ -34,24 +30,16 @@ export function TakePledge() {
         }}
       >
         <div>
-          <CustomTextField label={labels.name} controller={state.nameController} size={fieldSize} weight={500} onChange={onChange} />
+          <CustomTextField label={labels.name} controller={state.nameController} weight={500} onChange={onChange} />
           <ErrorText message={state.nameError.message} visible={state.nameError.shown} />
         </div>
         <div>
-          <CustomMobileTextField
-            label={labels.mobile}
-            controller={state.mobileController}
-            size={fieldSize}
-            weight={500}
-            onChange={onChange}
-            readOnly
-          />
+          <CustomMobileTextField label={labels.mobile} controller={state.mobileController} weight={500} onChange={onChange} readOnly />
           <ErrorText message={state.mobileError.message} visible={state.mobileError.shown} />
         </div>
         <div>
           <Dropdown
             choices={state.languageList}
-            screenHeight={height}
             label={labels.language}
             onChange={onChange}
             selectedLabel={state.selectedLanguage}
@@ -60,7 +48,7 @@ export function TakePledge() {
           <ErrorText message={state.languageError.message} visible={state.languageError.shown} />
         </div>
         <button type="submit" className="pill-button take-pledge__submit">
-          <StyledText weight="bold" text={labels.submit} size={height * 0.022} color="#FFFFFF" align="center" />
+          <StyledText weight="bold" text={labels.submit} size="sh22" color="white" align="center" />
         </button>
       </form>
     </main>

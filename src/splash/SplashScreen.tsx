@@ -1,6 +1,5 @@
 import { labelsOf } from '../locale/labels';
 import { useLanguage } from '../app/use-language';
-import { useScreenSize } from '../app/screen-size';
 import { SharedElement } from '../shell/SharedElement';
 import { useViewState } from '../app/use-view-state';
 import { SplashScreenState, introDurationMs, photoTiles, topLogos } from './SplashScreenState';
@@ -9,7 +8,6 @@ import './splash.css';
 
 export function SplashScreen() {
   const state = useViewState(() => new SplashScreenState());
-  const { height } = useScreenSize();
   const labels = labelsOf(useLanguage());
   return (
     <div className="splash" aria-label={labels.appName} role="img">
@@ -21,7 +19,7 @@ export function SplashScreen() {
               className="splash__disc"
               src="assets/images/ic_red_circle.png"
               alt=""
-              style={{ width: height * 2, height: height * 2, animationDuration: `${introDurationMs}ms` }}
+              style={{ animationDuration: `${introDurationMs}ms` }}
             />
           </div>
           <div className="splash__top-logos">

@@ -1,4 +1,3 @@
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
@@ -15,7 +14,6 @@ import { StyledText } from '../ui/text/StyledText';
 /** A scheme's statistics state by state ("osc_dashboard_view"). */
 export function OscDashboardScreen({ scheme }: { readonly scheme: ChosenScheme }) {
   const state = useViewState(() => new OscDashboardScreenState(scheme));
-  const { height, width } = useScreenSize();
 
   const labels = labelsOf(useLanguage()).stateWiseData;
 
@@ -23,30 +21,22 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: ChosenScheme }
     <main className="osc-dashboard">
       <img className="osc-dashboard__background" src="assets/images/dashboard_back.png" alt="" />
       <div className="osc-dashboard__column">
-        <HeaderBand
-          title={scheme.schemeName}
-          onBack={() => state.back()}
-          helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
-        />
-        <div className="osc-dashboard__search" style={{ marginTop: height * 0.04 }}>
+        <HeaderBand title={scheme.schemeName} onBack={() => state.back()} helpline={<Call181Button languageId={state.languageID} />} />
+        <div className="osc-dashboard__search">
           <SearchField
             hint={labels.searchHint}
             controller={state.searchController}
-            size={height * 0.022}
             onChange={(value, label) => state.handleOnChange(value, label)}
           />
         </div>
         <div className="osc-dashboard__list">
           <OfflineNotice
             language={state.languageID}
-            height={height}
             lastUpdated={state.isDataLoaded ? state.lastUpdated : undefined}
             onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined}
           />
           {state.isDataLoaded && (
             <OscDashboardView
-              height={height}
-              width={width}
               stateWiseSchemeModel={state.stateWiseSchemeModel}
               searchText={state.searchText}
               drawnMatches={state.allMatchesDrawn ? undefined : firstScreenfulOfStates}
@@ -61,8 +51,8 @@ export function OscDashboardScreen({ scheme }: { readonly scheme: ChosenScheme }
               <StyledText
                 weight="bold"
                 text={labels.bookAppointment}
-                size={height * 0.02}
-                color="#FFFFFF"
+                size="sh20"
+                color="white"
                 align="center"
                 className="osc-dashboard__booking-label"
               />

@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import './account-frame.css';
 
 export interface AccountFrameProps {
-  /** Screen height: the picture behind the content fills the bottom 40 % of it. */
-  readonly height: number;
   /** Drawn over the page's top; it scrolls with the content. */
   readonly top: ReactNode;
   readonly children: ReactNode;
@@ -14,10 +12,10 @@ export interface AccountFrameProps {
  * The common page of the account screens: the picture at the bottom stays put behind the
  * content while the page scrolls; the page is the positioned container of the header badges.
  */
-export function AccountFrame({ height, top, children, className }: AccountFrameProps) {
+export function AccountFrame({ top, children, className }: AccountFrameProps) {
   return (
     <div className={className ? `account-frame ${className}` : 'account-frame'}>
-      <img className="account-frame__backdrop" src="assets/images/ic_back_image.png" alt="" style={{ height: height * 0.4 }} />
+      <img className="account-frame__backdrop" src="assets/images/ic_back_image.png" alt="" />
       <div className="account-frame__page">
         {top}
         {children}

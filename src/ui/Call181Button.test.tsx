@@ -25,7 +25,7 @@ describe('Call181Button', () => {
     const launcher = new FakeUrlLauncher();
     render(
       <AppServicesContext.Provider value={servicesWith(launcher)}>
-        <Call181Button languageId={languageId} top="5%" />
+        <Call181Button languageId={languageId} />
       </AppServicesContext.Provider>,
     );
     const button = screen.getByRole('button', { name });

@@ -1,6 +1,5 @@
 import { useContext } from 'react';
 import { AppServicesContext } from '../app/context';
-import { tealText } from './readable-colors';
 import './call-181-button.css';
 import { StyledText } from './text/StyledText';
 import { knownLabelsOf } from '../locale/labels';
@@ -9,12 +8,10 @@ export const helplineAddress = 'tel://181';
 
 export interface Call181ButtonProps {
   readonly languageId: number;
-  /** Distance from the top of the header band it sits in, any CSS length; the screen decides it. */
-  readonly top?: string | number;
 }
 
-/** The helpline tab on the right edge, placed in a header band; a tap opens the dialler with 181. */
-export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
+/** The helpline tab on the right edge, placed in a header band 5 % of the screen height below its top (a screen may move it); a tap opens the dialler with 181. */
+export function Call181Button({ languageId }: Call181ButtonProps) {
   const services = useContext(AppServicesContext);
   const label = knownLabelsOf(languageId)?.helpline.label ?? '';
 
@@ -27,17 +24,11 @@ export function Call181Button({ languageId, top = 0 }: Call181ButtonProps) {
   };
 
   return (
-    <button
-      type="button"
-      className="call-181-button"
-      style={{ marginTop: top }}
-      aria-label={label ? `${label} 181` : '181'}
-      onClick={() => void dial()}
-    >
-      {label && <StyledText weight="bold" text={label} size={14} color="#2B2E36" align="center" />}
+    <button type="button" className="call-181-button" aria-label={label ? `${label} 181` : '181'} onClick={() => void dial()}>
+      {label && <StyledText weight="bold" text={label} size="fixed14" color="ink" align="center" />}
       <span className="call-181-button__number">
         <img className="call-181-button__icon" src="assets/images/svg_call.svg" alt="" height={24} />
-        <StyledText weight="bold" text="181" size={16} color={tealText} align="center" />
+        <StyledText weight="bold" text="181" size="fixed16" color="text-teal" align="center" />
       </span>
     </button>
   );

@@ -11,7 +11,7 @@ describe('SearchField', () => {
     const hint = 'राज्यवार डेटा खोजें ';
     const controller = new TextEditingController();
     const onChange = vi.fn();
-    render(<SearchField hint={hint} controller={controller} size={18} onChange={onChange} />);
+    render(<SearchField hint={hint} controller={controller} onChange={onChange} />);
     // Accessible names are whitespace-trimmed; the reported hint keeps its trailing space.
     const input = screen.getByRole('textbox', { name: hint.trim() });
 

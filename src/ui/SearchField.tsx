@@ -1,5 +1,4 @@
 import type { ChangeEvent, CSSProperties } from 'react';
-import { scaledFontSize } from '../app/screen-size';
 import { FieldCard } from './fields/field-card';
 import { useControllerText, type TextEditingController } from '../utils/TextEditingController';
 import './search-field.css';
@@ -14,13 +13,11 @@ export interface SearchFieldProps {
   /** Shown in the empty field and reported with every edit. */
   readonly hint: string;
   readonly controller: TextEditingController;
-  /** Logical pixels. */
-  readonly size: number;
   readonly onChange: (newText: string, hint: string) => void;
 }
 
 /** A search box; the screen does the filtering with what it reports. */
-export function SearchField({ hint, controller, size, onChange }: SearchFieldProps) {
+export function SearchField({ hint, controller, onChange }: SearchFieldProps) {
   const text = useControllerText(controller);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -42,7 +39,6 @@ export function SearchField({ hint, controller, size, onChange }: SearchFieldPro
         placeholder={hint}
         value={text}
         onChange={handleChange}
-        style={{ fontSize: scaledFontSize(size) }}
       />
     </FieldCard>
   );

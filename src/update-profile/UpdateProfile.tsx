@@ -1,4 +1,3 @@
-import { useScreenSize } from '../app/screen-size';
 import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
@@ -13,31 +12,29 @@ import { TrustedContactsSection } from './view/TrustedContactsSection';
 
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
-  const { height, width } = useScreenSize();
   const { labels } = state;
 
   const names = labelsOf(useLanguage()).accessibleNames;
 
   return (
     <AccountFrame
-      height={height}
       top={
         <>
-          <header className="update-profile__band" style={{ height: height * 0.14 }}>
+          <header className="update-profile__band">
             <button type="button" className="update-profile__back" aria-label={names.back} onClick={state.onBackTap}>
               <img src="assets/images/svg_back_btn.svg" alt="" />
             </button>
-            <StyledText weight="bold" as="h1" text={labels.title} size={height * 0.026} color="#FFFFFF" align="left" />
+            <StyledText weight="bold" as="h1" text={labels.title} size="sh26" color="white" align="left" />
           </header>
-          <ProfileHeaderCircle height={height} width={width} topFraction={0.08} />
+          <ProfileHeaderCircle high />
         </>
       }
     >
       <main className="update-profile__content">
-        <ProfileFields state={state} height={height} />
-        <PrimaryButton label={labels.submit} height={height} onClick={state.onSubmitTap} />
-        <TrustedContactsSection state={state} height={height} />
-        <PrimaryButton label={labels.logOut} height={height} onClick={state.onLogOutTap} plain />
+        <ProfileFields state={state} />
+        <PrimaryButton label={labels.submit} onClick={state.onSubmitTap} />
+        <TrustedContactsSection state={state} />
+        <PrimaryButton label={labels.logOut} onClick={state.onLogOutTap} plain />
       </main>
     </AccountFrame>
   );

@@ -1,5 +1,4 @@
 import type { GlobalKey } from '../../app/State';
-import { useScreenSize } from '../../app/screen-size';
 import { useViewState } from '../../app/use-view-state';
 import { CustomAadhaarTextField } from '../../ui/fields/CustomAadhaarTextField';
 import { Dropdown } from '../../ui/dropdown/Dropdown';
@@ -22,48 +21,45 @@ export interface BasicDetailsFormProps {
 /** Step 1: identity, contact, address, and the centre by state and district. */
 export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProps) {
   const state = useViewState(() => new BasicDetailsFormState(bookingData), stateKey);
-  const { height } = useScreenSize();
   if (!state.formVisible) {
-    return <OfflineNotice language={state.languageId} height={height} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />;
+    return <OfflineNotice language={state.languageId} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />;
   }
 
   const { labels, errors } = state;
-  const size = height * 0.021;
   const error = (field: BasicField) => <ErrorText message={errors[field].message} visible={errors[field].shown} />;
   const onChange = state.handleOnChange;
 
   return (
     <section className="booking-form" aria-labelledby="booking-step-1-title">
-      <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} height={height} />
-      <OfflineNotice language={state.languageId} height={height} lastUpdated={state.lastUpdated} />
+      <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} />
+      <OfflineNotice language={state.languageId} lastUpdated={state.lastUpdated} />
       <div className="booking-form__field">
-        <CustomTextField label={labels.name} controller={state.nameController} size={size} weight={500} onChange={onChange} />
+        <CustomTextField label={labels.name} controller={state.nameController} weight={500} onChange={onChange} />
         {error('name')}
       </div>
       <div className="booking-form__field">
-        <CustomMobileTextField label={labels.mobile} controller={state.mobileController} size={size} weight={500} onChange={onChange} />
+        <CustomMobileTextField label={labels.mobile} controller={state.mobileController} weight={500} onChange={onChange} />
         {error('mobile')}
       </div>
       <div className="booking-form__field">
-        <CustomTextField label={labels.email} controller={state.emailController} size={size} weight={500} onChange={onChange} />
+        <CustomTextField label={labels.email} controller={state.emailController} weight={500} onChange={onChange} />
         {error('email')}
       </div>
       <div className="booking-form__field">
-        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} size={size} onChange={onChange} />
+        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} onChange={onChange} />
         {error('aadhaar')}
       </div>
       <div className="booking-form__field">
-        <MultiLineTextField label={labels.address} controller={state.addressController} size={size} onChange={onChange} />
+        <MultiLineTextField label={labels.address} controller={state.addressController} onChange={onChange} />
         {error('address')}
       </div>
       <div className="booking-form__field">
-        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} size={size} onChange={onChange} />
+        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} onChange={onChange} />
         {error('pincode')}
       </div>
       <div className="booking-form__field">
         <Dropdown
           choices={state.stateList}
-          screenHeight={height}
           label={labels.state}
           onChange={onChange}
           selectedLabel={state.selectedState}
@@ -74,7 +70,6 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
       <div className="booking-form__field">
         <Dropdown
           choices={state.districtList}
-          screenHeight={height}
           label={labels.district}
           onChange={onChange}
           selectedLabel={state.selectedDistrict}
@@ -85,7 +80,6 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
       <div className="booking-form__field">
         <Dropdown
           choices={state.oscList}
-          screenHeight={height}
           label={labels.osc}
           onChange={onChange}
           selectedLabel={state.selectedOsc}

@@ -1,11 +1,10 @@
 import { useId, type ChangeEvent, type MouseEvent } from 'react';
-import { useScreenSize } from '../../app/screen-size';
 import type { GlobalKey } from '../../app/State';
 import { useViewState } from '../../app/use-view-state';
 import { Dropdown } from '../../ui/dropdown/Dropdown';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { ErrorText } from '../../ui/text/ErrorText';
-import { FieldCard, FloatingLabel, fieldCardSizes } from '../../ui/fields/field-card';
+import { FieldCard, FloatingLabel } from '../../ui/fields/field-card';
 import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
 import { useControllerText } from '../../utils/TextEditingController';
 import type { BookingData } from '../booking-data';
@@ -19,7 +18,6 @@ export interface MoreDetailsFormProps {
   readonly bookingData: BookingData;
 }
 
-const fieldTextColor = '#535969';
 const contactAnswers: readonly ContactAnswer[] = ['Yes', 'No'];
 
 function CalendarIcon() {
@@ -31,7 +29,7 @@ function CalendarIcon() {
       height="20"
       aria-hidden="true"
       fill="none"
-      stroke="#478990"
+      stroke="currentColor"
       strokeWidth="1.8"
       strokeLinecap="round"
     >
@@ -50,7 +48,7 @@ function ClockIcon() {
       height="20"
       aria-hidden="true"
       fill="none"
-      stroke="#478990"
+      stroke="currentColor"
       strokeWidth="1.8"
       strokeLinecap="round"
     >
@@ -61,7 +59,7 @@ function ClockIcon() {
 }
 
 /** The phone's own date picker, from today to the last day the server books, showing the chosen day. */
-function DateField({ state, label, size }: { readonly state: MoreDetailsFormState; readonly label: string; readonly size: number }) {
+function DateField({ state, label }: { readonly state: MoreDetailsFormState; readonly label: string }) {
   const inputId = useId();
   const text = useControllerText(state.dateController);
   const openPicker = (event: MouseEvent<HTMLInputElement>) => {
@@ -73,8 +71,8 @@ function DateField({ state, label, size }: { readonly state: MoreDetailsFormStat
     }
   };
   return (
-    <FieldCard className="booking-form__date" style={fieldCardSizes(size, size)}>
-      <FloatingLabel text={label} size={size} color={fieldTextColor} raised htmlFor={inputId} />
+    <FieldCard className="booking-form__date">
+      <FloatingLabel text={label} color="field-text" raised htmlFor={inputId} />
       <input
         id={inputId}
         type="date"
@@ -84,7 +82,6 @@ function DateField({ state, label, size }: { readonly state: MoreDetailsFormStat
         value={text}
         onClick={openPicker}
         onChange={(event: ChangeEvent<HTMLInputElement>) => state.selectDate(event.target.value)}
-        style={{ color: fieldTextColor, fontWeight: 500 }}
       />
       <CalendarIcon />
     </FieldCard>
@@ -94,12 +91,10 @@ function DateField({ state, label, size }: { readonly state: MoreDetailsFormStat
 /** Step 2: language, contact wish, issues, date and slot, then the appointment file. */
 export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps) {
   const state = useViewState(() => new MoreDetailsFormState(bookingData), stateKey);
-  const { height } = useScreenSize();
   const contactGroupId = useId();
   if (!state.formVisible) return null;
 
   const { labels, errors } = state;
-  const size = height * 0.021;
   const shownSlot = state.context.language.labels.booking.timeSlot;
   const slotChoices = state.offeredTimeSlots.map((slot) => new DropDownModel(slot, shownSlot(slot)));
   // The dropdown reports the label shown; "time_slot" carries the slot itself.
@@ -110,12 +105,11 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
 
   return (
     <section className="booking-form" aria-labelledby="booking-step-2-title">
-      <StepTitle id="booking-step-2-title" title={labels.title} step={labels.step} height={height} />
+      <StepTitle id="booking-step-2-title" title={labels.title} step={labels.step} />
 
       <div className="booking-form__field">
         <Dropdown
           choices={state.languageList}
-          screenHeight={height}
           label={labels.language}
           onChange={state.handleOnChange}
           selectedLabel={state.selectedLanguage}
@@ -125,7 +119,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
       </div>
 
       <div className="booking-form__field" role="radiogroup" aria-labelledby={contactGroupId}>
-        <StyledText weight="regular" id={contactGroupId} text={labels.contactQuestion} size={size} color="#2B2E36" align="left" />
+        <StyledText weight="regular" id={contactGroupId} text={labels.contactQuestion} size="sh21" color="ink" align="left" />
         <div className="booking-form__answers">
           {contactAnswers.map((answer) => (
             <label
@@ -139,7 +133,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 checked={answer === state.contactAnswer}
                 onChange={() => state.contactedOnChange(answer)}
               />
-              <StyledText weight="regular" text={answer === 'Yes' ? labels.yes : labels.no} size={size} color="#2B2E36" align="left" />
+              <StyledText weight="regular" text={answer === 'Yes' ? labels.yes : labels.no} size="sh21" color="ink" align="left" />
             </label>
           ))}
         </div>
@@ -150,8 +144,8 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
           weight="regular"
           as="p"
           text={labels.issues}
-          size={size}
-          color="#2B2E36"
+          size="sh21"
+          color="ink"
           align="left"
           className="booking-form__section-title"
         />
@@ -169,8 +163,8 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
                 <StyledText
                   weight="regular"
                   text={state.issueLabel(issue)}
-                  size={height * 0.019}
-                  color={chosen ? '#FFFFFF' : '#535969'}
+                  size="sh19"
+                  color={chosen ? 'white' : 'field-text'}
                   align="center"
                 />
               </button>
@@ -179,26 +173,20 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         </div>
         {state.otherIssueVisible && (
           <div className="booking-form__other-issue">
-            <MultiLineTextField
-              label={labels.otherIssue}
-              controller={state.otherIssueController}
-              size={size}
-              onChange={state.handleOnChange}
-            />
+            <MultiLineTextField label={labels.otherIssue} controller={state.otherIssueController} onChange={state.handleOnChange} />
           </div>
         )}
         <ErrorText message={errors.issues.message} visible={errors.issues.shown} />
       </div>
 
       <div className="booking-form__field">
-        <DateField state={state} label={labels.date} size={size} />
+        <DateField state={state} label={labels.date} />
         <ErrorText message={errors.date.message} visible={errors.date.shown} />
       </div>
 
       <div className="booking-form__field booking-form__slot">
         <Dropdown
           choices={slotChoices}
-          screenHeight={height}
           label={labels.timeSlot}
           onChange={selectShownSlot}
           selectedLabel={state.selectedTimeSlot === '' ? '' : shownSlot(state.selectedTimeSlot)}
@@ -215,7 +203,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
           onClick={() => void state.downloadAppointmentFile()}
         >
           <img src="assets/images/svg_download.svg" alt="" width={20} height={20} />
-          <StyledText weight="bold" text={labels.download} size={height * 0.021} color="#FFFFFF" align="center" />
+          <StyledText weight="bold" text={labels.download} size="sh21" color="white" align="center" />
         </button>
       )}
     </section>

@@ -46,7 +46,7 @@ function SelfieDialog({ close }: SelfieDialogProps) {
         )}
       </div>
       <button type="button" className="selfie-dialog__button" onClick={() => state.onButtonTap()}>
-        <StyledText weight="bold" text={label} size={18} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={label} size="fixed18" color="white" align="center" />
       </button>
     </div>
   );

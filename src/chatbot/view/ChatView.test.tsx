@@ -14,8 +14,6 @@ function draw(messages: MessageModel[], options: { language?: number; liveAnswer
   const onAskAgain = vi.fn();
   render(
     <ChatView
-      height={844}
-      width={390}
       messages={messages}
       controller={new TextEditingController()}
       onSend={onSend}

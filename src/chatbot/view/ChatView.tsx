@@ -6,12 +6,11 @@ import {
   useState,
   useSyncExternalStore,
   type ChangeEvent,
-  type CSSProperties,
   type KeyboardEvent,
   type RefObject,
 } from 'react';
 import { labelsOf } from '../../locale/labels';
-import { scaledFontSize } from '../../app/screen-size';
+import { useScreenSize } from '../../app/screen-size';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
 import type { LiveMessage } from '../LiveMessage';
 import type { MessageModel } from '../MessageModel';
@@ -23,8 +22,6 @@ import './chat-view.css';
 import { StyledText } from '../../ui/text/StyledText';
 
 export interface ChatViewProps {
-  readonly height: number;
-  readonly width: number;
   /** Newest first. */
   readonly messages: readonly MessageModel[];
   readonly controller: TextEditingController;
@@ -39,8 +36,6 @@ export interface ChatViewProps {
 }
 
 interface RowProps {
-  readonly height: number;
-  readonly width: number;
   readonly cutTexts: { readonly cutOff: string; readonly askAgain: string };
   readonly onAskAgain: (answer: MessageModel) => void;
 }
@@ -73,21 +68,17 @@ const answerRuns = (text: string) => textRuns(text).map((run, index) => <PhoneLi
 const MessageRow = memo(function MessageRow({
   message,
   lines,
-  height,
-  width,
   cutTexts,
   onAskAgain,
 }: { readonly message: MessageModel; readonly lines?: GrowingLines } & RowProps) {
   const side = message.fromUser ? 'user' : 'bot';
-  const maxWidth = width * 0.75;
   // Lines done means the answer wrapped at a space: it is as wide as a bubble gets, and saying so spares measuring all of it.
   const filled = lines !== undefined && lines.done.length > 0;
-  const bubbleStyle = { maxWidth, width: filled ? maxWidth : undefined, '--bubble-radius': `${width * 0.03}px` } as CSSProperties;
   return (
     <div className={`chat-row chat-row--${side}`}>
-      <div className={`chat-bubble chat-bubble--${side}`} style={bubbleStyle}>
+      <div className={`chat-bubble chat-bubble--${side}${filled ? ' chat-bubble--filled' : ''}`}>
         {message.text !== '' && (
-          <span className="chat-bubble__text" style={{ fontSize: scaledFontSize(height * 0.02) }}>
+          <span className="chat-bubble__text">
             {message.fromUser ? (
               textRuns(message.text)
             ) : lines ? (
@@ -107,7 +98,7 @@ const MessageRow = memo(function MessageRow({
           </span>
         )}
         {message.cut && (
-          <span className="chat-bubble__cut" style={{ fontSize: scaledFontSize(height * 0.016) }}>
+          <span className="chat-bubble__cut">
             {cutTexts.cutOff}
             {message.question !== null && (
               <button type="button" className="chat-bubble__ask-again" onClick={() => onAskAgain(message)}>
@@ -116,11 +107,7 @@ const MessageRow = memo(function MessageRow({
             )}
           </span>
         )}
-        {message.time && (
-          <span className="chat-bubble__time" style={{ fontSize: scaledFontSize(10) }}>
-            {formatTime(message.time)}
-          </span>
-        )}
+        {message.time && <span className="chat-bubble__time">{formatTime(message.time)}</span>}
       </div>
     </div>
   );
@@ -158,19 +145,18 @@ function useGrowingLines(text: string, layout: string): GrowingLines {
 function LiveMessageRow({ liveAnswer, shown, ...row }: { readonly liveAnswer: LiveMessage; readonly shown: MessageModel } & RowProps) {
   const live = useSyncExternalStore(liveAnswer.subscribe, liveAnswer.getSnapshot, liveAnswer.getSnapshot);
   const message = live?.key === shown.key ? live : shown;
-  const lines = useGrowingLines(message.text, `${row.width}x${row.height}`);
+  const { width, height } = useScreenSize();
+  const lines = useGrowingLines(message.text, `${width}x${height}`);
   return <MessageRow message={message} lines={message.fromUser ? undefined : lines} {...row} />;
 }
 
 function MessageField({
   controller,
   hint,
-  height,
   onSend,
 }: {
   readonly controller: TextEditingController;
   readonly hint: string;
-  readonly height: number;
   readonly onSend: () => void;
 }) {
   const text = useControllerText(controller);
@@ -192,34 +178,27 @@ function MessageField({
       placeholder={hint}
       aria-label={hint}
       autoComplete="off"
-      style={{ fontSize: scaledFontSize(height * 0.02) }}
     />
   );
 }
 
 /** The chatbot screen: header, the conversation resting at its bottom, the message field and the disclaimer. */
-export function ChatView({ height, width, messages, controller, onSend, onAskAgain, onBack, language, liveAnswer }: ChatViewProps) {
+export function ChatView({ messages, controller, onSend, onAskAgain, onBack, language, liveAnswer }: ChatViewProps) {
   const catalogue = labelsOf(language);
   const texts = catalogue.chat;
   const names = catalogue.accessibleNames;
   const titleId = useId();
   const liveKey = liveAnswer.key;
-  const row: RowProps = { height, width, cutTexts: texts, onAskAgain };
+  const row: RowProps = { cutTexts: texts, onAskAgain };
   // Oldest first in the document, so screen readers and the log read in time order.
   const rows = [...messages].reverse();
   return (
     <main className="chat" style={{ backgroundImage: 'url(assets/images/chatbot_back.png)' }}>
-      <header className="chat__header" style={{ '--header-height': `${height * 0.14}px` } as CSSProperties}>
-        <button
-          type="button"
-          className="chat__back"
-          aria-label={names.back}
-          onClick={onBack}
-          style={{ width: height * 0.05, height: height * 0.05 }}
-        >
+      <header className="chat__header">
+        <button type="button" className="chat__back" aria-label={names.back} onClick={onBack}>
           <img src="assets/images/svg_back_btn.svg" alt="" />
         </button>
-        <StyledText weight="bold" as="h1" id={titleId} text={texts.title} size={height * 0.026} color="#FFFFFF" align="left" />
+        <StyledText weight="bold" as="h1" id={titleId} text={texts.title} size="sh26" color="white" align="left" />
       </header>
       {/* Busy while an answer grows, so screen readers announce it once, whole. Focusable, so a keyboard scrolls it once large text makes it overflow. */}
       <div className="chat__log" role="log" aria-labelledby={titleId} aria-busy={liveKey !== null} tabIndex={0}>
@@ -234,9 +213,9 @@ export function ChatView({ height, width, messages, controller, onSend, onAskAga
         </div>
       </div>
       <hr className="chat__divider" />
-      <div className="chat__input-area" style={{ padding: `${height * 0.012}px ${width * 0.03}px` }}>
+      <div className="chat__input-area">
         <div className="chat__input-row">
-          <MessageField controller={controller} hint={texts.hint} height={height} onSend={onSend} />
+          <MessageField controller={controller} hint={texts.hint} onSend={onSend} />
           <button
             type="button"
             className="chat__send"
@@ -244,19 +223,11 @@ export function ChatView({ height, width, messages, controller, onSend, onAskAga
             onClick={onSend}
             // Keeps the focus (and the phone's keyboard) in the field.
             onPointerDown={(event) => event.preventDefault()}
-            style={{ width: height * 0.056, height: height * 0.056 }}
           >
             <img src="assets/images/svg_send.svg" alt="" />
           </button>
         </div>
-        <StyledText
-          weight="regular"
-          text={texts.disclaimer}
-          size={height * 0.014}
-          color="#828898"
-          align="center"
-          className="chat__disclaimer"
-        />
+        <StyledText weight="regular" text={texts.disclaimer} size="sh14" color="grey" align="center" className="chat__disclaimer" />
       </div>
     </main>
   );

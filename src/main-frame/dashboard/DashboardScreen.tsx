@@ -1,4 +1,3 @@
-import { useScreenSize } from '../../app/screen-size';
 import type { GlobalKey } from '../../app/State';
 import { useViewState } from '../../app/use-view-state';
 import { useLanguage } from '../../app/use-language';
@@ -13,7 +12,6 @@ import { knownLabelsOf } from '../../locale/labels';
 /** The page of the main frame; the frame reaches its state through `stateKey`. */
 export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<DashboardScreenState> }) {
   const state = useViewState(() => new DashboardScreenState(), stateKey);
-  const { height, width } = useScreenSize();
 
   useLanguage();
 
@@ -21,19 +19,16 @@ export function DashboardScreen({ stateKey }: { readonly stateKey?: GlobalKey<Da
     <main className="dashboard">
       <HeaderBand
         title={knownLabelsOf(state.languageID)?.dashboard.title ?? ''}
-        helpline={<Call181Button languageId={state.languageID} top={height * 0.05} />}
+        helpline={<Call181Button languageId={state.languageID} />}
       />
       <div className="dashboard__body">
         <OfflineNotice
           language={state.languageID}
-          height={height}
           lastUpdated={state.isDataLoaded ? state.lastUpdated : undefined}
           onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined}
         />
         {state.isDataLoaded && (
           <DashboardView
-            height={height}
-            width={width}
             kalvoriPageController={state.kalvoriPageController}
             miraveshPageController={state.miraveshPageController}
             onKalvoriPageItemClick={(index) => state.onKalvoriPageItemClick(index)}

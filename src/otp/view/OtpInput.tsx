@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { scaledFontSize } from '../../app/screen-size';
 import { FieldCard } from '../../ui/fields/field-card';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
 import type { FocusNode } from '../FocusNode';
@@ -51,7 +50,6 @@ function OtpBox({ index, controller, focusNode, onInput }: OtpBoxProps) {
         maxLength={1}
         aria-label={names.otpDigit(index + 1)}
         value={text}
-        style={{ fontSize: scaledFontSize(30) }}
         onFocus={() => focusNode.focusChanged(true)}
         onBlur={() => focusNode.focusChanged(false)}
         onChange={(event) => {

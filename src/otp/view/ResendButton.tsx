@@ -1,19 +1,17 @@
 import { labelsOf } from '../../locale/labels';
 import { useLanguage } from '../../app/use-language';
-import { secondaryTextGrey, tealText } from '../../ui/readable-colors';
 import { StyledText } from '../../ui/text/StyledText';
 import './resend-button.css';
 
 interface ResendButtonProps {
   readonly secondsLeft: number;
-  readonly height: number;
   readonly onClick: () => void;
   /** The screen's placement of the control. */
   readonly className: string;
 }
 
 /** Named by its text, which says what it does and, while it waits, for how long. */
-export function ResendButton({ secondsLeft, height, onClick, className }: ResendButtonProps) {
+export function ResendButton({ secondsLeft, onClick, className }: ResendButtonProps) {
   const waiting = secondsLeft > 0;
   const texts = labelsOf(useLanguage()).otp;
   return (
@@ -27,8 +25,8 @@ export function ResendButton({ secondsLeft, height, onClick, className }: Resend
       <StyledText
         weight="bold"
         text={waiting ? texts.resendIn(secondsLeft) : texts.resend}
-        size={height * 0.02}
-        color={waiting ? secondaryTextGrey : tealText}
+        size="sh20"
+        color={waiting ? 'text-secondary' : 'text-teal'}
         align="center"
       />
     </button>

@@ -33,8 +33,6 @@ const model = StateWiseSchemeModel.fromJson(
 function renderView(searchText: string, schemeId = '1', onStateClick = vi.fn()) {
   render(
     <OscDashboardView
-      height={844}
-      width={390}
       stateWiseSchemeModel={model}
       searchText={searchText}
       schemeId={schemeId}
@@ -62,8 +60,6 @@ describe('OscDashboardView', () => {
   it('draws only the first matches when told how many, in server order', () => {
     render(
       <OscDashboardView
-        height={844}
-        width={390}
         stateWiseSchemeModel={model}
         searchText="a"
         drawnMatches={2}
@@ -103,8 +99,6 @@ describe('OscDashboardView', () => {
         );
       const { container, rerender } = render(
         <OscDashboardView
-          height={844}
-          width={390}
           stateWiseSchemeModel={withIcon('https://server/icons/9.svg')}
           searchText=""
           schemeId="1"
@@ -118,8 +112,6 @@ describe('OscDashboardView', () => {
 
       rerender(
         <OscDashboardView
-          height={844}
-          width={390}
           stateWiseSchemeModel={withIcon(address)}
           searchText=""
           schemeId="1"
@@ -151,15 +143,7 @@ describe('state icons', () => {
   it('loads the icon from its address out of sight, then shows it as a bitmap drawn from it once', async () => {
     canvasThatEncodes((callback) => callback(new Blob(['png'], { type: 'image/png' })));
     const { unmount } = render(
-      <OscDashboardView
-        height={844}
-        width={390}
-        stateWiseSchemeModel={model}
-        searchText="desh"
-        schemeId="1"
-        noResultsText="No results"
-        onStateClick={vi.fn()}
-      />,
+      <OscDashboardView stateWiseSchemeModel={model} searchText="desh" schemeId="1" noResultsText="No results" onStateClick={vi.fn()} />,
     );
     const card = screen.getByRole('listitem');
     await vi.waitFor(() => expect(iconOf(card)?.getAttribute('src')).toBe('https://server/icons/9.svg'));
@@ -221,32 +205,14 @@ describe('state icons', () => {
   it('holds the icons back while the user types in the search, not when the list first shows', () => {
     const hold = vi.spyOn(IconLoadQueue.prototype, 'holdFor');
     const { rerender } = render(
-      <OscDashboardView
-        height={844}
-        width={390}
-        stateWiseSchemeModel={model}
-        searchText=""
-        schemeId="1"
-        noResultsText="No results"
-        onStateClick={vi.fn()}
-      />,
+      <OscDashboardView stateWiseSchemeModel={model} searchText="" schemeId="1" noResultsText="No results" onStateClick={vi.fn()} />,
     );
     expect(hold).not.toHaveBeenCalled();
     rerender(
-      <OscDashboardView
-        height={844}
-        width={390}
-        stateWiseSchemeModel={model}
-        searchText="u"
-        schemeId="1"
-        noResultsText="No results"
-        onStateClick={vi.fn()}
-      />,
+      <OscDashboardView stateWiseSchemeModel={model} searchText="u" schemeId="1" noResultsText="No results" onStateClick={vi.fn()} />,
     );
     rerender(
       <OscDashboardView
-        height={844}
-        width={390}
         stateWiseSchemeModel={model}
         searchText="u"
         drawnMatches={1}
@@ -272,8 +238,6 @@ describe('OscDashboardView search on a Hindi screen', () => {
   const renderHindi = (searchText: string) =>
     render(
       <OscDashboardView
-        height={844}
-        width={390}
         stateWiseSchemeModel={hindiModel}
         searchText={searchText}
         schemeId="1"

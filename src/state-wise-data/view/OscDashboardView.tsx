@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { isWebAddress } from '../../platform/url-launcher';
 import { oneStopCentreSchemeId } from '../OscDashboardScreenState';
 import type { SchemeCounters, StateSchemeData, StateWiseSchemeModel } from '../../repository/records/schemes';
-import { secondaryTextGrey } from '../../ui/readable-colors';
 import { useStableCallback } from '../../ui/use-stable-callback';
 import { IconLoadQueue } from './IconLoadQueue';
 import { SearchIndex } from '../../utils/search-text';
@@ -35,7 +34,10 @@ function countersOf(data: SchemeCounters | undefined): Counter[] {
 }
 
 /** The loaded icon drawn once at `size` CSS pixels into a PNG; none when the browser cannot. */
-async function rasteriseIcon(icon: HTMLImageElement, size: number): Promise<Blob | null> {
+async function rasteriseIcon(icon: HTMLImageElement): Promise<Blob | null> {
+  // As large as the box the stylesheet gives the icon: its computed width, which a route's scale transition leaves alone.
+  const box = icon.parentElement;
+  const size = box ? parseFloat(getComputedStyle(box).width) || 0 : 0;
   const pixels = Math.max(1, Math.round(size * (window.devicePixelRatio || 1)));
   const canvas = document.createElement('canvas');
   canvas.width = pixels;
@@ -61,7 +63,7 @@ type IconPhase = 'waiting' | 'loading' | 'shown' | 'failed';
  * then. A loaded icon is shown as a bitmap drawn from it once: an SVG image is a document that would
  * otherwise be painted anew each time the search brings its card back. Any other address draws nothing.
  */
-function StateIcon({ address, size, loads }: { readonly address?: string; readonly size: number; readonly loads: IconLoadQueue }) {
+function StateIcon({ address, loads }: { readonly address?: string; readonly loads: IconLoadQueue }) {
   const [phase, setPhase] = useState<IconPhase>('waiting');
   const [bitmapAddress, setBitmapAddress] = useState<string>();
   const releaseTurn = useRef<() => void>(() => {});
@@ -79,7 +81,7 @@ function StateIcon({ address, size, loads }: { readonly address?: string; readon
     return () => void (mounted.current = false);
   }, []);
   const loaded = async (icon: HTMLImageElement) => {
-    const bitmap = await rasteriseIcon(icon, size);
+    const bitmap = await rasteriseIcon(icon);
     if (!mounted.current) return;
     if (bitmap) setBitmapAddress(URL.createObjectURL(bitmap));
     setPhase('shown');
@@ -89,16 +91,13 @@ function StateIcon({ address, size, loads }: { readonly address?: string; readon
     setPhase('failed');
     releaseTurn.current();
   };
-  const box = { width: size, height: size };
-  if (!drawn) return <span className="state-card__icon" style={box} />;
+  if (!drawn) return <span className="state-card__icon" />;
   return (
-    <span className="state-card__icon" style={box}>
+    <span className="state-card__icon">
       {(phase === 'loading' || phase === 'shown') && (
         <img
           src={bitmapAddress ?? address}
           alt=""
-          width={size}
-          height={size}
           hidden={phase === 'loading'}
           onLoad={phase === 'loading' ? (event) => void loaded(event.currentTarget) : undefined}
           onError={phase === 'loading' ? failed : undefined}
@@ -115,8 +114,6 @@ function StateIcon({ address, size, loads }: { readonly address?: string; readon
 }
 
 export interface OscDashboardViewProps {
-  readonly height: number;
-  readonly width: number;
   readonly stateWiseSchemeModel: StateWiseSchemeModel;
   readonly searchText: string;
   /** How many of the matches to draw; all when undefined. */
@@ -129,25 +126,24 @@ export interface OscDashboardViewProps {
 
 interface StateCardProps {
   readonly state: StateSchemeData;
-  readonly height: number;
   readonly opensCentres: boolean;
   readonly onStateClick: (stateId: number | undefined) => void;
   readonly iconLoads: IconLoadQueue;
 }
 
 /** One state's card; memoised, so a keystroke in the search redraws none of them. */
-const StateCardContent = memo(function StateCardContent({ state, height, opensCentres, onStateClick, iconLoads }: StateCardProps) {
+const StateCardContent = memo(function StateCardContent({ state, opensCentres, onStateClick, iconLoads }: StateCardProps) {
   const content = (
     <>
       <span className="state-card__top">
-        <StyledText weight="medium" text={state.stateName ?? ''} size={height * 0.02} color="#2B2E36" align="left" />
-        <StateIcon key={state.stateIcon} address={state.stateIcon} size={height * 0.035} loads={iconLoads} />
+        <StyledText weight="medium" text={state.stateName ?? ''} size="sh20" color="ink" align="left" />
+        <StateIcon key={state.stateIcon} address={state.stateIcon} loads={iconLoads} />
       </span>
-      <span className="state-card__counters" style={{ marginTop: height * 0.012 }}>
+      <span className="state-card__counters">
         {countersOf(state.counterData).map((counter, counterIndex) => (
           <span key={counterIndex} className={`state-card__counter state-card__counter--${counterIndex % 2 === 0 ? 'even' : 'odd'}`}>
-            <StyledText weight="regular" text={counter.title ?? ''} size={height * 0.015} color={secondaryTextGrey} align="center" />
-            <StyledText weight="bold" text={counter.value ?? ''} size={height * 0.02} color="#2B2E36" align="center" />
+            <StyledText weight="regular" text={counter.title ?? ''} size="sh15" color="text-secondary" align="center" />
+            <StyledText weight="bold" text={counter.value ?? ''} size="sh20" color="ink" align="center" />
           </span>
         ))}
       </span>
@@ -164,17 +160,12 @@ const StateCardContent = memo(function StateCardContent({ state, height, opensCe
 
 interface StateListItemProps extends StateCardProps {
   readonly shown: boolean;
-  readonly inlineMargin: number;
 }
 
 /** A card's place in the list; memoised, so a keystroke touches only the cards it folds away or brings back. */
-const StateListItem = memo(function StateListItem({ shown, inlineMargin, ...card }: StateListItemProps) {
+const StateListItem = memo(function StateListItem({ shown, ...card }: StateListItemProps) {
   return (
-    <li
-      className={shown ? 'state-card' : 'state-card state-card--filtered-out'}
-      style={{ marginInline: inlineMargin }}
-      aria-hidden={shown ? undefined : true}
-    >
+    <li className={shown ? 'state-card' : 'state-card state-card--filtered-out'} aria-hidden={shown ? undefined : true}>
       <StateCardContent {...card} />
     </li>
   );
@@ -185,8 +176,6 @@ const StateListItem = memo(function StateListItem({ shown, inlineMargin, ...card
  * Every card stays mounted and the search only folds the others away, so a keystroke changes a class, not cards.
  */
 export function OscDashboardView({
-  height,
-  width,
   stateWiseSchemeModel,
   searchText,
   drawnMatches,
@@ -211,17 +200,15 @@ export function OscDashboardView({
   }, [iconLoads, searchText]);
   return (
     <>
-      <p className="osc-dashboard-view__empty" role="status" style={{ marginInline: width * 0.06 }}>
+      <p className="osc-dashboard-view__empty" role="status">
         {matches.length === 0 && states.length > 0 ? noResultsText : ''}
       </p>
-      <ul className="osc-dashboard-view" style={{ paddingTop: height * 0.01, paddingBottom: height * 0.12 }}>
+      <ul className="osc-dashboard-view">
         {states.map((state, index) => (
           <StateListItem
             key={state.stateId ?? `state-${index}`}
             shown={shown.has(state)}
-            inlineMargin={width * 0.06}
             state={state}
-            height={height}
             opensCentres={opensCentres}
             onStateClick={openState}
             iconLoads={iconLoads}

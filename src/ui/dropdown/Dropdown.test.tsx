@@ -20,7 +20,7 @@ function renderDropdown({ choices = states, selectedLabel = '', hasSelection = s
   const draw = (drawnChoices: readonly DropDownModel[]) => (
     <Dropdown
       choices={drawnChoices}
-      screenHeight={844}
+
       label="State"
       onChange={onChange}
       selectedLabel={selectedLabel}

@@ -1,11 +1,10 @@
 import { memo, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from '../fields/field-card';
+import { FieldCard, FloatingLabel, type FieldChangeHandler } from '../fields/field-card';
 import type { DropDownModel } from './DropDownModel';
 import { useStableCallback } from '../use-stable-callback';
 import './dropdown.css';
 import { StyledText } from '../text/StyledText';
 
-const textColor = '#535969';
 const menuMaxHeight = 200;
 /** Keeps the menu off the very edge of the screen. */
 const screenMargin = 8;
@@ -15,8 +14,6 @@ const sheetThreshold = 10;
 
 export interface DropdownProps {
   readonly choices: readonly DropDownModel[];
-  /** Text is 0.021 of it. */
-  readonly screenHeight: number;
   readonly label: string;
   readonly onChange: FieldChangeHandler;
   readonly selectedLabel: string;
@@ -47,12 +44,11 @@ interface DropdownOptionProps {
   readonly label: string;
   readonly selected: boolean;
   readonly active: boolean;
-  readonly textSize: number;
   readonly onPick: (index: number) => void;
 }
 
 /** One choice; memoised, so opening a long menu or moving through it redraws only the options that change. */
-const DropdownOption = memo(function DropdownOption({ id, index, label, selected, active, textSize, onPick }: DropdownOptionProps) {
+const DropdownOption = memo(function DropdownOption({ id, index, label, selected, active, onPick }: DropdownOptionProps) {
   return (
     <li
       id={id}
@@ -61,7 +57,7 @@ const DropdownOption = memo(function DropdownOption({ id, index, label, selected
       className={active ? 'dropdown__option dropdown__option--active' : 'dropdown__option'}
       onClick={() => onPick(index)}
     >
-      <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" isName />
+      <StyledText weight="regular" text={label} size="sh21" color="field-text" align="left" isName />
     </li>
   );
 });
@@ -144,7 +140,7 @@ function openMenuKeyAction(event: { readonly key: string; readonly altKey: boole
 }
 
 /** A single-choice list; it remembers nothing itself, the screen passes the selection on every draw. */
-export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel, hasSelection }: DropdownProps) {
+export function Dropdown({ choices, label, onChange, selectedLabel, hasSelection }: DropdownProps) {
   const baseId = useId();
   const labelId = `${baseId}-label`;
   const listboxId = `${baseId}-listbox`;
@@ -154,7 +150,6 @@ export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel
   const listboxRef = useRef<HTMLUListElement>(null);
   const [menu, setMenu] = useState<OpenMenu | null>(null);
 
-  const textSize = screenHeight * 0.021;
   const selectedIndex = hasSelection ? choices.findIndex((choice) => choice.label === selectedLabel) : -1;
   const lastIndex = choices.length - 1;
   // The screen may refill the choices while the menu is open.
@@ -231,8 +226,8 @@ export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel
 
   return (
     <div ref={rootRef} className="dropdown">
-      <FieldCard style={fieldCardSizes(textSize, textSize)}>
-        <FloatingLabel id={labelId} text={label} size={textSize} color={textColor} raised={showsValue} />
+      <FieldCard>
+        <FloatingLabel id={labelId} text={label} color="field-text" raised={showsValue} />
         <div
           ref={comboboxRef}
           role="combobox"
@@ -248,7 +243,7 @@ export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel
           onBlur={close}
         >
           <span className="dropdown__value">
-            {showsValue && <StyledText weight="regular" text={selectedLabel} size={textSize} color={textColor} align="left" isName />}
+            {showsValue && <StyledText weight="regular" text={selectedLabel} size="sh21" color="field-text" align="left" isName />}
           </span>
           <img className="dropdown__icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
         </div>
@@ -262,7 +257,7 @@ export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel
           {asSheet && openMenu && (
             // The sheet covers the field, so its title stands in for it: a tap there closes the list unchanged.
             <button type="button" className="dropdown__sheet-title" aria-expanded="true" onClick={close}>
-              <StyledText weight="regular" text={label} size={textSize} color={textColor} align="left" />
+              <StyledText weight="regular" text={label} size="sh21" color="field-text" align="left" />
               <img className="dropdown__sheet-icon" src="assets/images/svg_dropdown.svg" alt="" width={8} height={6} />
             </button>
           )}
@@ -275,7 +270,6 @@ export function Dropdown({ choices, screenHeight, label, onChange, selectedLabel
                 label={choice.label}
                 selected={index === selectedIndex}
                 active={index === openMenu?.activeIndex}
-                textSize={textSize}
                 onPick={pickOption}
               />
             ))}

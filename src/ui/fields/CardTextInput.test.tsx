@@ -15,7 +15,6 @@ afterEach(cleanup);
 interface AnyFieldProps {
   label: string;
   controller: TextEditingController;
-  size: number;
   weight: number;
   onChange: FieldChangeHandler;
 }
@@ -30,7 +29,7 @@ const fields: Array<[string, ComponentType<AnyFieldProps>]> = [
 
 function renderField(Field: ComponentType<AnyFieldProps>, label: string, controller = new TextEditingController()) {
   const onChange = vi.fn<FieldChangeHandler>();
-  render(<Field label={label} controller={controller} size={17} weight={500} onChange={onChange} />);
+  render(<Field label={label} controller={controller} weight={500} onChange={onChange} />);
   return { onChange, controller, input: screen.getByRole('textbox', { name: label }) as HTMLInputElement };
 }
 

@@ -1,31 +1,24 @@
 import { useId, type ChangeEvent } from 'react';
-import { FieldCard, FloatingLabel, fieldCardSizes, type FieldChangeHandler } from './field-card';
+import { FieldCard, FloatingLabel, type FieldChangeHandler } from './field-card';
 import { useControllerText, type TextEditingController } from '../../utils/TextEditingController';
-
-const fieldTextColor = '#535969';
 
 export interface CardTextInputProps {
   readonly label: string;
   readonly controller: TextEditingController;
-  /** Logical pixels. */
-  readonly size: number;
   readonly weight: number;
   readonly onChange: FieldChangeHandler;
   readonly maxLength?: number;
   readonly numeric?: boolean;
   readonly autoComplete?: string;
   readonly readOnly?: boolean;
+  /** Two to ten lines, ink text under a smaller secondary-grey label. */
   readonly multiline?: boolean;
-  readonly textColor?: string;
-  readonly labelSize?: number;
-  readonly labelColor?: string;
 }
 
 /** The one text input behind every field: card, floating label, length limit, change report. */
 export function CardTextInput({
   label,
   controller,
-  size,
   weight,
   onChange,
   maxLength,
@@ -33,9 +26,6 @@ export function CardTextInput({
   autoComplete,
   readOnly = false,
   multiline = false,
-  textColor = fieldTextColor,
-  labelSize = size,
-  labelColor = fieldTextColor,
 }: CardTextInputProps) {
   const inputId = useId();
   const text = useControllerText(controller);
@@ -58,12 +48,18 @@ export function CardTextInput({
     readOnly,
     autoComplete,
     inputMode: numeric ? ('numeric' as const) : undefined,
-    style: { color: textColor, fontWeight: weight },
+    style: { fontWeight: weight },
   };
 
   return (
-    <FieldCard className={multiline ? 'field-card--multiline' : undefined} style={fieldCardSizes(size, labelSize)}>
-      <FloatingLabel text={label} size={labelSize} color={labelColor} raised={text.length > 0} htmlFor={inputId} />
+    <FieldCard className={multiline ? 'field-card--multiline' : undefined}>
+      <FloatingLabel
+        text={label}
+        size={multiline ? 'fixed16' : 'sh21'}
+        color={multiline ? 'text-secondary' : 'field-text'}
+        raised={text.length > 0}
+        htmlFor={inputId}
+      />
       {multiline ? <textarea {...inputProps} rows={2} /> : <input {...inputProps} type="text" />}
     </FieldCard>
   );

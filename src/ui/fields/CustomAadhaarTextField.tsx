@@ -6,8 +6,6 @@ import type { TextEditingController } from '../../utils/TextEditingController';
 export interface CustomAadhaarTextFieldProps {
   readonly label: string;
   readonly controller: TextEditingController;
-  /** Logical pixels. */
-  readonly size: number;
   readonly onChange: FieldChangeHandler;
 }
 

@@ -9,9 +9,7 @@ afterEach(cleanup);
 
 function renderMobileField(controller: TextEditingController, readOnly?: boolean) {
   const onChange = vi.fn<FieldChangeHandler>();
-  render(
-    <CustomMobileTextField label="*Mobile Number" controller={controller} size={17} weight={500} onChange={onChange} readOnly={readOnly} />,
-  );
+  render(<CustomMobileTextField label="*Mobile Number" controller={controller} weight={500} onChange={onChange} readOnly={readOnly} />);
   return { onChange, input: screen.getByRole('textbox', { name: '*Mobile Number' }) as HTMLInputElement };
 }
 

@@ -6,8 +6,6 @@ import type { TextEditingController } from '../../utils/TextEditingController';
 export interface CustomMobileTextFieldProps {
   readonly label: string;
   readonly controller: TextEditingController;
-  /** Logical pixels. */
-  readonly size: number;
   readonly weight: number;
   readonly onChange: FieldChangeHandler;
   /** Shows the stored number without letting it be edited. */

@@ -5,8 +5,6 @@ import type { TextEditingController } from '../../utils/TextEditingController';
 export interface CustomTextFieldProps {
   readonly label: string;
   readonly controller: TextEditingController;
-  /** Logical pixels. */
-  readonly size: number;
   readonly weight: number;
   readonly onChange: FieldChangeHandler;
 }

@@ -1,18 +1,15 @@
 import './header-disc.css';
 
 export interface HeaderDiscProps {
-  readonly height: number;
-  readonly width: number;
-  /** Distance from the top, as a fraction of the height. */
-  readonly topFraction: number;
+  /** Nearer the top (8 % of the screen height instead of 16 %), for a screen without the banner. */
+  readonly high?: boolean;
   readonly imageSrc: string;
 }
 
 /** The white badge at the top right of the account screens; purely decorative. */
-export function HeaderDisc({ height, width, topFraction, imageSrc }: HeaderDiscProps) {
-  const diameter = height * 0.12;
+export function HeaderDisc({ high = false, imageSrc }: HeaderDiscProps) {
   return (
-    <div className="header-disc" style={{ top: height * topFraction, right: width * 0.08, width: diameter, height: diameter }}>
+    <div className={high ? 'header-disc header-disc--high' : 'header-disc'}>
       <img className="header-disc__image" src={imageSrc} alt="" />
     </div>
   );

@@ -7,25 +7,26 @@ import { ProfileHeaderCircle } from './ProfileHeaderCircle';
 
 afterEach(cleanup);
 
+// Where a badge sits is the stylesheet's (`header-disc.css`): the class says which place it takes.
 function drawnBadge(badge: ReactElement) {
   const { container } = render(badge);
   const disc = container.firstElementChild as HTMLElement;
-  return { top: parseFloat(disc.style.top), image: disc.querySelector('img')?.getAttribute('src') };
+  return { high: disc.classList.contains('header-disc--high'), image: disc.querySelector('img')?.getAttribute('src') };
 }
 
 describe('header badges', () => {
-  it('the profile badge sits higher at 0.08 than at 0.16 and always shows the person', () => {
-    const higher = drawnBadge(<ProfileHeaderCircle height={844} width={390} topFraction={0.08} />);
-    const lower = drawnBadge(<ProfileHeaderCircle height={844} width={390} topFraction={0.16} />);
+  it('the profile badge sits higher without the banner and always shows the person', () => {
+    const higher = drawnBadge(<ProfileHeaderCircle high />);
+    const lower = drawnBadge(<ProfileHeaderCircle />);
 
-    expect(higher.top).toBeLessThan(lower.top);
+    expect([higher.high, lower.high]).toEqual([true, false]);
     expect([higher.image, lower.image]).toEqual(['assets/images/svg_profile.svg', 'assets/images/svg_profile.svg']);
   });
 
-  it('the sign-in badge shows the arrow at the same height as the profile badge at 0.16', () => {
-    const arrow = drawnBadge(<HeaderCircle height={844} width={390} />);
-    const profile = drawnBadge(<ProfileHeaderCircle height={844} width={390} topFraction={0.16} />);
+  it('the sign-in badge shows the arrow at the same height as the profile badge under the banner', () => {
+    const arrow = drawnBadge(<HeaderCircle />);
+    const profile = drawnBadge(<ProfileHeaderCircle />);
 
-    expect(arrow).toEqual({ top: profile.top, image: 'assets/images/svg_arrow.svg' });
+    expect(arrow).toEqual({ high: profile.high, image: 'assets/images/svg_arrow.svg' });
   });
 });

@@ -1,6 +1,5 @@
 import { LanguageIds } from '../../app/language';
 import { labelsOf } from '../../locale/labels';
-import { secondaryTextGrey } from '../readable-colors';
 import { StyledText } from '../text/StyledText';
 import './offline-notice.css';
 
@@ -20,8 +19,6 @@ export function lastUpdatedText(at: Date, language: number): string {
 
 interface OfflineNoticeProps {
   readonly language: number;
-  /** Screen height, for the text size. */
-  readonly height: number;
   /** Shown data is the last-known one: when it came. */
   readonly lastUpdated?: Date;
   /** The first load failed and nothing is shown: a way to load again. */
@@ -29,18 +26,12 @@ interface OfflineNoticeProps {
 }
 
 /** What a screen without fresh data shows instead of a blank: a quiet line with the data's age, or "Try again". */
-export function OfflineNotice({ language, height, lastUpdated, onTryAgain }: OfflineNoticeProps) {
+export function OfflineNotice({ language, lastUpdated, onTryAgain }: OfflineNoticeProps) {
   const labels = labelsOf(language).offline;
   if (lastUpdated) {
     return (
       <p className="offline-notice__line" role="status">
-        <StyledText
-          weight="regular"
-          text={lastUpdatedText(lastUpdated, language)}
-          size={height * 0.017}
-          color={secondaryTextGrey}
-          align="center"
-        />
+        <StyledText weight="regular" text={lastUpdatedText(lastUpdated, language)} size="sh17" color="text-secondary" align="center" />
       </p>
     );
   }
@@ -48,7 +39,7 @@ export function OfflineNotice({ language, height, lastUpdated, onTryAgain }: Off
   return (
     <div className="offline-notice__retry">
       <button type="button" className="offline-notice__try-again" onClick={onTryAgain}>
-        <StyledText weight="bold" text={labels.tryAgain} size={height * 0.02} color="#FFFFFF" align="center" />
+        <StyledText weight="bold" text={labels.tryAgain} size="sh20" color="white" align="center" />
       </button>
     </div>
   );

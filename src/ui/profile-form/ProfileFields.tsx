@@ -9,26 +9,18 @@ import './profile-fields.css';
 const fieldWeight = 400;
 
 /** The fields of a profile form, each with its message under it, then the gender choice. */
-export function ProfileFields({ state, height }: { readonly state: ProfileFormState; readonly height: number }) {
+export function ProfileFields({ state }: { readonly state: ProfileFormState }) {
   const { labels } = state;
-  const textSize = height * 0.021;
   return (
     <div className="profile-fields">
       <div className="profile-fields__field">
-        <CustomTextField
-          label={labels.name}
-          controller={state.nameController}
-          size={textSize}
-          weight={fieldWeight}
-          onChange={state.handleOnChange}
-        />
+        <CustomTextField label={labels.name} controller={state.nameController} weight={fieldWeight} onChange={state.handleOnChange} />
         <ErrorText message={state.nameErrorMessage} visible={state.nameErrorFlag} />
       </div>
       <div className="profile-fields__field">
         <CustomMobileTextField
           label={labels.mobile}
           controller={state.mobileController}
-          size={textSize}
           weight={fieldWeight}
           onChange={state.handleOnChange}
           readOnly
@@ -36,19 +28,12 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
         <ErrorText message={state.mobileErrorMessage} visible={state.mobileErrorFlag} />
       </div>
       <div className="profile-fields__field">
-        <CustomTextField
-          label={labels.email}
-          controller={state.emailController}
-          size={textSize}
-          weight={fieldWeight}
-          onChange={state.handleOnChange}
-        />
+        <CustomTextField label={labels.email} controller={state.emailController} weight={fieldWeight} onChange={state.handleOnChange} />
         <ErrorText message={state.emailErrorMessage} visible={state.emailErrorFlag} />
       </div>
       <div className="profile-fields__field">
         <Dropdown
           choices={state.stateChoices}
-          screenHeight={height}
           label={labels.state}
           onChange={state.handleOnChange}
           selectedLabel={state.selectedStateLabel}
@@ -59,7 +44,6 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
       <div className="profile-fields__field">
         <Dropdown
           choices={state.districtChoices}
-          screenHeight={height}
           label={labels.district}
           onChange={state.handleOnChange}
           selectedLabel={state.selectedDistrictLabel}
@@ -68,13 +52,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
         <ErrorText message={state.districtErrorMessage} visible={state.districtErrorFlag} />
       </div>
       <div className="profile-fields__gender">
-        <GenderRow
-          height={height}
-          gender={state.gender}
-          maleLabel={labels.male}
-          femaleLabel={labels.female}
-          onSelect={state.selectGender}
-        />
+        <GenderRow gender={state.gender} maleLabel={labels.male} femaleLabel={labels.female} onSelect={state.selectGender} />
       </div>
     </div>
   );

@@ -1,5 +1,4 @@
 import { languageOfText } from '../../app/language';
-import { scaledFontSize } from '../../app/screen-size';
 import './inline-error.css';
 
 export interface InlineErrorProps {
@@ -7,17 +6,11 @@ export interface InlineErrorProps {
   readonly visible: boolean;
 }
 
-const errorFontSize = scaledFontSize(16);
-
 /** A validation message under a field; hidden, it takes no space so the form closes up. */
 export function InlineError({ message, visible, className }: InlineErrorProps & { readonly className?: string }) {
   if (!visible) return null;
   return (
-    <span
-      className={className ? `inline-error ${className}` : 'inline-error'}
-      lang={languageOfText(message)}
-      style={{ fontSize: errorFontSize }}
-    >
+    <span className={className ? `inline-error ${className}` : 'inline-error'} lang={languageOfText(message)}>
       {message}
     </span>
   );

@@ -1,5 +1,3 @@
-import type { CSSProperties } from 'react';
-import { scaledFontSize } from '../../app/screen-size';
 import './styled-text.css';
 
 type TextAlign = 'left' | 'center' | 'right' | 'justify';
@@ -7,12 +5,46 @@ type TextAlign = 'left' | 'center' | 'right' | 'justify';
 /** Elements a text may be drawn as; headings let screens give the page its outline. */
 type TextElement = 'span' | 'p' | 'h1' | 'h2';
 
+/** The text size tokens of `src/ui/tokens.css`: `shNN` is NN thousandths of the column height, `fixedNN` NN logical pixels. */
+export const textSizes = [
+  'sh14',
+  'sh15',
+  'sh16',
+  'sh17',
+  'sh18',
+  'sh19',
+  'sh20',
+  'sh21',
+  'sh22',
+  'sh24',
+  'sh26',
+  'sh30',
+  'fixed14',
+  'fixed16',
+  'fixed18',
+] as const;
+export type TextSize = (typeof textSizes)[number];
+
+/** The text colour tokens of `src/ui/tokens.css` (`--color-<name>`). */
+export const textColors = [
+  'ink',
+  'white',
+  'field-text',
+  'label-grey',
+  'grey',
+  'counter-blue',
+  'text-secondary',
+  'text-teal',
+  'text-orange',
+  'kalvori',
+  'miravesh',
+] as const;
+export type TextColor = (typeof textColors)[number];
+
 interface TextStyleProps {
   readonly text: string;
-  /** Logical pixels, usually a fraction of the screen height. */
-  readonly size: number;
-  /** Any CSS colour, e.g. "#2B2E36". */
-  readonly color: string;
+  readonly size: TextSize;
+  readonly color: TextColor;
   readonly align: TextAlign;
   readonly as?: TextElement;
   readonly id?: string;
@@ -24,8 +56,6 @@ interface TextStyleProps {
 /** The app's four text weights: regular labels and body text, medium and bold headings, semi-bold emphasis. */
 type TextWeight = 'regular' | 'medium' | 'semiBold' | 'bold';
 
-const fontWeights: Readonly<Record<TextWeight, number>> = { regular: 400, medium: 500, semiBold: 600, bold: 700 };
-
 interface StyledTextProps extends TextStyleProps {
   readonly weight: TextWeight;
   /** Semi-bold italic is the style of the scheme-group definitions. */
@@ -34,16 +64,17 @@ interface StyledTextProps extends TextStyleProps {
 
 /** Every text of the app: Lato at one of its weights, wrapping freely; medium and bold text is never underlined. */
 export function StyledText({ text, size, color, align, as: Element = 'span', id, className, weight, italic, isName }: StyledTextProps) {
-  const style: CSSProperties = {
-    fontSize: scaledFontSize(size),
-    color,
-    textAlign: align,
-    fontWeight: fontWeights[weight],
-    fontStyle: italic ? 'italic' : 'normal',
-    textDecoration: weight === 'medium' || weight === 'bold' ? 'none' : undefined,
-  };
+  const classes = [
+    'styled-text',
+    `styled-text--${size}`,
+    `styled-text--${color}`,
+    `styled-text--${weight}`,
+    `styled-text--align-${align}`,
+    italic ? 'styled-text--italic' : undefined,
+    className,
+  ];
   return (
-    <Element id={id} className={className ? `styled-text ${className}` : 'styled-text'} style={style} translate={isName ? 'no' : undefined}>
+    <Element id={id} className={classes.filter(Boolean).join(' ')} translate={isName ? 'no' : undefined}>
       {text}
     </Element>
   );

@@ -8,14 +8,13 @@ import './trusted-contacts-section.css';
 const fieldWeight = 400;
 
 /** Up to three numbers her location goes to from the help control: add, change, remove, save. */
-export function TrustedContactsSection({ state, height }: { readonly state: UpdateProfileState; readonly height: number }) {
+export function TrustedContactsSection({ state }: { readonly state: UpdateProfileState }) {
   const labels = state.trustedContactLabels;
   const titleId = useId();
-  const textSize = height * 0.021;
   return (
     <section className="trusted-contacts" aria-labelledby={titleId}>
-      <StyledText weight="bold" as="h2" id={titleId} text={labels.title} size={height * 0.022} color="#2B2E36" align="left" />
-      <StyledText weight="regular" text={labels.hint} size={height * 0.017} color="#535969" align="left" />
+      <StyledText weight="bold" as="h2" id={titleId} text={labels.title} size="sh22" color="ink" align="left" />
+      <StyledText weight="regular" text={labels.hint} size="sh17" color="field-text" align="left" />
       {state.trustedContacts.map(({ key, controller, error }, index) => (
         <div key={key} className="trusted-contacts__entry">
           <div className="trusted-contacts__row">
@@ -23,7 +22,6 @@ export function TrustedContactsSection({ state, height }: { readonly state: Upda
               <CustomMobileTextField
                 label={labels.number(index + 1)}
                 controller={controller}
-                size={textSize}
                 weight={fieldWeight}
                 onChange={() => state.onTrustedContactEdited(key)}
               />

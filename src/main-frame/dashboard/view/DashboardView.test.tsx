@@ -38,8 +38,6 @@ const model = DashboardModel.fromJson(
 function renderView(languageId: number, taps = { kalvori: vi.fn(), miravesh: vi.fn(), chat: vi.fn() }) {
   render(
     <DashboardView
-      height={844}
-      width={390}
       kalvoriPageController={new PageController(1, 0.85)}
       miraveshPageController={new PageController(1, 0.85)}
       onKalvoriPageItemClick={taps.kalvori}

@@ -1,13 +1,12 @@
 import type { DashboardModel, Scheme } from '../../../repository/records/schemes';
 import type { PageController } from '../PageController';
 import { PageIndicator, SchemeCarousel } from './SchemeCarousel';
-import { secondaryTextGrey } from '../../../ui/readable-colors';
 import './dashboard-view.css';
 import { StyledText } from '../../../ui/text/StyledText';
 import { knownLabelsOf, labelsOf } from '../../../locale/labels';
 
-const kalvoriColor = '#123B59';
-const miraveshColor = '#1E5B3A';
+/** Each group's cards and page dots take its colour (`--color-kalvori`, `--color-miravesh`). */
+type SchemeGroupColor = 'kalvori' | 'miravesh';
 
 const kalvoriImageIds = new Set([1, 2, 3]);
 const miraveshImageIds = new Set([5, 6, 7, 8]);
@@ -44,27 +43,24 @@ function miraveshCounters(scheme: Scheme): Counter[] {
 }
 
 interface SchemeCardProps {
-  readonly height: number;
-  readonly width: number;
   readonly image: string;
   readonly name: string;
-  readonly color: string;
   readonly counters: readonly Counter[];
   readonly onTap: () => void;
 }
 
-function SchemeCard({ height, width, image, name, color, counters, onTap }: SchemeCardProps) {
+function SchemeCard({ image, name, counters, onTap }: SchemeCardProps) {
   return (
-    <button type="button" className="scheme-card" style={{ width: width * 0.8 }} onClick={onTap}>
-      <span className="scheme-card__header" style={{ backgroundColor: color }}>
-        <img className="scheme-card__image" src={image} alt="" style={{ width: height * 0.05, height: height * 0.05 }} />
-        <StyledText weight="bold" text={name} size={height * 0.02} color="#FFFFFF" align="left" />
+    <button type="button" className="scheme-card" onClick={onTap}>
+      <span className="scheme-card__header">
+        <img className="scheme-card__image" src={image} alt="" />
+        <StyledText weight="bold" text={name} size="sh20" color="white" align="left" />
       </span>
       <span className="scheme-card__body">
         {counters.map((counter, index) => (
           <span key={index} className="scheme-card__row">
-            <StyledText weight="regular" text={counter.title ?? ''} size={height * 0.017} color={secondaryTextGrey} align="left" />
-            <StyledText weight="bold" text={counter.value ?? ''} size={height * 0.02} color="#1565C0" align="right" />
+            <StyledText weight="regular" text={counter.title ?? ''} size="sh17" color="text-secondary" align="left" />
+            <StyledText weight="bold" text={counter.value ?? ''} size="sh20" color="counter-blue" align="right" />
           </span>
         ))}
       </span>
@@ -73,66 +69,46 @@ function SchemeCard({ height, width, image, name, color, counters, onTap }: Sche
 }
 
 interface SchemeGroupProps {
-  readonly height: number;
-  readonly width: number;
   readonly title: string;
   /** The carousel's accessible name. */
   readonly carouselLabel: string;
   readonly definition: string;
   readonly controller: PageController;
   readonly schemes: readonly Scheme[];
-  readonly color: string;
+  readonly color: SchemeGroupColor;
   readonly imageOf: (id: number | undefined) => string;
   readonly countersOf: (scheme: Scheme) => Counter[];
   readonly onItemClick: (index: number) => void;
 }
 
 /** One scheme group: its title and definition, a carousel of its scheme cards and the page dots. */
-function SchemeGroup({
-  height,
-  width,
-  title,
-  carouselLabel,
-  definition,
-  controller,
-  schemes,
-  color,
-  imageOf,
-  countersOf,
-  onItemClick,
-}: SchemeGroupProps) {
+function SchemeGroup({ title, carouselLabel, definition, controller, schemes, color, imageOf, countersOf, onItemClick }: SchemeGroupProps) {
   return (
-    <section className="dashboard-view__group">
+    <section className={`dashboard-view__group dashboard-view__group--${color}`}>
       <div className="dashboard-view__text">
-        <StyledText weight="bold" as="h2" text={title} size={height * 0.022} color="#2B2E36" align="left" />
-        <StyledText weight="semiBold" italic text={definition} size={height * 0.016} color="#828898" align="left" />
+        <StyledText weight="bold" as="h2" text={title} size="sh22" color="ink" align="left" />
+        <StyledText weight="semiBold" italic text={definition} size="sh16" color="grey" align="left" />
       </div>
-      <div style={{ height: height * 0.02 }} />
+      <div className="dashboard-view__gap dashboard-view__gap--carousel" />
       <SchemeCarousel
         controller={controller}
-        width={width}
         label={carouselLabel}
         pages={schemes.map((scheme, index) => (
           <SchemeCard
-            height={height}
-            width={width}
             image={imageOf(scheme.id)}
             name={scheme.schemeName ?? ''}
-            color={color}
             counters={countersOf(scheme)}
             onTap={() => onItemClick(index)}
           />
         ))}
       />
-      <div style={{ height: height * 0.01 }} />
-      <PageIndicator controller={controller} count={schemes.length} color={color} />
+      <div className="dashboard-view__gap dashboard-view__gap--dots" />
+      <PageIndicator controller={controller} count={schemes.length} />
     </section>
   );
 }
 
 export interface DashboardViewProps {
-  readonly height: number;
-  readonly width: number;
   readonly kalvoriPageController: PageController;
   readonly miraveshPageController: PageController;
   readonly onKalvoriPageItemClick: (index: number) => void;
@@ -144,7 +120,7 @@ export interface DashboardViewProps {
 
 /** Both scheme groups with their carousels, then the chat button; it holds no state. */
 export function DashboardView(props: DashboardViewProps) {
-  const { height, width, dashboardModel, languageId } = props;
+  const { dashboardModel, languageId } = props;
   const kalvori = dashboardModel.result?.kalvori ?? [];
   const miravesh = dashboardModel.result?.miravesh ?? [];
   const labels = labelsOf(languageId).dashboard;
@@ -154,40 +130,36 @@ export function DashboardView(props: DashboardViewProps) {
   return (
     <div className="dashboard-view">
       <SchemeGroup
-        height={height}
-        width={width}
         title={kalvoriTitle}
         carouselLabel={kalvoriTitle || 'Kalvori'}
         definition={dashboardModel.result?.kalvoriDefinition ?? ''}
         controller={props.kalvoriPageController}
         schemes={kalvori}
-        color={kalvoriColor}
+        color="kalvori"
         imageOf={kalvoriImage}
         countersOf={kalvoriCounters}
         onItemClick={props.onKalvoriPageItemClick}
       />
-      <div style={{ height: height * 0.03 }} />
+      <div className="dashboard-view__gap" />
       <SchemeGroup
-        height={height}
-        width={width}
         title={miraveshHeading}
         carouselLabel={miraveshHeading}
         definition={dashboardModel.result?.miraveshDefinition ?? ''}
         controller={props.miraveshPageController}
         schemes={miravesh}
-        color={miraveshColor}
+        color="miravesh"
         imageOf={miraveshImage}
         countersOf={miraveshCounters}
         onItemClick={props.onMiraveshPageItemClick}
       />
-      <div style={{ height: height * 0.03 }} />
-      <button type="button" className="dashboard-view__chat" style={{ minHeight: height * 0.065 }} onClick={props.onChatButtonClick}>
+      <div className="dashboard-view__gap" />
+      <button type="button" className="dashboard-view__chat" onClick={props.onChatButtonClick}>
         <img src="assets/images/svg_chat_btn_icon.svg" alt="" className="dashboard-view__chat-icon" />
         <StyledText
           weight="bold"
           text={labels.chatWithAi}
-          size={height * 0.02}
-          color="#FFFFFF"
+          size="sh20"
+          color="white"
           align="center"
           className="dashboard-view__chat-label"
         />

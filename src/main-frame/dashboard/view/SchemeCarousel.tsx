@@ -1,16 +1,17 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreenSize } from '../../../app/screen-size';
 import type { PageController } from '../PageController';
 
 interface SchemeCarouselProps {
   readonly controller: PageController;
-  /** The carousel's width in CSS pixels; each page takes the controller's share of it. */
-  readonly width: number;
   readonly label: string;
   readonly pages: readonly ReactNode[];
 }
 
-/** Swiped pages that snap to the centre; the controller follows the page on show. */
-export function SchemeCarousel({ controller, width, label, pages }: SchemeCarouselProps) {
+/** Swiped pages that snap to the centre, across the column; the controller follows the page on show. */
+export function SchemeCarousel({ controller, label, pages }: SchemeCarouselProps) {
+  // The page width is needed in pixels for the scroll offsets, not only for drawing.
+  const { width } = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
   const pageWidth = width * controller.viewportFraction;
   const lastPage = pages.length - 1;
@@ -47,20 +48,15 @@ export function SchemeCarousel({ controller, width, label, pages }: SchemeCarous
 interface PageIndicatorProps {
   readonly controller: PageController;
   readonly count: number;
-  readonly color: string;
 }
 
-/** One dot per page; the current page's dot is a pill four times as wide. */
-export function PageIndicator({ controller, count, color }: PageIndicatorProps) {
+/** One dot per page, in the group's colour; the current page's dot is a pill four times as wide. */
+export function PageIndicator({ controller, count }: PageIndicatorProps) {
   const page = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return (
     <div className="page-indicator" aria-hidden="true">
       {Array.from({ length: count }, (_, index) => (
-        <span
-          key={index}
-          className={index === page ? 'page-indicator__dot page-indicator__dot--current' : 'page-indicator__dot'}
-          style={{ backgroundColor: color }}
-        />
+        <span key={index} className={index === page ? 'page-indicator__dot page-indicator__dot--current' : 'page-indicator__dot'} />
       ))}
     </div>
   );

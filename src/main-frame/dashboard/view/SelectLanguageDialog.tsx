@@ -1,4 +1,3 @@
-import { useScreenSize } from '../../../app/screen-size';
 import { Dropdown } from '../../../ui/dropdown/Dropdown';
 import type { DropDownModel } from '../../../ui/dropdown/DropDownModel';
 import './dashboard-dialogs.css';
@@ -16,29 +15,16 @@ export interface SelectLanguageDialogProps {
 
 /** The language dialog: a dropdown of the languages and "Submit". */
 export function SelectLanguageDialog({ choices, choice, onChange, onSubmit }: SelectLanguageDialogProps) {
-  const { height, width } = useScreenSize();
   const labels = labelsOf(useLanguage()).languageDialog;
   return (
     <div className="dashboard-dialog" role="dialog" aria-modal="true" aria-label={labels.selectLanguage}>
-      <div style={{ height: width * 0.05 }} />
-      <Dropdown
-        choices={choices}
-        screenHeight={height}
-        label={labels.selectLanguage}
-        onChange={onChange}
-        selectedLabel={choice}
-        hasSelection={choice !== ''}
-      />
-      <div style={{ height: height * 0.02 + width * 0.03 }} />
-      <button
-        type="button"
-        className="dashboard-dialog__button"
-        style={{ width: width * 0.45, minHeight: height * 0.06 }}
-        onClick={onSubmit}
-      >
-        <StyledText weight="bold" text={labels.submit} size={height * 0.02} color="#FFFFFF" align="center" />
+      <div className="dashboard-dialog__gap" />
+      <Dropdown choices={choices} label={labels.selectLanguage} onChange={onChange} selectedLabel={choice} hasSelection={choice !== ''} />
+      <div className="dashboard-dialog__gap dashboard-dialog__gap--above-submit" />
+      <button type="button" className="dashboard-dialog__button dashboard-dialog__button--submit" onClick={onSubmit}>
+        <StyledText weight="bold" text={labels.submit} size="sh20" color="white" align="center" />
       </button>
-      <div style={{ height: width * 0.05 }} />
+      <div className="dashboard-dialog__gap" />
     </div>
   );
 }
