@@ -147,6 +147,24 @@ async function until(path: string, count = 1): Promise<void> {
   await vi.waitFor(() => expect(services.navigator.stack.map((route) => route.name)).not.toContain(loadingDialogName));
 }
 
+/** Step 1 of the booking filled in full and checked. */
+async function fillStep1(bookingData: BookingData): Promise<void> {
+  const step1 = open(new BasicDetailsFormState(bookingData));
+  await until(`${api}getStates`);
+  step1.nameController.text = 'Priya Sharma';
+  step1.mobileController.text = '9876543210';
+  step1.emailController.text = 'priya@example.in';
+  step1.aadhaarController.text = '234567890124';
+  step1.addressController.text = 'Flat 4, शांति निवास\nPune';
+  step1.pincodeController.text = '411001';
+  step1.handleOnChange('Maharashtra', step1.labels.state);
+  await until(`${api}getDistrctByStateId`);
+  step1.handleOnChange('Pune', step1.labels.district);
+  await until(`${api}oscDropdownByStateDistrict`);
+  step1.handleOnChange('One Stop Centre Pune', step1.labels.osc);
+  expect(step1.formValidation()).toBe(true);
+}
+
 const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   [
     'sign-in',
@@ -229,21 +247,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     'appointment booked, both steps',
     async () => {
       const bookingData: BookingData = new Map();
-      const step1 = open(new BasicDetailsFormState(bookingData));
-      await until(`${api}getStates`);
-      step1.nameController.text = 'Priya Sharma';
-      step1.mobileController.text = '9876543210';
-      step1.emailController.text = 'priya@example.in';
-      step1.aadhaarController.text = '234567890124';
-      step1.addressController.text = 'Flat 4, शांति निवास\nPune';
-      step1.pincodeController.text = '411001';
-      step1.handleOnChange('Maharashtra', step1.labels.state);
-      await until(`${api}getDistrctByStateId`);
-      step1.handleOnChange('Pune', step1.labels.district);
-      await until(`${api}oscDropdownByStateDistrict`);
-      step1.handleOnChange('One Stop Centre Pune', step1.labels.osc);
-      expect(step1.formValidation()).toBe(true);
-
+      await fillStep1(bookingData);
       const step2 = open(new MoreDetailsFormState(bookingData));
       await until(`${api}getLanguages`);
       step2.handleOnChange('Hindi', step2.labels.language);
@@ -258,20 +262,25 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     },
   ],
   [
-    'appointment booked without "Other", contact not wished',
+    'appointment booked without "Other" after a first try with it, contact not wished',
     async () => {
-      const bookingData: BookingData = new Map([
-        ['name', 'Priya'],
-        ['other_issue_concern', 'left from a first try'],
-      ]);
+      const bookingData: BookingData = new Map();
+      await fillStep1(bookingData);
       const step2 = open(new MoreDetailsFormState(bookingData));
       await until(`${api}getLanguages`);
       step2.handleOnChange('English', step2.labels.language);
+      step2.toggleIssue('Other');
       step2.toggleIssue('Cyber crime');
+      step2.otherIssueController.text = 'first try';
       step2.selectDate('2026-12-22');
       step2.selectTimeSlot('9:00 AM');
+      server.respond(`${api}bookAppointment`, jsonResponse({ isSuccess: false, message: 'Slot taken' }, { status: 400 }));
       expect(step2.formValidation()).toBe(true);
       await until(`${api}bookAppointment`);
+      step2.toggleIssue('Other');
+      server.respond(`${api}bookAppointment`, jsonResponse(answers.bookAppointment));
+      expect(step2.formValidation()).toBe(true);
+      await until(`${api}bookAppointment`, 2);
     },
   ],
   [
