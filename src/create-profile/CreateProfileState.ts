@@ -1,7 +1,7 @@
 import type { LoginModel } from '../repository/records/account';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
-import type { TextFields } from '../repository/ApiService';
+import type { UpdateProfileRequest } from '../repository/requests';
 import { ProfileFormState, type ProfileFormLabels } from '../ui/profile-form/ProfileFormState';
 
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
@@ -33,8 +33,8 @@ export class CreateProfileState extends ProfileFormState {
     void this.createProfileApiCall(this.profileFields(storedText(this.loginModel.result?.id)));
   };
 
-  async createProfileApiCall(fields: TextFields): Promise<void> {
-    const profile = await this.sendProfile(fields);
+  async createProfileApiCall(request: UpdateProfileRequest): Promise<void> {
+    const profile = await this.sendProfile(request);
     if (!profile) return;
     await this.storeProfile(profile);
     await this.context.platform.session.setString(SessionKeys.loggedIn, 'Success');

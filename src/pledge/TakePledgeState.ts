@@ -8,6 +8,7 @@ import { requestWithLoading } from '../app/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
 import { TakePledgeModel } from '../repository/records/pledge';
+import type { TakePledgeRequest } from '../repository/requests';
 
 /** A validated field's message and whether it is shown. */
 class FieldError {
@@ -83,13 +84,12 @@ export class TakePledgeState extends State {
         this.languageError.raise(Validators.validateEditField(this.selectedLanguage, fieldNames.pledgeLanguage, validation));
       }
       if (this.nameError.shown || this.mobileError.shown || this.languageError.shown) return;
-      const body = JSON.stringify({ name, mobile: this.mobileController.text, language: this.pledgeLanguageId });
-      void this.takePledgeApiCall(body);
+      void this.takePledgeApiCall({ name, mobile: this.mobileController.text, language: this.pledgeLanguageId });
     });
   }
 
-  async takePledgeApiCall(body: string): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(body, this.context));
+  async takePledgeApiCall(request: TakePledgeRequest): Promise<void> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(request, this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       void CommonMethods.showAlertDialog(this.context, this.context.language.labels.pledgeRefused);

@@ -1,4 +1,3 @@
-import type { BuildContext } from '../app/context';
 import { BookAppointmentModel } from './records/booking';
 import { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
 import { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
@@ -10,7 +9,23 @@ import { TakePledgeModel } from './records/pledge';
 import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
 import type { Envelope } from './records/envelope';
 import { markLastKnown } from './last-known';
-import { ApiService, type TextFields } from './ApiService';
+import { ApiService } from './ApiService';
+import type { RepositoryContext } from './repository-context';
+import type {
+  BookAppointmentRequest,
+  CentreOptionsRequest,
+  ChangeLanguageRequest,
+  ChatIdRequest,
+  CheckVersionRequest,
+  DistrictsRequest,
+  SignInRequest,
+  StateCentresRequest,
+  StateWiseSchemeRequest,
+  TakePledgeRequest,
+  UpdateProfileRequest,
+  UploadSelfieRequest,
+  VerifyOtpRequest,
+} from './requests';
 import { FetchDataException } from './app-exception';
 import { AppEndpoints, type AppEndpoint } from './endpoints';
 import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
@@ -28,50 +43,67 @@ const lastKnownEndpoints: ReadonlySet<AppEndpoint> = new Set([
   AppEndpoints.stateWiseSchemeData,
 ]);
 
-/** Every server endpoint the app uses, each answer turned into its record. Holds no state. */
+/** Every server endpoint the app uses, each request encoded by its endpoint's encoding and each answer turned into its record. Holds no state. */
 export class ApiRepository {
   private readonly api = new ApiService();
 
-  /** `body` holds "mobile_no", "device_type" and "device_token". */
-  async signIn(body: TextFields, context: BuildContext): Promise<LoginModel> {
-    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, body, context), LoginModel.fromJson);
+  /** Form fields. */
+  async signIn(request: SignInRequest, context: RepositoryContext): Promise<LoginModel> {
+    const fields = { mobile_no: request.mobile_no, device_type: request.device_type, device_token: request.device_token };
+    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, fields, context), LoginModel.fromJson);
   }
 
-  /** `body` holds "mobile_no", "otp", "challenge" (when the sign-in named one), "device_type" and "device_token"; the answer carries the access token. */
-  async verifyOtp(body: TextFields, context: BuildContext): Promise<LoginModel> {
-    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, body, context), LoginModel.fromJson);
+  /** Form fields; the answer carries the access token. */
+  async verifyOtp(request: VerifyOtpRequest, context: RepositoryContext): Promise<LoginModel> {
+    const fields = {
+      mobile_no: request.mobile_no,
+      otp: request.otp,
+      ...(request.challenge === undefined ? {} : { challenge: request.challenge }),
+      device_type: request.device_type,
+      device_token: request.device_token,
+    };
+    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, fields, context), LoginModel.fromJson);
   }
 
-  /** Revokes the stored access token on the server. */
-  async logOut(context: BuildContext): Promise<void> {
+  /** Revokes the stored access token on the server; no body. */
+  async logOut(context: RepositoryContext): Promise<void> {
     await this.api.postWithoutBody(AppEndpoints.logOut, context);
   }
 
-  async getStates(context: BuildContext): Promise<GetStateModel> {
+  async getStates(context: RepositoryContext): Promise<GetStateModel> {
     return this.withLastKnown(AppEndpoints.states, '', context, () => this.api.get(AppEndpoints.states, context), GetStateModel.fromJson);
   }
 
-  /** `body` holds "state_id". */
-  async getDistricts(body: TextFields, context: BuildContext): Promise<DistrictModel> {
+  /** Form fields. */
+  async getDistricts(request: DistrictsRequest, context: RepositoryContext): Promise<DistrictModel> {
+    const fields = { state_id: request.state_id };
     return this.withLastKnown(
       AppEndpoints.districts,
-      JSON.stringify(body),
+      JSON.stringify(fields),
       context,
-      () => this.api.postForm(AppEndpoints.districts, body, context),
+      () => this.api.postForm(AppEndpoints.districts, fields, context),
       DistrictModel.fromJson,
     );
   }
 
-  async getLanguages(context: BuildContext): Promise<LanguageListModel> {
+  async getLanguages(context: RepositoryContext): Promise<LanguageListModel> {
     return this.decode(await this.api.get(AppEndpoints.languages, context), LanguageListModel.fromJson);
   }
 
-  /** `fields` holds "id", "name", "email", "state_id", "district_id" and "gender". */
-  async updateProfile(fields: TextFields, context: BuildContext): Promise<CreateProfileModel> {
+  /** Multipart text parts, no file. */
+  async updateProfile(request: UpdateProfileRequest, context: RepositoryContext): Promise<CreateProfileModel> {
+    const fields = {
+      id: request.id,
+      name: request.name,
+      email: request.email,
+      state_id: request.state_id,
+      district_id: request.district_id,
+      gender: request.gender,
+    };
     return this.decode(await this.api.postMultipart(AppEndpoints.updateProfile, fields, [], context), CreateProfileModel.fromJson);
   }
 
-  async getDashboard(context: BuildContext): Promise<DashboardModel> {
+  async getDashboard(context: RepositoryContext): Promise<DashboardModel> {
     return this.withLastKnown(
       AppEndpoints.dashboard,
       '',
@@ -81,73 +113,96 @@ export class ApiRepository {
     );
   }
 
-  /** `bodyText` is the JSON document {"version": ...}. */
-  async checkVersion(bodyText: string, context: BuildContext): Promise<VersionControlModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.checkVersion, bodyText, context), VersionControlModel.fromJson);
+  /** JSON. */
+  async checkVersion(request: CheckVersionRequest, context: RepositoryContext): Promise<VersionControlModel> {
+    const document = { version: request.version };
+    return this.decode(await this.api.postJson(AppEndpoints.checkVersion, document, context), VersionControlModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"user_id": ..., "language": ...}. */
-  async changeLanguage(bodyText: string, context: BuildContext): Promise<ChangeLanguageModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.changeLanguage, bodyText, context), ChangeLanguageModel.fromJson);
+  /** JSON. */
+  async changeLanguage(request: ChangeLanguageRequest, context: RepositoryContext): Promise<ChangeLanguageModel> {
+    const document = { user_id: request.user_id, language: request.language };
+    return this.decode(await this.api.postJson(AppEndpoints.changeLanguage, document, context), ChangeLanguageModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"scheme_id": n}. */
-  async getStateWiseSchemeData(bodyText: string, context: BuildContext): Promise<StateWiseSchemeModel> {
+  /** JSON. */
+  async getStateWiseSchemeData(request: StateWiseSchemeRequest, context: RepositoryContext): Promise<StateWiseSchemeModel> {
+    const document = { scheme_id: request.scheme_id };
     return this.withLastKnown(
       AppEndpoints.stateWiseSchemeData,
-      bodyText,
+      JSON.stringify(document),
       context,
-      () => this.api.postJson(AppEndpoints.stateWiseSchemeData, bodyText, context),
+      () => this.api.postJson(AppEndpoints.stateWiseSchemeData, document, context),
       StateWiseSchemeModel.fromJson,
     );
   }
 
-  /** `bodyText` is the JSON document {"state_id": n, "current_lat": ..., "current_long": ...}. */
-  async getStateCentres(bodyText: string, context: BuildContext): Promise<StateWiseOSCModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.stateCentres, bodyText, context), StateWiseOSCModel.fromJson);
+  /** JSON. */
+  async getStateCentres(request: StateCentresRequest, context: RepositoryContext): Promise<StateWiseOSCModel> {
+    const document = { state_id: request.state_id, current_lat: request.current_lat, current_long: request.current_long };
+    return this.decode(await this.api.postJson(AppEndpoints.stateCentres, document, context), StateWiseOSCModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"state_id": "...", "district_id": "..."}. */
-  async getCentreOptions(bodyText: string, context: BuildContext): Promise<OSCByStateDistrictModel> {
+  /** JSON. */
+  async getCentreOptions(request: CentreOptionsRequest, context: RepositoryContext): Promise<OSCByStateDistrictModel> {
+    const document = { state_id: request.state_id, district_id: request.district_id };
     return this.withLastKnown(
       AppEndpoints.centreOptions,
-      bodyText,
+      JSON.stringify(document),
       context,
-      () => this.api.postJson(AppEndpoints.centreOptions, bodyText, context),
+      () => this.api.postJson(AppEndpoints.centreOptions, document, context),
       OSCByStateDistrictModel.fromJson,
     );
   }
 
-  /** `bodyText` is the whole booking data as a JSON object. */
-  async bookAppointment(bodyText: string, context: BuildContext): Promise<BookAppointmentModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, bodyText, context), BookAppointmentModel.fromJson);
+  /** JSON, every value a string. */
+  async bookAppointment(request: BookAppointmentRequest, context: RepositoryContext): Promise<BookAppointmentModel> {
+    const document = {
+      name: request.name,
+      mobile: request.mobile,
+      email: request.email,
+      address: request.address,
+      pincode: request.pincode,
+      aadhar_no: request.aadhar_no,
+      state_id: request.state_id,
+      district_id: request.district_id,
+      osc_center_login_id: request.osc_center_login_id,
+      communication_lang: request.communication_lang,
+      like_further_contact: request.like_further_contact,
+      issue_concern: request.issue_concern,
+      ...(request.other_issue_concern === undefined ? {} : { other_issue_concern: request.other_issue_concern }),
+      appointment_date: request.appointment_date,
+      time_slot: request.time_slot,
+    };
+    return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, document, context), BookAppointmentModel.fromJson);
   }
 
-  async getCampaignDetails(context: BuildContext): Promise<CampaignDetailModel> {
+  async getCampaignDetails(context: RepositoryContext): Promise<CampaignDetailModel> {
     return this.decode(await this.api.get(AppEndpoints.campaignDetails, context), CampaignDetailModel.fromJson);
   }
 
-  /** `fields` holds "user_id"; `imageBytes` is the framed PNG. */
-  async uploadSelfie(fields: TextFields, imageBytes: Uint8Array, context: BuildContext): Promise<TakeSelfieModel> {
+  /** Multipart: the text part, then the framed PNG under the file name the server has always been sent. */
+  async uploadSelfie(request: UploadSelfieRequest, context: RepositoryContext): Promise<TakeSelfieModel> {
     return this.decode(
       await this.api.postMultipart(
         AppEndpoints.uploadSelfie,
-        fields,
-        [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: imageBytes }],
+        { user_id: request.user_id },
+        [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: request.upload_photo }],
         context,
       ),
       TakeSelfieModel.fromJson,
     );
   }
 
-  /** `bodyText` is the JSON document {"name": ..., "mobile": ..., "language": ...}. */
-  async takePledge(bodyText: string, context: BuildContext): Promise<TakePledgeModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.takePledge, bodyText, context), TakePledgeModel.fromJson);
+  /** JSON. */
+  async takePledge(request: TakePledgeRequest, context: RepositoryContext): Promise<TakePledgeModel> {
+    const document = { name: request.name, mobile: request.mobile, language: request.language };
+    return this.decode(await this.api.postJson(AppEndpoints.takePledge, document, context), TakePledgeModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"chat_id": ...}; the chatbot service answers. */
-  async getChatHistory(bodyText: string, context: BuildContext): Promise<GetChatHistoryModel> {
-    return this.decode(await this.api.postChatHistory(bodyText, context), GetChatHistoryModel.fromJson);
+  /** JSON; the chatbot service answers. */
+  async getChatHistory(request: ChatIdRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
+    return this.decode(await this.api.postChatHistory({ chat_id: request.chat_id }, context), GetChatHistoryModel.fromJson);
   }
 
   /**
@@ -158,7 +213,7 @@ export class ApiRepository {
   private async withLastKnown<T extends Envelope<unknown>>(
     endpoint: AppEndpoint,
     body: string,
-    context: BuildContext,
+    context: RepositoryContext,
     send: () => Promise<JsonValue>,
     fromJson: FromJson<T>,
   ): Promise<T> {

@@ -7,6 +7,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from './ApiRepository';
 import { FetchDataException } from './app-exception';
 import { lastKnownAt } from './last-known';
+import { bookingRequest as booking } from '../../test/servers/booking-test-server';
 
 class ProbeScreenState extends State {}
 
@@ -39,7 +40,7 @@ const publicCalls: readonly [string, string, (context: BuildContext) => Promise<
   [
     'the centres of a district',
     'oscDropdownByStateDistrict',
-    (c) => repository.getCentreOptions('{"state_id":"7","district_id":"77"}', c),
+    (c) => repository.getCentreOptions({ state_id: '7', district_id: '77' }, c),
     { isSuccess: true, result: [{ osc_name: 'OSC New Delhi', osc_center_login_id: 12 }] },
   ],
   [
@@ -51,7 +52,7 @@ const publicCalls: readonly [string, string, (context: BuildContext) => Promise<
   [
     'the state-wise data',
     'statewiseSchemeData',
-    (c) => repository.getStateWiseSchemeData('{"scheme_id":1}', c),
+    (c) => repository.getStateWiseSchemeData({ scheme_id: 1 }, c),
     { isSuccess: true, result: [{ state_id: 7, state_name: 'Delhi' }] },
   ],
 ];
@@ -114,16 +115,16 @@ describe('last-known data', () => {
 
     await repository.signIn({ mobile_no: '9876543210', device_type: '0', device_token: 't' }, context);
     await repository.verifyOtp({ mobile_no: '9876543210', otp: '1234', device_type: '0', device_token: 't' }, context);
-    await repository.updateProfile({ id: '7', name: 'Asha' }, context);
-    await repository.checkVersion('{"version":"1.0.2"}', context);
-    await repository.changeLanguage('{"user_id":"7","language":"2"}', context);
-    await repository.getStateCentres('{"state_id":7,"current_lat":"28.6139","current_long":"77.209"}', context);
-    await repository.bookAppointment('{"name":"Asha","aadhar_no":"123412341234"}', context);
+    await repository.updateProfile({ id: '7', name: 'Asha', email: '', state_id: '7', district_id: '77', gender: '1' }, context);
+    await repository.checkVersion({ version: '1.0.2' }, context);
+    await repository.changeLanguage({ user_id: '7', language: '2' }, context);
+    await repository.getStateCentres({ state_id: 7, current_lat: '28.6139', current_long: '77.209' }, context);
+    await repository.bookAppointment(booking, context);
     await repository.getCampaignDetails(context);
     await repository.getLanguages(context);
-    await repository.takePledge('{"name":"Asha","mobile":"9876543210","language":"1"}', context);
-    await repository.uploadSelfie({ user_id: '7' }, new Uint8Array([1, 2, 3]), context);
-    await repository.getChatHistory('{"chat_id":"c-1"}', context);
+    await repository.takePledge({ name: 'Asha', mobile: '9876543210', language: '1' }, context);
+    await repository.uploadSelfie({ user_id: '7', upload_photo: new Uint8Array([1, 2, 3]) }, context);
+    await repository.getChatHistory({ chat_id: 'c-1' }, context);
 
     expect(services.platform.lastKnown.answers.size).toBe(0);
   });

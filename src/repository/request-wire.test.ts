@@ -9,7 +9,7 @@ import {
 } from '../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../test/test-services';
 import type { State } from '../app/State';
-import type { BookingData } from '../booking/booking-data';
+import { BookingData } from '../booking/booking-data';
 import { BasicDetailsFormState } from '../booking/view/BasicDetailsFormState';
 import { MoreDetailsFormState } from '../booking/view/MoreDetailsFormState';
 import { TolvennaDashboardState } from '../campaign/TolvennaDashboardState';
@@ -246,7 +246,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
   [
     'appointment booked, both steps',
     async () => {
-      const bookingData: BookingData = new Map();
+      const bookingData = new BookingData();
       await fillStep1(bookingData);
       const step2 = open(new MoreDetailsFormState(bookingData));
       await until(`${api}getLanguages`);
@@ -257,14 +257,14 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       step2.otherIssueController.text = 'पड़ोसी परेशान करता है';
       step2.selectDate('2026-12-21');
       step2.selectTimeSlot('10:30 AM');
-      expect(step2.formValidation()).toBe(true);
+      expect(step2.submit()).toBe(true);
       await until(`${api}bookAppointment`);
     },
   ],
   [
     'appointment booked without "Other" after a first try with it, contact not wished',
     async () => {
-      const bookingData: BookingData = new Map();
+      const bookingData = new BookingData();
       await fillStep1(bookingData);
       const step2 = open(new MoreDetailsFormState(bookingData));
       await until(`${api}getLanguages`);
@@ -275,11 +275,11 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       step2.selectDate('2026-12-22');
       step2.selectTimeSlot('9:00 AM');
       server.respond(`${api}bookAppointment`, jsonResponse({ isSuccess: false, message: 'Slot taken' }, { status: 400 }));
-      expect(step2.formValidation()).toBe(true);
+      expect(step2.submit()).toBe(true);
       await until(`${api}bookAppointment`);
       step2.toggleIssue('Other');
       server.respond(`${api}bookAppointment`, jsonResponse(answers.bookAppointment));
-      expect(step2.formValidation()).toBe(true);
+      expect(step2.submit()).toBe(true);
       await until(`${api}bookAppointment`, 2);
     },
   ],

@@ -3,7 +3,7 @@ import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { endSession } from '../app/session-end';
-import type { TextFields } from '../repository/ApiService';
+import type { UpdateProfileRequest } from '../repository/requests';
 import { ApiRepository } from '../repository/ApiRepository';
 import { settledWithin } from '../utils/settled-within';
 import { TextEditingController } from '../utils/TextEditingController';
@@ -95,8 +95,8 @@ export class UpdateProfileState extends ProfileFormState {
     void this.submitStoredUser();
   };
 
-  async createProfileApiCall(fields: TextFields): Promise<void> {
-    const profile = await this.sendProfile(fields);
+  async createProfileApiCall(request: UpdateProfileRequest): Promise<void> {
+    const profile = await this.sendProfile(request);
     if (!profile) return;
     const { session } = this.context.platform;
     await Promise.all([

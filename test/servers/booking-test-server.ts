@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { jsonResponse, startTestServer, type RecordedRequest, type TestServer } from '../http-test-server';
+import type { BookAppointmentRequest, BookingContactDetails } from '../../src/repository/requests';
 
 const states = [
   { lgdcode: 27, name: 'Maharashtra' },
@@ -25,6 +26,29 @@ const languages = [
   { id: 2, name: 'Hindi', name_hindi: 'हिंदी' },
   { id: 3, name: 'Bengali', name_hindi: 'बांग्ला' },
 ];
+
+/** Step 1 of a booking, complete. */
+export const bookingContact: BookingContactDetails = {
+  name: 'Asha',
+  mobile: '9876543210',
+  email: '',
+  address: 'Station Road',
+  pincode: '110001',
+  aadhar_no: '123412341234',
+  state_id: '7',
+  district_id: '77',
+  osc_center_login_id: '12',
+};
+
+/** A complete booking, for tests that only need one to send. */
+export const bookingRequest: BookAppointmentRequest = {
+  ...bookingContact,
+  communication_lang: '1',
+  like_further_contact: '0',
+  issue_concern: '4',
+  appointment_date: '2026-12-21',
+  time_slot: '9:00 AM',
+};
 
 export const pdfUrl = 'https://zarvelle.example/api/v1/appointmentFile/token.pdf';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../test/http-test-server';
 import { dropConnection, jsonResponse } from '../../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
-import type { BookingData } from '../booking-data';
+import { BookingData } from '../booking-data';
 import { requestsTo, startBookingServer, type HeldAnswers } from '../../../test/servers/booking-test-server';
 import { BasicDetailsFormState } from './BasicDetailsFormState';
 
@@ -14,7 +14,7 @@ let bookingData: BookingData;
 beforeEach(async () => {
   ({ server, held } = await startBookingServer());
   services = createTestServices({ settings: server.settings });
-  bookingData = new Map();
+  bookingData = new BookingData();
 });
 
 afterEach(async () => {
@@ -187,23 +187,23 @@ describe('BasicDetailsFormState lists arriving out of order', () => {
 });
 
 describe('BasicDetailsFormState.formValidation', () => {
-  it('writes the nine keys in their order once every field passes', async () => {
+  it('keeps her nine details once every field passes', async () => {
     const state = await openStep1();
     await completeStep1(state);
     state.aadhaarController.text = '123456789012';
 
     expect(state.formValidation()).toBe(true);
-    expect([...bookingData]).toEqual([
-      ['name', 'Priya Sharma'],
-      ['mobile', '9876501234'],
-      ['email', ''],
-      ['address', 'Station Road\nAhmednagar'],
-      ['pincode', '414'],
-      ['aadhar_no', '123456789012'],
-      ['state_id', '27'],
-      ['district_id', '27001'],
-      ['osc_center_login_id', '270011'],
-    ]);
+    expect(bookingData.contact).toEqual({
+      name: 'Priya Sharma',
+      mobile: '9876501234',
+      email: '',
+      address: 'Station Road\nAhmednagar',
+      pincode: '414',
+      aadhar_no: '123456789012',
+      state_id: '27',
+      district_id: '27001',
+      osc_center_login_id: '270011',
+    });
   });
 
   it('an empty form shows the required messages and writes nothing', async () => {
@@ -221,7 +221,7 @@ describe('BasicDetailsFormState.formValidation', () => {
       district: 'District is required',
       osc: 'OSC is required',
     });
-    expect(bookingData.size).toBe(0);
+    expect(bookingData.contact).toBeUndefined();
   });
 
   it.each([

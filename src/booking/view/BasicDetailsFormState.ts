@@ -95,8 +95,9 @@ export class BasicDetailsFormState extends State {
   }
 
   async oscByStateDistictApiCall(stateId: string, districtId: string): Promise<void> {
-    const body = JSON.stringify({ state_id: stateId, district_id: districtId });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions(body, this.context));
+    const model = await requestWithLoading(this.context, () =>
+      new ApiRepository().getCentreOptions({ state_id: stateId, district_id: districtId }, this.context),
+    );
     // A centre must never be paired with a district other than the one now chosen.
     if (model?.isSuccess !== true || stateId !== this.stateId || districtId !== this.districtId) return;
     this.setState(() => {
@@ -152,7 +153,7 @@ export class BasicDetailsFormState extends State {
     });
   };
 
-  /** True once every field passes and the values are in the booking data. */
+  /** True once every field passes and her details are in the booking data. */
   formValidation(): boolean {
     const { validation, fieldNames } = this.context.language.labels;
     const name = this.nameController.text;
@@ -178,18 +179,17 @@ export class BasicDetailsFormState extends State {
     });
     if (basicFieldOrder.some((field) => this.errors[field].shown)) return false;
 
-    const values: ReadonlyArray<[string, string]> = [
-      ['name', name],
-      ['mobile', mobile],
-      ['email', email],
-      ['address', address],
-      ['pincode', pincode],
-      ['aadhar_no', aadhaar],
-      ['state_id', this.stateId],
-      ['district_id', this.districtId],
-      ['osc_center_login_id', this.oscId],
-    ];
-    for (const [key, value] of values) this.bookingData.set(key, value);
+    this.bookingData.contact = {
+      name,
+      mobile,
+      email,
+      address,
+      pincode,
+      aadhar_no: aadhaar,
+      state_id: this.stateId,
+      district_id: this.districtId,
+      osc_center_login_id: this.oscId,
+    };
     return true;
   }
 

@@ -9,7 +9,8 @@ import { requestWithLoading } from '../../app/request-routine';
 import { handOverDocument } from '../../app/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
-import { encodeBookingData, type BookingData } from '../booking-data';
+import type { BookingData } from '../booking-data';
+import type { BookingVisitDetails } from '../../repository/requests';
 import { bookingIssues, maxAppointmentDaysAhead, timeSlots } from '../../../contracts/booking';
 
 const dateFormat = 'yyyy-MM-dd';
@@ -163,9 +164,15 @@ export class MoreDetailsFormState extends State {
     });
   };
 
-  /** False when a check fails; true once the booking data is complete and the booking is on its way. */
+  /** "Submit": true once every check passes and the booking is on its way; nothing goes while one is. */
+  submit(): boolean {
+    if (this.bookingInFlight || !this.formValidation()) return false;
+    void this.bookAppointmentApiCall(this.visitDetails());
+    return true;
+  }
+
+  /** Runs the checks and raises the message of every one that fails; true when none does. */
   formValidation(): boolean {
-    if (this.bookingInFlight) return false;
     const { validation, fieldNames } = this.context.language.labels;
     const otherChosen = this.issueChosen.get(otherIssue) === true;
     this.setState(() => {
@@ -179,30 +186,33 @@ export class MoreDetailsFormState extends State {
           Validators.validateEditField(this.otherIssueController.text, fieldNames.otherIssue, validation, { allowLineBreaks: true }),
         );
     });
-    if (moreFields.some((field) => this.errors[field].shown)) return false;
+    return !moreFields.some((field) => this.errors[field].shown);
+  }
 
+  /** What this step adds to the booking, as she has chosen it; the issues in code order. */
+  private visitDetails(): BookingVisitDetails {
     const issueConcern = this.issueList
       .filter((issue) => this.issueChosen.get(issue) === true)
       .map((issue) => issueCodes.get(issue))
       .join(',');
-    this.bookingData.set('communication_lang', this.languageId);
-    this.bookingData.set('like_further_contact', this.contactAnswer === 'No' ? '0' : '1');
-    this.bookingData.set('issue_concern', issueConcern);
-    if (otherChosen) this.bookingData.set('other_issue_concern', this.otherIssueController.text);
-    else this.bookingData.delete('other_issue_concern');
-    this.bookingData.set('appointment_date', this.dateController.text);
-    this.bookingData.set('time_slot', this.selectedTimeSlot);
-    void this.bookAppointmentApiCall();
-    return true;
+    return {
+      communication_lang: this.languageId,
+      like_further_contact: this.contactAnswer === 'No' ? '0' : '1',
+      issue_concern: issueConcern,
+      ...(this.issueChosen.get(otherIssue) === true ? { other_issue_concern: this.otherIssueController.text } : {}),
+      appointment_date: this.dateController.text,
+      time_slot: this.selectedTimeSlot,
+    };
   }
 
-  async bookAppointmentApiCall(): Promise<void> {
-    if (this.bookingInFlight) return;
-    const body = encodeBookingData(this.bookingData);
+  /** Sends step 1's details with this step's; without step 1 there is nothing to book. */
+  async bookAppointmentApiCall(visit: BookingVisitDetails): Promise<void> {
+    const contact = this.bookingData.contact;
+    if (this.bookingInFlight || !contact) return;
     this.bookingInFlight = true;
-    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(body, this.context)).finally(
-      () => (this.bookingInFlight = false),
-    );
+    const model = await requestWithLoading(this.context, () =>
+      new ApiRepository().bookAppointment({ ...contact, ...visit }, this.context),
+    ).finally(() => (this.bookingInFlight = false));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       // A refused booking says why, so she can correct it; the server's message is never empty.

@@ -2,7 +2,7 @@ import { State } from '../../app/State';
 import { storedText } from '../../utils/stored-text';
 import { SessionKeys } from '../../platform/session-store';
 import { ApiRepository } from '../../repository/ApiRepository';
-import type { TextFields } from '../../repository/ApiService';
+import type { UpdateProfileRequest } from '../../repository/requests';
 import { DropDownModel } from '../dropdown/DropDownModel';
 import { CreateProfileModel, type User } from '../../repository/records/account';
 import { requestWithLoading } from '../../app/request-routine';
@@ -182,8 +182,8 @@ export abstract class ProfileFormState extends State {
     });
   }
 
-  /** The multipart fields of "updateProfile", in the order the server reads them. */
-  protected profileFields(userId: string): TextFields {
+  /** The profile as "updateProfile" takes it. */
+  protected profileFields(userId: string): UpdateProfileRequest {
     return {
       id: userId,
       name: this.nameController.text,
@@ -195,9 +195,9 @@ export abstract class ProfileFormState extends State {
   }
 
   /** Sends the profile; the stored profile when the server took it, else nothing. */
-  protected async sendProfile(fields: TextFields): Promise<User | undefined> {
+  protected async sendProfile(request: UpdateProfileRequest): Promise<User | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().updateProfile(fields, context));
+    const model = await requestWithLoading(context, () => new ApiRepository().updateProfile(request, context));
     if (!model) return undefined;
     this.profileReply = model;
     return model.isSuccess === true ? model.result?.[0] : undefined;
