@@ -60,6 +60,13 @@ export default {
       to: { path: '^(src|server|test|e2e|bench|tools)/' },
     },
     {
+      name: 'app-takes-contract-types-and-names',
+      severity: 'error',
+      comment: 'The app ships no schema code (first bundle; its CSP has no unsafe-eval): it imports the contract types and names.ts only.',
+      from: { path: '^src/', pathNot: unitTest },
+      to: { path: '^contracts/api/', pathNot: '^contracts/api/names\\.ts$', dependencyTypesNot: typesOnly },
+    },
+    {
       name: 'shipped-code-no-test-or-server',
       severity: 'error',
       comment: 'What src/ ships must not pull in test support or the reference server; its unit tests may.',
