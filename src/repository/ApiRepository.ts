@@ -15,7 +15,7 @@ import type {
   BookAppointmentRequest,
   CentreOptionsRequest,
   ChangeLanguageRequest,
-  ChatIdRequest,
+  ChatHistoryRequest,
   CheckVersionRequest,
   DistrictsRequest,
   SignInRequest,
@@ -49,7 +49,7 @@ export class ApiRepository {
 
   /** Form fields. */
   async signIn(request: SignInRequest, context: RepositoryContext): Promise<LoginModel> {
-    const fields = { mobile_no: request.mobile_no, device_type: request.device_type, device_token: request.device_token };
+    const fields = { mobile_no: request.mobile_no, device_type: String(request.device_type), device_token: request.device_token };
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, fields, context), LoginModel.fromJson);
   }
 
@@ -59,7 +59,7 @@ export class ApiRepository {
       mobile_no: request.mobile_no,
       otp: request.otp,
       ...(request.challenge === undefined ? {} : { challenge: request.challenge }),
-      device_type: request.device_type,
+      device_type: String(request.device_type),
       device_token: request.device_token,
     };
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, fields, context), LoginModel.fromJson);
@@ -76,7 +76,7 @@ export class ApiRepository {
 
   /** Form fields. */
   async getDistricts(request: DistrictsRequest, context: RepositoryContext): Promise<DistrictModel> {
-    const fields = { state_id: request.state_id };
+    const fields = { state_id: String(request.state_id) };
     return this.withLastKnown(
       AppEndpoints.districts,
       JSON.stringify(fields),
@@ -93,12 +93,12 @@ export class ApiRepository {
   /** Multipart text parts, no file. */
   async updateProfile(request: UpdateProfileRequest, context: RepositoryContext): Promise<CreateProfileModel> {
     const fields = {
-      id: request.id,
+      id: String(request.id),
       name: request.name,
       email: request.email,
-      state_id: request.state_id,
-      district_id: request.district_id,
-      gender: request.gender,
+      state_id: String(request.state_id),
+      district_id: String(request.district_id),
+      gender: String(request.gender),
     };
     return this.decode(await this.api.postMultipart(AppEndpoints.updateProfile, fields, [], context), CreateProfileModel.fromJson);
   }
@@ -170,7 +170,7 @@ export class ApiRepository {
       communication_lang: request.communication_lang,
       like_further_contact: request.like_further_contact,
       issue_concern: request.issue_concern,
-      ...(request.other_issue_concern === undefined ? {} : { other_issue_concern: request.other_issue_concern }),
+      other_issue_concern: request.other_issue_concern,
       appointment_date: request.appointment_date,
       time_slot: request.time_slot,
     };
@@ -201,7 +201,7 @@ export class ApiRepository {
   }
 
   /** JSON; the chatbot service answers. */
-  async getChatHistory(request: ChatIdRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
+  async getChatHistory(request: ChatHistoryRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
     return this.decode(await this.api.postChatHistory({ chat_id: request.chat_id }, context), GetChatHistoryModel.fromJson);
   }
 

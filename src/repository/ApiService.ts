@@ -8,8 +8,8 @@ import type { RepositoryContext } from './repository-context';
 /** Text fields of a form or multipart body, sent in their insertion order. */
 export type TextFields = Readonly<Record<string, string>>;
 
-/** A flat JSON object body, its members sent in their insertion order. */
-export type JsonDocument = Readonly<Record<string, string | number | null>>;
+/** A flat JSON object body, its members sent in their insertion order; an undefined member is left out. */
+export type JsonDocument = Readonly<Record<string, string | number | null | undefined>>;
 
 const jsonContentType = 'application/json; charset=utf-8';
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -1,7 +1,7 @@
 import { AppException } from './app-exception';
 import { ChatbotEndpoints, type ChatbotEndpoint } from './endpoints';
 import type { RepositoryContext } from './repository-context';
-import type { ChatAnswerRequest, ChatIdRequest } from './requests';
+import type { ChatAnswerRequest, StartChatRequest } from './requests';
 
 /** The chatbot service answered a question with another status than 200: its body is never shown. */
 export class ChatbotUnavailableException extends AppException {
@@ -40,7 +40,7 @@ export class ChatbotClient {
   constructor(private readonly signal: AbortSignal) {}
 
   /** "initiateChat" for the device's chat identifier; only the status counts. */
-  async startChat(request: ChatIdRequest, context: RepositoryContext): Promise<ChatStart> {
+  async startChat(request: StartChatRequest, context: RepositoryContext): Promise<ChatStart> {
     const response = await this.post(context, ChatbotEndpoints.startChat, { chat_id: request.chat_id });
     await response.body?.cancel();
     return { started: response.status === 200, statusText: response.statusText };

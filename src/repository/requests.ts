@@ -1,112 +1,45 @@
-// What the app sends to each endpoint, under the wire names the servers read; ApiRepository encodes
-// each by its endpoint's encoding and writes the members in the order the servers have always received.
+// What the app sends to each endpoint: the contract's request types, taken as types only (no schema
+// code reaches the app). ApiRepository encodes each by its endpoint's encoding.
+import type { SignInRequest, UpdateProfileRequest, VerifyOtpRequest as ContractVerifyOtpRequest } from '../../contracts/api/account';
+import type { BookAppointmentRequest } from '../../contracts/api/booking';
+import type { UploadSelfieRequest } from '../../contracts/api/campaign';
+import type { CentreOptionsRequest, StateCentresRequest } from '../../contracts/api/centres';
+import type { ChatAnswerRequest, ChatHistoryRequest, StartChatRequest } from '../../contracts/api/chatbot';
+import type { ChangeLanguageRequest as ContractChangeLanguageRequest } from '../../contracts/api/language';
+import type { DistrictsRequest } from '../../contracts/api/lookups';
+import type { TakePledgeRequest } from '../../contracts/api/pledge';
+import type { StateWiseSchemeRequest } from '../../contracts/api/schemes';
+import type { CheckVersionRequest } from '../../contracts/api/version';
 
-/** "loginApi", form fields. */
-export interface SignInRequest {
-  readonly mobile_no: string;
-  /** "0": the only device type the app registers. */
-  readonly device_type: string;
-  readonly device_token: string;
-}
+export type {
+  BookAppointmentRequest,
+  CentreOptionsRequest,
+  ChatAnswerRequest,
+  ChatHistoryRequest,
+  CheckVersionRequest,
+  DistrictsRequest,
+  SignInRequest,
+  StartChatRequest,
+  StateCentresRequest,
+  StateWiseSchemeRequest,
+  TakePledgeRequest,
+  UpdateProfileRequest,
+  UploadSelfieRequest,
+};
 
-/** "verifyOtp", form fields; no "challenge" for a server that named none. */
-export interface VerifyOtpRequest extends SignInRequest {
-  readonly otp: string;
-  readonly challenge?: string;
-}
+/** A server of the older protocol names no challenge, and is sent none. */
+export type VerifyOtpRequest = Omit<ContractVerifyOtpRequest, 'challenge'> & { readonly challenge?: string };
 
-/** "getDistrctByStateId", form fields. */
-export interface DistrictsRequest {
-  readonly state_id: string;
-}
-
-/** "updateProfile", multipart text parts. */
-export interface UpdateProfileRequest {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly state_id: string;
-  readonly district_id: string;
-  readonly gender: string;
-}
-
-/** "checkVersion", JSON. */
-export interface CheckVersionRequest {
-  readonly version: string;
-}
-
-/** "changeLanguage", JSON; `null` when no user is stored yet. */
-export interface ChangeLanguageRequest {
-  readonly user_id: string | null;
-  readonly language: string;
-}
-
-/** "statewiseSchemeData", JSON. */
-export interface StateWiseSchemeRequest {
-  readonly scheme_id: number;
-}
-
-/** "statewiseOscDetailsMobile", JSON; the position as decimal text. */
-export interface StateCentresRequest {
-  readonly state_id: number;
-  readonly current_lat: string;
-  readonly current_long: string;
-}
-
-/** "oscDropdownByStateDistrict", JSON. */
-export interface CentreOptionsRequest {
-  readonly state_id: string;
-  readonly district_id: string;
-}
+/** The stored user as it is: null before an account is stored, which the server refuses. */
+export type ChangeLanguageRequest = Omit<ContractChangeLanguageRequest, 'user_id'> & {
+  readonly user_id: ContractChangeLanguageRequest['user_id'] | null;
+};
 
 /** Step 1 of a booking: who she is, how to reach her, and the centre. */
-export interface BookingContactDetails {
-  readonly name: string;
-  readonly mobile: string;
-  readonly email: string;
-  readonly address: string;
-  readonly pincode: string;
-  readonly aadhar_no: string;
-  readonly state_id: string;
-  readonly district_id: string;
-  readonly osc_center_login_id: string;
-}
+export type BookingContactDetails = Pick<
+  BookAppointmentRequest,
+  'name' | 'mobile' | 'email' | 'address' | 'pincode' | 'aadhar_no' | 'state_id' | 'district_id' | 'osc_center_login_id'
+>;
 
-/** Step 2 of a booking; "other_issue_concern" only when "Other" is among the issues. */
-export interface BookingVisitDetails {
-  readonly communication_lang: string;
-  /** "1" when she wishes to be contacted again, else "0". */
-  readonly like_further_contact: string;
-  /** The codes of the issues, comma-separated. */
-  readonly issue_concern: string;
-  readonly other_issue_concern?: string;
-  readonly appointment_date: string;
-  readonly time_slot: string;
-}
-
-/** "bookAppointment", JSON, every value a string. */
-export type BookAppointmentRequest = BookingContactDetails & BookingVisitDetails;
-
-/** "uploadSelfi", multipart: the user's text part, then the framed PNG. */
-export interface UploadSelfieRequest {
-  readonly user_id: string;
-  readonly upload_photo: Uint8Array;
-}
-
-/** "takePledgeMobile", JSON. */
-export interface TakePledgeRequest {
-  readonly name: string;
-  readonly mobile: string;
-  readonly language: string;
-}
-
-/** "getChatById" and "initiateChat" of the chatbot service, JSON. */
-export interface ChatIdRequest {
-  readonly chat_id: string;
-}
-
-/** "botChat" of the chatbot service, JSON. */
-export interface ChatAnswerRequest {
-  readonly chatId: string;
-  readonly prompt: string;
-}
+/** Step 2 of a booking: "other_issue_concern" only when "Other" is among the issues. */
+export type BookingVisitDetails = Omit<BookAppointmentRequest, keyof BookingContactDetails>;
