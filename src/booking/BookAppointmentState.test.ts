@@ -5,7 +5,7 @@ import type { TextEditingController } from '../utils/TextEditingController';
 import { BookingData } from './booking-data';
 import { BookAppointmentState } from './BookAppointmentState';
 import { requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
-import { BasicDetailsFormState } from './view/BasicDetailsFormState';
+import { BasicDetailsFormState, type BasicField } from './view/BasicDetailsFormState';
 import { MoreDetailsFormState } from './view/MoreDetailsFormState';
 
 let server: TestServer;
@@ -44,21 +44,21 @@ async function showStep(frame: BookAppointmentState): Promise<void> {
 }
 
 async function completeStep1(step: BasicDetailsFormState): Promise<void> {
-  const typed: Array<[TextEditingController, string, string]> = [
-    [step.nameController, 'Priya Sharma', step.labels.name],
-    [step.mobileController, '9876501234', step.labels.mobile],
-    [step.addressController, 'Station Road', step.labels.address],
-    [step.pincodeController, '414001', step.labels.pincode],
+  const typed: Array<[TextEditingController, string, BasicField]> = [
+    [step.nameController, 'Priya Sharma', 'name'],
+    [step.mobileController, '9876501234', 'mobile'],
+    [step.addressController, 'Station Road', 'address'],
+    [step.pincodeController, '414001', 'pincode'],
   ];
-  for (const [controller, text, label] of typed) {
+  for (const [controller, text, field] of typed) {
     controller.text = text;
-    step.handleOnChange(text, label);
+    step.handleOnChange(field, text);
   }
-  step.handleOnChange('Maharashtra', step.labels.state);
+  step.handleOnChange('state', 'Maharashtra');
   await vi.waitFor(() => expect(step.districtList).toHaveLength(2));
-  step.handleOnChange('Ahmednagar', step.labels.district);
+  step.handleOnChange('district', 'Ahmednagar');
   await vi.waitFor(() => expect(step.oscList).toHaveLength(1));
-  step.handleOnChange('One Stop Centre Ahmednagar', step.labels.osc);
+  step.handleOnChange('osc', 'One Stop Centre Ahmednagar');
   await vi.waitFor(noDialog);
 }
 
@@ -69,7 +69,7 @@ async function book(frame: BookAppointmentState, issues: readonly string[], othe
   expect(frame.currentStep).toBe(2);
   await showStep(frame);
   const step = frame.step2Key.currentState!;
-  step.handleOnChange('English', step.labels.language);
+  step.handleOnChange('language', 'English');
   for (const issue of issues) step.toggleIssue(issue);
   step.otherIssueController.text = otherText;
   step.selectDate('2026-12-21');

@@ -1,4 +1,5 @@
 import type { LoginModel } from '../repository/records/account';
+import { ApiRepository } from '../repository/ApiRepository';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import type { UpdateProfileRequest } from '../repository/requests';
@@ -7,7 +8,7 @@ import { ProfileFormState, type ProfileFormLabels } from '../ui/profile-form/Pro
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
 export class CreateProfileState extends ProfileFormState {
   constructor(readonly loginModel: LoginModel) {
-    super();
+    super(new ApiRepository());
   }
 
   get labels(): ProfileFormLabels {
@@ -38,7 +39,7 @@ export class CreateProfileState extends ProfileFormState {
     if (!profile) return;
     await this.storeProfile(profile);
     await this.context.platform.session.setString(SessionKeys.loggedIn, 'Success');
-    if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
+    if (this.replyMessage !== undefined) this.context.toasts.show(this.replyMessage);
     void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
   }
 }

@@ -157,11 +157,11 @@ async function fillStep1(bookingData: BookingData): Promise<void> {
   step1.aadhaarController.text = '234567890124';
   step1.addressController.text = 'Flat 4, शांति निवास\nPune';
   step1.pincodeController.text = '411001';
-  step1.handleOnChange('Maharashtra', step1.labels.state);
+  step1.handleOnChange('state', 'Maharashtra');
   await until(`${api}getDistrctByStateId`);
-  step1.handleOnChange('Pune', step1.labels.district);
+  step1.handleOnChange('district', 'Pune');
   await until(`${api}oscDropdownByStateDistrict`);
-  step1.handleOnChange('One Stop Centre Pune', step1.labels.osc);
+  step1.handleOnChange('osc', 'One Stop Centre Pune');
   expect(step1.formValidation()).toBe(true);
 }
 
@@ -210,9 +210,9 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       const signIn = LoginModel.fromJson({ isSuccess: true, message: 'OTP verified', result: { id: 7, mobile_no: '9876543210' } });
       const state = open(new CreateProfileState(signIn));
       await until(`${api}getStates`);
-      state.handleOnChange('Maharashtra', state.labels.state);
+      state.handleOnChange('state', 'Maharashtra');
       await until(`${api}getDistrctByStateId`);
-      state.handleOnChange('Pune', state.labels.district);
+      state.handleOnChange('district', 'Pune');
       state.nameController.text = 'Priya Sharma';
       state.emailController.text = 'priya@example.in';
       state.selectGender(1);
@@ -250,7 +250,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       await fillStep1(bookingData);
       const step2 = open(new MoreDetailsFormState(bookingData));
       await until(`${api}getLanguages`);
-      step2.handleOnChange('Hindi', step2.labels.language);
+      step2.handleOnChange('language', 'Hindi');
       step2.contectedOnChange('Yes');
       step2.toggleIssue('Cyber crime');
       step2.toggleIssue('Other');
@@ -268,7 +268,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       await fillStep1(bookingData);
       const step2 = open(new MoreDetailsFormState(bookingData));
       await until(`${api}getLanguages`);
-      step2.handleOnChange('English', step2.labels.language);
+      step2.handleOnChange('language', 'English');
       step2.toggleIssue('Other');
       step2.toggleIssue('Cyber crime');
       step2.otherIssueController.text = 'first try';

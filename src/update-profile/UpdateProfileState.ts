@@ -33,6 +33,10 @@ export class UpdateProfileState extends ProfileFormState {
   trustedContacts: readonly TrustedContactEntry[] = [];
   private nextTrustedContactKey = 0;
 
+  constructor() {
+    super(new ApiRepository());
+  }
+
   get labels(): Labels['updateProfile'] {
     return this.context.language.labels.updateProfile;
   }
@@ -75,18 +79,12 @@ export class UpdateProfileState extends ProfileFormState {
 
   /** Shows the stored state as selected and loads its districts. */
   protected override onStatesListed(): void {
-    for (const choice of this.stateChoices) {
-      if (choice.id !== this.selectedStateId) continue;
-      this.setState(() => (this.selectedStateLabel = choice.label));
-      if (choice.label.length > 0) void this.districtApiCall(this.selectedStateId);
-    }
+    this.places.showPrefilledState();
   }
 
   /** Shows the stored district as selected; after another state was picked there is none. */
   protected override onDistrictsListed(): void {
-    for (const choice of this.districtChoices) {
-      if (choice.id === this.selectedDistrictId) this.setState(() => (this.selectedDistrictLabel = choice.label));
-    }
+    this.places.showPrefilledDistrict();
   }
 
   onSubmitTap = (): void => {
@@ -104,7 +102,7 @@ export class UpdateProfileState extends ProfileFormState {
       session.setString(SessionKeys.stateId, storedText(profile.stateId)),
       session.setString(SessionKeys.districtId, storedText(profile.districtId)),
     ]);
-    if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
+    if (this.replyMessage !== undefined) this.context.toasts.show(this.replyMessage);
     if (this.mounted) this.context.navigator.pop(true);
   }
 

@@ -30,34 +30,40 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
   const { labels, errors } = state;
   const size = height * 0.021;
   const error = (field: BasicField) => <ErrorText message={errors[field].message} visible={errors[field].shown} />;
-  const onChange = state.handleOnChange;
+  const onChange = (field: BasicField) => (value: string) => state.handleOnChange(field, value);
 
   return (
     <section className="booking-form" aria-labelledby="booking-step-1-title">
       <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} height={height} />
       <OfflineNotice language={state.languageId} height={height} lastUpdated={state.lastUpdated} />
       <div className="booking-form__field">
-        <CustomTextField label={labels.name} controller={state.nameController} size={size} weight={500} onChange={onChange} />
+        <CustomTextField label={labels.name} controller={state.nameController} size={size} weight={500} onChange={onChange('name')} />
         {error('name')}
       </div>
       <div className="booking-form__field">
-        <CustomMobileTextField label={labels.mobile} controller={state.mobileController} size={size} weight={500} onChange={onChange} />
+        <CustomMobileTextField
+          label={labels.mobile}
+          controller={state.mobileController}
+          size={size}
+          weight={500}
+          onChange={onChange('mobile')}
+        />
         {error('mobile')}
       </div>
       <div className="booking-form__field">
-        <CustomTextField label={labels.email} controller={state.emailController} size={size} weight={500} onChange={onChange} />
+        <CustomTextField label={labels.email} controller={state.emailController} size={size} weight={500} onChange={onChange('email')} />
         {error('email')}
       </div>
       <div className="booking-form__field">
-        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} size={size} onChange={onChange} />
+        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} size={size} onChange={onChange('aadhaar')} />
         {error('aadhaar')}
       </div>
       <div className="booking-form__field">
-        <MultiLineTextField label={labels.address} controller={state.addressController} size={size} onChange={onChange} />
+        <MultiLineTextField label={labels.address} controller={state.addressController} size={size} onChange={onChange('address')} />
         {error('address')}
       </div>
       <div className="booking-form__field">
-        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} size={size} onChange={onChange} />
+        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} size={size} onChange={onChange('pincode')} />
         {error('pincode')}
       </div>
       <div className="booking-form__field">
@@ -65,7 +71,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
           choices={state.stateList}
           screenHeight={height}
           label={labels.state}
-          onChange={onChange}
+          onChange={onChange('state')}
           selectedLabel={state.selectedState}
           hasSelection={state.selectedState !== ''}
         />
@@ -76,7 +82,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
           choices={state.districtList}
           screenHeight={height}
           label={labels.district}
-          onChange={onChange}
+          onChange={onChange('district')}
           selectedLabel={state.selectedDistrict}
           hasSelection={state.selectedDistrict !== ''}
         />
@@ -87,7 +93,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
           choices={state.oscList}
           screenHeight={height}
           label={labels.osc}
-          onChange={onChange}
+          onChange={onChange('osc')}
           selectedLabel={state.selectedOsc}
           hasSelection={state.selectedOsc !== ''}
         />

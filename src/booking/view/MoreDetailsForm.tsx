@@ -117,7 +117,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
           choices={state.languageList}
           screenHeight={height}
           label={labels.language}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('language', value)}
           selectedLabel={state.selectedLanguage}
           hasSelection={state.selectedLanguage !== ''}
         />
@@ -183,7 +183,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
               label={labels.otherIssue}
               controller={state.otherIssueController}
               size={size}
-              onChange={state.handleOnChange}
+              onChange={(value) => state.handleOnChange('otherIssue', value)}
             />
           </div>
         )}

@@ -35,7 +35,7 @@ function at(time: string): void {
 }
 
 function fillStep2(state: MoreDetailsFormState, issues: readonly string[] = ['Cyber crime']): void {
-  state.handleOnChange('Hindi', state.labels.language);
+  state.handleOnChange('language', 'Hindi');
   for (const issue of issues) state.toggleIssue(issue);
   state.selectDate('2026-12-21');
   state.selectTimeSlot('10:30 AM');
@@ -56,7 +56,7 @@ describe('MoreDetailsFormState languages', () => {
       [2, 'Hindi'],
       [3, 'Bengali'],
     ]);
-    state.handleOnChange('Hindi', state.labels.language);
+    state.handleOnChange('language', 'Hindi');
     expect(state.languageId).toBe('2');
   });
 
@@ -149,7 +149,7 @@ describe('MoreDetailsFormState.formValidation', () => {
 
     expect(state.formValidation()).toBe(false);
     expect(state.errors.issues).toEqual({ message: 'Other issue is required', shown: true });
-    state.handleOnChange('x', state.labels.otherIssue);
+    state.handleOnChange('otherIssue', 'x');
     expect(state.errors.issues.shown).toBe(false);
   });
 

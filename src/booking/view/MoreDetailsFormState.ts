@@ -97,16 +97,16 @@ export class MoreDetailsFormState extends State {
     return names[issueCodes.get(issue) ?? ''] ?? issue;
   }
 
-  /** The language dropdown and the other-issue field report here, by their label in the language shown. */
-  handleOnChange = (value: string, label: string): void => {
+  /** The language dropdown and the other-issue field report here, by the field they are. */
+  handleOnChange = (field: 'language' | 'otherIssue', value: string): void => {
     this.setState(() => {
-      if (label === this.labels.language) {
+      if (field === 'language') {
         this.selectedLanguage = value;
         let identifier = '';
         for (const entry of this.languageList) if (entry.label === value) identifier = String(entry.id);
         this.languageId = identifier;
         this.hideError('language');
-      } else if (label === this.labels.otherIssue) {
+      } else {
         this.hideError('issues');
       }
     });

@@ -20,7 +20,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
           controller={state.nameController}
           size={textSize}
           weight={fieldWeight}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('name', value)}
         />
         <ErrorText message={state.nameErrorMessage} visible={state.nameErrorFlag} />
       </div>
@@ -30,7 +30,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
           controller={state.mobileController}
           size={textSize}
           weight={fieldWeight}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('mobile', value)}
           readOnly
         />
         <ErrorText message={state.mobileErrorMessage} visible={state.mobileErrorFlag} />
@@ -41,7 +41,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
           controller={state.emailController}
           size={textSize}
           weight={fieldWeight}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('email', value)}
         />
         <ErrorText message={state.emailErrorMessage} visible={state.emailErrorFlag} />
       </div>
@@ -50,7 +50,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
           choices={state.stateChoices}
           screenHeight={height}
           label={labels.state}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('state', value)}
           selectedLabel={state.selectedStateLabel}
           hasSelection={state.selectedStateLabel.length > 0}
         />
@@ -61,7 +61,7 @@ export function ProfileFields({ state, height }: { readonly state: ProfileFormSt
           choices={state.districtChoices}
           screenHeight={height}
           label={labels.district}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('district', value)}
           selectedLabel={state.selectedDistrictLabel}
           hasSelection={state.selectedDistrictLabel.length > 0}
         />
