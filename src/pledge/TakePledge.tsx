@@ -17,7 +17,6 @@ export function TakePledge() {
   const { height, width } = useScreenSize();
   const labels = state.labels;
   const fieldSize = height * 0.021;
-  const onChange = (value: string, label: string) => state.handleOnChange(value, label);
 
   useLanguage();
 
@@ -34,7 +33,13 @@ export function TakePledge() {
         }}
       >
         <div>
-          <CustomTextField label={labels.name} controller={state.nameController} size={fieldSize} weight={500} onChange={onChange} />
+          <CustomTextField
+            label={labels.name}
+            controller={state.nameController}
+            size={fieldSize}
+            weight={500}
+            onChange={(value) => state.handleOnChange('name', value)}
+          />
           <ErrorText message={state.nameError.message} visible={state.nameError.shown} />
         </div>
         <div>
@@ -43,7 +48,7 @@ export function TakePledge() {
             controller={state.mobileController}
             size={fieldSize}
             weight={500}
-            onChange={onChange}
+            onChange={(value) => state.handleOnChange('mobile', value)}
             readOnly
           />
           <ErrorText message={state.mobileError.message} visible={state.mobileError.shown} />
@@ -53,7 +58,7 @@ export function TakePledge() {
             choices={state.languageList}
             screenHeight={height}
             label={labels.language}
-            onChange={onChange}
+            onChange={(value) => state.handleOnChange('language', value)}
             selectedLabel={state.selectedLanguage}
             hasSelection={state.selectedLanguage.length > 0}
           />

@@ -288,7 +288,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     async () => {
       const state = open(new TakePledgeState());
       await vi.waitFor(() => expect(state.nameController.text).toBe('प्रिया Sharma'));
-      state.handleOnChange(services.language.labels.languageNames.hindi, state.labels.language);
+      state.handleOnChange('language', services.language.labels.languageNames.hindi);
       state.submit();
       await vi.waitFor(() => expect(sentTo(`${api}takePledgeMobile`)).toHaveLength(1));
     },
@@ -311,7 +311,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       const dashboard = open(new DashboardScreenState());
       await until(`${api}checkVersion`);
       dashboard.showSelectLanguageDialog();
-      dashboard.handleOnChange(services.language.labels.languageNames.hindi, services.language.labels.languageDialog.selectLanguage);
+      dashboard.chooseLanguage(services.language.labels.languageNames.hindi);
       dashboard.submitLanguage();
       await until(`${api}dashboard`, 2);
       const { route } = services.navigator.showDialog({ name: 'selfie_dialog', build: () => null });
@@ -334,7 +334,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       const state = open(new DashboardScreenState());
       await until(`${api}checkVersion`);
       state.showSelectLanguageDialog();
-      state.handleOnChange(services.language.labels.languageNames.hindi, services.language.labels.languageDialog.selectLanguage);
+      state.chooseLanguage(services.language.labels.languageNames.hindi);
       state.submitLanguage();
       await until(`${api}dashboard`, 2);
     },

@@ -147,17 +147,16 @@ export class DashboardScreenState extends State {
         languageDialog(this, () => ({
           choices: this.languageList,
           choice: this.languageChoice,
-          onChange: (value, label) => this.handleOnChange(value, label),
+          onChange: (label) => this.chooseLanguage(label),
           onSubmit: () => this.submitLanguage(),
         })),
     });
     this.languageDialog = route;
   }
 
-  handleOnChange(value: string, label: string): void {
-    this.setState(() => {
-      if (label === this.context.language.labels.languageDialog.selectLanguage) this.languageChoice = value;
-    });
+  /** The dialog's dropdown reports the language picked, by the name it shows. */
+  chooseLanguage(label: string): void {
+    this.setState(() => (this.languageChoice = label));
   }
 
   /** "Submit": the dialog stays open while the change is sent. */
