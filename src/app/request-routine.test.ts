@@ -99,7 +99,7 @@ describe('what the user sees of a failed server request', () => {
 
     const answer = requestWithLoading(
       context,
-      () => new ApiRepository().verifyOtp({ mobile_no: '9876543210', otp: '1234', device_type: '0', device_token: 't' }, context),
+      () => new ApiRepository().verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't' }, context),
       {
         showRefusal: (refusal) => {
           refusals.push([refusal.status, refusal.serverMessage]);
@@ -168,11 +168,11 @@ describe('what the user sees of a failed server request', () => {
   });
 
   it.each<{ op: string; call: (repository: ApiRepository, context: BuildContext) => Promise<unknown> }>([
-    { op: 'signIn', call: (repository, c) => repository.signIn({ mobile_no: '9876543210', device_type: '0', device_token: 't' }, c) },
+    { op: 'signIn', call: (repository, c) => repository.signIn({ mobileNumber: '9876543210', deviceToken: 't' }, c) },
     { op: 'checkVersion', call: (repository, c) => repository.checkVersion({ version: '1.0.2' }, c) },
-    { op: 'getDistricts', call: (repository, c) => repository.getDistricts({ state_id: '9' }, c) },
+    { op: 'getDistricts', call: (repository, c) => repository.getDistricts({ stateId: '9' }, c) },
     { op: 'getStates', call: (repository, c) => repository.getStates(c) },
-    { op: 'getChatHistory', call: (repository, c) => repository.getChatHistory({ chat_id: 'c-1' }, c) },
+    { op: 'getChatHistory', call: (repository, c) => repository.getChatHistory({ chatId: 'c-1' }, c) },
   ])('$op: a refused connection closes the loading dialog and alerts', async ({ call }) => {
     showScreen(await refusingServerSettings());
 
@@ -192,7 +192,7 @@ describe('what the user sees of a failed server request', () => {
     showScreen(await refusingServerSettings());
 
     await expect(
-      requestWithLoading(context, () => new ApiRepository().uploadSelfie({ user_id: '5', upload_photo: new Uint8Array([1]) }, context)),
+      requestWithLoading(context, () => new ApiRepository().uploadSelfie({ userId: '5', picture: new Uint8Array([1]) }, context)),
     ).resolves.toBeUndefined();
     expect(names()).toEqual(['test_screen']);
     expect(services.toasts.messages).toEqual([]);

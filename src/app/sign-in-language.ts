@@ -10,6 +10,6 @@ import { requestQuietly } from './request-routine';
 export async function sendChosenLanguage(context: BuildContext): Promise<void> {
   await requestQuietly(context, async () => {
     const userId = await context.platform.session.getString(SessionKeys.userId);
-    return new ApiRepository().changeLanguage({ user_id: userId, language: String(context.language.current) }, context);
+    return new ApiRepository().changeLanguage({ userId, language: context.language.current }, context);
   });
 }

@@ -185,7 +185,7 @@ describe('booking data', () => {
     await showStep(first);
     await completeStep1(first.step1Key.currentState!);
     first.next();
-    expect(first.bookingData.contact?.aadhar_no).toBe('');
+    expect(first.bookingData.contact?.aadhaar).toBe('');
     expect(first.bookingData.contact?.name).toBe('Priya Sharma');
     first.step1Key.currentState?.unmount();
     first.unmount();

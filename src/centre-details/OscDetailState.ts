@@ -68,7 +68,7 @@ export class OscDetailState extends State {
   }
 
   async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
-    const request = { state_id: this.stateId, current_lat: latitude, current_long: longitude };
+    const request = { stateId: this.stateId, latitude, longitude };
     const model = await requestWithLoading(this.context, () => new ApiRepository().getStateCentres(request, this.context));
     if (model?.isSuccess !== true) {
       if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));

@@ -104,7 +104,7 @@ export class OtpScreenState extends State {
     const challenge = this.challenge;
     const model = await requestWithLoading(
       context,
-      async () => new ApiRepository().verifyOtp({ ...(await this.signInRequest()), otp: code, challenge }, context),
+      async () => new ApiRepository().verifyOtp({ ...(await this.signInRequest()), code, challenge }, context),
       { showRefusal: this.showSuspension },
     );
     if (!model) return;
@@ -148,9 +148,8 @@ export class OtpScreenState extends State {
   /** The number of this sign-in and the device, as the login screen sent them. */
   private async signInRequest(): Promise<SignInRequest> {
     return {
-      mobile_no: this.loginModel.result?.mobileNo ?? '',
-      device_type: '0',
-      device_token: (await this.context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+      mobileNumber: this.loginModel.result?.mobileNo ?? '',
+      deviceToken: (await this.context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
     };
   }
 

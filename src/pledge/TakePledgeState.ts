@@ -76,7 +76,7 @@ export class TakePledgeState extends State {
   /** "Submit": the pledge goes out when no check fails. */
   submit(): void {
     if (!this.formValidation()) return;
-    void this.takePledgeApiCall({ name: this.nameController.text, mobile: this.mobileController.text, language: this.pledgeLanguageId });
+    void this.takePledgeApiCall({ name: this.nameController.text, mobile: this.mobileController.text, languageId: this.pledgeLanguageId });
   }
 
   /** Each check can only raise its error; true when none is shown. */

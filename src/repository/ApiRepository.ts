@@ -15,7 +15,7 @@ import type {
   BookAppointmentRequest,
   CentreOptionsRequest,
   ChangeLanguageRequest,
-  ChatHistoryRequest,
+  ChatRequest,
   CheckVersionRequest,
   DistrictsRequest,
   SignInRequest,
@@ -26,6 +26,7 @@ import type {
   UploadSelfieRequest,
   VerifyOtpRequest,
 } from './requests';
+import type * as wire from './wire-requests';
 import { FetchDataException } from './app-exception';
 import { AppEndpoints, type AppEndpoint } from './endpoints';
 import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
@@ -43,25 +44,32 @@ const lastKnownEndpoints: ReadonlySet<AppEndpoint> = new Set([
   AppEndpoints.stateWiseSchemeData,
 ]);
 
-/** Every server endpoint the app uses, each request encoded by its endpoint's encoding and each answer turned into its record. Holds no state. */
+/** The only device type the app registers. */
+const deviceType = '0';
+
+/** Every server endpoint the app uses: each request in the contract's wire names and its endpoint's encoding, each answer turned into its record. Holds no state. */
 export class ApiRepository {
   private readonly api = new ApiService();
 
   /** Form fields. */
   async signIn(request: SignInRequest, context: RepositoryContext): Promise<LoginModel> {
-    const fields = { mobile_no: request.mobile_no, device_type: String(request.device_type), device_token: request.device_token };
+    const fields = {
+      mobile_no: request.mobileNumber,
+      device_type: deviceType,
+      device_token: request.deviceToken,
+    } satisfies wire.SignInRequest;
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, fields, context), LoginModel.fromJson);
   }
 
-  /** Form fields; the answer carries the access token. */
+  /** Form fields; the answer carries the access token. A server of the older protocol names no challenge and is sent none. */
   async verifyOtp(request: VerifyOtpRequest, context: RepositoryContext): Promise<LoginModel> {
     const fields = {
-      mobile_no: request.mobile_no,
-      otp: request.otp,
+      mobile_no: request.mobileNumber,
+      otp: request.code,
       ...(request.challenge === undefined ? {} : { challenge: request.challenge }),
-      device_type: String(request.device_type),
-      device_token: request.device_token,
-    };
+      device_type: deviceType,
+      device_token: request.deviceToken,
+    } satisfies Omit<wire.VerifyOtpRequest, 'challenge'> & Partial<Pick<wire.VerifyOtpRequest, 'challenge'>>;
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, fields, context), LoginModel.fromJson);
   }
 
@@ -76,7 +84,7 @@ export class ApiRepository {
 
   /** Form fields. */
   async getDistricts(request: DistrictsRequest, context: RepositoryContext): Promise<DistrictModel> {
-    const fields = { state_id: String(request.state_id) };
+    const fields = { state_id: request.stateId } satisfies wire.DistrictsRequest;
     return this.withLastKnown(
       AppEndpoints.districts,
       JSON.stringify(fields),
@@ -93,13 +101,13 @@ export class ApiRepository {
   /** Multipart text parts, no file. */
   async updateProfile(request: UpdateProfileRequest, context: RepositoryContext): Promise<CreateProfileModel> {
     const fields = {
-      id: String(request.id),
+      id: request.userId,
       name: request.name,
       email: request.email,
-      state_id: String(request.state_id),
-      district_id: String(request.district_id),
+      state_id: request.stateId,
+      district_id: request.districtId,
       gender: String(request.gender),
-    };
+    } satisfies wire.UpdateProfileRequest;
     return this.decode(await this.api.postMultipart(AppEndpoints.updateProfile, fields, [], context), CreateProfileModel.fromJson);
   }
 
@@ -115,19 +123,24 @@ export class ApiRepository {
 
   /** JSON. */
   async checkVersion(request: CheckVersionRequest, context: RepositoryContext): Promise<VersionControlModel> {
-    const document = { version: request.version };
+    const document = { version: request.version } satisfies wire.CheckVersionRequest;
     return this.decode(await this.api.postJson(AppEndpoints.checkVersion, document, context), VersionControlModel.fromJson);
   }
 
-  /** JSON. */
+  /** JSON, both values as text; without a stored user "user_id" is null, and the server refuses it. */
   async changeLanguage(request: ChangeLanguageRequest, context: RepositoryContext): Promise<ChangeLanguageModel> {
-    const document = { user_id: request.user_id, language: request.language };
+    const document = { user_id: request.userId, language: String(request.language) } satisfies Omit<
+      wire.ChangeLanguageRequest,
+      'user_id'
+    > & {
+      user_id: wire.ChangeLanguageRequest['user_id'] | null;
+    };
     return this.decode(await this.api.postJson(AppEndpoints.changeLanguage, document, context), ChangeLanguageModel.fromJson);
   }
 
   /** JSON. */
   async getStateWiseSchemeData(request: StateWiseSchemeRequest, context: RepositoryContext): Promise<StateWiseSchemeModel> {
-    const document = { scheme_id: request.scheme_id };
+    const document = { scheme_id: request.schemeId } satisfies wire.StateWiseSchemeRequest;
     return this.withLastKnown(
       AppEndpoints.stateWiseSchemeData,
       JSON.stringify(document),
@@ -139,13 +152,17 @@ export class ApiRepository {
 
   /** JSON. */
   async getStateCentres(request: StateCentresRequest, context: RepositoryContext): Promise<StateWiseOSCModel> {
-    const document = { state_id: request.state_id, current_lat: request.current_lat, current_long: request.current_long };
+    const document = {
+      state_id: request.stateId,
+      current_lat: request.latitude,
+      current_long: request.longitude,
+    } satisfies wire.StateCentresRequest;
     return this.decode(await this.api.postJson(AppEndpoints.stateCentres, document, context), StateWiseOSCModel.fromJson);
   }
 
   /** JSON. */
   async getCentreOptions(request: CentreOptionsRequest, context: RepositoryContext): Promise<OSCByStateDistrictModel> {
-    const document = { state_id: request.state_id, district_id: request.district_id };
+    const document = { state_id: request.stateId, district_id: request.districtId } satisfies wire.CentreOptionsRequest;
     return this.withLastKnown(
       AppEndpoints.centreOptions,
       JSON.stringify(document),
@@ -155,7 +172,7 @@ export class ApiRepository {
     );
   }
 
-  /** JSON, every value a string. */
+  /** JSON, every value as text; "other_issue_concern" only with her words for "Other". */
   async bookAppointment(request: BookAppointmentRequest, context: RepositoryContext): Promise<BookAppointmentModel> {
     const document = {
       name: request.name,
@@ -163,17 +180,17 @@ export class ApiRepository {
       email: request.email,
       address: request.address,
       pincode: request.pincode,
-      aadhar_no: request.aadhar_no,
-      state_id: request.state_id,
-      district_id: request.district_id,
-      osc_center_login_id: request.osc_center_login_id,
-      communication_lang: request.communication_lang,
-      like_further_contact: request.like_further_contact,
-      issue_concern: request.issue_concern,
-      other_issue_concern: request.other_issue_concern,
-      appointment_date: request.appointment_date,
-      time_slot: request.time_slot,
-    };
+      aadhar_no: request.aadhaar,
+      state_id: request.stateId,
+      district_id: request.districtId,
+      osc_center_login_id: request.centreId,
+      communication_lang: request.languageId,
+      like_further_contact: request.furtherContactWished ? '1' : '0',
+      issue_concern: request.issueCodes.join(','),
+      other_issue_concern: request.otherIssue,
+      appointment_date: request.date,
+      time_slot: request.timeSlot,
+    } satisfies wire.BookAppointmentRequest;
     return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, document, context), BookAppointmentModel.fromJson);
   }
 
@@ -183,11 +200,12 @@ export class ApiRepository {
 
   /** Multipart: the text part, then the framed PNG under the file name the server has always been sent. */
   async uploadSelfie(request: UploadSelfieRequest, context: RepositoryContext): Promise<TakeSelfieModel> {
+    const parts = { user_id: request.userId, upload_photo: request.picture } satisfies wire.UploadSelfieRequest;
     return this.decode(
       await this.api.postMultipart(
         AppEndpoints.uploadSelfie,
-        { user_id: request.user_id },
-        [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: request.upload_photo }],
+        { user_id: parts.user_id },
+        [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: parts.upload_photo }],
         context,
       ),
       TakeSelfieModel.fromJson,
@@ -196,13 +214,14 @@ export class ApiRepository {
 
   /** JSON. */
   async takePledge(request: TakePledgeRequest, context: RepositoryContext): Promise<TakePledgeModel> {
-    const document = { name: request.name, mobile: request.mobile, language: request.language };
+    const document = { name: request.name, mobile: request.mobile, language: request.languageId } satisfies wire.TakePledgeRequest;
     return this.decode(await this.api.postJson(AppEndpoints.takePledge, document, context), TakePledgeModel.fromJson);
   }
 
   /** JSON; the chatbot service answers. */
-  async getChatHistory(request: ChatHistoryRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
-    return this.decode(await this.api.postChatHistory({ chat_id: request.chat_id }, context), GetChatHistoryModel.fromJson);
+  async getChatHistory(request: ChatRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
+    const document = { chat_id: request.chatId } satisfies wire.ChatHistoryRequest;
+    return this.decode(await this.api.postChatHistory(document, context), GetChatHistoryModel.fromJson);
   }
 
   /**

@@ -30,7 +30,7 @@ describe('ChatbotClient', () => {
   it('starts a conversation with "initiateChat" and reports whether it started', async () => {
     server.respond(`${base}initiateChat`, jsonResponse({ success: true }));
 
-    await expect(new ChatbotClient(new AbortController().signal).startChat({ chat_id: 'c-1' }, context)).resolves.toMatchObject({
+    await expect(new ChatbotClient(new AbortController().signal).startChat({ chatId: 'c-1' }, context)).resolves.toMatchObject({
       started: true,
     });
 

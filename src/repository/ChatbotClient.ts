@@ -1,7 +1,8 @@
 import { AppException } from './app-exception';
 import { ChatbotEndpoints, type ChatbotEndpoint } from './endpoints';
 import type { RepositoryContext } from './repository-context';
-import type { ChatAnswerRequest, StartChatRequest } from './requests';
+import type { ChatAnswerRequest, ChatRequest } from './requests';
+import type * as wire from './wire-requests';
 
 /** The chatbot service answered a question with another status than 200: its body is never shown. */
 export class ChatbotUnavailableException extends AppException {
@@ -40,8 +41,9 @@ export class ChatbotClient {
   constructor(private readonly signal: AbortSignal) {}
 
   /** "initiateChat" for the device's chat identifier; only the status counts. */
-  async startChat(request: StartChatRequest, context: RepositoryContext): Promise<ChatStart> {
-    const response = await this.post(context, ChatbotEndpoints.startChat, { chat_id: request.chat_id });
+  async startChat(request: ChatRequest, context: RepositoryContext): Promise<ChatStart> {
+    const document = { chat_id: request.chatId } satisfies wire.StartChatRequest;
+    const response = await this.post(context, ChatbotEndpoints.startChat, document);
     await response.body?.cancel();
     return { started: response.status === 200, statusText: response.statusText };
   }
@@ -51,7 +53,8 @@ export class ChatbotClient {
    * An answer of another status ends the pieces with a `ChatbotUnavailableException`.
    */
   async answer(request: ChatAnswerRequest, context: RepositoryContext): Promise<AsyncIterable<string>> {
-    return textPieces(await this.post(context, ChatbotEndpoints.answer, { chatId: request.chatId, prompt: request.prompt }));
+    const document = { chatId: request.chatId, prompt: request.prompt } satisfies wire.ChatAnswerRequest;
+    return textPieces(await this.post(context, ChatbotEndpoints.answer, document));
   }
 
   /** A chat request: the exact content type "application/json", no charset, no token. */

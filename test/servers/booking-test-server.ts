@@ -34,20 +34,20 @@ export const bookingContact: BookingContactDetails = {
   email: '',
   address: 'Station Road',
   pincode: '110001',
-  aadhar_no: '123412341234',
-  state_id: '7',
-  district_id: '77',
-  osc_center_login_id: '12',
+  aadhaar: '123412341234',
+  stateId: '7',
+  districtId: '77',
+  centreId: '12',
 };
 
 /** A complete booking, for tests that only need one to send. */
 export const bookingRequest: BookAppointmentRequest = {
   ...bookingContact,
-  communication_lang: '1',
-  like_further_contact: '0',
-  issue_concern: '4',
-  appointment_date: '2026-12-21',
-  time_slot: '9:00 AM',
+  languageId: '1',
+  furtherContactWished: false,
+  issueCodes: ['4'],
+  date: '2026-12-21',
+  timeSlot: '9:00 AM',
 };
 
 export const pdfUrl = 'https://zarvelle.example/api/v1/appointmentFile/token.pdf';

@@ -199,10 +199,10 @@ describe('BasicDetailsFormState.formValidation', () => {
       email: '',
       address: 'Station Road\nAhmednagar',
       pincode: '414',
-      aadhar_no: '123456789012',
-      state_id: '27',
-      district_id: '27001',
-      osc_center_login_id: '270011',
+      aadhaar: '123456789012',
+      stateId: '27',
+      districtId: '27001',
+      centreId: '270011',
     });
   });
 

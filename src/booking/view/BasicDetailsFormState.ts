@@ -115,7 +115,7 @@ export class BasicDetailsFormState extends State {
   }
 
   private async listDistricts(stateId: string): Promise<PlaceList | undefined> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistricts({ state_id: stateId }, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistricts({ stateId }, this.context));
     if (model?.isSuccess !== true) return undefined;
     const choices = (model.result ?? []).map(
       (district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)),
@@ -124,9 +124,7 @@ export class BasicDetailsFormState extends State {
   }
 
   private async listCentres(stateId: string, districtId: string): Promise<PlaceList | undefined> {
-    const model = await requestWithLoading(this.context, () =>
-      new ApiRepository().getCentreOptions({ state_id: stateId, district_id: districtId }, this.context),
-    );
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions({ stateId, districtId }, this.context));
     if (model?.isSuccess !== true) return undefined;
     const choices = (model.result ?? []).map((centre) => new DropDownModel(centre.oscCenterLoginId ?? 0, String(centre.oscName)));
     return { choices, receivedAt: lastKnownAt(model) };
@@ -181,10 +179,10 @@ export class BasicDetailsFormState extends State {
       email,
       address,
       pincode,
-      aadhar_no: aadhaar,
-      state_id: this.stateId,
-      district_id: this.districtId,
-      osc_center_login_id: this.oscId,
+      aadhaar,
+      stateId: this.stateId,
+      districtId: this.districtId,
+      centreId: this.oscId,
     };
     return true;
   }

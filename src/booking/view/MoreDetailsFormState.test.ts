@@ -185,7 +185,15 @@ describe('MoreDetailsFormState.formValidation', () => {
 
     await submit(state);
     expect(JSON.parse(requestsTo(server, 'bookAppointment')[0].text)).toEqual({
-      ...bookingContact,
+      name: 'Asha',
+      mobile: '9876543210',
+      email: '',
+      address: 'Station Road',
+      pincode: '110001',
+      aadhar_no: '123412341234',
+      state_id: '7',
+      district_id: '77',
+      osc_center_login_id: '12',
       communication_lang: '2',
       like_further_contact: '1',
       issue_concern: '5',

@@ -191,17 +191,13 @@ export class MoreDetailsFormState extends State {
 
   /** What this step adds to the booking, as she has chosen it; the issues in code order. */
   private visitDetails(): BookingVisitDetails {
-    const issueConcern = this.issueList
-      .filter((issue) => this.issueChosen.get(issue) === true)
-      .map((issue) => issueCodes.get(issue))
-      .join(',');
     return {
-      communication_lang: this.languageId,
-      like_further_contact: this.contactAnswer === 'No' ? '0' : '1',
-      issue_concern: issueConcern,
-      ...(this.issueChosen.get(otherIssue) === true ? { other_issue_concern: this.otherIssueController.text } : {}),
-      appointment_date: this.dateController.text,
-      time_slot: this.selectedTimeSlot,
+      languageId: this.languageId,
+      furtherContactWished: this.contactAnswer === 'Yes',
+      issueCodes: this.issueList.filter((issue) => this.issueChosen.get(issue) === true).map((issue) => issueCodes.get(issue) ?? ''),
+      otherIssue: this.issueChosen.get(otherIssue) === true ? this.otherIssueController.text : undefined,
+      date: this.dateController.text,
+      timeSlot: this.selectedTimeSlot,
     };
   }
 

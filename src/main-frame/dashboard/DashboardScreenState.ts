@@ -174,7 +174,7 @@ export class DashboardScreenState extends State {
   async changeApiCall(language: number): Promise<void> {
     const model = await requestWithLoading(this.context, async () => {
       const userId = await this.context.platform.session.getString(SessionKeys.userId);
-      return new ApiRepository().changeLanguage({ user_id: userId, language: String(language) }, this.context);
+      return new ApiRepository().changeLanguage({ userId, language }, this.context);
     });
     if (model?.isSuccess !== true) return;
     const dialog = this.languageDialog;

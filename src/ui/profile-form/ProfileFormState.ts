@@ -1,7 +1,7 @@
 import { State } from '../../app/State';
 import { storedText } from '../../utils/stored-text';
 import { SessionKeys } from '../../platform/session-store';
-import type { UpdateProfileRequest } from '../../repository/requests';
+import type { DistrictsRequest, UpdateProfileRequest } from '../../repository/requests';
 import { DropDownModel } from '../dropdown/DropDownModel';
 import type { CreateProfileModel, User } from '../../repository/records/account';
 import type { DistrictModel, GetStateModel } from '../../repository/records/lookups';
@@ -14,7 +14,7 @@ import type { BuildContext } from '../../app/context';
 /** The requests a profile form needs; its screen's state hands them in (ApiRepository has them all). */
 export interface ProfileRequests {
   getStates(context: BuildContext): Promise<GetStateModel>;
-  getDistricts(request: { readonly state_id: string }, context: BuildContext): Promise<DistrictModel>;
+  getDistricts(request: DistrictsRequest, context: BuildContext): Promise<DistrictModel>;
   updateProfile(request: UpdateProfileRequest, context: BuildContext): Promise<CreateProfileModel>;
 }
 
@@ -140,7 +140,7 @@ export abstract class ProfileFormState extends State {
 
   private async listDistricts(stateId: string): Promise<PlaceList | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => this.requests.getDistricts({ state_id: stateId }, context));
+    const model = await requestWithLoading(context, () => this.requests.getDistricts({ stateId }, context));
     if (model?.isSuccess !== true) return undefined;
     return {
       choices: choicesOf(
@@ -224,12 +224,12 @@ export abstract class ProfileFormState extends State {
   /** The profile as "updateProfile" takes it. */
   protected profileFields(userId: string): UpdateProfileRequest {
     return {
-      id: userId,
+      userId,
       name: this.nameController.text,
       email: this.emailController.text,
-      state_id: this.selectedStateId,
-      district_id: this.selectedDistrictId,
-      gender: String(this.gender),
+      stateId: this.selectedStateId,
+      districtId: this.selectedDistrictId,
+      gender: this.gender,
     };
   }
 
