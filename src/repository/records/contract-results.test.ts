@@ -1,18 +1,24 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { SignInResult, UserRecord, VerifyOtpResult } from '../../../contracts/api/account';
 import type { BookAppointmentResult } from '../../../contracts/api/booking';
+import type { CampaignDetailsResult, UploadSelfieResult } from '../../../contracts/api/campaign';
 import type { CentreOptionsResult, StateCentresResult } from '../../../contracts/api/centres';
+import type { ChatHistoryAnswer } from '../../../contracts/api/chatbot';
 import type { FailureEnvelope, SuccessEnvelope } from '../../../contracts/api/envelope';
 import type { ChangeLanguageResult } from '../../../contracts/api/language';
 import type { DistrictsResult, LanguagesResult, StatesResult } from '../../../contracts/api/lookups';
 import type { TakePledgeResult } from '../../../contracts/api/pledge';
+import type { DashboardResult, StateWiseSchemeResult } from '../../../contracts/api/schemes';
 import type { CheckVersionResult } from '../../../contracts/api/version';
 import type { User } from './account';
 import type { BookedAppointment } from './booking';
+import type { Campaign, Selfie } from './campaign';
 import type { CentreOption, OscLatLong, StateCentre } from './centres';
+import type { ChatHistory, GetChatHistoryModel, InnerChatHistory } from './chat-history';
 import type { Envelope } from './envelope';
 import type { DistrictResult, Language, StateResult } from './lookups';
 import type { Pledge } from './pledge';
+import type { DashboardStatistics, Scheme, StateSchemeData } from './schemes';
 import type { NewVersion } from './version';
 
 /*
@@ -21,6 +27,11 @@ import type { NewVersion } from './version';
  */
 type Decoded<Wire> = Exclude<Wire, null> | undefined;
 type Element<List extends readonly unknown[]> = List[number];
+type Card = Element<DashboardResult['kalvori']>;
+type StateFigures = Element<StateWiseSchemeResult>;
+type CampaignEntry = Element<CampaignDetailsResult['ongoing']>;
+type History = ChatHistoryAnswer['chatHistory'];
+type HistoryEntry = Element<History['chat_history']>;
 type NonNullLatLong = Exclude<Element<StateCentresResult>['osc_latlong'], null>;
 
 describe('records read what the contract says each answer carries', () => {
@@ -82,5 +93,48 @@ describe('records read what the contract says each answer carries', () => {
     expectTypeOf<Pledge['downloadLink']>().toEqualTypeOf<Decoded<TakePledgeResult['download_link']>>();
     expectTypeOf<Pledge['selectedLanguage']>().toEqualTypeOf<Decoded<TakePledgeResult['selected_language']>>();
     expectTypeOf<NewVersion['appUrl']>().toEqualTypeOf<Decoded<CheckVersionResult['app_url']>>();
+  });
+
+  it('the schemes and their figures per state', () => {
+    expectTypeOf<Scheme['id']>().toEqualTypeOf<Decoded<Card['id']>>();
+    expectTypeOf<Scheme['schemeName']>().toEqualTypeOf<Decoded<Card['scheme_name']>>();
+    expectTypeOf<Scheme['schemeLogo']>().toEqualTypeOf<Decoded<Card['scheme_logo']>>();
+    expectTypeOf<DashboardStatistics['kalvoriDefinition']>().toEqualTypeOf<Decoded<DashboardResult['kalvori_defination']>>();
+    expectTypeOf<DashboardStatistics['miraveshDefinition']>().toEqualTypeOf<Decoded<DashboardResult['miravesh_defination']>>();
+    expectTypeOf<StateSchemeData['stateId']>().toEqualTypeOf<Decoded<StateFigures['state_id']>>();
+    expectTypeOf<StateSchemeData['stateName']>().toEqualTypeOf<Decoded<StateFigures['state_name']>>();
+    expectTypeOf<StateSchemeData['stateIcon']>().toEqualTypeOf<Decoded<StateFigures['state_icon']>>();
+    expectTypeOf<StateSchemeData['stateNameEnglish']>().toEqualTypeOf<Decoded<StateFigures['state_name_english']>>();
+    expectTypeOf<StateSchemeData['stateNameHindi']>().toEqualTypeOf<Decoded<StateFigures['state_name_hindi']>>();
+  });
+
+  it('the campaigns and the selfie', () => {
+    expectTypeOf<Campaign['id']>().toEqualTypeOf<Decoded<CampaignEntry['id']>>();
+    expectTypeOf<Campaign['name']>().toEqualTypeOf<Decoded<CampaignEntry['name']>>();
+    expectTypeOf<Campaign['logo']>().toEqualTypeOf<Decoded<CampaignEntry['logo']>>();
+    expectTypeOf<Campaign['actionStatus']>().toEqualTypeOf<Decoded<CampaignEntry['action_status']>>();
+    expectTypeOf<Campaign['status']>().toEqualTypeOf<Decoded<CampaignEntry['status']>>();
+    expectTypeOf<Campaign['created']>().toEqualTypeOf<Decoded<CampaignEntry['created']>>();
+    expectTypeOf<Selfie['id']>().toEqualTypeOf<Decoded<Element<UploadSelfieResult>['id']>>();
+    expectTypeOf<Selfie['userId']>().toEqualTypeOf<Decoded<Element<UploadSelfieResult>['user_id']>>();
+    expectTypeOf<Selfie['photo']>().toEqualTypeOf<Decoded<Element<UploadSelfieResult>['photo']>>();
+    expectTypeOf<Selfie['created']>().toEqualTypeOf<Decoded<Element<UploadSelfieResult>['created']>>();
+    expectTypeOf<Selfie['status']>().toEqualTypeOf<Decoded<Element<UploadSelfieResult>['status']>>();
+  });
+
+  it("the chatbot service's history", () => {
+    expectTypeOf<GetChatHistoryModel['success']>().toEqualTypeOf<boolean | undefined>();
+    expectTypeOf<ChatHistoryAnswer['success']>().toExtend<NonNullable<GetChatHistoryModel['success']>>();
+    expectTypeOf<GetChatHistoryModel['message']>().toEqualTypeOf<Decoded<ChatHistoryAnswer['message']>>();
+    expectTypeOf<ChatHistory['chatId']>().toEqualTypeOf<Decoded<History['chat_id']>>();
+    expectTypeOf<ChatHistory['chatTitle']>().toEqualTypeOf<Decoded<History['chat_title']>>();
+    expectTypeOf<ChatHistory['ipAddress']>().toEqualTypeOf<Decoded<History['ip_address']>>();
+    expectTypeOf<ChatHistory['createdAt']>().toEqualTypeOf<Decoded<History['createdAt']>>();
+    expectTypeOf<ChatHistory['updatedAt']>().toEqualTypeOf<Decoded<History['updatedAt']>>();
+    // A role the app does not know is kept as text and shown as an answer.
+    expectTypeOf<HistoryEntry['role']>().toExtend<NonNullable<InnerChatHistory['role']>>();
+    expectTypeOf<InnerChatHistory['content']>().toEqualTypeOf<Decoded<HistoryEntry['content']>>();
+    expectTypeOf<InnerChatHistory['createdAt']>().toEqualTypeOf<Decoded<HistoryEntry['createdAt']>>();
+    expectTypeOf<InnerChatHistory['cut']>().toEqualTypeOf<Decoded<HistoryEntry['cut']>>();
   });
 });
