@@ -2,8 +2,7 @@ import type { LoginModel } from '../repository/records/account';
 import { ApiRepository } from '../repository/ApiRepository';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
-import type { UpdateProfileRequest } from '../repository/requests';
-import { ProfileFormState, type ProfileFormLabels } from '../ui/profile-form/ProfileFormState';
+import { ProfileFormState, type ProfileFormLabels, type ProfileUpdate } from '../ui/profile-form/ProfileFormState';
 
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
 export class CreateProfileState extends ProfileFormState {
@@ -34,7 +33,7 @@ export class CreateProfileState extends ProfileFormState {
     void this.createProfileApiCall(this.profileFields(storedText(this.loginModel.result?.id)));
   };
 
-  async createProfileApiCall(request: UpdateProfileRequest): Promise<void> {
+  async createProfileApiCall(request: ProfileUpdate): Promise<void> {
     const profile = await this.sendProfile(request);
     if (!profile) return;
     await this.storeProfile(profile);

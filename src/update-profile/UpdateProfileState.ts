@@ -1,9 +1,8 @@
-import { ProfileFormState } from '../ui/profile-form/ProfileFormState';
+import { ProfileFormState, type ProfileUpdate } from '../ui/profile-form/ProfileFormState';
 import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { endSession } from '../app/session-end';
-import type { UpdateProfileRequest } from '../repository/requests';
 import { ApiRepository } from '../repository/ApiRepository';
 import { settledWithin } from '../utils/settled-within';
 import { TextEditingController } from '../utils/TextEditingController';
@@ -93,7 +92,7 @@ export class UpdateProfileState extends ProfileFormState {
     void this.submitStoredUser();
   };
 
-  async createProfileApiCall(request: UpdateProfileRequest): Promise<void> {
+  async createProfileApiCall(request: ProfileUpdate): Promise<void> {
     const profile = await this.sendProfile(request);
     if (!profile) return;
     const { session } = this.context.platform;

@@ -1,21 +1,51 @@
 import { State } from '../../app/State';
 import { storedText } from '../../utils/stored-text';
 import { SessionKeys } from '../../platform/session-store';
-import type { DistrictsRequest, UpdateProfileRequest } from '../../repository/requests';
 import { DropDownModel } from '../dropdown/DropDownModel';
-import type { CreateProfileModel, User } from '../../repository/records/account';
-import type { DistrictModel, GetStateModel } from '../../repository/records/lookups';
 import { requestWithLoading } from '../../app/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import { PlaceChooser, type PlaceList } from '../place-chooser/PlaceChooser';
 import type { BuildContext } from '../../app/context';
 
-/** The requests a profile form needs; its screen's state hands them in (ApiRepository has them all). */
+/** An answer as the form reads it: whether it succeeded, its message and its list. */
+interface ListAnswer<Entry> {
+  readonly isSuccess?: boolean;
+  readonly message?: string;
+  readonly result?: readonly Entry[];
+}
+
+/** Her profile as the server stored it. */
+export interface StoredProfile {
+  readonly mobileNo?: string;
+  readonly email?: string;
+  readonly name?: string;
+  readonly gender?: number;
+  readonly stateId?: number;
+  readonly districtId?: number;
+}
+
+/** The profile the form sends. */
+export interface ProfileUpdate {
+  readonly userId: string;
+  readonly name: string;
+  readonly email: string;
+  readonly stateId: string;
+  readonly districtId: string;
+  readonly gender: number;
+}
+
+/**
+ * The requests a profile form needs, in its own terms so the shared view knows nothing of the data
+ * layer; its screen's state hands them in (ApiRepository answers to this).
+ */
 export interface ProfileRequests {
-  getStates(context: BuildContext): Promise<GetStateModel>;
-  getDistricts(request: DistrictsRequest, context: BuildContext): Promise<DistrictModel>;
-  updateProfile(request: UpdateProfileRequest, context: BuildContext): Promise<CreateProfileModel>;
+  getStates(context: BuildContext): Promise<ListAnswer<{ readonly lgdcode?: number; readonly name?: string }>>;
+  getDistricts(
+    request: { readonly stateId: string },
+    context: BuildContext,
+  ): Promise<ListAnswer<{ readonly districtLgdcode?: number; readonly districtName?: string }>>;
+  updateProfile(request: ProfileUpdate, context: BuildContext): Promise<ListAnswer<StoredProfile>>;
 }
 
 export type ProfileField = 'name' | 'mobile' | 'email' | 'state' | 'district';
@@ -222,7 +252,7 @@ export abstract class ProfileFormState extends State {
   }
 
   /** The profile as "updateProfile" takes it. */
-  protected profileFields(userId: string): UpdateProfileRequest {
+  protected profileFields(userId: string): ProfileUpdate {
     return {
       userId,
       name: this.nameController.text,
@@ -234,7 +264,7 @@ export abstract class ProfileFormState extends State {
   }
 
   /** Sends the profile; the stored profile when the server took it, else nothing. */
-  protected async sendProfile(request: UpdateProfileRequest): Promise<User | undefined> {
+  protected async sendProfile(request: ProfileUpdate): Promise<StoredProfile | undefined> {
     const { context } = this;
     const model = await requestWithLoading(context, () => this.requests.updateProfile(request, context));
     if (!model) return undefined;
@@ -243,7 +273,7 @@ export abstract class ProfileFormState extends State {
   }
 
   /** Keeps the profile the server stored, as both profile screens read it back. */
-  protected async storeProfile(profile: User): Promise<void> {
+  protected async storeProfile(profile: StoredProfile): Promise<void> {
     const { session } = this.context.platform;
     await Promise.all([
       session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),
