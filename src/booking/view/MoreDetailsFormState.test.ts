@@ -161,6 +161,15 @@ describe('MoreDetailsFormState.formValidation', () => {
     expect(requestsTo(server, 'bookAppointment')).toEqual([]);
   });
 
+  it('without the details of step 1 sends nothing and says it did not', async () => {
+    bookingData.contact = undefined;
+    const state = await openStep2();
+    fillStep2(state);
+
+    expect(state.submit()).toBe(false);
+    expect(requestsTo(server, 'bookAppointment')).toEqual([]);
+  });
+
   it('sends the whole booking, step 1 first, with the issues in code order', async () => {
     const state = await openStep2();
     fillStep2(state, ['Other', 'Sexual violence', 'Domestic violence']);

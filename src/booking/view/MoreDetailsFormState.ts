@@ -10,7 +10,7 @@ import { handOverDocument } from '../../app/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
 import type { BookingData } from '../booking-data';
-import type { BookingVisitDetails } from '../../repository/requests';
+import type { BookAppointmentRequest, BookingVisitDetails } from '../../repository/requests';
 import { bookingIssues, maxAppointmentDaysAhead, timeSlots } from '../../../contracts/booking';
 
 const dateFormat = 'yyyy-MM-dd';
@@ -167,7 +167,10 @@ export class MoreDetailsFormState extends State {
   /** "Submit": true once every check passes and the booking is on its way; nothing goes while one is. */
   submit(): boolean {
     if (this.bookingInFlight || !this.formValidation()) return false;
-    void this.bookAppointmentApiCall(this.visitDetails());
+    // Step 2 shows only once step 1 has passed; without her details there is nothing to book.
+    const contact = this.bookingData.contact;
+    if (!contact) return false;
+    void this.bookAppointmentApiCall({ ...contact, ...this.visitDetails() });
     return true;
   }
 
@@ -201,14 +204,12 @@ export class MoreDetailsFormState extends State {
     };
   }
 
-  /** Sends step 1's details with this step's; without step 1 there is nothing to book. */
-  async bookAppointmentApiCall(visit: BookingVisitDetails): Promise<void> {
-    const contact = this.bookingData.contact;
-    if (this.bookingInFlight || !contact) return;
+  async bookAppointmentApiCall(request: BookAppointmentRequest): Promise<void> {
+    if (this.bookingInFlight) return;
     this.bookingInFlight = true;
-    const model = await requestWithLoading(this.context, () =>
-      new ApiRepository().bookAppointment({ ...contact, ...visit }, this.context),
-    ).finally(() => (this.bookingInFlight = false));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(request, this.context)).finally(
+      () => (this.bookingInFlight = false),
+    );
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       // A refused booking says why, so she can correct it; the server's message is never empty.
