@@ -27,11 +27,14 @@ import { OscDashboardScreenState } from '../state-wise-data/OscDashboardScreenSt
 import { UpdateProfileState } from '../update-profile/UpdateProfileState';
 import { LoginModel } from './records/account';
 import { loadingDialogName } from '../ui/dialogs/common-methods';
+import { appEndpoints, chatbotEndpoints } from '../../contracts/api/index';
+import type { BodyEncoding, Endpoint } from '../../contracts/api/endpoint';
+import { apiPrefix, chatbotPrefix } from '../../contracts/api/names';
 
 /*
  * Every request the screens send, as the server receives it, against a recorded fixture: a change of
  * request types or encoders must leave the bytes on the wire as they are. Run with `-u` only when
- * the wire is meant to change.
+ * the wire is meant to change. Each request's method and encoding are also those of its contract entry.
  */
 
 const api = '/api/v1/';
@@ -98,6 +101,30 @@ function wireOf(request: RecordedRequest) {
     };
   }
   return { ...sent, body: request.text };
+}
+
+const contractEntries: ReadonlyMap<string, Endpoint> = new Map([
+  ...Object.values(appEndpoints).map((entry): [string, Endpoint] => [`${apiPrefix}/${entry.name}`, entry]),
+  ...Object.values(chatbotEndpoints).map((entry): [string, Endpoint] => [`${chatbotPrefix}/${entry.name}`, entry]),
+]);
+
+/** How a request was sent, by its content type. */
+function encodingOf(request: RecordedRequest): BodyEncoding | string {
+  const contentType = request.headers['content-type'];
+  if (contentType === undefined) return request.body.length === 0 ? 'none' : 'a body without a content type';
+  if (contentType.startsWith('application/x-www-form-urlencoded')) return 'form';
+  if (contentType.startsWith('application/json')) return 'json';
+  if (contentType.startsWith('multipart/form-data')) return 'multipart';
+  return contentType;
+}
+
+/** Where a request differs from its endpoint's contract entry in method or encoding; null where it does not. */
+function contractMismatch(request: RecordedRequest): string | null {
+  const entry = contractEntries.get(request.path);
+  if (!entry) return `${request.path} has no contract entry`;
+  const sent = `${request.method} ${encodingOf(request)}`;
+  const expected = `${entry.method} ${entry.encoding}`;
+  return sent === expected ? null : `${request.path}: sent ${sent}, the contract says ${expected}`;
 }
 
 let server: TestServer;
@@ -381,4 +408,5 @@ it.each(roads)('the wire of: %s', async (road, walk) => {
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
   await expect(`${JSON.stringify(server.requests.map(wireOf), null, 2)}\n`).toMatchFileSnapshot(`./request-wire/${name}.json`);
+  expect(server.requests.map(contractMismatch).filter((mismatch) => mismatch !== null)).toEqual([]);
 });
