@@ -6,10 +6,6 @@ const screen = `^src/(?!${shared}/)[^/]+/`;
 const typesOnly = ['type-only', 'type-import'];
 // A unit test may set up the layers above the module it tests (a mounted screen, the dialogs it must leave alone).
 const unitTest = '\\.test\\.tsx?$';
-// The one context type repository/ takes from the kernel above it; none once repository/ holds its own narrow context.
-const repositoryContext = '^src/app/context\\.ts$';
-// Temporary: the profile form still loads its lists itself; the rules of ui/ hold it once its screens do.
-const profileFormRequests = '^src/ui/profile-form/ProfileFormState\\.ts$';
 
 // The layers of src/, top first: a module imports its own layer and those below, never one above.
 const layers = [
@@ -21,7 +17,6 @@ const layers = [
     shown: 'ui/',
     path: '^src/ui/',
     why: 'shared views take their data from the screen that shows them',
-    exempt: profileFormRequests,
   },
   {
     name: 'app',
@@ -34,7 +29,6 @@ const layers = [
     shown: 'repository/',
     path: '^src/repository/',
     why: 'the wire serves every screen and knows none',
-    allowed: repositoryContext,
   },
   { name: 'utils', shown: 'utils/', path: '^src/utils/', why: 'helpers stand on the platform and the labels only' },
   { name: 'platform', shown: 'platform/', path: '^src/platform/', why: 'device services take their settings as parameters' },
@@ -46,8 +40,8 @@ const importsUp = layers.slice(1).map((layer, index) => {
     name: `no-import-up-from-${layer.name}`,
     severity: 'error',
     comment: `${layer.shown} imports nothing of ${above.map((upper) => upper.shown).join(', ')}: ${layer.why}.`,
-    from: { path: layer.path, pathNot: layer.exempt ? [unitTest, layer.exempt] : unitTest },
-    to: { path: above.map((upper) => upper.path), ...(layer.allowed ? { pathNot: layer.allowed } : {}) },
+    from: { path: layer.path, pathNot: unitTest },
+    to: { path: above.map((upper) => upper.path) },
   };
 });
 
@@ -94,7 +88,7 @@ export default {
       name: 'ui-no-repository',
       severity: 'error',
       comment: 'A shared view never calls the server: the view state of its screen does, and hands the view its data.',
-      from: { path: '^src/ui/', pathNot: profileFormRequests },
+      from: { path: '^src/ui/' },
       to: { path: '^src/repository/' },
     },
     {
@@ -105,11 +99,11 @@ export default {
       to: { path: ['^src/ui/', '^src/shell/'] },
     },
     {
-      name: 'repository-only-context-of-app',
+      name: 'repository-no-app',
       severity: 'error',
-      comment: 'repository/ takes from app/ its context type only; everything else reaches it as parameters.',
+      comment: 'repository/ holds its own narrow context (settings, session, console, clock); everything else reaches it as parameters.',
       from: { path: '^src/repository/', pathNot: unitTest },
-      to: { path: '^src/app/', pathNot: repositoryContext },
+      to: { path: '^src/app/' },
     },
     {
       name: 'screen-no-other-screen',

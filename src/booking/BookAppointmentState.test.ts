@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import type { TextEditingController } from '../utils/TextEditingController';
-import { encodeBookingData, type BookingData } from './booking-data';
+import { BookingData } from './booking-data';
 import { BookAppointmentState } from './BookAppointmentState';
 import { requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
-import { BasicDetailsFormState } from './view/BasicDetailsFormState';
+import { BasicDetailsFormState, type BasicField } from './view/BasicDetailsFormState';
 import { MoreDetailsFormState } from './view/MoreDetailsFormState';
 
 let server: TestServer;
@@ -16,7 +16,7 @@ beforeEach(async () => {
   ({ server } = await startBookingServer());
   services = createTestServices({ settings: server.settings, initialRoute: 'osc_dashboard_view' });
   void services.navigator.pushNamed('book_appointment');
-  bookingData = new Map();
+  bookingData = new BookingData();
 });
 
 afterEach(() => server.close());
@@ -44,21 +44,21 @@ async function showStep(frame: BookAppointmentState): Promise<void> {
 }
 
 async function completeStep1(step: BasicDetailsFormState): Promise<void> {
-  const typed: Array<[TextEditingController, string, string]> = [
-    [step.nameController, 'Priya Sharma', step.labels.name],
-    [step.mobileController, '9876501234', step.labels.mobile],
-    [step.addressController, 'Station Road', step.labels.address],
-    [step.pincodeController, '414001', step.labels.pincode],
+  const typed: Array<[TextEditingController, string, BasicField]> = [
+    [step.nameController, 'Priya Sharma', 'name'],
+    [step.mobileController, '9876501234', 'mobile'],
+    [step.addressController, 'Station Road', 'address'],
+    [step.pincodeController, '414001', 'pincode'],
   ];
-  for (const [controller, text, label] of typed) {
+  for (const [controller, text, field] of typed) {
     controller.text = text;
-    step.handleOnChange(text, label);
+    step.handleOnChange(field, text);
   }
-  step.handleOnChange('Maharashtra', step.labels.state);
+  step.handleOnChange('state', 'Maharashtra');
   await vi.waitFor(() => expect(step.districtList).toHaveLength(2));
-  step.handleOnChange('Ahmednagar', step.labels.district);
+  step.handleOnChange('district', 'Ahmednagar');
   await vi.waitFor(() => expect(step.oscList).toHaveLength(1));
-  step.handleOnChange('One Stop Centre Ahmednagar', step.labels.osc);
+  step.handleOnChange('osc', 'One Stop Centre Ahmednagar');
   await vi.waitFor(noDialog);
 }
 
@@ -69,7 +69,7 @@ async function book(frame: BookAppointmentState, issues: readonly string[], othe
   expect(frame.currentStep).toBe(2);
   await showStep(frame);
   const step = frame.step2Key.currentState!;
-  step.handleOnChange('English', step.labels.language);
+  step.handleOnChange('language', 'English');
   for (const issue of issues) step.toggleIssue(issue);
   step.otherIssueController.text = otherText;
   step.selectDate('2026-12-21');
@@ -127,7 +127,7 @@ describe('BookAppointmentState', () => {
     ]);
     expect(frame.step2Key.currentState).toBeNull();
     expect(server.requests).toHaveLength(listRequests);
-    expect(bookingData.get('name')).toBe('Priya Sharma');
+    expect(bookingData.contact?.name).toBe('Priya Sharma');
     // Her Aadhaar number is held in memory only: nothing on the phone keeps it.
     const { preferences, credentials } = services.platform;
     expect(JSON.stringify([...preferences.values, ...credentials.values])).not.toContain('234567890124');
@@ -167,7 +167,7 @@ describe('BookAppointmentState', () => {
     expect(frame.step2AppearanceElapsedMs).toBe(2_000);
   });
 
-  it('a second booking without "Other" carries no other_issue_concern; a third with it appends the key at the end', async () => {
+  it('a second booking without "Other" carries no other_issue_concern; a third with it sends the keys of the first, in their order', async () => {
     const frame = mountState(new BookAppointmentState(bookingData), services);
     await book(frame, ['Other'], 'Threats');
     await book(frame, ['Domestic violence']);
@@ -175,7 +175,7 @@ describe('BookAppointmentState', () => {
 
     expect(sentKeys(0)).toContain('other_issue_concern');
     expect(sentKeys(1)).not.toContain('other_issue_concern');
-    expect(sentKeys(2).at(-1)).toBe('other_issue_concern');
+    expect(sentKeys(2)).toEqual(sentKeys(0));
   });
 });
 
@@ -185,25 +185,16 @@ describe('booking data', () => {
     await showStep(first);
     await completeStep1(first.step1Key.currentState!);
     first.next();
-    expect(first.bookingData.get('aadhar_no')).toBe('');
-    expect(first.bookingData.get('name')).toBe('Priya Sharma');
+    expect(first.bookingData.contact?.aadhaar).toBe('');
+    expect(first.bookingData.contact?.name).toBe('Priya Sharma');
     first.step1Key.currentState?.unmount();
     first.unmount();
 
     const second = mountState(new BookAppointmentState(), services);
     expect(second.bookingData).not.toBe(first.bookingData);
-    expect(second.bookingData.size).toBe(0);
+    expect(second.bookingData.contact).toBeUndefined();
     await showStep(second);
     expect(second.step1Key.currentState?.nameController.text).toBe('');
-    expect(second.bookingData.size).toBe(0);
-  });
-
-  it('encodes in insertion order with every value a string', () => {
-    const data: BookingData = new Map([
-      ['name', 'प्रिया "P"'],
-      ['mobile', '1'],
-    ]);
-    data.set('name', 'again');
-    expect(encodeBookingData(data)).toBe('{"name":"again","mobile":"1"}');
+    expect(second.bookingData.contact).toBeUndefined();
   });
 });

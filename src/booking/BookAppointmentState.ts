@@ -1,6 +1,6 @@
 import { GlobalKey, State } from '../app/State';
 import type { Labels } from '../locale/labels';
-import type { BookingData } from './booking-data';
+import { BookingData } from './booking-data';
 import type { BasicDetailsFormState } from './view/BasicDetailsFormState';
 import type { MoreDetailsFormState } from './view/MoreDetailsFormState';
 
@@ -19,7 +19,7 @@ export class BookAppointmentState extends State {
   /** How far the appearance had run when step 2 was last shown. */
   step2AppearanceElapsedMs = appearanceDurationMs;
 
-  constructor(readonly bookingData: BookingData = new Map()) {
+  constructor(readonly bookingData: BookingData = new BookingData()) {
     super();
   }
 
@@ -46,7 +46,7 @@ export class BookAppointmentState extends State {
   };
 
   submit = (): void => {
-    this.step2Key.currentState?.formValidation();
+    this.step2Key.currentState?.submit();
   };
 
   /** The header's back arrow and the system back: step 2 returns to step 1, step 1 closes with true. */

@@ -68,8 +68,8 @@ export class OscDetailState extends State {
   }
 
   async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
-    const body = JSON.stringify({ state_id: this.stateId, current_lat: latitude, current_long: longitude });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateCentres(body, this.context));
+    const request = { stateId: this.stateId, latitude, longitude };
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateCentres(request, this.context));
     if (model?.isSuccess !== true) {
       if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
       return;

@@ -61,8 +61,7 @@ export class ChatBotScreenState extends State {
   }
 
   async chatHistoryApiCall(chatId: string): Promise<void> {
-    const body = JSON.stringify({ chat_id: chatId });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getChatHistory(body, this.context));
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getChatHistory({ chatId }, this.context));
     if (!this.mounted) return;
     if (model?.success !== true) {
       // The service does not know this conversation (its start never succeeded): the next send starts it.
@@ -116,7 +115,7 @@ export class ChatBotScreenState extends State {
   async getInitiateChatResponse(message: string, chatId: string): Promise<void> {
     // Holds off a second start while this one is on its way.
     this.busy = true;
-    const start = await requestWithLoading(this.context, () => this.chatbot.startChat(chatId, this.context));
+    const start = await requestWithLoading(this.context, () => this.chatbot.startChat({ chatId }, this.context));
     if (!this.mounted) return;
     if (start?.started === true) {
       this.conversationStarted = 1;
@@ -139,7 +138,7 @@ export class ChatBotScreenState extends State {
     });
     let pieces: AsyncIterable<string>;
     try {
-      pieces = await this.chatbot.answer(chatId, message, this.context);
+      pieces = await this.chatbot.answer({ chatId, prompt: message }, this.context);
     } catch (error) {
       if (this.leaving.signal.aborted) return;
       this.context.platform.console.print(`exception${String(error)}`);

@@ -4,10 +4,8 @@ import { createTestServices, flushMicrotasks, mountState, type TestServices } fr
 import { LoginModel, User } from '../repository/records/account';
 import { SessionKeys } from '../platform/session-store';
 import { loadingDialogName } from '../ui/dialogs/request-dialogs';
-import { en } from '../locale/en';
 import { CreateProfileState } from './CreateProfileState';
 
-const labels = en.createProfile;
 import { Gender } from '../ui/profile-form/ProfileFormState';
 import { districtRequests, startProfileTestServer, type ProfileTestServer } from '../../test/servers/profile-test-server';
 
@@ -49,7 +47,7 @@ async function openWithStates(): Promise<CreateProfileState> {
 }
 
 async function pickState(state: CreateProfileState, name: string): Promise<void> {
-  state.handleOnChange(name, labels.state);
+  state.handleOnChange('state', name);
   await vi.waitFor(() => expect(routeNames()).not.toContain(loadingDialogName));
 }
 
@@ -118,7 +116,7 @@ describe('the profile form', () => {
 
     state.onSubmitTap();
     expect(state.nameErrorMessage).toBe('Name must contain letters');
-    state.handleOnChange('A Verma', labels.name);
+    state.handleOnChange('name', 'A Verma');
 
     expect([state.nameErrorFlag, state.emailErrorFlag]).toEqual([false, true]);
   });
@@ -126,7 +124,7 @@ describe('the profile form', () => {
   it('picking a state clears the district; the district message stays until a district is picked', async () => {
     const state = await openWithStates();
     await pickState(state, 'Maharashtra');
-    state.handleOnChange('Pune', labels.district);
+    state.handleOnChange('district', 'Pune');
     await pickState(state, 'Maharashtra');
     state.onSubmitTap();
 
@@ -135,15 +133,15 @@ describe('the profile form', () => {
     expect([state.selectedStateId, state.selectedDistrictLabel, state.selectedDistrictId]).toEqual(['30', '', '']);
     expect(choiceLabels(state)).toEqual(['North Goa']);
     expect(state.districtErrorFlag).toBe(true);
-    state.handleOnChange('North Goa', labels.district);
+    state.handleOnChange('district', 'North Goa');
     expect([state.districtErrorFlag, state.selectedDistrictId]).toEqual([false, '3001']);
   });
 
   it('drops a district list that arrives for a state no longer selected', async () => {
     const state = await openWithStates();
     server.holdDistricts();
-    state.handleOnChange('Maharashtra', labels.state);
-    state.handleOnChange('Goa', labels.state);
+    state.handleOnChange('state', 'Maharashtra');
+    state.handleOnChange('state', 'Goa');
     await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27', '30']));
 
     server.answerDistricts('30');
@@ -160,7 +158,7 @@ describe('the profile form', () => {
     await pickState(state, 'Maharashtra');
     server.holdDistricts();
 
-    state.handleOnChange('Goa', labels.state);
+    state.handleOnChange('state', 'Goa');
 
     expect(choiceLabels(state)).toEqual([]);
     await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27', '30']));
@@ -175,7 +173,7 @@ describe('submitting the profile', () => {
     state.nameController.text = 'Asha Verma';
     state.emailController.text = 'asha@example.in';
     await pickState(state, 'Maharashtra');
-    state.handleOnChange('Nagpur', labels.district);
+    state.handleOnChange('district', 'Nagpur');
     state.selectGender(Gender.female);
     return state;
   }

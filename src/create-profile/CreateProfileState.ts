@@ -1,13 +1,14 @@
 import type { LoginModel } from '../repository/records/account';
+import { ApiRepository } from '../repository/ApiRepository';
+import { requestWithLoading } from '../shell/request-routine';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
-import type { TextFields } from '../repository/ApiService';
-import { ProfileFormState, type ProfileFormLabels } from '../ui/profile-form/ProfileFormState';
+import { ProfileFormState, type ProfileFormLabels, type ProfileUpdate } from '../ui/profile-form/ProfileFormState';
 
 /** The profile that ends every sign-in; on success the main frame replaces the whole stack. */
 export class CreateProfileState extends ProfileFormState {
   constructor(readonly loginModel: LoginModel) {
-    super();
+    super(new ApiRepository(), requestWithLoading);
   }
 
   get labels(): ProfileFormLabels {
@@ -33,12 +34,12 @@ export class CreateProfileState extends ProfileFormState {
     void this.createProfileApiCall(this.profileFields(storedText(this.loginModel.result?.id)));
   };
 
-  async createProfileApiCall(fields: TextFields): Promise<void> {
-    const profile = await this.sendProfile(fields);
+  async createProfileApiCall(request: ProfileUpdate): Promise<void> {
+    const profile = await this.sendProfile(request);
     if (!profile) return;
     await this.storeProfile(profile);
     await this.context.platform.session.setString(SessionKeys.loggedIn, 'Success');
-    if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
+    if (this.replyMessage !== undefined) this.context.toasts.show(this.replyMessage);
     void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
   }
 }

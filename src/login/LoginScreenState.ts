@@ -86,13 +86,12 @@ export class LoginScreenState extends State {
     const model = await requestWithLoading(
       context,
       async () => {
-        const body = {
-          mobile_no: this.mobileController.text,
-          device_type: '0',
+        const request = {
+          mobileNumber: this.mobileController.text,
           // A tap before the push service has answered still sends a well-formed request.
-          device_token: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+          deviceToken: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
         };
-        return new ApiRepository().signIn(body, context);
+        return new ApiRepository().signIn(request, context);
       },
       { showRefusal: this.showSuspension },
     );

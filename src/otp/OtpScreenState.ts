@@ -11,6 +11,7 @@ import { placeholderPushToken } from '../platform/push';
 import { TextEditingController } from '../utils/TextEditingController';
 import { FocusNode } from './FocusNode';
 import type { ServerMessageException } from '../repository/app-exception';
+import type { SignInRequest } from '../repository/requests';
 
 /** A password just sent is not replaced for this long. */
 export const resendWaitSeconds = 30;
@@ -100,13 +101,10 @@ export class OtpScreenState extends State {
     const { context } = this;
     const code = this.enteredCode;
     // A server that names no challenge (before challenges) is sent none.
-    const challenge: Record<string, string> = this.challenge === undefined ? {} : { challenge: this.challenge };
+    const challenge = this.challenge;
     const model = await requestWithLoading(
       context,
-      async () => {
-        const { mobile_no, ...device } = await this.signInFields();
-        return new ApiRepository().verifyOtp({ mobile_no, otp: code, ...challenge, ...device }, context);
-      },
+      async () => new ApiRepository().verifyOtp({ ...(await this.signInRequest()), code, challenge }, context),
       { showRefusal: this.showSuspension },
     );
     if (!model) return;
@@ -133,7 +131,7 @@ export class OtpScreenState extends State {
 
   async resendOtpApiCall(): Promise<void> {
     const { context } = this;
-    const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInFields(), context), {
+    const model = await requestWithLoading(context, async () => new ApiRepository().signIn(await this.signInRequest(), context), {
       showRefusal: this.showSuspension,
     });
     if (model?.isSuccess !== true) return;
@@ -148,11 +146,10 @@ export class OtpScreenState extends State {
   };
 
   /** The number of this sign-in and the device, as the login screen sent them. */
-  private async signInFields(): Promise<Record<string, string>> {
+  private async signInRequest(): Promise<SignInRequest> {
     return {
-      mobile_no: this.loginModel.result?.mobileNo ?? '',
-      device_type: '0',
-      device_token: (await this.context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+      mobileNumber: this.loginModel.result?.mobileNo ?? '',
+      deviceToken: (await this.context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
     };
   }
 

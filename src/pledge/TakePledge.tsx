@@ -14,7 +14,6 @@ import { StyledText } from '../ui/text/StyledText';
 export function TakePledge() {
   const state = useViewState(() => new TakePledgeState());
   const labels = state.labels;
-  const onChange = (value: string, label: string) => state.handleOnChange(value, label);
 
   useLanguage();
 
@@ -30,18 +29,29 @@ export function TakePledge() {
         }}
       >
         <div>
-          <CustomTextField label={labels.name} controller={state.nameController} weight={500} onChange={onChange} />
+          <CustomTextField
+            label={labels.name}
+            controller={state.nameController}
+            weight={500}
+            onChange={(value) => state.handleOnChange('name', value)}
+          />
           <ErrorText message={state.nameError.message} visible={state.nameError.shown} />
         </div>
         <div>
-          <CustomMobileTextField label={labels.mobile} controller={state.mobileController} weight={500} onChange={onChange} readOnly />
+          <CustomMobileTextField
+            label={labels.mobile}
+            controller={state.mobileController}
+            weight={500}
+            onChange={(value) => state.handleOnChange('mobile', value)}
+            readOnly
+          />
           <ErrorText message={state.mobileError.message} visible={state.mobileError.shown} />
         </div>
         <div>
           <Dropdown
             choices={state.languageList}
             label={labels.language}
-            onChange={onChange}
+            onChange={(value) => state.handleOnChange('language', value)}
             selectedLabel={state.selectedLanguage}
             hasSelection={state.selectedLanguage.length > 0}
           />

@@ -69,7 +69,7 @@ describe('TakePledgeState', () => {
   it('shows "null" for values never stored, and then refuses to send', async () => {
     await services.platform.session.clear();
     const state = await openForm();
-    state.handleOnChange('English', 'Select language*');
+    state.handleOnChange('language', 'English');
 
     state.submit();
 
@@ -87,7 +87,7 @@ describe('TakePledgeState', () => {
   ])('with %s shows the error and sends nothing', async (_case, name, language, errors) => {
     const state = await openForm();
     state.nameController.text = name;
-    if (language) state.handleOnChange(language, 'Select language*');
+    if (language) state.handleOnChange('language', language);
 
     state.submit();
 
@@ -95,17 +95,17 @@ describe('TakePledgeState', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('clears an error only when its own field is edited, by the label of the language shown', async () => {
+  it('clears an error only when its own field is edited, in Hindi as in English', async () => {
     await services.language.change(2);
     const state = await openForm();
     state.nameController.text = '';
     state.submit();
     expect(errorsOf(state)).toEqual(['नाम आवश्यक है', null, 'भाषा आवश्यक है']);
 
-    state.handleOnChange('हिन्दी', 'Select language*');
+    state.handleOnChange('mobile', '9876543210');
     expect(errorsOf(state)).toEqual(['नाम आवश्यक है', null, 'भाषा आवश्यक है']);
-    state.handleOnChange('हिन्दी', 'भाषा चुने*');
-    state.handleOnChange('Asha', 'नाम*');
+    state.handleOnChange('language', 'हिन्दी');
+    state.handleOnChange('name', 'Asha');
 
     expect(errorsOf(state)).toEqual([null, null, null]);
     expect([state.selectedLanguage, state.pledgeLanguageId]).toEqual(['हिन्दी', '2']);
@@ -117,7 +117,7 @@ describe('TakePledgeState', () => {
   ])('choosing %s sends the pledge with language %s and opens the certificate with the very reply', async (language, id) => {
     server.respond('/api/v1/takePledgeMobile', jsonResponse(accepted));
     const state = await openForm();
-    state.handleOnChange(language, 'Select language*');
+    state.handleOnChange('language', language);
 
     state.submit();
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen', 'take_pledge_download']));
@@ -143,7 +143,7 @@ describe('TakePledgeState', () => {
       jsonResponse({ isSuccess: false, message: 'language must be 1 (English) or 2 (Hindi)' }, { status: 400 }),
     );
     const state = await openForm();
-    state.handleOnChange('English', 'Select language*');
+    state.handleOnChange('language', 'English');
 
     state.submit();
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen', alertDialogName]));
@@ -155,7 +155,7 @@ describe('TakePledgeState', () => {
   it('closes the loading dialog and stays when the server gives no record', async () => {
     server.respond('/api/v1/takePledgeMobile', jsonResponse({ message: 'Server down' }, { status: 503 }));
     const state = await openForm();
-    state.handleOnChange('English', 'Select language*');
+    state.handleOnChange('language', 'English');
 
     state.submit();
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));

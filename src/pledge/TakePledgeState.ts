@@ -8,6 +8,7 @@ import { requestWithLoading } from '../shell/request-routine';
 import { TextEditingController } from '../utils/TextEditingController';
 import { Validators } from '../utils/validators';
 import { TakePledgeModel } from '../repository/records/pledge';
+import type { TakePledgeRequest } from '../repository/requests';
 
 /** A validated field's message and whether it is shown. */
 class FieldError {
@@ -58,38 +59,41 @@ export class TakePledgeState extends State {
     });
   }
 
-  /** One handler for every control, told apart by the label shown in the current language. */
-  handleOnChange(value: string, label: string): void {
+  /** One handler for every control, told apart by the field it is. */
+  handleOnChange(field: 'name' | 'mobile' | 'language', value: string): void {
     this.setState(() => {
-      if (label === this.labels.language) {
+      if (field === 'language') {
         this.languageError.clear();
         this.selectedLanguage = value;
         const entry = this.languageList.findLast((candidate) => candidate.label === value);
         if (entry) this.pledgeLanguageId = String(entry.id);
-      } else if (label === this.labels.name) {
+      } else if (field === 'name') {
         this.nameError.clear();
       }
     });
   }
 
-  /** "Submit": each check can only raise its error; the pledge goes out when none is shown. */
+  /** "Submit": the pledge goes out when no check fails. */
   submit(): void {
+    if (!this.formValidation()) return;
+    void this.takePledgeApiCall({ name: this.nameController.text, mobile: this.mobileController.text, languageId: this.pledgeLanguageId });
+  }
+
+  /** Each check can only raise its error; true when none is shown. */
+  formValidation(): boolean {
     const { validation, fieldNames } = this.context.language.labels;
     this.setState(() => {
-      const name = this.nameController.text;
-      this.nameError.raise(Validators.validateName(name, fieldNames.name, validation));
+      this.nameError.raise(Validators.validateName(this.nameController.text, fieldNames.name, validation));
       this.mobileError.raise(Validators.validateMobile(this.mobileController.text, validation));
       if (Validators.validateDropdown(this.selectedLanguage, fieldNames.pledgeLanguage, validation) !== null) {
         this.languageError.raise(Validators.validateEditField(this.selectedLanguage, fieldNames.pledgeLanguage, validation));
       }
-      if (this.nameError.shown || this.mobileError.shown || this.languageError.shown) return;
-      const body = JSON.stringify({ name, mobile: this.mobileController.text, language: this.pledgeLanguageId });
-      void this.takePledgeApiCall(body);
     });
+    return !(this.nameError.shown || this.mobileError.shown || this.languageError.shown);
   }
 
-  async takePledgeApiCall(body: string): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(body, this.context));
+  async takePledgeApiCall(request: TakePledgeRequest): Promise<void> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().takePledge(request, this.context));
     if (model === undefined) return;
     if (model.isSuccess !== true) {
       void RequestDialogs.showAlertDialog(this.context, this.context.language.labels.pledgeRefused);

@@ -40,7 +40,7 @@ describe('ApiRepository', () => {
       jsonResponse({ isSuccess: true, result: [{ district_lgdcode: 118, district_name: 'Lucknow' }] }),
     );
 
-    await expect(new ApiRepository().getDistricts({ state_id: '9' }, context)).resolves.toEqual(
+    await expect(new ApiRepository().getDistricts({ stateId: '9' }, context)).resolves.toEqual(
       new DistrictModel(true, undefined, [new DistrictResult(118, 'Lucknow')]),
     );
     expect(server.requests[0].text).toBe('state_id=9');

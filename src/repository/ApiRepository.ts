@@ -1,4 +1,3 @@
-import type { BuildContext } from '../app/context';
 import { BookAppointmentModel } from './records/booking';
 import { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
 import { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
@@ -10,7 +9,24 @@ import { TakePledgeModel } from './records/pledge';
 import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
 import type { Envelope } from './records/envelope';
 import { markLastKnown } from './last-known';
-import { ApiService, type TextFields } from './ApiService';
+import { ApiService } from './ApiService';
+import type { RepositoryContext } from './repository-context';
+import type {
+  BookAppointmentRequest,
+  CentreOptionsRequest,
+  ChangeLanguageRequest,
+  ChatRequest,
+  CheckVersionRequest,
+  DistrictsRequest,
+  SignInRequest,
+  StateCentresRequest,
+  StateWiseSchemeRequest,
+  TakePledgeRequest,
+  UpdateProfileRequest,
+  UploadSelfieRequest,
+  VerifyOtpRequest,
+} from './requests';
+import type * as wire from './wire-requests';
 import { FetchDataException } from './app-exception';
 import { AppEndpoints, type AppEndpoint } from './endpoints';
 import { requireJsonObject, type FromJson, type JsonValue } from './json-decoding';
@@ -28,50 +44,74 @@ const lastKnownEndpoints: ReadonlySet<AppEndpoint> = new Set([
   AppEndpoints.stateWiseSchemeData,
 ]);
 
-/** Every server endpoint the app uses, each answer turned into its record. Holds no state. */
+/** The only device type the app registers. */
+const deviceType = '0';
+
+/** Every server endpoint the app uses: each request in the contract's wire names and its endpoint's encoding, each answer turned into its record. Holds no state. */
 export class ApiRepository {
   private readonly api = new ApiService();
 
-  /** `body` holds "mobile_no", "device_type" and "device_token". */
-  async signIn(body: TextFields, context: BuildContext): Promise<LoginModel> {
-    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, body, context), LoginModel.fromJson);
+  /** Form fields. */
+  async signIn(request: SignInRequest, context: RepositoryContext): Promise<LoginModel> {
+    const fields = {
+      mobile_no: request.mobileNumber,
+      device_type: deviceType,
+      device_token: request.deviceToken,
+    } satisfies wire.SignInRequest;
+    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, fields, context), LoginModel.fromJson);
   }
 
-  /** `body` holds "mobile_no", "otp", "challenge" (when the sign-in named one), "device_type" and "device_token"; the answer carries the access token. */
-  async verifyOtp(body: TextFields, context: BuildContext): Promise<LoginModel> {
-    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, body, context), LoginModel.fromJson);
+  /** Form fields; the answer carries the access token. A server of the older protocol names no challenge and is sent none. */
+  async verifyOtp(request: VerifyOtpRequest, context: RepositoryContext): Promise<LoginModel> {
+    const fields = {
+      mobile_no: request.mobileNumber,
+      otp: request.code,
+      ...(request.challenge === undefined ? {} : { challenge: request.challenge }),
+      device_type: deviceType,
+      device_token: request.deviceToken,
+    } satisfies Omit<wire.VerifyOtpRequest, 'challenge'> & Partial<Pick<wire.VerifyOtpRequest, 'challenge'>>;
+    return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, fields, context), LoginModel.fromJson);
   }
 
-  /** Revokes the stored access token on the server. */
-  async logOut(context: BuildContext): Promise<void> {
+  /** Revokes the stored access token on the server; no body. */
+  async logOut(context: RepositoryContext): Promise<void> {
     await this.api.postWithoutBody(AppEndpoints.logOut, context);
   }
 
-  async getStates(context: BuildContext): Promise<GetStateModel> {
+  async getStates(context: RepositoryContext): Promise<GetStateModel> {
     return this.withLastKnown(AppEndpoints.states, '', context, () => this.api.get(AppEndpoints.states, context), GetStateModel.fromJson);
   }
 
-  /** `body` holds "state_id". */
-  async getDistricts(body: TextFields, context: BuildContext): Promise<DistrictModel> {
+  /** Form fields. */
+  async getDistricts(request: DistrictsRequest, context: RepositoryContext): Promise<DistrictModel> {
+    const fields = { state_id: request.stateId } satisfies wire.DistrictsRequest;
     return this.withLastKnown(
       AppEndpoints.districts,
-      JSON.stringify(body),
+      JSON.stringify(fields),
       context,
-      () => this.api.postForm(AppEndpoints.districts, body, context),
+      () => this.api.postForm(AppEndpoints.districts, fields, context),
       DistrictModel.fromJson,
     );
   }
 
-  async getLanguages(context: BuildContext): Promise<LanguageListModel> {
+  async getLanguages(context: RepositoryContext): Promise<LanguageListModel> {
     return this.decode(await this.api.get(AppEndpoints.languages, context), LanguageListModel.fromJson);
   }
 
-  /** `fields` holds "id", "name", "email", "state_id", "district_id" and "gender". */
-  async updateProfile(fields: TextFields, context: BuildContext): Promise<CreateProfileModel> {
+  /** Multipart text parts, no file. */
+  async updateProfile(request: UpdateProfileRequest, context: RepositoryContext): Promise<CreateProfileModel> {
+    const fields = {
+      id: request.userId,
+      name: request.name,
+      email: request.email,
+      state_id: request.stateId,
+      district_id: request.districtId,
+      gender: String(request.gender),
+    } satisfies wire.UpdateProfileRequest;
     return this.decode(await this.api.postMultipart(AppEndpoints.updateProfile, fields, [], context), CreateProfileModel.fromJson);
   }
 
-  async getDashboard(context: BuildContext): Promise<DashboardModel> {
+  async getDashboard(context: RepositoryContext): Promise<DashboardModel> {
     return this.withLastKnown(
       AppEndpoints.dashboard,
       '',
@@ -81,73 +121,107 @@ export class ApiRepository {
     );
   }
 
-  /** `bodyText` is the JSON document {"version": ...}. */
-  async checkVersion(bodyText: string, context: BuildContext): Promise<VersionControlModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.checkVersion, bodyText, context), VersionControlModel.fromJson);
+  /** JSON. */
+  async checkVersion(request: CheckVersionRequest, context: RepositoryContext): Promise<VersionControlModel> {
+    const document = { version: request.version } satisfies wire.CheckVersionRequest;
+    return this.decode(await this.api.postJson(AppEndpoints.checkVersion, document, context), VersionControlModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"user_id": ..., "language": ...}. */
-  async changeLanguage(bodyText: string, context: BuildContext): Promise<ChangeLanguageModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.changeLanguage, bodyText, context), ChangeLanguageModel.fromJson);
+  /** JSON, both values as text; without a stored user "user_id" is null, and the server refuses it. */
+  async changeLanguage(request: ChangeLanguageRequest, context: RepositoryContext): Promise<ChangeLanguageModel> {
+    const document = { user_id: request.userId, language: String(request.language) } satisfies Omit<
+      wire.ChangeLanguageRequest,
+      'user_id'
+    > & {
+      user_id: wire.ChangeLanguageRequest['user_id'] | null;
+    };
+    return this.decode(await this.api.postJson(AppEndpoints.changeLanguage, document, context), ChangeLanguageModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"scheme_id": n}. */
-  async getStateWiseSchemeData(bodyText: string, context: BuildContext): Promise<StateWiseSchemeModel> {
+  /** JSON. */
+  async getStateWiseSchemeData(request: StateWiseSchemeRequest, context: RepositoryContext): Promise<StateWiseSchemeModel> {
+    const document = { scheme_id: request.schemeId } satisfies wire.StateWiseSchemeRequest;
     return this.withLastKnown(
       AppEndpoints.stateWiseSchemeData,
-      bodyText,
+      JSON.stringify(document),
       context,
-      () => this.api.postJson(AppEndpoints.stateWiseSchemeData, bodyText, context),
+      () => this.api.postJson(AppEndpoints.stateWiseSchemeData, document, context),
       StateWiseSchemeModel.fromJson,
     );
   }
 
-  /** `bodyText` is the JSON document {"state_id": n, "current_lat": ..., "current_long": ...}. */
-  async getStateCentres(bodyText: string, context: BuildContext): Promise<StateWiseOSCModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.stateCentres, bodyText, context), StateWiseOSCModel.fromJson);
+  /** JSON. */
+  async getStateCentres(request: StateCentresRequest, context: RepositoryContext): Promise<StateWiseOSCModel> {
+    const document = {
+      state_id: request.stateId,
+      current_lat: request.latitude,
+      current_long: request.longitude,
+    } satisfies wire.StateCentresRequest;
+    return this.decode(await this.api.postJson(AppEndpoints.stateCentres, document, context), StateWiseOSCModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"state_id": "...", "district_id": "..."}. */
-  async getCentreOptions(bodyText: string, context: BuildContext): Promise<OSCByStateDistrictModel> {
+  /** JSON. */
+  async getCentreOptions(request: CentreOptionsRequest, context: RepositoryContext): Promise<OSCByStateDistrictModel> {
+    const document = { state_id: request.stateId, district_id: request.districtId } satisfies wire.CentreOptionsRequest;
     return this.withLastKnown(
       AppEndpoints.centreOptions,
-      bodyText,
+      JSON.stringify(document),
       context,
-      () => this.api.postJson(AppEndpoints.centreOptions, bodyText, context),
+      () => this.api.postJson(AppEndpoints.centreOptions, document, context),
       OSCByStateDistrictModel.fromJson,
     );
   }
 
-  /** `bodyText` is the whole booking data as a JSON object. */
-  async bookAppointment(bodyText: string, context: BuildContext): Promise<BookAppointmentModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, bodyText, context), BookAppointmentModel.fromJson);
+  /** JSON, every value as text; "other_issue_concern" only with her words for "Other". */
+  async bookAppointment(request: BookAppointmentRequest, context: RepositoryContext): Promise<BookAppointmentModel> {
+    const document = {
+      name: request.name,
+      mobile: request.mobile,
+      email: request.email,
+      address: request.address,
+      pincode: request.pincode,
+      aadhar_no: request.aadhaar,
+      state_id: request.stateId,
+      district_id: request.districtId,
+      osc_center_login_id: request.centreId,
+      communication_lang: request.languageId,
+      like_further_contact: request.furtherContactWished ? '1' : '0',
+      issue_concern: request.issueCodes.join(','),
+      other_issue_concern: request.otherIssue,
+      appointment_date: request.date,
+      time_slot: request.timeSlot,
+    } satisfies wire.BookAppointmentRequest;
+    return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, document, context), BookAppointmentModel.fromJson);
   }
 
-  async getCampaignDetails(context: BuildContext): Promise<CampaignDetailModel> {
+  async getCampaignDetails(context: RepositoryContext): Promise<CampaignDetailModel> {
     return this.decode(await this.api.get(AppEndpoints.campaignDetails, context), CampaignDetailModel.fromJson);
   }
 
-  /** `fields` holds "user_id"; `imageBytes` is the framed PNG. */
-  async uploadSelfie(fields: TextFields, imageBytes: Uint8Array, context: BuildContext): Promise<TakeSelfieModel> {
+  /** Multipart: the text part, then the framed PNG under the file name the server has always been sent. */
+  async uploadSelfie(request: UploadSelfieRequest, context: RepositoryContext): Promise<TakeSelfieModel> {
+    const parts = { user_id: request.userId, upload_photo: request.picture } satisfies wire.UploadSelfieRequest;
     return this.decode(
       await this.api.postMultipart(
         AppEndpoints.uploadSelfie,
-        fields,
-        [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: imageBytes }],
+        { user_id: parts.user_id },
+        [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: parts.upload_photo }],
         context,
       ),
       TakeSelfieModel.fromJson,
     );
   }
 
-  /** `bodyText` is the JSON document {"name": ..., "mobile": ..., "language": ...}. */
-  async takePledge(bodyText: string, context: BuildContext): Promise<TakePledgeModel> {
-    return this.decode(await this.api.postJson(AppEndpoints.takePledge, bodyText, context), TakePledgeModel.fromJson);
+  /** JSON. */
+  async takePledge(request: TakePledgeRequest, context: RepositoryContext): Promise<TakePledgeModel> {
+    const document = { name: request.name, mobile: request.mobile, language: request.languageId } satisfies wire.TakePledgeRequest;
+    return this.decode(await this.api.postJson(AppEndpoints.takePledge, document, context), TakePledgeModel.fromJson);
   }
 
-  /** `bodyText` is the JSON document {"chat_id": ...}; the chatbot service answers. */
-  async getChatHistory(bodyText: string, context: BuildContext): Promise<GetChatHistoryModel> {
-    return this.decode(await this.api.postChatHistory(bodyText, context), GetChatHistoryModel.fromJson);
+  /** JSON; the chatbot service answers. */
+  async getChatHistory(request: ChatRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
+    const document = { chat_id: request.chatId } satisfies wire.ChatHistoryRequest;
+    return this.decode(await this.api.postChatHistory(document, context), GetChatHistoryModel.fromJson);
   }
 
   /**
@@ -158,7 +232,7 @@ export class ApiRepository {
   private async withLastKnown<T extends Envelope<unknown>>(
     endpoint: AppEndpoint,
     body: string,
-    context: BuildContext,
+    context: RepositoryContext,
     send: () => Promise<JsonValue>,
     fromJson: FromJson<T>,
   ): Promise<T> {

@@ -71,7 +71,7 @@ describe('requests on the wire', () => {
     },
     {
       op: 'postJson',
-      call: (api, c) => api.postJson('checkVersion', '{"version":"1.0.2","name":"आशा"}', c),
+      call: (api, c) => api.postJson('checkVersion', { version: '1.0.2', name: 'आशा' }, c),
       method: 'POST',
       path: '/api/v1/checkVersion',
       authorized: true,
@@ -109,7 +109,7 @@ describe('requests on the wire', () => {
     },
     {
       op: 'postChatHistory',
-      call: (api, c) => api.postChatHistory('{"chat_id":"c-1"}', c),
+      call: (api, c) => api.postChatHistory({ chat_id: 'c-1' }, c),
       method: 'POST',
       path: '/chatbot/chatbot_llm/api/v1/getChatById',
       authorized: false,
@@ -197,7 +197,7 @@ describe('status handling', () => {
     const envelope = { isSuccess: status === 200, message: 'State id is required', result: [] };
     server.respond('/api/v1/changeLanguage', jsonResponse(envelope, { status }));
 
-    await expect(new ApiService().postJson('changeLanguage', '{}', context)).resolves.toEqual(envelope);
+    await expect(new ApiService().postJson('changeLanguage', {}, context)).resolves.toEqual(envelope);
     expect(services.toasts.messages).toEqual([]);
   });
 
@@ -239,7 +239,7 @@ describe('status handling', () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: false, message: 'Server error' }, { status: 500 }));
 
-    const failure = await new ApiService().postJson('bookAppointment', '{}', context).catch((error: unknown) => error);
+    const failure = await new ApiService().postJson('bookAppointment', {}, context).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(ServerMessageException);
     expect((failure as ServerMessageException).serverMessage).toBe('Server error');
@@ -263,11 +263,11 @@ describe('status handling', () => {
 describe('failures', () => {
   it.each<{ op: string; call: GuardedCall }>([
     { op: 'postFormWithoutToken', call: (api, c) => api.postFormWithoutToken('loginApi', { mobile_no: '9876543210' }, c) },
-    { op: 'postJson', call: (api, c) => api.postJson('dashboard', '{}', c) },
+    { op: 'postJson', call: (api, c) => api.postJson('dashboard', {}, c) },
     { op: 'postForm', call: (api, c) => api.postForm('getDistrctByStateId', { state_id: '9' }, c) },
     { op: 'postWithoutBody', call: (api, c) => api.postWithoutBody('logout', c) },
     { op: 'get', call: (api, c) => api.get('getStates', c) },
-    { op: 'postChatHistory', call: (api, c) => api.postChatHistory('{}', c) },
+    { op: 'postChatHistory', call: (api, c) => api.postChatHistory({}, c) },
   ])('$op: a refused connection raises FetchDataException and shows nothing itself', async ({ call }) => {
     showScreen(await refusingServerSettings());
     RequestDialogs.showLoading(context);
@@ -296,7 +296,7 @@ describe('failures', () => {
     showScreen({ appServerUrl: 'http://exa mple/api/v1/' });
     RequestDialogs.showLoading(context);
 
-    const failure = await new ApiService().postJson('dashboard', '{}', context).catch((error: unknown) => error);
+    const failure = await new ApiService().postJson('dashboard', {}, context).catch((error: unknown) => error);
 
     expect(failure).not.toBeInstanceOf(AppException);
     expect((failure as Error).message).toBe('TypeError: Invalid URL');

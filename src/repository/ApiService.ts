@@ -1,12 +1,15 @@
-import type { BuildContext } from '../app/context';
 import { SessionKeys } from '../platform/session-store';
 import { FetchDataException, ServerMessageException, SessionExpiredException } from './app-exception';
 import { ChatbotEndpoints, type AppEndpoint } from './endpoints';
 import { isJsonObject, type JsonValue } from './json-decoding';
 import { decodeResponseText, decodeUtf8Strictly } from './response-text';
+import type { RepositoryContext } from './repository-context';
 
 /** Text fields of a form or multipart body, sent in their insertion order. */
 export type TextFields = Readonly<Record<string, string>>;
+
+/** A flat JSON object body, its members sent in their insertion order; an undefined member is left out. */
+export type JsonDocument = Readonly<Record<string, string | number | null | undefined>>;
 
 const jsonContentType = 'application/json; charset=utf-8';
 const formContentType = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -38,7 +41,7 @@ interface GuardedRequest {
 }
 
 /** The stored access token as it is; the text "null" when none is stored, as the server expects. */
-async function authorizationOf(context: BuildContext): Promise<string> {
+async function authorizationOf(context: RepositoryContext): Promise<string> {
   const token = await context.platform.session.getString(SessionKeys.accessToken);
   return token ?? 'null';
 }
@@ -78,7 +81,7 @@ async function send(request: Request): Promise<Response> {
  */
 export class ApiService {
   /** Form fields, no token: the sign-in and its verification. */
-  postFormWithoutToken(endpoint: AppEndpoint, body: TextFields, context: BuildContext): Promise<JsonValue> {
+  postFormWithoutToken(endpoint: AppEndpoint, body: TextFields, context: RepositoryContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
@@ -91,22 +94,22 @@ export class ApiService {
     });
   }
 
-  /** A JSON document made by the caller, with the token. */
-  postJson(endpoint: AppEndpoint, bodyText: string, context: BuildContext): Promise<JsonValue> {
+  /** A JSON document, with the token. */
+  postJson(endpoint: AppEndpoint, document: JsonDocument, context: RepositoryContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
       method: 'POST',
       authorized: true,
       contentType: jsonContentType,
-      body: bodyText,
+      body: JSON.stringify(document),
       printsUrl: true,
       serverErrorEndsSession: false,
     });
   }
 
   /** Form fields, with the token. */
-  postForm(endpoint: AppEndpoint, body: TextFields, context: BuildContext): Promise<JsonValue> {
+  postForm(endpoint: AppEndpoint, body: TextFields, context: RepositoryContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
@@ -120,7 +123,7 @@ export class ApiService {
   }
 
   /** No body, with the token. */
-  postWithoutBody(endpoint: AppEndpoint, context: BuildContext): Promise<JsonValue> {
+  postWithoutBody(endpoint: AppEndpoint, context: RepositoryContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
@@ -132,7 +135,7 @@ export class ApiService {
   }
 
   /** An authorised read; a 500 answer means the session has ended. */
-  get(endpoint: AppEndpoint, context: BuildContext): Promise<JsonValue> {
+  get(endpoint: AppEndpoint, context: RepositoryContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.appServerUrl,
       endpoint,
@@ -144,14 +147,14 @@ export class ApiService {
   }
 
   /** The chatbot service's history: a JSON document, no token. */
-  postChatHistory(bodyText: string, context: BuildContext): Promise<JsonValue> {
+  postChatHistory(document: JsonDocument, context: RepositoryContext): Promise<JsonValue> {
     return this.guarded(context, {
       base: context.settings.chatbotUrl,
       endpoint: ChatbotEndpoints.history,
       method: 'POST',
       authorized: false,
       contentType: jsonContentType,
-      body: bodyText,
+      body: JSON.stringify(document),
       printsUrl: true,
       serverErrorEndsSession: false,
     });
@@ -161,7 +164,12 @@ export class ApiService {
    * The fields, then the files, with the token. Failures reach the caller unchanged; an answer
    * of another status than 200 yields none.
    */
-  async postMultipart(endpoint: AppEndpoint, fields: TextFields, files: readonly FilePart[], context: BuildContext): Promise<JsonValue> {
+  async postMultipart(
+    endpoint: AppEndpoint,
+    fields: TextFields,
+    files: readonly FilePart[],
+    context: RepositoryContext,
+  ): Promise<JsonValue> {
     const authorization = await authorizationOf(context);
     const sentNames = fieldNames(fields);
     context.platform.console.print(`additional data is${sentNames}`);
@@ -185,7 +193,7 @@ export class ApiService {
     return JSON.parse(decodeUtf8Strictly(new Uint8Array(await response.arrayBuffer()))) as JsonValue;
   }
 
-  private async guarded(context: BuildContext, request: GuardedRequest): Promise<JsonValue> {
+  private async guarded(context: RepositoryContext, request: GuardedRequest): Promise<JsonValue> {
     try {
       return await this.exchange(context, request);
     } catch (error) {
@@ -195,7 +203,7 @@ export class ApiService {
     }
   }
 
-  private async exchange(context: BuildContext, request: GuardedRequest): Promise<JsonValue> {
+  private async exchange(context: RepositoryContext, request: GuardedRequest): Promise<JsonValue> {
     const headers = new Headers();
     if (request.authorized) headers.set('authorization', await authorizationOf(context));
     if (request.contentType) headers.set('content-type', request.contentType);

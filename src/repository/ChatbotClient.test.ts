@@ -30,7 +30,9 @@ describe('ChatbotClient', () => {
   it('starts a conversation with "initiateChat" and reports whether it started', async () => {
     server.respond(`${base}initiateChat`, jsonResponse({ success: true }));
 
-    await expect(new ChatbotClient(new AbortController().signal).startChat('c-1', context)).resolves.toMatchObject({ started: true });
+    await expect(new ChatbotClient(new AbortController().signal).startChat({ chatId: 'c-1' }, context)).resolves.toMatchObject({
+      started: true,
+    });
 
     const [request] = server.requests;
     expect(request.headers['content-type']).toBe('application/json');
@@ -41,7 +43,7 @@ describe('ChatbotClient', () => {
     const bytes = new TextEncoder().encode('नमस्ते');
     server.respond(`${base}botChat`, streamChunks(['Hi ', bytes.slice(0, 4), bytes.slice(4)]));
 
-    const pieces = await new ChatbotClient(new AbortController().signal).answer('c-1', 'hello', context);
+    const pieces = await new ChatbotClient(new AbortController().signal).answer({ chatId: 'c-1', prompt: 'hello' }, context);
 
     expect((await collect(pieces)).join('')).toBe('Hi नमस्ते');
     expect(JSON.parse(server.requests[0].body.toString('utf8'))).toEqual({ chatId: 'c-1', prompt: 'hello' });
@@ -50,7 +52,7 @@ describe('ChatbotClient', () => {
   it('ends the pieces of an answer of another status with a ChatbotUnavailableException, its body unread', async () => {
     server.respond(`${base}botChat`, streamChunks(['internal details'], { status: 500 }));
 
-    const pieces = await new ChatbotClient(new AbortController().signal).answer('c-1', 'hello', context);
+    const pieces = await new ChatbotClient(new AbortController().signal).answer({ chatId: 'c-1', prompt: 'hello' }, context);
 
     await expect(collect(pieces)).rejects.toBeInstanceOf(ChatbotUnavailableException);
   });

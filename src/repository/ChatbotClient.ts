@@ -1,6 +1,8 @@
-import type { BuildContext } from '../app/context';
 import { AppException } from './app-exception';
 import { ChatbotEndpoints, type ChatbotEndpoint } from './endpoints';
+import type { RepositoryContext } from './repository-context';
+import type { ChatAnswerRequest, ChatRequest } from './requests';
+import type * as wire from './wire-requests';
 
 /** The chatbot service answered a question with another status than 200: its body is never shown. */
 export class ChatbotUnavailableException extends AppException {
@@ -39,8 +41,9 @@ export class ChatbotClient {
   constructor(private readonly signal: AbortSignal) {}
 
   /** "initiateChat" for the device's chat identifier; only the status counts. */
-  async startChat(chatId: string, context: BuildContext): Promise<ChatStart> {
-    const response = await this.post(context, ChatbotEndpoints.startChat, { chat_id: chatId });
+  async startChat(request: ChatRequest, context: RepositoryContext): Promise<ChatStart> {
+    const document = { chat_id: request.chatId } satisfies wire.StartChatRequest;
+    const response = await this.post(context, ChatbotEndpoints.startChat, document);
     await response.body?.cancel();
     return { started: response.status === 200, statusText: response.statusText };
   }
@@ -49,12 +52,13 @@ export class ChatbotClient {
    * "botChat": resolves once the service has answered, then yields the answer piece by piece.
    * An answer of another status ends the pieces with a `ChatbotUnavailableException`.
    */
-  async answer(chatId: string, prompt: string, context: BuildContext): Promise<AsyncIterable<string>> {
-    return textPieces(await this.post(context, ChatbotEndpoints.answer, { chatId, prompt }));
+  async answer(request: ChatAnswerRequest, context: RepositoryContext): Promise<AsyncIterable<string>> {
+    const document = { chatId: request.chatId, prompt: request.prompt } satisfies wire.ChatAnswerRequest;
+    return textPieces(await this.post(context, ChatbotEndpoints.answer, document));
   }
 
   /** A chat request: the exact content type "application/json", no charset, no token. */
-  private post(context: BuildContext, endpoint: ChatbotEndpoint, body: Readonly<Record<string, string>>): Promise<Response> {
+  private post(context: RepositoryContext, endpoint: ChatbotEndpoint, body: Readonly<Record<string, string>>): Promise<Response> {
     return fetch(context.settings.chatbotUrl + endpoint, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

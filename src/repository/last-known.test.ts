@@ -7,6 +7,7 @@ import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from './ApiRepository';
 import { FetchDataException } from './app-exception';
 import { lastKnownAt } from './last-known';
+import { bookingRequest as booking } from '../../test/servers/booking-test-server';
 
 class ProbeScreenState extends State {}
 
@@ -33,13 +34,13 @@ const publicCalls: readonly [string, string, (context: BuildContext) => Promise<
   [
     'the districts of a state',
     'getDistrctByStateId',
-    (c) => repository.getDistricts({ state_id: '7' }, c),
+    (c) => repository.getDistricts({ stateId: '7' }, c),
     { isSuccess: true, result: [{ district_lgdcode: 77, district_name: 'New Delhi' }] },
   ],
   [
     'the centres of a district',
     'oscDropdownByStateDistrict',
-    (c) => repository.getCentreOptions('{"state_id":"7","district_id":"77"}', c),
+    (c) => repository.getCentreOptions({ stateId: '7', districtId: '77' }, c),
     { isSuccess: true, result: [{ osc_name: 'OSC New Delhi', osc_center_login_id: 12 }] },
   ],
   [
@@ -51,7 +52,7 @@ const publicCalls: readonly [string, string, (context: BuildContext) => Promise<
   [
     'the state-wise data',
     'statewiseSchemeData',
-    (c) => repository.getStateWiseSchemeData('{"scheme_id":1}', c),
+    (c) => repository.getStateWiseSchemeData({ schemeId: 1 }, c),
     { isSuccess: true, result: [{ state_id: 7, state_name: 'Delhi' }] },
   ],
 ];
@@ -74,16 +75,16 @@ describe('last-known data', () => {
 
   it('keeps each request and language apart, and nothing of a refused answer', async () => {
     server.respond('/api/v1/getDistrctByStateId', jsonResponse({ isSuccess: true, result: [] }));
-    await repository.getDistricts({ state_id: '7' }, context);
+    await repository.getDistricts({ stateId: '7' }, context);
     server.respond('/api/v1/getStates', jsonResponse({ isSuccess: false, message: 'no' }));
     await repository.getStates(context);
 
     server.respond('/api/v1/getDistrctByStateId', dropConnection);
     server.respond('/api/v1/getStates', dropConnection);
-    await expect(repository.getDistricts({ state_id: '9' }, context)).rejects.toBeInstanceOf(FetchDataException);
+    await expect(repository.getDistricts({ stateId: '9' }, context)).rejects.toBeInstanceOf(FetchDataException);
     await expect(repository.getStates(context)).rejects.toBeInstanceOf(FetchDataException);
     await services.language.change(2);
-    await expect(repository.getDistricts({ state_id: '7' }, context)).rejects.toBeInstanceOf(FetchDataException);
+    await expect(repository.getDistricts({ stateId: '7' }, context)).rejects.toBeInstanceOf(FetchDataException);
   });
 
   it('is not given for a server that answers, even with an error', async () => {
@@ -112,18 +113,18 @@ describe('last-known data', () => {
     }
     server.respond('/chatbot/chatbot_llm/api/v1/getChatById', answer);
 
-    await repository.signIn({ mobile_no: '9876543210', device_type: '0', device_token: 't' }, context);
-    await repository.verifyOtp({ mobile_no: '9876543210', otp: '1234', device_type: '0', device_token: 't' }, context);
-    await repository.updateProfile({ id: '7', name: 'Asha' }, context);
-    await repository.checkVersion('{"version":"1.0.2"}', context);
-    await repository.changeLanguage('{"user_id":"7","language":"2"}', context);
-    await repository.getStateCentres('{"state_id":7,"current_lat":"28.6139","current_long":"77.209"}', context);
-    await repository.bookAppointment('{"name":"Asha","aadhar_no":"123412341234"}', context);
+    await repository.signIn({ mobileNumber: '9876543210', deviceToken: 't' }, context);
+    await repository.verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't' }, context);
+    await repository.updateProfile({ userId: '7', name: 'Asha', email: '', stateId: '7', districtId: '77', gender: 1 }, context);
+    await repository.checkVersion({ version: '1.0.2' }, context);
+    await repository.changeLanguage({ userId: '7', language: 2 }, context);
+    await repository.getStateCentres({ stateId: 7, latitude: '28.6139', longitude: '77.209' }, context);
+    await repository.bookAppointment(booking, context);
     await repository.getCampaignDetails(context);
     await repository.getLanguages(context);
-    await repository.takePledge('{"name":"Asha","mobile":"9876543210","language":"1"}', context);
-    await repository.uploadSelfie({ user_id: '7' }, new Uint8Array([1, 2, 3]), context);
-    await repository.getChatHistory('{"chat_id":"c-1"}', context);
+    await repository.takePledge({ name: 'Asha', mobile: '9876543210', languageId: '1' }, context);
+    await repository.uploadSelfie({ userId: '7', picture: new Uint8Array([1, 2, 3]) }, context);
+    await repository.getChatHistory({ chatId: 'c-1' }, context);
 
     expect(services.platform.lastKnown.answers.size).toBe(0);
   });

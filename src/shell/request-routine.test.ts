@@ -6,6 +6,7 @@ import { createTestServices, mountState, type TestServices } from '../../test/te
 import { bytesResponse, jsonResponse, refusingServerSettings, startTestServer, type TestServer } from '../../test/http-test-server';
 import { SessionKeys } from '../platform/session-store';
 import { ApiRepository } from '../repository/ApiRepository';
+import { bookingRequest } from '../../test/servers/booking-test-server';
 import { alertDialogName, RequestDialogs, loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { requestQuietly, requestWithLoading } from './request-routine';
 import { createUUIDTempFile } from './start-up';
@@ -96,12 +97,16 @@ describe('what the user sees of a failed server request', () => {
     server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message: 'Too many requests' }, { status: 429 }));
     const refusals: [number, string | undefined][] = [];
 
-    const answer = requestWithLoading(context, () => new ApiRepository().verifyOtp({ mobile_no: '9876543210' }, context), {
-      showRefusal: (refusal) => {
-        refusals.push([refusal.status, refusal.serverMessage]);
-        return shown;
+    const answer = requestWithLoading(
+      context,
+      () => new ApiRepository().verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't' }, context),
+      {
+        showRefusal: (refusal) => {
+          refusals.push([refusal.status, refusal.serverMessage]);
+          return shown;
+        },
       },
-    });
+    );
 
     await expect(answer).resolves.toBeUndefined();
     expect(refusals).toEqual([[429, 'Too many requests']]);
@@ -147,7 +152,7 @@ describe('what the user sees of a failed server request', () => {
     await services.platform.session.setString(SessionKeys.accessToken, token);
     server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: false, message: 'Server error' }, { status: 500 }));
 
-    await expect(requestWithLoading(context, () => new ApiRepository().bookAppointment('{}', context))).resolves.toBeUndefined();
+    await expect(requestWithLoading(context, () => new ApiRepository().bookAppointment(bookingRequest, context))).resolves.toBeUndefined();
 
     expect(services.toasts.messages).toEqual(['Server error']);
     expect(services.platform.credentials.values.get(SessionKeys.accessToken)).toBe(token);
@@ -163,11 +168,11 @@ describe('what the user sees of a failed server request', () => {
   });
 
   it.each<{ op: string; call: (repository: ApiRepository, context: BuildContext) => Promise<unknown> }>([
-    { op: 'signIn', call: (repository, c) => repository.signIn({ mobile_no: '9876543210' }, c) },
-    { op: 'checkVersion', call: (repository, c) => repository.checkVersion('{}', c) },
-    { op: 'getDistricts', call: (repository, c) => repository.getDistricts({ state_id: '9' }, c) },
+    { op: 'signIn', call: (repository, c) => repository.signIn({ mobileNumber: '9876543210', deviceToken: 't' }, c) },
+    { op: 'checkVersion', call: (repository, c) => repository.checkVersion({ version: '1.0.2' }, c) },
+    { op: 'getDistricts', call: (repository, c) => repository.getDistricts({ stateId: '9' }, c) },
     { op: 'getStates', call: (repository, c) => repository.getStates(c) },
-    { op: 'getChatHistory', call: (repository, c) => repository.getChatHistory('{}', c) },
+    { op: 'getChatHistory', call: (repository, c) => repository.getChatHistory({ chatId: 'c-1' }, c) },
   ])('$op: a refused connection closes the loading dialog and alerts', async ({ call }) => {
     showScreen(await refusingServerSettings());
 
@@ -179,7 +184,7 @@ describe('what the user sees of a failed server request', () => {
     showScreen(await refusingServerSettings());
     RequestDialogs.showLoading(context);
 
-    await expect(requestQuietly(context, () => new ApiRepository().checkVersion('{}', context))).resolves.toBeUndefined();
+    await expect(requestQuietly(context, () => new ApiRepository().checkVersion({ version: '1.0.2' }, context))).resolves.toBeUndefined();
     expect(names()).toEqual(['test_screen', alertDialogName]);
   });
 
@@ -187,7 +192,7 @@ describe('what the user sees of a failed server request', () => {
     showScreen(await refusingServerSettings());
 
     await expect(
-      requestWithLoading(context, () => new ApiRepository().uploadSelfie({ user_id: '5' }, new Uint8Array([1]), context)),
+      requestWithLoading(context, () => new ApiRepository().uploadSelfie({ userId: '5', picture: new Uint8Array([1]) }, context)),
     ).resolves.toBeUndefined();
     expect(names()).toEqual(['test_screen']);
     expect(services.toasts.messages).toEqual([]);

@@ -10,7 +10,6 @@ import { requestQuietly } from './request-routine';
 export async function sendChosenLanguage(context: BuildContext): Promise<void> {
   await requestQuietly(context, async () => {
     const userId = await context.platform.session.getString(SessionKeys.userId);
-    const body = JSON.stringify({ user_id: userId, language: String(context.language.current) });
-    return new ApiRepository().changeLanguage(body, context);
+    return new ApiRepository().changeLanguage({ userId, language: context.language.current }, context);
   });
 }

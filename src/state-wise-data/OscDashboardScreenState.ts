@@ -41,8 +41,8 @@ export class OscDashboardScreenState extends State {
   async stateWiseSchemeApiCall(): Promise<void> {
     // Route arguments always carry a decimal identifier; anything else has nothing to ask for.
     if (!/^-?\d+$/.test(this.scheme.schemeId)) return;
-    const body = JSON.stringify({ scheme_id: Number.parseInt(this.scheme.schemeId, 10) });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseSchemeData(body, this.context));
+    const request = { schemeId: Number.parseInt(this.scheme.schemeId, 10) };
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getStateWiseSchemeData(request, this.context));
     if (model?.isSuccess !== true) {
       if (!this.isDataLoaded) this.setState(() => (this.loadFailed = true));
       return;

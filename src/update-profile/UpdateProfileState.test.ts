@@ -100,7 +100,7 @@ describe('opening the update-profile screen', () => {
     expect(districtRequests(server)).toEqual([]);
   });
 
-  it('in Hindi shows Hindi labels and messages and recognises its fields by them', async () => {
+  it('in Hindi shows Hindi labels and messages; an edit clears only its own field', async () => {
     await storeSession({ UserEmail: '' });
     await services.language.change(2);
     const state = await openUpdate();
@@ -108,9 +108,9 @@ describe('opening the update-profile screen', () => {
 
     state.onSubmitTap();
     expect([state.nameErrorMessage, state.emailErrorMessage]).toEqual(['नाम आवश्यक है', 'ईमेल आवश्यक है']);
-    state.handleOnChange('आशा', englishLabels.name);
+    state.handleOnChange('mobile', '98');
     expect(state.nameErrorFlag).toBe(true);
-    state.handleOnChange('आशा', hindiLabels.name);
+    state.handleOnChange('name', 'आशा');
 
     expect(state.labels).toBe(hindiLabels);
     expect([state.nameErrorFlag, state.emailErrorFlag]).toEqual([false, true]);
@@ -122,7 +122,7 @@ describe('opening the update-profile screen', () => {
     const state = mountState(new UpdateProfileState(), services);
     await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27']));
 
-    state.handleOnChange('Goa', englishLabels.state);
+    state.handleOnChange('state', 'Goa');
     await vi.waitFor(() => expect(districtRequests(server)).toEqual(['27', '30']));
     server.answerDistricts('30');
     await vi.waitFor(() => expect(state.districtChoices.map((choice) => choice.label)).toEqual(['North Goa']));

@@ -1,10 +1,10 @@
-import { ProfileFormState } from '../ui/profile-form/ProfileFormState';
+import { ProfileFormState, type ProfileUpdate } from '../ui/profile-form/ProfileFormState';
 import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
 import { endSession } from '../shell/session-end';
-import type { TextFields } from '../repository/ApiService';
 import { ApiRepository } from '../repository/ApiRepository';
+import { requestWithLoading } from '../shell/request-routine';
 import { settledWithin } from '../utils/settled-within';
 import { TextEditingController } from '../utils/TextEditingController';
 import {
@@ -32,6 +32,10 @@ export class UpdateProfileState extends ProfileFormState {
   /** Her trusted contacts, one field each; kept on the phone only, saved on their own button. */
   trustedContacts: readonly TrustedContactEntry[] = [];
   private nextTrustedContactKey = 0;
+
+  constructor() {
+    super(new ApiRepository(), requestWithLoading);
+  }
 
   get labels(): Labels['updateProfile'] {
     return this.context.language.labels.updateProfile;
@@ -75,18 +79,12 @@ export class UpdateProfileState extends ProfileFormState {
 
   /** Shows the stored state as selected and loads its districts. */
   protected override onStatesListed(): void {
-    for (const choice of this.stateChoices) {
-      if (choice.id !== this.selectedStateId) continue;
-      this.setState(() => (this.selectedStateLabel = choice.label));
-      if (choice.label.length > 0) void this.districtApiCall(this.selectedStateId);
-    }
+    this.places.showPrefilledState();
   }
 
   /** Shows the stored district as selected; after another state was picked there is none. */
   protected override onDistrictsListed(): void {
-    for (const choice of this.districtChoices) {
-      if (choice.id === this.selectedDistrictId) this.setState(() => (this.selectedDistrictLabel = choice.label));
-    }
+    this.places.showPrefilledDistrict();
   }
 
   onSubmitTap = (): void => {
@@ -95,8 +93,8 @@ export class UpdateProfileState extends ProfileFormState {
     void this.submitStoredUser();
   };
 
-  async createProfileApiCall(fields: TextFields): Promise<void> {
-    const profile = await this.sendProfile(fields);
+  async createProfileApiCall(request: ProfileUpdate): Promise<void> {
+    const profile = await this.sendProfile(request);
     if (!profile) return;
     const { session } = this.context.platform;
     await Promise.all([
@@ -104,7 +102,7 @@ export class UpdateProfileState extends ProfileFormState {
       session.setString(SessionKeys.stateId, storedText(profile.stateId)),
       session.setString(SessionKeys.districtId, storedText(profile.districtId)),
     ]);
-    if (this.profileReply.message !== undefined) this.context.toasts.show(this.profileReply.message);
+    if (this.replyMessage !== undefined) this.context.toasts.show(this.replyMessage);
     if (this.mounted) this.context.navigator.pop(true);
   }
 

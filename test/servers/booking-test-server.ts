@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { jsonResponse, startTestServer, type RecordedRequest, type TestServer } from '../http-test-server';
+import type { BookAppointmentRequest, BookingContactDetails } from '../../src/repository/requests';
 
 const states = [
   { lgdcode: 27, name: 'Maharashtra' },
@@ -25,6 +26,29 @@ const languages = [
   { id: 2, name: 'Hindi', name_hindi: 'हिंदी' },
   { id: 3, name: 'Bengali', name_hindi: 'बांग्ला' },
 ];
+
+/** Step 1 of a booking, complete. */
+export const bookingContact: BookingContactDetails = {
+  name: 'Asha',
+  mobile: '9876543210',
+  email: '',
+  address: 'Station Road',
+  pincode: '110001',
+  aadhaar: '123412341234',
+  stateId: '7',
+  districtId: '77',
+  centreId: '12',
+};
+
+/** A complete booking, for tests that only need one to send. */
+export const bookingRequest: BookAppointmentRequest = {
+  ...bookingContact,
+  languageId: '1',
+  furtherContactWished: false,
+  issueCodes: ['4'],
+  date: '2026-12-21',
+  timeSlot: '9:00 AM',
+};
 
 export const pdfUrl = 'https://zarvelle.example/api/v1/appointmentFile/token.pdf';
 

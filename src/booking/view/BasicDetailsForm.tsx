@@ -27,41 +27,41 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
 
   const { labels, errors } = state;
   const error = (field: BasicField) => <ErrorText message={errors[field].message} visible={errors[field].shown} />;
-  const onChange = state.handleOnChange;
+  const onChange = (field: BasicField) => (value: string) => state.handleOnChange(field, value);
 
   return (
     <section className="booking-form" aria-labelledby="booking-step-1-title">
       <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} />
       <OfflineNotice language={state.languageId} lastUpdated={state.lastUpdated} />
       <div className="booking-form__field">
-        <CustomTextField label={labels.name} controller={state.nameController} weight={500} onChange={onChange} />
+        <CustomTextField label={labels.name} controller={state.nameController} weight={500} onChange={onChange('name')} />
         {error('name')}
       </div>
       <div className="booking-form__field">
-        <CustomMobileTextField label={labels.mobile} controller={state.mobileController} weight={500} onChange={onChange} />
+        <CustomMobileTextField label={labels.mobile} controller={state.mobileController} weight={500} onChange={onChange('mobile')} />
         {error('mobile')}
       </div>
       <div className="booking-form__field">
-        <CustomTextField label={labels.email} controller={state.emailController} weight={500} onChange={onChange} />
+        <CustomTextField label={labels.email} controller={state.emailController} weight={500} onChange={onChange('email')} />
         {error('email')}
       </div>
       <div className="booking-form__field">
-        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} onChange={onChange} />
+        <CustomAadhaarTextField label={labels.aadhaar} controller={state.aadhaarController} onChange={onChange('aadhaar')} />
         {error('aadhaar')}
       </div>
       <div className="booking-form__field">
-        <MultiLineTextField label={labels.address} controller={state.addressController} onChange={onChange} />
+        <MultiLineTextField label={labels.address} controller={state.addressController} onChange={onChange('address')} />
         {error('address')}
       </div>
       <div className="booking-form__field">
-        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} onChange={onChange} />
+        <CustomPincodeTextField label={labels.pincode} controller={state.pincodeController} onChange={onChange('pincode')} />
         {error('pincode')}
       </div>
       <div className="booking-form__field">
         <Dropdown
           choices={state.stateList}
           label={labels.state}
-          onChange={onChange}
+          onChange={onChange('state')}
           selectedLabel={state.selectedState}
           hasSelection={state.selectedState !== ''}
         />
@@ -71,7 +71,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         <Dropdown
           choices={state.districtList}
           label={labels.district}
-          onChange={onChange}
+          onChange={onChange('district')}
           selectedLabel={state.selectedDistrict}
           hasSelection={state.selectedDistrict !== ''}
         />
@@ -81,7 +81,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         <Dropdown
           choices={state.oscList}
           label={labels.osc}
-          onChange={onChange}
+          onChange={onChange('osc')}
           selectedLabel={state.selectedOsc}
           hasSelection={state.selectedOsc !== ''}
         />

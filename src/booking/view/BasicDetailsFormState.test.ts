@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../test/http-test-server';
 import { dropConnection, jsonResponse } from '../../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
-import type { BookingData } from '../booking-data';
+import { BookingData } from '../booking-data';
 import { requestsTo, startBookingServer, type HeldAnswers } from '../../../test/servers/booking-test-server';
 import { BasicDetailsFormState } from './BasicDetailsFormState';
 
@@ -14,7 +14,7 @@ let bookingData: BookingData;
 beforeEach(async () => {
   ({ server, held } = await startBookingServer());
   services = createTestServices({ settings: server.settings });
-  bookingData = new Map();
+  bookingData = new BookingData();
 });
 
 afterEach(async () => {
@@ -34,7 +34,7 @@ async function openStep1(languageId?: number): Promise<BasicDetailsFormState> {
 
 async function choose(state: BasicDetailsFormState, field: 'state' | 'district' | 'osc', label: string): Promise<void> {
   const before = server.requests.length;
-  state.handleOnChange(label, state.labels[field]);
+  state.handleOnChange(field, label);
   if (field === 'osc') return;
   await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
   await vi.waitFor(() => expect(loadingOpen()).toBe(false));
@@ -141,8 +141,8 @@ describe('BasicDetailsFormState lists arriving out of order', () => {
   it('drops the districts of a state that is no longer chosen', async () => {
     const state = await openStep1();
     held.holding = true;
-    state.handleOnChange('Maharashtra', state.labels.state);
-    state.handleOnChange('Uttar Pradesh', state.labels.state);
+    state.handleOnChange('state', 'Maharashtra');
+    state.handleOnChange('state', 'Uttar Pradesh');
     await vi.waitFor(() => expect(held.count).toBe(2));
 
     held.release(1);
@@ -157,8 +157,8 @@ describe('BasicDetailsFormState lists arriving out of order', () => {
     const state = await openStep1();
     await choose(state, 'state', 'Maharashtra');
     held.holding = true;
-    state.handleOnChange('Ahmednagar', state.labels.district);
-    state.handleOnChange('Akola', state.labels.district);
+    state.handleOnChange('district', 'Ahmednagar');
+    state.handleOnChange('district', 'Akola');
     await vi.waitFor(() => expect(held.count).toBe(2));
 
     held.release(1);
@@ -173,9 +173,9 @@ describe('BasicDetailsFormState lists arriving out of order', () => {
     const state = await openStep1();
     await choose(state, 'state', 'Maharashtra');
     held.holding = true;
-    state.handleOnChange('Ahmednagar', state.labels.district);
+    state.handleOnChange('district', 'Ahmednagar');
     await vi.waitFor(() => expect(held.count).toBe(1));
-    state.handleOnChange('Uttar Pradesh', state.labels.state);
+    state.handleOnChange('state', 'Uttar Pradesh');
     await vi.waitFor(() => expect(held.count).toBe(2));
 
     held.release(0);
@@ -187,23 +187,23 @@ describe('BasicDetailsFormState lists arriving out of order', () => {
 });
 
 describe('BasicDetailsFormState.formValidation', () => {
-  it('writes the nine keys in their order once every field passes', async () => {
+  it('keeps her nine details once every field passes', async () => {
     const state = await openStep1();
     await completeStep1(state);
     state.aadhaarController.text = '123456789012';
 
     expect(state.formValidation()).toBe(true);
-    expect([...bookingData]).toEqual([
-      ['name', 'Priya Sharma'],
-      ['mobile', '9876501234'],
-      ['email', ''],
-      ['address', 'Station Road\nAhmednagar'],
-      ['pincode', '414'],
-      ['aadhar_no', '123456789012'],
-      ['state_id', '27'],
-      ['district_id', '27001'],
-      ['osc_center_login_id', '270011'],
-    ]);
+    expect(bookingData.contact).toEqual({
+      name: 'Priya Sharma',
+      mobile: '9876501234',
+      email: '',
+      address: 'Station Road\nAhmednagar',
+      pincode: '414',
+      aadhaar: '123456789012',
+      stateId: '27',
+      districtId: '27001',
+      centreId: '270011',
+    });
   });
 
   it('an empty form shows the required messages and writes nothing', async () => {
@@ -221,7 +221,7 @@ describe('BasicDetailsFormState.formValidation', () => {
       district: 'District is required',
       osc: 'OSC is required',
     });
-    expect(bookingData.size).toBe(0);
+    expect(bookingData.contact).toBeUndefined();
   });
 
   it.each([
@@ -244,23 +244,21 @@ describe('BasicDetailsFormState.formValidation', () => {
     expect(state.errors[field]).toEqual({ message, shown: true });
   });
 
-  it('editing a field hides its error at once; another label changes nothing', async () => {
+  it("editing a field hides its error at once; another field's edit leaves it", async () => {
     const state = await openStep1();
     state.formValidation();
 
-    state.handleOnChange('P', 'Something else');
+    state.handleOnChange('mobile', 'P');
     expect(state.errors.name.shown).toBe(true);
-    state.handleOnChange('P', state.labels.name);
+    state.handleOnChange('name', 'P');
     expect(state.errors.name).toEqual({ message: '', shown: false });
   });
 
-  it('in Hindi shows Hindi labels and messages and recognises its fields by them', async () => {
+  it('in Hindi shows Hindi labels and messages, and its fields report by key as in English', async () => {
     const state = await openStep1(2);
     await vi.waitFor(() => expect(state.languageId).toBe(2));
     expect(state.labels.state).toBe('राज्य*');
 
-    state.handleOnChange('Maharashtra', 'State*');
-    expect(state.selectedState).toBe('');
     await choose(state, 'state', 'Maharashtra');
     expect(state.stateId).toBe('27');
     state.formValidation();
@@ -270,7 +268,7 @@ describe('BasicDetailsFormState.formValidation', () => {
   it('a reply after the step closed changes nothing and leaves no dialog', async () => {
     const state = await openStep1();
     held.holding = true;
-    state.handleOnChange('Maharashtra', state.labels.state);
+    state.handleOnChange('state', 'Maharashtra');
     await vi.waitFor(() => expect(held.count).toBe(1));
     state.unmount();
     held.release(0);

@@ -2,6 +2,7 @@ import { State } from '../../app/State';
 import { ApiRepository } from '../../repository/ApiRepository';
 import { lastKnownAt } from '../../repository/last-known';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
+import { PlaceChooser, type PlaceList } from '../../ui/place-chooser/PlaceChooser';
 import { requestWithLoading } from '../../shell/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
@@ -18,13 +19,6 @@ interface FieldError {
   shown: boolean;
 }
 
-/** The identifier of the last entry whose label is `label`, as decimal text; empty when none. */
-function identifierOf(list: readonly DropDownModel[], label: string): string {
-  let identifier = '';
-  for (const entry of list) if (entry.label === label) identifier = String(entry.id);
-  return identifier;
-}
-
 /** Step 1 of the booking: who she is, how to reach her, and the centre, chosen state → district → centre. */
 export class BasicDetailsFormState extends State {
   readonly nameController = new TextEditingController();
@@ -34,15 +28,16 @@ export class BasicDetailsFormState extends State {
   readonly addressController = new TextEditingController();
   readonly pincodeController = new TextEditingController();
 
-  stateList: DropDownModel[] = [];
-  districtList: DropDownModel[] = [];
-  oscList: DropDownModel[] = [];
-  selectedState = '';
-  selectedDistrict = '';
-  selectedOsc = '';
-  stateId = '';
-  districtId = '';
-  oscId = '';
+  /** State → district → centre; the lists are the last-known ones when the connection is lost. */
+  readonly places = new PlaceChooser(
+    {
+      states: () => this.listStates(),
+      districts: (stateId) => this.listDistricts(stateId),
+      centres: (stateId, districtId) => this.listCentres(stateId, districtId),
+    },
+    (change) => this.setState(change),
+    (_level, list) => this.noteLastKnown(list.receivedAt),
+  );
   readonly errors: Record<BasicField, FieldError> = Object.fromEntries(
     basicFieldOrder.map((field) => [field, { message: '', shown: false }]),
   ) as Record<BasicField, FieldError>;
@@ -68,41 +63,71 @@ export class BasicDetailsFormState extends State {
     return this.context.language.current;
   }
 
+  get stateList(): readonly DropDownModel[] {
+    return this.places.states;
+  }
+
+  get districtList(): readonly DropDownModel[] {
+    return this.places.districts;
+  }
+
+  get oscList(): readonly DropDownModel[] {
+    return this.places.centres;
+  }
+
+  get selectedState(): string {
+    return this.places.state.label;
+  }
+
+  get selectedDistrict(): string {
+    return this.places.district.label;
+  }
+
+  get selectedOsc(): string {
+    return this.places.centre.label;
+  }
+
+  get stateId(): string {
+    return this.places.state.id;
+  }
+
+  get districtId(): string {
+    return this.places.district.id;
+  }
+
+  get oscId(): string {
+    return this.places.centre.id;
+  }
+
   async stateApiCall(): Promise<void> {
+    const listed = await this.places.loadStates();
+    this.setState(() => {
+      this.formVisible ||= listed;
+      this.loadFailed = !listed;
+    });
+  }
+
+  private async listStates(): Promise<PlaceList | undefined> {
     const model = await requestWithLoading(this.context, () => new ApiRepository().getStates(this.context));
-    if (model?.isSuccess !== true) {
-      this.setState(() => (this.loadFailed = true));
-      return;
-    }
-    this.setState(() => {
-      this.formVisible = true;
-      this.loadFailed = false;
-      this.noteLastKnown(model);
-      this.stateList = (model.result ?? []).map((state) => new DropDownModel(String(state.lgdcode), String(state.name)));
-    });
+    if (model?.isSuccess !== true) return undefined;
+    const choices = (model.result ?? []).map((state) => new DropDownModel(String(state.lgdcode), String(state.name)));
+    return { choices, receivedAt: lastKnownAt(model) };
   }
 
-  async districtApiCall(stateId: string): Promise<void> {
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistricts({ state_id: stateId }, this.context));
-    // A list for a state she has since changed must not offer its districts under the new one.
-    if (model?.isSuccess !== true || stateId !== this.stateId) return;
-    this.setState(() => {
-      this.noteLastKnown(model);
-      this.districtList = (model.result ?? []).map(
-        (district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)),
-      );
-    });
+  private async listDistricts(stateId: string): Promise<PlaceList | undefined> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getDistricts({ stateId }, this.context));
+    if (model?.isSuccess !== true) return undefined;
+    const choices = (model.result ?? []).map(
+      (district) => new DropDownModel(String(district.districtLgdcode), String(district.districtName)),
+    );
+    return { choices, receivedAt: lastKnownAt(model) };
   }
 
-  async oscByStateDistrictApiCall(stateId: string, districtId: string): Promise<void> {
-    const body = JSON.stringify({ state_id: stateId, district_id: districtId });
-    const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions(body, this.context));
-    // A centre must never be paired with a district other than the one now chosen.
-    if (model?.isSuccess !== true || stateId !== this.stateId || districtId !== this.districtId) return;
-    this.setState(() => {
-      this.noteLastKnown(model);
-      this.oscList = (model.result ?? []).map((centre) => new DropDownModel(centre.oscCenterLoginId ?? 0, String(centre.oscName)));
-    });
+  private async listCentres(stateId: string, districtId: string): Promise<PlaceList | undefined> {
+    const model = await requestWithLoading(this.context, () => new ApiRepository().getCentreOptions({ stateId, districtId }, this.context));
+    if (model?.isSuccess !== true) return undefined;
+    const choices = (model.result ?? []).map((centre) => new DropDownModel(centre.oscCenterLoginId ?? 0, String(centre.oscName)));
+    return { choices, receivedAt: lastKnownAt(model) };
   }
 
   tryAgain(): void {
@@ -110,49 +135,19 @@ export class BasicDetailsFormState extends State {
     void this.stateApiCall();
   }
 
-  private noteLastKnown(answer: object): void {
-    const receivedAt = lastKnownAt(answer);
-    if (receivedAt && (!this.lastUpdated || receivedAt < this.lastUpdated)) this.lastUpdated = receivedAt;
+  private noteLastKnown(receivedAt: Date | undefined): void {
+    if (receivedAt && (!this.lastUpdated || receivedAt < this.lastUpdated)) this.setState(() => (this.lastUpdated = receivedAt));
   }
 
-  /** Every control of the step reports here; the label, in the language shown, names the field. */
-  handleOnChange = (value: string, label: string): void => {
-    const field = basicFieldOrder.find((candidate) => this.labels[candidate] === label);
-    if (field === undefined) return;
-    this.setState(() => {
-      this.hideError(field);
-      switch (field) {
-        case 'state':
-          this.selectedState = value;
-          this.selectedDistrict = '';
-          this.districtId = '';
-          this.selectedOsc = '';
-          this.oscId = '';
-          // The old state's districts and centres would pair with the new state.
-          this.districtList = [];
-          this.oscList = [];
-          this.stateId = identifierOf(this.stateList, value);
-          void this.districtApiCall(this.stateId);
-          break;
-        case 'district':
-          this.selectedDistrict = value;
-          this.selectedOsc = '';
-          this.oscId = '';
-          this.oscList = [];
-          this.districtId = identifierOf(this.districtList, value);
-          void this.oscByStateDistrictApiCall(this.stateId, this.districtId);
-          break;
-        case 'osc':
-          this.selectedOsc = value;
-          this.oscId = identifierOf(this.oscList, value);
-          break;
-        default:
-          break;
-      }
-    });
+  /** Every control of the step reports here, by the field it is. */
+  handleOnChange = (field: BasicField, value: string): void => {
+    this.setState(() => this.hideError(field));
+    if (field === 'state') this.places.pickState(value);
+    else if (field === 'district') this.places.pickDistrict(value);
+    else if (field === 'osc') this.places.pickCentre(value);
   };
 
-  /** True once every field passes and the values are in the booking data. */
+  /** True once every field passes and her details are in the booking data. */
   formValidation(): boolean {
     const { validation, fieldNames } = this.context.language.labels;
     const name = this.nameController.text;
@@ -178,18 +173,17 @@ export class BasicDetailsFormState extends State {
     });
     if (basicFieldOrder.some((field) => this.errors[field].shown)) return false;
 
-    const values: ReadonlyArray<[string, string]> = [
-      ['name', name],
-      ['mobile', mobile],
-      ['email', email],
-      ['address', address],
-      ['pincode', pincode],
-      ['aadhar_no', aadhaar],
-      ['state_id', this.stateId],
-      ['district_id', this.districtId],
-      ['osc_center_login_id', this.oscId],
-    ];
-    for (const [key, value] of values) this.bookingData.set(key, value);
+    this.bookingData.contact = {
+      name,
+      mobile,
+      email,
+      address,
+      pincode,
+      aadhaar,
+      stateId: this.stateId,
+      districtId: this.districtId,
+      centreId: this.oscId,
+    };
     return true;
   }
 

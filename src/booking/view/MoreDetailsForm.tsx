@@ -111,7 +111,7 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         <Dropdown
           choices={state.languageList}
           label={labels.language}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('language', value)}
           selectedLabel={state.selectedLanguage}
           hasSelection={state.selectedLanguage !== ''}
         />
@@ -173,7 +173,11 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         </div>
         {state.otherIssueVisible && (
           <div className="booking-form__other-issue">
-            <MultiLineTextField label={labels.otherIssue} controller={state.otherIssueController} onChange={state.handleOnChange} />
+            <MultiLineTextField
+              label={labels.otherIssue}
+              controller={state.otherIssueController}
+              onChange={(value) => state.handleOnChange('otherIssue', value)}
+            />
           </div>
         )}
         <ErrorText message={errors.issues.message} visible={errors.issues.shown} />

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type TestServer } from '../../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
-import type { BookingData } from '../booking-data';
-import { pdfUrl, requestsTo, startBookingServer } from '../../../test/servers/booking-test-server';
+import { BookingData } from '../booking-data';
+import { bookingContact, pdfUrl, requestsTo, startBookingServer } from '../../../test/servers/booking-test-server';
 import { timeSlots } from '../../../contracts/booking';
 import { en } from '../../locale/en';
 import { DownloadRefusedError } from '../../platform/downloader';
@@ -15,7 +15,8 @@ let bookingData: BookingData;
 beforeEach(async () => {
   ({ server } = await startBookingServer());
   services = createTestServices({ settings: server.settings });
-  bookingData = new Map([['name', 'Priya Sharma']]);
+  bookingData = new BookingData();
+  bookingData.contact = bookingContact;
 });
 
 afterEach(() => server.close());
@@ -34,7 +35,7 @@ function at(time: string): void {
 }
 
 function fillStep2(state: MoreDetailsFormState, issues: readonly string[] = ['Cyber crime']): void {
-  state.handleOnChange('Hindi', state.labels.language);
+  state.handleOnChange('language', 'Hindi');
   for (const issue of issues) state.toggleIssue(issue);
   state.selectDate('2026-12-21');
   state.selectTimeSlot('10:30 AM');
@@ -42,7 +43,7 @@ function fillStep2(state: MoreDetailsFormState, issues: readonly string[] = ['Cy
 
 async function submit(state: MoreDetailsFormState): Promise<void> {
   const before = requestsTo(server, 'bookAppointment').length;
-  expect(state.formValidation()).toBe(true);
+  expect(state.submit()).toBe(true);
   await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(before + 1));
   await vi.waitFor(() => expect(dialogs()).toEqual([]));
 }
@@ -55,7 +56,7 @@ describe('MoreDetailsFormState languages', () => {
       [2, 'Hindi'],
       [3, 'Bengali'],
     ]);
-    state.handleOnChange('Hindi', state.labels.language);
+    state.handleOnChange('language', 'Hindi');
     expect(state.languageId).toBe('2');
   });
 
@@ -131,7 +132,7 @@ describe('MoreDetailsFormState.formValidation', () => {
   it('without anything chosen shows the four messages and sends nothing', async () => {
     const state = await openStep2();
 
-    expect(state.formValidation()).toBe(false);
+    expect(state.submit()).toBe(false);
     expect(state.errors).toEqual({
       language: { message: 'Language for communication is required', shown: true },
       issues: { message: 'Please select at least one issue or concern', shown: true },
@@ -148,11 +149,28 @@ describe('MoreDetailsFormState.formValidation', () => {
 
     expect(state.formValidation()).toBe(false);
     expect(state.errors.issues).toEqual({ message: 'Other issue is required', shown: true });
-    state.handleOnChange('x', state.labels.otherIssue);
+    state.handleOnChange('otherIssue', 'x');
     expect(state.errors.issues.shown).toBe(false);
   });
 
-  it('sends the whole booking in the map order, with the issues in code order', async () => {
+  it('the checks alone send nothing, even when they all pass', async () => {
+    const state = await openStep2();
+    fillStep2(state);
+
+    expect(state.formValidation()).toBe(true);
+    expect(requestsTo(server, 'bookAppointment')).toEqual([]);
+  });
+
+  it('without the details of step 1 sends nothing and says it did not', async () => {
+    bookingData.contact = undefined;
+    const state = await openStep2();
+    fillStep2(state);
+
+    expect(state.submit()).toBe(false);
+    expect(requestsTo(server, 'bookAppointment')).toEqual([]);
+  });
+
+  it('sends the whole booking, step 1 first, with the issues in code order', async () => {
     const state = await openStep2();
     fillStep2(state, ['Other', 'Sexual violence', 'Domestic violence']);
     state.otherIssueController.text = 'Threats';
@@ -161,12 +179,11 @@ describe('MoreDetailsFormState.formValidation', () => {
     const [request] = requestsTo(server, 'bookAppointment');
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(request.text).toBe(
-      '{"name":"Priya Sharma","communication_lang":"2","like_further_contact":"0","issue_concern":"1,3,999","other_issue_concern":"Threats","appointment_date":"2026-12-21","time_slot":"10:30 AM"}',
+      '{"name":"Asha","mobile":"9876543210","email":"","address":"Station Road","pincode":"110001","aadhar_no":"123412341234","state_id":"7","district_id":"77","osc_center_login_id":"12","communication_lang":"2","like_further_contact":"0","issue_concern":"1,3,999","other_issue_concern":"Threats","appointment_date":"2026-12-21","time_slot":"10:30 AM"}',
     );
   });
 
   it('"Yes" sends 1; unchoosing "Other" hides its field and drops its key', async () => {
-    bookingData.set('other_issue_concern', 'from an earlier booking');
     const state = await openStep2();
     fillStep2(state, ['Other', 'Civil issues']);
     state.otherIssueController.text = 'kept while hidden';
@@ -177,7 +194,15 @@ describe('MoreDetailsFormState.formValidation', () => {
 
     await submit(state);
     expect(JSON.parse(requestsTo(server, 'bookAppointment')[0].text)).toEqual({
-      name: 'Priya Sharma',
+      name: 'Asha',
+      mobile: '9876543210',
+      email: '',
+      address: 'Station Road',
+      pincode: '110001',
+      aadhar_no: '123412341234',
+      state_id: '7',
+      district_id: '77',
+      osc_center_login_id: '12',
       communication_lang: '2',
       like_further_contact: '1',
       issue_concern: '5',
@@ -251,14 +276,14 @@ describe('MoreDetailsFormState.formValidation', () => {
     const state = await openStep2();
     fillStep2(state);
 
-    expect([state.formValidation(), state.formValidation()]).toEqual([true, false]);
+    expect([state.submit(), state.submit()]).toEqual([true, false]);
     await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(1));
-    expect(state.formValidation()).toBe(false);
+    expect(state.submit()).toBe(false);
     answer();
     await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
     expect(state.bookingInFlight).toBe(false);
 
-    expect(state.formValidation()).toBe(true);
+    expect(state.submit()).toBe(true);
     await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(2));
   });
 

@@ -9,7 +9,8 @@ import { requestWithLoading } from '../../shell/request-routine';
 import { handOverDocument } from '../../shell/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
-import { encodeBookingData, type BookingData } from '../booking-data';
+import type { BookingData } from '../booking-data';
+import type { BookAppointmentRequest, BookingVisitDetails } from '../../repository/requests';
 import { bookingIssues, maxAppointmentDaysAhead, timeSlots } from '../../../contracts/booking';
 
 const dateFormat = 'yyyy-MM-dd';
@@ -96,16 +97,16 @@ export class MoreDetailsFormState extends State {
     return names[issueCodes.get(issue) ?? ''] ?? issue;
   }
 
-  /** The language dropdown and the other-issue field report here, by their label in the language shown. */
-  handleOnChange = (value: string, label: string): void => {
+  /** The language dropdown and the other-issue field report here, by the field they are. */
+  handleOnChange = (field: 'language' | 'otherIssue', value: string): void => {
     this.setState(() => {
-      if (label === this.labels.language) {
+      if (field === 'language') {
         this.selectedLanguage = value;
         let identifier = '';
         for (const entry of this.languageList) if (entry.label === value) identifier = String(entry.id);
         this.languageId = identifier;
         this.hideError('language');
-      } else if (label === this.labels.otherIssue) {
+      } else {
         this.hideError('issues');
       }
     });
@@ -163,9 +164,18 @@ export class MoreDetailsFormState extends State {
     });
   };
 
-  /** False when a check fails; true once the booking data is complete and the booking is on its way. */
+  /** "Submit": true once every check passes and the booking is on its way; nothing goes while one is. */
+  submit(): boolean {
+    if (this.bookingInFlight || !this.formValidation()) return false;
+    // Step 2 shows only once step 1 has passed; without her details there is nothing to book.
+    const contact = this.bookingData.contact;
+    if (!contact) return false;
+    void this.bookAppointmentApiCall({ ...contact, ...this.visitDetails() });
+    return true;
+  }
+
+  /** Runs the checks and raises the message of every one that fails; true when none does. */
   formValidation(): boolean {
-    if (this.bookingInFlight) return false;
     const { validation, fieldNames } = this.context.language.labels;
     const otherChosen = this.issueChosen.get(otherIssue) === true;
     this.setState(() => {
@@ -179,28 +189,25 @@ export class MoreDetailsFormState extends State {
           Validators.validateEditField(this.otherIssueController.text, fieldNames.otherIssue, validation, { allowLineBreaks: true }),
         );
     });
-    if (moreFields.some((field) => this.errors[field].shown)) return false;
-
-    const issueConcern = this.issueList
-      .filter((issue) => this.issueChosen.get(issue) === true)
-      .map((issue) => issueCodes.get(issue))
-      .join(',');
-    this.bookingData.set('communication_lang', this.languageId);
-    this.bookingData.set('like_further_contact', this.contactAnswer === 'No' ? '0' : '1');
-    this.bookingData.set('issue_concern', issueConcern);
-    if (otherChosen) this.bookingData.set('other_issue_concern', this.otherIssueController.text);
-    else this.bookingData.delete('other_issue_concern');
-    this.bookingData.set('appointment_date', this.dateController.text);
-    this.bookingData.set('time_slot', this.selectedTimeSlot);
-    void this.bookAppointmentApiCall();
-    return true;
+    return !moreFields.some((field) => this.errors[field].shown);
   }
 
-  async bookAppointmentApiCall(): Promise<void> {
+  /** What this step adds to the booking, as she has chosen it; the issues in code order. */
+  private visitDetails(): BookingVisitDetails {
+    return {
+      languageId: this.languageId,
+      furtherContactWished: this.contactAnswer === 'Yes',
+      issueCodes: this.issueList.filter((issue) => this.issueChosen.get(issue) === true).map((issue) => issueCodes.get(issue) ?? ''),
+      otherIssue: this.issueChosen.get(otherIssue) === true ? this.otherIssueController.text : undefined,
+      date: this.dateController.text,
+      timeSlot: this.selectedTimeSlot,
+    };
+  }
+
+  async bookAppointmentApiCall(request: BookAppointmentRequest): Promise<void> {
     if (this.bookingInFlight) return;
-    const body = encodeBookingData(this.bookingData);
     this.bookingInFlight = true;
-    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(body, this.context)).finally(
+    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(request, this.context)).finally(
       () => (this.bookingInFlight = false),
     );
     if (model === undefined) return;

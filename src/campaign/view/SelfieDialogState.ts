@@ -60,7 +60,7 @@ export class SelfieDialogState extends State {
   async uploadSelfieApiCall(bytes: Uint8Array): Promise<void> {
     const model = await requestWithLoading(this.context, async () => {
       const userId = await this.context.platform.session.getString(SessionKeys.userId);
-      return new ApiRepository().uploadSelfie({ user_id: userId ?? 'null' }, bytes, this.context);
+      return new ApiRepository().uploadSelfie({ userId: userId ?? 'null', picture: bytes }, this.context);
     });
     if (model?.isSuccess !== true) return;
     this.closeDialog();

@@ -248,7 +248,7 @@ describe('language dialog', () => {
     state.showSelectLanguageDialog();
     expect([stackNames(), state.languageChoice]).toEqual([['test_screen', selectLanguageDialogName], 'English']);
 
-    state.handleOnChange('हिन्दी', 'Select language');
+    state.chooseLanguage('हिन्दी');
     state.submitLanguage();
     expect(stackNames()).toEqual(['test_screen', selectLanguageDialogName, loadingDialogName]);
     await vi.waitFor(() => expect(state.languageID).toBe(2));
@@ -265,7 +265,7 @@ describe('language dialog', () => {
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false, message: 'Not allowed' }, { status: 400 }));
     const state = await openDashboard();
     state.showSelectLanguageDialog();
-    state.handleOnChange('हिन्दी', 'Select language');
+    state.chooseLanguage('हिन्दी');
     state.submitLanguage();
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen', selectLanguageDialogName]));
     expect(await services.platform.session.getInt(SessionKeys.selectedLanguage)).toBe(1);
@@ -273,12 +273,11 @@ describe('language dialog', () => {
     expect(requestsTo('dashboard')).toEqual([]);
   });
 
-  it('sends "user_id" null when none is stored, and ignores changes from other fields', async () => {
+  it('sends "user_id" null when none is stored, and the language preselected when none was picked', async () => {
     services.platform.credentials.values.delete(SessionKeys.userId);
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false }));
     const state = await openDashboard();
     state.showSelectLanguageDialog();
-    state.handleOnChange('हिन्दी', 'Search');
     state.submitLanguage();
     await vi.waitFor(() => expect(requestsTo('changeLanguage')).toHaveLength(1));
     expect(requestsTo('changeLanguage')[0].text).toBe('{"user_id":null,"language":"1"}');

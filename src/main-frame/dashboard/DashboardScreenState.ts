@@ -110,8 +110,9 @@ export class DashboardScreenState extends State {
 
   /** Asks the server whether a newer version exists; silent unless it does. */
   async versionCheckApiCall(): Promise<void> {
-    const body = JSON.stringify({ version: this.context.settings.appVersion });
-    const model = await requestQuietly(this.context, () => new ApiRepository().checkVersion(body, this.context));
+    const model = await requestQuietly(this.context, () =>
+      new ApiRepository().checkVersion({ version: this.context.settings.appVersion }, this.context),
+    );
     if (model?.isSuccess !== true) return;
     this.versionControlModel = model;
     if (model.message === newVersionMessage) this.showVersionControlDialog(model);
@@ -146,17 +147,16 @@ export class DashboardScreenState extends State {
         languageDialog(this, () => ({
           choices: this.languageList,
           choice: this.languageChoice,
-          onChange: (value, label) => this.handleOnChange(value, label),
+          onChange: (label) => this.chooseLanguage(label),
           onSubmit: () => this.submitLanguage(),
         })),
     });
     this.languageDialog = route;
   }
 
-  handleOnChange(value: string, label: string): void {
-    this.setState(() => {
-      if (label === this.context.language.labels.languageDialog.selectLanguage) this.languageChoice = value;
-    });
+  /** The dialog's dropdown reports the language picked, by the name it shows. */
+  chooseLanguage(label: string): void {
+    this.setState(() => (this.languageChoice = label));
   }
 
   /** "Submit": the dialog stays open while the change is sent. */
@@ -174,8 +174,7 @@ export class DashboardScreenState extends State {
   async changeApiCall(language: number): Promise<void> {
     const model = await requestWithLoading(this.context, async () => {
       const userId = await this.context.platform.session.getString(SessionKeys.userId);
-      const body = JSON.stringify({ user_id: userId, language: String(language) });
-      return new ApiRepository().changeLanguage(body, this.context);
+      return new ApiRepository().changeLanguage({ userId, language }, this.context);
     });
     if (model?.isSuccess !== true) return;
     const dialog = this.languageDialog;

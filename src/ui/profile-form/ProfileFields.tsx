@@ -14,7 +14,12 @@ export function ProfileFields({ state }: { readonly state: ProfileFormState }) {
   return (
     <div className="profile-fields">
       <div className="profile-fields__field">
-        <CustomTextField label={labels.name} controller={state.nameController} weight={fieldWeight} onChange={state.handleOnChange} />
+        <CustomTextField
+          label={labels.name}
+          controller={state.nameController}
+          weight={fieldWeight}
+          onChange={(value) => state.handleOnChange('name', value)}
+        />
         <ErrorText message={state.nameErrorMessage} visible={state.nameErrorFlag} />
       </div>
       <div className="profile-fields__field">
@@ -22,20 +27,25 @@ export function ProfileFields({ state }: { readonly state: ProfileFormState }) {
           label={labels.mobile}
           controller={state.mobileController}
           weight={fieldWeight}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('mobile', value)}
           readOnly
         />
         <ErrorText message={state.mobileErrorMessage} visible={state.mobileErrorFlag} />
       </div>
       <div className="profile-fields__field">
-        <CustomTextField label={labels.email} controller={state.emailController} weight={fieldWeight} onChange={state.handleOnChange} />
+        <CustomTextField
+          label={labels.email}
+          controller={state.emailController}
+          weight={fieldWeight}
+          onChange={(value) => state.handleOnChange('email', value)}
+        />
         <ErrorText message={state.emailErrorMessage} visible={state.emailErrorFlag} />
       </div>
       <div className="profile-fields__field">
         <Dropdown
           choices={state.stateChoices}
           label={labels.state}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('state', value)}
           selectedLabel={state.selectedStateLabel}
           hasSelection={state.selectedStateLabel.length > 0}
         />
@@ -45,7 +55,7 @@ export function ProfileFields({ state }: { readonly state: ProfileFormState }) {
         <Dropdown
           choices={state.districtChoices}
           label={labels.district}
-          onChange={state.handleOnChange}
+          onChange={(value) => state.handleOnChange('district', value)}
           selectedLabel={state.selectedDistrictLabel}
           hasSelection={state.selectedDistrictLabel.length > 0}
         />

@@ -1,15 +1,61 @@
 import { State } from '../../app/State';
 import { storedText } from '../../utils/stored-text';
 import { SessionKeys } from '../../platform/session-store';
-import { ApiRepository } from '../../repository/ApiRepository';
-import type { TextFields } from '../../repository/ApiService';
 import { DropDownModel } from '../dropdown/DropDownModel';
-import { CreateProfileModel, type User } from '../../repository/records/account';
-import { requestWithLoading } from '../../shell/request-routine';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { Validators } from '../../utils/validators';
+import { PlaceChooser, type PlaceList } from '../place-chooser/PlaceChooser';
+import type { BuildContext } from '../../app/context';
 
-/** The labels a profile form draws; the change handler tells its fields apart by them. */
+/** An answer as the form reads it: whether it succeeded, its message and its list. */
+interface ListAnswer<Entry> {
+  readonly isSuccess?: boolean;
+  readonly message?: string;
+  readonly result?: readonly Entry[];
+}
+
+/** Her profile as the server stored it. */
+export interface StoredProfile {
+  readonly mobileNo?: string;
+  readonly email?: string;
+  readonly name?: string;
+  readonly gender?: number;
+  readonly stateId?: number;
+  readonly districtId?: number;
+}
+
+/** The profile the form sends. */
+export interface ProfileUpdate {
+  readonly userId: string;
+  readonly name: string;
+  readonly email: string;
+  readonly stateId: string;
+  readonly districtId: string;
+  readonly gender: number;
+}
+
+/**
+ * The requests a profile form needs, in its own terms so the shared view knows nothing of the data
+ * layer; its screen's state hands them in (ApiRepository answers to this).
+ */
+/**
+ * How the form's requests are sent: with the loading dialog and the one place where failures reach her. The
+ * shell's routine, handed in by the screen, since a shared view stands below the shell.
+ */
+export type RequestRunner = <T>(context: BuildContext, call: () => Promise<T>) => Promise<T | undefined>;
+
+export interface ProfileRequests {
+  getStates(context: BuildContext): Promise<ListAnswer<{ readonly lgdcode?: number; readonly name?: string }>>;
+  getDistricts(
+    request: { readonly stateId: string },
+    context: BuildContext,
+  ): Promise<ListAnswer<{ readonly districtLgdcode?: number; readonly districtName?: string }>>;
+  updateProfile(request: ProfileUpdate, context: BuildContext): Promise<ListAnswer<StoredProfile>>;
+}
+
+export type ProfileField = 'name' | 'mobile' | 'email' | 'state' | 'district';
+
+/** The labels a profile form draws. */
 export interface ProfileFormLabels {
   readonly name: string;
   readonly mobile: string;
@@ -40,8 +86,9 @@ function choicesOf<T>(
 
 /**
  * What the create- and update-profile screens share: the form, its validation, the state and
- * district lists and the "updateProfile" request. A district list always belongs to the state
- * shown as selected: a late answer for a state picked before is dropped.
+ * district lists and the "updateProfile" request, sent through the requests the screen hands in.
+ * A district list always belongs to the state shown as selected: a late answer for a state picked
+ * before is dropped.
  */
 export abstract class ProfileFormState extends State {
   readonly nameController = new TextEditingController();
@@ -57,19 +104,24 @@ export abstract class ProfileFormState extends State {
   emailErrorFlag = false;
   stateErrorFlag = false;
   districtErrorFlag = false;
-  selectedStateLabel = '';
-  selectedDistrictLabel = '';
-  selectedStateId = '';
-  selectedDistrictId = '';
   gender: number = Gender.male;
-  stateChoices: DropDownModel[] = [];
-  districtChoices: DropDownModel[] = [];
-  profileReply = new CreateProfileModel();
-  /** The state whose districts the district choices hold. */
-  private districtChoicesStateId = '';
+  /** The message of the last "updateProfile" answer. */
+  replyMessage: string | undefined;
+  readonly places = new PlaceChooser(
+    { states: () => this.listStates(), districts: (stateId) => this.listDistricts(stateId) },
+    (change) => this.setState(change),
+    (level) => (level === 'state' ? this.onStatesListed() : this.onDistrictsListed()),
+  );
   /** Set by her own taps: from then on a late prefill leaves that choice alone, as it does typed text. */
   private genderChosen = false;
   private placeChosen = false;
+
+  constructor(
+    private readonly requests: ProfileRequests,
+    private readonly requestWithLoading: RequestRunner,
+  ) {
+    super();
+  }
 
   abstract get labels(): ProfileFormLabels;
 
@@ -79,73 +131,100 @@ export abstract class ProfileFormState extends State {
   /** Called once the districts of the selected state have been listed. */
   protected onDistrictsListed(): void {}
 
+  get stateChoices(): readonly DropDownModel[] {
+    return this.places.states;
+  }
+
+  get districtChoices(): readonly DropDownModel[] {
+    return this.places.districts;
+  }
+
+  get selectedStateLabel(): string {
+    return this.places.state.label;
+  }
+
+  get selectedDistrictLabel(): string {
+    return this.places.district.label;
+  }
+
+  get selectedStateId(): string {
+    return this.places.state.id;
+  }
+
+  get selectedDistrictId(): string {
+    return this.places.district.id;
+  }
+
   get hasErrors(): boolean {
     return this.nameErrorFlag || this.mobileErrorFlag || this.emailErrorFlag || this.stateErrorFlag || this.districtErrorFlag;
   }
 
   async stateApiCall(): Promise<void> {
+    await this.places.loadStates();
+  }
+
+  private async listStates(): Promise<PlaceList | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getStates(context));
-    if (model?.isSuccess !== true) return;
-    this.setState(() => {
-      this.stateChoices = choicesOf(
+    const model = await this.requestWithLoading(context, () => this.requests.getStates(context));
+    if (model?.isSuccess !== true) return undefined;
+    return {
+      choices: choicesOf(
         model.result,
         (state) => state.lgdcode,
         (state) => state.name,
-      );
-    });
-    this.onStatesListed();
+      ),
+    };
   }
 
-  async districtApiCall(stateId: string): Promise<void> {
+  private async listDistricts(stateId: string): Promise<PlaceList | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().getDistricts({ state_id: stateId }, context));
-    if (model?.isSuccess !== true) return;
-    // Another state was picked meanwhile: this list would offer districts of a state not shown.
-    if (stateId !== this.selectedStateId) return;
-    this.setState(() => {
-      this.districtChoices = choicesOf(
+    const model = await this.requestWithLoading(context, () => this.requests.getDistricts({ stateId }, context));
+    if (model?.isSuccess !== true) return undefined;
+    return {
+      choices: choicesOf(
         model.result,
         (district) => district.districtLgdcode,
         (district) => district.districtName,
-      );
-      this.districtChoicesStateId = stateId;
-    });
-    this.onDistrictsListed();
+      ),
+    };
   }
 
-  handleOnChange = (value: string, label: string): void => {
-    const labels = this.labels;
-    switch (label) {
-      case labels.mobile:
+  /** Every field of the form reports here, by the field it is. */
+  handleOnChange = (field: ProfileField, value: string): void => {
+    switch (field) {
+      case 'mobile':
         this.setState(() => {
           this.mobileErrorFlag = false;
           this.mobileErrorMessage = '';
         });
         break;
-      case labels.name:
+      case 'name':
         this.setState(() => {
           this.nameErrorFlag = false;
           this.nameErrorMessage = '';
         });
         break;
-      case labels.email:
+      case 'email':
         this.setState(() => {
           this.emailErrorFlag = false;
           this.emailErrorMessage = '';
         });
         break;
-      case labels.state:
-        this.pickState(value);
-        break;
-      case labels.district:
+      case 'state':
         this.placeChosen = true;
         this.setState(() => {
-          this.selectedDistrictLabel = value;
+          this.stateErrorFlag = false;
+          this.stateErrorMessage = '';
+        });
+        this.places.pickState(value);
+        break;
+      case 'district':
+        this.placeChosen = true;
+        this.setState(() => {
           this.districtErrorFlag = false;
           this.districtErrorMessage = '';
-          for (const choice of this.districtChoices) if (choice.label === value) this.selectedDistrictId = String(choice.id);
         });
+        this.places.pickDistrict(value);
         break;
     }
   };
@@ -159,10 +238,8 @@ export abstract class ProfileFormState extends State {
   protected prefillChoices(gender: number, stateId: string, districtId: string): void {
     this.setState(() => {
       if (!this.genderChosen) this.gender = gender;
-      if (this.placeChosen) return;
-      this.selectedStateId = stateId;
-      this.selectedDistrictId = districtId;
     });
+    if (!this.placeChosen) this.places.prefill(stateId, districtId);
   }
 
   /** Runs the five checks and raises the flag of every field that fails; flags are cleared only by editing. */
@@ -182,29 +259,29 @@ export abstract class ProfileFormState extends State {
     });
   }
 
-  /** The multipart fields of "updateProfile", in the order the server reads them. */
-  protected profileFields(userId: string): TextFields {
+  /** The profile as "updateProfile" takes it. */
+  protected profileFields(userId: string): ProfileUpdate {
     return {
-      id: userId,
+      userId,
       name: this.nameController.text,
       email: this.emailController.text,
-      state_id: this.selectedStateId,
-      district_id: this.selectedDistrictId,
-      gender: String(this.gender),
+      stateId: this.selectedStateId,
+      districtId: this.selectedDistrictId,
+      gender: this.gender,
     };
   }
 
   /** Sends the profile; the stored profile when the server took it, else nothing. */
-  protected async sendProfile(fields: TextFields): Promise<User | undefined> {
+  protected async sendProfile(request: ProfileUpdate): Promise<StoredProfile | undefined> {
     const { context } = this;
-    const model = await requestWithLoading(context, () => new ApiRepository().updateProfile(fields, context));
+    const model = await this.requestWithLoading(context, () => this.requests.updateProfile(request, context));
     if (!model) return undefined;
-    this.profileReply = model;
+    this.replyMessage = model.message;
     return model.isSuccess === true ? model.result?.[0] : undefined;
   }
 
   /** Keeps the profile the server stored, as both profile screens read it back. */
-  protected async storeProfile(profile: User): Promise<void> {
+  protected async storeProfile(profile: StoredProfile): Promise<void> {
     const { session } = this.context.platform;
     await Promise.all([
       session.setString(SessionKeys.userMobile, storedText(profile.mobileNo)),
@@ -214,22 +291,5 @@ export abstract class ProfileFormState extends State {
       session.setString(SessionKeys.userStateId, storedText(profile.stateId)),
       session.setString(SessionKeys.userDistrictId, storedText(profile.districtId)),
     ]);
-  }
-
-  private pickState(value: string): void {
-    this.placeChosen = true;
-    this.setState(() => {
-      this.selectedStateLabel = value;
-      this.selectedDistrictLabel = '';
-      this.selectedDistrictId = '';
-      this.stateErrorFlag = false;
-      this.stateErrorMessage = '';
-      for (const choice of this.stateChoices) if (choice.label === value) this.selectedStateId = String(choice.id);
-      if (this.districtChoicesStateId !== this.selectedStateId) {
-        this.districtChoices = [];
-        this.districtChoicesStateId = '';
-      }
-    });
-    void this.districtApiCall(this.selectedStateId);
   }
 }

@@ -9,7 +9,8 @@ export interface SelectLanguageDialogProps {
   readonly choices: readonly DropDownModel[];
   /** The label of the language chosen so far; empty for none. */
   readonly choice: string;
-  readonly onChange: (value: string, label: string) => void;
+  /** The language picked, by the name it shows. */
+  readonly onChange: (label: string) => void;
   readonly onSubmit: () => void;
 }
 
