@@ -31,11 +31,14 @@ describe('splash timeline', () => {
   });
 
   it.each([
-    ['Success', 'bottom_navigation_screen'],
-    ['success', 'login_screen'],
-    [null, 'login_screen'],
-  ])('"LoggedIn" = %s replaces the splash with %s after about seven seconds', async (loggedIn, expected) => {
+    ['Success', false, 'bottom_navigation_screen'],
+    ['Success', true, 'app_lock_screen'],
+    ['success', false, 'login_screen'],
+    [null, false, 'login_screen'],
+    [null, true, 'login_screen'],
+  ])('"LoggedIn" = %s, app lock %s: replaces the splash with %s after about seven seconds', async (loggedIn, withPin, expected) => {
     if (loggedIn) await services.platform.session.setString('LoggedIn', loggedIn);
+    if (withPin) await services.platform.appLock.setPin('1357', services.settings.pinHashIterations);
     mountState(new SplashScreenState(), services);
     await advance(6_900);
     expect(topRoute()).toBe('splash_screen');

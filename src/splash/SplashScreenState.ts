@@ -13,7 +13,7 @@ const photoNames = 'abcdefghijklmno'.split('').map((letter) => `assets/images/${
 /** The fifteen photos twice over: thirty tiles. */
 export const photoTiles: readonly string[] = [...photoNames, ...photoNames];
 
-/** The seven-second intro; it then replaces itself with the main frame or the login screen. */
+/** The seven-second intro; it then replaces itself with the lock screen, the main frame or the login screen. */
 export class SplashScreenState extends State {
   intro = true;
   showLogoFlag = false;
@@ -33,9 +33,12 @@ export class SplashScreenState extends State {
     });
   }
 
+  /** Signed in with an app lock, she comes in only through the lock screen. */
   async setSession(): Promise<void> {
-    const loggedIn = await this.context.platform.session.getString(SessionKeys.loggedIn);
-    const next = loggedIn === 'Success' ? 'bottom_navigation_screen' : 'login_screen';
+    const { session, appLock } = this.context.platform;
+    const loggedIn = (await session.getString(SessionKeys.loggedIn)) === 'Success';
+    const locked = loggedIn && (await appLock.isSet());
+    const next = locked ? 'app_lock_screen' : loggedIn ? 'bottom_navigation_screen' : 'login_screen';
     this.after(routeDelayMs, () => void this.context.navigator.pushReplacementNamed(next));
   }
 }

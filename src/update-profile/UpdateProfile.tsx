@@ -37,6 +37,9 @@ export function UpdateProfile() {
         <ProfileFields state={state} height={height} />
         <PrimaryButton label={labels.submit} height={height} onClick={state.onSubmitTap} />
         <TrustedContactsSection state={state} height={height} />
+        <button type="button" className="update-profile__app-lock" onClick={state.onAppLockTap}>
+          {labelsOf(useLanguage()).appLock.entry}
+        </button>
         <PrimaryButton label={labels.logOut} height={height} onClick={state.onLogOutTap} plain />
       </main>
     </AccountFrame>
