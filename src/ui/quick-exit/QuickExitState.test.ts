@@ -52,37 +52,34 @@ describe('QuickExitState', () => {
   it.each([
     ['online', () => server.respond('/api/v1/logout', jsonResponse({ isSuccess: true, message: 'Logged out successfully' }))],
     ['offline', () => server.respond('/api/v1/logout', dropConnection)],
-  ])(
-    'without a PIN, %s: hides the app, revokes her token, forgets the session and leaves only the login screen, then leaves once',
-    async (_case, answerLogOut) => {
-      answerLogOut();
-      await signIn();
+  ])('without a PIN, %s: hides the app, revokes her token and forgets the session, then leaves once', async (_case, answerLogOut) => {
+    answerLogOut();
+    await signIn();
 
-      const left = await exitAndLeave();
+    const left = await exitAndLeave();
 
-      expect(left).toEqual({ hidden: true, routes: ['login_screen'], token: null });
-      const logOutRequests = server.requests.filter((request) => request.path === '/api/v1/logout');
-      expect(logOutRequests.map((request) => request.headers.authorization)).toEqual(['token-of-asha']);
-      expect(services.platform.credentials.values.size).toBe(0);
-      expect(await services.platform.session.getString(SessionKeys.loggedIn)).toBeNull();
-    },
-  );
+    expect(left).toEqual({ hidden: true, routes: ['test_screen', 'chatbot_screen'], token: null });
+    const logOutRequests = server.requests.filter((request) => request.path === '/api/v1/logout');
+    expect(logOutRequests.map((request) => request.headers.authorization)).toEqual(['token-of-asha']);
+    expect(services.platform.credentials.values.size).toBe(0);
+    expect(await services.platform.session.getString(SessionKeys.loggedIn)).toBeNull();
+  });
 
-  it('with a PIN: sends nothing, keeps her session and leaves only the lock screen behind', async () => {
+  it('with a PIN: sends nothing and keeps her session for the lock screen of the next start', async () => {
     await signIn();
     await services.platform.appLock.setPin('2468', services.settings.pinHashIterations);
 
     const left = await exitAndLeave();
 
-    expect(left).toEqual({ hidden: true, routes: ['app_lock_screen'], token: 'token-of-asha' });
+    expect(left).toEqual({ hidden: true, routes: ['test_screen', 'chatbot_screen'], token: 'token-of-asha' });
     expect(server.requests).toEqual([]);
     expect(await services.platform.session.getString(SessionKeys.chatId)).toBe('chat-of-asha');
   });
 
-  it('signed out already: sends nothing and leaves the login screen', async () => {
+  it('signed out already: sends nothing', async () => {
     const left = await exitAndLeave();
 
-    expect(left).toEqual({ hidden: true, routes: ['login_screen'], token: null });
+    expect(left).toEqual({ hidden: true, routes: ['test_screen'], token: null });
     expect(server.requests).toEqual([]);
   });
 
