@@ -46,6 +46,14 @@ describe('splash timeline', () => {
     expect(services.navigator.stack.map((route) => route.name)).toEqual([expected]);
   });
 
+  it('signed in with a lock that cannot be read, she goes to the login screen, not to her screens', async () => {
+    await services.platform.session.setString('LoggedIn', 'Success');
+    services.platform.credentials.read = () => Promise.reject(new Error('IndexedDB unavailable'));
+    mountState(new SplashScreenState(), services);
+    await advance(7_100);
+    expect(services.navigator.stack.map((route) => route.name)).toEqual(['login_screen']);
+  });
+
   it('does nothing once the screen is gone', async () => {
     const state = mountState(new SplashScreenState(), services);
     await advance(4_100);

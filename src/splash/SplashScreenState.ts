@@ -1,4 +1,5 @@
 import { State } from '../app/State';
+import type { RouteName } from '../app/route-arguments';
 import { SessionKeys } from '../platform/session-store';
 
 export const introDurationMs = 2000;
@@ -33,12 +34,20 @@ export class SplashScreenState extends State {
     });
   }
 
-  /** Signed in with an app lock, she comes in only through the lock screen. */
   async setSession(): Promise<void> {
-    const { session, appLock } = this.context.platform;
-    const loggedIn = (await session.getString(SessionKeys.loggedIn)) === 'Success';
-    const locked = loggedIn && (await appLock.isSet());
-    const next = locked ? 'app_lock_screen' : loggedIn ? 'bottom_navigation_screen' : 'login_screen';
+    const next = await this.nextRoute();
     this.after(routeDelayMs, () => void this.context.navigator.pushReplacementNamed(next));
+  }
+
+  /** Signed in with an app lock, she comes in only through the lock screen. */
+  private async nextRoute(): Promise<RouteName> {
+    const { session, appLock } = this.context.platform;
+    if ((await session.getString(SessionKeys.loggedIn)) !== 'Success') return 'login_screen';
+    try {
+      return (await appLock.isSet()) ? 'app_lock_screen' : 'bottom_navigation_screen';
+    } catch {
+      // A lock that cannot be read opens nothing of hers: she signs in again.
+      return 'login_screen';
+    }
   }
 }
