@@ -45,6 +45,19 @@ describe('AppLockSettingsState', () => {
     }
   });
 
+  it('a PIN that cannot be stored says so and keeps her on the screen with what she typed', async () => {
+    const state = await open();
+    services.platform.credentials.write = () => Promise.reject(new Error('QuotaExceededError'));
+    state.pinController.edit('2468');
+    state.repeatController.edit('2468');
+
+    await state.onSaveTap();
+
+    expect(services.toasts.messages).toEqual(['The app lock could not be changed. Please try again.']);
+    expect(routeNames()).toEqual(['update_profile', 'app_lock_settings']);
+    expect(state.pinController.text).toBe('2468');
+  });
+
   it('an edit clears its field’s message', async () => {
     const state = await open();
     await state.onSaveTap();

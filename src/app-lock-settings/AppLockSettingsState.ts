@@ -42,23 +42,31 @@ export class AppLockSettingsState extends State {
     if (pinError !== '' || repeatError !== '') return;
     this.saving = true;
     try {
-      await this.context.platform.appLock.setPin(pin, this.context.settings.pinHashIterations);
+      await this.change(() => this.context.platform.appLock.setPin(pin, this.context.settings.pinHashIterations), this.labels.isOn);
     } finally {
       this.saving = false;
     }
-    this.context.toasts.show(this.labels.isOn);
-    if (this.mounted) this.context.navigator.pop();
   };
 
   onTurnOffTap = async (): Promise<void> => {
-    await this.context.platform.appLock.remove();
-    this.context.toasts.show(this.labels.isOff);
-    if (this.mounted) this.context.navigator.pop();
+    await this.change(() => this.context.platform.appLock.remove(), this.labels.isOff);
   };
 
   onBackTap = (): void => {
     this.context.navigator.pop();
   };
+
+  /** A store that cannot be written says so and keeps her here, with what she typed. */
+  private async change(write: () => Promise<void>, done: string): Promise<void> {
+    try {
+      await write();
+    } catch {
+      this.context.toasts.show(this.labels.notSaved);
+      return;
+    }
+    this.context.toasts.show(done);
+    if (this.mounted) this.context.navigator.pop();
+  }
 
   private async readLock(): Promise<void> {
     const isOn = await this.context.platform.appLock.isSet();

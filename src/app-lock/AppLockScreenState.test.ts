@@ -74,6 +74,15 @@ describe('AppLockScreenState', () => {
     expect(await services.platform.session.getString(SessionKeys.loggedIn)).toBeNull();
   });
 
+  it('a lock that cannot be read opens nothing: she is sent to sign in again', async () => {
+    const state = mountState(new AppLockScreenState(), services);
+    services.platform.credentials.read = () => Promise.reject(new Error('IndexedDB unavailable'));
+
+    await typeAndUnlock(state, pin);
+
+    expect(routeNames()).toEqual(['login_screen']);
+  });
+
   it('speaks Hindi on Hindi screens, and a second tap while checking does nothing', async () => {
     await services.language.change(2);
     const state = mountState(new AppLockScreenState(), services);

@@ -30,6 +30,9 @@ export class AppLockScreenState extends State {
     this.checking = true;
     try {
       await this.check(pin);
+    } catch {
+      // A lock that cannot be read opens nothing of hers: she signs in again.
+      await signOutOnThisPhone(this.context).catch(() => this.context.navigator.pushNamedAndRemoveAll('login_screen'));
     } finally {
       this.checking = false;
     }
