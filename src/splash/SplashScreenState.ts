@@ -30,13 +30,18 @@ export class SplashScreenState extends State {
     this.after(settleRebuildMs, () => this.setState());
     this.after(closingLogoMs, () => {
       this.setState(() => (this.showLogoFlag = true));
-      void this.setSession();
+      this.setSession();
     });
   }
 
-  async setSession(): Promise<void> {
-    const next = await this.nextRoute();
-    this.after(routeDelayMs, () => void this.context.navigator.pushReplacementNamed(next));
+  /** The stores are read while the logo shows; the splash leaves on time, or as soon as a slow store has answered. */
+  setSession(): void {
+    const next = this.nextRoute();
+    this.after(routeDelayMs, () => {
+      void next.then((route) => {
+        if (this.mounted) void this.context.navigator.pushReplacementNamed(route);
+      });
+    });
   }
 
   /** Signed in with an app lock, she comes in only through the lock screen. */
