@@ -17,6 +17,7 @@ export function UpdateProfile() {
   const { labels } = state;
 
   const names = labelsOf(useLanguage()).accessibleNames;
+  const appLockEntry = labelsOf(useLanguage()).appLock.entry;
 
   return (
     <AccountFrame
@@ -38,7 +39,7 @@ export function UpdateProfile() {
         <PrimaryButton label={labels.submit} height={height} onClick={state.onSubmitTap} />
         <TrustedContactsSection state={state} height={height} />
         <button type="button" className="update-profile__app-lock" onClick={state.onAppLockTap}>
-          {labelsOf(useLanguage()).appLock.entry}
+          {appLockEntry}
         </button>
         <PrimaryButton label={labels.logOut} height={height} onClick={state.onLogOutTap} plain />
       </main>
