@@ -33,6 +33,9 @@ export function AppLockScreen() {
           {labels.unlock}
         </button>
       </form>
+      <button type="button" className="app-lock__forgot" onClick={() => void state.onForgotPinTap()}>
+        {labels.forgotPin}
+      </button>
     </main>
   );
 }

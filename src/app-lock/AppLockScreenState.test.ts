@@ -74,6 +74,16 @@ describe('AppLockScreenState', () => {
     expect(await services.platform.session.getString(SessionKeys.loggedIn)).toBeNull();
   });
 
+  it('a forgotten PIN signs her out on this phone, revoking her token', async () => {
+    const state = mountState(new AppLockScreenState(), services);
+
+    await state.onForgotPinTap();
+
+    expect(logOuts().map((request) => request.headers.authorization)).toEqual(['token-of-asha']);
+    expect(routeNames()).toEqual(['login_screen']);
+    expect(services.platform.credentials.values.size).toBe(0);
+  });
+
   it('a lock that cannot be read opens nothing: she is sent to sign in again', async () => {
     const state = mountState(new AppLockScreenState(), services);
     services.platform.credentials.read = () => Promise.reject(new Error('IndexedDB unavailable'));

@@ -38,6 +38,11 @@ export class AppLockScreenState extends State {
     }
   };
 
+  /** A forgotten PIN costs her the session on this phone, never a way past the lock. */
+  onForgotPinTap = async (): Promise<void> => {
+    await signOutOnThisPhone(this.context);
+  };
+
   private async check(pin: string): Promise<void> {
     const { appLock } = this.context.platform;
     if (await appLock.matches(pin)) {

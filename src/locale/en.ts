@@ -75,6 +75,7 @@ export const en = {
     enterPin: 'Enter your PIN',
     pin: 'PIN',
     unlock: 'Unlock',
+    forgotPin: 'Forgot your PIN? Sign in again',
     wrongPin: (triesLeft: number) => `Wrong PIN. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`,
     signedOut: 'Too many wrong PINs. You have been signed out on this phone.',
     notSaved: 'The app lock could not be changed. Please try again.',
