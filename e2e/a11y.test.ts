@@ -51,6 +51,10 @@ const texts = {
     chatbot: 'Chatbot',
     send: 'Send',
     profile: 'Profile',
+    appLock: 'App lock',
+    newPin: 'New PIN (4 to 6 digits)',
+    repeatPin: 'Enter the PIN again',
+    savePin: 'Save PIN',
     loading: 'Loading',
     connectionLost: 'Please check your internet connection',
   },
@@ -96,6 +100,10 @@ const texts = {
     chatbot: 'चैटबॉट',
     send: 'भेजें',
     profile: 'प्रोफ़ाइल',
+    appLock: 'ऐप लॉक',
+    newPin: 'नया पिन (4 से 6 अंक)',
+    repeatPin: 'पिन फिर से दर्ज करें',
+    savePin: 'पिन सहेजें',
     loading: 'लोड हो रहा है',
     connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
   },
@@ -352,6 +360,31 @@ const screens: readonly Screen[] = [
       const field = visit.page.getByLabel(texts[visit.language].contact, { exact: true });
       await field.fill('9876543210');
       await field.scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'app lock settings',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'update profile')!.open(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].appLock, exact: true }).click();
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'app_lock_settings');
+    },
+  },
+  {
+    name: 'lock screen',
+    open: async (visit) => {
+      const { page, language } = visit;
+      await screens.find((screen) => screen.name === 'app lock settings')!.open(visit);
+      await page.getByLabel(texts[language].newPin, { exact: true }).fill('2468');
+      await page.getByLabel(texts[language].repeatPin, { exact: true }).fill('2468');
+      await page.getByRole('button', { name: texts[language].savePin, exact: true }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'update_profile');
+      await page.clock.install();
+      await page.reload();
+      await expect(page.locator('[data-route="splash_screen"]')).toHaveCount(1);
+      await page.clock.runFor(7_500);
+      await page.clock.resume();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'app_lock_screen');
     },
   },
   {

@@ -81,7 +81,7 @@ const cases = [
 
 test.describe('quick exit', () => {
   for (const { from, open, content, leave } of cases) {
-    test(`${leave} from ${from} hides it at once, leaves for the neutral page, back shows none of it, and the session stays`, async ({
+    test(`${leave} from ${from} hides it at once, leaves for the neutral page, back shows none of it, and she is signed out`, async ({
       page,
     }) => {
       await serveNeutralPage(page);
@@ -110,7 +110,8 @@ test.describe('quick exit', () => {
       expect(await firstFrameAfterLastInput(page)).toEqual({ covered: true, appDrawn: false });
       await page.clock.runFor(7_500);
       await page.clock.resume();
-      await expect(page.locator('[data-route="bottom_navigation_screen"]')).toHaveCount(1);
+      await expect(page.locator('[data-route="login_screen"]')).toHaveCount(1);
+      await expect(page.locator('[data-route="bottom_navigation_screen"]')).toHaveCount(0);
     });
   }
 

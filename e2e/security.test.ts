@@ -85,7 +85,7 @@ const tomorrow = () => {
 };
 
 test.describe('secrets on the phone', () => {
-  test('after sign-in, profile, booking, chat and pledge no token, OTP, Aadhaar number, chat identifier, name, e-mail, mobile or address is in the console or any store', async ({
+  test('after sign-in, profile, booking, chat and pledge no token, OTP, app-lock PIN, Aadhaar number, chat identifier, name, e-mail, mobile or address is in the console or any store', async ({
     page,
   }) => {
     const consoleLines: string[] = [];
@@ -157,6 +157,16 @@ test.describe('secrets on the phone', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
 
+    const appLockPin = '739104';
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'App lock', exact: true }).click();
+    await page.getByLabel('New PIN (4 to 6 digits)', { exact: true }).fill(appLockPin);
+    await page.getByLabel('Enter the PIN again', { exact: true }).fill(appLockPin);
+    await page.getByRole('button', { name: 'Save PIN', exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'update_profile');
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+
     const card = page.getByRole('region', { name: 'Kalvori Public insights' }).getByRole('button', { name: /^Tolvenna/ });
     await card.scrollIntoViewIfNeeded();
     await card.click();
@@ -193,6 +203,12 @@ test.describe('secrets on the phone', () => {
     expect(
       consoleLines.filter((line) => otpAsValue.test(line)),
       'one-time password in the console',
+    ).toEqual([]);
+    const pinAsValue = new RegExp(`(^|[^0-9a-f])${appLockPin}([^0-9a-f]|$)`);
+    expect(stores, 'app-lock PIN in a store').not.toMatch(pinAsValue);
+    expect(
+      consoleLines.filter((line) => pinAsValue.test(line)),
+      'app-lock PIN in the console',
     ).toEqual([]);
   });
 });

@@ -34,6 +34,10 @@ const testSettings: Settings = {
   mapsUrl: 'https://www.google.com/',
   exitUrl: 'https://www.google.com/search?q=weather',
   pushPublicKey: '',
+  // Few iterations: the tests check the lock, not the hash's cost.
+  pinHashIterations: 1000,
+  wrongPinsToSignOut: 5,
+  signOutWaitMs: 1500,
   appVersion: '1.0.2',
   printsDiagnostics: true,
 };

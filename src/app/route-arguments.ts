@@ -20,6 +20,8 @@ export interface RouteArguments {
   tolvenna_dashboard: ChosenScheme;
   take_pledge: undefined;
   take_pledge_download: TakePledgeModel;
+  app_lock_screen: undefined;
+  app_lock_settings: undefined;
 }
 
 export type RouteName = keyof RouteArguments;
@@ -58,4 +60,6 @@ export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<Ro
   tolvenna_dashboard: chosenScheme,
   take_pledge: noArgument,
   take_pledge_download: instanceOf(TakePledgeModel, 'a TakePledgeModel'),
+  app_lock_screen: noArgument,
+  app_lock_settings: noArgument,
 };

@@ -15,6 +15,12 @@ export interface Settings {
   readonly pushPublicKey: string;
   /** Sent to "checkVersion". */
   readonly appVersion: string;
+  /** PBKDF2 iterations when she sets her app-lock PIN; a PIN keeps the count it was set with. */
+  readonly pinHashIterations: number;
+  /** Wrong PINs in a row on the lock screen that sign her out on this phone. */
+  readonly wrongPinsToSignOut: number;
+  /** How long a sign-out on this phone (Exit without a PIN, too many wrong PINs) waits for "logout" to revoke her token. */
+  readonly signOutWaitMs: number;
   /** The diagnostic prints ("url is", ...) reach the console in a development build only. */
   readonly printsDiagnostics: boolean;
 }
@@ -26,6 +32,12 @@ function withTrailingSlash(url: string): string {
 /** The page a quick exit shows in place of the app: something anyone might look up. */
 const defaultExitUrl = 'https://www.google.com/search?q=weather';
 
+/** A whole number of at least 1 from the environment, else the default. */
+function positiveInteger(configured: string | undefined, fallback: number): number {
+  const value = Number(configured);
+  return configured !== undefined && /^\d+$/.test(configured.trim()) && value >= 1 ? value : fallback;
+}
+
 /** Settings of the running build: Vite env values, else the origin that served the app. */
 export function buildSettings(origin: string = globalThis.location?.origin ?? 'http://localhost:8080'): Settings {
   const env = import.meta.env ?? {};
@@ -36,6 +48,9 @@ export function buildSettings(origin: string = globalThis.location?.origin ?? 'h
     // An address that is not a web page would leave her on the app or on an error: the default page then.
     exitUrl: isWebAddress(env.VITE_EXIT_URL) ? env.VITE_EXIT_URL : defaultExitUrl,
     pushPublicKey: env.VITE_PUSH_PUBLIC_KEY || '',
+    pinHashIterations: positiveInteger(env.VITE_PIN_HASH_ITERATIONS, 600_000),
+    wrongPinsToSignOut: positiveInteger(env.VITE_WRONG_PINS_TO_SIGN_OUT, 5),
+    signOutWaitMs: positiveInteger(env.VITE_SIGN_OUT_WAIT_MS, 1500),
     appVersion: packageJson.version,
     printsDiagnostics: env.PROD !== true,
   };

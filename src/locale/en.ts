@@ -60,6 +60,26 @@ export const en = {
     duplicate: 'This number is already a trusted contact',
   },
   quickExit: { exit: 'Exit' },
+  /** The optional PIN that locks the app at every start and after Exit. */
+  appLock: {
+    entry: 'App lock',
+    explanation: 'With a PIN, the app asks for it every time it opens and after Exit. Without one, Exit signs you out on this phone.',
+    isOn: 'App lock is on',
+    isOff: 'App lock is off',
+    newPin: 'New PIN (4 to 6 digits)',
+    repeatPin: 'Enter the PIN again',
+    save: 'Save PIN',
+    turnOff: 'Turn off app lock',
+    pinFormat: 'The PIN must have 4 to 6 digits',
+    pinsDiffer: 'The two PINs are not the same',
+    enterPin: 'Enter your PIN',
+    pin: 'PIN',
+    unlock: 'Unlock',
+    forgotPin: 'Forgot your PIN? Sign in again',
+    wrongPin: (triesLeft: number) => `Wrong PIN. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`,
+    signedOut: 'Too many wrong PINs. You have been signed out on this phone.',
+    notSaved: 'The app lock could not be changed. Please try again.',
+  },
   /** A new version of the app shell, installed in the background. */
   shellUpdate: { ready: 'A new version is ready', reload: 'Reload', later: 'Later' },
   /** Screens whose data could not be loaded: the last-known data, or a way to load again. */

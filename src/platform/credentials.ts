@@ -2,6 +2,7 @@
 export interface CredentialStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
 }
 
@@ -90,6 +91,13 @@ export class WebCredentialStorage implements CredentialStorage {
     const sealed = await new SecretBox(this.subtle, await this.masterKey(database)).seal(value);
     const transaction = database.transaction(secretStoreName, 'readwrite');
     transaction.objectStore(secretStoreName).put(sealed, key);
+    await transactionDone(transaction);
+  }
+
+  async delete(key: string): Promise<void> {
+    const database = await this.connection();
+    const transaction = database.transaction(secretStoreName, 'readwrite');
+    transaction.objectStore(secretStoreName).delete(key);
     await transactionDone(transaction);
   }
 

@@ -1,3 +1,4 @@
+import type { AppLock } from './app-lock';
 import type { Camera } from './camera';
 import type { Clock } from './clock';
 import type { AppConsole } from './console';
@@ -15,6 +16,7 @@ import type { UrlLauncher } from './url-launcher';
 /** Every device service the app uses; screens reach it through their context only. */
 export interface Platform {
   readonly session: SessionStore;
+  readonly appLock: AppLock;
   readonly lastKnown: LastKnownStore;
   readonly push: PushMessaging;
   readonly location: LocationService;

@@ -20,8 +20,25 @@ describe('SessionStore', () => {
       'DistrictID',
       'UUID',
       'TrustedContacts',
+      'AppLockPin',
+      'AppLockWrongPins',
     ]);
   });
+
+  it.each([SessionKeys.appLockPin, SessionKeys.loggedIn])(
+    'removes %s wherever it is, a clear copy of an earlier build too',
+    async (key) => {
+      const platform = createFakePlatform();
+      await platform.session.setString(key, 'value');
+      await platform.preferences.setString(key, 'clear copy');
+      await platform.session.setString(SessionKeys.userName, 'Asha');
+
+      await platform.session.remove(key);
+
+      expect(await platform.session.getString(key)).toBeNull();
+      expect(await platform.session.getString(SessionKeys.userName)).toBe('Asha');
+    },
+  );
 
   it.each(sealedKeys)('keeps %s in credential storage only', async (key) => {
     const platform = createFakePlatform();

@@ -19,6 +19,10 @@ export const SessionKeys = {
   chatId: 'UUID',
   /** Up to three mobile numbers her location goes to from the help control, as a JSON list. */
   trustedContacts: 'TrustedContacts',
+  /** The app lock's PIN as a salted hash (JSON), never the PIN itself. */
+  appLockPin: 'AppLockPin',
+  /** Wrong PINs typed on the lock screen since the last right one. */
+  appLockWrongPins: 'AppLockWrongPins',
 } as const;
 
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
@@ -59,6 +63,11 @@ export class SessionStore {
     if (!isSealed(key)) return this.preferences.setString(key, value);
     await this.credentials.write(key, value);
     await this.preferences.remove(key);
+  }
+
+  /** Removes one key wherever it lives. */
+  async remove(key: SessionKey): Promise<void> {
+    await Promise.all([this.preferences.remove(key), isSealed(key) ? this.credentials.delete(key) : Promise.resolve()]);
   }
 
   getInt(key: PlainSessionKey): Promise<number | null> {

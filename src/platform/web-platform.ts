@@ -1,3 +1,4 @@
+import { AppLock } from './app-lock';
 import { WebCamera } from './camera';
 import { SystemClock } from './clock';
 import { BrowserConsole } from './console';
@@ -24,8 +25,10 @@ export interface WebPlatformOptions {
 
 /** Every device service of the running browser. */
 export function createWebPlatform({ pushPublicKey, printsDiagnostics }: WebPlatformOptions): Platform {
+  const session = new SessionStore(new WebPreferenceStore(window.localStorage), new WebCredentialStorage(indexedDB, crypto.subtle));
   return {
-    session: new SessionStore(new WebPreferenceStore(window.localStorage), new WebCredentialStorage(indexedDB, crypto.subtle)),
+    session,
+    appLock: new AppLock(session, crypto.subtle),
     lastKnown: new WebLastKnownStore(window.localStorage),
     push: new WebPushMessaging({
       navigator,

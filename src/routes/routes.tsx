@@ -17,6 +17,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return { Screen: lazy(() => preload().then((Screen) => ({ default: Screen }))), preload };
 }
 
+const appLockScreen = lazyScreen(() => import('../app-lock/AppLockScreen').then((module) => module.AppLockScreen));
+const AppLockScreen = appLockScreen.Screen;
+const AppLockSettings = lazyScreen(() => import('../app-lock-settings/AppLockSettings').then((module) => module.AppLockSettings)).Screen;
 const loginScreen = lazyScreen(() => import('../login/LoginScreen').then((module) => module.LoginScreen));
 const mainFrame = lazyScreen(() => import('../main-frame/BottomNavigation').then((module) => module.BottomNavigation));
 const LoginScreen = loginScreen.Screen;
@@ -69,6 +72,8 @@ const routeTable: { readonly [Name in RouteName]: RouteDefinition<Name> } = {
   tolvenna_dashboard: { transition: 'fadeScale', build: (scheme) => <TolvennaDashboard scheme={scheme} /> },
   take_pledge: { transition: 'fadeScale', build: () => <TakePledge /> },
   take_pledge_download: { transition: 'fadeScale', build: (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} /> },
+  app_lock_screen: { transition: 'default', build: () => <AppLockScreen /> },
+  app_lock_settings: { transition: 'fadeScale', build: () => <AppLockSettings /> },
 };
 
 function isRouteName(name: string): name is RouteName {
@@ -89,8 +94,9 @@ function pageRoute<Name extends RouteName>(name: Name, argument: unknown): PageR
 }
 
 export const Routes = {
-  /** Fetches the screens the splash leads to (login, main frame), so they are there when it ends. */
+  /** Fetches the screens the splash leads to (login, main frame, lock), so they are there when it ends. */
   preloadSplashTargets(): void {
+    void appLockScreen.preload();
     void loginScreen.preload();
     void mainFrame.preload();
   },

@@ -11,6 +11,7 @@ import type { ToastHub } from '../app/toasts';
 import './app.css';
 import { en } from '../locale/en';
 import { QuickExit } from '../ui/quick-exit/QuickExit';
+import { lockBeforeExit } from './exit-lock';
 
 const appTitle = en.appName;
 
@@ -69,7 +70,7 @@ export function App({ services, toastHub, shellUpdates }: AppProps) {
             {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} language={services.language} />}
           </div>
           <HelpControl />
-          <QuickExit />
+          <QuickExit lock={lockBeforeExit} />
         </div>
       </ScreenSizeContext.Provider>
     </AppServicesContext.Provider>

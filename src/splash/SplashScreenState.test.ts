@@ -31,16 +31,27 @@ describe('splash timeline', () => {
   });
 
   it.each([
-    ['Success', 'bottom_navigation_screen'],
-    ['success', 'login_screen'],
-    [null, 'login_screen'],
-  ])('"LoggedIn" = %s replaces the splash with %s after about seven seconds', async (loggedIn, expected) => {
+    ['Success', false, 'bottom_navigation_screen'],
+    ['Success', true, 'app_lock_screen'],
+    ['success', false, 'login_screen'],
+    [null, false, 'login_screen'],
+    [null, true, 'login_screen'],
+  ])('"LoggedIn" = %s, app lock %s: replaces the splash with %s after about seven seconds', async (loggedIn, withPin, expected) => {
     if (loggedIn) await services.platform.session.setString('LoggedIn', loggedIn);
+    if (withPin) await services.platform.appLock.setPin('1357', services.settings.pinHashIterations);
     mountState(new SplashScreenState(), services);
     await advance(6_900);
     expect(topRoute()).toBe('splash_screen');
     await advance(200);
     expect(services.navigator.stack.map((route) => route.name)).toEqual([expected]);
+  });
+
+  it('signed in with a lock that cannot be read, she goes to the login screen, not to her screens', async () => {
+    await services.platform.session.setString('LoggedIn', 'Success');
+    services.platform.credentials.read = () => Promise.reject(new Error('IndexedDB unavailable'));
+    mountState(new SplashScreenState(), services);
+    await advance(7_100);
+    expect(services.navigator.stack.map((route) => route.name)).toEqual(['login_screen']);
   });
 
   it('does nothing once the screen is gone', async () => {

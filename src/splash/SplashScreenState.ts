@@ -1,4 +1,5 @@
 import { State } from '../app/State';
+import type { RouteName } from '../app/route-arguments';
 import { SessionKeys } from '../platform/session-store';
 
 export const introDurationMs = 2000;
@@ -13,7 +14,7 @@ const photoNames = 'abcdefghijklmno'.split('').map((letter) => `assets/images/${
 /** The fifteen photos twice over: thirty tiles. */
 export const photoTiles: readonly string[] = [...photoNames, ...photoNames];
 
-/** The seven-second intro; it then replaces itself with the main frame or the login screen. */
+/** The seven-second intro; it then replaces itself with the lock screen, the main frame or the login screen. */
 export class SplashScreenState extends State {
   intro = true;
   showLogoFlag = false;
@@ -29,13 +30,29 @@ export class SplashScreenState extends State {
     this.after(settleRebuildMs, () => this.setState());
     this.after(closingLogoMs, () => {
       this.setState(() => (this.showLogoFlag = true));
-      void this.setSession();
+      this.setSession();
     });
   }
 
-  async setSession(): Promise<void> {
-    const loggedIn = await this.context.platform.session.getString(SessionKeys.loggedIn);
-    const next = loggedIn === 'Success' ? 'bottom_navigation_screen' : 'login_screen';
-    this.after(routeDelayMs, () => void this.context.navigator.pushReplacementNamed(next));
+  /** The stores are read while the logo shows; the splash leaves on time, or as soon as a slow store has answered. */
+  setSession(): void {
+    const next = this.nextRoute();
+    this.after(routeDelayMs, () => {
+      void next.then((route) => {
+        if (this.mounted) void this.context.navigator.pushReplacementNamed(route);
+      });
+    });
+  }
+
+  /** Signed in with an app lock, she comes in only through the lock screen. */
+  private async nextRoute(): Promise<RouteName> {
+    const { session, appLock } = this.context.platform;
+    if ((await session.getString(SessionKeys.loggedIn)) !== 'Success') return 'login_screen';
+    try {
+      return (await appLock.isSet()) ? 'app_lock_screen' : 'bottom_navigation_screen';
+    } catch {
+      // A lock that cannot be read opens nothing of hers: she signs in again.
+      return 'login_screen';
+    }
   }
 }

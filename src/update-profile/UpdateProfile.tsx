@@ -15,6 +15,7 @@ export function UpdateProfile() {
   const { labels } = state;
 
   const names = labelsOf(useLanguage()).accessibleNames;
+  const appLockEntry = labelsOf(useLanguage()).appLock.entry;
 
   return (
     <AccountFrame
@@ -34,6 +35,9 @@ export function UpdateProfile() {
         <ProfileFields state={state} />
         <PrimaryButton label={labels.submit} onClick={state.onSubmitTap} />
         <TrustedContactsSection state={state} />
+        <button type="button" className="update-profile__app-lock" onClick={state.onAppLockTap}>
+          {appLockEntry}
+        </button>
         <PrimaryButton label={labels.logOut} onClick={state.onLogOutTap} plain />
       </main>
     </AccountFrame>

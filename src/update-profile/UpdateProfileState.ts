@@ -106,6 +106,10 @@ export class UpdateProfileState extends ProfileFormState {
     if (this.mounted) this.context.navigator.pop(true);
   }
 
+  onAppLockTap = (): void => {
+    void this.context.navigator.pushNamed('app_lock_settings');
+  };
+
   onBackTap = (): void => {
     this.context.navigator.pop(true);
   };

@@ -1,3 +1,4 @@
+import { AppLock } from '../../src/platform/app-lock';
 import type { Platform } from '../../src/platform/platform';
 import { SessionStore } from '../../src/platform/session-store';
 import {
@@ -41,10 +42,12 @@ export function createFakePlatform(): FakePlatform {
   const preferences = new MemoryPreferenceStore();
   const credentials = new MemoryCredentialStorage();
   const uuids: string[] = [];
+  const session = new SessionStore(preferences, credentials);
   return {
     preferences,
     credentials,
-    session: new SessionStore(preferences, credentials),
+    session,
+    appLock: new AppLock(session, crypto.subtle),
     lastKnown: new MemoryLastKnownStore(),
     push: new FakePushMessaging(),
     location: new FakeLocationService(),

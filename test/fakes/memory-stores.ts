@@ -49,6 +49,10 @@ export class MemoryCredentialStorage implements CredentialStorage {
     this.values.set(key, value);
   }
 
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
   async deleteAll(): Promise<void> {
     this.values.clear();
   }

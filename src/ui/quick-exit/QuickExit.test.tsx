@@ -25,7 +25,7 @@ describe('QuickExit', () => {
     render(
       <AppServicesContext.Provider value={services}>
         <p>Her chat</p>
-        <QuickExit />
+        <QuickExit lock={() => Promise.resolve()} />
       </AppServicesContext.Provider>,
     );
   });

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { useViewState } from '../../app/use-view-state';
-import { QuickExitState } from './QuickExitState';
+import { QuickExitState, type ExitLock } from './QuickExitState';
 import './quick-exit.css';
 
 /**
  * The "Exit" control, drawn once over every screen and dialog after the splash; three Shift presses
  * do the same. Once she left, a blank page stands in for the whole app until the neutral page comes.
  */
-export function QuickExit() {
-  const state = useViewState(() => new QuickExitState());
+export function QuickExit({ lock }: { readonly lock: ExitLock }) {
+  const state = useViewState(() => new QuickExitState(lock));
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

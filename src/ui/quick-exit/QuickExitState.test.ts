@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionKeys } from '../../platform/session-store';
-import { startTestServer, type TestServer } from '../../../test/http-test-server';
+import { dropConnection, jsonResponse, startTestServer, type TestServer } from '../../../test/http-test-server';
 import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
 import { QuickExitState } from './QuickExitState';
+import { lockBeforeExit } from '../../shell/exit-lock';
+
+const noLock = () => Promise.resolve();
 
 const neutralPage = 'https://news.example.org/weather';
 
@@ -19,30 +22,76 @@ describe('QuickExitState', () => {
     await server.close();
   });
 
-  it('hides the app before it leaves for the neutral page, once, and sends nothing and clears nothing', async () => {
+  const signIn = async () => {
     await services.platform.session.setString(SessionKeys.loggedIn, 'Success');
     await services.platform.session.setString(SessionKeys.accessToken, 'token-of-asha');
-    void services.navigator.pushNamed('book_appointment');
-    const stackBefore = services.navigator.stack.map((route) => route.name);
-    const state = mountState(new QuickExitState(), services);
-    const hiddenWhenLeaving: boolean[] = [];
-    services.platform.pageExit.onLeave = () => hiddenWhenLeaving.push(state.exited && !state.offered);
+    await services.platform.session.setString(SessionKeys.chatId, 'chat-of-asha');
+    void services.navigator.pushNamed('chatbot_screen');
+  };
 
+  /** Exits once by the control (twice tapped) and records what was true at the moment the page left. */
+  const exitAndLeave = async () => {
+    const state = mountState(new QuickExitState(lockBeforeExit), services);
+    const whenLeaving: Array<{ hidden: boolean; routes: string[]; token: string | null }> = [];
+    services.platform.pageExit.onLeave = () =>
+      void services.platform.session.getString(SessionKeys.accessToken).then((token) =>
+        whenLeaving.push({
+          hidden: state.exited && !state.offered,
+          routes: services.navigator.stack.map((route) => route.name),
+          token,
+        }),
+      );
     state.exit();
     state.exit();
-
     expect(state.exited).toBe(true);
     await vi.waitFor(() => expect(services.platform.pageExit.left).toEqual([neutralPage]));
-    expect(hiddenWhenLeaving).toEqual([true]);
+    await vi.waitFor(() => expect(whenLeaving).toHaveLength(1));
+    return whenLeaving[0];
+  };
+
+  it.each([
+    ['online', () => server.respond('/api/v1/logout', jsonResponse({ isSuccess: true, message: 'Logged out successfully' }))],
+    ['offline', () => server.respond('/api/v1/logout', dropConnection)],
+  ])('without a PIN, %s: hides the app, revokes her token and forgets the session, then leaves once', async (_case, answerLogOut) => {
+    answerLogOut();
+    await signIn();
+
+    const left = await exitAndLeave();
+
+    expect(left).toEqual({ hidden: true, routes: ['test_screen', 'chatbot_screen'], token: null });
+    const logOutRequests = server.requests.filter((request) => request.path === '/api/v1/logout');
+    expect(logOutRequests.map((request) => request.headers.authorization)).toEqual(['token-of-asha']);
+    expect(services.platform.credentials.values.size).toBe(0);
+    expect(await services.platform.session.getString(SessionKeys.loggedIn)).toBeNull();
+  });
+
+  it('with a PIN: sends nothing and keeps her session for the lock screen of the next start', async () => {
+    await signIn();
+    await services.platform.appLock.setPin('2468', services.settings.pinHashIterations);
+
+    const left = await exitAndLeave();
+
+    expect(left).toEqual({ hidden: true, routes: ['test_screen', 'chatbot_screen'], token: 'token-of-asha' });
     expect(server.requests).toEqual([]);
-    expect(services.navigator.stack.map((route) => route.name)).toEqual(stackBefore);
-    expect(await services.platform.session.getString(SessionKeys.loggedIn)).toBe('Success');
-    expect(await services.platform.session.getString(SessionKeys.accessToken)).toBe('token-of-asha');
+    expect(await services.platform.session.getString(SessionKeys.chatId)).toBe('chat-of-asha');
+  });
+
+  it('signed out already: sends nothing', async () => {
+    const left = await exitAndLeave();
+
+    expect(left).toEqual({ hidden: true, routes: ['test_screen'], token: null });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('leaves all the same when the lock fails', async () => {
+    const state = mountState(new QuickExitState(() => Promise.reject(new Error('store unavailable'))), services);
+    state.exit();
+    await vi.waitFor(() => expect(services.platform.pageExit.left).toEqual([neutralPage]));
   });
 
   it('is offered on every screen after the splash only, and does nothing while the splash shows', async () => {
     const atSplash = createTestServices({ initialRoute: 'splash_screen' });
-    const state = mountState(new QuickExitState(), atSplash);
+    const state = mountState(new QuickExitState(noLock), atSplash);
     expect(state.offered).toBe(false);
     state.exit();
     for (const at of [0, 100, 200]) state.onKeyPressed('Shift', at);
@@ -119,7 +168,7 @@ describe('QuickExitState', () => {
       false,
     ],
   ] as const)('%s: leaves %s', async (_case, presses, leaves) => {
-    const state = mountState(new QuickExitState(), services);
+    const state = mountState(new QuickExitState(noLock), services);
     for (const [key, at] of presses) state.onKeyPressed(key, at);
 
     expect(state.exited).toBe(leaves);
@@ -127,7 +176,7 @@ describe('QuickExitState', () => {
   });
 
   it('names the control in the language of the app', async () => {
-    const state = mountState(new QuickExitState(), services);
+    const state = mountState(new QuickExitState(noLock), services);
     expect([state.label, state.lang]).toEqual(['Exit', 'en']);
     await services.language.change(2);
     expect([state.label, state.lang]).toEqual(['बाहर निकलें', 'hi']);

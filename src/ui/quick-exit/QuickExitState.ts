@@ -1,4 +1,5 @@
 import { State } from '../../app/State';
+import type { BuildContext } from '../../app/context';
 import type { RouteName } from '../../app/route-arguments';
 
 /** Three Shift presses within this time leave the app; the Shift presses of someone typing come slower or with letters between. */
@@ -6,16 +7,23 @@ const shiftPressWindowMs = 1000;
 const shiftPressesToLeave = 3;
 const splashRoute: RouteName = 'splash_screen';
 
+/** Leaves the app shut behind her (locked, or signed out); the shell decides how. */
+export type ExitLock = (context: BuildContext) => Promise<void>;
+
 /**
  * The quick exit: someone looking over her shoulder must see nothing of the app. The content is
- * hidden first, then the page leaves for a neutral one. Nothing is sent and nothing is cleared, so
- * her session is there on the next start.
+ * hidden first, the app is locked behind her, then the page leaves for a neutral one, so neither
+ * Back, a reload nor the next start shows a screen of hers until she unlocks or signs in again.
  */
 export class QuickExitState extends State {
   /** Set once she left: the app draws nothing of itself from then on. */
   exited = false;
   private shiftPresses: number[] = [];
   private readonly unsubscribers: Array<() => void> = [];
+
+  constructor(private readonly lock: ExitLock) {
+    super();
+  }
 
   override initState(): void {
     this.unsubscribers.push(
@@ -46,6 +54,12 @@ export class QuickExitState extends State {
     this.setState(() => {
       this.exited = true;
     });
+    void this.lockAndLeave();
+  }
+
+  /** A lock that fails (a store that cannot be written) must not keep her here: she leaves all the same. */
+  private async lockAndLeave(): Promise<void> {
+    await this.lock(this.context).catch(() => {});
     // Only once the hidden app is on screen: the neutral page may take a while to come.
     this.afterPaint(() => this.context.platform.pageExit.leave(this.context.settings.exitUrl));
   }

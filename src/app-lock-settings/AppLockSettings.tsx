@@ -1,0 +1,61 @@
+import { useViewState } from '../app/use-view-state';
+import { useLanguage } from '../app/use-language';
+import { labelsOf } from '../locale/labels';
+import { PinField } from '../ui/fields/PinField';
+import { AppLockSettingsState } from './AppLockSettingsState';
+import './app-lock-settings.css';
+
+/** The app lock of the profile screen: a new PIN typed twice, and the way to turn the lock off. */
+export function AppLockSettings() {
+  const state = useViewState(() => new AppLockSettingsState());
+  const { appLock: labels, accessibleNames } = labelsOf(useLanguage());
+  return (
+    <div className="app-lock-settings">
+      <header className="app-lock-settings__band">
+        <button type="button" className="app-lock-settings__back" aria-label={accessibleNames.back} onClick={state.onBackTap}>
+          <img src="assets/images/svg_back_btn.svg" alt="" />
+        </button>
+        <h1 className="app-lock-settings__title">{labels.entry}</h1>
+      </header>
+      <main className="app-lock-settings__content">
+        {state.isOn !== undefined && <p className="app-lock-settings__status">{state.isOn ? labels.isOn : labels.isOff}</p>}
+        <p className="app-lock-settings__explanation">{labels.explanation}</p>
+        <form
+          className="app-lock-settings__form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state.onSaveTap();
+          }}
+        >
+          <PinField
+            label={labels.newPin}
+            controller={state.pinController}
+            error={state.pinError}
+            autoComplete="off"
+            onEdited={state.onPinEdited}
+          />
+          <PinField
+            label={labels.repeatPin}
+            controller={state.repeatController}
+            error={state.repeatError}
+            autoComplete="off"
+            onEdited={state.onRepeatEdited}
+          />
+          <button type="submit" className="app-lock-settings__button">
+            {labels.save}
+          </button>
+        </form>
+        {state.isOn === true && (
+          <button
+            type="button"
+            className="app-lock-settings__button app-lock-settings__button--plain"
+            onClick={() => void state.onTurnOffTap()}
+          >
+            {labels.turnOff}
+          </button>
+        )}
+      </main>
+    </div>
+  );
+}
