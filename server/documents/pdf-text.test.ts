@@ -52,8 +52,8 @@ describe('PDF text', () => {
   });
 
   it('attaches the entered text only to runs whose glyphs read back otherwise', async () => {
-    const { content } = await drawn(['Asha Verma', 'Dr. किरण शर्मा', 'कमल', '😀 Asha']);
-    expect(actualTexts(content)).toEqual(['किरण शर्मा', '😀 Asha']);
+    const { content } = await drawn(['Asha Verma', 'Dr. किरण शर्मा', 'कमल', '漢 Asha']);
+    expect(actualTexts(content)).toEqual(['किरण शर्मा', '漢 Asha']);
   });
 
   it('attaches right-to-left text in the order it was typed, though its glyphs are drawn right to left', async () => {
