@@ -31,6 +31,10 @@ function scriptOf(character: string): Script | undefined {
   return SCRIPT_PATTERNS.find(([, pattern]) => pattern.test(character))?.[0];
 }
 
+// What continues an emoji: joiners, presentation selectors, skin tones, keycaps and tag letters. Spaces and
+// punctuation after an emoji are drawn with the text, not in the emoji font's wide cells.
+const EMOJI_COMPONENT = /^(?:\u200D|\uFE0E|\uFE0F|\u20E3|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}])$/u;
+
 export interface ScriptRun {
   readonly script: Script;
   readonly text: string;
@@ -46,7 +50,8 @@ export function scriptRuns(text: string, fallback: Script = 'Latin'): ScriptRun[
   for (const character of text) {
     const script = scriptOf(character);
     const last = runs.at(-1);
-    if (last !== undefined && (script === undefined || last.script === undefined || script === last.script)) {
+    const leavesEmoji = last?.script === 'Emoji' && script === undefined && !EMOJI_COMPONENT.test(character);
+    if (last !== undefined && !leavesEmoji && (script === undefined || last.script === undefined || script === last.script)) {
       last.text += character;
       last.script ??= script;
     } else {

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PDFArray, PDFDict, PDFName, type PDFDocument } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFName, PDFRawStream, type PDFDocument, type PDFPageLeaf } from 'pdf-lib';
 import { expect } from 'vitest';
 import { makeTempDir } from './test-server.ts';
 
@@ -90,4 +90,52 @@ export function structureTags(pdf: PDFDocument): string[] {
   expect(documentElement.get(PDFName.of('S'))).toBe(PDFName.of('Document'));
   const kids = documentElement.lookup(PDFName.of('K'), PDFArray);
   return kids.asArray().map((kid) => (pdf.context.lookup(kid, PDFDict).get(PDFName.of('S')) as PDFName).decodeText());
+}
+
+// MuPDF's text, which follows only the fonts' ToUnicode maps (no /ActualText).
+export const mutoolText = (pdf: Uint8Array): string =>
+  withPdfFile(pdf, (path) =>
+    execFileSync('mutool', ['draw', '-q', '-F', 'txt', '-o', '-', path], { stdio: ['ignore', 'pipe', 'ignore'] }).toString(),
+  );
+
+const fromUtf16Hex = (hex: string) => {
+  let text = '';
+  for (let index = 0; index < hex.length; index += 4) text += String.fromCharCode(Number.parseInt(hex.slice(index, index + 4), 16));
+  return text;
+};
+
+const decodedText = (stream: PDFRawStream) => Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+
+// Each font's ToUnicode map, by CID, of the fonts of a page.
+function toUnicodeMaps(pdf: PDFDocument, page: PDFPageLeaf): Map<string, Map<number, string>> {
+  const fonts = page.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+  const maps = new Map<string, Map<number, string>>();
+  for (const [name, ref] of fonts?.entries() ?? []) {
+    const font = pdf.context.lookup(ref, PDFDict);
+    const cmap = decodedText(font.lookup(PDFName.of('ToUnicode')) as PDFRawStream);
+    const entries = [...cmap.matchAll(/<([0-9A-F]{4})> <([0-9A-F]*)>/g)].map(
+      ([, cid, text]) => [Number.parseInt(cid, 16), fromUtf16Hex(text)] as const,
+    );
+    maps.set(name.decodeText(), new Map(entries));
+  }
+  return maps;
+}
+
+// The glyphs drawn (as "font:CID") that have no ToUnicode entry or one that stands for nothing. Reads the
+// content streams this server writes: text shown only as `<hex> Tj` under `/Font size Tf`.
+export function unmappedGlyphs(pdf: PDFDocument): string[] {
+  const unmapped: string[] = [];
+  for (const page of pdf.getPages()) {
+    const maps = toUnicodeMaps(pdf, page.node);
+    const content = decodedText(pdf.context.lookup(page.node.get(PDFName.of('Contents'))) as PDFRawStream);
+    let font = '';
+    for (const [, fontName, hex] of content.matchAll(/\/(\S+) [\d.]+ Tf|<([0-9A-F]*)> Tj/g)) {
+      if (fontName !== undefined) font = fontName;
+      for (let index = 0; hex !== undefined && index < hex.length; index += 4) {
+        const cid = Number.parseInt(hex.slice(index, index + 4), 16);
+        if ((maps.get(font)?.get(cid) ?? '') === '') unmapped.push(`${font}:${cid}`);
+      }
+    }
+  }
+  return unmapped;
 }
