@@ -22,9 +22,6 @@ function hexUtf16(text: string, byteOrderMark: boolean): string {
 
 const hex4 = (value: number) => value.toString(16).padStart(4, '0').toUpperCase();
 
-// Marked content with a property list; `properties` is PDF syntax built here only, never from outside text.
-const span = (properties: string, operators: readonly string[]) => [`/Span <<${properties}>> BDC`, ...operators, 'EMC'];
-
 interface Cluster {
   readonly text: string;
   // In drawn order.
@@ -120,21 +117,29 @@ function outlineOperators(font: LoadedFont, glyphId: number, x: number, y: numbe
 
 interface DrawnCluster {
   readonly text: string;
+  // UTF-16 offset of its first character in the line's text: where it comes in reading order.
+  readonly offset: number;
   readonly operators: readonly string[];
   // Known once the whole document is drawn: the glyphs alone read back as the text.
   readonly plain: () => boolean;
 }
 
-// Where glyphs and characters do not match one to one in order, or a glyph stands for other text elsewhere in
-// the document, the text is attached to its glyphs as well.
-const withActualText = (clusters: readonly DrawnCluster[], text: string) => () => {
-  const operators = clusters.flatMap((cluster) => cluster.operators);
-  return (clusters.every((cluster) => cluster.plain()) ? operators : span(`/ActualText <${hexUtf16(text, true)}>`, operators)).join('\n');
-};
+interface DrawnRun {
+  // Set when it differs from the document's.
+  readonly language: string | null;
+  readonly rightToLeft: boolean;
+  readonly clusters: readonly DrawnCluster[];
+}
+
+interface DrawnLine {
+  readonly element: StructureElement;
+  readonly colour: Colour;
+  readonly runs: readonly DrawnRun[];
+}
 
 // Right-to-left glyphs climb and overlap (Nastaliq above all): a reader placing each cluster's text at its own
-// glyphs would break a word over several lines, so text is attached to whole words. Spaces, punctuation and
-// digits stand alone, where they are drawn. Clusters in drawn order, right to left.
+// glyphs would break a word over several lines, so text is attached to whole words. Punctuation and digits
+// stand alone, where they are drawn. Clusters in drawn order, right to left.
 function wordsOf(clusters: readonly DrawnCluster[]): DrawnCluster[][] {
   const words: DrawnCluster[][] = [];
   let word: DrawnCluster[] = [];
@@ -151,11 +156,41 @@ function wordsOf(clusters: readonly DrawnCluster[]): DrawnCluster[][] {
   return words;
 }
 
-const readingText = (rightToLeft: readonly DrawnCluster[]) =>
-  rightToLeft
-    .map((cluster) => cluster.text)
-    .reverse()
-    .join('');
+interface Segment {
+  readonly offset: number;
+  readonly language: string | null;
+  // Null where the glyphs alone read back as the text.
+  readonly actualText: string | null;
+  readonly operators: string[];
+}
+
+// A line's marked content, one sequence per segment and none nested (readers such as poppler's lose the rest
+// of a sequence after a nested one ends): plain glyphs of one run together; a cluster whose glyphs and
+// characters do not match one to one in order, or whose glyph stands for other text elsewhere in the document,
+// alone with its text attached.
+function segmentsOf(line: DrawnLine): Segment[] {
+  const segments: Segment[] = [];
+  for (const run of line.runs) {
+    let previous: Segment | undefined;
+    for (const group of run.rightToLeft ? wordsOf(run.clusters) : run.clusters.map((cluster) => [cluster])) {
+      const plain = group.every((cluster) => cluster.plain());
+      const operators = group.flatMap((cluster) => cluster.operators);
+      if (plain && previous?.actualText === null) {
+        previous.operators.push(...operators);
+        continue;
+      }
+      const inReadingOrder = run.rightToLeft ? [...group].reverse() : group;
+      previous = {
+        offset: Math.min(...group.map((cluster) => cluster.offset)),
+        language: run.language,
+        actualText: plain ? null : inReadingOrder.map((cluster) => cluster.text).join(''),
+        operators,
+      };
+      segments.push(previous);
+    }
+  }
+  return segments;
+}
 
 export type StructureTag = 'H1' | 'H2' | 'P';
 
@@ -300,28 +335,21 @@ export class DocumentPage {
   }
 
   drawLine(line: ShapedLine, placement: LinePlacement): void {
-    const mcid = this.nextMcid++;
-    placement.element.parts.push({ page: this, mcid });
-    this.contentOwners[mcid] = placement.element;
     const { size } = placement;
-    this.operators.push(`/${placement.element.tag} <</MCID ${mcid}>> BDC`, 'BT', `${placement.colour.map(pdfNumber).join(' ')} rg`);
     let penX = placement.x;
     let penY = placement.baseline;
     let expectedX = Number.NaN;
     let expectedY = Number.NaN;
     const outlines: string[] = [];
+    const runs: DrawnRun[] = [];
     for (const run of line.runs) {
       const embedded = this.document.embed(run.font);
       const language = shapingPropertiesOf(run.script).language;
-      const ownLanguage = language !== null && language !== this.document.language;
-      // A span in another language than the document's says so, for screen readers and hyphenation.
-      if (ownLanguage) this.operators.push(`/Span <</Lang (${language})>> BDC`);
-      this.operators.push(`/${embedded.resourceName} ${pdfNumber(size)} Tf`);
       const scale = size / run.font.unitsPerEm;
-      const drawn: DrawnCluster[] = [];
+      const clusters: DrawnCluster[] = [];
       for (const cluster of clustersOf(run)) {
         const { texts, oneToOne } = glyphTextsOf(cluster, run.font, run.rightToLeft);
-        const operators: string[] = [];
+        const operators: string[] = clusters.length === 0 ? [`/${embedded.resourceName} ${pdfNumber(size)} Tf`] : [];
         let pending = '';
         const flush = () => {
           if (pending !== '') operators.push(`<${pending}> Tj`);
@@ -349,20 +377,44 @@ export class DocumentPage {
           expectedY = originY;
         });
         flush();
-        drawn.push({
+        clusters.push({
           text: cluster.text,
+          offset: run.start + cluster.glyphs[0].cluster,
           operators,
           plain: () =>
             oneToOne && !cluster.glyphs.some((glyph, index) => texts[index] !== null && embedded.standsForSeveralTexts(glyph.id)),
         });
       }
-      if (run.rightToLeft) this.operators.push(...wordsOf(drawn).map((word) => withActualText(word, readingText(word))));
-      else this.operators.push(...drawn.map((cluster) => withActualText([cluster], cluster.text)));
-      if (ownLanguage) this.operators.push('EMC');
+      // A span in another language than the document's says so, for screen readers and hyphenation.
+      runs.push({
+        language: language !== null && language !== this.document.language ? language : null,
+        rightToLeft: run.rightToLeft,
+        clusters,
+      });
     }
-    this.operators.push('ET', 'EMC');
+    const drawnLine: DrawnLine = { element: placement.element, colour: placement.colour, runs };
+    this.operators.push(() => this.lineContent(drawnLine));
     const paths = outlines.filter((outline) => outline !== '');
     if (paths.length > 0) this.artifact([`${placement.colour.map(pdfNumber).join(' ')} rg`, ...paths].join('\n'));
+  }
+
+  // Written once the whole document is drawn; the element reads the line's segments in the order they were typed.
+  private lineContent(line: DrawnLine): string {
+    const operators = ['BT', `${line.colour.map(pdfNumber).join(' ')} rg`];
+    const parts: { offset: number; mcid: number }[] = [];
+    for (const segment of segmentsOf(line)) {
+      const mcid = this.nextMcid++;
+      this.contentOwners[mcid] = line.element;
+      parts.push({ offset: segment.offset, mcid });
+      const language = segment.language === null ? '' : ` /Lang (${segment.language})`;
+      const actualText = segment.actualText === null ? '' : ` /ActualText <${hexUtf16(segment.actualText, true)}>`;
+      // Readers such as poppler take /ActualText from /Span sequences only.
+      const tag = segment.actualText === null ? line.element.tag : 'Span';
+      operators.push(`/${tag} <</MCID ${mcid}${language}${actualText}>> BDC`, ...segment.operators, 'EMC');
+    }
+    operators.push('ET');
+    for (const { mcid } of parts.sort((a, b) => a.offset - b.offset)) line.element.parts.push({ page: this, mcid });
+    return operators.join('\n');
   }
 
   content(): string {
@@ -374,6 +426,27 @@ export interface DocumentInfo {
   readonly title: string;
   // BCP 47, e.g. "hi".
   readonly language: string;
+}
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+function xmpMetadata({ title, language }: DocumentInfo): string {
+  return [
+    '<?xpacket begin="\uFEFF" id="W5M0MpCehiHzreSzNTczkc9d"?>',
+    '<x:xmpmeta xmlns:x="adobe:ns:meta/">',
+    '<rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">',
+    '<rdf:Description rdf:about="" xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:pdf="http://ns.adobe.com/pdf/1.3/"',
+    ' xmlns:xmp="http://ns.adobe.com/xap/1.0/" xmlns:pdfuaid="http://www.aiim.org/pdfua/ns/id/">',
+    `<dc:title><rdf:Alt><rdf:li xml:lang="x-default">${escapeXml(title)}</rdf:li></rdf:Alt></dc:title>`,
+    `<dc:language><rdf:Bag><rdf:li>${escapeXml(language)}</rdf:li></rdf:Bag></dc:language>`,
+    '<pdf:Producer>Zarvelle</pdf:Producer>',
+    '<xmp:CreatorTool>Zarvelle</xmp:CreatorTool>',
+    '<pdfuaid:part>1</pdfuaid:part>',
+    '</rdf:Description>',
+    '</rdf:RDF>',
+    '</x:xmpmeta>',
+    '<?xpacket end="w"?>',
+  ].join('\n');
 }
 
 // A tagged PDF whose text is drawn from shaped glyphs in embedded font subsets, so it can be searched,
@@ -528,10 +601,19 @@ export class TaggedDocument {
     this.pdf.catalog.set(PDFName.of('MarkInfo'), context.obj({ Marked: true }));
   }
 
+  // Title, language and the PDF/UA identification, where accessibility checkers look for them.
+  private writeMetadata(): void {
+    const context = this.pdf.context;
+    const metadata = xmpMetadata(this.info);
+    const stream = context.stream(new TextEncoder().encode(metadata), { Type: 'Metadata', Subtype: 'XML' });
+    this.pdf.catalog.set(PDFName.of('Metadata'), context.register(stream));
+  }
+
   async save(): Promise<Uint8Array> {
     for (const embedded of this.fonts.values()) this.writeFont(embedded);
     this.pages.forEach((page, index) => this.writePage(page, index));
     this.writeStructure();
+    this.writeMetadata();
     return this.pdf.save();
   }
 }

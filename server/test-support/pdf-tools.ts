@@ -25,6 +25,7 @@ export interface PdfFontRow {
   readonly type: string;
   readonly embedded: boolean;
   readonly subset: boolean;
+  readonly toUnicode: boolean;
 }
 
 export function pdfFonts(pdf: Uint8Array): PdfFontRow[] {
@@ -37,7 +38,7 @@ export function pdfFonts(pdf: Uint8Array): PdfFontRow[] {
       // name, type (may hold spaces), encoding, then "emb sub uni" and the object number.
       const match = /^(\S+)\s+(.+?)\s+(\S+)\s+(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+$/.exec(line.trim());
       if (match === null) throw new Error(`unexpected pdffonts line: ${line}`);
-      return { name: match[1], type: match[2], embedded: match[4] === 'yes', subset: match[5] === 'yes' };
+      return { name: match[1], type: match[2], embedded: match[4] === 'yes', subset: match[5] === 'yes', toUnicode: match[6] === 'yes' };
     });
 }
 
@@ -138,4 +139,42 @@ export function unmappedGlyphs(pdf: PDFDocument): string[] {
     }
   }
   return unmapped;
+}
+
+export const pdfInfo = (pdf: Uint8Array, ...options: string[]): string =>
+  withPdfFile(pdf, (path) => execFileSync('pdfinfo', [...options, '-enc', 'UTF-8', path]).toString());
+
+// Operators that show text or paint a path, a shading or an image.
+const PAINTING = /(?:^|\s)(?:Tj|TJ|'|"|f\*?|F|S|s|B\*?|b\*?|sh|Do)$/;
+
+export interface TextLanguage {
+  readonly text: string;
+  // The innermost /Lang of the marked content around it, else the document's.
+  readonly language: string | undefined;
+}
+
+// Each stretch of text shown and the language it is in, and any painting outside marked content, which would be
+// neither content nor artifact. Reads the content streams this server writes, one operator or marked content
+// boundary to a line.
+export function contentLanguages(pdf: PDFDocument): { texts: TextLanguage[]; unmarked: string[] } {
+  const documentLanguage = /^\((.*)\)$/.exec(pdf.catalog.get(PDFName.of('Lang'))?.toString() ?? '')?.[1];
+  const texts: TextLanguage[] = [];
+  const unmarked: string[] = [];
+  for (const page of pdf.getPages()) {
+    const maps = toUnicodeMaps(pdf, page.node);
+    const languages: (string | undefined)[] = [];
+    let font = '';
+    for (const line of decodedText(pdf.context.lookup(page.node.get(PDFName.of('Contents'))) as PDFRawStream).split('\n')) {
+      if (/\b(BDC|BMC)$/.test(line)) languages.push(/\/Lang \((.*?)\)/.exec(line)?.[1]);
+      else if (line === 'EMC') languages.pop();
+      else if (languages.length === 0 && PAINTING.test(line)) unmarked.push(line);
+      const fontName = /^\/(\S+) [\d.]+ Tf$/.exec(line)?.[1];
+      if (fontName !== undefined) font = fontName;
+      const shown = /^<([0-9A-F]*)> Tj$/.exec(line)?.[1];
+      if (shown === undefined) continue;
+      const text = (shown.match(/.{4}/g) ?? []).map((cid) => maps.get(font)?.get(Number.parseInt(cid, 16)) ?? '').join('');
+      texts.push({ text, language: languages.findLast((language) => language !== undefined) ?? documentLanguage });
+    }
+  }
+  return { texts, unmarked };
 }
