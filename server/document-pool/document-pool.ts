@@ -44,8 +44,8 @@ export function defaultDocumentWorkers(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
-// Workers start with the first task, not with the server, and stay a while for the next burst.
-const WORKER_IDLE_MS = 60_000;
+// Every worker starts with the pool and loads its fonts and shaper then, so the first document after a start
+// is drawn as fast as any; a worker that ends is replaced at once.
 
 const isWorkerOutOfMemory = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
 
@@ -59,9 +59,8 @@ export function createDocumentPool(
   if (!Number.isInteger(workers) || workers < 1) throw new Error(`the document pool needs at least 1 worker, got ${workers}`);
   const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome>({
     filename: new URL('./document-worker.mjs', import.meta.url).href,
-    minThreads: 0,
+    minThreads: workers,
     maxThreads: workers,
-    idleTimeout: WORKER_IDLE_MS,
     resourceLimits: { maxOldGenerationSizeMb: workerHeapMb },
   });
   pool.on('error', onWorkerError);
