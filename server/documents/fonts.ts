@@ -47,7 +47,6 @@ const FAMILIES: Readonly<Record<Script, Family>> = {
   Emoji: { folder: () => require.resolve('@expo-google-fonts/noto-emoji/package.json'), fileStem: 'NotoEmoji', onlyWeight: 400 },
 };
 
-
 const WEIGHT_FOLDERS: Readonly<Record<FontWeight, string>> = { 400: '400Regular', 600: '600SemiBold', 700: '700Bold' };
 
 export interface LoadedFont {

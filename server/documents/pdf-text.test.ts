@@ -56,6 +56,13 @@ describe('PDF text', () => {
     expect(drawnTexts(await drawn([text]))).toEqual(expected);
   });
 
+  // Nastaliq draws letters with dots, spacers and joins of their own: one glyph each stands for a letter.
+  it('maps right-to-left glyphs one to a letter, drawn right to left, spacers and dots as no text', async () => {
+    const texts = drawnTexts(await drawn(['صدیقی']));
+    expect(texts.every((text) => text?.length === 1)).toBe(true);
+    expect(texts.reverse().join('')).toBe('صدیقی');
+  });
+
   it('gives one glyph drawn for different texts a character id for each, never changing an earlier one', async () => {
     const page = await drawn(['कि', 'प्रि', 'कि']);
     expect(drawnTexts(page)).toEqual(['क', 'ि', 'प्र', 'ि', 'क', 'ि']);

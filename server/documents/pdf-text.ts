@@ -51,6 +51,20 @@ interface GlyphTexts {
   readonly oneToOne: boolean;
 }
 
+const blankGlyphs = new WeakMap<LoadedFont, Map<number, boolean>>();
+
+// A glyph without an outline, such as a Nastaliq spacer or a joiner's glyph.
+function isBlank(font: LoadedFont, glyphId: number): boolean {
+  const known = blankGlyphs.get(font) ?? new Map<number, boolean>();
+  blankGlyphs.set(font, known);
+  let blank = known.get(glyphId);
+  if (blank === undefined) {
+    blank = font.font.glyphToJson(glyphId).length === 0;
+    known.set(glyphId, blank);
+  }
+  return blank;
+}
+
 // A cluster whose glyphs draw its characters one by one in reading order maps each glyph to its character.
 // In any other (a conjunct, a vowel sign drawn before its letter, a split vowel, a glyph the font lacks) the
 // characters are shared out over the glyphs in reading order, the first glyph taking all those the others
@@ -66,9 +80,11 @@ function glyphTextsOf(cluster: Cluster, font: LoadedFont, rightToLeft: boolean):
     texts = readingCharacters.map((character) => character ?? '');
   } else {
     const characters = [...cluster.text];
+    // Blank spacers first, then the narrowest: the glyphs left to stand for text are the letters' own.
+    const rank = (index: number) => (isBlank(font, inReadingOrder[index].id) ? -1 : inReadingOrder[index].xAdvance);
     const outlines = new Set(
       [...inReadingOrder.keys()]
-        .sort((a, b) => inReadingOrder[a].xAdvance - inReadingOrder[b].xAdvance || b - a)
+        .sort((a, b) => rank(a) - rank(b) || b - a)
         .slice(0, Math.max(0, inReadingOrder.length - characters.length)),
     );
     const textGlyphs = inReadingOrder.length - outlines.size;
