@@ -4,7 +4,16 @@ import { PDFBool, PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderAppointmentPdf, type AppointmentFileDetails } from '../booking/appointment-pdf.ts';
 import { renderCertificatePdf } from '../certificate/pledge-certificate.ts';
-import { contentLanguages, mutoolText, pdfFonts, pdfInfo, pdfText, unmappedGlyphs, withoutWhiteSpace } from '../test-support/pdf-tools.ts';
+import {
+  contentLanguages,
+  mutoolText,
+  pdfFonts,
+  pdfInfo,
+  pdfText,
+  spanLanguages,
+  unmappedGlyphs,
+  withoutWhiteSpace,
+} from '../test-support/pdf-tools.ts';
 
 const WORDS = JSON.parse(readFileSync(new URL('../documents/shaping-words.json', import.meta.url), 'utf8')) as Record<string, string[]>;
 const NAMES = [
@@ -148,6 +157,14 @@ describe.each(IDENTIFIED)('%s, as an accessibility checker reads it', (_document
   it('embeds every font with a ToUnicode map that maps every glyph drawn as text', () => {
     for (const font of pdfFonts(bytes)) expect(font).toMatchObject({ embedded: true, toUnicode: true });
     expect(unmappedGlyphs(pdf)).toEqual([]);
+  });
+
+  it('puts each stretch of text in another language in a span of the tag tree with its /Lang', () => {
+    expect(pdfInfo(bytes, '-struct')).toContain('Span (inline)');
+    const languages = spanLanguages(pdf);
+    expect(languages.length).toBeGreaterThan(0);
+    for (const spanLanguage of languages)
+      expect(['en', 'hi', 'ta', 'ur', 'bn'].filter((known) => known !== language)).toContain(spanLanguage);
   });
 
   it('marks every drawing as content or artifact, and gives each stretch of text the language of its letters', () => {

@@ -213,7 +213,8 @@ export type StructureTag = 'H1' | 'H2' | 'P';
 // A heading or paragraph a screen reader reads, in the order they were begun.
 export interface StructureElement {
   readonly tag: StructureTag;
-  readonly parts: { readonly page: DocumentPage; readonly mcid: number }[];
+  // A part in another language than the document's is a span of its own in the tree, with its /Lang.
+  readonly parts: { readonly page: DocumentPage; readonly mcid: number; readonly language: string | null }[];
 }
 
 // One embedded font. Each pair of a glyph and the text it stands for has a character id of its own, so the
@@ -330,8 +331,6 @@ export class DocumentPage {
   private readonly operators: (string | (() => string))[] = [];
   readonly patterns: AxialPattern[] = [];
   private nextMcid = 0;
-  // By marked-content id, the element that content belongs to.
-  readonly contentOwners: StructureElement[] = [];
 
   constructor(
     private readonly document: TaggedDocument,
@@ -417,11 +416,10 @@ export class DocumentPage {
   // Written once the whole document is drawn; the element reads the line's segments in the order they were typed.
   private lineContent(line: DrawnLine): string {
     const operators = ['BT', `${line.colour.map(pdfNumber).join(' ')} rg`];
-    const parts: { offset: number; mcid: number }[] = [];
+    const parts: { offset: number; mcid: number; language: string | null }[] = [];
     for (const segment of segmentsOf(line)) {
       const mcid = this.nextMcid++;
-      this.contentOwners[mcid] = line.element;
-      parts.push({ offset: segment.offset, mcid });
+      parts.push({ offset: segment.offset, mcid, language: segment.language });
       const language = segment.language === null ? '' : ` /Lang (${segment.language})`;
       const actualText = segment.actualText === null ? '' : ` /ActualText <${hexUtf16(segment.actualText, true)}>`;
       // Readers such as poppler take /ActualText from /Span sequences only.
@@ -429,7 +427,7 @@ export class DocumentPage {
       operators.push(`/${tag} <</MCID ${mcid}${language}${actualText}>> BDC`, ...segment.operators, 'EMC');
     }
     operators.push('ET');
-    for (const { mcid } of parts.sort((a, b) => a.offset - b.offset)) line.element.parts.push({ page: this, mcid });
+    for (const { mcid, language } of parts.sort((a, b) => a.offset - b.offset)) line.element.parts.push({ page: this, mcid, language });
     return operators.join('\n');
   }
 
@@ -594,15 +592,28 @@ export class TaggedDocument {
     const rootRef = context.nextRef();
     const documentRef = context.nextRef();
     const elementRefs = new Map(this.elements.map((element) => [element, context.nextRef()]));
+    // By page, the element or span each marked content sequence belongs to.
+    const owners = new Map<DocumentPage, PDFRef[]>(this.pages.map((page) => [page, []]));
     for (const [element, ref] of elementRefs) {
-      const kids = element.parts.map((part) => context.obj({ Type: 'MCR', Pg: part.page.page.ref, MCID: part.mcid }));
+      const kids = element.parts.map((part) => {
+        const reference = context.obj({ Type: 'MCR', Pg: part.page.page.ref, MCID: part.mcid });
+        if (part.language === null) {
+          (owners.get(part.page) ?? [])[part.mcid] = ref;
+          return reference;
+        }
+        const span = context.register(
+          context.obj({ Type: 'StructElem', S: 'Span', P: ref, Lang: PDFString.of(part.language), K: [reference] }),
+        );
+        (owners.get(part.page) ?? [])[part.mcid] = span;
+        return span;
+      });
       context.assign(ref, context.obj({ Type: 'StructElem', S: element.tag, P: documentRef, K: kids }));
     }
     context.assign(documentRef, context.obj({ Type: 'StructElem', S: 'Document', P: rootRef, K: [...elementRefs.values()] }));
     const parentTree = PDFArray.withContext(context);
     this.pages.forEach((page, index) => {
       parentTree.push(context.obj(index));
-      parentTree.push(context.obj(page.contentOwners.map((element) => elementRefs.get(element) ?? null)));
+      parentTree.push(context.obj(Array.from(owners.get(page) ?? [], (owner) => owner ?? null)));
     });
     context.assign(
       rootRef,

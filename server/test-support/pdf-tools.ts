@@ -178,3 +178,18 @@ export function contentLanguages(pdf: PDFDocument): { texts: TextLanguage[]; unm
   }
   return { texts, unmarked };
 }
+
+// The /Lang of each span element under the document's headings and paragraphs, in reading order.
+export function spanLanguages(pdf: PDFDocument): (string | undefined)[] {
+  const root = pdf.catalog.lookup(PDFName.of('StructTreeRoot'), PDFDict);
+  const elements = root.lookup(PDFName.of('K'), PDFDict).lookup(PDFName.of('K'), PDFArray).asArray();
+  return elements.flatMap((element) =>
+    pdf.context
+      .lookup(element, PDFDict)
+      .lookup(PDFName.of('K'), PDFArray)
+      .asArray()
+      .map((kid) => pdf.context.lookup(kid, PDFDict))
+      .filter((kid) => kid.get(PDFName.of('S')) === PDFName.of('Span'))
+      .map((span) => /^\((.*)\)$/.exec(span.get(PDFName.of('Lang'))?.toString() ?? '')?.[1]),
+  );
+}
