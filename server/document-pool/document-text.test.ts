@@ -16,22 +16,8 @@ import {
 } from '../test-support/pdf-tools.ts';
 
 const WORDS = JSON.parse(readFileSync(new URL('../documents/shaping-words.json', import.meta.url), 'utf8')) as Record<string, string[]>;
-const NAMES = [
-  ...WORDS.conjuncts,
-  ...WORDS.reph,
-  ...WORDS.nukta,
-  ...WORDS['short i'],
-  ...WORDS['zero-width joiner half forms'],
-  ...WORDS['mixed names'],
-  ...WORDS['other scripts'],
-  'प्रिया प्रेमा',
-  'क्षत्रिय श्रद्धा',
-  'Dr. عائشہ صدیقی',
-  'فاطمہ ۱۲۳',
-  'مکان نمبر 12، گلی 4',
-  'Asha 🌸 Verma',
-  'प्रिया 👩🏽‍⚕️',
-];
+// Every name of the shaping fixture; the app's and the certificate's own texts are not names.
+const NAMES = Object.entries(WORDS).flatMap(([group, texts]) => (group.endsWith(' texts') ? [] : texts));
 
 const APPOINTMENT: AppointmentFileDetails = {
   reference: 'OSC-2026-000123',
