@@ -22,10 +22,13 @@ export interface DocumentPoolLimits {
   readonly queueLimit: number;
   // Each worker's JavaScript heap; a task that needs more ends its worker and fails alone.
   readonly workerHeapMb: number;
+  // Workers started with the pool and kept (1 unless told); the others start when a burst needs them.
+  readonly warmWorkers?: number;
 }
 
 export const DEFAULT_DOCUMENT_QUEUE_LIMIT = 100;
 export const DEFAULT_DOCUMENT_WORKER_HEAP_MB = 256;
+export const DEFAULT_DOCUMENT_WARM_WORKERS = 1;
 const DEFAULT_LIMITS: DocumentPoolLimits = { queueLimit: DEFAULT_DOCUMENT_QUEUE_LIMIT, workerHeapMb: DEFAULT_DOCUMENT_WORKER_HEAP_MB };
 
 export const SERVER_BUSY_MESSAGE = 'The server is busy. Please try again in a minute.';
@@ -44,8 +47,10 @@ export function defaultDocumentWorkers(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
-// Every worker starts with the pool and loads its fonts and shaper then, so the first document after a start
-// is drawn as fast as any; a worker that ends is replaced at once.
+// Every worker loads its fonts and the shaper as it starts, before its first task, and the warm ones start with
+// the pool, so the first document after a start is drawn as fast as any. A worker started for a burst stays a
+// while for the next one; each holds about 100 MB, so the rest start only when needed.
+const WORKER_IDLE_MS = 60_000;
 
 const isWorkerOutOfMemory = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
 
@@ -54,13 +59,14 @@ const isWorkerOutOfMemory = (error: unknown) => (error as { code?: unknown } | n
 export function createDocumentPool(
   workers: number,
   onWorkerError: (error: unknown) => void,
-  { queueLimit, workerHeapMb }: DocumentPoolLimits = DEFAULT_LIMITS,
+  { queueLimit, workerHeapMb, warmWorkers = DEFAULT_DOCUMENT_WARM_WORKERS }: DocumentPoolLimits = DEFAULT_LIMITS,
 ): DocumentPool {
   if (!Number.isInteger(workers) || workers < 1) throw new Error(`the document pool needs at least 1 worker, got ${workers}`);
   const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome>({
     filename: new URL('./document-worker.mjs', import.meta.url).href,
-    minThreads: workers,
+    minThreads: Math.min(warmWorkers, workers),
     maxThreads: workers,
+    idleTimeout: WORKER_IDLE_MS,
     resourceLimits: { maxOldGenerationSizeMb: workerHeapMb },
   });
   pool.on('error', onWorkerError);

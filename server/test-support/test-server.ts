@@ -70,8 +70,7 @@ export function openTestDataLocation({ dataDir, databaseUrl }: Omit<TestDataLoca
 export async function startTestServer(options: Omit<ServerOptions, 'dataDir' | 'databaseUrl'> = {}): Promise<TestServer> {
   const location = await makeTestDataLocation();
   try {
-    // Document workers start with the server and load every font: two are plenty for a test and spare the machine.
-    const app = await buildServer({ documentWorkers: 2, ...options, dataDir: location.dataDir, databaseUrl: location.databaseUrl });
+    const app = await buildServer({ ...options, dataDir: location.dataDir, databaseUrl: location.databaseUrl });
     return {
       app,
       dataDir: location.dataDir,
