@@ -199,6 +199,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('documents', documents);
     app.decorate('minFreeDiskBytes', (options.minFreeDiskMb ?? DEFAULT_MIN_FREE_DISK_MB) * MB);
     app.addHook('onClose', () => documents.close());
+    // The server answers once a warm document worker is ready, so its first document is drawn as fast as any.
+    app.addHook('onReady', () => documents.ready);
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);

@@ -1,6 +1,5 @@
 import type { AppointmentFileDetails } from '../../server/booking/appointment-pdf.ts';
-import { createDocumentPool, type DocumentPool } from '../../server/document-pool/document-pool.ts';
-import { InvalidPngError } from '../../server/routes/selfie-png.ts';
+import { createDocumentPool } from '../../server/document-pool/document-pool.ts';
 import { median } from '../lib/stats.ts';
 
 const WARM_DRAWINGS = 10;
@@ -31,13 +30,6 @@ export interface FirstDocumentFigures {
   readonly warmMs: number;
 }
 
-// A refused upload comes back once the worker has started, that is once its fonts and shaper are loaded.
-async function started(pool: DocumentPool): Promise<void> {
-  await pool.cleanSelfie(new Uint8Array([0])).catch((error: unknown) => {
-    if (!(error instanceof InvalidPngError)) throw error;
-  });
-}
-
 async function timed(draw: () => Promise<Uint8Array>): Promise<number> {
   const begun = performance.now();
   await draw();
@@ -53,7 +45,8 @@ export async function measureFirstDocument(kind: 'certificate' | 'appointment fi
     throw error;
   });
   try {
-    await started(pool);
+    // As the server does before it answers.
+    await pool.ready;
     const draw = (index: number) =>
       kind === 'certificate'
         ? pool.drawCertificate({ name: `प्रियंका त्रिवेदी ${index}`, language: index % 2 === 0 ? 2 : 1, date: '24-01-2026' })

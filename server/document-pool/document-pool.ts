@@ -15,6 +15,8 @@ export interface DocumentPool {
   cleanSelfie(upload: Uint8Array): Promise<Uint8Array>;
   // Lets the tasks under way finish, then stops the workers.
   close(): Promise<void>;
+  // Settles once the warm workers have loaded their fonts; a worker that failed to is reported to onWorkerError.
+  readonly ready: Promise<void>;
 }
 
 export interface DocumentPoolLimits {
@@ -62,7 +64,7 @@ export function createDocumentPool(
   { queueLimit, workerHeapMb, warmWorkers = DEFAULT_DOCUMENT_WARM_WORKERS }: DocumentPoolLimits = DEFAULT_LIMITS,
 ): DocumentPool {
   if (!Number.isInteger(workers) || workers < 1) throw new Error(`the document pool needs at least 1 worker, got ${workers}`);
-  const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome>({
+  const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome | null>({
     filename: new URL('./document-worker.mjs', import.meta.url).href,
     minThreads: Math.min(warmWorkers, workers),
     maxThreads: workers,
@@ -73,7 +75,7 @@ export function createDocumentPool(
 
   // Counted here rather than read from piscina's queue, which also holds tasks waiting for a worker still starting.
   let tasksUnderWay = 0;
-  async function run(task: DocumentTask): Promise<Uint8Array | SelfieOutcome> {
+  async function run(task: DocumentTask): Promise<Uint8Array | SelfieOutcome | null> {
     if (tasksUnderWay >= workers + queueLimit) throw new ServerBusyError();
     tasksUnderWay++;
     try {
@@ -96,5 +98,10 @@ export function createDocumentPool(
       return outcome.png;
     },
     close: () => pool.close(),
+    // Each warm worker starts idle, so as many tasks at once reach one each.
+    ready: Promise.all(Array.from({ length: Math.min(warmWorkers, workers) }, () => pool.run({ kind: 'ready' }))).then(
+      () => undefined,
+      onWorkerError,
+    ),
   };
 }

@@ -6,7 +6,9 @@ import { cleanSelfie, InvalidPngError } from '../routes/selfie-png.ts';
 export type DocumentTask =
   | { readonly kind: 'certificate'; readonly certificate: PledgeCertificate }
   | { readonly kind: 'appointment-file'; readonly details: AppointmentFileDetails }
-  | { readonly kind: 'selfie'; readonly upload: Uint8Array };
+  | { readonly kind: 'selfie'; readonly upload: Uint8Array }
+  // Answered as soon as the worker has loaded its fonts.
+  | { readonly kind: 'ready' };
 
 // An error's class does not survive the way back from a worker, so a refused upload comes back as data.
 export type SelfieOutcome = { readonly png: Uint8Array } | { readonly refusedBecause: string };
@@ -49,7 +51,7 @@ export async function warmUp(): Promise<void> {
   });
 }
 
-export default async function runTask(task: DocumentTask): Promise<Uint8Array | SelfieOutcome> {
+export default async function runTask(task: DocumentTask): Promise<Uint8Array | SelfieOutcome | null> {
   switch (task.kind) {
     case 'certificate':
       return renderCertificatePdf(task.certificate);
@@ -57,5 +59,7 @@ export default async function runTask(task: DocumentTask): Promise<Uint8Array | 
       return renderAppointmentPdf(task.details);
     case 'selfie':
       return cleanUploadedSelfie(task.upload);
+    case 'ready':
+      return null;
   }
 }
