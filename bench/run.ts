@@ -8,6 +8,7 @@ import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figur
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureSignInsDuringDocumentFlood } from './figures/document-flood.ts';
+import { measureFirstDocument } from './figures/first-document.ts';
 import { measureSignInsDuringSelfieFlood } from './figures/selfie-flood.ts';
 import { measureBookingBurst, measureDashboardLoad } from './figures/server.ts';
 import { measureWhileDripping } from './figures/slow-clients.ts';
@@ -218,6 +219,30 @@ async function measureTheApp(): Promise<void> {
 }
 
 for (const computed of takeoverBoundFigures()) row(computed.figure, [computed.value], computed.unit, 'reported');
+
+step('documents: the first drawn after a start, and warm ones');
+for (const kind of ['certificate', 'appointment file'] as const) {
+  const figures = await repeat(runs, () => measureFirstDocument(kind));
+  row(
+    `first ${kind} after a start, one worker`,
+    figures.map((figure) => figure.firstMs),
+    'ms',
+    'reported',
+  );
+  row(
+    `warm ${kind}, one worker`,
+    figures.map((figure) => figure.warmMs),
+    'ms',
+    'reported',
+  );
+  row(
+    `first ÷ warm ${kind}`,
+    figures.map((figure) => figure.firstMs / figure.warmMs),
+    '×',
+    '≤ 3×',
+    (value) => value <= 3,
+  );
+}
 
 if (process.env.BENCH_APP?.trim() !== 'none') await measureTheApp();
 

@@ -11,6 +11,7 @@ import { openDatabase } from './data/open-database.ts';
 import {
   createDocumentPool,
   DEFAULT_DOCUMENT_QUEUE_LIMIT,
+  DEFAULT_DOCUMENT_WARM_WORKERS,
   DEFAULT_DOCUMENT_WORKER_HEAP_MB,
   defaultDocumentWorkers,
   type DocumentPool,
@@ -107,6 +108,8 @@ export interface ServerOptions {
   readonly documentQueueLimit?: number;
   // Each worker's JavaScript heap in MB; a task over it fails alone (503) and the worker is replaced.
   readonly documentWorkerHeapMb?: number;
+  // Workers started with the server, their fonts loaded; the others start for a burst.
+  readonly documentWarmWorkers?: number;
   // Free space in MB under dataDir below which uploads are refused with 507.
   readonly minFreeDiskMb?: number;
   // Where selfies, certificates and appointment files are kept; owner-only folders under dataDir by default.
@@ -190,11 +193,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       {
         queueLimit: options.documentQueueLimit ?? DEFAULT_DOCUMENT_QUEUE_LIMIT,
         workerHeapMb: options.documentWorkerHeapMb ?? DEFAULT_DOCUMENT_WORKER_HEAP_MB,
+        warmWorkers: options.documentWarmWorkers ?? DEFAULT_DOCUMENT_WARM_WORKERS,
       },
     );
     app.decorate('documents', documents);
     app.decorate('minFreeDiskBytes', (options.minFreeDiskMb ?? DEFAULT_MIN_FREE_DISK_MB) * MB);
     app.addHook('onClose', () => documents.close());
+    // The server answers once a warm document worker is ready, so its first document is drawn as fast as any.
+    app.addHook('onReady', () => documents.ready);
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);

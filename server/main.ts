@@ -26,6 +26,7 @@ const app = await buildServer({
   connectionLimits: settings.connectionLimits,
   documentQueueLimit: settings.documentQueueLimit,
   documentWorkerHeapMb: settings.documentWorkerHeapMb,
+  documentWarmWorkers: settings.documentWarmWorkers,
   minFreeDiskMb: settings.minFreeDiskMb,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });

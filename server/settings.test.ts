@@ -33,6 +33,7 @@ describe('readSettings', () => {
       connectionLimits: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, maxConnections: 10_000 },
       documentQueueLimit: 100,
       documentWorkerHeapMb: 256,
+      documentWarmWorkers: 1,
       minFreeDiskMb: 100,
       databaseConnectTimeoutMs: 5000,
     });
@@ -68,6 +69,7 @@ describe('readSettings', () => {
       MAX_CONNECTIONS: '500',
       DOCUMENT_QUEUE_LIMIT: '20',
       DOCUMENT_WORKER_HEAP_MB: '128',
+      DOCUMENT_WARM_WORKERS: '2',
       MIN_FREE_DISK_MB: '500',
       DATABASE_CONNECT_TIMEOUT_MS: '1500',
     });
@@ -100,6 +102,7 @@ describe('readSettings', () => {
       connectionLimits: { requestTimeoutMs: 20_000, headersTimeoutMs: 5_000, keepAliveTimeoutMs: 2_000, maxConnections: 500 },
       documentQueueLimit: 20,
       documentWorkerHeapMb: 128,
+      documentWarmWorkers: 2,
       minFreeDiskMb: 500,
       databaseConnectTimeoutMs: 1500,
     });
@@ -136,6 +139,7 @@ describe('readSettings', () => {
     ['MAX_CONNECTIONS', '0'],
     ['DOCUMENT_QUEUE_LIMIT', '0'],
     ['DOCUMENT_WORKER_HEAP_MB', '64MB'],
+    ['DOCUMENT_WARM_WORKERS', '0'],
     ['MIN_FREE_DISK_MB', '-100'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));

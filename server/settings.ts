@@ -3,7 +3,12 @@ import { readAllowedHosts } from './security/allowed-hosts.ts';
 import { type AppUpdateSettings, readAppUpdateSettings } from './files/app-update.ts';
 import { DEFAULT_CHAT_MAX_MESSAGES, DEFAULT_CHAT_RETENTION_DAYS, type LlmSettings, readLlmSettings } from './chatbot/options.ts';
 import { DEFAULT_DATABASE_CONNECT_TIMEOUT_MS } from './data/postgres.ts';
-import { DEFAULT_DOCUMENT_QUEUE_LIMIT, DEFAULT_DOCUMENT_WORKER_HEAP_MB, defaultDocumentWorkers } from './document-pool/document-pool.ts';
+import {
+  DEFAULT_DOCUMENT_QUEUE_LIMIT,
+  DEFAULT_DOCUMENT_WARM_WORKERS,
+  DEFAULT_DOCUMENT_WORKER_HEAP_MB,
+  defaultDocumentWorkers,
+} from './document-pool/document-pool.ts';
 import { readPublicBaseUrl } from './http/public-links.ts';
 import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } from './sign-in/sign-in-limits.ts';
 import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
@@ -42,6 +47,8 @@ export interface Settings {
   readonly documentQueueLimit: number;
   // DOCUMENT_WORKER_HEAP_MB: each worker's JavaScript heap.
   readonly documentWorkerHeapMb: number;
+  // DOCUMENT_WARM_WORKERS: workers started with the server, their fonts loaded.
+  readonly documentWarmWorkers: number;
   // MIN_FREE_DISK_MB: free space under dataDir below which uploads are refused with 507.
   readonly minFreeDiskMb: number;
   // TRUST_PROXY: the balancers whose X-Forwarded-For tells the client address; undefined trusts none.
@@ -120,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     documentWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WORKERS', defaultDocumentWorkers()),
     documentQueueLimit: readPositiveWholeNumber(env, 'DOCUMENT_QUEUE_LIMIT', DEFAULT_DOCUMENT_QUEUE_LIMIT),
     documentWorkerHeapMb: readPositiveWholeNumber(env, 'DOCUMENT_WORKER_HEAP_MB', DEFAULT_DOCUMENT_WORKER_HEAP_MB),
+    documentWarmWorkers: readPositiveWholeNumber(env, 'DOCUMENT_WARM_WORKERS', DEFAULT_DOCUMENT_WARM_WORKERS),
     minFreeDiskMb: readPositiveWholeNumber(env, 'MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
     trustProxy: readTrustedProxies(env),
     databaseUrl: readDatabaseUrl(env),

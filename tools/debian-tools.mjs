@@ -7,7 +7,10 @@ import { pathToFileURL } from 'node:url';
 // A program (on PATH, or a full path) and the package that brings it.
 const TOOLS = [
   ['hb-shape', 'libharfbuzz-bin'],
+  ['pango-view', 'pango1.0-tools'],
+  ['fribidi', 'libfribidi-bin'],
   ['pdftotext', 'poppler-utils'],
+  ['mutool', 'mupdf-tools'],
   ['qpdf', 'qpdf'],
   ['pngcheck', 'pngcheck'],
   ['/usr/lib/postgresql/15/bin/initdb', 'postgresql'],

@@ -15,6 +15,8 @@ export interface DocumentPool {
   cleanSelfie(upload: Uint8Array): Promise<Uint8Array>;
   // Lets the tasks under way finish, then stops the workers.
   close(): Promise<void>;
+  // Settles once the warm workers have loaded their fonts; a worker that failed to is reported to onWorkerError.
+  readonly ready: Promise<void>;
 }
 
 export interface DocumentPoolLimits {
@@ -22,10 +24,13 @@ export interface DocumentPoolLimits {
   readonly queueLimit: number;
   // Each worker's JavaScript heap; a task that needs more ends its worker and fails alone.
   readonly workerHeapMb: number;
+  // Workers started with the pool and kept (1 unless told); the others start when a burst needs them.
+  readonly warmWorkers?: number;
 }
 
 export const DEFAULT_DOCUMENT_QUEUE_LIMIT = 100;
 export const DEFAULT_DOCUMENT_WORKER_HEAP_MB = 256;
+export const DEFAULT_DOCUMENT_WARM_WORKERS = 1;
 const DEFAULT_LIMITS: DocumentPoolLimits = { queueLimit: DEFAULT_DOCUMENT_QUEUE_LIMIT, workerHeapMb: DEFAULT_DOCUMENT_WORKER_HEAP_MB };
 
 export const SERVER_BUSY_MESSAGE = 'The server is busy. Please try again in a minute.';
@@ -44,7 +49,9 @@ export function defaultDocumentWorkers(): number {
   return Math.max(1, availableParallelism() - 1);
 }
 
-// Workers start with the first task, not with the server, and stay a while for the next burst.
+// Every worker loads its fonts and the shaper as it starts, before its first task, and the warm ones start with
+// the pool, so the first document after a start is drawn as fast as any. A worker started for a burst stays a
+// while for the next one; each holds about 100 MB, so the rest start only when needed.
 const WORKER_IDLE_MS = 60_000;
 
 const isWorkerOutOfMemory = (error: unknown) => (error as { code?: unknown } | null)?.code === 'ERR_WORKER_OUT_OF_MEMORY';
@@ -54,12 +61,12 @@ const isWorkerOutOfMemory = (error: unknown) => (error as { code?: unknown } | n
 export function createDocumentPool(
   workers: number,
   onWorkerError: (error: unknown) => void,
-  { queueLimit, workerHeapMb }: DocumentPoolLimits = DEFAULT_LIMITS,
+  { queueLimit, workerHeapMb, warmWorkers = DEFAULT_DOCUMENT_WARM_WORKERS }: DocumentPoolLimits = DEFAULT_LIMITS,
 ): DocumentPool {
   if (!Number.isInteger(workers) || workers < 1) throw new Error(`the document pool needs at least 1 worker, got ${workers}`);
-  const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome>({
+  const pool = new Piscina<DocumentTask, Uint8Array | SelfieOutcome | null>({
     filename: new URL('./document-worker.mjs', import.meta.url).href,
-    minThreads: 0,
+    minThreads: Math.min(warmWorkers, workers),
     maxThreads: workers,
     idleTimeout: WORKER_IDLE_MS,
     resourceLimits: { maxOldGenerationSizeMb: workerHeapMb },
@@ -68,7 +75,7 @@ export function createDocumentPool(
 
   // Counted here rather than read from piscina's queue, which also holds tasks waiting for a worker still starting.
   let tasksUnderWay = 0;
-  async function run(task: DocumentTask): Promise<Uint8Array | SelfieOutcome> {
+  async function run(task: DocumentTask): Promise<Uint8Array | SelfieOutcome | null> {
     if (tasksUnderWay >= workers + queueLimit) throw new ServerBusyError();
     tasksUnderWay++;
     try {
@@ -91,5 +98,10 @@ export function createDocumentPool(
       return outcome.png;
     },
     close: () => pool.close(),
+    // Each warm worker starts idle, so as many tasks at once reach one each.
+    ready: Promise.all(Array.from({ length: Math.min(warmWorkers, workers) }, () => pool.run({ kind: 'ready' }))).then(
+      () => undefined,
+      onWorkerError,
+    ),
   };
 }

@@ -7,7 +7,18 @@ export type FontWeight = 400 | 600 | 700;
 
 // The scripts a name is likely to be written in; each is drawn with the Noto family made for it.
 export type Script =
-  'Latin' | 'Devanagari' | 'Bengali' | 'Gujarati' | 'Gurmukhi' | 'Kannada' | 'Malayalam' | 'Oriya' | 'Tamil' | 'Telugu' | 'Arabic';
+  | 'Latin'
+  | 'Devanagari'
+  | 'Bengali'
+  | 'Gujarati'
+  | 'Gurmukhi'
+  | 'Kannada'
+  | 'Malayalam'
+  | 'Oriya'
+  | 'Tamil'
+  | 'Telugu'
+  | 'Arabic'
+  | 'Emoji';
 
 const require = createRequire(import.meta.url);
 
@@ -15,6 +26,8 @@ interface Family {
   // The package's folder, resolved by a plain name so the import graph shows what reads it.
   readonly folder: () => string;
   readonly fileStem: string;
+  // A family drawn in one weight whatever the text's.
+  readonly onlyWeight?: FontWeight;
 }
 
 // Noto Sans Devanagari carries Latin too, so English text and Hindi text share one font.
@@ -30,6 +43,8 @@ const FAMILIES: Readonly<Record<Script, Family>> = {
   Tamil: { folder: () => require.resolve('@expo-google-fonts/noto-sans-tamil/package.json'), fileStem: 'NotoSansTamil' },
   Telugu: { folder: () => require.resolve('@expo-google-fonts/noto-sans-telugu/package.json'), fileStem: 'NotoSansTelugu' },
   Arabic: { folder: () => require.resolve('@expo-google-fonts/noto-nastaliq-urdu/package.json'), fileStem: 'NotoNastaliqUrdu' },
+  // Monochrome outlines: a PDF reader draws them as text, in the text's colour.
+  Emoji: { folder: () => require.resolve('@expo-google-fonts/noto-emoji/package.json'), fileStem: 'NotoEmoji', onlyWeight: 400 },
 };
 
 const WEIGHT_FOLDERS: Readonly<Record<FontWeight, string>> = { 400: '400Regular', 600: '600SemiBold', 700: '700Bold' };
@@ -49,7 +64,7 @@ export interface LoadedFont {
 
 function fontFilePath(script: Script, weight: FontWeight): string {
   const family = FAMILIES[script];
-  const weightFolder = WEIGHT_FOLDERS[weight];
+  const weightFolder = WEIGHT_FOLDERS[family.onlyWeight ?? weight];
   return join(dirname(family.folder()), weightFolder, `${family.fileStem}_${weightFolder}.ttf`);
 }
 

@@ -37,23 +37,44 @@ async function drawn(lines: readonly string[]): Promise<{ content: string; toUni
   return { content, toUnicode };
 }
 
-const glyphsOf = (text: string) => shapeLine(text, 400).runs.flatMap((run) => run.glyphs.map((glyph) => glyph.id));
+// What each glyph drawn as text stands for, in drawn order.
+const drawnTexts = ({ content, toUnicode }: { content: string; toUnicode: Map<number, string> }) =>
+  [...content.matchAll(/<([0-9A-F]*)> Tj/g)].flatMap(([, hex]) =>
+    (hex.match(/.{4}/g) ?? []).map((cid) => toUnicode.get(Number.parseInt(cid, 16))),
+  );
 const actualTexts = (content: string) => [...content.matchAll(/\/ActualText <FEFF([0-9A-F]*)>/g)].map(([, hex]) => fromHex(hex));
 
 describe('PDF text', () => {
+  // The ToUnicode map alone gives back the typed text: glyphs share out the characters of their cluster.
   it.each([
-    ['a conjunct drawn as one glyph', 'क्ष', [['क्ष']]],
-    ['an anusvara over its letter', 'मं', [['म'], ['ं']]],
-    ['a short i drawn before its letter', 'कि', [['ि'], ['क']]],
-    ['a reph drawn after its letter', 'र्म', [['म'], ['र्']]],
+    ['a conjunct drawn as one glyph', 'क्ष', ['क्ष']],
+    ['an anusvara over its letter', 'मं', ['म', 'ं']],
+    ['a short i drawn before its letter', 'कि', ['क', 'ि']],
+    ['a short i drawn before its conjunct', 'प्रि', ['प्र', 'ि']],
+    ['a reph drawn after its letter', 'र्म', ['र्', 'म']],
   ])('maps %s to the characters it stands for', async (_case, text, expected) => {
-    const { toUnicode } = await drawn([text]);
-    expect(glyphsOf(text).map((glyph) => [toUnicode.get(glyph)])).toEqual(expected);
+    expect(drawnTexts(await drawn([text]))).toEqual(expected);
   });
 
-  it('attaches the entered text only to runs whose glyphs read back otherwise', async () => {
-    const { content } = await drawn(['Asha Verma', 'Dr. किरण शर्मा', 'कमल', '😀 Asha']);
-    expect(actualTexts(content)).toEqual(['किरण शर्मा', '😀 Asha']);
+  // Nastaliq draws letters with dots, spacers and joins of their own: one glyph each stands for a letter.
+  it('maps right-to-left glyphs one to a letter, drawn right to left, spacers and dots as no text', async () => {
+    const texts = drawnTexts(await drawn(['صدیقی']));
+    expect(texts.every((text) => text?.length === 1)).toBe(true);
+    expect(texts.reverse().join('')).toBe('صدیقی');
+  });
+
+  it('gives one glyph drawn for different texts a character id for each, never changing an earlier one', async () => {
+    const page = await drawn(['कि', 'प्रि', 'कि']);
+    expect(drawnTexts(page)).toEqual(['क', 'ि', 'प्र', 'ि', 'क', 'ि']);
+    const cids = [...page.content.matchAll(/<([0-9A-F]*)> Tj/g)].map(([, hex]) => hex);
+    expect(cids[0]).toBe(cids[2]);
+    expect(cids[0]).not.toBe(cids[1]);
+  });
+
+  // The glyphs of क and म stand for other characters inside कि and र्मा, so कमल gets its text attached too.
+  it('attaches the entered text to clusters whose glyphs read back otherwise, and wherever a glyph stands for other text', async () => {
+    const { content } = await drawn(['Asha Verma', 'Dr. किरण शर्मा', 'कमल', '漢 Asha']);
+    expect(actualTexts(content)).toEqual(['कि', 'र्मा', 'क', 'म', '漢']);
   });
 
   it('attaches right-to-left text in the order it was typed, though its glyphs are drawn right to left', async () => {

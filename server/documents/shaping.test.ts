@@ -17,12 +17,12 @@ interface HbGlyph {
 
 // The same run shaped by Debian's HarfBuzz command line tool.
 function hbShape(run: ShapedRun): HbGlyph[] {
-  const { tag, language, rightToLeft } = shapingPropertiesOf(run.script);
+  const { tag, language } = shapingPropertiesOf(run.script);
   const output = execFileSync('hb-shape', [
     `--font-file=${run.font.path}`,
     `--script=${tag}`,
-    `--language=${language}`,
-    `--direction=${rightToLeft ? 'rtl' : 'ltr'}`,
+    ...(language === null ? [] : [`--language=${language}`]),
+    `--direction=${run.rightToLeft ? 'rtl' : 'ltr'}`,
     '--output-format=json',
     '--no-glyph-names',
     `--text=${run.text}`,
@@ -78,7 +78,8 @@ describe('shaping', () => {
         ['Arabic', 'عائشہ صدیقی'],
       ],
     ],
-    // The right-to-left run is laid out right to left between the left-to-right ones.
+    // The right-to-left run is laid out right to left between the left-to-right ones; a line that starts
+    // right to left is laid out right to left, the Latin word inside it left to right.
     [
       'Asha عائشہ صدیقی Rao',
       [
@@ -90,9 +91,9 @@ describe('shaping', () => {
     [
       'عائشہ Rao صدیقی',
       [
-        ['Arabic', 'عائشہ'],
-        ['Latin', ' Rao '],
-        ['Arabic', 'صدیقی'],
+        ['Arabic', ' صدیقی'],
+        ['Latin', 'Rao'],
+        ['Arabic', 'عائشہ '],
       ],
     ],
     ['\u202Bकिरण\u202C', [['Devanagari', 'किरण']]],
@@ -107,8 +108,15 @@ describe('shaping', () => {
 
   it('measures a character no font has at the width of the missing-glyph box it is drawn with', () => {
     const font = fontFor('Latin', 400);
-    const line = shapeLine('😀', 400);
+    const line = shapeLine('漢', 400);
     expect(line.runs[0].glyphs.map((glyph) => glyph.id)).toEqual([0]);
     expect(line.widthAt(font.unitsPerEm)).toBe(font.advanceOf(0));
+  });
+
+  it.each(['😀', 'Asha 🌸 Verma', '👩🏽‍⚕️', '🇮🇳'])('draws the emoji of "%s" in outlines of the emoji font, none missing', (text) => {
+    const emoji = shapeLine(text, 700).runs.filter((run) => run.script === 'Emoji');
+    expect(emoji).toHaveLength(1);
+    expect(emoji[0].font.path).toContain('NotoEmoji');
+    expect(emoji[0].glyphs.filter((glyph) => glyph.id === 0)).toEqual([]);
   });
 });
