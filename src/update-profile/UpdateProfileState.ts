@@ -2,10 +2,9 @@ import { ProfileFormState, type ProfileUpdate } from '../ui/profile-form/Profile
 import type { Labels } from '../locale/labels';
 import { storedText } from '../utils/stored-text';
 import { SessionKeys } from '../platform/session-store';
-import { endSession } from '../shell/session-end';
 import { ApiRepository } from '../repository/ApiRepository';
 import { requestWithLoading } from '../shell/request-routine';
-import { settledWithin } from '../utils/settled-within';
+import { signOutOnThisPhone } from '../shell/exit-lock';
 import { TextEditingController } from '../utils/TextEditingController';
 import {
   contactProblems,
@@ -24,9 +23,6 @@ export interface TrustedContactEntry {
 }
 
 const decimalInteger = /^[+-]?\d+$/;
-/** Her way out must not hang on a slow network: offline, refused or late, the phone forgets the session all the same. */
-const logOutWaitMs = 3000;
-
 /** The signed-in user's profile, filled from the session store; also where the user logs out. */
 export class UpdateProfileState extends ProfileFormState {
   /** Her trusted contacts, one field each; kept on the phone only, saved on their own button. */
@@ -116,9 +112,7 @@ export class UpdateProfileState extends ProfileFormState {
 
   /** Revokes the token on the server, then forgets the whole session and leaves only a fresh login screen. */
   onLogOutTap = async (): Promise<void> => {
-    await settledWithin(new ApiRepository().logOut(this.context), logOutWaitMs);
-    void endSession(this.context.platform);
-    void this.context.navigator.pushNamedAndRemoveAll('login_screen');
+    await signOutOnThisPhone(this.context);
   };
 
   onAddTrustedContactTap = (): void => {
