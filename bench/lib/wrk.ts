@@ -1,0 +1,125 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// wrk's threads; each takes its share of the connections. Four keep up with well over the floor server.
+const WRK_THREADS = 4;
+// Linux reports process times in clock ticks of 1/100 s to every program.
+const TICKS_PER_SECOND = 100;
+// A generator thread this busy may be what limits the figure, not the server.
+const SATURATED_PERCENT = 90;
+const SAMPLE_INTERVAL_MS = 200;
+
+export interface GeneratorCpu {
+  readonly threads: number;
+  /** All of wrk's threads together, in % of one core over the run. */
+  readonly cpuPercent: number;
+  readonly busiestThreadPercent: number;
+  readonly saturated: boolean;
+}
+
+export interface LoadResult {
+  readonly requestsPerSecond: number;
+  readonly p50Ms: number;
+  readonly p99Ms: number;
+  /** Refused connections, read and write errors, time-outs and answers of 400 or above. */
+  readonly failures: number;
+  readonly generator: GeneratorCpu;
+}
+
+export interface LoadOptions {
+  readonly url: string;
+  readonly seconds: number;
+  readonly connections: number;
+  /** Each request sends the next in turn as its authorization header. */
+  readonly tokens: readonly string[];
+  /** POST bodies, one JSON line each, sent in turn; "{{marker}}" becomes a marker of the request's own. */
+  readonly bodies?: readonly string[];
+}
+
+const luaScript = join(import.meta.dirname, 'wrk-load.lua');
+
+// utime + stime of a /proc stat line; the name in parentheses may itself hold spaces.
+function cpuTicks(statPath: string): number {
+  const line = readFileSync(statPath, 'utf8');
+  const fields = line.slice(line.lastIndexOf(')') + 2).split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+interface CpuSample {
+  readonly atMs: number;
+  readonly total: number;
+  readonly threads: readonly number[];
+}
+
+function sampleCpu(pid: number): CpuSample | undefined {
+  try {
+    const threads = readdirSync(`/proc/${pid}/task`).map((task) => cpuTicks(`/proc/${pid}/task/${task}/stat`));
+    return { atMs: performance.now(), total: cpuTicks(`/proc/${pid}/stat`), threads };
+  } catch {
+    // The process has just ended; the sample before is the last.
+    return undefined;
+  }
+}
+
+/** One load from Debian's wrk in a process of its own, with the CPU it used meanwhile. */
+export async function runWrk(options: LoadOptions): Promise<LoadResult> {
+  const folder = mkdtempSync(join(tmpdir(), 'zarvelle-wrk-'));
+  try {
+    const tokensFile = join(folder, 'tokens');
+    writeFileSync(tokensFile, `${options.tokens.join('\n')}\n`);
+    const bodiesFile = join(folder, 'bodies');
+    writeFileSync(bodiesFile, options.bodies === undefined ? '' : `${options.bodies.join('\n')}\n`);
+    const threads = Math.min(WRK_THREADS, options.connections);
+    const method = options.bodies === undefined ? 'GET' : 'POST';
+    const child = spawn(
+      'wrk',
+      [
+        `--threads=${threads}`,
+        `--connections=${options.connections}`,
+        `--duration=${options.seconds}s`,
+        '--timeout=10s',
+        `--script=${luaScript}`,
+        options.url,
+        '--',
+        method,
+        tokensFile,
+        bodiesFile,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (piece: string) => (output += piece));
+    const startedAt = performance.now();
+    let last: CpuSample | undefined;
+    const sampler = setInterval(() => {
+      if (child.pid !== undefined) last = sampleCpu(child.pid) ?? last;
+    }, SAMPLE_INTERVAL_MS);
+    const exitCode = await new Promise<number | null>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', resolve);
+    }).finally(() => clearInterval(sampler));
+    if (exitCode !== 0) throw new Error(`wrk ended with ${exitCode}: ${output}`);
+    const summaryLine = output.trim().split('\n').at(-1) ?? '';
+    const summary = JSON.parse(summaryLine) as { requests: number; durationUs: number; p50Us: number; p99Us: number; failures: number };
+    const percentOfACore = (ticks: number) =>
+      last === undefined ? 0 : (100 * ticks) / TICKS_PER_SECOND / ((last.atMs - startedAt) / 1000);
+    // The main thread only starts the others; the busiest of those is the one that would saturate.
+    const busiestThreadPercent = percentOfACore(Math.max(0, ...(last?.threads ?? [])));
+    return {
+      requestsPerSecond: summary.requests / (summary.durationUs / 1_000_000),
+      p50Ms: summary.p50Us / 1000,
+      p99Ms: summary.p99Us / 1000,
+      failures: summary.failures,
+      generator: {
+        threads,
+        cpuPercent: percentOfACore(last?.total ?? 0),
+        busiestThreadPercent,
+        saturated: busiestThreadPercent >= SATURATED_PERCENT,
+      },
+    };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
