@@ -33,7 +33,7 @@ interface LoadFigure {
 }
 
 // The floor server's "dashboard" at one number of connections.
-export interface FloorFigure {
+interface FloorFigure {
   readonly connections: number;
   readonly requestsPerSecond: number;
   readonly p99Ms: number;
