@@ -56,7 +56,7 @@ function row(
   rows.push({ figure, value, min, max, unit, budget, met: meets?.(value), runs: values, ofFloor });
   const spread = values.length > 1 ? ` (min ${round(min)}, max ${round(max)}, ${values.length} runs)` : '';
   const againstFloor = ofFloor === undefined ? '' : `, ${round(ofFloor)}× the floor`;
-  console.log(`  ${figure}: ${round(value)} ${unit}${spread}${againstFloor}`);
+  console.log(`  ${figure}: ${`${round(value)} ${unit}`.trim()}${spread}${againstFloor}`);
 }
 
 const kilobytes = (bytes: number) => bytes / 1024;
@@ -67,8 +67,8 @@ const round = (value: number) =>
 const generatorReadings: { readonly load: string; readonly generator: GeneratorCpu }[] = [];
 function noteGenerator(load: string, generator: GeneratorCpu): void {
   generatorReadings.push({ load, generator });
-  const busiest = `${Math.round(generator.cpuPercent)} % CPU over ${generator.threads} threads, busiest ${Math.round(generator.busiestThreadPercent)} %`;
-  if (generator.saturated) console.warn(`  load generator SATURATED during ${load}: ${busiest}; the figure may be wrk's limit`);
+  const usage = `${Math.round(generator.cpuPercent)} % CPU over ${generator.threads} threads, busiest ${Math.round(generator.busiestThreadPercent)} %`;
+  if (generator.saturated) console.warn(`  load generator SATURATED during ${load}: ${usage}; the figure may be wrk's limit`);
 }
 
 function printTable(): void {
@@ -149,7 +149,7 @@ async function measureTheApp(): Promise<void> {
     row('peer: first control usable: its list (answering a tap), cold start', peerListCold, 'ms', 'reported');
     row('peer ÷ app, first control usable', [median(peerListCold) / median(helpCold)], '×', 'reported');
     const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
-    row('help control usable (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
+    row('first control usable: help (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
 
     step('Lighthouse on the app and on the peer');
     row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);
@@ -430,6 +430,6 @@ const resultsDir = join(import.meta.dirname, 'results');
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(
   join(resultsDir, 'latest.json'),
-  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, scale }, null, 2)}\n`,
+  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, generators: generatorReadings, scale }, null, 2)}\n`,
 );
 step(`done; written to bench/results/latest.json`);
