@@ -3,8 +3,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// wrk's threads; each takes its share of the connections. Four keep up with well over the floor server.
-const WRK_THREADS = 4;
+// One wrk thread drives every connection: it answers about 30,000 requests a second of the floor server
+// at about 60 % of a core, and with two or four threads (each with its share of the connections) one
+// Node server's p99 came out 10–40 times higher than with one, the same throughput (on this shared
+// machine). A saturated thread is flagged, not hidden.
+const WRK_THREADS = 1;
 // Linux reports process times in clock ticks of 1/100 s to every program.
 const TICKS_PER_SECOND = 100;
 // A generator thread this busy may be what limits the figure, not the server.
@@ -47,19 +50,41 @@ function cpuTicks(statPath: string): number {
   return Number(fields[11]) + Number(fields[12]);
 }
 
-interface CpuSample {
-  readonly atMs: number;
-  readonly total: number;
-  readonly threads: readonly number[];
-}
+// What wrk has used so far: the process's total keeps the time of threads that have ended, and each
+// thread's own is kept from its last sample, as wrk's threads end before the process does.
+class CpuWatch {
+  private lastAtMs = performance.now();
+  private totalTicks = 0;
+  private readonly threadTicks = new Map<string, number>();
+  private readonly startedAtMs = performance.now();
 
-function sampleCpu(pid: number): CpuSample | undefined {
-  try {
-    const threads = readdirSync(`/proc/${pid}/task`).map((task) => cpuTicks(`/proc/${pid}/task/${task}/stat`));
-    return { atMs: performance.now(), total: cpuTicks(`/proc/${pid}/stat`), threads };
-  } catch {
-    // The process has just ended; the sample before is the last.
-    return undefined;
+  // Undefined when wrk did not start; its spawn error then says why.
+  constructor(private readonly pid: number | undefined) {}
+
+  sample(): void {
+    if (this.pid === undefined) return;
+    try {
+      for (const task of readdirSync(`/proc/${this.pid}/task`)) this.threadTicks.set(task, cpuTicks(`/proc/${this.pid}/task/${task}/stat`));
+      this.totalTicks = cpuTicks(`/proc/${this.pid}/stat`);
+      this.lastAtMs = performance.now();
+    } catch {
+      // The process has just ended; the sample before is the last.
+    }
+  }
+
+  private percentOfACore(ticks: number): number {
+    const seconds = (this.lastAtMs - this.startedAtMs) / 1000;
+    return seconds > 0 ? (100 * ticks) / TICKS_PER_SECOND / seconds : 0;
+  }
+
+  usage(threads: number): GeneratorCpu {
+    const busiestThreadPercent = this.percentOfACore(Math.max(0, ...this.threadTicks.values()));
+    return {
+      threads,
+      cpuPercent: this.percentOfACore(this.totalTicks),
+      busiestThreadPercent,
+      saturated: busiestThreadPercent >= SATURATED_PERCENT,
+    };
   }
 }
 
@@ -91,33 +116,22 @@ export async function runWrk(options: LoadOptions): Promise<LoadResult> {
     );
     let output = '';
     child.stdout.setEncoding('utf8').on('data', (piece: string) => (output += piece));
-    const startedAt = performance.now();
-    let last: CpuSample | undefined;
-    const sampler = setInterval(() => {
-      if (child.pid !== undefined) last = sampleCpu(child.pid) ?? last;
-    }, SAMPLE_INTERVAL_MS);
-    const exitCode = await new Promise<number | null>((resolve, reject) => {
+    const ended = new Promise<number | null>((resolve, reject) => {
       child.once('error', reject);
       child.once('exit', resolve);
-    }).finally(() => clearInterval(sampler));
+    });
+    const cpu = new CpuWatch(child.pid);
+    const sampler = setInterval(() => cpu.sample(), SAMPLE_INTERVAL_MS);
+    const exitCode = await ended.finally(() => clearInterval(sampler));
     if (exitCode !== 0) throw new Error(`wrk ended with ${exitCode}: ${output}`);
     const summaryLine = output.trim().split('\n').at(-1) ?? '';
     const summary = JSON.parse(summaryLine) as { requests: number; durationUs: number; p50Us: number; p99Us: number; failures: number };
-    const percentOfACore = (ticks: number) =>
-      last === undefined ? 0 : (100 * ticks) / TICKS_PER_SECOND / ((last.atMs - startedAt) / 1000);
-    // The main thread only starts the others; the busiest of those is the one that would saturate.
-    const busiestThreadPercent = percentOfACore(Math.max(0, ...(last?.threads ?? [])));
     return {
       requestsPerSecond: summary.requests / (summary.durationUs / 1_000_000),
       p50Ms: summary.p50Us / 1000,
       p99Ms: summary.p99Us / 1000,
       failures: summary.failures,
-      generator: {
-        threads,
-        cpuPercent: percentOfACore(last?.total ?? 0),
-        busiestThreadPercent,
-        saturated: busiestThreadPercent >= SATURATED_PERCENT,
-      },
+      generator: cpu.usage(threads),
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
