@@ -67,7 +67,7 @@ const round = (value: number) =>
 const generatorReadings: { readonly load: string; readonly generator: GeneratorCpu }[] = [];
 function noteGenerator(load: string, generator: GeneratorCpu): void {
   generatorReadings.push({ load, generator });
-  const usage = `${Math.round(generator.cpuPercent)} % CPU over ${generator.threads} threads, busiest ${Math.round(generator.busiestThreadPercent)} %`;
+  const usage = `${Math.round(generator.cpuPercent)} % CPU over ${generator.threads} thread(s), busiest ${Math.round(generator.busiestThreadPercent)} %`;
   if (generator.saturated) console.warn(`  load generator SATURATED during ${load}: ${usage}; the figure may be wrk's limit`);
 }
 
@@ -411,7 +411,7 @@ if (generatorReadings.length > 0) {
   );
   console.log(`  the generator was busiest during ${busiest.load}`);
   row(
-    `load generator (wrk, ${busiest.generator.threads} threads): busiest thread's CPU, highest of ${generatorReadings.length} loads`,
+    `load generator (wrk, ${busiest.generator.threads === 1 ? 'one thread' : `${busiest.generator.threads} threads`}): busiest thread's CPU, highest of ${generatorReadings.length} loads`,
     [busiest.generator.busiestThreadPercent],
     '% of a core',
     '< 90 % (not the limit)',
