@@ -37,6 +37,7 @@ const config: KnipConfig = {
     'pdfinfo',
     'pngcheck',
     'haproxy',
+    'wrk',
     'mount',
     'umount',
   ],

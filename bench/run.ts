@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { measureChatHeap, measureChatStreaming } from './figures/chat.ts';
 import { measureFirstScreen, type FirstScreenRun } from './figures/first-screen.ts';
 import { measureFraming } from './figures/framing.ts';
-import { measureHelpAfterColdStart, measureHelpAfterOfflineStart } from './figures/help.ts';
+import { measureHelpAfterColdStart, measureHelpAfterOfflineStart, measurePeerListAfterColdStart } from './figures/help.ts';
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureSignInsDuringDocumentFlood } from './figures/document-flood.ts';
@@ -16,6 +16,8 @@ import { takeoverBoundFigures } from './figures/takeover-bound.ts';
 import { measureServerAtScale, type ScaleFigures } from './scale/server-at-scale.ts';
 import { launchChromium } from './lib/browser.ts';
 import { makeWorkDir, startReferenceServer, viteBuild } from './lib/environment.ts';
+import { startFloorServer } from './lib/floor-server.ts';
+import type { GeneratorCpu } from './lib/wrk.ts';
 import { createSignedInUsers } from './lib/session.ts';
 import { serveFolder } from './lib/static-server.ts';
 import { median, percentile, repeat } from './lib/stats.ts';
@@ -27,28 +29,56 @@ const maharashtra = { stateId: 27, districtId: 27001 };
 interface Row {
   readonly figure: string;
   readonly value: number;
+  readonly min: number;
+  readonly max: number;
   readonly unit: string;
   readonly budget: string;
   /** Undefined for a figure that is only reported. */
   readonly met: boolean | undefined;
   readonly runs: readonly number[];
+  /** The median as a multiple of the floor server's figure of the same load; server figures only. */
+  readonly ofFloor: number | undefined;
 }
 
 const rows: Row[] = [];
-function row(figure: string, values: readonly number[], unit: string, budget: string, meets?: (value: number) => boolean): void {
+/** `floor`: the floor server's figure of the same load, for a server figure. */
+function row(
+  figure: string,
+  values: readonly number[],
+  unit: string,
+  budget: string,
+  meets?: (value: number) => boolean,
+  floor?: number,
+): void {
   const value = median(values);
-  rows.push({ figure, value, unit, budget, met: meets?.(value), runs: values });
-  console.log(`  ${figure}: ${round(value)} ${unit}`);
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const ofFloor = floor === undefined ? undefined : value / floor;
+  rows.push({ figure, value, min, max, unit, budget, met: meets?.(value), runs: values, ofFloor });
+  const spread = values.length > 1 ? ` (min ${round(min)}, max ${round(max)}, ${values.length} runs)` : '';
+  const againstFloor = ofFloor === undefined ? '' : `, ${round(ofFloor)}× the floor`;
+  console.log(`  ${figure}: ${`${round(value)} ${unit}`.trim()}${spread}${againstFloor}`);
 }
 
 const kilobytes = (bytes: number) => bytes / 1024;
-const round = (value: number) => (Math.abs(value) >= 100 ? Math.round(value) : Math.round(value * 10) / 10);
+const round = (value: number) =>
+  Math.abs(value) >= 100 ? Math.round(value) : Math.abs(value) >= 1 ? Math.round(value * 10) / 10 : Math.round(value * 100) / 100;
+
+// Every load wrk generated, so the table can say whether the generator was ever the limit.
+const generatorReadings: { readonly load: string; readonly generator: GeneratorCpu }[] = [];
+function noteGenerator(load: string, generator: GeneratorCpu): void {
+  generatorReadings.push({ load, generator });
+  const usage = `${Math.round(generator.cpuPercent)} % CPU over ${generator.threads} thread(s), busiest ${Math.round(generator.busiestThreadPercent)} %`;
+  if (generator.saturated) console.warn(`  load generator SATURATED during ${load}: ${usage}; the figure may be wrk's limit`);
+}
 
 function printTable(): void {
-  const header = ['figure', 'median', 'budget', 'met'];
+  const header = ['figure', 'median', 'min – max', '÷ floor', 'budget', 'met'];
   const lines = rows.map((entry) => [
     entry.figure,
     `${round(entry.value)} ${entry.unit}`.trim(),
+    entry.runs.length > 1 ? `${round(entry.min)} – ${round(entry.max)}` : '–',
+    entry.ofFloor === undefined ? '' : `${round(entry.ofFloor)}×`,
     entry.budget,
     entry.met === undefined ? '–' : entry.met ? 'yes' : 'NO',
   ]);
@@ -72,7 +102,8 @@ async function measureTheApp(): Promise<void> {
   viteBuild(framingDir, 'bench/framing/vite.config.ts');
 
   const server = await startReferenceServer(appDir, join(work.path, 'data'));
-  const peer = await serveFolder(peerDir);
+  // The peer through the same server code as the app: the same precompressed files and cache headers.
+  const peer = await startReferenceServer(peerDir, join(work.path, 'peer-data'));
   const framing = await serveFolder(framingDir);
   const browser = await launchChromium();
   try {
@@ -81,12 +112,24 @@ async function measureTheApp(): Promise<void> {
 
     step('first screen: app and peer, cold loads');
     const app: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, server.url, appDir, '[data-route="login_screen"]'));
-    const peerRuns: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, peer.url, peerDir));
-    const appJsCss = app.map((run) => kilobytes(run.jsCssGzipBytes));
-    const peerJsCss = peerRuns.map((run) => kilobytes(run.jsCssGzipBytes));
-    row('JS + CSS before the first screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
-    row('peer: JS + CSS before the first screen, gzip', peerJsCss, 'KB', 'reported');
-    row('peer ÷ app, first-screen JS + CSS', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
+    const peerRuns: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, peer.url, peerDir, 'ion-list ion-item'));
+    row(
+      'JS + CSS before the first contentful paint, gzip',
+      app.map((run) => kilobytes(run.jsCssBeforeFcpGzipBytes)),
+      'KB',
+      'reported',
+    );
+    row(
+      'peer: JS + CSS before the first contentful paint, gzip',
+      peerRuns.map((run) => kilobytes(run.jsCssBeforeFcpGzipBytes)),
+      'KB',
+      'reported',
+    );
+    const appJsCss = app.map((run) => kilobytes(run.jsCssThroughScreenGzipBytes));
+    const peerJsCss = peerRuns.map((run) => kilobytes(run.jsCssThroughScreenGzipBytes));
+    row('JS + CSS through the login screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
+    row('peer: JS + CSS through its list, gzip', peerJsCss, 'KB', 'reported');
+    row('peer ÷ app, JS + CSS through the first working screen', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
     row(
       'images and fonts needed by the splash',
       app.map((run) => kilobytes(run.imageFontBytes)),
@@ -102,12 +145,16 @@ async function measureTheApp(): Promise<void> {
 
     step('help control: cold and offline starts');
     const helpCold = await repeat(runs, () => measureHelpAfterColdStart(browser, server.url));
-    row('help control usable (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
+    row('first control usable: help (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
+    const peerListCold = await repeat(runs, () => measurePeerListAfterColdStart(browser, peer.url));
+    row('peer: first control usable: its list (answering a tap), cold start', peerListCold, 'ms', 'reported');
+    row('peer ÷ app, first control usable', [median(peerListCold) / median(helpCold)], '×', 'reported');
     const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
-    row('help control usable (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
+    row('first control usable: help (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
 
-    step('Lighthouse on the login screen');
+    step('Lighthouse on the app and on the peer');
     row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);
+    row('peer: Lighthouse performance (mobile), its list', await measureLighthouse(peer.url, runs), '', 'reported');
 
     step('state-wise search keystrokes');
     const keystrokes = await repeat(runs, () => measureSearchKeystrokes(browser, server.url, profileUser));
@@ -150,21 +197,38 @@ async function measureTheApp(): Promise<void> {
       (value) => value <= 400,
     );
 
-    step('reference server: dashboard under load');
+    step('reference server and floor server: "dashboard", 3 s, one token');
+    const dashboardAnswer = await fetch(new URL('api/v1/dashboard', server.url), { headers: { authorization: profileUser.token } });
+    const floorServer = await startFloorServer(
+      Buffer.from(await dashboardAnswer.arrayBuffer()),
+      dashboardAnswer.headers.get('content-type') ?? 'application/json',
+      work.path,
+    );
+    const floorLoad = await repeat(runs, () => measureDashboardLoad(`${floorServer.url}/`, profileUser.token, 3)).finally(() =>
+      floorServer.stop(),
+    );
     const load = await repeat(runs, () => measureDashboardLoad(server.url, profileUser.token, 3));
     if (load.some((result) => result.failures > 0)) throw new Error('"dashboard" failed under load');
+    for (const result of [...floorLoad, ...load]) noteGenerator('the 3 s "dashboard" loads', result.generator);
+    const floorRequestsPerSecond = floorLoad.map((result) => result.requestsPerSecond);
+    const floorP99 = floorLoad.map((result) => result.p99Ms);
+    row('floor server, "dashboard" 3 s, one token, 100 connections: requests/s', floorRequestsPerSecond, 'req/s', 'reported');
+    row('floor server, "dashboard" 3 s, one token, 100 connections: p99', floorP99, 'ms', 'reported');
     row(
-      'server "dashboard", 100 connections: requests/s',
+      'server, a district\'s data: "dashboard" 3 s, one token, 100 connections: requests/s',
       load.map((result) => result.requestsPerSecond),
       'req/s',
       'reported',
+      undefined,
+      median(floorRequestsPerSecond),
     );
     row(
-      'server "dashboard", 100 connections: p99',
+      'server, a district\'s data: "dashboard" 3 s, one token, 100 connections: p99',
       load.map((result) => result.p99Ms),
       'ms',
       '≤ 50 ms',
       (value) => value <= 50,
+      median(floorP99),
     );
 
     step('reference server: sign-in while 100 slow clients drip a body');
@@ -213,7 +277,7 @@ async function measureTheApp(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await Promise.all([peer.close(), framing.close(), server.stop()]);
+    await Promise.all([peer.stop(), framing.close(), server.stop()]);
     work.remove();
   }
 }
@@ -252,29 +316,40 @@ const scaleSizes = (process.env.BENCH_SCALE_USERS?.trim() || '100000,1000000,100
   .split(',')
   .filter((size) => size !== 'none')
   .map(Number);
+const scaleSeconds = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
 let scale: ScaleFigures | undefined;
 if (scaleSizes.length > 0) {
   const scaleWork = makeWorkDir();
   try {
     scale = await measureServerAtScale({
       sizes: scaleSizes,
-      seconds: Number(process.env.BENCH_SCALE_SECONDS ?? 10),
+      seconds: scaleSeconds,
       workDir: scaleWork.path,
       step,
     });
   } finally {
     scaleWork.remove();
   }
+  const floorAt = (connections: number) => scale!.floor.find((figure) => figure.connections === connections);
+  for (const figure of scale.floor) {
+    noteGenerator(`the floor at ${figure.connections} connections`, figure.generator);
+    const label = `floor server, "dashboard" ${scaleSeconds} s, ${figure.connections} connections`;
+    row(`${label}: requests/s`, [figure.requestsPerSecond], 'req/s', 'reported');
+    row(`${label}: p99`, [figure.p99Ms], 'ms', 'reported');
+  }
   const isRead = (load: string) => load.startsWith('dashboard') || load.startsWith('state-wise');
   for (const figure of scale.loads) {
-    const label = `server, ${figure.users.toLocaleString('en-IN')} users on ${figure.engine}: ${figure.load}`;
-    row(`${label}, requests/s`, [figure.requestsPerSecond], 'req/s', 'reported');
+    const label = `server, ${figure.users.toLocaleString('en-IN')} users on ${figure.engine}: ${figure.load} ${scaleSeconds} s, ${figure.connections} connections`;
+    noteGenerator(label, figure.generator);
+    const floor = floorAt(figure.connections);
+    row(`${label}, requests/s`, [figure.requestsPerSecond], 'req/s', 'reported', undefined, floor?.requestsPerSecond);
     row(
       `${label}, p99`,
       [figure.p99Ms],
       'ms',
       isRead(figure.load) ? '≤ 50 ms' : 'reported',
       isRead(figure.load) ? (value) => value <= 50 : undefined,
+      floor?.p99Ms,
     );
   }
   for (const first of scale.firstAnswers) {
@@ -288,12 +363,16 @@ if (scaleSizes.length > 0) {
   }
   const throughput = scale.cluster.filter((figure) => figure.connections > 100);
   const single = throughput.find((figure) => figure.processes === 1)?.requestsPerSecond ?? 0;
+  for (const figure of scale.cluster)
+    noteGenerator(`${figure.processes} process(es), ${figure.load}, ${figure.connections} connections`, figure.generator);
   for (const figure of throughput) {
     row(
-      `cluster on ${scale.cores} cores: ${figure.processes} process(es) behind HAProxy, "dashboard" requests/s`,
+      `cluster on ${scale.cores} cores: ${figure.processes} process(es) behind HAProxy, "dashboard" ${figure.connections} connections, requests/s`,
       [figure.requestsPerSecond],
       'req/s',
       'reported',
+      undefined,
+      floorAt(figure.connections)?.requestsPerSecond,
     );
     if (figure.processes > 1) {
       const ratio = figure.requestsPerSecond / single;
@@ -307,9 +386,18 @@ if (scaleSizes.length > 0) {
     }
   }
   if (scale.balancerCost !== undefined) {
-    const { directRequestsPerSecond, throughBalancerRequestsPerSecond } = scale.balancerCost;
-    row('one process straight, "dashboard" requests/s', [directRequestsPerSecond], 'req/s', 'reported');
-    row('one process through HAProxy, "dashboard" requests/s', [throughBalancerRequestsPerSecond], 'req/s', 'reported');
+    const { directRequestsPerSecond, throughBalancerRequestsPerSecond, generators } = scale.balancerCost;
+    for (const generator of generators) noteGenerator('one process straight and through HAProxy', generator);
+    const floor = floorAt(200)?.requestsPerSecond;
+    row('one process straight, "dashboard" 200 connections, requests/s', [directRequestsPerSecond], 'req/s', 'reported', undefined, floor);
+    row(
+      'one process through HAProxy, "dashboard" 200 connections, requests/s',
+      [throughBalancerRequestsPerSecond],
+      'req/s',
+      'reported',
+      undefined,
+      floor,
+    );
     row(
       'one process through HAProxy ÷ straight',
       [(100 * throughBalancerRequestsPerSecond) / directRequestsPerSecond],
@@ -337,8 +425,29 @@ if (scaleSizes.length > 0) {
       'ms',
       '≤ 50 ms',
       (value) => value <= 50,
+      floorAt(figure.connections)?.p99Ms,
     );
   }
+}
+
+if (generatorReadings.length > 0) {
+  const busiest = generatorReadings.reduce((worst, reading) =>
+    reading.generator.busiestThreadPercent > worst.generator.busiestThreadPercent ? reading : worst,
+  );
+  console.log(`  the generator was busiest during ${busiest.load}`);
+  row(
+    `load generator (wrk, ${busiest.generator.threads === 1 ? 'one thread' : `${busiest.generator.threads} threads`}): busiest thread's CPU, highest of ${generatorReadings.length} loads`,
+    [busiest.generator.busiestThreadPercent],
+    '% of a core',
+    '< 90 % (not the limit)',
+    () => !generatorReadings.some((reading) => reading.generator.saturated),
+  );
+  row(
+    'load generator (wrk): all its threads, highest of the loads',
+    [Math.max(...generatorReadings.map((reading) => reading.generator.cpuPercent))],
+    '% of a core',
+    'reported',
+  );
 }
 
 printTable();
@@ -346,6 +455,6 @@ const resultsDir = join(import.meta.dirname, 'results');
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(
   join(resultsDir, 'latest.json'),
-  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, scale }, null, 2)}\n`,
+  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, generators: generatorReadings, scale }, null, 2)}\n`,
 );
 step(`done; written to bench/results/latest.json`);

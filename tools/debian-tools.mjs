@@ -15,6 +15,8 @@ const TOOLS = [
   ['pngcheck', 'pngcheck'],
   ['/usr/lib/postgresql/15/bin/initdb', 'postgresql'],
   ['haproxy', 'haproxy'],
+  // The bench's load generator, in processes of its own so it is not what limits the server's figures.
+  ['wrk', 'wrk'],
 ];
 
 function present(program) {

@@ -7,8 +7,10 @@ import { mobile, openMeasuredPage } from '../lib/browser.ts';
 export interface FirstScreenRun {
   readonly fcpMs: number;
   /** JavaScript and CSS requested before the first contentful paint, gzip-compressed. */
-  readonly jsCssGzipBytes: number;
-  /** Images and fonts requested while the first screen was up (the splash, for the app). */
+  readonly jsCssBeforeFcpGzipBytes: number;
+  /** JavaScript and CSS requested until the screen she works with is up, gzip-compressed. */
+  readonly jsCssThroughScreenGzipBytes: number;
+  /** Images and fonts requested until then (the splash's, for the app). */
   readonly imageFontBytes: number;
 }
 
@@ -26,14 +28,14 @@ function gzipSizeOf(servedFolder: string, url: string): number {
 }
 
 /**
- * One cold load of `url`. The first screen lasts until `leftSelector` appears (the splash replaced
- * by the login screen), or until the first contentful paint when there is none (the peer).
+ * One cold load of `url`, until `screenSelector` appears: the login screen after the splash, for the
+ * app; the list, for the peer.
  */
 export async function measureFirstScreen(
   browser: Browser,
   url: string,
   servedFolder: string,
-  leftSelector?: string,
+  screenSelector: string,
 ): Promise<FirstScreenRun> {
   const { context, page } = await openMeasuredPage(browser, mobile);
   try {
@@ -41,14 +43,12 @@ export async function measureFirstScreen(
     const fcpMs = await page
       .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 60_000 })
       .then((handle) => handle.jsonValue() as Promise<number>);
-    const firstScreenEnd = leftSelector
-      ? await page
-          .waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : undefined), leftSelector, {
-            timeout: 60_000,
-            polling: 50,
-          })
-          .then((handle) => handle.jsonValue() as Promise<number>)
-      : fcpMs;
+    const screenUpAt = await page
+      .waitForFunction((selector) => (document.querySelector(selector) ? performance.now() : undefined), screenSelector, {
+        timeout: 60_000,
+        polling: 50,
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>);
     const resources = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => {
         const resource = entry as PerformanceResourceTiming;
@@ -56,12 +56,17 @@ export async function measureFirstScreen(
       }),
     );
     const pathOf = (resource: ResourceSeen) => new URL(resource.url).pathname;
-    const jsCss = resources.filter((resource) => resource.startTime < fcpMs && scriptOrStyle.test(pathOf(resource)));
-    const imagesFonts = resources.filter((resource) => resource.startTime < firstScreenEnd && imageOrFont.test(pathOf(resource)));
-    const uniqueUrls = (list: ResourceSeen[]) => [...new Set(list.map((resource) => resource.url))];
+    const jsCssGzipBytesBefore = (ms: number) =>
+      [
+        ...new Set(
+          resources.filter((resource) => resource.startTime < ms && scriptOrStyle.test(pathOf(resource))).map((resource) => resource.url),
+        ),
+      ].reduce((sum, resourceUrl) => sum + gzipSizeOf(servedFolder, resourceUrl), 0);
+    const imagesFonts = resources.filter((resource) => resource.startTime < screenUpAt && imageOrFont.test(pathOf(resource)));
     return {
       fcpMs,
-      jsCssGzipBytes: uniqueUrls(jsCss).reduce((sum, resourceUrl) => sum + gzipSizeOf(servedFolder, resourceUrl), 0),
+      jsCssBeforeFcpGzipBytes: jsCssGzipBytesBefore(fcpMs),
+      jsCssThroughScreenGzipBytes: jsCssGzipBytesBefore(screenUpAt),
       imageFontBytes: imagesFonts.reduce((sum, resource) => sum + resource.encodedBodySize, 0),
     };
   } finally {

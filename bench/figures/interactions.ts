@@ -70,12 +70,13 @@ export async function measureDistrictDropdown(browser: Browser, baseUrl: string,
     await installPaintClock(page);
     // The profile screen reads the user's state and district from what the sign-in stored.
     await openSignedIn(page, user, { UserStateID: '9', UserDistrictID: '9001' });
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Profile' }).tap();
     await settled(page, 'update_profile');
     const district = page.getByRole('combobox', { name: 'District*' });
     await district.filter({ hasText: /\S/ }).waitFor();
+    // A tap ends in a click, the event the menu opens on; its time stamp is the finger's lift.
     await recordEventToPaint(page, 'click', '[role="combobox"]');
-    await district.click();
+    await district.tap();
     await waitForSamples(page, 1);
     const options = await page.locator('[role="listbox"]:not([hidden]) [role="option"]').count();
     if (options < 75) throw new Error(`The district menu showed ${options} districts, not the 75 of Uttar Pradesh`);

@@ -1,28 +1,12 @@
-import autocannon from 'autocannon';
 import { Agent, request } from 'node:http';
 import { todayInIndia } from '../../server/booking/booking-request.ts';
 import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import type { SignedInUser } from '../lib/session.ts';
+import { runWrk, type LoadResult } from '../lib/wrk.ts';
 
-export interface DashboardLoad {
-  readonly requestsPerSecond: number;
-  readonly p99Ms: number;
-  readonly failures: number;
-}
-
-/** "dashboard" from 100 connections for `seconds`, each call with a valid token. */
-export async function measureDashboardLoad(baseUrl: string, token: string, seconds: number): Promise<DashboardLoad> {
-  const result = await autocannon({
-    url: new URL('api/v1/dashboard', baseUrl).href,
-    connections: 100,
-    duration: seconds,
-    headers: { authorization: token },
-  });
-  return {
-    requestsPerSecond: result.requests.average,
-    p99Ms: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
+/** "dashboard" from 100 connections of wrk for `seconds`, each call with the one valid token. */
+export function measureDashboardLoad(baseUrl: string, token: string, seconds: number): Promise<LoadResult> {
+  return runWrk({ url: new URL('api/v1/dashboard', baseUrl).href, seconds, connections: 100, tokens: [token] });
 }
 
 export interface BookingBurst {

@@ -18,7 +18,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { list, person } from 'ionicons/icons';
-import type { ComponentType, ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Redirect, Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
@@ -44,7 +44,9 @@ const states = [
   'Uttar Pradesh',
 ];
 
+// A tap on a state marks it chosen: the answer the bench waits for.
 function ListPage() {
+  const [chosen, setChosen] = useState<string>();
   return (
     <IonPage>
       <IonHeader>
@@ -55,7 +57,13 @@ function ListPage() {
       <IonContent>
         <IonList>
           {states.map((state) => (
-            <IonItem key={state}>
+            <IonItem
+              key={state}
+              button
+              detail={false}
+              className={chosen === state ? 'peer-chosen' : undefined}
+              onClick={() => setChosen(state)}
+            >
               <IonLabel>{state}</IonLabel>
             </IonItem>
           ))}

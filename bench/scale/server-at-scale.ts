@@ -1,6 +1,6 @@
 // The server as a state or the nation would run it: reads and writes at 10⁵, 10⁶ and 10⁷ users, on
-// SQLite and on PostgreSQL, and the throughput of 1, 2 and 4 processes behind HAProxy side by side.
-import autocannon from 'autocannon';
+// SQLite and on PostgreSQL, and the throughput of 1, 2 and 4 processes behind HAProxy side by side,
+// each load from wrk in a process of its own, beside the floor server measured in the same run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -16,16 +16,28 @@ import { openSqliteDatabase } from '../../server/data/sqlite.ts';
 import { seedLookups } from '../../server/seed/index.ts';
 import { booking } from '../figures/server.ts';
 import { measureSignInBurst, type SignInBurstFigures } from '../figures/sign-in-burst.ts';
+import { startFloorServer } from '../lib/floor-server.ts';
+import { runWrk, type GeneratorCpu } from '../lib/wrk.ts';
 import { generatePopulation } from '../population/generate-population.ts';
 
 interface LoadFigure {
   readonly engine: Engine;
   readonly users: number;
   readonly load: string;
+  readonly connections: number;
   readonly requestsPerSecond: number;
   readonly p50Ms: number;
   readonly p99Ms: number;
   readonly failures: number;
+  readonly generator: GeneratorCpu;
+}
+
+// The floor server's "dashboard" at one number of connections.
+interface FloorFigure {
+  readonly connections: number;
+  readonly requestsPerSecond: number;
+  readonly p99Ms: number;
+  readonly generator: GeneratorCpu;
 }
 
 interface FirstAnswer {
@@ -41,16 +53,19 @@ interface ClusterFigure {
   readonly connections: number;
   readonly requestsPerSecond: number;
   readonly p99Ms: number;
+  readonly generator: GeneratorCpu;
 }
 
 // One process answering "dashboard" at the throughput connections, straight and through HAProxy.
 interface BalancerCost {
   readonly directRequestsPerSecond: number;
   readonly throughBalancerRequestsPerSecond: number;
+  readonly generators: readonly GeneratorCpu[];
 }
 
 export interface ScaleFigures {
   readonly cores: number;
+  readonly floor: readonly FloorFigure[];
   readonly loads: readonly LoadFigure[];
   // The first answer of each read after a start, per engine and size.
   readonly firstAnswers: readonly FirstAnswer[];
@@ -61,6 +76,8 @@ export interface ScaleFigures {
 }
 
 const CONNECTIONS = 100;
+const WRITE_CONNECTIONS = 20;
+const THROUGHPUT_CONNECTIONS = 200;
 // A district behind one address of a phone network.
 const SIGN_INS_AT_ONCE = 20;
 const TOKENS = 100;
@@ -99,50 +116,39 @@ async function startServer(env: NodeJS.ProcessEnv): Promise<Server> {
   };
 }
 
-function pledgeBody(marker: number): string {
-  return JSON.stringify({ name: `Bench pledge ${marker}`, mobile: '9876501234', language: String(1 + (marker % 2)) });
+// wrk puts a marker of the request's own in place of this.
+const REQUEST_MARKER = '{{marker}}';
+
+function pledgeBody(marker: string, language: number): string {
+  return JSON.stringify({ name: `Bench pledge ${marker}`, mobile: '9876501234', language: String(language) });
 }
 
 let marker = 0;
 
-// One autocannon run; `body` makes each request's body so no two writes are the same.
+// One wrk run; POSTs `bodies` in turn when given.
 async function load(
   base: string,
   path: string,
   tokens: readonly string[],
   seconds: number,
-  body?: () => string,
+  bodies?: readonly string[],
   connections = CONNECTIONS,
 ) {
-  let next = 0;
-  const result = await autocannon({
-    url: `${base}${path}`,
-    connections,
-    duration: seconds,
-    requests: [
-      {
-        method: body === undefined ? 'GET' : 'POST',
-        setupRequest: (request) => ({
-          ...request,
-          headers: { ...request.headers, authorization: tokens[next++ % tokens.length], 'content-type': 'application/json; charset=utf-8' },
-          ...(body === undefined ? {} : { body: body() }),
-        }),
-      },
-    ],
-  });
   return {
-    requestsPerSecond: result.requests.average,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
+    connections,
+    ...(await runWrk({ url: `${base}${path}`, seconds, connections, tokens, ...(bodies === undefined ? {} : { bodies }) })),
   };
 }
+
+// Each load's own prefix and wrk's per-request marker: no two writes of the run are the same.
+const pledgeBodies = () => [1, 2].map((language) => pledgeBody(`${++marker}.${REQUEST_MARKER}`, language));
+const bookingBodies = (appointmentDate: string) => [booking(`bench scale ${++marker}.${REQUEST_MARKER}`, appointmentDate)];
 
 // A steady trickle of writes while a read is measured: `perSecond` pledges and as many bookings.
 function trickle(base: string, tokens: readonly string[], perSecond: number, appointmentDate: string): () => void {
   const timer = setInterval(() => {
     for (const [path, body] of [
-      ['/api/v1/takePledgeMobile', pledgeBody(++marker)],
+      ['/api/v1/takePledgeMobile', pledgeBody(String(++marker), 1 + (marker % 2))],
       ['/api/v1/bookAppointment', booking(`bench scale ${++marker}`, appointmentDate)],
     ] as const) {
       void fetch(`${base}${path}`, {
@@ -175,9 +181,35 @@ async function timeFirstAnswer(base: string, path: string, token: string, body?:
 }
 
 // Each request asks for the next scheme, so every scheme's state-wise answer is measured.
-function everySchemeInTurn(schemeIds: readonly number[]): () => string {
-  let next = 0;
-  return () => JSON.stringify({ scheme_id: schemeIds[next++ % schemeIds.length] });
+const everySchemeInTurn = (schemeIds: readonly number[]) => schemeIds.map((schemeId) => JSON.stringify({ scheme_id: schemeId }));
+
+// The floor with this server's own "dashboard" bytes, at every number of connections the loads use.
+async function measureFloor(base: string, token: string, options: ScaleOptions): Promise<FloorFigure[]> {
+  options.step('floor server: the same "dashboard" bytes from memory');
+  const answer = await fetch(`${base}/api/v1/dashboard`, { headers: { authorization: token } });
+  if (!answer.ok) throw new Error(`"dashboard" answered ${answer.status}`);
+  const floorServer = await startFloorServer(
+    Buffer.from(await answer.arrayBuffer()),
+    answer.headers.get('content-type') ?? 'application/json',
+    options.workDir,
+  );
+  try {
+    const figures: FloorFigure[] = [];
+    for (const connections of [WRITE_CONNECTIONS, CONNECTIONS, THROUGHPUT_CONNECTIONS]) {
+      const { requestsPerSecond, p99Ms, generator } = await load(
+        floorServer.url,
+        '/api/v1/dashboard',
+        [token],
+        options.seconds,
+        undefined,
+        connections,
+      );
+      figures.push({ connections, requestsPerSecond, p99Ms, generator });
+    }
+    return figures;
+  } finally {
+    await floorServer.stop();
+  }
 }
 
 export interface ScaleOptions {
@@ -188,6 +220,7 @@ export interface ScaleOptions {
 }
 
 export async function measureServerAtScale(options: ScaleOptions): Promise<ScaleFigures> {
+  const floor: FloorFigure[] = [];
   const loads: LoadFigure[] = [];
   const firstAnswers: FirstAnswer[] = [];
   const appointmentDate = todayInIndia(new Date(Date.now() + 86_400_000));
@@ -233,6 +266,7 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
               ms: await timeFirstAnswer(server.base, '/api/v1/statewiseSchemeData', tokens[0]!, firstStateWise),
             },
           );
+          if (floor.length === 0) floor.push(...(await measureFloor(server.base, tokens[0]!, options)));
           const record = (loadName: string, figure: Awaited<ReturnType<typeof load>>) =>
             loads.push({ engine, users, load: loadName, ...figure });
           record('dashboard', await load(server.base, '/api/v1/dashboard', tokens, options.seconds));
@@ -253,17 +287,13 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
           } finally {
             stopTrickle();
           }
-          record('pledges', await load(server.base, '/api/v1/takePledgeMobile', tokens, options.seconds, () => pledgeBody(++marker), 20));
+          record(
+            'pledges',
+            await load(server.base, '/api/v1/takePledgeMobile', tokens, options.seconds, pledgeBodies(), WRITE_CONNECTIONS),
+          );
           record(
             'bookings',
-            await load(
-              server.base,
-              '/api/v1/bookAppointment',
-              tokens,
-              options.seconds,
-              () => booking(`bench scale ${++marker}`, appointmentDate),
-              20,
-            ),
+            await load(server.base, '/api/v1/bookAppointment', tokens, options.seconds, bookingBodies(appointmentDate), WRITE_CONNECTIONS),
           );
         } finally {
           await server.stop();
@@ -295,12 +325,19 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
       try {
         // The throughput with enough connections to keep every process busy, then the answer times at 100.
         for (const [loadName, path, body, connections] of [
-          ['dashboard', '/api/v1/dashboard', undefined, 200],
+          ['dashboard', '/api/v1/dashboard', undefined, THROUGHPUT_CONNECTIONS],
           ['dashboard', '/api/v1/dashboard', undefined, CONNECTIONS],
           ['state-wise data', '/api/v1/statewiseSchemeData', everySchemeInTurn(schemeIds), CONNECTIONS],
         ] as const) {
           const figure = await load(started.url, path, tokens, options.seconds, body, connections);
-          cluster.push({ processes, load: loadName, connections, requestsPerSecond: figure.requestsPerSecond, p99Ms: figure.p99Ms });
+          cluster.push({
+            processes,
+            load: loadName,
+            connections,
+            requestsPerSecond: figure.requestsPerSecond,
+            p99Ms: figure.p99Ms,
+            generator: figure.generator,
+          });
         }
         if (processes === 2) signInBurst = await measureSignInBurst(started.url, clusterDataDir, SIGN_INS_AT_ONCE, options.seconds);
         if (processes === 1) {
@@ -311,19 +348,20 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
             tokens,
             options.seconds,
             undefined,
-            200,
+            THROUGHPUT_CONNECTIONS,
           );
-          const through = await load(started.url, '/api/v1/dashboard', tokens, options.seconds, undefined, 200);
+          const through = await load(started.url, '/api/v1/dashboard', tokens, options.seconds, undefined, THROUGHPUT_CONNECTIONS);
           balancerCost = {
             directRequestsPerSecond: direct.requestsPerSecond,
             throughBalancerRequestsPerSecond: through.requestsPerSecond,
+            generators: [direct.generator, through.generator],
           };
         }
       } finally {
         await started.stop();
       }
     }
-    return { cores: availableParallelism(), loads, firstAnswers, cluster, balancerCost, signInBurst };
+    return { cores: availableParallelism(), floor, loads, firstAnswers, cluster, balancerCost, signInBurst };
   } finally {
     await postgres?.stop();
   }
