@@ -4,10 +4,14 @@ import { ApiRepository } from '../repository/ApiRepository';
 import { settledWithin } from '../utils/settled-within';
 import { endSession } from './session-end';
 
-/** "logout" revokes her token when the server answers in time; offline or late, the phone forgets the session all the same. */
+/**
+ * "logout" revokes her token when the server answers in time; offline or late, the phone forgets the session all
+ * the same. A token is revoked whether or not her profile was made.
+ */
 async function forgetSession(context: BuildContext): Promise<void> {
-  const signedIn = (await context.platform.session.getString(SessionKeys.loggedIn)) === 'Success';
-  if (signedIn) await settledWithin(new ApiRepository().logOut(context), context.settings.signOutWaitMs);
+  // A token that cannot be read cannot be revoked either; the session is forgotten all the same.
+  const token = await context.platform.session.getString(SessionKeys.accessToken).catch(() => undefined);
+  if (token) await settledWithin(new ApiRepository().logOut(context), context.settings.signOutWaitMs);
   await endSession(context.platform);
 }
 
