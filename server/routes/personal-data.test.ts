@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { FolderFileStore } from '../files/file-store.ts';
 import { daysAfter, todayInIndia } from '../booking/booking-request.ts';
 import { erasePersonalFieldsOfOldAppointments } from '../booking/appointment-retention.ts';
 import type { Database, Queries } from '../data/database.ts';
@@ -287,12 +289,36 @@ describe('her appointments, her data and her account', () => {
   });
 });
 
+// A file store whose removals fail, as a full or unmounted disk would make them.
+class UnremovableFiles extends FolderFileStore {
+  override async remove(): Promise<void> {
+    throw new Error('the disk refused the removal');
+  }
+}
+
 describe('erasing an account across a crash', () => {
-  it('removes her files at the next start when the process died between the commit and their removal', async () => {
+  // Each leaves the erasure committed and her file in place, as a SIGKILL between the two leaves them.
+  const interruptions: readonly (readonly [string, (app: FastifyInstance, her: SignedInUser) => Promise<void>])[] = [
+    [
+      'the process died after the commit',
+      async (app, her) => {
+        expect(await createPersonalDataStore(app.db, app.now).eraseAccount(her.userId)).toHaveLength(1);
+      },
+    ],
+    [
+      'removing the file failed after the commit',
+      async (app, her) => {
+        const answer = await app.inject({ method: 'POST', url: '/api/v1/deleteAccount', headers: { authorization: her.token } });
+        expect(JSON.parse(answer.body)).toEqual({ isSuccess: true, message: ACCOUNT_DELETED_MESSAGE });
+      },
+    ],
+  ];
+
+  it.each(interruptions)('removes her files at the next start when %s', async (_case, interrupt) => {
     const location = await makeTestDataLocation();
     const options = { dataDir: location.dataDir, databaseUrl: location.databaseUrl, publicBaseUrl: 'https://zarvelle.test' };
     try {
-      const first = await buildServer(options);
+      const first = await buildServer({ ...options, files: new UnremovableFiles(location.dataDir) });
       const her = await createSignedInUser(first, asha.mobile);
       const booked = await first.inject({
         method: 'POST',
@@ -304,9 +330,7 @@ describe('erasing an account across a crash', () => {
       const filesOf = () => readdirSync(join(location.dataDir, 'appointments'));
       expect(filesOf()).toHaveLength(1);
 
-      // The erasure commits and the process stops before any file is removed, as a SIGKILL at that point leaves it.
-      const removals = await createPersonalDataStore(first.db, first.now).eraseAccount(her.userId);
-      expect(removals).toHaveLength(1);
+      await interrupt(first, her);
       await first.close();
       expect(filesOf()).toHaveLength(1);
 
