@@ -7,6 +7,7 @@ import { FolderFileStore } from '../files/file-store.ts';
 import { daysAfter, todayInIndia } from '../booking/booking-request.ts';
 import { erasePersonalFieldsOfOldAppointments } from '../booking/appointment-retention.ts';
 import type { Database, Queries } from '../data/database.ts';
+import { LATE_WRITE_MS } from '../privacy/erased-account-files.ts';
 import { createPersonalDataStore } from '../stores/personal-data-store.ts';
 import { encodePng } from '../test-support/png-fixtures.ts';
 import {
@@ -276,6 +277,23 @@ describe('her appointments, her data and her account', () => {
       expect(await myAppointments(other)).toHaveLength(2);
     });
 
+    it('removes a copy of her file written late by a drawing under way, and forgets the record once no write can follow', async () => {
+      const booked = await book(her, asha, dayOffset(1));
+      await answerOf('deleteAccount', her.token);
+      const appointmentFile = `${booked.appointment_id}.pdf`;
+      await server.app.files.put('appointments', appointmentFile, Buffer.from(asha.name));
+
+      await server.app.purge.run();
+      expect(await server.app.files.get('appointments', appointmentFile)).toBeUndefined();
+      expect(await server.app.db.all('SELECT kind, name FROM file_removals')).toEqual([{ kind: 'appointments', name: appointmentFile }]);
+
+      await server.app.db.run('UPDATE file_removals SET recorded_at = recorded_at - ?', [LATE_WRITE_MS]);
+      await server.app.files.put('appointments', appointmentFile, Buffer.from(asha.name));
+      await server.app.purge.run();
+      expect(await server.app.files.get('appointments', appointmentFile)).toBeUndefined();
+      expect(await server.app.db.all('SELECT kind, name FROM file_removals')).toEqual([]);
+    });
+
     it('lets the same number sign in again to a new, empty account', async () => {
       await giveEverything(her, asha);
       await answerOf('deleteAccount', her.token);
@@ -337,7 +355,6 @@ describe('erasing an account across a crash', () => {
       const second = await buildServer(options);
       try {
         expect(filesOf()).toEqual([]);
-        expect(await second.db.all('SELECT * FROM file_removals')).toEqual([]);
       } finally {
         await second.close();
       }
