@@ -62,6 +62,66 @@ export const updateProfileRequest = Type.Object({
 
 export const updateProfileResult = Type.Array(userRecord);
 
+const nullableText = Type.Union([Type.String(), Type.Null()]);
+const nullableInteger = Type.Union([Type.Integer(), Type.Null()]);
+
+/** Everything the server holds about her, as its tables hold it; the app saves "result" as one JSON file. */
+export const myDataResult = Type.Object({
+  /** ISO time of the export. */
+  exported_at: Type.String(),
+  profile: Type.Object({
+    id: Type.Integer(),
+    mobile_no: Type.String(),
+    name: nullableText,
+    email: nullableText,
+    state_id: nullableInteger,
+    district_id: nullableInteger,
+    gender: nullableText,
+    device_type: nullableInteger,
+    /** The phone's notification token as "loginApi" sent it. */
+    device_token: nullableText,
+    /** 1 English, 2 Hindi. */
+    language: Type.Integer(),
+    created_at: Type.String(),
+    updated_at: Type.String(),
+  }),
+  appointments: Type.Array(
+    Type.Object({
+      appointment_id: Type.Integer(),
+      osc_center_login_id: Type.Integer(),
+      centre_name: Type.String(),
+      state_id: Type.Integer(),
+      district_id: Type.Integer(),
+      name: Type.String(),
+      mobile: Type.String(),
+      email: nullableText,
+      address: Type.String(),
+      pincode: Type.String(),
+      /** Only the last four digits are ever kept. */
+      aadhaar_masked: nullableText,
+      communication_lang: Type.Integer(),
+      like_further_contact: Type.Integer(),
+      issue_concern: Type.String(),
+      other_issue_concern: nullableText,
+      appointment_date: Type.String(),
+      time_slot: Type.String(),
+      booked_at: Type.String(),
+      cancelled_at: nullableText,
+      /** Whether the appointment file is kept in the server's files. */
+      file_kept: Type.Boolean(),
+    }),
+  ),
+  pledges: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), mobile: Type.String(), language: Type.Integer(), created: Type.String() }),
+  ),
+  selfies: Type.Array(Type.Object({ id: Type.Integer(), status: Type.Integer(), created: Type.String(), file_exists: Type.Boolean() })),
+  /** How many sessions are signed in; the tokens themselves are never kept or shown. */
+  signed_in_sessions: Type.Integer(),
+  /** Sign-in codes sent and not yet used, and sign-in requests remembered for the limits (counts only). */
+  pending_sign_in_codes: Type.Integer(),
+  remembered_sign_in_requests: Type.Integer(),
+});
+
 export const signInEndpoint = endpoint({
   name: appEndpointNames.signIn,
   method: 'POST',
@@ -102,6 +162,27 @@ export const updateProfileEndpoint = endpoint({
   answerEncoding: 'json',
 });
 
+export const exportMyDataEndpoint = endpoint({
+  name: appEndpointNames.exportMyData,
+  method: 'POST',
+  encoding: 'none',
+  signedIn: true,
+  body: undefined,
+  answer: successEnvelope(myDataResult),
+  answerEncoding: 'json',
+});
+
+/** Removes her account and everything of hers; her token opens nothing afterwards. */
+export const deleteAccountEndpoint = endpoint({
+  name: appEndpointNames.deleteAccount,
+  method: 'POST',
+  encoding: 'none',
+  signedIn: true,
+  body: undefined,
+  answer: successWithoutResult,
+  answerEncoding: 'json',
+});
+
 export type SignInRequest = Static<typeof signInRequest>;
 export type SignInResult = Static<typeof signInResult>;
 export type VerifyOtpRequest = Static<typeof verifyOtpRequest>;
@@ -109,3 +190,4 @@ export type UserRecord = Static<typeof userRecord>;
 export type VerifyOtpResult = Static<typeof verifyOtpResult>;
 export type UpdateProfileRequest = Static<typeof updateProfileRequest>;
 export type UpdateProfileResult = Static<typeof updateProfileResult>;
+export type MyDataResult = Static<typeof myDataResult>;

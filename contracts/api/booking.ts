@@ -37,6 +37,31 @@ export const bookAppointmentResult = Type.Object({ pdfUrl: Type.String(), messag
 
 export const cancelAppointmentRequest = Type.Object({ appointment_id: integerField() });
 
+/** Wire values of an appointment's state; the app shows them in her language. */
+export const appointmentStatuses = ['booked', 'cancelled', 'past'] as const;
+
+/** One of her appointments as "getMyAppointments" lists it. */
+export const myAppointment = Type.Object({
+  appointment_id: Type.Integer(),
+  centre_name: Type.String(),
+  centre_address: Type.String(),
+  /** yyyy-MM-dd */
+  appointment_date: Type.String(),
+  time_slot: Type.String(),
+  /** The issues as "issue_concern" carried them: each code and its English name. */
+  issues: Type.Array(Type.Object({ code: Type.String(), name: Type.String() })),
+  other_issue_concern: Type.Union([Type.String(), Type.Null()]),
+  status: Type.Union(appointmentStatuses.map((status) => Type.Literal(status))),
+  /** A fresh link to her appointment file while it opens (booked, up to its day); null otherwise. Each answer's
+   * link replaces the links given before, as only the newest one's hash is kept. */
+  download_link: Type.Union([Type.String(), Type.Null()]),
+  /** When she booked, as an ISO time. */
+  booked_at: Type.String(),
+});
+
+/** Newest appointment first (by date, then by booking); an empty list answers "No appointments yet". */
+export const myAppointmentsResult = Type.Array(myAppointment);
+
 export const bookAppointmentEndpoint = endpoint({
   name: appEndpointNames.bookAppointment,
   method: 'POST',
@@ -58,6 +83,19 @@ export const cancelAppointmentEndpoint = endpoint({
   answerEncoding: 'json',
 });
 
+export const myAppointmentsEndpoint = endpoint({
+  name: appEndpointNames.myAppointments,
+  method: 'POST',
+  encoding: 'none',
+  signedIn: true,
+  body: undefined,
+  answer: successEnvelope(myAppointmentsResult),
+  answerEncoding: 'json',
+});
+
 export type BookAppointmentRequest = Static<typeof bookAppointmentRequest>;
 export type BookAppointmentResult = Static<typeof bookAppointmentResult>;
 export type CancelAppointmentRequest = Static<typeof cancelAppointmentRequest>;
+export type AppointmentStatus = (typeof appointmentStatuses)[number];
+export type MyAppointment = Static<typeof myAppointment>;
+export type MyAppointmentsResult = Static<typeof myAppointmentsResult>;

@@ -1,6 +1,13 @@
 // Every endpoint of both services, keyed by the code name that `names.ts` gives it.
-import { logOutEndpoint, signInEndpoint, updateProfileEndpoint, verifyOtpEndpoint } from './account.ts';
-import { bookAppointmentEndpoint, cancelAppointmentEndpoint } from './booking.ts';
+import {
+  deleteAccountEndpoint,
+  exportMyDataEndpoint,
+  logOutEndpoint,
+  signInEndpoint,
+  updateProfileEndpoint,
+  verifyOtpEndpoint,
+} from './account.ts';
+import { bookAppointmentEndpoint, cancelAppointmentEndpoint, myAppointmentsEndpoint } from './booking.ts';
 import { campaignDetailsEndpoint, uploadSelfieEndpoint } from './campaign.ts';
 import { centreOptionsEndpoint, stateCentresEndpoint } from './centres.ts';
 import { chatAnswerEndpoint, chatHistoryEndpoint, startChatEndpoint } from './chatbot.ts';
@@ -32,6 +39,9 @@ export const appEndpoints = {
   centreOptions: centreOptionsEndpoint,
   bookAppointment: bookAppointmentEndpoint,
   cancelAppointment: cancelAppointmentEndpoint,
+  myAppointments: myAppointmentsEndpoint,
+  exportMyData: exportMyDataEndpoint,
+  deleteAccount: deleteAccountEndpoint,
   campaignDetails: campaignDetailsEndpoint,
   uploadSelfie: uploadSelfieEndpoint,
   takePledge: takePledgeEndpoint,
