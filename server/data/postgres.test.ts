@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Database, Queries } from './database.ts';
+import { identityOf } from '../cluster/leftovers.ts';
 import { freePort } from '../cluster/ports.ts';
 import { createDatabase, databaseUrl, startLocalPostgres } from './local-postgres.ts';
 import { ServiceUnavailableError } from '../http/envelope.ts';
@@ -350,7 +351,10 @@ describe('local cluster', () => {
       expect((await client.query('SHOW fsync')).rows).toEqual([{ fsync: 'off' }]);
       await client.end();
       await cluster.stop();
-      await expect(new pg.Client({ connectionString: cluster.url }).connect()).rejects.toThrow(/ECONNREFUSED/);
+      // Its process and folder, not its port: another test's PostgreSQL may take the free port at once. A zombie
+      // (here PID 1 may never reap it) has ended.
+      expect(() => identityOf(cluster.pid)).toThrow(/is not running/);
+      expect(existsSync(cluster.folder)).toBe(false);
     },
     SLOW_SETUP_MS,
   );
