@@ -6,7 +6,8 @@ import { ChosenScheme } from './ChosenScheme';
 /** Every route name of the app and the argument its screen is built with (`undefined`: none). */
 export interface RouteArguments {
   splash_screen: undefined;
-  login_screen: undefined;
+  /** What the login screen tells her on arriving: her account has just been deleted. */
+  login_screen: LoginNotice | undefined;
   otp_screen: LoginModel;
   create_profile_screen: LoginModel;
   chatbot_screen: undefined;
@@ -20,7 +21,11 @@ export interface RouteArguments {
   tolvenna_dashboard: ChosenScheme;
   take_pledge: undefined;
   take_pledge_download: TakePledgeModel;
+  my_appointments: undefined;
+  privacy_notice: undefined;
 }
+
+export type LoginNotice = 'accountDeleted';
 
 export type RouteName = keyof RouteArguments;
 
@@ -35,6 +40,10 @@ function instanceOf<T>(type: abstract new (...args: never[]) => T, description: 
 }
 
 const noArgument: ArgumentKind<undefined> = { description: 'no argument', accepts: (_value): _value is undefined => true };
+const loginNotice: ArgumentKind<LoginNotice | undefined> = {
+  description: 'no argument or "accountDeleted"',
+  accepts: (value): value is LoginNotice | undefined => value === undefined || value === 'accountDeleted',
+};
 const loginModel = instanceOf(LoginModel, 'a LoginModel');
 const chosenScheme = instanceOf(ChosenScheme, 'a ChosenScheme');
 const stateIdentifier: ArgumentKind<number> = {
@@ -45,7 +54,7 @@ const stateIdentifier: ArgumentKind<number> = {
 /** The run-time check of each route's argument, typed against the map above. */
 export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<RouteArguments[Name]> } = {
   splash_screen: noArgument,
-  login_screen: noArgument,
+  login_screen: loginNotice,
   otp_screen: loginModel,
   create_profile_screen: loginModel,
   chatbot_screen: noArgument,
@@ -58,4 +67,6 @@ export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<Ro
   tolvenna_dashboard: chosenScheme,
   take_pledge: noArgument,
   take_pledge_download: instanceOf(TakePledgeModel, 'a TakePledgeModel'),
+  my_appointments: noArgument,
+  privacy_notice: noArgument,
 };

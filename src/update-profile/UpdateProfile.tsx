@@ -9,6 +9,7 @@ import { UpdateProfileState } from './UpdateProfileState';
 import './update-profile.css';
 import { StyledText } from '../ui/text/StyledText';
 import { TrustedContactsSection } from './view/TrustedContactsSection';
+import { MyDataSection } from './view/MyDataSection';
 
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
@@ -34,6 +35,7 @@ export function UpdateProfile() {
         <ProfileFields state={state} />
         <PrimaryButton label={labels.submit} onClick={state.onSubmitTap} />
         <TrustedContactsSection state={state} />
+        <MyDataSection />
         <PrimaryButton label={labels.logOut} onClick={state.onLogOutTap} plain />
       </main>
     </AccountFrame>
