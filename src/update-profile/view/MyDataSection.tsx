@@ -23,10 +23,10 @@ export function MyDataSection() {
         <>
           <StyledText weight="semiBold" as="p" text={labels.intro} size="fixed14" color="field-text" align="left" />
           <ul className="my-data__list">
-            {myData.hasProfile && <li>{labels.profile}</li>}
-            <li>{labels.appointments(myData.appointmentCount)}</li>
-            <li>{labels.pledges(myData.pledgeCount)}</li>
-            <li>{labels.selfies(myData.selfieCount)}</li>
+            {myData.profile && <li>{labels.profile}</li>}
+            <li>{labels.appointments(myData.appointments.length)}</li>
+            <li>{labels.pledges(myData.pledges.length)}</li>
+            <li>{labels.selfies(myData.selfies.length)}</li>
             <li>{state.hasChatOnPhone ? labels.chatOnPhone : labels.noChatOnPhone}</li>
           </ul>
         </>

@@ -36,7 +36,7 @@ export class MyDataSectionState extends State {
   onDownloadMyDataTap = async (): Promise<void> => {
     const myData = this.myData ?? (await this.loadMyData());
     if (!myData) return;
-    const file = new Blob([JSON.stringify(myData.document, null, 2)], { type: 'application/json' });
+    const file = new Blob([myData.fileText], { type: 'application/json' });
     await handOverFile(this.context, file, myDataFileName);
   };
 
