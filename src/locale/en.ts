@@ -256,7 +256,8 @@ export const en = {
     items: {
       profile: {
         what: 'Your profile',
-        detail: 'Name, mobile number, e-mail, gender, state and district, to sign you in and fill your forms. On our server until you delete your account.',
+        detail:
+          'Name, mobile number, e-mail, gender, state and district, to sign you in and fill your forms. On our server until you delete your account.',
       },
       appointments: {
         what: 'Your appointments',

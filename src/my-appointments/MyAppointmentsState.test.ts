@@ -66,12 +66,14 @@ describe('MyAppointmentsState', () => {
       'token-1',
       '',
     ]);
-    expect(state.entries.map(({ appointmentId, status, when, issues, fileUrl }) => [appointmentId, status, when, issues, fileUrl])).toEqual([
-      [4, 'booked', '6 जन॰ 2027, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', fileUrl(4)],
-      [3, 'booked', '6 जन॰ 2027, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', fileUrl(3)],
-      [2, 'cancelled', '24 दिस॰ 2026, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', undefined],
-      [1, 'past', '1 दिस॰ 2026, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', fileUrl(1)],
-    ]);
+    expect(state.entries.map(({ appointmentId, status, when, issues, fileUrl }) => [appointmentId, status, when, issues, fileUrl])).toEqual(
+      [
+        [4, 'booked', '6 जन॰ 2027, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', fileUrl(4)],
+        [3, 'booked', '6 जन॰ 2027, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', fileUrl(3)],
+        [2, 'cancelled', '24 दिस॰ 2026, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', undefined],
+        [1, 'past', '1 दिस॰ 2026, 10:00 पूर्वाह्न', 'घरेलू हिंसा, साइबर अपराध', fileUrl(1)],
+      ],
+    );
   });
 
   it('shows an empty list as loaded, so the screen says there are none', async () => {

@@ -32,5 +32,7 @@ export async function handOverDocument(context: BuildContext, address: string, f
 /** Hands a file the app already holds (her data as the server gave it) to the phone, as a document is. */
 export async function handOverFile(context: BuildContext, file: Blob, fileName: string): Promise<void> {
   if (!context.mounted) return;
-  await context.platform.downloader.saveDocument(file, fileName).catch(() => context.toasts.show(context.language.labels.documentDownloadFailed));
+  await context.platform.downloader
+    .saveDocument(file, fileName)
+    .catch(() => context.toasts.show(context.language.labels.documentDownloadFailed));
 }

@@ -1,6 +1,10 @@
 import { describe, expectTypeOf, it } from 'vitest';
 import type { MyDataResult, SignInResult, UserRecord, VerifyOtpResult } from '../../../contracts/api/account';
-import type { AppointmentStatus as WireAppointmentStatus, BookAppointmentResult, MyAppointmentsResult } from '../../../contracts/api/booking';
+import type {
+  AppointmentStatus as WireAppointmentStatus,
+  BookAppointmentResult,
+  MyAppointmentsResult,
+} from '../../../contracts/api/booking';
 import type { CampaignDetailsResult, UploadSelfieResult } from '../../../contracts/api/campaign';
 import type { CentreOptionsResult, StateCentresResult } from '../../../contracts/api/centres';
 import type { ChatHistoryAnswer } from '../../../contracts/api/chatbot';

@@ -112,7 +112,12 @@ export class ExportedSelfie {
   ) {}
 
   static fromJson(json: JsonObject): ExportedSelfie {
-    return new ExportedSelfie(readInteger(json, 'id'), readInteger(json, 'status'), readString(json, 'created'), readBoolean(json, 'file_exists'));
+    return new ExportedSelfie(
+      readInteger(json, 'id'),
+      readInteger(json, 'status'),
+      readString(json, 'created'),
+      readBoolean(json, 'file_exists'),
+    );
   }
 }
 
