@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, settled, test, topRoute } from './fixtures';
-import { openSignedIn, type SignedInUser } from './session';
+import { openPastSplash, openSignedIn, type SignedInUser } from './session';
 
 interface Texts {
   readonly languageId: number;
@@ -234,10 +234,7 @@ for (const texts of [english, hindi]) {
 
     test('the login screen links to what is kept and why, without holding her up', async ({ page }) => {
       await page.addInitScript((languageId) => localStorage.setItem('SelectedLanguage', JSON.stringify(languageId)), texts.languageId);
-      await page.clock.install();
-      await page.goto('/');
-      await page.clock.runFor(7_500);
-      await page.clock.resume();
+      await openPastSplash(page);
       await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
       await page.getByRole('button', { name: texts.privacyNotice, exact: true }).click();
       await expect(topRoute(page)).toHaveAttribute('data-route', 'privacy_notice');

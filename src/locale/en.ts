@@ -262,7 +262,7 @@ export const en = {
       appointments: {
         what: 'Your appointments',
         detail:
-          'Name, mobile number, e-mail, address, pin code, Aadhaar number and issue of concern, for the centre you booked with. On our server; the personal details are erased 180 days after the appointment’s date, or at once when you delete your account. Cancelling one closes its file.',
+          'Name, mobile number, e-mail, address, pin code, the last four digits of the Aadhaar number and issue of concern, for the centre you booked with. On our server; the personal details are erased 180 days after the appointment’s date, or at once when you delete your account. Cancelling one closes its file.',
       },
       pledges: {
         what: 'Pledges and certificates',
