@@ -51,6 +51,9 @@ const texts = {
     chatbot: 'Chatbot',
     send: 'Send',
     profile: 'Profile',
+    privacyNotice: 'Your data stays private. What we keep and why',
+    myAppointments: 'My appointments',
+    deleteAccount: 'Delete my account',
     loading: 'Loading',
     connectionLost: 'Please check your internet connection',
   },
@@ -96,6 +99,9 @@ const texts = {
     chatbot: 'चैटबॉट',
     send: 'भेजें',
     profile: 'प्रोफ़ाइल',
+    privacyNotice: 'आपका डेटा निजी रहता है। हम क्या रखते हैं और क्यों',
+    myAppointments: 'मेरे अपॉइंटमेंट',
+    deleteAccount: 'मेरा खाता हटाएँ',
     loading: 'लोड हो रहा है',
     connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
   },
@@ -352,6 +358,32 @@ const screens: readonly Screen[] = [
       const field = visit.page.getByLabel(texts[visit.language].contact, { exact: true });
       await field.fill('9876543210');
       await field.scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'privacy notice',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'login')!.open(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].privacyNotice, exact: true }).click();
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'privacy_notice');
+    },
+  },
+  {
+    name: 'my appointments',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'update profile')!.open(visit);
+      await openAndAwaitLoad(visit.page, 'getMyAppointments', () =>
+        visit.page.getByRole('button', { name: texts[visit.language].myAppointments, exact: true }).click(),
+      );
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'my_appointments');
+    },
+  },
+  {
+    name: 'delete account dialog',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'update profile')!.open(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].deleteAccount, exact: true }).click();
+      await expect(visit.page.getByRole('alertdialog')).toBeVisible();
     },
   },
   {
