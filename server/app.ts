@@ -21,6 +21,7 @@ import { type FileStore, FolderFileStore } from './files/file-store.ts';
 import { healthRoutes } from './http/health.ts';
 import { LiveFiguresSource } from './figures/live-figures-source.ts';
 import { Purge } from './data/purge.ts';
+import { sweepErasedFiles } from './privacy/erased-account-files.ts';
 import { databaseQuotaStore, QuotaCounter } from './security/quota-store.ts';
 import { registerQuotas, type QuotaOptions } from './security/quotas.ts';
 import { API_PREFIX, apiRoutes, CHATBOT_PREFIX, chatbotRoutes } from './routes/index.ts';
@@ -31,6 +32,7 @@ import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
   DEFAULT_LOGIN_RATE_LIMIT,
+  DEFAULT_APPOINTMENT_RETENTION_DAYS,
   DEFAULT_PURGE_INTERVAL_MINUTES,
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
@@ -61,6 +63,8 @@ declare module 'fastify' {
     now: () => number;
     // Removes what expired, on a timer.
     purge: Purge;
+    // Days after an appointment's day before its personal fields are erased.
+    appointmentRetentionDays: number;
   }
 }
 
@@ -115,6 +119,7 @@ export interface ServerOptions {
   readonly trustProxy?: readonly string[];
   // Minutes between two purges of what expired (quota windows, silent conversations).
   readonly purgeIntervalMinutes?: number;
+  readonly appointmentRetentionDays?: number;
   // Time-outs for receiving a request and for idle connections, and the connections held at once.
   readonly connectionLimits?: Partial<ConnectionLimits>;
 }
@@ -198,6 +203,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
+    app.decorate('appointmentRetentionDays', options.appointmentRetentionDays ?? DEFAULT_APPOINTMENT_RETENTION_DAYS);
     app.decorate('now', now);
     app.decorate(
       'updatePackage',
@@ -249,6 +255,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
 
     await app.ready();
+    // Files of accounts erased just before a crash go now, not only at the first purge.
+    await sweepErasedFiles(app).catch((error: unknown) =>
+      app.log.error({ type: error instanceof Error ? error.name : typeof error }, 'files of erased accounts wait for the next purge'),
+    );
     purge.start((options.purgeIntervalMinutes ?? DEFAULT_PURGE_INTERVAL_MINUTES) * 60_000);
     return app;
   } catch (error) {

@@ -23,6 +23,7 @@ const app = await buildServer({
   quotas: { scale: settings.quotaScale },
   documentWorkers: settings.documentWorkers,
   purgeIntervalMinutes: settings.purgeIntervalMinutes,
+  appointmentRetentionDays: settings.appointmentRetentionDays,
   connectionLimits: settings.connectionLimits,
   documentQueueLimit: settings.documentQueueLimit,
   documentWorkerHeapMb: settings.documentWorkerHeapMb,

@@ -56,6 +56,8 @@ export interface Settings {
   readonly chatRetentionDays: number;
   // PURGE_INTERVAL_MINUTES: minutes between two purges of what expired.
   readonly purgeIntervalMinutes: number;
+  // APPOINTMENT_RETENTION_DAYS: days after an appointment's day before its personal fields are erased.
+  readonly appointmentRetentionDays: number;
   // REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS, KEEP_ALIVE_TIMEOUT_SECONDS, MAX_CONNECTIONS.
   readonly connectionLimits: ConnectionLimits;
 }
@@ -81,6 +83,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 export const DEFAULT_LOGIN_RATE_LIMIT = 5;
 export const DEFAULT_TOKEN_TTL_DAYS = 30;
 export const DEFAULT_PURGE_INTERVAL_MINUTES = 10;
+export const DEFAULT_APPOINTMENT_RETENTION_DAYS = 180;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -127,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     chatMaxMessages: readPositiveWholeNumber(env, 'CHAT_MAX_MESSAGES', DEFAULT_CHAT_MAX_MESSAGES),
     chatRetentionDays: readPositiveWholeNumber(env, 'CHAT_RETENTION_DAYS', DEFAULT_CHAT_RETENTION_DAYS),
     purgeIntervalMinutes: readPositiveWholeNumber(env, 'PURGE_INTERVAL_MINUTES', DEFAULT_PURGE_INTERVAL_MINUTES),
+    appointmentRetentionDays: readPositiveWholeNumber(env, 'APPOINTMENT_RETENTION_DAYS', DEFAULT_APPOINTMENT_RETENTION_DAYS),
     connectionLimits: readConnectionLimits(env),
   };
 }

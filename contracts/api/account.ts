@@ -77,6 +77,9 @@ export const myDataResult = Type.Object({
     state_id: nullableInteger,
     district_id: nullableInteger,
     gender: nullableText,
+    device_type: nullableInteger,
+    /** The phone's notification token as "loginApi" sent it. */
+    device_token: nullableText,
     /** 1 English, 2 Hindi. */
     language: Type.Integer(),
     created_at: Type.String(),

@@ -867,4 +867,44 @@ export const MIGRATIONS: readonly Migration[] = [
       $$;
     `,
   },
+  {
+    name: 'erased accounts and appointments past their retention',
+    sqlite: `
+      -- Files of an erased account still to be removed: written in the erasure's transaction, removed once it
+      -- has committed, and swept at start and by the purge, so a crash in between leaves no file behind; recorded_at is Unix milliseconds.
+      CREATE TABLE file_removals (
+        kind TEXT NOT NULL,
+        name TEXT NOT NULL,
+        recorded_at INTEGER NOT NULL,
+        PRIMARY KEY (kind, name)
+      );
+      -- What erased accounts counted for in the live counts, which keep it: the figures are the programme's,
+      -- and no row of hers stays to be counted. A count rebuilt from the rows adds these.
+      CREATE TABLE erased_counts (
+        counter TEXT NOT NULL,
+        state_lgdcode INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (counter, state_lgdcode)
+      );
+      -- 1 once the appointment's personal fields are erased, its retention after its day being over.
+      ALTER TABLE appointments ADD COLUMN personal_erased INTEGER NOT NULL DEFAULT 0 CHECK (personal_erased IN (0, 1));
+      CREATE INDEX appointments_retention ON appointments(personal_erased, appointment_date);
+    `,
+    postgres: `
+      CREATE TABLE file_removals (
+        kind ${TEXT} NOT NULL,
+        name ${TEXT} NOT NULL,
+        recorded_at bigint NOT NULL,
+        PRIMARY KEY (kind, name)
+      );
+      CREATE TABLE erased_counts (
+        counter ${TEXT} NOT NULL,
+        state_lgdcode bigint NOT NULL,
+        count bigint NOT NULL,
+        PRIMARY KEY (counter, state_lgdcode)
+      );
+      ALTER TABLE appointments ADD COLUMN personal_erased bigint NOT NULL DEFAULT 0 CHECK (personal_erased IN (0, 1));
+      CREATE INDEX appointments_retention ON appointments(personal_erased, appointment_date);
+    `,
+  },
 ];

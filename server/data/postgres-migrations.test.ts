@@ -285,6 +285,8 @@ const FIXTURE: readonly (readonly [string, readonly SqlValue[]])[] = [
     ['9876543210', '127.0.0.1', 1_766_336_000_000, '9876543210', '::1', 1_766_335_000_000],
   ],
   ['INSERT INTO request_quotas (key, hits, window_start) VALUES (?, ?, ?)', ['loginApi:address:127.0.0.1', 3, 1_766_336_000_000]],
+  ['INSERT INTO file_removals (kind, name, recorded_at) VALUES (?, ?, ?)', ['selfies', 'gone.png', 1_766_336_000_000]],
+  ['INSERT INTO erased_counts (counter, state_lgdcode, count) VALUES (?, ?, ?)', ['users', 9, 1]],
 ];
 
 // Each refused by a constraint on both engines.

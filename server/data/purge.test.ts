@@ -87,6 +87,8 @@ describe('the purge', () => {
         'silent conversations': 1,
         'appointment files of closed links': 0,
         'spent and expired sign-in codes': 0,
+        'personal fields of appointments past their retention': 0,
+        'files of erased accounts': 0,
       },
       failed: [],
     });

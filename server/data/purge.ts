@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteExpiredAppointmentFiles } from '../booking/appointment-files.ts';
+import { erasePersonalFieldsOfOldAppointments } from '../booking/appointment-retention.ts';
+import { sweepErasedFiles } from '../privacy/erased-account-files.ts';
 import { deleteSilentConversations } from '../chatbot/ChatStore.ts';
 import { deleteExpiredSignInRecords } from '../sign-in/one-time-passwords.ts';
 import { forgetEndedQuotaWindows } from '../security/quota-store.ts';
@@ -15,6 +17,8 @@ const PURGE_TASKS: Readonly<Record<string, PurgeTask>> = {
   'silent conversations': (app, now) => deleteSilentConversations(app.db, now - app.chatbot.retentionDays * DAY_MS),
   'appointment files of closed links': deleteExpiredAppointmentFiles,
   'spent and expired sign-in codes': (app, now) => deleteExpiredSignInRecords(app.db, now),
+  'personal fields of appointments past their retention': erasePersonalFieldsOfOldAppointments,
+  'files of erased accounts': sweepErasedFiles,
 };
 
 export interface PurgeRound {

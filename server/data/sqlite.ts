@@ -31,6 +31,8 @@ export async function openSqliteDatabase(dataDir: string, migrations: readonly S
     // In WAL mode a crash can lose the last commits but never corrupts the file; a full fsync per commit caps writes.
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
+    // A deleted row's bytes are overwritten, not left in free pages: an erased account leaves nothing in the file.
+    connection.pragma('secure_delete = ON');
     connection.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
     applyMigrations(connection, migrations);
     connection.pragma('busy_timeout = 0');

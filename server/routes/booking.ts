@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { bookAppointmentEndpoint, cancelAppointmentEndpoint } from '../../contracts/api/booking.ts';
+import { bookAppointmentEndpoint, cancelAppointmentEndpoint, myAppointmentsEndpoint } from '../../contracts/api/booking.ts';
 import { centreOptionsEndpoint } from '../../contracts/api/centres.ts';
 import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
 import { createAppointmentStore } from '../stores/appointment-store.ts';
-import { bookingOf, todayInIndia } from '../booking/booking-request.ts';
+import { bookingOf, ISSUES, todayInIndia } from '../booking/booking-request.ts';
 import { declareRoute } from '../contract/declare-route.ts';
 import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { KeptDocuments } from '../kept-documents.ts';
@@ -26,6 +26,10 @@ const CANCELLED_MESSAGE_HINDI = 'अपॉइंटमेंट रद्द क
 // The same for another woman's appointment and for none, so an id tells nothing about other bookings.
 export const APPOINTMENT_NOT_FOUND_MESSAGE = 'Appointment not found';
 export const PAST_APPOINTMENT_MESSAGE = 'A past appointment cannot be cancelled';
+export const NO_APPOINTMENTS_MESSAGE = 'No appointments yet';
+const NO_APPOINTMENTS_MESSAGE_HINDI = 'अभी कोई अपॉइंटमेंट नहीं';
+const APPOINTMENTS_FOUND_MESSAGE = 'Appointments found';
+const APPOINTMENTS_FOUND_MESSAGE_HINDI = 'अपॉइंटमेंट मिले';
 
 // Beside the booking endpoint, under the same prefix; the route pattern, not the sent URL, gives the prefix.
 function fileUrl(request: FastifyRequest, token: string): string {
@@ -70,6 +74,34 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
         .catch((error: unknown) => request.log.warn({ err: error }, 'a cancelled appointment file was not removed'));
     }
     return sendSuccess(reply, inLanguageOf(request, CANCELLED_MESSAGE, CANCELLED_MESSAGE_HINDI));
+  });
+
+  declareRoute(app, myAppointmentsEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
+    const newToken = () => {
+      const token = newDocumentToken();
+      return { token, hash: hashDocumentToken(token) };
+    };
+    const listed = await appointments.listOf(request.userId, today(), newToken);
+    const message =
+      listed.length === 0
+        ? inLanguageOf(request, NO_APPOINTMENTS_MESSAGE, NO_APPOINTMENTS_MESSAGE_HINDI)
+        : inLanguageOf(request, APPOINTMENTS_FOUND_MESSAGE, APPOINTMENTS_FOUND_MESSAGE_HINDI);
+    return sendSuccess(
+      reply,
+      message,
+      listed.map((appointment) => ({
+        appointment_id: appointment.id,
+        centre_name: appointment.centreName,
+        centre_address: appointment.centreAddress,
+        appointment_date: appointment.appointmentDate,
+        time_slot: appointment.timeSlot,
+        issues: appointment.issueCodes.map((code) => ({ code, name: ISSUES.get(code) ?? code })),
+        other_issue_concern: appointment.otherIssue,
+        status: appointment.status,
+        download_link: appointment.fileToken === null ? null : fileUrl(request, appointment.fileToken),
+        booked_at: appointment.bookedAt,
+      })),
+    );
   });
 
   app.get<{ Params: { file: string } }>(`${APPOINTMENT_FILE_PATH}/:file`, async (request, reply) => {

@@ -7,6 +7,7 @@ import { centreRoutes } from './centres.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { languageRoutes } from './language.ts';
 import { lookupRoutes } from './lookups.ts';
+import { personalDataRoutes } from './personal-data.ts';
 import { pledgeRoutes } from './pledge.ts';
 import { schemeRoutes } from './schemes.ts';
 import { versionRoutes } from './version.ts';
@@ -25,5 +26,6 @@ export const apiRoutes: readonly FastifyPluginAsync[] = [
   versionRoutes,
   campaignRoutes,
   pledgeRoutes,
+  personalDataRoutes,
 ];
 export const chatbotRoutes: readonly FastifyPluginAsync[] = [chatRoutes];

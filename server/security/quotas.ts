@@ -45,6 +45,8 @@ export const DEFAULT_QUOTAS = {
   appointmentFile: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
   pledgeCertificate: { perAddress: { max: 120, windowMs: HOUR }, perLink: { max: 30, windowMs: HOUR } },
   botChat: { perAddress: { max: 120, windowMs: HOUR } },
+  exportMyData: { perAddress: { max: 60, windowMs: HOUR }, perAccount: { max: 10, windowMs: HOUR } },
+  deleteAccount: { perAddress: { max: 30, windowMs: HOUR }, perAccount: { max: 5, windowMs: HOUR } },
 } as const satisfies Partial<Record<AppEndpointName | ChatbotEndpointName | DocumentLinkName, EndpointQuotas>>;
 
 export type QuotaEndpoint = keyof typeof DEFAULT_QUOTAS;

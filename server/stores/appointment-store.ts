@@ -2,6 +2,7 @@ import type { Database, Queries, SqlValue, TransactionQueries } from '../data/da
 import { badRequest } from '../http/envelope.ts';
 import type { AppointmentFileDetails } from '../booking/appointment-pdf.ts';
 import { ISSUES, type BookingRequest } from '../booking/booking-request.ts';
+import type { AppointmentStatus } from '../../contracts/api/booking.ts';
 
 interface CentreItem {
   osc_name: string;
@@ -43,6 +44,26 @@ interface AppointmentFile {
 
 type Cancellation = 'cancelled' | 'already cancelled' | 'past' | 'not found';
 
+/** One of her appointments as she sees it listed; `fileToken` opens its file, only while the link is alive. */
+interface ListedAppointment {
+  readonly id: number;
+  readonly centreName: string;
+  readonly centreAddress: string;
+  readonly appointmentDate: string;
+  readonly timeSlot: string;
+  readonly issueCodes: readonly string[];
+  readonly otherIssue: string | null;
+  readonly status: AppointmentStatus;
+  readonly fileToken: string | null;
+  readonly bookedAt: string;
+}
+
+/** A new link token and the hash that is stored of it. */
+interface NewFileToken {
+  readonly token: string;
+  readonly hash: string;
+}
+
 interface AppointmentStore {
   districtBelongsToState(districtId: number, stateId: number): Promise<boolean>;
   centresOf(stateId: number, districtId: number): Promise<CentreItem[]>;
@@ -58,6 +79,10 @@ interface AppointmentStore {
   keptFilesOfClosedLinks(today: string, limit: number): Promise<number[]>;
   /** Records that the appointment's kept file has been removed. */
   forgetKeptFile(appointmentId: number): Promise<void>;
+  /** Her own appointments, newest first; each whose link is alive on `today` gets a new one, which replaces the earlier. */
+  listOf(userId: number, today: string, newToken: () => NewFileToken): Promise<ListedAppointment[]>;
+  /** Erases the personal fields of up to `limit` appointments dated before `before` (yyyy-MM-dd); answers how many. */
+  erasePersonalFieldsBefore(before: string, limit: number): Promise<number>;
 }
 
 export const DUPLICATE_BOOKING_MESSAGE = 'This appointment was booked a moment ago. The same booking can be sent again after a minute.';
@@ -205,6 +230,60 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
     },
     forgetKeptFile: async (appointmentId) => {
       await db.run('UPDATE appointments SET file_kept = 0 WHERE id = ?', [appointmentId]);
+    },
+    // Only the hash of a link's token is kept, so listing one again means giving it a new token.
+    listOf: (userId, today, newToken) =>
+      db.transaction(async (tx) => {
+        const rows = await tx.all<{
+          id: number;
+          centre_name: string;
+          centre_address: string;
+          appointment_date: string;
+          time_slot: string;
+          issue_concern: string;
+          other_issue_concern: string | null;
+          cancelled_at: string | null;
+          created_at: string;
+        }>(
+          `SELECT a.id, c.name AS centre_name, c.address AS centre_address, a.appointment_date, a.time_slot, a.issue_concern,
+             a.other_issue_concern, a.cancelled_at, a.created_at
+           FROM appointments a JOIN centres c ON c.login_id = a.centre_login_id
+           WHERE a.user_id = ? ORDER BY a.appointment_date DESC, a.created_at DESC, a.id DESC`,
+          [userId],
+        );
+        const listed: ListedAppointment[] = [];
+        for (const row of rows) {
+          const status: AppointmentStatus = row.cancelled_at !== null ? 'cancelled' : row.appointment_date < today ? 'past' : 'booked';
+          let fileToken: string | null = null;
+          if (status === 'booked') {
+            const fresh = newToken();
+            await tx.run('UPDATE appointments SET file_token_hash = ? WHERE id = ?', [fresh.hash, row.id]);
+            fileToken = fresh.token;
+          }
+          listed.push({
+            id: row.id,
+            centreName: row.centre_name,
+            centreAddress: row.centre_address,
+            appointmentDate: row.appointment_date,
+            timeSlot: row.time_slot,
+            issueCodes: row.issue_concern.split(','),
+            otherIssue: row.other_issue_concern,
+            status,
+            fileToken,
+            bookedAt: row.created_at,
+          });
+        }
+        return listed;
+      }),
+    // Keeps the centre, places, date, slot, issues and cancellation, which the figures count; her words go.
+    erasePersonalFieldsBefore: async (before, limit) => {
+      const erased = await db.run(
+        `UPDATE appointments SET name = '', mobile = '', email = NULL, address = '', pincode = '', aadhaar_masked = NULL,
+           other_issue_concern = NULL, personal_erased = 1
+         WHERE id IN (SELECT id FROM appointments WHERE personal_erased = 0 AND appointment_date < ? ORDER BY id LIMIT ?)`,
+        [before, limit],
+      );
+      return erased.changes;
     },
   };
 }

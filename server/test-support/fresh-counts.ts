@@ -26,9 +26,16 @@ const FRESH_COUNTS: Record<LiveCounter, { country: string; state: string }> = {
 
 export const LIVE_COUNTERS = Object.keys(FRESH_COUNTS) as LiveCounter[];
 
+// Erased accounts are no rows any more; what they counted for stays in erased_counts.
 export async function freshCount(db: Queries, counter: LiveCounter, stateCode?: number): Promise<number> {
   const row = await (stateCode === undefined
     ? db.get<{ n: number }>(FRESH_COUNTS[counter].country)
     : db.get<{ n: number }>(FRESH_COUNTS[counter].state, [stateCode]));
-  return row!.n;
+  const erased = await (stateCode === undefined
+    ? db.get<{ n: number | null }>('SELECT SUM(count) AS n FROM erased_counts WHERE counter = ?', [counter])
+    : db.get<{ n: number | null }>('SELECT SUM(count) AS n FROM erased_counts WHERE counter = ? AND state_lgdcode = ?', [
+        counter,
+        stateCode,
+      ]));
+  return Number(row!.n) + Number(erased?.n ?? 0);
 }
