@@ -118,7 +118,7 @@ describe('the wire contract of what she sends', () => {
 
   afterEach(() => server.close());
 
-  it('describes the answers to a sign-in, a profile, a booking and its cancelling, and a selfie', async () => {
+  it('describes the answers to a sign-in, a profile, a booking and its cancelling, a selfie, and her own data', async () => {
     const mobileNo = '9876543210';
     const requested = await requestPassword(server.app, mobileNo);
     expectAnswerOf(appEndpoints.signIn, requested);
@@ -147,6 +147,17 @@ describe('the wire contract of what she sends', () => {
       ['upload_photo', { filename: 'selfiFile.png', content: encodePng() }],
     ]);
     expectAnswerOf(appEndpoints.uploadSelfie, await post(appEndpoints.uploadSelfie, MULTIPART_CONTENT_TYPE, selfie));
+    expectAnswerOf(
+      appEndpoints.bookAppointment,
+      await post(appEndpoints.bookAppointment, 'application/json', JSON.stringify(bookingTomorrow(mobileNo))),
+    );
+    // Her appointments (one booked, one cancelled), her data, and last her account's erasure.
+    for (const entry of [appEndpoints.myAppointments, appEndpoints.exportMyData, appEndpoints.deleteAccount]) {
+      expectAnswerOf(
+        entry,
+        await server.app.inject({ method: 'POST', url: `${apiPrefix}/${entry.name}`, headers: { authorization: token } }),
+      );
+    }
   });
 });
 

@@ -1,10 +1,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.ts';
+import { FolderFileStore } from '../files/file-store.ts';
 import { daysAfter, todayInIndia } from '../booking/booking-request.ts';
 import { erasePersonalFieldsOfOldAppointments } from '../booking/appointment-retention.ts';
 import type { Database, Queries } from '../data/database.ts';
+import { LATE_WRITE_MS } from '../privacy/erased-account-files.ts';
 import { createPersonalDataStore } from '../stores/personal-data-store.ts';
 import { encodePng } from '../test-support/png-fixtures.ts';
 import {
@@ -274,6 +277,23 @@ describe('her appointments, her data and her account', () => {
       expect(await myAppointments(other)).toHaveLength(2);
     });
 
+    it('removes a copy of her file written late by a drawing under way, and forgets the record once no write can follow', async () => {
+      const booked = await book(her, asha, dayOffset(1));
+      await answerOf('deleteAccount', her.token);
+      const appointmentFile = `${booked.appointment_id}.pdf`;
+      await server.app.files.put('appointments', appointmentFile, Buffer.from(asha.name));
+
+      await server.app.purge.run();
+      expect(await server.app.files.get('appointments', appointmentFile)).toBeUndefined();
+      expect(await server.app.db.all('SELECT kind, name FROM file_removals')).toEqual([{ kind: 'appointments', name: appointmentFile }]);
+
+      await server.app.db.run('UPDATE file_removals SET recorded_at = recorded_at - ?', [LATE_WRITE_MS]);
+      await server.app.files.put('appointments', appointmentFile, Buffer.from(asha.name));
+      await server.app.purge.run();
+      expect(await server.app.files.get('appointments', appointmentFile)).toBeUndefined();
+      expect(await server.app.db.all('SELECT kind, name FROM file_removals')).toEqual([]);
+    });
+
     it('lets the same number sign in again to a new, empty account', async () => {
       await giveEverything(her, asha);
       await answerOf('deleteAccount', her.token);
@@ -287,12 +307,36 @@ describe('her appointments, her data and her account', () => {
   });
 });
 
+// A file store whose removals fail, as a full or unmounted disk would make them.
+class UnremovableFiles extends FolderFileStore {
+  override async remove(): Promise<void> {
+    throw new Error('the disk refused the removal');
+  }
+}
+
 describe('erasing an account across a crash', () => {
-  it('removes her files at the next start when the process died between the commit and their removal', async () => {
+  // Each leaves the erasure committed and her file in place, as a SIGKILL between the two leaves them.
+  const interruptions: readonly (readonly [string, (app: FastifyInstance, her: SignedInUser) => Promise<void>])[] = [
+    [
+      'the process died after the commit',
+      async (app, her) => {
+        expect(await createPersonalDataStore(app.db, app.now).eraseAccount(her.userId)).toHaveLength(1);
+      },
+    ],
+    [
+      'removing the file failed after the commit',
+      async (app, her) => {
+        const answer = await app.inject({ method: 'POST', url: '/api/v1/deleteAccount', headers: { authorization: her.token } });
+        expect(JSON.parse(answer.body)).toEqual({ isSuccess: true, message: ACCOUNT_DELETED_MESSAGE });
+      },
+    ],
+  ];
+
+  it.each(interruptions)('removes her files at the next start when %s', async (_case, interrupt) => {
     const location = await makeTestDataLocation();
     const options = { dataDir: location.dataDir, databaseUrl: location.databaseUrl, publicBaseUrl: 'https://zarvelle.test' };
     try {
-      const first = await buildServer(options);
+      const first = await buildServer({ ...options, files: new UnremovableFiles(location.dataDir) });
       const her = await createSignedInUser(first, asha.mobile);
       const booked = await first.inject({
         method: 'POST',
@@ -304,16 +348,13 @@ describe('erasing an account across a crash', () => {
       const filesOf = () => readdirSync(join(location.dataDir, 'appointments'));
       expect(filesOf()).toHaveLength(1);
 
-      // The erasure commits and the process stops before any file is removed, as a SIGKILL at that point leaves it.
-      const removals = await createPersonalDataStore(first.db, first.now).eraseAccount(her.userId);
-      expect(removals).toHaveLength(1);
+      await interrupt(first, her);
       await first.close();
       expect(filesOf()).toHaveLength(1);
 
       const second = await buildServer(options);
       try {
         expect(filesOf()).toEqual([]);
-        expect(await second.db.all('SELECT * FROM file_removals')).toEqual([]);
       } finally {
         await second.close();
       }

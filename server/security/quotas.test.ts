@@ -16,6 +16,9 @@ const quotaRequests: readonly (readonly [QuotaEndpoint, string, 'account' | 'add
   ['bookAppointment', `${API}/bookAppointment`, 'account'],
   ['takePledgeMobile', `${API}/takePledgeMobile`, 'account'],
   ['uploadSelfi', `${API}/uploadSelfi`, 'account'],
+  ['exportMyData', `${API}/exportMyData`, 'account'],
+  // Its first request erases the account, so only the address quota can be reached by one token.
+  ['deleteAccount', `${API}/deleteAccount`, 'address'],
   ['initiateChat', `${CHATBOT}/initiateChat`, 'address'],
   ['botChat', `${CHATBOT}/botChat`, 'address'],
 ];

@@ -21,8 +21,10 @@ interface PersonalDataStore {
    * transaction. The live counts keep what she counted for.
    */
   eraseAccount(userId: number): Promise<FileRemoval[]>;
-  /** Up to `limit` files of erased accounts not yet removed. */
-  pendingFileRemovals(limit: number): Promise<FileRemoval[]>;
+  /** Up to `limit` files of erased accounts recorded before `recordedBefore` (Unix ms). */
+  fileRemovalsBefore(recordedBefore: number, limit: number): Promise<FileRemoval[]>;
+  /** Up to `limit` files of erased accounts recorded at or after `recordedSince` (Unix ms). */
+  fileRemovalsSince(recordedSince: number, limit: number): Promise<FileRemoval[]>;
   /** Records that the file has been removed. */
   forgetFileRemoval(removal: FileRemoval): Promise<void>;
   /** SQLite: moves every committed page into the database file and empties its write-ahead log. */
@@ -208,7 +210,16 @@ export function createPersonalDataStore(db: Database, now: () => number): Person
       };
     },
     eraseAccount: (userId) => db.transaction((tx) => erase(tx, userId)),
-    pendingFileRemovals: (limit) => db.all<FileRemoval>('SELECT kind, name FROM file_removals ORDER BY kind, name LIMIT ?', [limit]),
+    fileRemovalsBefore: (recordedBefore, limit) =>
+      db.all<FileRemoval>('SELECT kind, name FROM file_removals WHERE recorded_at < ? ORDER BY recorded_at, kind, name LIMIT ?', [
+        recordedBefore,
+        limit,
+      ]),
+    fileRemovalsSince: (recordedSince, limit) =>
+      db.all<FileRemoval>('SELECT kind, name FROM file_removals WHERE recorded_at >= ? ORDER BY recorded_at, kind, name LIMIT ?', [
+        recordedSince,
+        limit,
+      ]),
     forgetFileRemoval: async ({ kind, name }) => {
       await db.run('DELETE FROM file_removals WHERE kind = ? AND name = ?', [kind, name]);
     },
