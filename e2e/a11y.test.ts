@@ -55,6 +55,9 @@ const texts = {
     newPin: 'New PIN (4 to 6 digits)',
     repeatPin: 'Enter the PIN again',
     savePin: 'Save PIN',
+    privacyNotice: 'Your data stays private. What we keep and why',
+    myAppointments: 'My appointments',
+    deleteAccount: 'Delete my account',
     loading: 'Loading',
     connectionLost: 'Please check your internet connection',
   },
@@ -104,6 +107,9 @@ const texts = {
     newPin: 'नया पिन (4 से 6 अंक)',
     repeatPin: 'पिन फिर से दर्ज करें',
     savePin: 'पिन सहेजें',
+    privacyNotice: 'आपका डेटा निजी रहता है। हम क्या रखते हैं और क्यों',
+    myAppointments: 'मेरे अपॉइंटमेंट',
+    deleteAccount: 'मेरा खाता हटाएँ',
     loading: 'लोड हो रहा है',
     connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
   },
@@ -385,6 +391,32 @@ const screens: readonly Screen[] = [
       await page.clock.runFor(7_500);
       await page.clock.resume();
       await expect(topRoute(page)).toHaveAttribute('data-route', 'app_lock_screen');
+    },
+  },
+  {
+    name: 'privacy notice',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'login')!.open(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].privacyNotice, exact: true }).click();
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'privacy_notice');
+    },
+  },
+  {
+    name: 'my appointments',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'update profile')!.open(visit);
+      await openAndAwaitLoad(visit.page, 'getMyAppointments', () =>
+        visit.page.getByRole('button', { name: texts[visit.language].myAppointments, exact: true }).click(),
+      );
+      await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'my_appointments');
+    },
+  },
+  {
+    name: 'delete account dialog',
+    open: async (visit) => {
+      await screens.find((screen) => screen.name === 'update profile')!.open(visit);
+      await visit.page.getByRole('button', { name: texts[visit.language].deleteAccount, exact: true }).click();
+      await expect(visit.page.getByRole('alertdialog')).toBeVisible();
     },
   },
   {

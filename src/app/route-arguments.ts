@@ -6,7 +6,8 @@ import { ChosenScheme } from './ChosenScheme';
 /** Every route name of the app and the argument its screen is built with (`undefined`: none). */
 export interface RouteArguments {
   splash_screen: undefined;
-  login_screen: undefined;
+  /** What the login screen tells her on arriving: her account has just been deleted. */
+  login_screen: LoginNotice | undefined;
   otp_screen: LoginModel;
   create_profile_screen: LoginModel;
   chatbot_screen: undefined;
@@ -22,7 +23,11 @@ export interface RouteArguments {
   take_pledge_download: TakePledgeModel;
   app_lock_screen: undefined;
   app_lock_settings: undefined;
+  my_appointments: undefined;
+  privacy_notice: undefined;
 }
+
+export type LoginNotice = 'accountDeleted';
 
 export type RouteName = keyof RouteArguments;
 
@@ -37,6 +42,10 @@ function instanceOf<T>(type: abstract new (...args: never[]) => T, description: 
 }
 
 const noArgument: ArgumentKind<undefined> = { description: 'no argument', accepts: (_value): _value is undefined => true };
+const loginNotice: ArgumentKind<LoginNotice | undefined> = {
+  description: 'no argument or "accountDeleted"',
+  accepts: (value): value is LoginNotice | undefined => value === undefined || value === 'accountDeleted',
+};
 const loginModel = instanceOf(LoginModel, 'a LoginModel');
 const chosenScheme = instanceOf(ChosenScheme, 'a ChosenScheme');
 const stateIdentifier: ArgumentKind<number> = {
@@ -47,7 +56,7 @@ const stateIdentifier: ArgumentKind<number> = {
 /** The run-time check of each route's argument, typed against the map above. */
 export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<RouteArguments[Name]> } = {
   splash_screen: noArgument,
-  login_screen: noArgument,
+  login_screen: loginNotice,
   otp_screen: loginModel,
   create_profile_screen: loginModel,
   chatbot_screen: noArgument,
@@ -62,4 +71,6 @@ export const routeArgumentKinds: { readonly [Name in RouteName]: ArgumentKind<Ro
   take_pledge_download: instanceOf(TakePledgeModel, 'a TakePledgeModel'),
   app_lock_screen: noArgument,
   app_lock_settings: noArgument,
+  my_appointments: noArgument,
+  privacy_notice: noArgument,
 };

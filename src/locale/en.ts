@@ -236,6 +236,73 @@ export const en = {
     askAgain: 'Ask again',
   },
   chatbotUnavailable: 'Chatbot is temporarily unavailable. Please try again later. – Team Zarvelle',
+  /** Short month names, January first: dates read "6 Jan 2027" whatever the browser's locale. */
+  monthNames: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  myAppointments: {
+    title: 'My appointments',
+    empty: 'No appointments yet',
+    status: { booked: 'Booked', cancelled: 'Cancelled', past: 'Past' },
+    download: 'Download appointment file',
+    cancel: 'Cancel appointment',
+    confirmTitle: 'Cancel this appointment?',
+    yesCancel: 'Yes, cancel',
+    no: 'No',
+  },
+  myData: {
+    title: 'My data',
+    intro: 'What the server keeps about you:',
+    profile: 'Your profile: name, mobile number, e-mail, gender, state and district',
+    appointments: (count: number) => (count === 1 ? '1 appointment' : `${count} appointments`),
+    pledges: (count: number) => (count === 1 ? '1 pledge with its certificate' : `${count} pledges with their certificates`),
+    selfies: (count: number) => (count === 1 ? '1 selfie' : `${count} selfies`),
+    chatOnPhone: 'A chat with the chatbot started on this phone',
+    noChatOnPhone: 'No chat with the chatbot on this phone',
+    download: 'Download my data',
+    show: 'Show my data',
+  },
+  deleteAccount: {
+    action: 'Delete my account',
+    confirmTitle: 'Delete your account?',
+    confirmText:
+      'Your profile, your appointments’ personal details and files, your pledges and certificates, your selfies and everything this phone keeps for you are deleted. This cannot be undone.',
+    confirm: 'Yes, delete',
+    keep: 'No',
+    deleted: 'Your account has been deleted',
+  },
+  privacy: {
+    notice: 'Your data stays private. What we keep and why',
+    title: 'Your data',
+    intro: 'Zarvelle keeps only what it needs to help you, and you can delete it at any time.',
+    items: {
+      profile: {
+        what: 'Your profile',
+        detail:
+          'Name, mobile number, e-mail, gender, state and district, to sign you in and fill your forms. On our server until you delete your account.',
+      },
+      appointments: {
+        what: 'Your appointments',
+        detail:
+          'Name, mobile number, e-mail, address, pin code, the last four digits of the Aadhaar number and issue of concern, for the centre you booked with. On our server; the personal details are erased 180 days after the appointment’s date, or at once when you delete your account. Cancelling one closes its file.',
+      },
+      pledges: {
+        what: 'Pledges and certificates',
+        detail: 'The name and mobile number on your pledge, and its certificate. On our server until you delete your account.',
+      },
+      selfies: {
+        what: 'Selfies',
+        detail: 'The selfies you upload for a campaign. On our server until you delete your account.',
+      },
+      chat: {
+        what: 'Chat with the chatbot',
+        detail: 'The chat’s key stays on this phone only; its messages stay on the server for 30 days.',
+      },
+      signIn: {
+        what: 'Sign-in records',
+        detail: 'The one-time codes and sign-in keys, kept only for a short time to sign you in safely.',
+      },
+    },
+    howToDelete: 'To delete everything: sign in, open your profile and choose “Delete my account”. Logging out clears this phone.',
+  },
   /** The names validation messages give their fields. */
   fieldNames: {
     name: 'Name',

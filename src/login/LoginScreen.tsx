@@ -11,8 +11,9 @@ import { AccountFrame } from '../ui/AccountFrame';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import './login.css';
 import { StyledText } from '../ui/text/StyledText';
+import type { LoginNotice } from '../app/route-arguments';
 
-export function LoginScreen() {
+export function LoginScreen({ notice }: { readonly notice?: LoginNotice }) {
   const state = useViewState(() => new LoginScreenState());
 
   const language = useLanguage();
@@ -32,6 +33,11 @@ export function LoginScreen() {
       }
     >
       <main className="login-screen__content">
+        {notice === 'accountDeleted' && (
+          <p className="login-screen__notice" role="status">
+            {labels.deleteAccount.deleted}
+          </p>
+        )}
         <div className="login-screen__languages" role="group" aria-label={labels.login.language}>
           {switchChoices.map((choice) => (
             <button
@@ -68,6 +74,9 @@ export function LoginScreen() {
         <div className="login-screen__action">
           <PrimaryButton label={labels.login.login} onClick={state.onLoginTap} />
         </div>
+        <button type="button" className="login-screen__privacy" onClick={state.onPrivacyTap}>
+          {labels.privacy.notice}
+        </button>
       </main>
     </AccountFrame>
   );

@@ -50,6 +50,10 @@ export class LoginScreenState extends State {
     return this.context.language.labels.login;
   }
 
+  onPrivacyTap = (): void => {
+    void this.context.navigator.pushNamed('privacy_notice');
+  };
+
   /** English or Hindi for every screen from here on, kept on the phone ("SelectedLanguage"). */
   selectLanguage = (language: number): void => {
     if (language === this.context.language.current) return;

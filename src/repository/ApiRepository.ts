@@ -1,4 +1,6 @@
 import { BookAppointmentModel } from './records/booking';
+import { CancelAppointmentModel, MyAppointmentsModel } from './records/my-appointments';
+import { AccountDeletedModel, MyDataModel } from './records/my-data';
 import { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
 import { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
 import { GetChatHistoryModel } from './records/chat-history';
@@ -13,6 +15,7 @@ import { ApiService } from './ApiService';
 import type { RepositoryContext } from './repository-context';
 import type {
   BookAppointmentRequest,
+  CancelAppointmentRequest,
   CentreOptionsRequest,
   ChangeLanguageRequest,
   ChatRequest,
@@ -192,6 +195,27 @@ export class ApiRepository {
       time_slot: request.timeSlot,
     } satisfies wire.BookAppointmentRequest;
     return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, document, context), BookAppointmentModel.fromJson);
+  }
+
+  /** JSON. */
+  async cancelAppointment(request: CancelAppointmentRequest, context: RepositoryContext): Promise<CancelAppointmentModel> {
+    const document = { appointment_id: request.appointmentId } satisfies wire.CancelAppointmentRequest;
+    return this.decode(await this.api.postJson(AppEndpoints.cancelAppointment, document, context), CancelAppointmentModel.fromJson);
+  }
+
+  /** No body: the token says whose. */
+  async getMyAppointments(context: RepositoryContext): Promise<MyAppointmentsModel> {
+    return this.decode(await this.api.postWithoutBody(AppEndpoints.myAppointments, context), MyAppointmentsModel.fromJson);
+  }
+
+  /** No body; the answer is everything the server holds about her. */
+  async exportMyData(context: RepositoryContext): Promise<MyDataModel> {
+    return this.decode(await this.api.postWithoutBody(AppEndpoints.exportMyData, context), MyDataModel.fromJson);
+  }
+
+  /** No body; her account and everything that names her go. */
+  async deleteAccount(context: RepositoryContext): Promise<AccountDeletedModel> {
+    return this.decode(await this.api.postWithoutBody(AppEndpoints.deleteAccount, context), AccountDeletedModel.fromJson);
   }
 
   async getCampaignDetails(context: RepositoryContext): Promise<CampaignDetailModel> {

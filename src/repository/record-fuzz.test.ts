@@ -9,6 +9,8 @@ import { DashboardModel, StateWiseSchemeModel } from './records/schemes';
 import { VersionControlModel } from './records/version';
 import { TakePledgeModel } from './records/pledge';
 import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
+import { CancelAppointmentModel, MyAppointmentsModel } from './records/my-appointments';
+import { AccountDeletedModel, MyDataModel } from './records/my-data';
 import { DecodeError, requireJsonObject, type FromJson, type JsonObject, type JsonValue } from './json-decoding';
 
 // Compile-time proof that a record, and every record and list inside it, has only readonly members.
@@ -154,6 +156,74 @@ const decoders: readonly DecoderCase[] = [
     message: 'Pledge taken',
     result: { download_link: 'https://server/certificate.pdf', selected_language: '1' },
   }),
+  decoderCase(MyAppointmentsModel, {
+    isSuccess: true,
+    message: 'ok',
+    result: [
+      {
+        appointment_id: 12,
+        centre_name: 'One Stop Centre Pune',
+        centre_address: 'Sassoon Hospital, Pune',
+        appointment_date: '2027-01-06',
+        time_slot: '10:00 AM',
+        issues: [{ code: '999', name: 'Other' }],
+        other_issue_concern: 'Threats at work',
+        status: 'booked',
+        download_link: 'https://server/appointmentFile/abc.pdf',
+        booked_at: '2026-12-20T09:05:00.000Z',
+      },
+    ],
+  }),
+  decoderCase(CancelAppointmentModel, { isSuccess: true, message: 'Appointment cancelled' }),
+  decoderCase(MyDataModel, {
+    isSuccess: true,
+    message: 'ok',
+    result: {
+      exported_at: '2026-12-20T09:05:00.000Z',
+      profile: {
+        id: 7,
+        mobile_no: '9876543210',
+        name: 'Asha Verma',
+        email: 'asha@example.in',
+        state_id: 27,
+        district_id: 27001,
+        gender: '2',
+        language: 1,
+        created_at: '2024-03-01T10:00:00.000Z',
+        updated_at: '2024-03-02T10:00:00.000Z',
+      },
+      appointments: [
+        {
+          appointment_id: 12,
+          osc_center_login_id: 501,
+          centre_name: 'One Stop Centre Pune',
+          state_id: 27,
+          district_id: 27001,
+          name: 'Asha Verma',
+          mobile: '9876543210',
+          email: 'asha@example.in',
+          address: '12 MG Road',
+          pincode: '411001',
+          aadhaar_masked: '1234',
+          communication_lang: 1,
+          like_further_contact: 1,
+          issue_concern: '1,999',
+          other_issue_concern: 'Threats at work',
+          appointment_date: '2027-01-06',
+          time_slot: '10:00 AM',
+          booked_at: '2026-12-20T09:05:00.000Z',
+          cancelled_at: '2026-12-21T09:05:00.000Z',
+          file_kept: true,
+        },
+      ],
+      pledges: [{ id: 4, name: 'Asha Verma', mobile: '9876543210', language: 2, created: '2024-03-01' }],
+      selfies: [{ id: 3, status: 1, created: '2024-03-01', file_exists: true }],
+      signed_in_sessions: 1,
+      pending_sign_in_codes: 0,
+      remembered_sign_in_requests: 2,
+    },
+  }),
+  decoderCase(AccountDeletedModel, { isSuccess: true, message: 'Account deleted' }),
   decoderCase(GetChatHistoryModel, {
     success: true,
     message: 'ok',
@@ -176,6 +246,8 @@ const membersUnsetByDesign: Readonly<Record<string, readonly string[]>> = {
   LoginModel: ['result.language'],
   CreateProfileModel: ['result[0].language', 'result[0].otpLength', 'result[0].challenge'],
   ChangeLanguageModel: ['result.photo', 'result.otpLength', 'result.challenge'],
+  CancelAppointmentModel: ['result'],
+  AccountDeletedModel: ['result'],
 };
 
 // Members that take any JSON type by design: the distance may come as a number or as a text.

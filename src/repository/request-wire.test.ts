@@ -25,6 +25,9 @@ import { TakePledgeState } from '../pledge/TakePledgeState';
 import { ChosenScheme } from '../app/ChosenScheme';
 import { OscDashboardScreenState } from '../state-wise-data/OscDashboardScreenState';
 import { UpdateProfileState } from '../update-profile/UpdateProfileState';
+import { MyDataSectionState } from '../update-profile/view/MyDataSectionState';
+import { MyAppointmentsState } from '../my-appointments/MyAppointmentsState';
+import { confirmDialogName } from '../ui/dialogs/confirm-dialogs';
 import { LoginModel } from './records/account';
 import { loadingDialogName } from '../ui/dialogs/request-dialogs';
 import { appEndpoints, chatbotEndpoints } from '../../contracts/api/index';
@@ -82,6 +85,27 @@ const answers: Readonly<Record<string, unknown>> = {
   getCampaignDetails: { isSuccess: true, message: 'Campaign', result: {} },
   uploadSelfi: { isSuccess: true, message: 'Uploaded', result: {} },
   takePledgeMobile: { isSuccess: true, message: 'Pledge taken', result: { certificate: 'certificate.pdf' } },
+  getMyAppointments: {
+    isSuccess: true,
+    message: 'Appointments found',
+    result: [
+      {
+        appointment_id: 41,
+        centre_name: 'One Stop Centre Pune',
+        centre_address: 'Sassoon Hospital',
+        appointment_date: '2027-01-06',
+        time_slot: '10:00 AM',
+        issues: [{ code: '1', name: 'Domestic violence' }],
+        other_issue_concern: null,
+        status: 'booked',
+        download_link: 'appointmentFile/a.pdf',
+        booked_at: '2026-12-20T09:05:00.000Z',
+      },
+    ],
+  },
+  cancelAppointment: { isSuccess: true, message: 'Appointment cancelled' },
+  exportMyData: { isSuccess: true, message: 'Your data', result: { profile: null, appointments: [], pledges: [], selfies: [] } },
+  deleteAccount: { isSuccess: true, message: 'Account deleted' },
 };
 
 /** What the fixture keeps of a request: every byte that reaches the server but the multipart boundary, which is random. */
@@ -175,6 +199,13 @@ async function until(path: string, count = 1): Promise<void> {
 }
 
 /** Step 1 of the booking filled in full and checked. */
+/** Says yes to the question a screen asks before it sends. */
+async function answerConfirmation(): Promise<void> {
+  const { navigator } = services;
+  await vi.waitFor(() => expect(navigator.top?.name).toBe(confirmDialogName));
+  navigator.removeRoute(navigator.top!, true);
+}
+
 async function fillStep1(bookingData: BookingData): Promise<void> {
   const step1 = open(new BasicDetailsFormState(bookingData));
   await until(`${api}getStates`);
@@ -346,6 +377,21 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
       await state.takePicture();
       state.onButtonTap();
       await until(`${api}uploadSelfi`);
+    },
+  ],
+  [
+    'her appointments listed and one cancelled, her data shown, her account deleted',
+    async () => {
+      const appointments = open(new MyAppointmentsState());
+      await until(`${api}getMyAppointments`);
+      const cancelling = appointments.onCancelTap(appointments.entries[0]!);
+      await answerConfirmation();
+      await cancelling;
+      const myData = open(new MyDataSectionState());
+      await myData.onShowMyDataTap();
+      const deleting = myData.onDeleteAccountTap();
+      await answerConfirmation();
+      await deleting;
     },
   ],
   [

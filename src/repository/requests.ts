@@ -87,6 +87,11 @@ export interface BookingVisitDetails {
 /** "bookAppointment". */
 export type BookAppointmentRequest = BookingContactDetails & BookingVisitDetails;
 
+/** "cancelAppointment": the number "bookAppointment" gave it. */
+export interface CancelAppointmentRequest {
+  readonly appointmentId: number;
+}
+
 /** "uploadSelfi": the framed PNG. */
 export interface UploadSelfieRequest {
   readonly userId: string;

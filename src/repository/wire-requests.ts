@@ -1,6 +1,6 @@
 // The contract's request types, as types only: no schema code reaches the app.
 export type { SignInRequest, UpdateProfileRequest, VerifyOtpRequest } from '../../contracts/api/account';
-export type { BookAppointmentRequest } from '../../contracts/api/booking';
+export type { BookAppointmentRequest, CancelAppointmentRequest } from '../../contracts/api/booking';
 export type { UploadSelfieRequest } from '../../contracts/api/campaign';
 export type { CentreOptionsRequest, StateCentresRequest } from '../../contracts/api/centres';
 export type { ChatAnswerRequest, ChatHistoryRequest, StartChatRequest } from '../../contracts/api/chatbot';

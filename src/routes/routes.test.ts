@@ -18,6 +18,7 @@ describe('Routes.generateRoute', () => {
   it.each([
     ['splash_screen', undefined, 'default'],
     ['login_screen', undefined, 'slide'],
+    ['login_screen', 'accountDeleted', 'slide'],
     ['otp_screen', login, 'slide'],
     ['create_profile_screen', login, 'slide'],
     ['chatbot_screen', undefined, 'fadeScale'],
@@ -30,6 +31,8 @@ describe('Routes.generateRoute', () => {
     ['tolvenna_dashboard', scheme, 'fadeScale'],
     ['take_pledge', undefined, 'fadeScale'],
     ['take_pledge_download', new TakePledgeModel(true), 'fadeScale'],
+    ['my_appointments', undefined, 'fadeScale'],
+    ['privacy_notice', undefined, 'slide'],
   ])('"%s" builds its screen with the %s argument and its transition', (name, argument, transition) => {
     const route = Routes.generateRoute({ name, arguments: argument });
     expect(route.name).toBe(name);
@@ -46,6 +49,7 @@ describe('Routes.generateRoute', () => {
     ['tolvenna_dashboard', undefined],
     ['install_app', new LoginModel()],
     ['take_pledge_download', undefined],
+    ['login_screen', 'deleted'],
   ])('"%s" refuses the argument %j', (name, argument) => {
     expect(() => Routes.generateRoute({ name, arguments: argument })).toThrow(RouteArgumentError);
   });

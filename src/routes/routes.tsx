@@ -40,6 +40,9 @@ const TakePledgeDownloadScreen = lazyScreen(() =>
   import('../pledge-certificate/TakePledgeDownloadScreen').then((module) => module.TakePledgeDownloadScreen),
 ).Screen;
 
+const MyAppointments = lazyScreen(() => import('../my-appointments/MyAppointments').then((module) => module.MyAppointments)).Screen;
+const PrivacyNotice = lazyScreen(() => import('../privacy-notice/PrivacyNotice').then((module) => module.PrivacyNotice)).Screen;
+
 /** A route was asked for without the argument it needs; nothing is pushed. */
 export class RouteArgumentError extends Error {
   constructor(routeName: string, expected: string) {
@@ -59,7 +62,7 @@ interface RouteDefinition<Name extends RouteName> {
 /** Every named route of the app; the compiler holds it to the names of `RouteArguments`. */
 const routeTable: { readonly [Name in RouteName]: RouteDefinition<Name> } = {
   splash_screen: { transition: 'default', build: () => <SplashScreen /> },
-  login_screen: { transition: 'slide', build: () => <LoginScreen /> },
+  login_screen: { transition: 'slide', build: (notice) => <LoginScreen notice={notice} /> },
   otp_screen: { transition: 'slide', build: (login) => <OtpScreen loginModel={login} /> },
   create_profile_screen: { transition: 'slide', build: (login) => <CreateProfile loginModel={login} /> },
   chatbot_screen: { transition: 'fadeScale', build: () => <ChatBotScreen /> },
@@ -74,6 +77,8 @@ const routeTable: { readonly [Name in RouteName]: RouteDefinition<Name> } = {
   take_pledge_download: { transition: 'fadeScale', build: (pledge) => <TakePledgeDownloadScreen takePledgeModel={pledge} /> },
   app_lock_screen: { transition: 'default', build: () => <AppLockScreen /> },
   app_lock_settings: { transition: 'fadeScale', build: () => <AppLockSettings /> },
+  my_appointments: { transition: 'fadeScale', build: () => <MyAppointments /> },
+  privacy_notice: { transition: 'slide', build: () => <PrivacyNotice /> },
 };
 
 function isRouteName(name: string): name is RouteName {

@@ -28,3 +28,11 @@ export async function handOverDocument(context: BuildContext, address: string, f
   if (!context.mounted) return;
   await downloader.saveDocument(file, fileName).catch(() => context.toasts.show(labels.documentDownloadFailed));
 }
+
+/** Hands a file the app already holds (her data as the server gave it) to the phone, as a document is. */
+export async function handOverFile(context: BuildContext, file: Blob, fileName: string): Promise<void> {
+  if (!context.mounted) return;
+  await context.platform.downloader
+    .saveDocument(file, fileName)
+    .catch(() => context.toasts.show(context.language.labels.documentDownloadFailed));
+}

@@ -9,6 +9,7 @@ import { UpdateProfileState } from './UpdateProfileState';
 import './update-profile.css';
 import { StyledText } from '../ui/text/StyledText';
 import { TrustedContactsSection } from './view/TrustedContactsSection';
+import { MyDataSection } from './view/MyDataSection';
 
 export function UpdateProfile() {
   const state = useViewState(() => new UpdateProfileState());
@@ -38,6 +39,7 @@ export function UpdateProfile() {
         <button type="button" className="update-profile__app-lock" onClick={state.onAppLockTap}>
           {appLockEntry}
         </button>
+        <MyDataSection />
         <PrimaryButton label={labels.logOut} onClick={state.onLogOutTap} plain />
       </main>
     </AccountFrame>

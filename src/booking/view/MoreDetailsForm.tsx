@@ -210,6 +210,15 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
           <StyledText weight="bold" text={labels.download} size="sh21" color="white" align="center" />
         </button>
       )}
+      {state.downloadVisible && (
+        <button
+          type="button"
+          className="book-appointment__button book-appointment__button--full book-appointment__button--outline"
+          onClick={state.openMyAppointments}
+        >
+          {state.context.language.labels.myAppointments.title}
+        </button>
+      )}
     </section>
   );
 }

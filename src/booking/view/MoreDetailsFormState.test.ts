@@ -225,6 +225,17 @@ describe('MoreDetailsFormState.formValidation', () => {
     expect([urlLauncher.launched, urlLauncher.refused, dialogs()]).toEqual([[], [], []]);
   });
 
+  it('after the booking leads to her appointments, where she finds it again', async () => {
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
+
+    state.openMyAppointments();
+
+    expect(services.navigator.top?.name).toBe('my_appointments');
+  });
+
   it.each([
     [
       'a refused link (expired or revoked)',

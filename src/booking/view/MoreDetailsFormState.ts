@@ -233,6 +233,11 @@ export class MoreDetailsFormState extends State {
     return handOverDocument(this.context, address, 'appointment.pdf');
   };
 
+  /** Where she finds this booking again, and can cancel it. */
+  openMyAppointments = (): void => {
+    void this.context.navigator.pushNamed('my_appointments');
+  };
+
   private raise(field: MoreField, message: string | null): void {
     if (message === null) return;
     this.errors[field] = { message, shown: true };

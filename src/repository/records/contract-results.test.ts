@@ -1,6 +1,10 @@
 import { describe, expectTypeOf, it } from 'vitest';
-import type { SignInResult, UserRecord, VerifyOtpResult } from '../../../contracts/api/account';
-import type { BookAppointmentResult } from '../../../contracts/api/booking';
+import type { MyDataResult, SignInResult, UserRecord, VerifyOtpResult } from '../../../contracts/api/account';
+import type {
+  AppointmentStatus as WireAppointmentStatus,
+  BookAppointmentResult,
+  MyAppointmentsResult,
+} from '../../../contracts/api/booking';
 import type { CampaignDetailsResult, UploadSelfieResult } from '../../../contracts/api/campaign';
 import type { CentreOptionsResult, StateCentresResult } from '../../../contracts/api/centres';
 import type { ChatHistoryAnswer } from '../../../contracts/api/chatbot';
@@ -20,6 +24,9 @@ import type { DistrictResult, Language, StateResult } from './lookups';
 import type { Pledge } from './pledge';
 import type { DashboardStatistics, Scheme, StateSchemeData } from './schemes';
 import type { NewVersion } from './version';
+import type { AppointmentIssue, MyAppointment } from './my-appointments';
+import type { ExportedAppointment, ExportedPledge, ExportedProfile, ExportedSelfie, MyData } from './my-data';
+import type { AppointmentStatus } from '../../my-appointments/MyAppointmentsState';
 
 /*
  * Each record member holds its wire member's JSON type, or undefined where the answer leaves it out or
@@ -32,6 +39,12 @@ type StateFigures = Element<StateWiseSchemeResult>;
 type CampaignEntry = Element<CampaignDetailsResult['ongoing']>;
 type History = ChatHistoryAnswer['chatHistory'];
 type HistoryEntry = Element<History['chat_history']>;
+type Listed = Element<MyAppointmentsResult>;
+type ListedIssue = Element<Listed['issues']>;
+type Profile = MyDataResult['profile'];
+type KeptAppointment = Element<MyDataResult['appointments']>;
+type KeptPledge = Element<MyDataResult['pledges']>;
+type KeptSelfie = Element<MyDataResult['selfies']>;
 type NonNullLatLong = Exclude<Element<StateCentresResult>['osc_latlong'], null>;
 
 describe('records read what the contract says each answer carries', () => {
@@ -93,6 +106,68 @@ describe('records read what the contract says each answer carries', () => {
     expectTypeOf<Pledge['downloadLink']>().toEqualTypeOf<Decoded<TakePledgeResult['download_link']>>();
     expectTypeOf<Pledge['selectedLanguage']>().toEqualTypeOf<Decoded<TakePledgeResult['selected_language']>>();
     expectTypeOf<NewVersion['appUrl']>().toEqualTypeOf<Decoded<CheckVersionResult['app_url']>>();
+  });
+
+  it('her appointments, as "getMyAppointments" lists them', () => {
+    expectTypeOf<MyAppointment['appointmentId']>().toEqualTypeOf<Decoded<Listed['appointment_id']>>();
+    expectTypeOf<MyAppointment['centreName']>().toEqualTypeOf<Decoded<Listed['centre_name']>>();
+    expectTypeOf<MyAppointment['centreAddress']>().toEqualTypeOf<Decoded<Listed['centre_address']>>();
+    expectTypeOf<MyAppointment['appointmentDate']>().toEqualTypeOf<Decoded<Listed['appointment_date']>>();
+    expectTypeOf<MyAppointment['timeSlot']>().toEqualTypeOf<Decoded<Listed['time_slot']>>();
+    expectTypeOf<MyAppointment['otherIssueConcern']>().toEqualTypeOf<Decoded<Listed['other_issue_concern']>>();
+    expectTypeOf<MyAppointment['downloadLink']>().toEqualTypeOf<Decoded<Listed['download_link']>>();
+    expectTypeOf<MyAppointment['bookedAt']>().toEqualTypeOf<Decoded<Listed['booked_at']>>();
+    // The status is read as text and shown only as one of the contract's words.
+    expectTypeOf<MyAppointment['status']>().toEqualTypeOf<Decoded<string>>();
+    expectTypeOf<AppointmentStatus>().toEqualTypeOf<WireAppointmentStatus>();
+    expectTypeOf<AppointmentIssue['code']>().toEqualTypeOf<Decoded<ListedIssue['code']>>();
+    expectTypeOf<AppointmentIssue['name']>().toEqualTypeOf<Decoded<ListedIssue['name']>>();
+  });
+
+  it('everything the server holds about her, as "exportMyData" answers it', () => {
+    expectTypeOf<MyData['exportedAt']>().toEqualTypeOf<Decoded<MyDataResult['exported_at']>>();
+    expectTypeOf<MyData['signedInSessions']>().toEqualTypeOf<Decoded<MyDataResult['signed_in_sessions']>>();
+    expectTypeOf<MyData['pendingSignInCodes']>().toEqualTypeOf<Decoded<MyDataResult['pending_sign_in_codes']>>();
+    expectTypeOf<MyData['rememberedSignInRequests']>().toEqualTypeOf<Decoded<MyDataResult['remembered_sign_in_requests']>>();
+    expectTypeOf<ExportedProfile['id']>().toEqualTypeOf<Decoded<Profile['id']>>();
+    expectTypeOf<ExportedProfile['mobileNo']>().toEqualTypeOf<Decoded<Profile['mobile_no']>>();
+    expectTypeOf<ExportedProfile['name']>().toEqualTypeOf<Decoded<Profile['name']>>();
+    expectTypeOf<ExportedProfile['email']>().toEqualTypeOf<Decoded<Profile['email']>>();
+    expectTypeOf<ExportedProfile['stateId']>().toEqualTypeOf<Decoded<Profile['state_id']>>();
+    expectTypeOf<ExportedProfile['districtId']>().toEqualTypeOf<Decoded<Profile['district_id']>>();
+    expectTypeOf<ExportedProfile['gender']>().toEqualTypeOf<Decoded<Profile['gender']>>();
+    expectTypeOf<ExportedProfile['language']>().toEqualTypeOf<Decoded<Profile['language']>>();
+    expectTypeOf<ExportedProfile['createdAt']>().toEqualTypeOf<Decoded<Profile['created_at']>>();
+    expectTypeOf<ExportedProfile['updatedAt']>().toEqualTypeOf<Decoded<Profile['updated_at']>>();
+    expectTypeOf<ExportedAppointment['appointmentId']>().toEqualTypeOf<Decoded<KeptAppointment['appointment_id']>>();
+    expectTypeOf<ExportedAppointment['oscCenterLoginId']>().toEqualTypeOf<Decoded<KeptAppointment['osc_center_login_id']>>();
+    expectTypeOf<ExportedAppointment['centreName']>().toEqualTypeOf<Decoded<KeptAppointment['centre_name']>>();
+    expectTypeOf<ExportedAppointment['stateId']>().toEqualTypeOf<Decoded<KeptAppointment['state_id']>>();
+    expectTypeOf<ExportedAppointment['districtId']>().toEqualTypeOf<Decoded<KeptAppointment['district_id']>>();
+    expectTypeOf<ExportedAppointment['name']>().toEqualTypeOf<Decoded<KeptAppointment['name']>>();
+    expectTypeOf<ExportedAppointment['mobile']>().toEqualTypeOf<Decoded<KeptAppointment['mobile']>>();
+    expectTypeOf<ExportedAppointment['email']>().toEqualTypeOf<Decoded<KeptAppointment['email']>>();
+    expectTypeOf<ExportedAppointment['address']>().toEqualTypeOf<Decoded<KeptAppointment['address']>>();
+    expectTypeOf<ExportedAppointment['pincode']>().toEqualTypeOf<Decoded<KeptAppointment['pincode']>>();
+    expectTypeOf<ExportedAppointment['aadhaarMasked']>().toEqualTypeOf<Decoded<KeptAppointment['aadhaar_masked']>>();
+    expectTypeOf<ExportedAppointment['communicationLang']>().toEqualTypeOf<Decoded<KeptAppointment['communication_lang']>>();
+    expectTypeOf<ExportedAppointment['likeFurtherContact']>().toEqualTypeOf<Decoded<KeptAppointment['like_further_contact']>>();
+    expectTypeOf<ExportedAppointment['issueConcern']>().toEqualTypeOf<Decoded<KeptAppointment['issue_concern']>>();
+    expectTypeOf<ExportedAppointment['otherIssueConcern']>().toEqualTypeOf<Decoded<KeptAppointment['other_issue_concern']>>();
+    expectTypeOf<ExportedAppointment['appointmentDate']>().toEqualTypeOf<Decoded<KeptAppointment['appointment_date']>>();
+    expectTypeOf<ExportedAppointment['timeSlot']>().toEqualTypeOf<Decoded<KeptAppointment['time_slot']>>();
+    expectTypeOf<ExportedAppointment['bookedAt']>().toEqualTypeOf<Decoded<KeptAppointment['booked_at']>>();
+    expectTypeOf<ExportedAppointment['cancelledAt']>().toEqualTypeOf<Decoded<KeptAppointment['cancelled_at']>>();
+    expectTypeOf<ExportedAppointment['fileKept']>().toEqualTypeOf<Decoded<KeptAppointment['file_kept']>>();
+    expectTypeOf<ExportedPledge['id']>().toEqualTypeOf<Decoded<KeptPledge['id']>>();
+    expectTypeOf<ExportedPledge['name']>().toEqualTypeOf<Decoded<KeptPledge['name']>>();
+    expectTypeOf<ExportedPledge['mobile']>().toEqualTypeOf<Decoded<KeptPledge['mobile']>>();
+    expectTypeOf<ExportedPledge['language']>().toEqualTypeOf<Decoded<KeptPledge['language']>>();
+    expectTypeOf<ExportedPledge['created']>().toEqualTypeOf<Decoded<KeptPledge['created']>>();
+    expectTypeOf<ExportedSelfie['id']>().toEqualTypeOf<Decoded<KeptSelfie['id']>>();
+    expectTypeOf<ExportedSelfie['status']>().toEqualTypeOf<Decoded<KeptSelfie['status']>>();
+    expectTypeOf<ExportedSelfie['created']>().toEqualTypeOf<Decoded<KeptSelfie['created']>>();
+    expectTypeOf<ExportedSelfie['fileExists']>().toEqualTypeOf<Decoded<KeptSelfie['file_exists']>>();
   });
 
   it('the schemes and their figures per state', () => {
