@@ -73,10 +73,10 @@ const texts = {
     language: 'संचार के लिए भाषा',
     next: 'अगला करें',
     bookButton: /^अपॉइंटमेंट बुक करें$/,
-    pledgeLanguage: 'भाषा चुने*',
-    pledgeChoice: 'हिन्दी',
+    pledgeLanguage: 'भाषा चुनें*',
+    pledgeChoice: 'हिंदी',
     submit: 'सबमिट करें',
-    pledge: 'मैं प्रतिज्ञा करता हूँ',
+    pledge: 'मैं प्रतिज्ञा करती हूँ',
     chatField: 'यहाँ आपके संदेश लिखें',
     // The chatbot answers in the script it is asked in.
     chatQuestion: 'हेल्पलाइन 181',
@@ -204,7 +204,7 @@ async function openBookingStep2(visit: Visit): Promise<void> {
 
 async function openCampaign(visit: Visit): Promise<void> {
   await openMainFrame(visit);
-  const card = visit.page.getByRole('region', { name: texts[visit.language].region }).getByRole('button', { name: /^(Tolvenna|तोलवेना)/ });
+  const card = visit.page.getByRole('region', { name: texts[visit.language].region }).getByRole('button', { name: /^(Tolvenna|टोलवेना)/ });
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
@@ -286,7 +286,7 @@ const screens: readonly Screen[] = [
       await openMainFrame(visit);
       await visit.page.getByRole('button', { name: texts[visit.language].languageButton, exact: true }).click();
       await expect(visit.page.getByRole('dialog', { name: texts[visit.language].languageDialog }).getByRole('combobox')).toContainText(
-        /English|हिन्दी/,
+        /English|हिंदी/,
       );
     },
   },

@@ -98,7 +98,7 @@ test.describe('the OTP screen on a 390 × 844 phone', () => {
       const texts = otpScreenTexts[language];
       const mobile = freshMobile();
       await openPastSplash(page);
-      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिंदी' }).click();
       await page.getByLabel(texts.mobileField).fill(mobile);
       await page.getByRole('button', { name: texts.login, exact: true }).click();
       await expectTopRoute(page, 'otp_screen');
@@ -144,7 +144,7 @@ test.describe('a number suspended after too many wrong codes', () => {
       const texts = otpScreenTexts[language];
       const mobile = freshMobile();
       await openPastSplash(page);
-      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+      if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिंदी' }).click();
       await page.getByLabel(texts.mobileField).fill(mobile);
       await page.getByRole('button', { name: texts.login, exact: true }).click();
       await expectTopRoute(page, 'otp_screen');
@@ -335,7 +335,7 @@ test.describe('account', () => {
     await expectTopRoute(page, 'login_screen');
     // The language stays chosen on the phone for the next sign-in.
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-    await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: 'हिंदी' })).toHaveAttribute('aria-pressed', 'true');
     expect(await page.evaluate(() => localStorage.getItem('LoggedIn'))).toBeNull();
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await historySettled(page);

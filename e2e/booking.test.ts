@@ -226,13 +226,13 @@ test.describe('appointment booking', () => {
     await expect(booking().getByText('Name is required', { exact: true })).toHaveCount(0);
     await booking().getByLabel(english.mobile, { exact: true }).fill('98765');
     await booking().getByLabel('Email ID', { exact: true }).fill('abc');
-    await booking().getByLabel('Aadhar No.', { exact: true }).fill('12345');
+    await booking().getByLabel('Aadhaar No.', { exact: true }).fill('12345');
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     for (const message of [
-      'Special charecter is not allowed in Name',
+      'Special character is not allowed in Name',
       'Mobile no must be at least 10 characters long',
       'Enter a valid email',
-      'Adhar no must be at least 12 characters long',
+      'Aadhaar no. must be at least 12 characters long',
     ]) {
       await expect(booking().getByText(message, { exact: true })).toBeVisible();
     }
@@ -245,7 +245,7 @@ test.describe('appointment booking', () => {
     await openBooking(page, english);
     await fillStep1(english);
     await booking().getByLabel('Email ID', { exact: true }).fill('priya@example.in');
-    await booking().getByLabel('Aadhar No.', { exact: true }).fill('234567890124');
+    await booking().getByLabel('Aadhaar No.', { exact: true }).fill('234567890124');
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await expect(booking().getByRole('combobox', { name: english.language, exact: true })).toBeVisible();
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
@@ -273,7 +273,7 @@ test.describe('appointment booking', () => {
       [english.fullName, 'Priya Sharma'],
       [english.mobile, '9876501234'],
       ['Email ID', 'priya@example.in'],
-      ['Aadhar No.', '234567890124'],
+      ['Aadhaar No.', '234567890124'],
       [english.address, 'Flat 4, Station Road\nAhmednagar'],
       [english.pinCode, '414001'],
     ];

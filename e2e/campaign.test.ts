@@ -12,7 +12,7 @@ const screenshotDir = process.env.E2E_SCREENSHOT_DIR;
 
 const dashboardTexts = {
   1: { region: 'Kalvori Public insights', card: /^Tolvenna/ },
-  2: { region: 'कलवोरी पब्लिक इनसाइट्स', card: /^तोलवेना/ },
+  2: { region: 'कलवोरी पब्लिक इनसाइट्स', card: /^टोलवेना/ },
 } as const;
 
 /** Signed in, past the version offer, then the Kalvori card of the campaign. */
@@ -35,8 +35,8 @@ test.describe('campaign dashboard', () => {
     await openCampaign(page);
 
     await expect(page.getByRole('heading', { level: 1, name: 'TOLVENNA Dashboard' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'On Going Compaign' })).toBeVisible();
-    const tiles = page.getByRole('region', { name: 'On Going Compaign' }).getByRole('button');
+    await expect(page.getByRole('heading', { name: 'Ongoing campaign' })).toBeVisible();
+    const tiles = page.getByRole('region', { name: 'Ongoing campaign' }).getByRole('button');
     await expect(tiles).toHaveText(['Selfie with Daughter', 'Tolvenna Pledge']);
     await expect(page.getByText('Girl Child Day Pledge 2024')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Women helpline 181', exact: true })).toBeVisible();
@@ -137,14 +137,14 @@ const pledgeTexts = {
   2: {
     name: 'नाम*',
     mobile: 'मोबाइल नंबर*',
-    language: 'भाषा चुने*',
-    choice: 'हिन्दी',
+    language: 'भाषा चुनें*',
+    choice: 'हिंदी',
     campaign: 'टोलवेना प्रतिज्ञा',
     required: 'भाषा आवश्यक है',
     download: 'प्रमाणपत्र डाउनलोड करें',
     submit: 'सबमिट करें',
     heading: 'टोलवेना की प्रतिज्ञा',
-    pledge: 'मैं प्रतिज्ञा करता हूँ',
+    pledge: 'मैं प्रतिज्ञा करती हूँ',
   },
 } as const;
 

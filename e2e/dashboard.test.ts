@@ -77,7 +77,7 @@ test.describe('dashboard', () => {
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/language-dialog.png' });
     await dialog.getByRole('combobox', { name: 'Select language' }).click();
-    await dialog.getByRole('option', { name: 'हिन्दी' }).click();
+    await dialog.getByRole('option', { name: 'हिंदी' }).click();
     await dialog.getByRole('button', { name: 'Submit' }).click();
     await closeVersionDialog(page);
     await expect(page.getByRole('heading', { level: 1, name: 'डैशबोर्ड' })).toBeVisible();
@@ -87,7 +87,7 @@ test.describe('dashboard', () => {
     // The dialog itself is Hindi now.
     await page.getByRole('button', { name: 'भाषा', exact: true }).click();
     const hindiDialog = page.getByRole('dialog', { name: 'भाषा चुनें' });
-    await expect(hindiDialog.getByRole('combobox', { name: 'भाषा चुनें' })).toContainText('हिन्दी');
+    await expect(hindiDialog.getByRole('combobox', { name: 'भाषा चुनें' })).toContainText('हिंदी');
     await hindiDialog.getByRole('combobox', { name: 'भाषा चुनें' }).click();
     await hindiDialog.getByRole('option', { name: 'English' }).click();
     await hindiDialog.getByRole('button', { name: 'सबमिट करें' }).click();

@@ -192,7 +192,7 @@ const screenEndpoints: readonly { endpoint: string; open: (page: Page) => Promis
       await page.getByRole('button', { name: 'Language', exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Select language' });
       await dialog.getByRole('combobox', { name: 'Select language' }).click();
-      await dialog.getByRole('option', { name: 'हिन्दी' }).click();
+      await dialog.getByRole('option', { name: 'हिंदी' }).click();
       await dialog.getByRole('button', { name: 'Submit' }).click();
     },
     // A refused change keeps the dialog open with the choice made.

@@ -9,9 +9,9 @@ test.describe('Hindi before sign-in', () => {
     const languages = page.getByRole('group', { name: 'Language' });
     await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
 
-    await languages.getByRole('button', { name: 'हिन्दी' }).click();
+    await languages.getByRole('button', { name: 'हिंदी' }).click();
     await expect(page.getByRole('heading', { name: 'लॉगिन' })).toBeVisible();
-    await expect(page.getByRole('group', { name: 'भाषा' }).getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('group', { name: 'भाषा' }).getByRole('button', { name: 'हिंदी' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     expect(await page.evaluate(() => localStorage.getItem('SelectedLanguage'))).toBe('2');
     await page.getByRole('button', { name: 'लॉगिन करें' }).click();

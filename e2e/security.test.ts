@@ -124,7 +124,7 @@ test.describe('secrets on the phone', () => {
     const booking = topRoute(page);
     await booking.getByLabel('Full name*', { exact: true }).fill('Priya Sharma');
     await booking.getByLabel('Mobile number*', { exact: true }).fill('9876501234');
-    await booking.getByLabel('Aadhar No.', { exact: true }).fill(aadhaar);
+    await booking.getByLabel('Aadhaar No.', { exact: true }).fill(aadhaar);
     await booking.getByLabel('Address*', { exact: true }).fill('Station Road');
     await booking.getByLabel('Pin Code*', { exact: true }).fill('414001');
     await choose(page, 'State*', 'Maharashtra');

@@ -78,7 +78,7 @@ async function openChat(page: Page, language: Language): Promise<void> {
 
 async function openCampaign(page: Page, language: Language): Promise<void> {
   await openDashboard(page, language);
-  const card = page.getByRole('region', { name: texts[language].region }).getByRole('button', { name: /^(Tolvenna|तोलवेना)/ });
+  const card = page.getByRole('region', { name: texts[language].region }).getByRole('button', { name: /^(Tolvenna|टोलवेना)/ });
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
@@ -104,7 +104,7 @@ interface Screen {
 /** The OTP screen of a fresh number, its six boxes drawn, reached through the login in her language. */
 async function openOtp(page: Page, language: Language): Promise<void> {
   await openPastSplash(page);
-  if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
+  if (language === 'hi') await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिंदी' }).click();
   await page
     .getByLabel(language === 'hi' ? '*मोबाइल नंबर' : '*Mobile Number')
     .fill(`8${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`);

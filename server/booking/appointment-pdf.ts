@@ -113,7 +113,7 @@ export async function renderAppointmentPdf(details: AppointmentFileDetails): Pro
   writer.row('Full name', details.name);
   writer.row('Mobile number', details.mobile);
   writer.row('Email ID', details.email ?? '');
-  writer.row('Aadhar No.', details.aadhaarMasked ?? '');
+  writer.row('Aadhaar No.', details.aadhaarMasked ?? '');
   writer.row('Address', details.address);
   writer.row('Pin Code', details.pincode);
 

@@ -202,6 +202,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
       'योजनाओं',
       'कल्वोरी',
       'मिरावेश',
+      'टोलवेना',
       'तोलवेना',
       'अभियान',
       'लाभ',
@@ -218,7 +219,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
       'The Tolvenna campaign for the girl child is part of Kalvori: open its card to see the ongoing campaigns, upload a framed selfie, or take the pledge and download your pledge certificate.',
     hindi:
       'कार्यक्रम में योजनाओं के दो समूह हैं, कल्वोरी और मिरावेश। डैशबोर्ड पर हर योजना अपने आँकड़ों के साथ एक कार्ड के रूप में दिखती है; राज्यवार आँकड़े देखने के लिए कार्ड पर टैप करें।\n' +
-      'बालिकाओं के लिए तोलवेना अभियान कल्वोरी का हिस्सा है: चल रहे अभियान देखने, फ़्रेम वाली सेल्फ़ी अपलोड करने, या प्रतिज्ञा लेकर अपना प्रतिज्ञा प्रमाणपत्र डाउनलोड करने के लिए उसका कार्ड खोलें।',
+      'बालिकाओं के लिए टोलवेना अभियान कल्वोरी का हिस्सा है: चल रहे अभियान देखने, फ़्रेम वाली सेल्फ़ी अपलोड करने, या प्रतिज्ञा लेकर अपना प्रतिज्ञा प्रमाणपत्र डाउनलोड करने के लिए उसका कार्ड खोलें।',
   },
   {
     topic: 'safety advice',

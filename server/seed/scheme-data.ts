@@ -47,7 +47,7 @@ export const SCHEMES: readonly SchemeSeed[] = [
   {
     id: 2,
     group: 'kalvori',
-    name: { english: 'Tolvenna', hindi: 'तोलवेना' },
+    name: { english: 'Tolvenna', hindi: 'टोलवेना' },
     logo: 'assets/images/kalvori_scheme_2.svg',
     countryCounters: [
       counter('Pledges taken', 'ली गई प्रतिज्ञाएँ', { live: 'pledges' }),

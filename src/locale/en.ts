@@ -1,7 +1,7 @@
 /** Every text the app shows in English, grouped by screen or concern; `hi.ts` follows the same shape. */
 export const en = {
   appName: 'Zarvelle',
-  header: { tagline: 'Empowering a women to empower the next generations' },
+  header: { tagline: 'Empowering a woman to empower the next generations' },
   /** Names of icon-only controls and regions, for screen readers and the browser tests. */
   accessibleNames: {
     back: 'Back',
@@ -34,7 +34,7 @@ export const en = {
   sessionExpired: 'Session expired! Please login again.',
   alert: { ok: 'OK' },
   /** Each language in its own script, as a language switch shows it. */
-  languageNames: { english: 'English', hindi: 'हिन्दी' },
+  languageNames: { english: 'English', hindi: 'हिंदी' },
   helpline: { label: 'Women helpline' },
   help: {
     title: 'Help',
@@ -125,8 +125,6 @@ export const en = {
   },
   otp: {
     title: 'OTP Verification',
-    /** The older protocol's sentence, before the number. */
-    prompt: 'Enter 4 digit number send to',
     /** The sentence around the number the code went to; English puts the number last. */
     codePrompt: {
       beforeNumber: (digits: number) => `Enter the ${digits} digit code sent to`,
@@ -170,7 +168,7 @@ export const en = {
       name: 'Full name*',
       mobile: 'Mobile number*',
       email: 'Email ID',
-      aadhaar: 'Aadhar No.',
+      aadhaar: 'Aadhaar No.',
       address: 'Address*',
       pincode: 'Pin Code*',
       state: 'State*',
@@ -181,7 +179,7 @@ export const en = {
       title: 'More Details',
       step: 'Step 2',
       language: 'Language for communication',
-      contactQuestion: 'Would you like to further contacted?',
+      contactQuestion: 'Would you like to be contacted further?',
       issues: 'Issue of concern',
       otherIssue: 'Enter other issue*',
       date: 'Date of appointment',
@@ -204,7 +202,7 @@ export const en = {
     timeSlot: (slot: string) => slot,
     languagesRefused: 'Something wrong',
   },
-  campaign: { title: 'TOLVENNA Dashboard', section: 'On Going Compaign', statistics: 'View Statistics' },
+  campaign: { title: 'TOLVENNA Dashboard', section: 'Ongoing campaign', statistics: 'View Statistics' },
   selfie: {
     takeSelfie: 'Take selfie',
     uploadImage: 'Upload Image',
@@ -317,7 +315,7 @@ export const en = {
   },
   validation: {
     required: (field: string) => `${field} is required`,
-    specialCharacter: (field: string) => `Special charecter is not allowed in ${field}`,
+    specialCharacter: (field: string) => `Special character is not allowed in ${field}`,
     needsLetters: (field: string) => `${field} must contain letters`,
     removeSpecialCharacters: 'Remove the special characters',
     mobileRequired: 'Mobile no is required',
@@ -325,9 +323,9 @@ export const en = {
     addressRequired: 'Address field is required',
     pinCodeRequired: 'Pin code field is required',
     pinCodeTooShort: 'Pincode must be at least 6 characters long',
-    pinCodeSpecialCharacter: 'Special charecter is not allowed in pincode',
-    aadhaarTooShort: 'Adhar no must be at least 12 characters long',
-    aadhaarInvalid: 'Invalid aadhar number',
+    pinCodeSpecialCharacter: 'Special character is not allowed in pincode',
+    aadhaarTooShort: 'Aadhaar no. must be at least 12 characters long',
+    aadhaarInvalid: 'Invalid Aadhaar number',
     emailInvalid: 'Enter a valid email',
     emailRequired: 'Email is required',
     issuesRequired: 'Please select at least one issue or concern',

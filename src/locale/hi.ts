@@ -36,7 +36,7 @@ export const hi: Labels = {
   sessionExpired: 'सत्र समाप्त हो गया! कृपया फिर से लॉगिन करें।',
   alert: { ok: 'ठीक है' },
   // Each language in its own script: "English" is the name she looks for.
-  languageNames: { english: 'English', hindi: 'हिन्दी' },
+  languageNames: { english: 'English', hindi: 'हिंदी' },
   helpline: { label: 'महिला हेल्प लाइन' },
   help: {
     title: 'मदद',
@@ -124,7 +124,6 @@ export const hi: Labels = {
   },
   otp: {
     title: 'ओटीपी सत्यापन',
-    prompt: 'इस नंबर पर भेजा गया 4 अंकों का नंबर दर्ज करें',
     // Hindi names the number first: "<number> को भेजा गया …".
     codePrompt: {
       beforeNumber: (_digits: number) => '',
@@ -202,20 +201,20 @@ export const hi: Labels = {
   },
   campaign: { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' },
   selfie: {
-    takeSelfie: 'सेल्फी लो',
-    uploadImage: 'तस्विर अपलोड करें',
+    takeSelfie: 'सेल्फी लें',
+    uploadImage: 'तस्वीर अपलोड करें',
     unreadablePicture: 'यह तस्वीर इस्तेमाल नहीं हो सकी। कृपया दोबारा सेल्फी लें।',
     uploaded: 'सेल्फी सफलतापूर्वक अपलोड हो गई',
   },
   pledgeForm: {
-    title: 'प्रतिज्ञा करो',
+    title: 'प्रतिज्ञा करें',
     name: 'नाम*',
     mobile: 'मोबाइल नंबर*',
-    language: 'भाषा चुने*',
+    language: 'भाषा चुनें*',
     submit: 'सबमिट करें',
   },
   pledgeRefused: 'कुछ गलत हो गया',
-  pledgeCertificate: { title: 'प्रतिज्ञा करो', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करता हूँ' },
+  pledgeCertificate: { title: 'प्रतिज्ञा करें', heading: 'टोलवेना की प्रतिज्ञा', pledge: 'मैं प्रतिज्ञा करती हूँ' },
   downloadCertificate: 'प्रमाणपत्र डाउनलोड करें',
   documentDownloadFailed: 'फ़ाइल डाउनलोड नहीं हो सकी। कृपया बाद में पुनः प्रयास करें।',
   pledgeText:

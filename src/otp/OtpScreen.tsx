@@ -18,8 +18,8 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
   const labels = labelsOf(useLanguage());
   // The sentence names the number; where the number stands in it is the language's word order.
   const { codePrompt } = labels.otp;
-  const promptBefore = loginModel.isPasswordCheckedOnPhone ? labels.otp.prompt : codePrompt.beforeNumber(state.codeLength);
-  const promptAfter = loginModel.isPasswordCheckedOnPhone ? '' : codePrompt.afterNumber(state.codeLength);
+  const promptBefore = codePrompt.beforeNumber(state.codeLength);
+  const promptAfter = codePrompt.afterNumber(state.codeLength);
   return (
     <AccountFrame
       top={

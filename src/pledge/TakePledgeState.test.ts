@@ -51,7 +51,7 @@ describe('TakePledgeState', () => {
     expect([state.nameController.text, state.mobileController.text]).toEqual(['Asha Verma', '9876543210']);
     expect(state.languageList.map((entry) => [entry.id, entry.label])).toEqual([
       [1, 'English'],
-      [2, 'हिन्दी'],
+      [2, 'हिंदी'],
     ]);
   });
 
@@ -80,7 +80,7 @@ describe('TakePledgeState', () => {
 
   it.each([
     ['no language', 'Asha Verma', '', [null, null, 'Select language is required']],
-    ['a name with a comma', 'Verma, A', 'हिन्दी', ['Special charecter is not allowed in Name', null, null]],
+    ['a name with a comma', 'Verma, A', 'हिंदी', ['Special character is not allowed in Name', null, null]],
     ['a name of a lone combining mark', '\u0301', 'English', ['Name must contain letters', null, null]],
     ['a name with a right-to-left override', 'Asha\u202e', 'English', ['Remove the special characters', null, null]],
     ['an empty name', '', 'English', ['Name is required', null, null]],
@@ -104,16 +104,16 @@ describe('TakePledgeState', () => {
 
     state.handleOnChange('mobile', '9876543210');
     expect(errorsOf(state)).toEqual(['नाम आवश्यक है', null, 'भाषा आवश्यक है']);
-    state.handleOnChange('language', 'हिन्दी');
+    state.handleOnChange('language', 'हिंदी');
     state.handleOnChange('name', 'Asha');
 
     expect(errorsOf(state)).toEqual([null, null, null]);
-    expect([state.selectedLanguage, state.pledgeLanguageId]).toEqual(['हिन्दी', '2']);
+    expect([state.selectedLanguage, state.pledgeLanguageId]).toEqual(['हिंदी', '2']);
   });
 
   it.each([
     ['English', '1'],
-    ['हिन्दी', '2'],
+    ['हिंदी', '2'],
   ])('choosing %s sends the pledge with language %s and opens the certificate with the very reply', async (language, id) => {
     server.respond('/api/v1/takePledgeMobile', jsonResponse(accepted));
     const state = await openForm();

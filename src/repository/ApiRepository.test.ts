@@ -76,10 +76,10 @@ describe('ApiRepository', () => {
   });
 
   it('decodes Hindi language names', async () => {
-    server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: true, result: [{ id: 2, name: 'Hindi', name_hindi: 'हिन्दी' }] }));
+    server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: true, result: [{ id: 2, name: 'Hindi', name_hindi: 'हिंदी' }] }));
 
     const languages = await new ApiRepository().getLanguages(context);
 
-    expect(languages.result).toEqual([new Language(2, 'Hindi', 'हिन्दी')]);
+    expect(languages.result).toEqual([new Language(2, 'Hindi', 'हिंदी')]);
   });
 });

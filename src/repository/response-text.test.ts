@@ -28,7 +28,7 @@ describe('decodeResponseText', () => {
   });
 
   it.each(['application/json', 'application/json; charset=utf-8', null])('%j reads UTF-8 strictly', (contentType) => {
-    expect(decodeResponseText(new TextEncoder().encode('हिन्दी'), contentType)).toBe('हिन्दी');
+    expect(decodeResponseText(new TextEncoder().encode('हिंदी'), contentType)).toBe('हिंदी');
     expect(() => decodeResponseText(Uint8Array.of(0xe0, 0xa4), contentType)).toThrow();
   });
 });

@@ -8,7 +8,7 @@ describe('Validators', () => {
     [
       'validateEditField: a name with an initial and a full stop',
       Validators.validateEditField('A. Sharma', 'Name', en.validation),
-      'Special charecter is not allowed in Name',
+      'Special character is not allowed in Name',
     ],
     ['validateEditField: a hyphenated name', Validators.validateEditField('Anu-Rani', 'Name', en.validation), null],
     ['validateEditField: only spaces count as content', Validators.validateEditField('   ', 'Name', en.validation), null],
@@ -25,23 +25,23 @@ describe('Validators', () => {
     [
       'validatePinCode: six characters with a full stop',
       Validators.validatePinCode('110.01', en.validation),
-      'Special charecter is not allowed in pincode',
+      'Special character is not allowed in pincode',
     ],
     [
       'validatePinCode: five characters with a full stop report the length first',
       Validators.validatePinCode('11.01', en.validation),
       'Pincode must be at least 6 characters long',
     ],
-    ['validateAadhaar: empty', Validators.validateAadhaar('', en.validation), 'Adhar no must be at least 12 characters long'],
+    ['validateAadhaar: empty', Validators.validateAadhaar('', en.validation), 'Aadhaar no. must be at least 12 characters long'],
     [
       'validateAadhaar: eleven digits',
       Validators.validateAadhaar('12345678901', en.validation),
-      'Adhar no must be at least 12 characters long',
+      'Aadhaar no. must be at least 12 characters long',
     ],
     [
       'validateAadhaar: twelve characters with a full stop',
       Validators.validateAadhaar('1234.5678901', en.validation),
-      'Invalid aadhar number',
+      'Invalid Aadhaar number',
     ],
     ['validateAadhaar: twelve digits', Validators.validateAadhaar('123456789012', en.validation), null],
     ['validateEmail: letter, at, letter, dot, letter', Validators.validateEmail('a@b.c', en.validation), null],
@@ -57,7 +57,7 @@ describe('Validators', () => {
   });
 
   it.each([...'!@#$%^&*(),.?":{}|<>'])('%s is a special character', (character) => {
-    expect(Validators.validateEditField(`ab${character}cd`, 'Name', en.validation)).toBe('Special charecter is not allowed in Name');
+    expect(Validators.validateEditField(`ab${character}cd`, 'Name', en.validation)).toBe('Special character is not allowed in Name');
   });
 
   it.each([...`-_/'+=;[] `])('%s is not a special character', (character) => {
@@ -107,7 +107,7 @@ describe('Validators', () => {
       ['an isolate', '\u2067Priya\u2069', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
       ['four combining marks in a row', 'Pri\u0301\u0302\u0303\u0304ya', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
       ['four marks with a joiner among them', 'क\u093c\u094d\u200d\u0902\u0901', 'Remove the special characters', 'विशेष वर्ण हटाएँ'],
-      ['a comma', 'Sharma, Priya', 'Special charecter is not allowed in Name', 'नाम में विशेष वर्ण की अनुमति नहीं है'],
+      ['a comma', 'Sharma, Priya', 'Special character is not allowed in Name', 'नाम में विशेष वर्ण की अनुमति नहीं है'],
     ])('refuses %s, in English and Hindi', (_case, name, english, hindi) => {
       expect(Validators.validateName(name, en.fieldNames.name, en.validation)).toBe(english);
       expect(Validators.validateName(name, hi.fieldNames.name, hi.validation)).toBe(hindi);

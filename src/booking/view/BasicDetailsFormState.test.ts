@@ -225,7 +225,7 @@ describe('BasicDetailsFormState.formValidation', () => {
   });
 
   it.each([
-    ['name', { name: 'Priya, Sharma' }, 'Special charecter is not allowed in Name'],
+    ['name', { name: 'Priya, Sharma' }, 'Special character is not allowed in Name'],
     ['name', { name: '\u00ad' }, 'Name must contain letters'],
     ['name', { name: 'Pri\u0301\u0302\u0303\u0304ya' }, 'Remove the special characters'],
     ['address', { address: 'Station\u0085Road' }, 'Remove the special characters'],
@@ -233,8 +233,8 @@ describe('BasicDetailsFormState.formValidation', () => {
     ['email', { email: 'priya\u0090@example.in' }, 'Remove the special characters'],
     ['mobile', { mobile: '987650123' }, 'Mobile no must be at least 10 characters long'],
     ['email', { email: 'abc' }, 'Enter a valid email'],
-    ['aadhaar', { aadhaar: '12345678901' }, 'Adhar no must be at least 12 characters long'],
-    ['aadhaar', { aadhaar: '12345678901.' }, 'Invalid aadhar number'],
+    ['aadhaar', { aadhaar: '12345678901' }, 'Aadhaar no. must be at least 12 characters long'],
+    ['aadhaar', { aadhaar: '12345678901.' }, 'Invalid Aadhaar number'],
   ] as const)('%s %j shows "%s" and blocks the step', async (field, values, message) => {
     const state = await openStep1();
     await completeStep1(state);

@@ -91,7 +91,7 @@ describe('DashboardScreenState start', () => {
     expect([state.languageID, state.selectedLanguage]).toEqual([1, 'English']);
     expect(state.languageList.map((entry) => [entry.id, entry.label])).toEqual([
       [1, 'English'],
-      [2, 'हिन्दी'],
+      [2, 'हिंदी'],
     ]);
     const [load] = requestsTo('dashboard');
     expect([load.method, load.headers.authorization, load.text]).toEqual(['GET', 'tok-1', '']);
@@ -101,7 +101,7 @@ describe('DashboardScreenState start', () => {
 
   it.each([
     [3, 3, undefined],
-    [2, 2, 'हिन्दी'],
+    [2, 2, 'हिंदी'],
   ])('a stored language %i gives languageID %i and selectedLanguage %s', async (stored, languageID, selected) => {
     await services.language.change(stored);
     const state = mountState(new DashboardScreenState(), services);
@@ -248,7 +248,7 @@ describe('language dialog', () => {
     state.showSelectLanguageDialog();
     expect([stackNames(), state.languageChoice]).toEqual([['test_screen', selectLanguageDialogName], 'English']);
 
-    state.chooseLanguage('हिन्दी');
+    state.chooseLanguage('हिंदी');
     state.submitLanguage();
     expect(stackNames()).toEqual(['test_screen', selectLanguageDialogName, loadingDialogName]);
     await vi.waitFor(() => expect(state.languageID).toBe(2));
@@ -257,7 +257,7 @@ describe('language dialog', () => {
     const [change] = requestsTo('changeLanguage');
     expect([change.text, change.headers['content-type']]).toEqual(['{"user_id":"7","language":"2"}', 'application/json; charset=utf-8']);
     expect(await services.platform.session.getInt(SessionKeys.selectedLanguage)).toBe(2);
-    expect(state.selectedLanguage).toBe('हिन्दी');
+    expect(state.selectedLanguage).toBe('हिंदी');
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
   });
 
@@ -265,11 +265,11 @@ describe('language dialog', () => {
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false, message: 'Not allowed' }, { status: 400 }));
     const state = await openDashboard();
     state.showSelectLanguageDialog();
-    state.chooseLanguage('हिन्दी');
+    state.chooseLanguage('हिंदी');
     state.submitLanguage();
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen', selectLanguageDialogName]));
     expect(await services.platform.session.getInt(SessionKeys.selectedLanguage)).toBe(1);
-    expect([state.languageID, state.selectedLanguage, state.submittedLanguage]).toEqual([1, 'हिन्दी', 2]);
+    expect([state.languageID, state.selectedLanguage, state.submittedLanguage]).toEqual([1, 'हिंदी', 2]);
     expect(requestsTo('dashboard')).toEqual([]);
   });
 

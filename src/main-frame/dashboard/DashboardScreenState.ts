@@ -32,7 +32,7 @@ export class DashboardScreenState extends State {
   /** The first load failed: the screen offers to try again instead of staying blank. */
   loadFailed = false;
   locationMessage: string = locationMessages.loading;
-  /** "English" or "हिन्दी", the language dialog's preselection; none for another stored language. */
+  /** "English" or "हिंदी", the language dialog's preselection; none for another stored language. */
   selectedLanguage: string | undefined;
   readonly languageList: DropDownModel[] = [];
   versionControlModel = new VersionControlModel();

@@ -70,7 +70,7 @@ describe('LanguageListModel', () => {
     );
   });
 
-  it.each([[{ result: [{ id: '1' }] }], [{ result: [{ id: 1.5 }] }], [{ result: [{ name_hindi: ['हिन्दी'] }] }], [{ message: false }]])(
+  it.each([[{ result: [{ id: '1' }] }], [{ result: [{ id: 1.5 }] }], [{ result: [{ name_hindi: ['हिंदी'] }] }], [{ message: false }]])(
     'refuses %j',
     (json) => {
       expect(() => decodeLanguages(json)).toThrow(DecodeError);
