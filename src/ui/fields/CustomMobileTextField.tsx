@@ -14,5 +14,5 @@ export interface CustomMobileTextFieldProps {
 
 /** The ten-digit mobile number field. */
 export function CustomMobileTextField(props: CustomMobileTextFieldProps) {
-  return <CardTextInput {...props} maxLength={mobileNumberLength} numeric autoComplete="tel-national" />;
+  return <CardTextInput {...props} maxLength={mobileNumberLength} numeric digitsOnly autoComplete="tel-national" />;
 }
