@@ -41,6 +41,21 @@ describe('CustomMobileTextField', () => {
     expect(onChange.mock.calls).toEqual([[kept, '*Mobile Number']]);
   });
 
+  it('offers her own number by default and nothing for a number marked "off"', () => {
+    render(
+      <CustomMobileTextField
+        label="Contact 1"
+        controller={new TextEditingController()}
+        weight={500}
+        onChange={vi.fn()}
+        autoComplete="off"
+      />,
+    );
+
+    expect((screen.getByRole('textbox', { name: 'Contact 1' }) as HTMLInputElement).autocomplete).toBe('off');
+    expect(renderMobileField(new TextEditingController()).input.autocomplete).toBe('tel-national');
+  });
+
   it('when read-only shows the stored number and never reports a change', () => {
     const controller = new TextEditingController('9876543210');
     const { input, onChange } = renderMobileField(controller, true);
