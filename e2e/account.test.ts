@@ -150,7 +150,8 @@ test.describe('a number suspended after too many wrong codes', () => {
       await expectTopRoute(page, 'otp_screen');
       await expect(page.getByLabel(texts.digit(1), { exact: true })).toBeFocused();
       const code = passwordSentTo(mobile);
-      await page.keyboard.type(code === '111111' ? '222222' : '111111');
+      const wrongCode = code === '111111' ? '222222' : '111111';
+      await page.keyboard.type(wrongCode);
 
       const statuses: number[] = [];
       while (statuses.at(-1) !== 429 && statuses.length <= wrongCodeBudget * 2) {
@@ -160,6 +161,10 @@ test.describe('a number suspended after too many wrong codes', () => {
           const resent = page.waitForResponse((response) => response.url().endsWith('/api/v1/loginApi'));
           await page.getByRole('button', { name: texts.resend, exact: true }).click();
           expect((await resent).status()).toBe(200);
+          // The new code empties the boxes and leaves the focus in the first one.
+          await expect(page.getByLabel(texts.digit(1), { exact: true })).toBeFocused();
+          await expect(page.getByLabel(texts.digit(1), { exact: true })).toHaveValue('');
+          await page.keyboard.type(wrongCode);
         }
         const answered = page.waitForResponse((response) => response.url().endsWith('/api/v1/verifyOtp'));
         await page.getByRole('button', { name: texts.verify }).click();

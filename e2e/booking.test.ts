@@ -356,6 +356,31 @@ test.describe('appointment booking', () => {
     await expect(options.last()).toHaveText('05:00 PM');
   });
 
+  test.describe('in a browser set to US English, which writes 6 January as "01/06/2027"', () => {
+    test.use({ locale: 'en-US' });
+
+    for (const [texts, languageId, shown] of [
+      [english, 1, '6 Jan 2027'],
+      [hindi, 2, '6 जन॰ 2027'],
+    ] as const) {
+      test(`a picked day reads "${shown}"`, async ({ page }) => {
+        await openBooking(page, texts, languageId);
+        await page.clock.setSystemTime(new Date('2027-01-04T10:00:00'));
+        await fillStep1(texts);
+        await booking().getByRole('button', { name: texts.next, exact: true }).click();
+        const dateField = booking().getByLabel(texts.date, { exact: true });
+        await expect(dateField).toBeVisible();
+
+        await dateField.fill('2027-01-06');
+
+        await expect(booking().locator('.booking-form__date-text')).toHaveText(shown);
+        await expect(booking().locator('.booking-form__date-text')).toBeVisible();
+        await expect(dateField).toHaveAccessibleDescription(shown);
+        await expect(dateField).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+      });
+    }
+  });
+
   test('a second booking in the same run without "Other" carries no "other_issue_concern"', async ({ page }) => {
     await openBooking(page, english);
     const requests = bookingRequests(page);

@@ -167,6 +167,18 @@ test.describe('version check and update over https', () => {
     await expect(dialog).toBeVisible();
   });
 
+  test('Back closes the dialog and leaves her on the dashboard', async ({ page }) => {
+    await openDashboard(page, await createSignedInUserIn(serverDataDir));
+    const dialog = page.getByRole('dialog', { name: newVersionText });
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+
+    await expect(dialog).toHaveCount(0);
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+    expect(new URL(page.url()).origin).toBe(baseUrl);
+  });
+
   test('a tap outside closes the dialog, and the next dashboard load shows it again', async ({ page }) => {
     await openDashboard(page, await createSignedInUserIn(serverDataDir));
     const dialog = page.getByRole('dialog', { name: newVersionText });

@@ -296,6 +296,24 @@ describe('Re-send OTP', () => {
     expect(new URLSearchParams(verification?.text).get('challenge')).toBe('third-challenge');
   });
 
+  it('once the new code is sent, empties the boxes, drops "Invalid OTP" and focuses the first box', async () => {
+    server.respond('/api/v1/verifyOtp', jsonResponse({ isSuccess: false, message: 'Invalid OTP' }));
+    server.respond('/api/v1/loginApi', jsonResponse(serverSignInReply({ challenge: 'second-challenge' })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = openOtp(signInCheckedByServer());
+    type(state, '111111');
+    state.onVerifyTap();
+    await vi.waitFor(() => expect([state.errorFlag, state.errorMessage]).toEqual([true, 'Invalid OTP']));
+    await passTime(resendWaitSeconds * 1000);
+
+    state.onResendTap();
+    await vi.waitFor(() => expect(services.toasts.messages).toEqual(['OTP sent']));
+
+    expect(state.controllers.map((controller) => controller.text)).toEqual(['', '', '', '', '', '']);
+    expect([state.errorFlag, state.errorMessage]).toEqual([false, '']);
+    expect(focused(state)).toEqual([true, false, false, false, false, false]);
+  });
+
   it('after a refused request shows the server\'s message, not "OTP sent", and can be used again', async () => {
     const message = 'Too many OTP requests for this number. Please try again in 1 minute.';
     server.respond('/api/v1/loginApi', jsonResponse({ isSuccess: false, message }, { status: 429 }));

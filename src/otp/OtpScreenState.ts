@@ -136,6 +136,7 @@ export class OtpScreenState extends State {
     });
     if (model?.isSuccess !== true) return;
     this.challenge = model.result?.challenge;
+    this.clearForNewCode();
     context.toasts.show(context.language.labels.otp.sent);
     this.startResendWait();
   }
@@ -173,6 +174,16 @@ export class OtpScreenState extends State {
       this.errorMessage = message;
       this.errorFlag = true;
     });
+  }
+
+  /** The digits and the message about the old code mean nothing for the new one. */
+  private clearForNewCode(): void {
+    for (const controller of this.controllers) controller.text = '';
+    this.setState(() => {
+      this.errorMessage = '';
+      this.errorFlag = false;
+    });
+    this.focusBox(0);
   }
 
   private focusBox(index: number): void {

@@ -34,6 +34,7 @@ export function TakePledge() {
             controller={state.nameController}
             weight={500}
             onChange={(value) => state.handleOnChange('name', value)}
+            autoComplete="name"
           />
           <ErrorText message={state.nameError.message} visible={state.nameError.shown} />
         </div>

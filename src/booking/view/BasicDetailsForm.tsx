@@ -2,6 +2,7 @@ import type { GlobalKey } from '../../app/State';
 import { useViewState } from '../../app/use-view-state';
 import { CustomAadhaarTextField } from '../../ui/fields/CustomAadhaarTextField';
 import { Dropdown } from '../../ui/dropdown/Dropdown';
+import { CustomEmailTextField } from '../../ui/fields/CustomEmailTextField';
 import { CustomMobileTextField } from '../../ui/fields/CustomMobileTextField';
 import { CustomPincodeTextField } from '../../ui/fields/CustomPincodeTextField';
 import { CustomTextField } from '../../ui/fields/CustomTextField';
@@ -34,7 +35,13 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
       <StepTitle id="booking-step-1-title" title={labels.title} step={labels.step} />
       <OfflineNotice language={state.languageId} lastUpdated={state.lastUpdated} />
       <div className="booking-form__field">
-        <CustomTextField label={labels.name} controller={state.nameController} weight={500} onChange={onChange('name')} />
+        <CustomTextField
+          label={labels.name}
+          controller={state.nameController}
+          weight={500}
+          onChange={onChange('name')}
+          autoComplete="name"
+        />
         {error('name')}
       </div>
       <div className="booking-form__field">
@@ -42,7 +49,7 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         {error('mobile')}
       </div>
       <div className="booking-form__field">
-        <CustomTextField label={labels.email} controller={state.emailController} weight={500} onChange={onChange('email')} />
+        <CustomEmailTextField label={labels.email} controller={state.emailController} weight={500} onChange={onChange('email')} />
         {error('email')}
       </div>
       <div className="booking-form__field">
@@ -50,7 +57,12 @@ export function BasicDetailsForm({ stateKey, bookingData }: BasicDetailsFormProp
         {error('aadhaar')}
       </div>
       <div className="booking-form__field">
-        <MultiLineTextField label={labels.address} controller={state.addressController} onChange={onChange('address')} />
+        <MultiLineTextField
+          label={labels.address}
+          controller={state.addressController}
+          onChange={onChange('address')}
+          autoComplete="street-address"
+        />
         {error('address')}
       </div>
       <div className="booking-form__field">

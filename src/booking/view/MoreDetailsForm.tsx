@@ -61,6 +61,7 @@ function ClockIcon() {
 /** The phone's own date picker, from today to the last day the server books, showing the chosen day. */
 function DateField({ state, label }: { readonly state: MoreDetailsFormState; readonly label: string }) {
   const inputId = useId();
+  const shownDateId = useId();
   const text = useControllerText(state.dateController);
   const openPicker = (event: MouseEvent<HTMLInputElement>) => {
     // A tap anywhere on the field opens the picker, not only on its icon; some browsers refuse it outside a gesture.
@@ -76,13 +77,24 @@ function DateField({ state, label }: { readonly state: MoreDetailsFormState; rea
       <input
         id={inputId}
         type="date"
-        className="field-card__input booking-form__date-input"
+        className={
+          text
+            ? 'field-card__input booking-form__date-input booking-form__date-input--picked'
+            : 'field-card__input booking-form__date-input'
+        }
         min={state.today}
         max={state.lastDay}
         value={text}
+        aria-describedby={text ? shownDateId : undefined}
         onClick={openPicker}
         onChange={(event: ChangeEvent<HTMLInputElement>) => state.selectDate(event.target.value)}
       />
+      {/* The browser writes the day in its own locale's order; the day she reads is ours, drawn over it. */}
+      {text && (
+        <span id={shownDateId} className="booking-form__date-text">
+          {state.shownDate}
+        </span>
+      )}
       <CalendarIcon />
     </FieldCard>
   );

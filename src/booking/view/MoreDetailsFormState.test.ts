@@ -117,6 +117,21 @@ describe('MoreDetailsFormState time slots', () => {
     expect(state.dateController.text).toBe(kept);
   });
 
+  it.each([
+    [1, '2027-01-06', '6 Jan 2027'],
+    [2, '2027-01-06', '6 जन॰ 2027'],
+    [2, '2026-12-20', '20 दिस॰ 2026'],
+  ])('in language %i shows the pick %j as %j', async (language, picked, shown) => {
+    at('10:00:00');
+    await services.language.change(language);
+    const state = await openStep2();
+    expect(state.shownDate).toBe('');
+
+    state.selectDate(picked);
+
+    expect(state.shownDate).toBe(shown);
+  });
+
   it('at 17:00 today has no slot and submitting shows the slot error', async () => {
     at('17:00:00');
     const state = await openStep2();

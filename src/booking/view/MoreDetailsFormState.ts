@@ -8,6 +8,7 @@ import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../shell/request-routine';
 import { handOverDocument } from '../../shell/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
+import { dayText } from '../../utils/day-text';
 import { Validators } from '../../utils/validators';
 import type { BookingData } from '../booking-data';
 import type { BookAppointmentRequest, BookingVisitDetails } from '../../repository/requests';
@@ -67,6 +68,11 @@ export class MoreDetailsFormState extends State {
   /** The picker's last selectable day: as far ahead as the server books. */
   get lastDay(): string {
     return format(addDays(this.context.platform.clock.now(), maxAppointmentDaysAhead), dateFormat);
+  }
+
+  /** The picked day as "6 Jan 2027" in her language, whatever the browser's locale; empty before she picks one. */
+  get shownDate(): string {
+    return dayText(this.dateController.text, this.context.language.labels.monthNames);
   }
 
   override initState(): void {

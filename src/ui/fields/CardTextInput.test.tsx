@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ComponentType } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomAadhaarTextField } from './CustomAadhaarTextField';
+import { CustomEmailTextField } from './CustomEmailTextField';
 import { CustomMobileTextField } from './CustomMobileTextField';
 import { CustomPincodeTextField } from './CustomPincodeTextField';
 import { CustomTextField } from './CustomTextField';
@@ -21,6 +22,7 @@ interface AnyFieldProps {
 
 const fields: Array<[string, ComponentType<AnyFieldProps>]> = [
   ['CustomTextField', CustomTextField],
+  ['CustomEmailTextField', CustomEmailTextField],
   ['CustomMobileTextField', CustomMobileTextField],
   ['CustomPincodeTextField', CustomPincodeTextField],
   ['CustomAadhaarTextField', CustomAadhaarTextField],
@@ -88,4 +90,27 @@ describe.each([
     expect(onChange).not.toHaveBeenCalled();
     expect(input.value).toBe(pasted.slice(0, limit));
   });
+});
+
+describe.each([
+  ['CustomEmailTextField', CustomEmailTextField, 'email', 'email', 'email'],
+  ['CustomMobileTextField', CustomMobileTextField, 'text', 'numeric', 'tel-national'],
+  ['CustomPincodeTextField', CustomPincodeTextField, 'text', 'numeric', 'postal-code'],
+] as Array<[string, ComponentType<AnyFieldProps>, string, string, string]>)('%s', (_name, Field, type, inputMode, autoComplete) => {
+  it(`is type "${type}" with the ${inputMode} keyboard and autocomplete "${autoComplete}"`, () => {
+    const { input } = renderField(Field, 'Field');
+
+    expect(input.type).toBe(type);
+    expect(input.inputMode).toBe(inputMode);
+    expect(input.autocomplete).toBe(autoComplete);
+  });
+});
+
+it.each([
+  ['CustomTextField', CustomTextField],
+  ['MultiLineTextField', MultiLineTextField],
+] as Array<[string, ComponentType<AnyFieldProps & { autoComplete?: string }>]>)('%s passes its autocomplete on', (_name, Field) => {
+  render(<Field label="Field" controller={new TextEditingController()} weight={500} onChange={vi.fn()} autoComplete="street-address" />);
+
+  expect((screen.getByRole('textbox', { name: 'Field' }) as HTMLInputElement).autocomplete).toBe('street-address');
 });

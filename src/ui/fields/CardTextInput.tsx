@@ -9,6 +9,10 @@ export interface CardTextInputProps {
   readonly onChange: FieldChangeHandler;
   readonly maxLength?: number;
   readonly numeric?: boolean;
+  /** Drops every character that is not a digit, as typed or pasted. */
+  readonly digitsOnly?: boolean;
+  /** An e-mail field: the phone's keyboard offers "@". */
+  readonly email?: boolean;
   readonly autoComplete?: string;
   readonly readOnly?: boolean;
   /** Two to ten lines, ink text under a smaller secondary-grey label. */
@@ -23,6 +27,8 @@ export function CardTextInput({
   onChange,
   maxLength,
   numeric = false,
+  digitsOnly = false,
+  email = false,
   autoComplete,
   readOnly = false,
   multiline = false,
@@ -32,8 +38,9 @@ export function CardTextInput({
 
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (readOnly) return;
+    const typed = digitsOnly ? event.target.value.replace(/\D/g, '') : event.target.value;
     // The attribute stops typing; this also stops pasted or scripted text beyond the limit.
-    const newText = maxLength === undefined ? event.target.value : event.target.value.slice(0, maxLength);
+    const newText = maxLength === undefined ? typed : typed.slice(0, maxLength);
     if (newText === controller.text) return;
     controller.edit(newText);
     onChange(newText, label);
@@ -47,7 +54,7 @@ export function CardTextInput({
     maxLength,
     readOnly,
     autoComplete,
-    inputMode: numeric ? ('numeric' as const) : undefined,
+    inputMode: numeric ? ('numeric' as const) : email ? ('email' as const) : undefined,
     style: { fontWeight: weight },
   };
 
@@ -60,7 +67,7 @@ export function CardTextInput({
         raised={text.length > 0}
         htmlFor={inputId}
       />
-      {multiline ? <textarea {...inputProps} rows={2} /> : <input {...inputProps} type="text" />}
+      {multiline ? <textarea {...inputProps} rows={2} /> : <input {...inputProps} type={email ? 'email' : 'text'} />}
     </FieldCard>
   );
 }

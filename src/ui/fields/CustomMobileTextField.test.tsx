@@ -26,6 +26,36 @@ describe('CustomMobileTextField', () => {
     expect(input.value).toBe('9876543210');
   });
 
+  it.each([
+    ['98a76', '9876'],
+    ['+91 98765-43210', '9198765432'],
+    ['abc', ''],
+  ])('keeps only the digits of %j', (typed, kept) => {
+    const controller = new TextEditingController('1');
+    const { input, onChange } = renderMobileField(controller);
+
+    fireEvent.change(input, { target: { value: typed } });
+
+    expect(controller.text).toBe(kept);
+    expect(input.value).toBe(kept);
+    expect(onChange.mock.calls).toEqual([[kept, '*Mobile Number']]);
+  });
+
+  it('offers her own number by default and nothing for a number marked "off"', () => {
+    render(
+      <CustomMobileTextField
+        label="Contact 1"
+        controller={new TextEditingController()}
+        weight={500}
+        onChange={vi.fn()}
+        autoComplete="off"
+      />,
+    );
+
+    expect((screen.getByRole('textbox', { name: 'Contact 1' }) as HTMLInputElement).autocomplete).toBe('off');
+    expect(renderMobileField(new TextEditingController()).input.autocomplete).toBe('tel-national');
+  });
+
   it('when read-only shows the stored number and never reports a change', () => {
     const controller = new TextEditingController('9876543210');
     const { input, onChange } = renderMobileField(controller, true);

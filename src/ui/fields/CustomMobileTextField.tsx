@@ -10,9 +10,11 @@ export interface CustomMobileTextFieldProps {
   readonly onChange: FieldChangeHandler;
   /** Shows the stored number without letting it be edited. */
   readonly readOnly?: boolean;
+  /** Her own number by default; "off" for someone else's, which the browser must not fill with hers. */
+  readonly autoComplete?: string;
 }
 
 /** The ten-digit mobile number field. */
-export function CustomMobileTextField(props: CustomMobileTextFieldProps) {
-  return <CardTextInput {...props} maxLength={mobileNumberLength} numeric autoComplete="tel-national" />;
+export function CustomMobileTextField({ autoComplete = 'tel-national', ...props }: CustomMobileTextFieldProps) {
+  return <CardTextInput {...props} maxLength={mobileNumberLength} numeric digitsOnly autoComplete={autoComplete} />;
 }

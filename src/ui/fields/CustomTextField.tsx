@@ -7,6 +7,8 @@ export interface CustomTextFieldProps {
   readonly controller: TextEditingController;
   readonly weight: number;
   readonly onChange: FieldChangeHandler;
+  /** What the browser may fill in: "name", "off", … */
+  readonly autoComplete?: string;
 }
 
 /** A single-line text field without a length limit. */

@@ -6,6 +6,8 @@ export interface MultiLineTextFieldProps {
   readonly label: string;
   readonly controller: TextEditingController;
   readonly onChange: FieldChangeHandler;
+  /** What the browser may fill in: "street-address", … */
+  readonly autoComplete?: string;
 }
 
 /** A text area that grows from two to ten lines, then scrolls. */

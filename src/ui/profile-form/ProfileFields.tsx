@@ -1,4 +1,5 @@
 import { Dropdown } from '../dropdown/Dropdown';
+import { CustomEmailTextField } from '../fields/CustomEmailTextField';
 import { CustomMobileTextField } from '../fields/CustomMobileTextField';
 import { CustomTextField } from '../fields/CustomTextField';
 import { ErrorText } from '../text/ErrorText';
@@ -19,6 +20,7 @@ export function ProfileFields({ state }: { readonly state: ProfileFormState }) {
           controller={state.nameController}
           weight={fieldWeight}
           onChange={(value) => state.handleOnChange('name', value)}
+          autoComplete="name"
         />
         <ErrorText message={state.nameErrorMessage} visible={state.nameErrorFlag} />
       </div>
@@ -33,7 +35,7 @@ export function ProfileFields({ state }: { readonly state: ProfileFormState }) {
         <ErrorText message={state.mobileErrorMessage} visible={state.mobileErrorFlag} />
       </div>
       <div className="profile-fields__field">
-        <CustomTextField
+        <CustomEmailTextField
           label={labels.email}
           controller={state.emailController}
           weight={fieldWeight}

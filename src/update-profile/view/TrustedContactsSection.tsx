@@ -24,6 +24,7 @@ export function TrustedContactsSection({ state }: { readonly state: UpdateProfil
                 controller={controller}
                 weight={fieldWeight}
                 onChange={() => state.onTrustedContactEdited(key)}
+                autoComplete="off"
               />
             </div>
             <button
