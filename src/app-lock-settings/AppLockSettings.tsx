@@ -2,6 +2,7 @@ import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
 import { PinField } from '../ui/fields/PinField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { AppLockSettingsState } from './AppLockSettingsState';
 import './app-lock-settings.css';
 
@@ -42,19 +43,9 @@ export function AppLockSettings() {
             autoComplete="off"
             onEdited={state.onRepeatEdited}
           />
-          <button type="submit" className="app-lock-settings__button">
-            {labels.save}
-          </button>
+          <PrimaryButton label={labels.save} submit />
         </form>
-        {state.isOn === true && (
-          <button
-            type="button"
-            className="app-lock-settings__button app-lock-settings__button--plain"
-            onClick={() => void state.onTurnOffTap()}
-          >
-            {labels.turnOff}
-          </button>
-        )}
+        {state.isOn === true && <PrimaryButton label={labels.turnOff} onClick={() => void state.onTurnOffTap()} plain />}
       </main>
     </div>
   );

@@ -2,6 +2,7 @@ import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
 import { PinField } from '../ui/fields/PinField';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { AppLockScreenState } from './AppLockScreenState';
 import './app-lock-screen.css';
 
@@ -29,9 +30,7 @@ export function AppLockScreen() {
           onEdited={state.onPinEdited}
           autoFocus
         />
-        <button type="submit" className="app-lock__unlock">
-          {labels.unlock}
-        </button>
+        <PrimaryButton label={labels.unlock} submit />
       </form>
       <button type="button" className="app-lock__forgot" onClick={() => void state.onForgotPinTap()}>
         {labels.forgotPin}
