@@ -13,6 +13,9 @@ export const indianMobileNumber = /^[6-9]\d{9}$/;
 export const aadhaarNumberLength = 12;
 export const pincodeLength = 6;
 
+/** An Indian postal code: exactly six digits. */
+export const indianPincode = new RegExp(`^\\d{${pincodeLength}}$`);
+
 /** Digits of the sign-in one-time password. */
 export const otpLength = 6;
 

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { bookingIssues, timeSlots } from '../booking.ts';
-import { aadhaarNumberLength, emailStart, mobileNumberLength, pincodeLength } from '../validation.ts';
+import { aadhaarNumberLength, emailStart, indianPincode, mobileNumberLength } from '../validation.ts';
 import { endpoint } from './endpoint.ts';
 import { successEnvelope, successWithoutResult } from './envelope.ts';
 import { freeTextField, integerField, matches, oneOf, personName } from './fields.ts';
@@ -12,13 +12,16 @@ const issueCode = `(?:${bookingIssues.map(({ code }) => code).join('|')})`;
 const required = { required: true, maxLength: MAX_TEXT_LENGTH };
 const optional = { required: false, maxLength: MAX_TEXT_LENGTH };
 
+export const PINCODE_MESSAGE = 'Pin code must be 6 digits';
+
 /** Every value is text, as the form holds it; an optional field's checks apply once it is not empty. */
 export const bookAppointmentRequest = Type.Object({
   name: freeTextField(required, personName),
   mobile: freeTextField(required, matches(new RegExp(`^\\d{${mobileNumberLength}}$`), 'Mobile number must be 10 digits')),
   email: Type.Optional(freeTextField(optional, matches(emailStart, 'Enter a valid email'))),
   address: freeTextField({ ...required, multiLine: true }),
-  pincode: freeTextField(required, matches(new RegExp(`^[\\s\\S]{0,${pincodeLength}}$`), 'Pin code must be at most 6 characters long')),
+  /** Six digits, nothing around them. */
+  pincode: freeTextField(required, matches(indianPincode, PINCODE_MESSAGE)),
   aadhar_no: Type.Optional(freeTextField(optional, matches(new RegExp(`^\\d{${aadhaarNumberLength}}$`), 'Invalid aadhar number'))),
   state_id: integerField(),
   district_id: integerField(),

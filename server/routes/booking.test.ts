@@ -141,12 +141,30 @@ describe('booking endpoints', () => {
       ['the issue Other without its text', { other_issue_concern: '' }],
       ['an other-issue text without the issue Other', { issue_concern: '1' }],
       ['a value that is not text', { name: 42 }],
+      ['a pincode of 2 digits', { pincode: '11' }],
+      ['a pincode of 7 digits', { pincode: '4140011' }],
+      ['a pincode with a letter', { pincode: '41400A' }],
+      ['a pincode with a space', { pincode: '414 001' }],
+      ['a pincode in Devanagari digits', { pincode: '४१४००१' }],
     ])('refuses %s with a 400 envelope and stores nothing', async (_case, change) => {
       const response = await post('bookAppointment', { ...validBooking(), ...change });
 
       expect(response.statusCode).toBe(400);
       expect(response.headers['content-type']).toBe(JSON_CONTENT_TYPE);
       expect(JSON.parse(response.body)).toMatchObject({ isSuccess: false, message: expect.any(String) });
+      expect(await storedAppointments()).toEqual([]);
+    });
+
+    it.each([
+      [1, 'Pin code must be 6 digits'],
+      [2, 'पिन कोड 6 अंकों का होना चाहिए'],
+    ])('says in language %i why a pincode of 2 digits is refused', async (language, message) => {
+      await server.app.db.run('UPDATE users SET language = ?', [language]);
+
+      const response = await post('bookAppointment', { ...validBooking(), pincode: '11' });
+
+      expect(response.statusCode).toBe(400);
+      expect(JSON.parse(response.body)).toEqual({ isSuccess: false, message });
       expect(await storedAppointments()).toEqual([]);
     });
 

@@ -20,18 +20,14 @@ describe('Validators', () => {
     ['validateMobile: ten letters pass, only the length counts', Validators.validateMobile('abcdefghij', en.validation), null],
     ['validateMobile: ten digits', Validators.validateMobile('9876543210', en.validation), null],
     ['validatePinCode: empty', Validators.validatePinCode('', en.validation), 'Pin code field is required'],
-    ['validatePinCode: five digits', Validators.validatePinCode('11000', en.validation), 'Pincode must be at least 6 characters long'],
-    ['validatePinCode: six characters with a hyphen', Validators.validatePinCode('110-01', en.validation), null],
-    [
-      'validatePinCode: six characters with a full stop',
-      Validators.validatePinCode('110.01', en.validation),
-      'Special character is not allowed in pincode',
-    ],
-    [
-      'validatePinCode: five characters with a full stop report the length first',
-      Validators.validatePinCode('11.01', en.validation),
-      'Pincode must be at least 6 characters long',
-    ],
+    ['validatePinCode: five digits', Validators.validatePinCode('11000', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: two digits', Validators.validatePinCode('11', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: six characters with a hyphen', Validators.validatePinCode('110-01', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: six letters', Validators.validatePinCode('abcdef', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: seven digits', Validators.validatePinCode('1100011', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: six Devanagari digits', Validators.validatePinCode('११०००१', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: five digits and an isolate', Validators.validatePinCode('41400\u2066', en.validation), 'Pin code must be 6 digits'],
+    ['validatePinCode: six digits', Validators.validatePinCode('110001', en.validation), null],
     ['validateAadhaar: empty', Validators.validateAadhaar('', en.validation), 'Aadhaar no. must be at least 12 characters long'],
     [
       'validateAadhaar: eleven digits',
@@ -127,7 +123,6 @@ describe('Validators', () => {
 
   it.each([
     ['an e-mail with a C1 control', Validators.validateEmailFormat('a\u0085@b.in', en.validation)],
-    ['a pincode with an isolate', Validators.validatePinCode('41400\u2066', en.validation)],
     [
       'an other issue with a C1 control',
       Validators.validateEditField('Threats\u009b', 'Other issue', en.validation, { allowLineBreaks: true }),

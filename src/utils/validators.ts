@@ -1,5 +1,5 @@
 import { nameProblem, textProblem } from '../../contracts/texts';
-import { emailStart, specialCharacter } from '../../contracts/validation';
+import { emailStart, indianPincode, specialCharacter } from '../../contracts/validation';
 import type { Labels } from '../locale/labels';
 
 type ValidationTexts = Labels['validation'];
@@ -48,9 +48,7 @@ export class Validators {
 
   static validatePinCode(value: string, texts: ValidationTexts): string | null {
     if (value.length === 0) return texts.pinCodeRequired;
-    if (value.length < 6) return texts.pinCodeTooShort;
-    if (specialCharacter.test(value)) return texts.pinCodeSpecialCharacter;
-    return Validators.validateText(value, texts);
+    return indianPincode.test(value) ? null : texts.pinCodeSixDigits;
   }
 
   static validateAadhaar(value: string, texts: ValidationTexts): string | null {

@@ -50,7 +50,7 @@ function fillPerson(
     email: '',
     aadhaar: '',
     address: 'Station Road\nAhmednagar',
-    pincode: '414',
+    pincode: '414001',
     ...values,
   };
   state.nameController.text = filled.name;
@@ -198,7 +198,7 @@ describe('BasicDetailsFormState.formValidation', () => {
       mobile: '9876501234',
       email: '',
       address: 'Station Road\nAhmednagar',
-      pincode: '414',
+      pincode: '414001',
       aadhaar: '123456789012',
       stateId: '27',
       districtId: '27001',
@@ -235,6 +235,9 @@ describe('BasicDetailsFormState.formValidation', () => {
     ['email', { email: 'abc' }, 'Enter a valid email'],
     ['aadhaar', { aadhaar: '12345678901' }, 'Aadhaar no. must be at least 12 characters long'],
     ['aadhaar', { aadhaar: '12345678901.' }, 'Invalid Aadhaar number'],
+    ['pincode', { pincode: '11' }, 'Pin code must be 6 digits'],
+    ['pincode', { pincode: '41400' }, 'Pin code must be 6 digits'],
+    ['pincode', { pincode: '41400a' }, 'Pin code must be 6 digits'],
   ] as const)('%s %j shows "%s" and blocks the step', async (field, values, message) => {
     const state = await openStep1();
     await completeStep1(state);
@@ -263,6 +266,9 @@ describe('BasicDetailsFormState.formValidation', () => {
     expect(state.stateId).toBe('27');
     state.formValidation();
     expect(state.errors.district.message).toBe('ज़िला आवश्यक है');
+    state.pincodeController.text = '11';
+    state.formValidation();
+    expect(state.errors.pincode.message).toBe('पिन कोड 6 अंकों का होना चाहिए');
   });
 
   it('a reply after the step closed changes nothing and leaves no dialog', async () => {

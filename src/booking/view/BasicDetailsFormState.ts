@@ -165,8 +165,7 @@ export class BasicDetailsFormState extends State {
       if (aadhaar.length > 0) this.raise('aadhaar', Validators.validateAadhaar(aadhaar, validation));
       if (address.length === 0) this.raise('address', validation.addressRequired);
       else this.raise('address', Validators.validateText(address, validation, { allowLineBreaks: true }));
-      if (pincode.length === 0) this.raise('pincode', Validators.validatePinCode(pincode, validation));
-      else this.raise('pincode', Validators.validateText(pincode, validation));
+      this.raise('pincode', Validators.validatePinCode(pincode, validation));
       this.raise('state', Validators.validateDropdown(this.selectedState, fieldNames.state, validation));
       this.raise('district', Validators.validateDropdown(this.selectedDistrict, fieldNames.district, validation));
       this.raise('osc', Validators.validateDropdown(this.selectedOsc, fieldNames.osc, validation));

@@ -92,6 +92,18 @@ describe.each([
   });
 });
 
+it.each([
+  ['CustomMobileTextField', CustomMobileTextField, '98a76-54 3210', '9876543210'],
+  ['CustomPincodeTextField', CustomPincodeTextField, '41b40 01', '414001'],
+] as Array<[string, ComponentType<AnyFieldProps>, string, string]>)('%s keeps the digits of %j: %j', (_name, Field, typed, kept) => {
+  const { input, onChange } = renderField(Field, 'Number');
+
+  fireEvent.change(input, { target: { value: typed } });
+
+  expect(onChange.mock.calls).toEqual([[kept, 'Number']]);
+  expect(input.value).toBe(kept);
+});
+
 describe.each([
   ['CustomEmailTextField', CustomEmailTextField, 'email', 'email', 'email'],
   ['CustomMobileTextField', CustomMobileTextField, 'text', 'numeric', 'tel-national'],

@@ -9,7 +9,7 @@ export interface CustomPincodeTextFieldProps {
   readonly onChange: FieldChangeHandler;
 }
 
-/** The six-character postal code field. */
+/** The six-digit postal code field: a letter or sign typed or pasted is dropped. */
 export function CustomPincodeTextField(props: CustomPincodeTextFieldProps) {
-  return <CardTextInput {...props} weight={500} maxLength={pincodeLength} numeric autoComplete="postal-code" />;
+  return <CardTextInput {...props} weight={500} maxLength={pincodeLength} numeric digitsOnly autoComplete="postal-code" />;
 }
