@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestServer } from '../../test/http-test-server';
+import { jsonResponse, type TestServer } from '../../test/http-test-server';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
 import type { TextEditingController } from '../utils/TextEditingController';
 import { BookingData } from './booking-data';
 import { BookAppointmentState } from './BookAppointmentState';
-import { requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
+import { pdfUrl, requestsTo, startBookingServer } from '../../test/servers/booking-test-server';
+import { en } from '../locale/en';
+import { DownloadRefusedError } from '../platform/downloader';
 import { BasicDetailsFormState, type BasicField } from './view/BasicDetailsFormState';
 import { MoreDetailsFormState } from './view/MoreDetailsFormState';
 
@@ -36,7 +38,7 @@ async function showStep(frame: BookAppointmentState): Promise<void> {
     frame.step1Key.currentState = step;
     await vi.waitFor(() => expect(step.formVisible).toBe(true));
   } else {
-    const step = mountState(new MoreDetailsFormState(frame.bookingData), services);
+    const step = mountState(new MoreDetailsFormState(frame.bookingData, frame), services);
     frame.step2Key.currentState = step;
     await vi.waitFor(() => expect(step.formVisible).toBe(true));
   }
@@ -62,7 +64,10 @@ async function completeStep1(step: BasicDetailsFormState): Promise<void> {
   await vi.waitFor(noDialog);
 }
 
-async function book(frame: BookAppointmentState, issues: readonly string[], otherText = ''): Promise<void> {
+/** A whole booking on a booking screen of its own, which ends on its confirmation. */
+async function book(issues: readonly string[], otherText = '', answer?: unknown): Promise<BookAppointmentState> {
+  if (answer !== undefined) server.respond('/api/v1/bookAppointment', jsonResponse(answer));
+  const frame = mountState(new BookAppointmentState(), services);
   await showStep(frame);
   await completeStep1(frame.step1Key.currentState!);
   frame.next();
@@ -77,8 +82,9 @@ async function book(frame: BookAppointmentState, issues: readonly string[], othe
   const before = requestsTo(server, 'bookAppointment').length;
   frame.submit();
   await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(before + 1));
+  await vi.waitFor(() => expect(frame.confirmation).toBeDefined());
   await vi.waitFor(noDialog);
-  frame.back();
+  return frame;
 }
 
 const sentKeys = (index: number) => Object.keys(JSON.parse(requestsTo(server, 'bookAppointment')[index].text));
@@ -168,14 +174,99 @@ describe('BookAppointmentState', () => {
   });
 
   it('a second booking without "Other" carries no other_issue_concern; a third with it sends the keys of the first, in their order', async () => {
-    const frame = mountState(new BookAppointmentState(bookingData), services);
-    await book(frame, ['Other'], 'Threats');
-    await book(frame, ['Domestic violence']);
-    await book(frame, ['Other'], 'Again');
+    await book(['Other'], 'Threats');
+    await book(['Domestic violence']);
+    await book(['Other'], 'Again');
 
     expect(sentKeys(0)).toContain('other_issue_concern');
     expect(sentKeys(1)).not.toContain('other_issue_concern');
     expect(sentKeys(2)).toEqual(sentKeys(0));
+  });
+});
+
+describe('the confirmation', () => {
+  it.each([
+    [1, 'Appointment booked', '21 Dec 2026', '11:00 AM'],
+    [2, 'अपॉइंटमेंट बुक हो गया', '21 दिस॰ 2026', '11:00 पूर्वाह्न'],
+  ])('in language %i follows a booking with what was booked: %s, %s, %s', async (language, title, date, slot) => {
+    await services.language.change(language);
+    const frame = await book(['Cyber crime']);
+
+    expect(frame.confirmation).toEqual({
+      centreName: 'One Stop Centre Ahmednagar',
+      date: '2026-12-21',
+      timeSlot: '11:00 AM',
+      appointmentId: 31,
+      fileUrl: pdfUrl,
+    });
+    expect([frame.confirmationLabels.title, frame.confirmedDate, frame.confirmedTimeSlot]).toEqual([title, date, slot]);
+    expect(frame.isSending).toBe(false);
+    expect(services.toasts.messages).toEqual([]);
+    // Nothing she typed is kept once the booking is made.
+    expect([frame.bookingData.contact, frame.bookingData.centreName]).toEqual([undefined, '']);
+  });
+
+  it.each([
+    ['"Done"', (frame: BookAppointmentState) => frame.done()],
+    ['the header arrow', (frame: BookAppointmentState) => frame.handleBackAction()],
+    ['the system back', (frame: BookAppointmentState) => frame.onBackPressed()],
+  ])('%s goes back where she came from, not to step 2', async (_case, leave) => {
+    const frame = await book(['Cyber crime']);
+    const closed = new Promise((resolve) => services.navigator.subscribe(() => resolve(services.navigator.top?.name)));
+
+    leave(frame);
+
+    await expect(closed).resolves.toBe('osc_dashboard_view');
+    expect(frame.currentStep).toBe(2);
+  });
+
+  it('saves the appointment file as a file, never opened as a page', async () => {
+    const frame = await book(['Cyber crime']);
+
+    await frame.downloadAppointmentFile();
+
+    const { downloader, urlLauncher } = services.platform;
+    expect(downloader.downloads).toEqual([pdfUrl]);
+    expect(downloader.saved).toEqual([{ file: downloader.result, fileName: 'appointment.pdf' }]);
+    expect([urlLauncher.launched, urlLauncher.refused, services.toasts.messages]).toEqual([[], [], []]);
+  });
+
+  it('leads to her appointments, where she finds it again', async () => {
+    const frame = await book(['Cyber crime']);
+
+    frame.openMyAppointments();
+
+    expect(services.navigator.top?.name).toBe('my_appointments');
+  });
+
+  it.each([
+    ['a refused link (expired or revoked)', new DownloadRefusedError(404), [en.documentDownloadFailed], []],
+    ['a lost connection', new TypeError('fetch failed'), [], ['alert_dialog']],
+  ])('after %s the file says so and nothing is saved', async (_case, failure, toasts, shownDialogs) => {
+    services.platform.downloader.result = failure;
+    const frame = await book(['Cyber crime']);
+
+    await frame.downloadAppointmentFile();
+
+    expect(services.platform.downloader.saved).toEqual([]);
+    expect(services.toasts.messages).toEqual(toasts);
+    expect(services.navigator.stack.map((route) => route.name).filter((name) => name.endsWith('_dialog'))).toEqual(shownDialogs);
+  });
+
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'tel:5550100',
+    'intent://scan#Intent;end',
+  ])('fetches nothing for the appointment file address %s', async (address) => {
+    const frame = await book(['Cyber crime'], '', { isSuccess: true, message: 'Booked', result: { pdfUrl: address, appointment_id: 3 } });
+    expect(frame.confirmation?.fileUrl).toBe(address);
+
+    await frame.downloadAppointmentFile();
+
+    const { downloader, urlLauncher } = services.platform;
+    expect([downloader.downloads, downloader.saved, urlLauncher.launched, urlLauncher.refused]).toEqual([[], [], [], []]);
   });
 });
 

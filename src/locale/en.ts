@@ -184,7 +184,6 @@ export const en = {
       otherIssue: 'Enter other issue*',
       date: 'Date of appointment',
       timeSlot: 'Select time slot',
-      download: 'Download appointment file',
       yes: 'Yes',
       no: 'No',
     },
@@ -201,6 +200,17 @@ export const en = {
     /** A slot as shown; "time_slot" carries the English label. */
     timeSlot: (slot: string) => slot,
     languagesRefused: 'Something wrong',
+    /** After the server took a booking: what she booked, its file, and the way out. */
+    confirmation: {
+      title: 'Appointment booked',
+      centre: 'Centre',
+      date: 'Date',
+      timeSlot: 'Time slot',
+      appointmentId: 'Appointment ID',
+      download: 'Download appointment file',
+      done: 'Done',
+      notBooked: 'The appointment was not booked. Please try again.',
+    },
   },
   campaign: { title: 'TOLVENNA Dashboard', section: 'Ongoing campaign', statistics: 'View Statistics' },
   selfie: {

@@ -183,7 +183,6 @@ export const hi: Labels = {
       otherIssue: 'अन्य मुद्दा दर्ज करें*',
       date: 'अपॉइंटमेंट की तिथि',
       timeSlot: 'समय स्लॉट चुनें',
-      download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
       yes: 'हाँ',
       no: 'नहीं',
     },
@@ -198,6 +197,17 @@ export const hi: Labels = {
     },
     timeSlot: (slot: string) => slot.replace('AM', 'पूर्वाह्न').replace('PM', 'अपराह्न'),
     languagesRefused: 'कुछ गलत हो गया',
+    /** After the server took a booking: what she booked, its file, and the way out. */
+    confirmation: {
+      title: 'अपॉइंटमेंट बुक हो गया',
+      centre: 'केंद्र',
+      date: 'तिथि',
+      timeSlot: 'समय स्लॉट',
+      appointmentId: 'अपॉइंटमेंट आईडी',
+      download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
+      done: 'ठीक है',
+      notBooked: 'अपॉइंटमेंट बुक नहीं हुआ। कृपया फिर से कोशिश करें।',
+    },
   },
   campaign: { title: 'टोलवेना डैशबोर्ड', section: 'चल रहा है अभियान', statistics: 'सांख्यिकी देखें' },
   selfie: {

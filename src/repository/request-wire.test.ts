@@ -12,6 +12,7 @@ import type { State } from '../app/State';
 import { BookingData } from '../booking/booking-data';
 import { BasicDetailsFormState } from '../booking/view/BasicDetailsFormState';
 import { MoreDetailsFormState } from '../booking/view/MoreDetailsFormState';
+import { RecordedProgress } from '../../test/servers/booking-test-server';
 import { TolvennaDashboardState } from '../campaign/TolvennaDashboardState';
 import { SelfieDialogState } from '../campaign/view/SelfieDialogState';
 import { OscDetailState } from '../centre-details/OscDetailState';
@@ -306,7 +307,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     async () => {
       const bookingData = new BookingData();
       await fillStep1(bookingData);
-      const step2 = open(new MoreDetailsFormState(bookingData));
+      const step2 = open(new MoreDetailsFormState(bookingData, new RecordedProgress()));
       await until(`${api}getLanguages`);
       step2.handleOnChange('language', 'Hindi');
       step2.contactedOnChange('Yes');
@@ -324,7 +325,7 @@ const roads: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     async () => {
       const bookingData = new BookingData();
       await fillStep1(bookingData);
-      const step2 = open(new MoreDetailsFormState(bookingData));
+      const step2 = open(new MoreDetailsFormState(bookingData, new RecordedProgress()));
       await until(`${api}getLanguages`);
       step2.handleOnChange('language', 'English');
       step2.toggleIssue('Other');

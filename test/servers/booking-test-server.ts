@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { jsonResponse, startTestServer, type RecordedRequest, type TestServer } from '../http-test-server';
 import type { BookAppointmentRequest, BookingContactDetails } from '../../src/repository/requests';
+import type { BookingConfirmation, BookingProgress } from '../../src/booking/booking-data';
 
 const states = [
   { lgdcode: 27, name: 'Maharashtra' },
@@ -99,10 +100,28 @@ export async function startBookingServer(): Promise<{ server: TestServer; held: 
   server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: true, message: 'Languages found', result: languages }));
   server.respond(
     '/api/v1/bookAppointment',
-    jsonResponse({ isSuccess: true, message: 'Appointment booked successfully', result: { pdfUrl, message: 'See you soon' } }),
+    jsonResponse({
+      isSuccess: true,
+      message: 'Appointment booked successfully',
+      result: { pdfUrl, message: 'See you soon', appointment_id: 31 },
+    }),
   );
   return { server, held };
 }
 
 export const requestsTo = (server: TestServer, endpoint: string) =>
   server.requests.filter((request) => request.path === `/api/v1/${endpoint}`);
+
+/** Stands in for the booking screen under step 2: keeps what step 2 told it. */
+export class RecordedProgress implements BookingProgress {
+  readonly sendingChanges: boolean[] = [];
+  readonly confirmations: BookingConfirmation[] = [];
+
+  sending(isSending: boolean): void {
+    this.sendingChanges.push(isSending);
+  }
+
+  booked(confirmation: BookingConfirmation): void {
+    this.confirmations.push(confirmation);
+  }
+}

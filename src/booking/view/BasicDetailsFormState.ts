@@ -183,6 +183,7 @@ export class BasicDetailsFormState extends State {
       districtId: this.districtId,
       centreId: this.oscId,
     };
+    this.bookingData.centreName = this.selectedOsc;
     return true;
   }
 

@@ -7,7 +7,7 @@ import { ErrorText } from '../../ui/text/ErrorText';
 import { FieldCard, FloatingLabel } from '../../ui/fields/field-card';
 import { MultiLineTextField } from '../../ui/fields/MultiLineTextField';
 import { useControllerText } from '../../utils/TextEditingController';
-import type { BookingData } from '../booking-data';
+import type { BookingData, BookingProgress } from '../booking-data';
 import { MoreDetailsFormState, type ContactAnswer } from './MoreDetailsFormState';
 import { StepTitle } from './StepTitle';
 import './booking-form.css';
@@ -16,6 +16,7 @@ import { StyledText } from '../../ui/text/StyledText';
 export interface MoreDetailsFormProps {
   readonly stateKey: GlobalKey<MoreDetailsFormState>;
   readonly bookingData: BookingData;
+  readonly progress: BookingProgress;
 }
 
 const contactAnswers: readonly ContactAnswer[] = ['Yes', 'No'];
@@ -100,9 +101,9 @@ function DateField({ state, label }: { readonly state: MoreDetailsFormState; rea
   );
 }
 
-/** Step 2: language, contact wish, issues, date and slot, then the appointment file. */
-export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps) {
-  const state = useViewState(() => new MoreDetailsFormState(bookingData), stateKey);
+/** Step 2: language, contact wish, issues, date and slot; a refused booking says why under them. */
+export function MoreDetailsForm({ stateKey, bookingData, progress }: MoreDetailsFormProps) {
+  const state = useViewState(() => new MoreDetailsFormState(bookingData, progress), stateKey);
   const contactGroupId = useId();
   if (!state.formVisible) return null;
 
@@ -212,25 +213,10 @@ export function MoreDetailsForm({ stateKey, bookingData }: MoreDetailsFormProps)
         <ErrorText message={errors.timeSlot.message} visible={errors.timeSlot.shown} />
       </div>
 
-      {state.downloadVisible && (
-        <button
-          type="button"
-          className="book-appointment__button book-appointment__button--full booking-form__download"
-          onClick={() => void state.downloadAppointmentFile()}
-        >
-          <img src="assets/images/svg_download.svg" alt="" width={20} height={20} />
-          <StyledText weight="bold" text={labels.download} size="sh21" color="white" align="center" />
-        </button>
-      )}
-      {state.downloadVisible && (
-        <button
-          type="button"
-          className="book-appointment__button book-appointment__button--full book-appointment__button--outline"
-          onClick={state.openMyAppointments}
-        >
-          {state.context.language.labels.myAppointments.title}
-        </button>
-      )}
+      {/* Beside "Submit": why the server refused the booking, read out as it appears. */}
+      <div role="alert" className="booking-form__refusal">
+        <ErrorText message={state.refusal} visible={state.refusal !== ''} />
+      </div>
     </section>
   );
 }

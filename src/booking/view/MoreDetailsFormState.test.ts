@@ -1,22 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonResponse, type TestServer } from '../../../test/http-test-server';
-import { createTestServices, mountState, type TestServices } from '../../../test/test-services';
+import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../../test/test-services';
 import { BookingData } from '../booking-data';
-import { bookingContact, pdfUrl, requestsTo, startBookingServer } from '../../../test/servers/booking-test-server';
+import {
+  bookingContact,
+  bookingRequest,
+  pdfUrl,
+  RecordedProgress,
+  requestsTo,
+  startBookingServer,
+} from '../../../test/servers/booking-test-server';
 import { timeSlots } from '../../../contracts/booking';
-import { en } from '../../locale/en';
-import { DownloadRefusedError } from '../../platform/downloader';
 import { MoreDetailsFormState } from './MoreDetailsFormState';
 
 let server: TestServer;
 let services: TestServices;
 let bookingData: BookingData;
+let progress: RecordedProgress;
 
 beforeEach(async () => {
   ({ server } = await startBookingServer());
   services = createTestServices({ settings: server.settings });
   bookingData = new BookingData();
   bookingData.contact = bookingContact;
+  bookingData.centreName = 'One Stop Centre Delhi';
+  progress = new RecordedProgress();
 });
 
 afterEach(() => server.close());
@@ -24,7 +32,7 @@ afterEach(() => server.close());
 const dialogs = () => services.navigator.stack.filter((route) => route.name !== 'test_screen').map((route) => route.name);
 
 async function openStep2(): Promise<MoreDetailsFormState> {
-  const state = mountState(new MoreDetailsFormState(bookingData), services);
+  const state = mountState(new MoreDetailsFormState(bookingData, progress), services);
   await vi.waitFor(() => expect(state.formVisible).toBe(true));
   await vi.waitFor(() => expect(dialogs()).toEqual([]));
   return state;
@@ -62,7 +70,7 @@ describe('MoreDetailsFormState languages', () => {
 
   it('a refused list shows "Something wrong" and keeps the step hidden', async () => {
     server.respond('/api/v1/getLanguages', jsonResponse({ isSuccess: false, message: 'No' }, { status: 400 }));
-    const state = mountState(new MoreDetailsFormState(bookingData), services);
+    const state = mountState(new MoreDetailsFormState(bookingData, progress), services);
     await vi.waitFor(() => expect(dialogs()).toEqual(['alert_dialog']));
     expect(state.formVisible).toBe(false);
   });
@@ -226,77 +234,29 @@ describe('MoreDetailsFormState.formValidation', () => {
     });
   });
 
-  it('a booked appointment toasts the message and offers the file, which is saved as a file and never opened as a page', async () => {
+  it('a booked appointment tells the booking screen what was booked, and toasts nothing over its file', async () => {
     const state = await openStep2();
     fillStep2(state);
     await submit(state);
 
-    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
-    expect(services.toasts.messages).toEqual(['Appointment booked successfully']);
-    await state.downloadAppointmentFile();
-    const { downloader, urlLauncher } = services.platform;
-    expect(downloader.downloads).toEqual([pdfUrl]);
-    expect(downloader.saved).toEqual([{ file: downloader.result, fileName: 'appointment.pdf' }]);
-    expect([urlLauncher.launched, urlLauncher.refused, dialogs()]).toEqual([[], [], []]);
+    await vi.waitFor(() => expect(progress.confirmations).toHaveLength(1));
+    expect(progress.confirmations[0]).toEqual({
+      centreName: 'One Stop Centre Delhi',
+      date: '2026-12-21',
+      timeSlot: '10:30 AM',
+      appointmentId: 31,
+      fileUrl: pdfUrl,
+    });
+    expect(progress.sendingChanges).toEqual([true, false]);
+    expect([services.toasts.messages, state.refusal]).toEqual([[], '']);
   });
 
-  it('after the booking leads to her appointments, where she finds it again', async () => {
-    const state = await openStep2();
-    fillStep2(state);
-    await submit(state);
-    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
-
-    state.openMyAppointments();
-
-    expect(services.navigator.top?.name).toBe('my_appointments');
-  });
-
-  it.each([
-    [
-      'a refused link (expired or revoked)',
-      new DownloadRefusedError(404),
-      ['Appointment booked successfully', en.documentDownloadFailed],
-      [],
-    ],
-    ['a lost connection', new TypeError('fetch failed'), ['Appointment booked successfully'], ['alert_dialog']],
-  ])('after %s the file says so and nothing is saved', async (_case, failure, toasts, shownDialogs) => {
-    services.platform.downloader.result = failure;
-    const state = await openStep2();
-    fillStep2(state);
-    await submit(state);
-    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
-
-    await state.downloadAppointmentFile();
-
-    expect(services.platform.downloader.saved).toEqual([]);
-    expect(services.toasts.messages).toEqual(toasts);
-    expect(dialogs()).toEqual(shownDialogs);
-  });
-
-  it.each([
-    'javascript:alert(document.cookie)',
-    'data:text/html,<script>alert(1)</script>',
-    'file:///etc/passwd',
-    'tel:5550100',
-    'intent://scan#Intent;end',
-  ])('fetches nothing for the appointment file address %s', async (address) => {
-    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl: address } }));
-    const state = await openStep2();
-    fillStep2(state);
-    await submit(state);
-    await vi.waitFor(() => expect(state.appointmentFileUrl).toBe(address));
-
-    await state.downloadAppointmentFile();
-    const { downloader, urlLauncher } = services.platform;
-    expect([downloader.downloads, downloader.saved, urlLauncher.launched, urlLauncher.refused]).toEqual([[], [], [], []]);
-  });
-
-  it('a double tap on "Submit" sends one booking until its reply; a tap after the reply sends again', async () => {
+  it('a second and a third tap on "Submit" send nothing, while the booking is on its way and after it was made', async () => {
     let answer: () => void = () => {};
     server.respond('/api/v1/bookAppointment', (_request, response) => {
       answer = () => {
         response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        response.end(JSON.stringify({ isSuccess: true, message: 'Booked', result: { pdfUrl } }));
+        response.end(JSON.stringify({ isSuccess: true, message: 'Booked', result: { pdfUrl, message: 'Booked', appointment_id: 7 } }));
       };
     });
     const state = await openStep2();
@@ -306,27 +266,56 @@ describe('MoreDetailsFormState.formValidation', () => {
     await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(1));
     expect(state.submit()).toBe(false);
     answer();
-    await vi.waitFor(() => expect(state.downloadVisible).toBe(true));
+    await vi.waitFor(() => expect(progress.confirmations).toHaveLength(1));
     expect(state.bookingInFlight).toBe(false);
 
-    expect(state.submit()).toBe(true);
-    await vi.waitFor(() => expect(requestsTo(server, 'bookAppointment')).toHaveLength(2));
+    expect(state.submit()).toBe(false);
+    await state.bookAppointmentApiCall(bookingRequest);
+    await flushMicrotasks();
+    expect(requestsTo(server, 'bookAppointment')).toHaveLength(1);
   });
 
   it.each([
-    [
-      'a refusal',
-      jsonResponse({ isSuccess: false, message: 'Appointment date cannot be in the past' }, { status: 400 }),
-      ['Appointment date cannot be in the past'],
-    ],
-    ['a success without result', jsonResponse({ isSuccess: true, message: 'Booked' }), []],
-  ])('after %s no file is offered', async (_case, answer, toasts) => {
-    server.respond('/api/v1/bookAppointment', answer);
+    ['a refusal', 400, { isSuccess: false, message: 'Appointment date cannot be in the past' }, 'Appointment date cannot be in the past'],
+    ['a refusal in Hindi', 400, { isSuccess: false, message: 'पिन कोड 6 अंकों का होना चाहिए' }, 'पिन कोड 6 अंकों का होना चाहिए'],
+    ['a refusal without a message', 400, { isSuccess: false, message: '' }, 'The appointment was not booked. Please try again.'],
+    ['a refusal without a body', 400, {}, 'The appointment was not booked. Please try again.'],
+    ['too many bookings', 429, { isSuccess: false, message: 'Too many requests' }, 'Too many requests'],
+    ['a full disk', 507, { isSuccess: false, message: 'There is no room to store this.' }, 'There is no room to store this.'],
+  ])('after %s (%i) says why beside "Submit", books nothing, and a new tap sends again', async (_case, status, body, shown) => {
+    server.respond('/api/v1/bookAppointment', jsonResponse(body, { status }));
     const state = await openStep2();
     fillStep2(state);
     await submit(state);
 
-    expect(state.downloadVisible).toBe(false);
-    expect(services.toasts.messages).toEqual(toasts);
+    await vi.waitFor(() => expect(state.refusal).toBe(shown));
+    expect([progress.confirmations, services.toasts.messages, state.bookingInFlight]).toEqual([[], [], false]);
+
+    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked', result: { pdfUrl } }));
+    await submit(state);
+    await vi.waitFor(() => expect(progress.confirmations).toHaveLength(1));
+    expect(state.refusal).toBe('');
+  });
+
+  it('in Hindi, a refusal without a message says so in Hindi', async () => {
+    await services.language.change(2);
+    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: false }, { status: 400 }));
+    const state = await openStep2();
+    fillStep2(state);
+    state.handleOnChange('language', 'हिंदी');
+    await submit(state);
+
+    await vi.waitFor(() => expect(state.refusal).toBe('अपॉइंटमेंट बुक नहीं हुआ। कृपया फिर से कोशिश करें।'));
+  });
+
+  it('a success without result still ends the booking, without a file', async () => {
+    server.respond('/api/v1/bookAppointment', jsonResponse({ isSuccess: true, message: 'Booked' }));
+    const state = await openStep2();
+    fillStep2(state);
+    await submit(state);
+
+    await vi.waitFor(() => expect(progress.confirmations).toHaveLength(1));
+    expect(progress.confirmations[0]).toMatchObject({ appointmentId: undefined, fileUrl: '' });
+    expect(state.submit()).toBe(false);
   });
 });

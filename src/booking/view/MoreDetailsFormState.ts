@@ -6,11 +6,10 @@ import { ApiRepository } from '../../repository/ApiRepository';
 import { RequestDialogs } from '../../ui/dialogs/request-dialogs';
 import { DropDownModel } from '../../ui/dropdown/DropDownModel';
 import { requestWithLoading } from '../../shell/request-routine';
-import { handOverDocument } from '../../shell/document-hand-over';
 import { TextEditingController } from '../../utils/TextEditingController';
 import { dayText } from '../../utils/day-text';
 import { Validators } from '../../utils/validators';
-import type { BookingData } from '../booking-data';
+import type { BookingData, BookingProgress } from '../booking-data';
 import type { BookAppointmentRequest, BookingVisitDetails } from '../../repository/requests';
 import { bookingIssues, maxAppointmentDaysAhead, timeSlots } from '../../../contracts/booking';
 
@@ -47,12 +46,17 @@ export class MoreDetailsFormState extends State {
   readonly errors: Record<MoreField, FieldError> = Object.fromEntries(
     moreFields.map((field) => [field, { message: '', shown: false }]),
   ) as Record<MoreField, FieldError>;
-  downloadVisible = false;
-  appointmentFileUrl = '';
   /** A booking is on its way: a second tap on "Submit" sends nothing until its reply. */
   bookingInFlight = false;
+  /** The server took the booking: "Submit" sends nothing more from this step. */
+  booked = false;
+  /** Why the server refused the last booking, in her language; empty when it did not. */
+  refusal = '';
 
-  constructor(private readonly bookingData: BookingData) {
+  constructor(
+    private readonly bookingData: BookingData,
+    private readonly progress: BookingProgress,
+  ) {
     super();
   }
 
@@ -170,9 +174,9 @@ export class MoreDetailsFormState extends State {
     });
   };
 
-  /** "Submit": true once every check passes and the booking is on its way; nothing goes while one is. */
+  /** "Submit": true once every check passes and the booking is on its way; nothing goes while one is, or once it is made. */
   submit(): boolean {
-    if (this.bookingInFlight || !this.formValidation()) return false;
+    if (this.bookingInFlight || this.booked || !this.formValidation()) return false;
     // Step 2 shows only once step 1 has passed; without her details there is nothing to book.
     const contact = this.bookingData.contact;
     if (!contact) return false;
@@ -211,38 +215,41 @@ export class MoreDetailsFormState extends State {
   }
 
   async bookAppointmentApiCall(request: BookAppointmentRequest): Promise<void> {
-    if (this.bookingInFlight) return;
-    this.bookingInFlight = true;
-    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(request, this.context)).finally(
-      () => (this.bookingInFlight = false),
-    );
+    if (this.bookingInFlight || this.booked) return;
+    this.setState(() => {
+      this.bookingInFlight = true;
+      this.refusal = '';
+    });
+    this.progress.sending(true);
+    const model = await requestWithLoading(this.context, () => new ApiRepository().bookAppointment(request, this.context), {
+      showRefusal: (refusal) => {
+        this.showRefusal(refusal.serverMessage);
+        return true;
+      },
+    }).finally(() => {
+      this.bookingInFlight = false;
+      this.progress.sending(false);
+    });
     if (model === undefined) return;
     if (model.isSuccess !== true) {
-      // A refused booking says why, so she can correct it; the server's message is never empty.
-      if (model.message) this.context.toasts.show(model.message);
+      this.showRefusal(model.message);
       return;
     }
-    const pdfUrl = model.result?.pdfUrl;
-    if (pdfUrl === undefined) return;
-    this.setState(() => {
-      this.appointmentFileUrl = pdfUrl;
-      this.downloadVisible = true;
+    this.booked = true;
+    this.progress.booked({
+      centreName: this.bookingData.centreName,
+      date: request.date,
+      timeSlot: request.timeSlot,
+      appointmentId: model.result?.appointmentId,
+      fileUrl: model.result?.pdfUrl ?? '',
     });
-    if (model.message !== undefined) this.context.toasts.show(model.message);
   }
 
-  /** The appointment file is saved on the phone as a file, never opened as a page. */
-  downloadAppointmentFile = (): Promise<void> => {
-    // A relative address is the application server's.
-    const base = this.context.settings.appServerUrl;
-    const address = URL.canParse(this.appointmentFileUrl, base) ? new URL(this.appointmentFileUrl, base).href : '';
-    return handOverDocument(this.context, address, 'appointment.pdf');
-  };
-
-  /** Where she finds this booking again, and can cancel it. */
-  openMyAppointments = (): void => {
-    void this.context.navigator.pushNamed('my_appointments');
-  };
+  /** The server's reason, as it gave it in her language; a refusal without one still says the booking was not made. */
+  private showRefusal(message: string | undefined): void {
+    const reason = message?.trim() ?? '';
+    this.setState(() => (this.refusal = reason === '' ? this.context.language.labels.booking.confirmation.notBooked : reason));
+  }
 
   private raise(field: MoreField, message: string | null): void {
     if (message === null) return;
