@@ -6,7 +6,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { AppLockSettingsState } from './AppLockSettingsState';
 import './app-lock-settings.css';
 
-/** The app lock of the profile screen: a new PIN typed twice, and the way to turn the lock off. */
+/** The app lock of the profile screen: a new PIN typed twice, and the way to turn the lock off; with a lock on, its PIN first. */
 export function AppLockSettings() {
   const state = useViewState(() => new AppLockSettingsState());
   const { appLock: labels, accessibleNames } = labelsOf(useLanguage());
@@ -29,6 +29,15 @@ export function AppLockSettings() {
             void state.onSaveTap();
           }}
         >
+          {state.isOn === true && (
+            <PinField
+              label={labels.currentPin}
+              controller={state.currentController}
+              error={state.currentError}
+              autoComplete="one-time-code"
+              onEdited={state.onCurrentEdited}
+            />
+          )}
           <PinField
             label={labels.newPin}
             controller={state.pinController}

@@ -1,14 +1,17 @@
 import { State } from '../app/State';
 import type { Labels } from '../locale/labels';
+import { checkAppLockPin, type PinCheck } from '../shell/pin-check';
 import { isAppLockPin } from '../utils/app-lock-pin';
 import { TextEditingController } from '../utils/TextEditingController';
 
-/** Where she turns the app lock on (a PIN typed twice), changes its PIN or turns it off. */
+/** Where she turns the app lock on (a PIN typed twice), changes its PIN or turns it off; both of those ask for the PIN it has. */
 export class AppLockSettingsState extends State {
+  readonly currentController = new TextEditingController();
   readonly pinController = new TextEditingController();
   readonly repeatController = new TextEditingController();
   /** Unknown until the store was read. */
   isOn: boolean | undefined = undefined;
+  currentError = '';
   pinError = '';
   repeatError = '';
   private saving = false;
@@ -21,6 +24,10 @@ export class AppLockSettingsState extends State {
     void this.readLock();
   }
 
+  onCurrentEdited = (): void => {
+    if (this.currentError !== '') this.setState(() => (this.currentError = ''));
+  };
+
   onPinEdited = (): void => {
     if (this.pinError !== '') this.setState(() => (this.pinError = ''));
   };
@@ -30,7 +37,6 @@ export class AppLockSettingsState extends State {
   };
 
   onSaveTap = async (): Promise<void> => {
-    if (this.saving) return;
     const pin = this.pinController.text;
     const repeated = this.repeatController.text;
     const pinError = isAppLockPin(pin) ? '' : this.labels.pinFormat;
@@ -39,18 +45,53 @@ export class AppLockSettingsState extends State {
       this.pinError = pinError;
       this.repeatError = repeatError;
     });
+    // A slip in the new PIN costs her none of her tries: the current one is checked only once the new one is fine.
     if (pinError !== '' || repeatError !== '') return;
-    this.saving = true;
-    try {
-      await this.change(() => this.context.platform.appLock.setPin(pin, this.context.settings.pinHashIterations), this.labels.isOn);
-    } finally {
-      this.saving = false;
-    }
+    await this.afterCurrentPin(() => this.context.platform.appLock.setPin(pin, this.context.settings.pinHashIterations), this.labels.isOn);
   };
 
   onTurnOffTap = async (): Promise<void> => {
-    await this.change(() => this.context.platform.appLock.remove(), this.labels.isOff);
+    await this.afterCurrentPin(() => this.context.platform.appLock.remove(), this.labels.isOff);
   };
+
+  /** One change at a time, and with a lock on only after its PIN. */
+  private async afterCurrentPin(write: () => Promise<void>, done: string): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      if (await this.currentPinConfirmed()) await this.change(write, done);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Without a lock there is nothing to confirm; with one, a wrong PIN counts as on the lock screen, and the last allowed one signs her out. */
+  private async currentPinConfirmed(): Promise<boolean> {
+    const { appLock } = this.context.platform;
+    let checked: PinCheck;
+    try {
+      // The store, not what the screen last showed: a lock set meanwhile is asked for all the same.
+      if (!(await appLock.isSet())) return true;
+      this.setState(() => (this.isOn = true));
+      const current = this.currentController.text;
+      if (!isAppLockPin(current)) {
+        this.setState(() => (this.currentError = this.labels.pinFormat));
+        return false;
+      }
+      checked = await checkAppLockPin(this.context, current);
+    } catch {
+      this.context.toasts.show(this.labels.notSaved);
+      return false;
+    }
+    if (checked.kind === 'wrong') {
+      const { triesLeft } = checked;
+      this.setState(() => {
+        this.currentController.text = '';
+        this.currentError = this.labels.wrongPin(triesLeft);
+      });
+    }
+    return checked.kind === 'right';
+  }
 
   onBackTap = (): void => {
     this.context.navigator.pop();

@@ -1,6 +1,7 @@
 import { State } from '../app/State';
 import type { Labels } from '../locale/labels';
 import { signOutOnThisPhone } from '../shell/exit-lock';
+import { checkAppLockPin } from '../shell/pin-check';
 import { isAppLockPin } from '../utils/app-lock-pin';
 import { TextEditingController } from '../utils/TextEditingController';
 
@@ -44,21 +45,12 @@ export class AppLockScreenState extends State {
   };
 
   private async check(pin: string): Promise<void> {
-    const { appLock } = this.context.platform;
-    if (await appLock.matches(pin)) {
-      await appLock.resetWrongPins();
-      void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
-      return;
-    }
-    const triesLeft = this.context.settings.wrongPinsToSignOut - (await appLock.countWrongPin());
-    if (triesLeft <= 0) {
-      this.context.toasts.show(this.labels.signedOut);
-      await signOutOnThisPhone(this.context);
-      return;
-    }
+    const checked = await checkAppLockPin(this.context, pin);
+    if (checked.kind === 'right') void this.context.navigator.pushNamedAndRemoveAll('bottom_navigation_screen');
+    if (checked.kind !== 'wrong') return;
     this.setState(() => {
       this.pinController.text = '';
-      this.error = this.labels.wrongPin(triesLeft);
+      this.error = this.labels.wrongPin(checked.triesLeft);
     });
   }
 }

@@ -79,6 +79,7 @@ export const en = {
     wrongPin: (triesLeft: number) => `Wrong PIN. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left.`,
     signedOut: 'Too many wrong PINs. You have been signed out on this phone.',
     notSaved: 'The app lock could not be changed. Please try again.',
+    currentPin: 'Current PIN',
   },
   /** A new version of the app shell, installed in the background. */
   shellUpdate: { ready: 'A new version is ready', reload: 'Reload', later: 'Later' },

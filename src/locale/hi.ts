@@ -80,6 +80,7 @@ export const hi: Labels = {
     wrongPin: (triesLeft: number) => `गलत पिन। आप ${triesLeft} बार और कोशिश कर सकती हैं।`,
     signedOut: 'कई बार गलत पिन दर्ज हुआ। इस फ़ोन पर आपको साइन आउट कर दिया गया है।',
     notSaved: 'ऐप लॉक बदला नहीं जा सका। कृपया फिर से कोशिश करें।',
+    currentPin: 'मौजूदा पिन',
   },
   shellUpdate: { ready: 'नया संस्करण तैयार है', reload: 'फिर से लोड करें', later: 'बाद में' },
   offline: {
