@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestServices, flushMicrotasks, mountState, type TestServices } from '../../test/test-services';
-import type { ProgressListener } from '../platform/downloader';
+import { DownloadRefusedError, type ProgressListener } from '../platform/downloader';
 import { InstallAppState, downloadingText } from './InstallAppState';
 import { NewVersion, VersionControlModel } from '../repository/records/version';
 
@@ -70,21 +70,58 @@ describe('InstallAppState', () => {
     ['ftp://example.in/app.apk'],
     ['not a link'],
     [undefined],
-  ])('downloads nothing from %s', async (link) => {
+  ])('downloads nothing from %s, and says the update could not be downloaded', async (link) => {
     const state = mountState(new InstallAppState(withLink(link)), services);
     state.onDownloadTap();
     await flushMicrotasks();
-    expect([state.downloading, services.platform.downloader.downloads]).toEqual([false, []]);
+    expect([state.downloading, services.platform.downloader.downloads, state.failed]).toEqual([false, [], true]);
   });
 
-  it('shows the button again after a failed download and prints the failure', async () => {
-    services.platform.downloader.result = new Error('Download failed with status 404');
+  it.each([
+    ['a refusal of the server', new DownloadRefusedError(404), 'Download failed: DownloadRefusedError: Download failed with status 404'],
+    ['a lost connection', new TypeError('Failed to fetch'), 'Download failed: TypeError: Failed to fetch'],
+  ])('after %s shows the button again under the failure, and a new tap clears it', async (_case, failure, printed) => {
+    services.platform.downloader.result = failure;
     const state = mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
     state.onDownloadTap();
     await flushMicrotasks();
-    expect(state.downloading).toBe(false);
+    expect([state.downloading, state.failed]).toEqual([false, true]);
     expect(services.platform.downloader.opened).toEqual([]);
-    expect(services.platform.console.lines).toContain('Download failed: Error: Download failed with status 404');
+    expect(services.platform.console.lines).toContain(printed);
+
+    services.platform.downloader.result = new Blob(['package']);
+    state.onDownloadTap();
+    expect(state.failed).toBe(false);
+    await flushMicrotasks();
+    expect([state.failed, services.platform.downloader.opened.map((opened) => opened.fileName)]).toEqual([false, ['MyApp.apk']]);
+  });
+
+  it('a package the phone will not take is a failure too', async () => {
+    services.platform.downloader.openFile = () => Promise.reject(new Error('hand-over refused'));
+    const state = mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
+    state.onDownloadTap();
+    await flushMicrotasks();
+    expect(state.failed).toBe(true);
+  });
+
+  it.each([
+    [1, [[1_250_000, -1]], 'Downloading: 1.3 MB'],
+    [1, [[250_000, 1_000_000]], 'Downloading: 25.0%'],
+    [2, [[1_250_000, -1]], 'डाउनलोड हो रहा है: 1.3 MB'],
+    [2, [[500_000, 1_000_000]], 'डाउनलोड हो रहा है: 50.0%'],
+  ])('in language %i, after %j, reads %j', async (language, reports, shown) => {
+    await services.language.change(language);
+    const downloader = services.platform.downloader;
+    let text = '';
+    const state = mountState(new InstallAppState(withLink('https://example.in/app.apk')), services);
+    downloader.download = async (_url: string, onProgress: ProgressListener) => {
+      for (const [received, total] of reports) onProgress(received, total);
+      text = state.progressText(services.language.labels.appUpdate);
+      return new Blob(['package']);
+    };
+    state.onDownloadTap();
+    await flushMicrotasks();
+    expect(text).toBe(shown);
   });
 
   it('hands nothing over once the screen has closed', async () => {

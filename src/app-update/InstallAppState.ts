@@ -11,6 +11,11 @@ export function downloadingText(progress: number, texts: Labels['appUpdate'] = e
   return texts.downloading((progress * 100).toFixed(1));
 }
 
+/** "Downloading: 1.2 MB" while the server has not said how big the package is. */
+export function downloadingSizeText(receivedBytes: number, texts: Labels['appUpdate'] = en.appUpdate): string {
+  return texts.downloadingSize((receivedBytes / 1_000_000).toFixed(1));
+}
+
 function isHttpsLink(url: string | undefined): url is string {
   if (url === undefined) return false;
   try {
@@ -25,6 +30,11 @@ export class InstallAppState extends State {
   /** Received bytes over total bytes, 0 to 1; stays 0 while the size is unknown. */
   progress = 0;
   downloading = false;
+  /** Bytes received so far; the progress she sees while the size is unknown. */
+  receivedBytes = 0;
+  sizeKnown = false;
+  /** The last download failed (or there was nothing to download): the screen says so above the button. */
+  failed = false;
 
   constructor(readonly versionControlModel: VersionControlModel) {
     super();
@@ -46,24 +56,44 @@ export class InstallAppState extends State {
     void this.downloadAndInstallApk(this.versionControlModel.result?.appUrl);
   }
 
+  /** What the screen says under the ring while downloading. */
+  progressText(texts: Labels['appUpdate']): string {
+    return this.sizeKnown ? downloadingText(this.progress, texts) : downloadingSizeText(this.receivedBytes, texts);
+  }
+
   async downloadAndInstallApk(url: string | undefined): Promise<void> {
-    // A package from anywhere but an https address is never installed.
-    if (!isHttpsLink(url) || this.downloading) return;
+    if (this.downloading) return;
+    // A package from anywhere but an https address is never installed; the tap still gets an answer.
+    if (!isHttpsLink(url)) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
     const { downloader } = this.context.platform;
     this.setState(() => {
       this.downloading = true;
+      this.failed = false;
       this.progress = 0;
+      this.receivedBytes = 0;
+      this.sizeKnown = false;
     });
     try {
       const file = await downloader.download(url, (received, total) => {
-        if (total !== -1 && total > 0) this.setState(() => (this.progress = Math.min(received / total, 1)));
+        const sizeKnown = total !== -1 && total > 0;
+        this.setState(() => {
+          this.receivedBytes = received;
+          this.sizeKnown = sizeKnown;
+          if (sizeKnown) this.progress = Math.min(received / total, 1);
+        });
       });
       this.setState(() => (this.downloading = false));
       // A screen that is gone hands nothing over: the user left the update.
       if (this.mounted) await downloader.openFile(file, packageFileName);
     } catch (error) {
       this.context.platform.console.print(`Download failed: ${String(error)}`);
-      this.setState(() => (this.downloading = false));
+      this.setState(() => {
+        this.downloading = false;
+        this.failed = true;
+      });
     }
   }
 

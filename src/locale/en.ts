@@ -29,6 +29,8 @@ export const en = {
     progress: 'Download progress',
     downloading: (percent: string) => `Downloading: ${percent}%`,
     download: 'Download and update app',
+    downloadingSize: (megabytes: string) => `Downloading: ${megabytes} MB`,
+    failed: 'The update could not be downloaded. Please check your internet connection and try again.',
   },
   connectionLost: 'Please check your internet connection',
   sessionExpired: 'Session expired! Please login again.',
