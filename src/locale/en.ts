@@ -34,6 +34,8 @@ export const en = {
   },
   connectionLost: 'Please check your internet connection',
   sessionExpired: 'Session expired! Please login again.',
+  /** The visible Close of the selfie and language dialogs. */
+  dialogClose: 'Close',
   alert: { ok: 'OK' },
   /** Each language in its own script, as a language switch shows it. */
   languageNames: { english: 'English', hindi: 'हिंदी' },

@@ -36,6 +36,7 @@ export const hi: Labels = {
   },
   connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
   sessionExpired: 'सत्र समाप्त हो गया! कृपया फिर से लॉगिन करें।',
+  dialogClose: 'बंद करें',
   alert: { ok: 'ठीक है' },
   // Each language in its own script: "English" is the name she looks for.
   languageNames: { english: 'English', hindi: 'हिंदी' },

@@ -5,6 +5,7 @@ import { labelsOf } from '../../locale/labels';
 import { SelfieDialogState, framePath } from './SelfieDialogState';
 import './selfie-dialog.css';
 import { StyledText } from '../../ui/text/StyledText';
+import { DialogCloseButton } from '../../ui/dialogs/DialogCloseButton';
 
 interface SelfieDialogProps {
   /** Closes this dialog and nothing else. */
@@ -26,7 +27,7 @@ function usePhotoUrl(photo: Blob | null): string | null {
   return url;
 }
 
-/** The selfie dialog: placeholder or framed photo, and one button. */
+/** The selfie dialog: placeholder or framed photo, its button, and Close. */
 function SelfieDialog({ close }: SelfieDialogProps) {
   const state = useViewState(() => new SelfieDialogState(close));
   const photoUrl = usePhotoUrl(state.framedPicture ? state.photoFile : null);
@@ -48,6 +49,7 @@ function SelfieDialog({ close }: SelfieDialogProps) {
       <button type="button" className="selfie-dialog__button" onClick={() => state.onButtonTap()}>
         <StyledText weight="bold" text={label} size="fixed18" color="white" align="center" />
       </button>
+      <DialogCloseButton onClose={close} />
     </div>
   );
 }

@@ -273,6 +273,17 @@ describe('language dialog', () => {
     expect(requestsTo('dashboard')).toEqual([]);
   });
 
+  it('its Close drops the choice, sends nothing and changes nothing', async () => {
+    const state = await openDashboard();
+    state.showSelectLanguageDialog();
+    state.chooseLanguage('हिंदी');
+
+    state.closeLanguageDialog();
+
+    expect(stackNames()).toEqual(['test_screen']);
+    expect([requestsTo('changeLanguage'), state.languageID, state.selectedLanguage]).toEqual([[], 1, 'English']);
+  });
+
   it('sends "user_id" null when none is stored, and the language preselected when none was picked', async () => {
     services.platform.credentials.values.delete(SessionKeys.userId);
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false }));

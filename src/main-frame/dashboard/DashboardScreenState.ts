@@ -149,9 +149,17 @@ export class DashboardScreenState extends State {
           choice: this.languageChoice,
           onChange: (label) => this.chooseLanguage(label),
           onSubmit: () => this.submitLanguage(),
+          onClose: () => this.closeLanguageDialog(),
         })),
     });
     this.languageDialog = route;
+  }
+
+  /** Its Close, as a tap outside: the choice is dropped and nothing is sent. */
+  closeLanguageDialog(): void {
+    const dialog = this.languageDialog;
+    this.languageDialog = undefined;
+    if (dialog) this.context.navigator.removeRoute(dialog);
   }
 
   /** The dialog's dropdown reports the language picked, by the name it shows. */
