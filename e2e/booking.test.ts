@@ -32,6 +32,10 @@ interface Texts {
   readonly hindiLanguage: string;
   /** The slot "10:30 AM" as the dropdown shows it. */
   readonly slotChoice: string;
+  readonly booked: string;
+  readonly appointmentId: string;
+  readonly done: string;
+  readonly pinCodeMessage: string;
 }
 
 const english: Texts = {
@@ -54,6 +58,10 @@ const english: Texts = {
   download: 'Download appointment file',
   hindiLanguage: 'Hindi',
   slotChoice: '10:30 AM',
+  booked: 'Appointment booked',
+  appointmentId: 'Appointment ID',
+  done: 'Done',
+  pinCodeMessage: 'Pin code must be 6 digits',
 };
 
 const hindi: Texts = {
@@ -76,6 +84,10 @@ const hindi: Texts = {
   download: 'अपॉइंटमेंट फ़ाइल डाउनलोड करें',
   hindiLanguage: 'हिंदी',
   slotChoice: '10:30 पूर्वाह्न',
+  booked: 'अपॉइंटमेंट बुक हो गया',
+  appointmentId: 'अपॉइंटमेंट आईडी',
+  done: 'ठीक है',
+  pinCodeMessage: 'पिन कोड 6 अंकों का होना चाहिए',
 };
 
 const booking = () => page$().locator('[data-route="book_appointment"]');
@@ -147,6 +159,18 @@ async function expectFileSaved(page: Page, texts: Texts): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-route', 'book_appointment');
 }
 
+/** Step 2 has given way to the confirmation: what she booked, with its number, and no Submit left. */
+async function expectConfirmation(page: Page, texts: Texts, slot: string): Promise<void> {
+  const confirmation = booking().getByRole('region', { name: texts.booked });
+  await expect(confirmation.getByRole('heading', { name: texts.booked })).toBeFocused();
+  await expect(confirmation).toContainText('One Stop Centre Ahmednagar');
+  await expect(confirmation).toContainText(slot);
+  await expect(confirmation.locator('dt', { hasText: texts.appointmentId }).locator('xpath=..').locator('dd')).toHaveText(/^\d+$/);
+  await expect(booking().getByRole('button', { name: texts.submit, exact: true })).toHaveCount(0);
+  await expect(booking().getByLabel(texts.fullName, { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: /Appointment booked successfully|अपॉइंटमेंट सफलतापूर्वक बुक हो गया/ })).toHaveCount(0);
+}
+
 // The dashboard card and the state-wise screen are another developer's work in progress; these
 // tests start from that path, which is the only way a user reaches the booking screen.
 test.describe('appointment booking', () => {
@@ -160,9 +184,10 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: english.next, exact: true }).click();
     await fillStep2(english, date, ['Domestic violence', 'Other']);
     await booking().getByLabel(english.otherIssue, { exact: true }).fill('Threats from a neighbour');
-    await booking().getByRole('button', { name: english.submit, exact: true }).click();
+    // A double tap sends one booking.
+    await booking().getByRole('button', { name: english.submit, exact: true }).dblclick();
 
-    await expect(page.getByRole('status').filter({ hasText: 'Appointment booked successfully' })).toBeVisible();
+    await expectConfirmation(page, english, '10:30 AM');
     expect(requests).toHaveLength(1);
     expect(requests[0].headers()['content-type']).toBe('application/json; charset=utf-8');
     expect(requests[0].postData()).toBe(
@@ -184,9 +209,15 @@ test.describe('appointment booking', () => {
         time_slot: '10:30 AM',
       }),
     );
-    await settled(page);
-    await page.screenshot({ path: '/tmp/booking-step2-en.png' });
+    await keepScreenshot(page, 'booking-confirmation-en');
     await expectFileSaved(page, english);
+    expect(requests).toHaveLength(1);
+
+    await booking().getByRole('button', { name: english.done, exact: true }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
+    // A new booking starts empty.
+    await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: english.bookButton }).click());
+    await expect(booking().getByLabel(english.fullName, { exact: true })).toHaveValue('');
   });
 
   test('a whole booking in Hindi', async ({ page }) => {
@@ -200,11 +231,60 @@ test.describe('appointment booking', () => {
     await fillStep2(hindi, tomorrowAt('10:00:00').date, ['साइबर अपराध']);
     await booking().getByRole('button', { name: hindi.submit, exact: true }).click();
 
+    await expectConfirmation(page, hindi, hindi.slotChoice);
     await expect(booking().getByRole('button', { name: hindi.download, exact: true })).toBeVisible();
-    await settled(page);
-    await page.screenshot({ path: '/tmp/booking-step2-hi.png' });
+    await keepScreenshot(page, 'booking-confirmation-hi');
     await expectFileSaved(page, hindi);
+    // Back after the booking leaves the screen, as "Done" does: step 2 is not shown again.
+    await page.goBack();
+    await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
   });
+
+  for (const [texts, languageId] of [
+    [english, 1],
+    [hindi, 2],
+  ] as const) {
+    test(`a booking the server refuses says why beside Submit, in her language (language ${languageId})`, async ({
+      page,
+      consoleProblems,
+    }) => {
+      await openBooking(page, texts, languageId);
+      const requests = bookingRequests(page);
+      // Past the app's own check, as an older app would send it: the server's refusal is what she reads.
+      await page.route('**/api/v1/bookAppointment', (route) =>
+        route.continue({ postData: JSON.stringify({ ...JSON.parse(route.request().postData() ?? '{}'), pincode: '11' }) }),
+      );
+      await fillStep1(texts);
+      await booking().getByRole('button', { name: texts.next, exact: true }).click();
+      await fillStep2(texts, tomorrowAt('10:00:00').date, ['Cyber crime', 'साइबर अपराध'].slice(languageId - 1, languageId));
+      await booking().getByRole('button', { name: texts.submit, exact: true }).click();
+
+      await expect(booking().getByRole('alert')).toHaveText(texts.pinCodeMessage);
+      // The browser's own line for the refusal's 400, which the app answered on the screen.
+      const refusalLine = 'error: Failed to load resource: the server responded with a status of 400 (Bad Request)';
+      expect(consoleProblems).toEqual([refusalLine]);
+      consoleProblems.splice(0);
+      await expect(booking().getByRole('button', { name: texts.submit, exact: true })).toBeEnabled();
+      await keepScreenshot(page, `booking-refused-${languageId}`);
+      await page.unroute('**/api/v1/bookAppointment');
+      await booking().getByRole('button', { name: texts.submit, exact: true }).click();
+      await expectConfirmation(page, texts, texts.slotChoice);
+      expect(requests).toHaveLength(2);
+    });
+
+    test(`a pin code takes digits only and needs six of them (language ${languageId})`, async ({ page }) => {
+      await openBooking(page, texts, languageId);
+      const pinCode = booking().getByLabel(texts.pinCode, { exact: true });
+      await expect(pinCode).toHaveAttribute('inputmode', 'numeric');
+      await expect(pinCode).toHaveAttribute('maxlength', '6');
+      await pinCode.pressSequentially('4a1-');
+      await expect(pinCode).toHaveValue('41');
+      await booking().getByRole('button', { name: texts.next, exact: true }).click();
+      await expect(booking().getByText(texts.pinCodeMessage, { exact: true })).toBeVisible();
+      await pinCode.fill('414001');
+      await expect(booking().getByText(texts.pinCodeMessage, { exact: true })).toHaveCount(0);
+    });
+  }
 
   test('step 1 shows its messages and stays; editing a field hides its message', async ({ page }) => {
     await openBooking(page, english);
@@ -392,11 +472,11 @@ test.describe('appointment booking', () => {
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
     await expect(booking().getByRole('button', { name: english.download, exact: true })).toBeVisible();
 
-    await booking().locator('.book-appointment__row').getByRole('button', { name: english.back, exact: true }).click();
+    await booking().getByRole('button', { name: english.done, exact: true }).click();
+    await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: english.bookButton }).click());
     await fillStep1(english);
     await booking().getByRole('button', { name: english.next, exact: true }).click();
-    // Step 2 kept her choices: "Other" is tapped off for this one.
-    await fillStep2(english, date, ['Other', 'Civil issues'], '11:00 AM');
+    await fillStep2(english, date, ['Civil issues'], '11:00 AM');
     await booking().getByRole('button', { name: english.submit, exact: true }).click();
     await expect(booking().getByRole('button', { name: english.download, exact: true })).toBeVisible();
 

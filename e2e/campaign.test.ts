@@ -56,6 +56,28 @@ test.describe('campaign dashboard', () => {
     await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
   });
 
+  for (const [languageId, tile, close, takeSelfie] of [
+    [1, 'Selfie with Daughter', 'Close', 'Take selfie'],
+    [2, /Selfie|सेल्फी/, 'बंद करें', 'सेल्फी लें'],
+  ] as const) {
+    test(`the selfie dialog closes by its visible "${close}"`, async ({ page }) => {
+      await openCampaign(page, languageId);
+      await page.getByRole('button', { name: tile }).first().click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByRole('button', { name: takeSelfie, exact: true })).toBeVisible();
+      const closeButton = dialog.getByRole('button', { name: close, exact: true });
+      await expect(closeButton).toBeVisible();
+      const box = await closeButton.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+      await keepScreenshot(page, `selfie-dialog-close-${languageId}`);
+
+      await closeButton.click();
+
+      await expect(dialog).toHaveCount(0);
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'tolvenna_dashboard');
+    });
+  }
+
   test('is in Hindi for a Hindi user', async ({ page }) => {
     await openCampaign(page, 2);
 

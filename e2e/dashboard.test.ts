@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const newVersionText = 'A new version of the application has been found, please update.';
@@ -95,6 +95,33 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
     expect(changes).toEqual([`{"user_id":"${user.userId}","language":"2"}`, `{"user_id":"${user.userId}","language":"1"}`]);
   });
+
+  for (const [languageId, language, dialogName, close] of [
+    [1, 'Language', 'Select language', 'Close'],
+    [2, 'भाषा', 'भाषा चुनें', 'बंद करें'],
+  ] as const) {
+    test(`the language dialog closes by its visible "${close}", sending nothing`, async ({ page }) => {
+      const changes: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/v1/changeLanguage')) changes.push(request.url());
+      });
+      await openSignedIn(page, { languageId });
+      await closeVersionDialog(page);
+      await page.getByRole('button', { name: language, exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: dialogName });
+      const closeButton = dialog.getByRole('button', { name: close, exact: true });
+      await expect(closeButton).toBeVisible();
+      const box = await closeButton.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+      await keepScreenshot(page, `language-dialog-close-${languageId}`);
+
+      await closeButton.click();
+
+      await expect(dialog).toHaveCount(0);
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'bottom_navigation_screen');
+      expect(changes).toEqual([]);
+    });
+  }
 
   test('a scheme card opens its state-wise data and back returns to the dashboard as it was', async ({ page }) => {
     await openSignedIn(page);
