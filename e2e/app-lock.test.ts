@@ -54,6 +54,9 @@ const languages = [
       help: 'Help',
       wrongPin: 'Wrong PIN. 4 tries left.',
       signedOut: 'Too many wrong PINs. You have been signed out on this phone.',
+      currentPin: 'Current PIN',
+      turnOff: 'Turn off app lock',
+      pinFormat: 'The PIN must have 4 to 6 digits',
     },
   },
   {
@@ -75,6 +78,9 @@ const languages = [
       help: 'मदद',
       wrongPin: 'गलत पिन। आप 4 बार और कोशिश कर सकती हैं।',
       signedOut: 'कई बार गलत पिन दर्ज हुआ। इस फ़ोन पर आपको साइन आउट कर दिया गया है।',
+      currentPin: 'मौजूदा पिन',
+      turnOff: 'ऐप लॉक बंद करें',
+      pinFormat: 'पिन में 4 से 6 अंक होने चाहिए',
     },
   },
 ] as const;
@@ -162,6 +168,55 @@ test.describe('an exit that stays shut', () => {
       await expect(page.getByRole('status')).toContainText(labels.signedOut);
       expect(logOuts).toHaveLength(1);
       await startsAt(page, 'login_screen', () => page.reload());
+    });
+  }
+
+  for (const { language, languageId, labels } of languages) {
+    test(`in ${language}: changing or turning off the PIN asks for the current one, and wrong ones count toward signing her out`, async ({
+      page,
+    }) => {
+      await openSignedIn(page, { languageId });
+      await closeVersionDialog(page);
+      await page.getByRole('button', { name: labels.profile, exact: true }).click();
+      const openSettings = async () => {
+        await page.getByRole('button', { name: labels.entry, exact: true }).click();
+        await expect(topRoute(page)).toHaveAttribute('data-route', 'app_lock_settings');
+      };
+      // The screen on top: a settings screen closed a moment ago may still be leaving.
+      const settings = topRoute(page);
+      const save = async (current: string | undefined, pin: string) => {
+        if (current !== undefined) await settings.getByLabel(labels.currentPin, { exact: true }).fill(current);
+        await settings.getByLabel(labels.newPin, { exact: true }).fill(pin);
+        await settings.getByLabel(labels.repeatPin, { exact: true }).fill(pin);
+        await settings.getByRole('button', { name: labels.save, exact: true }).click();
+      };
+      await openSettings();
+      await expect(settings.getByLabel(labels.currentPin, { exact: true })).toHaveCount(0);
+      await save(undefined, '2468');
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'update_profile');
+
+      await openSettings();
+      const current = settings.getByLabel(labels.currentPin, { exact: true });
+      await expect(current).toHaveAttribute('type', 'password');
+      await save('', '1357');
+      await expect(settings.getByText(labels.pinFormat)).toBeVisible();
+      await save('1111', '1357');
+      await expect(settings.getByText(labels.wrongPin)).toBeVisible();
+      await expect(current).toHaveValue('');
+      await save('2468', '1357');
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'update_profile');
+
+      // The right PIN cleared the wrong one: five more wrong ones sign her out, as on the lock screen.
+      await openSettings();
+      for (const wrong of ['0000', '1111', '2222', '3333']) {
+        await current.fill(wrong);
+        await settings.getByRole('button', { name: labels.turnOff, exact: true }).click();
+        await expect(current).toHaveValue('');
+      }
+      await current.fill('2468');
+      await settings.getByRole('button', { name: labels.turnOff, exact: true }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
+      await expect(page.getByRole('status')).toContainText(labels.signedOut);
     });
   }
 });

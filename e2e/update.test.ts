@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, test, topRoute } from './fixtures';
 import { createSignedInUserIn, openSignedInAt, type SignedInUser } from './session';
 
 // The app downloads only https links, and the runner's own server speaks plain http: this file starts
@@ -165,6 +165,31 @@ test.describe('version check and update over https', () => {
     await updateScreen.getByRole('button', { name: 'Back' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'version_control_dialog');
     await expect(dialog).toBeVisible();
+  });
+
+  test('a download that fails says so, and the button tries again', async ({ page, consoleProblems }) => {
+    const answer = await openDashboard(page, await createSignedInUserIn(serverDataDir));
+    await page.getByRole('dialog', { name: newVersionText }).getByRole('button', { name: 'Download Update app' }).click();
+    const updateScreen = page.locator('[data-route="install_app"]');
+    const download = updateScreen.getByRole('button', { name: 'Download and update app' });
+    await page.route(answer.result.app_url, (route) => route.abort('connectionreset'));
+
+    await download.click();
+
+    await expect(updateScreen.getByRole('alert')).toHaveText(
+      'The update could not be downloaded. Please check your internet connection and try again.',
+    );
+    await expect(download).toBeVisible();
+    await keepScreenshot(page, 'update-failed-en');
+    // The browser's own line for the dropped connection, which the screen answered.
+    expect(consoleProblems).toEqual(['error: Failed to load resource: net::ERR_CONNECTION_RESET']);
+    consoleProblems.splice(0);
+
+    await page.unroute(answer.result.app_url);
+    const saved = page.waitForEvent('download');
+    await download.click();
+    expect((await saved).suggestedFilename()).toBe('MyApp.apk');
+    await expect(updateScreen.getByRole('alert')).toHaveText('');
   });
 
   test('Back closes the dialog and leaves her on the dashboard', async ({ page }) => {
