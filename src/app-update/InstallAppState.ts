@@ -12,7 +12,7 @@ export function downloadingText(progress: number, texts: Labels['appUpdate'] = e
 }
 
 /** "Downloading: 1.2 MB" while the server has not said how big the package is. */
-export function downloadingSizeText(receivedBytes: number, texts: Labels['appUpdate'] = en.appUpdate): string {
+function downloadingSizeText(receivedBytes: number, texts: Labels['appUpdate'] = en.appUpdate): string {
   return texts.downloadingSize((receivedBytes / 1_000_000).toFixed(1));
 }
 
