@@ -169,6 +169,10 @@ async function expectConfirmation(page: Page, texts: Texts, slot: string): Promi
   await expect(booking().getByRole('button', { name: texts.submit, exact: true })).toHaveCount(0);
   await expect(booking().getByLabel(texts.fullName, { exact: true })).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: /Appointment booked successfully|अपॉइंटमेंट सफलतापूर्वक बुक हो गया/ })).toHaveCount(0);
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
+  expect(axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((v) => v.id)).toEqual(
+    [],
+  );
 }
 
 // The dashboard card and the state-wise screen are another developer's work in progress; these

@@ -107,7 +107,7 @@ describe('InstallAppState', () => {
   it.each([
     [1, [[1_250_000, -1]], 'Downloading: 1.3 MB'],
     [1, [[250_000, 1_000_000]], 'Downloading: 25.0%'],
-    [2, [[1_250_000, -1]], 'डाउनलोड हो रहा है: 1.3 MB'],
+    [2, [[1_250_000, -1]], 'डाउनलोड हो रहा है: 1.3 एमबी'],
     [2, [[500_000, 1_000_000]], 'डाउनलोड हो रहा है: 50.0%'],
   ])('in language %i, after %j, reads %j', async (language, reports, shown) => {
     await services.language.change(language);

@@ -31,7 +31,7 @@ export const hi: Labels = {
     progress: 'डाउनलोड की प्रगति',
     downloading: (percent: string) => `डाउनलोड हो रहा है: ${percent}%`,
     download: 'ऐप डाउनलोड और अपडेट करें',
-    downloadingSize: (megabytes: string) => `डाउनलोड हो रहा है: ${megabytes} MB`,
+    downloadingSize: (megabytes: string) => `डाउनलोड हो रहा है: ${megabytes} एमबी`,
     failed: 'अपडेट डाउनलोड नहीं हो सका। कृपया अपना इंटरनेट कनेक्शन जांचें और फिर से कोशिश करें।',
   },
   connectionLost: 'कृपया अपना इंटरनेट कनेक्शन जांचें',
