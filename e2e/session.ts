@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { issueToken } from '../server/sign-in/auth.ts';
 import { openSqliteDatabase } from '../server/data/sqlite.ts';
-import { OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
+import { codeInMessage, OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../server/sign-in/users.ts';
 import { expect } from './fixtures';
 
@@ -31,7 +31,7 @@ export function passwordSentTo(mobile: string): string {
     .filter((line) => line.includes(`"to":"${mobile}"`))
     .map((line) => JSON.parse(line) as { text: string })
     .at(-1);
-  const code = message?.text.match(new RegExp(`^(\\d{${codeLength}}) is your Zarvelle one-time password\\.`))?.[1];
+  const code = message === undefined ? undefined : codeInMessage(message.text);
   if (code === undefined) throw new Error(`no one-time password was sent to ${mobile}`);
   return code;
 }
