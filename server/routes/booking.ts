@@ -51,7 +51,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
   declareRoute(app, bookAppointmentEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
     const booking = bookingOf(request.body, new Date(app.now()));
     const token = newDocumentToken();
-    const stored = await appointments.store(request.userId, booking, hashDocumentToken(token));
+    const stored = await appointments.store(request.userId, booking, hashDocumentToken(token), request.userLanguage);
     app.liveFigures.changed();
     return sendSuccess(reply, inLanguageOf(request, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
       pdfUrl: fileUrl(request, token),
