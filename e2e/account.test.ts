@@ -314,7 +314,7 @@ test.describe('account', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await expect(page.getByLabel('नाम*')).toHaveValue('Asha Verma');
     await expect(page.getByLabel('मोबाइल नंबर*')).toHaveValue(user.mobile);
-    await expect(page.getByRole('combobox', { name: 'राज्य*' })).toContainText('Maharashtra');
+    await expect(page.getByRole('combobox', { name: 'राज्य*' })).toContainText('महाराष्ट्र');
     await expect(page.getByRole('combobox', { name: 'ज़िला*' })).toContainText('Pune');
     await page.screenshot({ path: `${screenshotDir}/update-profile-hi.png` });
 
