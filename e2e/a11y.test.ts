@@ -357,7 +357,9 @@ const screens: readonly Screen[] = [
       await visit.page.getByRole('button', { name: texts[visit.language].profile }).click();
       await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'update_profile');
       await expect(visit.page.getByLabel(texts[visit.language].profileName, { exact: true })).toHaveValue('Asha Verma');
-      await expect(visit.page.getByRole('combobox', { name: texts[visit.language].state })).toContainText(texts[visit.language].maharashtra);
+      await expect(visit.page.getByRole('combobox', { name: texts[visit.language].state })).toContainText(
+        texts[visit.language].maharashtra,
+      );
     },
   },
   {

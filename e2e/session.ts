@@ -24,14 +24,19 @@ function dataDir(): string {
 /** Digits of the codes the server sends; the OTP screen draws as many boxes. */
 export const codeLength = 6;
 
-/** The one-time password of the latest SMS to the number, read from the development gateway's outbox as her phone would receive it. */
-export function passwordSentTo(mobile: string): string {
-  const message = readFileSync(join(dataDir(), OUTBOX_FILE_NAME), 'utf8')
+/** The text of the latest SMS to the number, read from the development gateway's outbox as her phone would receive it. */
+export function smsTo(mobile: string): string | undefined {
+  return readFileSync(join(dataDir(), OUTBOX_FILE_NAME), 'utf8')
     .split('\n')
     .filter((line) => line.includes(`"to":"${mobile}"`))
-    .map((line) => JSON.parse(line) as { text: string })
+    .map((line) => (JSON.parse(line) as { text: string }).text)
     .at(-1);
-  const code = message === undefined ? undefined : codeInMessage(message.text);
+}
+
+/** The one-time password of the latest SMS to the number. */
+export function passwordSentTo(mobile: string): string {
+  const text = smsTo(mobile);
+  const code = text === undefined ? undefined : codeInMessage(text);
   if (code === undefined) throw new Error(`no one-time password was sent to ${mobile}`);
   return code;
 }
