@@ -3,7 +3,7 @@ import { colourOf, pdfNumber, TaggedDocument, type Colour, type DocumentPage, ty
 import { shapeLine } from '../documents/shaping.ts';
 
 /** The language she booked in, which the file's labels follow. */
-export type FileLanguage = 'en' | 'hi';
+type FileLanguage = 'en' | 'hi';
 
 export interface AppointmentFileDetails {
   /** English unless she booked in Hindi. */

@@ -271,7 +271,10 @@ describe('Re-send OTP', () => {
     await vi.waitFor(() => expect(services.toasts.messages).toEqual(['OTP sent']));
 
     const [request] = server.requests;
-    expect([request.path, request.text]).toEqual(['/api/v1/loginApi', 'mobile_no=9876543210&device_type=0&device_token=push-token&language=1']);
+    expect([request.path, request.text]).toEqual([
+      '/api/v1/loginApi',
+      'mobile_no=9876543210&device_type=0&device_token=push-token&language=1',
+    ]);
     expect(state.resendSecondsLeft).toBe(resendWaitSeconds);
     expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
   });
