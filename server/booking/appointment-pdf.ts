@@ -112,6 +112,9 @@ export const HINDI_ISSUE_NAMES: ReadonlyMap<string, string> = new Map([
   ['999', 'अन्य'],
 ]);
 
+/** "10:30 AM" as a Hindi screen shows it: "10:30 पूर्वाह्न". */
+export const hindiTimeSlot = (slot: string) => slot.replace(/AM/g, 'पूर्वाह्न').replace(/PM/g, 'अपराह्न');
+
 interface FileLabels {
   readonly documentTitle: (reference: string) => string;
   readonly title: string;
@@ -176,7 +179,7 @@ const LABELS: Readonly<Record<FileLanguage, FileLabels>> = {
     note: (reference, bookedAt) => `बुकिंग संदर्भ ${reference}, ${bookedAt} को बुक किया गया। कृपया यह फ़ाइल केंद्र पर साथ लाएँ।`,
     appointment: 'अपॉइंटमेंट',
     date: 'तिथि',
-    timeSlot: (slot) => slot.replace(/AM/g, 'पूर्वाह्न').replace(/PM/g, 'अपराह्न'),
+    timeSlot: hindiTimeSlot,
     timeSlotLabel: 'समय स्लॉट',
     centre: 'केंद्र',
     centreAddress: 'केंद्र का पता',

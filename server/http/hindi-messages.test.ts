@@ -205,6 +205,14 @@ describe('the messages the app shows, in her language', () => {
     expect([answer.statusCode, JSON.parse(answer.body)]).toEqual([status, { isSuccess: false, message }]);
   });
 
+  it.each([
+    [false, 'Appointment booked successfully', 'Your appointment at One Stop Centre Ahmednagar is on DATE at 10:30 AM.'],
+    [true, 'अपॉइंटमेंट सफलतापूर्वक बुक हो गया', 'आपका अपॉइंटमेंट One Stop Centre Ahmednagar में DATE को 10:30 पूर्वाह्न पर है।'],
+  ])('confirms a booking of a woman who chose Hindi (%s) in her language', async (hindi, message, detail) => {
+    const answer = JSON.parse((await postJson(hindi, 'bookAppointment', booking())).body);
+    expect([answer.message, answer.result.message]).toEqual([message, detail.replace('DATE', booking().appointment_date)]);
+  });
+
   it('answers "loginApi" and "verifyOtp" in English for a language it does not know', async () => {
     const mobileNo = nextNumber();
     const asked = await postForm('loginApi', { ...signInFields(mobileNo, false), language: 'hi' });
