@@ -213,6 +213,35 @@ describe('the messages the app shows, in her language', () => {
     expect([answer.message, answer.result.message]).toEqual([message, detail.replace('DATE', booking().appointment_date)]);
   });
 
+  it('keeps the suspension after too many wrong codes in English for a Hindi request, as the app knows it by its text', async () => {
+    const suspended = await startTestServer({ signInLimits: { wrongCodeBudget: 1 } });
+    try {
+      const mobileNo = nextNumber();
+      const form = (fields: Record<string, string>) =>
+        suspended.app.inject({
+          method: 'POST',
+          url: '/api/v1/verifyOtp',
+          headers: { 'content-type': FORM_CONTENT_TYPE },
+          payload: new URLSearchParams(fields).toString(),
+        });
+      const asked = await suspended.app.inject({
+        method: 'POST',
+        url: '/api/v1/loginApi',
+        headers: { 'content-type': FORM_CONTENT_TYPE },
+        payload: new URLSearchParams(signInFields(mobileNo, true)).toString(),
+      });
+      const guess = { ...signInFields(mobileNo, true), otp: '000000', challenge: challengeOf(asked) };
+      await form(guess);
+      const refused = await form(guess);
+      expect([refused.statusCode, JSON.parse(refused.body).message]).toEqual([
+        429,
+        'Too many wrong codes for this number. Please try again later.',
+      ]);
+    } finally {
+      await suspended.close();
+    }
+  });
+
   it('answers "loginApi" and "verifyOtp" in English for a language it does not know', async () => {
     const mobileNo = nextNumber();
     const asked = await postForm('loginApi', { ...signInFields(mobileNo, false), language: 'hi' });

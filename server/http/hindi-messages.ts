@@ -1,12 +1,13 @@
 // The Hindi of every fixed failure message a woman can meet, by its English text: the failure envelope
 // looks it up (`sendFailure`), so a route keeps throwing the English and a Hindi user still reads Hindi.
 // Messages built from a number or a field name carry their Hindi themselves (HttpError's `hindiMessage`).
+// Not here: the suspension after too many wrong codes, which the app recognises by its English text and
+// then tells in her language itself.
 const HINDI_BY_ENGLISH: ReadonlyMap<string, string> = new Map([
   // Signing in.
   ['Invalid OTP', 'अमान्य ओटीपी'],
   ['OTP expired, please request a new one', 'ओटीपी की समय सीमा समाप्त हो गई है, कृपया नया ओटीपी मंगाएँ'],
   ['Too many attempts, please request a new one', 'बहुत अधिक प्रयास हो गए, कृपया नया ओटीपी मंगाएँ'],
-  ['Too many wrong codes for this number. Please try again later.', 'इस नंबर के लिए बहुत सारे गलत कोड डाले गए। कृपया बाद में फिर से कोशिश करें।'],
   ['The OTP could not be sent. Please try again.', 'ओटीपी भेजा नहीं जा सका। कृपया फिर से कोशिश करें।'],
   [
     'mobile_no must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9',
