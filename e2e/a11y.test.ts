@@ -17,6 +17,7 @@ const texts = {
     address: 'Address*',
     pinCode: 'Pin Code*',
     state: 'State*',
+    maharashtra: 'Maharashtra',
     district: 'District*',
     centre: 'OSC Center*',
     language: 'Language for communication',
@@ -68,6 +69,7 @@ const texts = {
     address: 'पता*',
     pinCode: 'पिन कोड*',
     state: 'राज्य*',
+    maharashtra: 'महाराष्ट्र',
     district: 'ज़िला*',
     centre: 'ओएससी केंद्र*',
     language: 'संचार के लिए भाषा',
@@ -192,7 +194,7 @@ async function openBookingStep2(visit: Visit): Promise<void> {
   await booking(page).getByLabel(labels.mobile, { exact: true }).fill('9876501234');
   await booking(page).getByLabel(labels.address, { exact: true }).fill('Station Road, Ahmednagar');
   await booking(page).getByLabel(labels.pinCode, { exact: true }).fill('414001');
-  await choose(page, labels.state, 'Maharashtra');
+  await choose(page, labels.state, labels.maharashtra);
   await choose(page, labels.district, 'Ahmednagar');
   await choose(page, labels.centre, 'One Stop Centre Ahmednagar');
   await booking(page).getByRole('button', { name: labels.next, exact: true }).click();
@@ -275,7 +277,7 @@ const screens: readonly Screen[] = [
       await visit.page.getByRole('button', { name: texts[visit.language].verify }).click();
       await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'create_profile_screen');
       await visit.page.getByRole('combobox', { name: texts[visit.language].profileState }).click();
-      await expect(visit.page.getByRole('option', { name: 'Maharashtra' })).toBeVisible();
+      await expect(visit.page.getByRole('option', { name: texts[visit.language].maharashtra })).toBeVisible();
       await visit.page.keyboard.press('Escape');
     },
   },
@@ -355,7 +357,9 @@ const screens: readonly Screen[] = [
       await visit.page.getByRole('button', { name: texts[visit.language].profile }).click();
       await expect(topRoute(visit.page)).toHaveAttribute('data-route', 'update_profile');
       await expect(visit.page.getByLabel(texts[visit.language].profileName, { exact: true })).toHaveValue('Asha Verma');
-      await expect(visit.page.getByRole('combobox', { name: texts[visit.language].state })).toContainText('Maharashtra');
+      await expect(visit.page.getByRole('combobox', { name: texts[visit.language].state })).toContainText(
+        texts[visit.language].maharashtra,
+      );
     },
   },
   {

@@ -314,7 +314,7 @@ test.describe('account', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
     await expect(page.getByLabel('नाम*')).toHaveValue('Asha Verma');
     await expect(page.getByLabel('मोबाइल नंबर*')).toHaveValue(user.mobile);
-    await expect(page.getByRole('combobox', { name: 'राज्य*' })).toContainText('Maharashtra');
+    await expect(page.getByRole('combobox', { name: 'राज्य*' })).toContainText('महाराष्ट्र');
     await expect(page.getByRole('combobox', { name: 'ज़िला*' })).toContainText('Pune');
     await page.screenshot({ path: `${screenshotDir}/update-profile-hi.png` });
 
@@ -324,7 +324,7 @@ test.describe('account', () => {
     await page.screenshot({ path: `${screenshotDir}/update-profile-hi-error.png`, fullPage: true });
     await page.getByLabel('ईमेल आईडी').fill('asha.verma@example.in');
     await page.getByLabel('नाम*').fill('Asha Devi');
-    await pick(page, 'राज्य*', 'Goa');
+    await pick(page, 'राज्य*', 'गोवा');
     await expect(page.getByRole('combobox', { name: 'ज़िला*' })).not.toContainText('Pune');
     await pick(page, 'ज़िला*', 'North Goa');
     await page.getByRole('button', { name: 'महिला' }).click();

@@ -21,6 +21,8 @@ interface Texts {
   readonly address: string;
   readonly pinCode: string;
   readonly state: string;
+  /** The state of her booking as the list names it in this language. */
+  readonly maharashtra: string;
   readonly district: string;
   readonly centre: string;
   readonly language: string;
@@ -49,6 +51,7 @@ const english: Texts = {
   address: 'Address*',
   pinCode: 'Pin Code*',
   state: 'State*',
+  maharashtra: 'Maharashtra',
   district: 'District*',
   centre: 'OSC Center*',
   language: 'Language for communication',
@@ -75,6 +78,7 @@ const hindi: Texts = {
   address: 'पता*',
   pinCode: 'पिन कोड*',
   state: 'राज्य*',
+  maharashtra: 'महाराष्ट्र',
   district: 'ज़िला*',
   centre: 'ओएससी केंद्र*',
   language: 'संचार के लिए भाषा',
@@ -123,7 +127,7 @@ async function fillStep1(texts: Texts, person: { name?: string; address?: string
     .getByLabel(texts.address, { exact: true })
     .fill(person.address ?? 'Flat 4, Station Road\nAhmednagar');
   await booking().getByLabel(texts.pinCode, { exact: true }).fill('414001');
-  await choose(texts.state, 'Maharashtra');
+  await choose(texts.state, texts.maharashtra);
   await choose(texts.district, 'Ahmednagar');
   await choose(texts.centre, 'One Stop Centre Ahmednagar');
 }

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { issueToken } from '../server/sign-in/auth.ts';
 import { openSqliteDatabase } from '../server/data/sqlite.ts';
-import { OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
+import { codeInMessage, OUTBOX_FILE_NAME } from '../server/sms/sms-gateway.ts';
 import { findOrCreateUserByMobile } from '../server/sign-in/users.ts';
 import { expect } from './fixtures';
 
@@ -24,14 +24,19 @@ function dataDir(): string {
 /** Digits of the codes the server sends; the OTP screen draws as many boxes. */
 export const codeLength = 6;
 
-/** The one-time password of the latest SMS to the number, read from the development gateway's outbox as her phone would receive it. */
-export function passwordSentTo(mobile: string): string {
-  const message = readFileSync(join(dataDir(), OUTBOX_FILE_NAME), 'utf8')
+/** The text of the latest SMS to the number, read from the development gateway's outbox as her phone would receive it. */
+export function smsTo(mobile: string): string | undefined {
+  return readFileSync(join(dataDir(), OUTBOX_FILE_NAME), 'utf8')
     .split('\n')
     .filter((line) => line.includes(`"to":"${mobile}"`))
-    .map((line) => JSON.parse(line) as { text: string })
+    .map((line) => (JSON.parse(line) as { text: string }).text)
     .at(-1);
-  const code = message?.text.match(new RegExp(`^(\\d{${codeLength}}) is your Zarvelle one-time password\\.`))?.[1];
+}
+
+/** The one-time password of the latest SMS to the number. */
+export function passwordSentTo(mobile: string): string {
+  const text = smsTo(mobile);
+  const code = text === undefined ? undefined : codeInMessage(text);
   if (code === undefined) throw new Error(`no one-time password was sent to ${mobile}`);
   return code;
 }

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { emailStart, indianMobileNumber } from '../validation.ts';
 import { endpoint } from './endpoint.ts';
 import { successEnvelope, successWithoutResult } from './envelope.ts';
-import { integerField, matches, oneOf, personName, textField } from './fields.ts';
+import { integerField, looseTextField, matches, oneOf, personName, textField } from './fields.ts';
 import { appEndpointNames } from './names.ts';
 
 export const MOBILE_NUMBER_MESSAGE = 'mobile_no must be a 10-digit Indian mobile number starting with 6, 7, 8 or 9';
@@ -21,8 +21,15 @@ const MAX_EMAIL_LENGTH = 254;
 const mobileNumber = textField(MAX_MOBILE_FIELD_LENGTH, matches(indianMobileNumber, MOBILE_NUMBER_MESSAGE));
 const deviceType = integerField(oneOf([0, 1], 'device_type must be 0 or 1'));
 const deviceToken = textField(MAX_DEVICE_TOKEN_LENGTH);
+/** The language of her login screen, "1" English or "2" Hindi; the answer and the code's SMS follow it. Missing or another value: English. */
+const requestLanguage = Type.Optional(looseTextField({ trimmed: true }));
 
-export const signInRequest = Type.Object({ mobile_no: mobileNumber, device_type: deviceType, device_token: deviceToken });
+export const signInRequest = Type.Object({
+  mobile_no: mobileNumber,
+  device_type: deviceType,
+  device_token: deviceToken,
+  language: requestLanguage,
+});
 
 export const signInResult = Type.Object({ mobile_no: Type.String(), otp_length: Type.Integer(), challenge: Type.String() });
 
@@ -32,6 +39,7 @@ export const verifyOtpRequest = Type.Object({
   device_type: deviceType,
   device_token: deviceToken,
   challenge: textField(MAX_CHALLENGE_FIELD_LENGTH, matches(challengePattern, CHALLENGE_MESSAGE)),
+  language: requestLanguage,
 });
 
 /** Her account as every answer about it carries it; "photo" is always null. */

@@ -103,6 +103,38 @@ describe('appointment file', () => {
     });
   });
 
+  it('is labelled, titled and tagged in Hindi for a booking made in Hindi, her own words kept as entered', async () => {
+    const details: AppointmentFileDetails = {
+      ...CASES[1][1],
+      fileLanguage: 'hi',
+      stateName: 'महाराष्ट्र',
+      language: 'हिंदी',
+      issues: ['घरेलू हिंसा'],
+      timeSlot: '10:30 AM',
+    };
+    const bytes = await renderAppointmentPdf(details);
+    const text = withoutWhiteSpace(pdfText(bytes));
+    for (const expected of [
+      'वन स्टॉप सेंटर में अपॉइंटमेंट',
+      'केंद्र का पता',
+      'ज़िला, राज्य',
+      'Ahmednagar, महाराष्ट्र',
+      'संचार के लिए भाषा',
+      'चिंता का विषय',
+      'घरेलू हिंसा',
+      '10:30 पूर्वाह्न',
+      'महिला हेल्पलाइन',
+      details.name,
+      details.otherIssue ?? '',
+    ]) {
+      expect(text).toContain(withoutWhiteSpace(expected));
+    }
+    for (const english of ['Time slot', 'Basic details', 'Women helpline']) expect(text).not.toContain(withoutWhiteSpace(english));
+    const pdf = await PDFDocument.load(bytes);
+    expect(pdf.getTitle()).toBe('अपॉइंटमेंट OSC-2026-000123');
+    expect(pdf.catalog.get(PDFName.of('Lang'))?.toString()).toBe('(hi)');
+  });
+
   it('is tagged, titled and in English, with the text of each row in one paragraph', async () => {
     const pdf = await PDFDocument.load(await renderAppointmentPdf(CASES[2][1]));
     expect(pdf.getTitle()).toBe('Appointment OSC-2026-000123');

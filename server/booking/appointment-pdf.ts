@@ -2,7 +2,12 @@ import { wrapText, type TextStyle } from '../documents/line-layout.ts';
 import { colourOf, pdfNumber, TaggedDocument, type Colour, type DocumentPage, type StructureElement } from '../documents/pdf-text.ts';
 import { shapeLine } from '../documents/shaping.ts';
 
+/** The language she booked in, which the file's labels follow. */
+type FileLanguage = 'en' | 'hi';
+
 export interface AppointmentFileDetails {
+  /** English unless she booked in Hindi. */
+  readonly fileLanguage?: FileLanguage;
   readonly reference: string;
   readonly name: string;
   readonly mobile: string;
@@ -16,6 +21,7 @@ export interface AppointmentFileDetails {
   readonly districtName: string;
   readonly language: string;
   readonly likeFurtherContact: boolean;
+  /** As printed, in the file's language. */
   readonly issues: readonly string[];
   readonly otherIssue: string | null;
   readonly appointmentDate: string;
@@ -95,36 +101,141 @@ class PageWriter {
   }
 }
 
-// The appointment file the citizen opens and shows at the centre: a one-page PDF, Aadhaar masked.
+/** The issues of concern in Hindi, by their code, as the Hindi form names them. */
+export const HINDI_ISSUE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['1', 'घरेलू हिंसा'],
+  ['2', 'अन्य लिंग आधारित हिंसा'],
+  ['3', 'यौन हिंसा'],
+  ['4', 'साइबर अपराध'],
+  ['5', 'नागरिक मुद्दे'],
+  ['6', 'जानकारी / परामर्श'],
+  ['999', 'अन्य'],
+]);
+
+/** "10:30 AM" as a Hindi screen shows it: "10:30 पूर्वाह्न". */
+export const hindiTimeSlot = (slot: string) => slot.replace(/AM/g, 'पूर्वाह्न').replace(/PM/g, 'अपराह्न');
+
+interface FileLabels {
+  readonly documentTitle: (reference: string) => string;
+  readonly title: string;
+  readonly note: (reference: string, bookedAt: string) => string;
+  readonly appointment: string;
+  readonly date: string;
+  readonly timeSlot: (slot: string) => string;
+  readonly timeSlotLabel: string;
+  readonly centre: string;
+  readonly centreAddress: string;
+  readonly districtAndState: string;
+  readonly basicDetails: string;
+  readonly fullName: string;
+  readonly mobile: string;
+  readonly email: string;
+  readonly aadhaar: string;
+  readonly address: string;
+  readonly pincode: string;
+  readonly moreDetails: string;
+  readonly language: string;
+  readonly furtherContact: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly issues: string;
+  readonly otherIssue: string;
+  readonly help: string;
+  readonly helpline: string;
+}
+
+const LABELS: Readonly<Record<FileLanguage, FileLabels>> = {
+  en: {
+    documentTitle: (reference) => `Appointment ${reference}`,
+    title: 'Appointment at One Stop Centre',
+    note: (reference, bookedAt) => `Booking reference ${reference}, booked on ${bookedAt}. Please bring this file to the centre.`,
+    appointment: 'Appointment',
+    date: 'Date',
+    timeSlot: (slot) => slot,
+    timeSlotLabel: 'Time slot',
+    centre: 'Centre',
+    centreAddress: 'Centre address',
+    districtAndState: 'District, State',
+    basicDetails: 'Basic details',
+    fullName: 'Full name',
+    mobile: 'Mobile number',
+    email: 'Email ID',
+    aadhaar: 'Aadhaar No.',
+    address: 'Address',
+    pincode: 'Pin Code',
+    moreDetails: 'More details',
+    language: 'Language',
+    furtherContact: 'Further contact',
+    yes: 'Yes',
+    no: 'No',
+    issues: 'Issue of concern',
+    otherIssue: 'Other issue',
+    help: 'Help',
+    helpline: 'Women helpline: 181 (toll free, 24 hours).',
+  },
+  hi: {
+    documentTitle: (reference) => `अपॉइंटमेंट ${reference}`,
+    title: 'वन स्टॉप सेंटर में अपॉइंटमेंट',
+    note: (reference, bookedAt) => `बुकिंग संदर्भ ${reference}, ${bookedAt} को बुक किया गया। कृपया यह फ़ाइल केंद्र पर साथ लाएँ।`,
+    appointment: 'अपॉइंटमेंट',
+    date: 'तिथि',
+    timeSlot: hindiTimeSlot,
+    timeSlotLabel: 'समय स्लॉट',
+    centre: 'केंद्र',
+    centreAddress: 'केंद्र का पता',
+    districtAndState: 'ज़िला, राज्य',
+    basicDetails: 'मूल जानकारी',
+    fullName: 'पूरा नाम',
+    mobile: 'मोबाइल नंबर',
+    email: 'ईमेल आईडी',
+    aadhaar: 'आधार नंबर',
+    address: 'पता',
+    pincode: 'पिन कोड',
+    moreDetails: 'अधिक जानकारी',
+    language: 'संचार के लिए भाषा',
+    furtherContact: 'आगे संपर्क',
+    yes: 'हाँ',
+    no: 'नहीं',
+    issues: 'चिंता का विषय',
+    otherIssue: 'अन्य मुद्दा',
+    help: 'सहायता',
+    helpline: 'महिला हेल्पलाइन: 181 (निःशुल्क, 24 घंटे)।',
+  },
+};
+
+// The appointment file the citizen opens and shows at the centre: a one-page PDF, Aadhaar masked, labelled in
+// the language she booked in.
 export async function renderAppointmentPdf(details: AppointmentFileDetails): Promise<Uint8Array> {
-  const doc = await TaggedDocument.create({ title: `Appointment ${details.reference}`, language: 'en' });
+  const language = details.fileLanguage ?? 'en';
+  const labels = LABELS[language];
+  const doc = await TaggedDocument.create({ title: labels.documentTitle(details.reference), language });
   const writer = new PageWriter(doc);
-  writer.title('Appointment at One Stop Centre');
-  writer.note(`Booking reference ${details.reference}, booked on ${details.bookedAt}. Please bring this file to the centre.`);
+  writer.title(labels.title);
+  writer.note(labels.note(details.reference, details.bookedAt));
 
-  writer.section('Appointment');
-  writer.row('Date', details.appointmentDate);
-  writer.row('Time slot', details.timeSlot);
-  writer.row('Centre', details.centreName);
-  writer.row('Centre address', details.centreAddress);
-  writer.row('District, State', `${details.districtName}, ${details.stateName}`);
+  writer.section(labels.appointment);
+  writer.row(labels.date, details.appointmentDate);
+  writer.row(labels.timeSlotLabel, labels.timeSlot(details.timeSlot));
+  writer.row(labels.centre, details.centreName);
+  writer.row(labels.centreAddress, details.centreAddress);
+  writer.row(labels.districtAndState, `${details.districtName}, ${details.stateName}`);
 
-  writer.section('Basic details');
-  writer.row('Full name', details.name);
-  writer.row('Mobile number', details.mobile);
-  writer.row('Email ID', details.email ?? '');
-  writer.row('Aadhaar No.', details.aadhaarMasked ?? '');
-  writer.row('Address', details.address);
-  writer.row('Pin Code', details.pincode);
+  writer.section(labels.basicDetails);
+  writer.row(labels.fullName, details.name);
+  writer.row(labels.mobile, details.mobile);
+  writer.row(labels.email, details.email ?? '');
+  writer.row(labels.aadhaar, details.aadhaarMasked ?? '');
+  writer.row(labels.address, details.address);
+  writer.row(labels.pincode, details.pincode);
 
-  writer.section('More details');
-  writer.row('Language', details.language);
-  writer.row('Further contact', details.likeFurtherContact ? 'Yes' : 'No');
-  writer.row('Issue of concern', details.issues.join(', '));
-  if (details.otherIssue !== null) writer.row('Other issue', details.otherIssue);
+  writer.section(labels.moreDetails);
+  writer.row(labels.language, details.language);
+  writer.row(labels.furtherContact, details.likeFurtherContact ? labels.yes : labels.no);
+  writer.row(labels.issues, details.issues.join(', '));
+  if (details.otherIssue !== null) writer.row(labels.otherIssue, details.otherIssue);
 
-  writer.section('Help');
-  writer.note('Women helpline: 181 (toll free, 24 hours).');
+  writer.section(labels.help);
+  writer.note(labels.helpline);
 
   return doc.save();
 }

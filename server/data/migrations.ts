@@ -907,4 +907,9 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX appointments_retention ON appointments(personal_erased, appointment_date);
     `,
   },
+  {
+    name: 'the language an appointment was booked in, which its file is labelled in',
+    sqlite: 'ALTER TABLE appointments ADD COLUMN booked_in_language INTEGER NOT NULL DEFAULT 1 CHECK (booked_in_language IN (1, 2));',
+    postgres: 'ALTER TABLE appointments ADD COLUMN booked_in_language bigint NOT NULL DEFAULT 1 CHECK (booked_in_language IN (1, 2));',
+  },
 ];

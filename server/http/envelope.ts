@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { FailureEnvelope, SuccessEnvelope } from '../../contracts/api/envelope.ts';
-import { inLanguageOf } from '../sign-in/user-language.ts';
+import { prefersHindi } from '../sign-in/user-language.ts';
+import { hindiOf } from './hindi-messages.ts';
 
 // The app decodes a body by the charset its Content-Type names and falls back to ISO-8859-1,
 // which garbles Hindi text, so every JSON answer names UTF-8 explicitly.
@@ -94,8 +95,10 @@ export function sendSerialised(reply: FastifyReply, body: Buffer, statusCode = 2
   return jsonReply(reply, statusCode).send(body);
 }
 
-export function sendFailure(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  const body: FailureEnvelope = { isSuccess: false, message };
+// In Hindi for a user who chose Hindi, when the message has a Hindi text.
+export function sendFailure(reply: FastifyReply, statusCode: number, message: string, hindiMessage = hindiOf(message)): FastifyReply {
+  const inHindi = hindiMessage !== undefined && prefersHindi(reply.request);
+  const body: FailureEnvelope = { isSuccess: false, message: inHindi ? hindiMessage : message };
   return jsonReply(reply, statusCode).send(body);
 }
 
@@ -124,8 +127,7 @@ function sendHttpError(error: HttpError, request: FastifyRequest, reply: Fastify
     request.log.error({ status: error.statusCode, error: kindOf(error), ...cause }, 'answered with a server fault');
   }
   if (error instanceof RetryLaterError) reply.header('retry-after', String(error.retryAfterSeconds));
-  const message = error.hindiMessage === undefined ? error.message : inLanguageOf(request, error.message, error.hindiMessage);
-  return sendFailure(reply, error.statusCode, message);
+  return sendFailure(reply, error.statusCode, error.message, error.hindiMessage);
 }
 
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {

@@ -12,14 +12,19 @@ import {
   TOO_MANY_WRONG_CODES_MESSAGE,
 } from '../sign-in/one-time-passwords.ts';
 import { otpMessage, wrongCodesAlertMessage } from '../sms/sms-gateway.ts';
+import { hindiWait } from '../http/hindi-messages.ts';
 import { createAccountStore } from '../stores/account-store.ts';
 import { createLookupStore } from '../stores/lookup-store.ts';
 import { userRecord } from '../sign-in/users.ts';
-import { inLanguageOf } from './language.ts';
+import { answerInLanguageOfRequest, inLanguageOf, languageOfRequest } from '../sign-in/user-language.ts';
 
 const SIGN_IN_MESSAGE = 'OTP sent to your mobile number';
+const SIGN_IN_MESSAGE_HINDI = 'आपके मोबाइल नंबर पर ओटीपी भेजा गया है';
 const VERIFIED_MESSAGE = 'OTP verified successfully';
+const VERIFIED_MESSAGE_HINDI = 'ओटीपी सफलतापूर्वक सत्यापित हुआ';
 const LOGGED_OUT_MESSAGE = 'Logged out successfully';
+const LOGGED_OUT_MESSAGE_HINDI = 'आप सफलतापूर्वक लॉग आउट हो गईं';
+const HINDI = 2;
 const PROFILE_UPDATED_MESSAGE = 'Profile updated successfully';
 const PROFILE_UPDATED_MESSAGE_HINDI = 'प्रोफ़ाइल सफलतापूर्वक अपडेट हो गई';
 export { CHALLENGE_MESSAGE, MOBILE_NUMBER_MESSAGE } from '../../contracts/api/account.ts';
@@ -35,21 +40,25 @@ const CHECK_FAILURE_MESSAGES: Readonly<Record<Refusal, string>> = {
 
 const isCode = (text: string) => text.length === otpLength && /^\d+$/.test(text);
 
-function waitText(waitMs: number): string {
+function waitOf(waitMs: number): { readonly amount: number; readonly unit: 'second' | 'minute' | 'hour' } {
   const seconds = Math.ceil(waitMs / 1000);
-  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  if (seconds < 60) return { amount: seconds, unit: 'second' };
   const minutes = Math.ceil(seconds / 60);
-  if (minutes < 60) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
-  const hours = Math.ceil(minutes / 60);
-  return hours === 1 ? '1 hour' : `${hours} hours`;
+  return minutes < 60 ? { amount: minutes, unit: 'minute' } : { amount: Math.ceil(minutes / 60), unit: 'hour' };
 }
 
-function sendTooManyRequests(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
+function sendTooManyRequests(reply: FastifyReply, waitMs: number, message: string, hindiMessage?: string): FastifyReply {
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-  return sendFailure(reply, 429, message);
+  return sendFailure(reply, 429, message, hindiMessage);
 }
 
-const tooManyCodesMessage = (waitMs: number) => `Too many OTP requests for this number. Please try again in ${waitText(waitMs)}.`;
+function sendTooManyCodes(reply: FastifyReply, waitMs: number): FastifyReply {
+  const { amount, unit } = waitOf(waitMs);
+  const wait = `${amount} ${unit}${amount === 1 ? '' : 's'}`;
+  const message = `Too many OTP requests for this number. Please try again in ${wait}.`;
+  const hindiMessage = `इस नंबर के लिए बहुत सारे ओटीपी मांगे गए। कृपया ${hindiWait(amount, unit)} बाद फिर से कोशिश करें।`;
+  return sendTooManyRequests(reply, waitMs, message, hindiMessage);
+}
 
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { smsGateway } = app;
@@ -57,18 +66,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   const lookups = createLookupStore(app.db);
 
   // Answers the same for every number: whether it has an account is not told.
-  declareRoute(app, signInEndpoint, {}, async (request, reply) => {
+  declareRoute(app, signInEndpoint, { preHandler: [answerInLanguageOfRequest] }, async (request, reply) => {
     const mobileNo = request.body.mobile_no;
     const now = app.now();
     const booked = await accounts.reserveCodeRequest(mobileNo, request.clientAddress, now);
     if (booked.refusal !== undefined) {
-      const message = booked.refusal === 'suspended' ? TOO_MANY_WRONG_CODES_MESSAGE : tooManyCodesMessage(booked.waitMs);
-      return sendTooManyRequests(reply, booked.waitMs, message);
+      if (booked.refusal === 'suspended') return sendTooManyRequests(reply, booked.waitMs, TOO_MANY_WRONG_CODES_MESSAGE);
+      return sendTooManyCodes(reply, booked.waitMs);
     }
 
     const code = newCode();
+    // The SMS reaches only her phone, so it may follow her account when the request names no language.
+    const smsLanguage = languageOfRequest(request) ?? (await accounts.languageOfNumber(mobileNo));
     try {
-      await smsGateway.send(mobileNo, otpMessage(code));
+      await smsGateway.send(mobileNo, otpMessage(code, smsLanguage === HINDI));
     } catch {
       // A message that never left costs the number no code; the error may quote the text, so it is not logged.
       await accounts.cancelCodeRequest(booked.reservation);
@@ -76,19 +87,25 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       return sendFailure(reply, 502, SMS_FAILED_MESSAGE);
     }
     const challenge = await accounts.keepCode(mobileNo, code, now);
-    return sendSuccess(reply, SIGN_IN_MESSAGE, { mobile_no: mobileNo, otp_length: otpLength, challenge });
+    return sendSuccess(reply, inLanguageOf(request, SIGN_IN_MESSAGE, SIGN_IN_MESSAGE_HINDI), {
+      mobile_no: mobileNo,
+      otp_length: otpLength,
+      challenge,
+    });
   });
 
-  declareRoute(app, verifyOtpEndpoint, {}, async (request, reply) => {
+  declareRoute(app, verifyOtpEndpoint, { preHandler: [answerInLanguageOfRequest] }, async (request, reply) => {
     const { mobile_no: mobileNo, otp: guess, device_type: deviceType, device_token: deviceToken, challenge } = request.body;
     // A guess that cannot be a code is wrong without costing a try.
     if (!isCode(guess)) return sendFailure(reply, 400, INVALID_OTP_MESSAGE);
-    const verified = await accounts.verify({ mobileNo, challenge, guess, deviceType, deviceToken }, app.now());
+    const language = request.userLanguage;
+    const verified = await accounts.verify({ mobileNo, challenge, guess, deviceType, deviceToken, language }, app.now());
     if (verified.outcome === 'suspended') return sendTooManyRequests(reply, verified.waitMs, TOO_MANY_WRONG_CODES_MESSAGE);
     if (verified.outcome === 'invalid' && verified.alertInHindi !== undefined) await sendWrongCodesAlert(mobileNo, verified.alertInHindi);
     if (verified.outcome !== 'signed-in') return sendFailure(reply, 400, CHECK_FAILURE_MESSAGES[verified.outcome]);
     if (verified.created) app.liveFigures.changed();
-    return sendSuccess(reply, VERIFIED_MESSAGE, { ...userRecord(verified.user), access_token: verified.accessToken });
+    const message = inLanguageOf(request, VERIFIED_MESSAGE, VERIFIED_MESSAGE_HINDI);
+    return sendSuccess(reply, message, { ...userRecord(verified.user), access_token: verified.accessToken });
   });
 
   // Her sign-in is refused either way; a lost alert only goes to the log.
@@ -103,7 +120,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   declareRoute(app, logOutEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
     const token = tokenFromHeader(request.headers.authorization);
     if (token !== undefined) await accounts.signOut(token);
-    return sendSuccess(reply, LOGGED_OUT_MESSAGE);
+    return sendSuccess(reply, inLanguageOf(request, LOGGED_OUT_MESSAGE, LOGGED_OUT_MESSAGE_HINDI));
   });
 
   declareRoute(app, updateProfileEndpoint, { preHandler: [authenticate] }, async (request, reply) => {

@@ -272,6 +272,26 @@ describe('booking endpoints', () => {
       expect(text).not.toContain('123456789012');
     });
 
+    it('is labelled in the language she booked in, even when she has changed it before the download', async () => {
+      const user = await createSignedInUser(server.app, '9876500077');
+      await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [user.userId]);
+      const booked = JSON.parse((await post('bookAppointment', validBooking(), user.token)).body);
+      await server.app.db.run('UPDATE users SET language = 1 WHERE id = ?', [user.userId]);
+
+      const text = execFileSync('pdftotext', ['-layout', '-', '-'], { input: (await fileOf(booked.result.pdfUrl)).rawPayload }).toString();
+      for (const expected of [
+        'वन स्टॉप सेंटर में अपॉइंटमेंट',
+        'समय स्लॉट',
+        '10:30 पूर्वाह्न',
+        'Ahmednagar, महाराष्ट्र',
+        'हिंदी',
+        'घरेलू हिंसा, साइबर अपराध, अन्य',
+      ]) {
+        expect(text).toContain(expected);
+      }
+      for (const english of ['Time slot', 'Basic details', 'Domestic violence']) expect(text).not.toContain(english);
+    });
+
     it('gives every booking its own link', async () => {
       const first = JSON.parse((await post('bookAppointment', validBooking())).body).result.pdfUrl;
       const second = JSON.parse((await post('bookAppointment', { ...validBooking(), time_slot: '11:00 AM' })).body).result.pdfUrl;

@@ -3,6 +3,7 @@ import { bookAppointmentEndpoint, cancelAppointmentEndpoint, myAppointmentsEndpo
 import { centreOptionsEndpoint } from '../../contracts/api/centres.ts';
 import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
+import { hindiTimeSlot } from '../booking/appointment-pdf.ts';
 import { createAppointmentStore } from '../stores/appointment-store.ts';
 import { bookingOf, inHerLanguage, ISSUES, todayInIndia } from '../booking/booking-request.ts';
 import { declareRoute } from '../contract/declare-route.ts';
@@ -57,11 +58,15 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
   declareRoute(app, bookAppointmentEndpoint, bookingSettings, async (request, reply) => {
     const booking = bookingOf(request.body, new Date(app.now()));
     const token = newDocumentToken();
-    const stored = await appointments.store(request.userId, booking, hashDocumentToken(token));
+    const stored = await appointments.store(request.userId, booking, hashDocumentToken(token), request.userLanguage);
     app.liveFigures.changed();
     return sendSuccess(reply, inLanguageOf(request, BOOKING_MESSAGE, BOOKING_MESSAGE_HINDI), {
       pdfUrl: fileUrl(request, token),
-      message: `Your appointment at ${stored.centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
+      message: inLanguageOf(
+        request,
+        `Your appointment at ${stored.centreName} is on ${booking.appointmentDate} at ${booking.timeSlot}.`,
+        `आपका अपॉइंटमेंट ${stored.centreName} में ${booking.appointmentDate} को ${hindiTimeSlot(booking.timeSlot)} पर है।`,
+      ),
       appointment_id: stored.id,
     });
   });

@@ -40,6 +40,20 @@ describe('lookup endpoints', () => {
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en')));
   });
 
+  it('getStates names every state in Hindi for a woman who chose Hindi, in the order of the Hindi names', async () => {
+    const hindiUser = await createSignedInUser(server.app, '9876500002');
+    await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [hindiUser.userId]);
+    const response = await server.app.inject({ method: 'GET', url: '/api/v1/getStates', headers: { authorization: hindiUser.token } });
+
+    const states = JSON.parse(response.body).result as { lgdcode: number; name: string }[];
+    expect(states).toHaveLength(36);
+    expect(states).toContainEqual({ lgdcode: 9, name: 'उत्तर प्रदेश' });
+    expect(states).toContainEqual({ lgdcode: 1, name: 'जम्मू और कश्मीर' });
+    expect(states.every((state) => /^[\u0900-\u097F\s()]+$/.test(state.name))).toBe(true);
+    const names = states.map((state) => state.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'hi')));
+  });
+
   it('getDistrctByStateId answers the districts of a form-posted state, sorted by name', async () => {
     const response = await postDistricts(FORM_UTF8, 'state_id=27');
 

@@ -18,7 +18,7 @@ import {
   valueOf,
   verifyPassword,
 } from '../test-support/test-server.ts';
-import { SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
+import { hindiStateInitials, SCHEME_NOT_FOUND_MESSAGE, STATE_WISE_MESSAGE, stateInitials } from './schemes.ts';
 
 interface StateEntry {
   state_id: number;
@@ -134,6 +134,35 @@ describe('statewiseSchemeData and state icons', () => {
       state_name_hindi: 'उत्तर प्रदेश',
     });
     expect(states).toHaveLength(STATES.length);
+  });
+
+  it('links a Hindi screen to icons with the Hindi initials and name, and an English one to the English', async () => {
+    const english = (await statesOf(1)).find((state) => state.state_id === 9)!;
+    await server.app.db.run('UPDATE users SET language = 2 WHERE id = ?', [userId]);
+    const hindi = (await statesOf(1)).find((state) => state.state_id === 9)!;
+
+    expect([english.state_icon, hindi.state_icon]).toEqual([
+      'http://localhost:80/api/v1/stateIcon/9.svg',
+      'http://localhost:80/api/v1/stateIcon/9.hi.svg',
+    ]);
+    const [englishIcon, hindiIcon] = await Promise.all([english, hindi].map((state) => getPath(new URL(state.state_icon).pathname)));
+    expect(englishIcon.body).toContain('aria-label="Uttar Pradesh"');
+    expect(englishIcon.body).toContain('>UP</text>');
+    expect(hindiIcon.body).toContain('aria-label="उत्तर प्रदेश"');
+    expect(hindiIcon.body).toContain('>उप्र</text>');
+    expect(hindiIcon.body).not.toMatch(/<script|\son\w+=|href=/i);
+  });
+
+  it.each([
+    ['उत्तर प्रदेश', 'उप्र'],
+    ['जम्मू और कश्मीर', 'जक'],
+    ['पश्चिम बंगाल', 'पबं'],
+    ['आंध्र प्रदेश', 'आंप्र'],
+    ['महाराष्ट्र', 'महा'],
+    ['त्रिपुरा', 'त्रिपु'],
+    ['गोवा', 'गोवा'],
+  ])('draws %s as "%s", whole syllables only', (name, initials) => {
+    expect(hindiStateInitials(name)).toBe(initials);
   });
 
   it('takes scheme_id as decimal text too', async () => {

@@ -13,6 +13,7 @@ import {
 import { authenticate } from '../sign-in/auth.ts';
 import { sendChatFailure } from '../chatbot/routes.ts';
 import { sendFailure } from '../http/envelope.ts';
+import { hindiWait } from '../http/hindi-messages.ts';
 import { hashDocumentToken } from '../private-documents.ts';
 
 interface Quota {
@@ -76,12 +77,20 @@ export interface QuotaOptions {
   readonly scale?: number;
 }
 
-export const tooManyRequestsMessage = (waitSeconds: number) => `Too many requests. Please try again in ${waitText(waitSeconds)}.`;
+export const tooManyRequestsMessage = (waitSeconds: number) => {
+  const { amount, unit } = waitOf(waitSeconds);
+  return `Too many requests. Please try again in ${amount} ${unit}${amount === 1 ? '' : 's'}.`;
+};
 
-function waitText(seconds: number): string {
-  const [amount, unit] =
-    seconds < 60 ? [seconds, 'second'] : seconds < 3600 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'hour'];
-  return `${amount} ${unit}${amount === 1 ? '' : 's'}`;
+// The account quotas run once her token is read, so a Hindi user reads them in Hindi.
+const tooManyRequestsMessageHindi = (waitSeconds: number) => {
+  const { amount, unit } = waitOf(waitSeconds);
+  return `बहुत सारे अनुरोध हुए। कृपया ${hindiWait(amount, unit)} बाद फिर से कोशिश करें।`;
+};
+
+function waitOf(seconds: number): { readonly amount: number; readonly unit: 'second' | 'minute' | 'hour' } {
+  if (seconds < 60) return { amount: seconds, unit: 'second' };
+  return seconds < 3600 ? { amount: Math.ceil(seconds / 60), unit: 'minute' } : { amount: Math.ceil(seconds / 3600), unit: 'hour' };
 }
 
 type QuotaCheck = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>;
@@ -96,7 +105,9 @@ interface EndpointChecks {
 function refuse(reply: FastifyReply, url: string, waitSeconds: number): FastifyReply {
   const message = tooManyRequestsMessage(waitSeconds);
   reply.header('retry-after', String(waitSeconds));
-  return url.startsWith(chatbotPrefix) ? sendChatFailure(reply, 429, message) : sendFailure(reply, 429, message);
+  return url.startsWith(chatbotPrefix)
+    ? sendChatFailure(reply, 429, message)
+    : sendFailure(reply, 429, message, tooManyRequestsMessageHindi(waitSeconds));
 }
 
 function quotaCheck(app: FastifyInstance, url: string, quota: Quota, keyOf: (request: FastifyRequest) => string): QuotaCheck {

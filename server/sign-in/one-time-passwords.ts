@@ -15,7 +15,8 @@ const ALERT_INTERVAL_MS = DAY_MS;
 export const INVALID_OTP_MESSAGE = 'Invalid OTP';
 export const OTP_EXPIRED_MESSAGE = 'OTP expired, please request a new one';
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts, please request a new one';
-// Always English: her stored language would tell a stranger that the number has an account.
+// Always English: the app knows the suspension by this text and tells it in her language; her stored language
+// would tell a stranger that the number has an account.
 export const TOO_MANY_WRONG_CODES_MESSAGE = 'Too many wrong codes for this number. Please try again later.';
 
 // 256 random bits in base64url.

@@ -32,8 +32,15 @@ export class OutboxSmsGateway implements SmsGateway {
   }
 }
 
-export function otpMessage(otp: string): string {
-  return `${otp} is your Zarvelle one-time password. Do not share it with anyone.`;
+const CODE_IN_MESSAGE = /^(\d+) (?:is your Zarvelle one-time password|आपका Zarvelle ओटीपी)/;
+
+/** The code a sign-in SMS carries, in either language; undefined for any other message. */
+export const codeInMessage = (text: string): string | undefined => CODE_IN_MESSAGE.exec(text)?.[1];
+
+export function otpMessage(otp: string, hindi = false): string {
+  return hindi
+    ? `${otp} आपका Zarvelle ओटीपी (एक बार का पासवर्ड) है। इसे किसी के साथ साझा न करें।`
+    : `${otp} is your Zarvelle one-time password. Do not share it with anyone.`;
 }
 
 // Sent once a day at most, when the wrong codes for her number suspend its sign-in.

@@ -17,6 +17,8 @@ interface SignIn {
   readonly guess: string;
   readonly deviceType: number;
   readonly deviceToken: string;
+  /** The language of her login screen (1 English, 2 Hindi), kept as her account's. */
+  readonly language: number;
 }
 
 interface Profile {
@@ -34,6 +36,8 @@ interface AccountStore {
   cancelCodeRequest(reservation: number): Promise<void>;
   /** Keeps the code sent and answers its new challenge. */
   keepCode(mobileNo: string, code: string, now: number): Promise<string>;
+  /** The language her account last chose; undefined for a number without an account. */
+  languageOfNumber(mobileNo: string): Promise<number | undefined>;
   /** Checks her code; a right one signs her in, making her account on her first sign-in. */
   verify(signIn: SignIn, now: number): Promise<Verification>;
   signOut(token: string): Promise<void>;
@@ -48,9 +52,11 @@ export function createAccountStore(db: Database, addressLimit: number, limits: S
       db.transaction((tx) => reserveCodeRequest(tx, mobileNo, clientAddress, now, addressLimit, limits)),
     cancelCodeRequest: (reservation) => cancelCodeRequest(db, reservation),
     keepCode: (mobileNo, code, now) => db.transaction((tx) => storeChallenge(tx, mobileNo, code, now, limits)),
+    languageOfNumber: async (mobileNo) =>
+      (await db.get<{ language: number }>('SELECT language FROM users WHERE mobile_no = ?', [mobileNo]))?.language,
     // The user row and the number's token change only here, once the code is right: asking for a code signs
     // nobody out and makes no account.
-    verify: ({ mobileNo, challenge, guess, deviceType, deviceToken }, now) =>
+    verify: ({ mobileNo, challenge, guess, deviceType, deviceToken, language }, now) =>
       db.transaction(async (tx): Promise<Verification> => {
         const check = await checkCode(tx, mobileNo, challenge, guess, now, limits);
         if (check.outcome === 'budget-spent') {
@@ -61,8 +67,13 @@ export function createAccountStore(db: Database, addressLimit: number, limits: S
         if (check.outcome === 'suspended') return { outcome: 'suspended', waitMs: check.waitMs };
         if (check.outcome !== 'valid') return { outcome: check.outcome };
         const { id: userId, created } = await findOrCreateUserByMobile(tx, mobileNo);
-        // Every sign-in starts in English on the phone, so the server's answers start in English too.
-        await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = 1 WHERE id = ?', [deviceType, deviceToken, userId]);
+        // Her answers from now on are in the language she signed in with.
+        await tx.run('UPDATE users SET device_type = ?, device_token = ?, language = ? WHERE id = ?', [
+          deviceType,
+          deviceToken,
+          language,
+          userId,
+        ]);
         const user = await selectUserRow(tx, userId);
         return { outcome: 'signed-in', created, user, accessToken: await replaceTokens(tx, userId) };
       }),

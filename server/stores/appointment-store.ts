@@ -1,6 +1,6 @@
 import type { Database, Queries, SqlValue, TransactionQueries } from '../data/database.ts';
 import { badRequest } from '../http/envelope.ts';
-import type { AppointmentFileDetails } from '../booking/appointment-pdf.ts';
+import { HINDI_ISSUE_NAMES, type AppointmentFileDetails } from '../booking/appointment-pdf.ts';
 import { ISSUES, type BookingRequest } from '../booking/booking-request.ts';
 import type { AppointmentStatus } from '../../contracts/api/booking.ts';
 
@@ -19,6 +19,8 @@ interface AppointmentRow {
   pincode: string;
   aadhaar_masked: string | null;
   communication_lang: string;
+  communication_lang_hindi: string;
+  booked_in_language: number;
   like_further_contact: number;
   issue_concern: string;
   other_issue_concern: string | null;
@@ -28,6 +30,7 @@ interface AppointmentRow {
   centre_name: string;
   centre_address: string;
   state_name: string;
+  state_name_hindi: string;
   district_name: string;
 }
 
@@ -67,8 +70,11 @@ interface NewFileToken {
 interface AppointmentStore {
   districtBelongsToState(districtId: number, stateId: number): Promise<boolean>;
   centresOf(stateId: number, districtId: number): Promise<CentreItem[]>;
-  /** Stores the booking under the hash of its file token; a 400 when the places do not belong together. */
-  store(userId: number, booking: BookingRequest, fileTokenHash: string): Promise<StoredAppointment>;
+  /**
+   * Stores the booking under the hash of its file token, with the language she booked in (1 English, 2 Hindi),
+   * which her file follows; a 400 when the places do not belong together.
+   */
+  store(userId: number, booking: BookingRequest, fileTokenHash: string, language?: number): Promise<StoredAppointment>;
   /** The file found by the hash of its token; undefined once cancelled or past on `today` (yyyy-MM-dd). */
   fileOf(fileTokenHash: string, today: string): Promise<AppointmentFile | undefined>;
   /** Cancels one of her own bookings, which closes its file link; "not found" alike for another's and for none. */
@@ -87,8 +93,11 @@ interface AppointmentStore {
 
 export const DUPLICATE_BOOKING_MESSAGE = 'This appointment was booked a moment ago. The same booking can be sent again after a minute.';
 
+// Districts have no Hindi names in the seed data, so they are printed as they are.
 function fileDetailsOf(row: AppointmentRow): AppointmentFileDetails {
+  const inHindi = row.booked_in_language === 2;
   return {
+    fileLanguage: inHindi ? 'hi' : 'en',
     reference: `OSC-${String(row.id).padStart(6, '0')}`,
     name: row.name,
     mobile: row.mobile,
@@ -98,11 +107,11 @@ function fileDetailsOf(row: AppointmentRow): AppointmentFileDetails {
     aadhaarMasked: row.aadhaar_masked,
     centreName: row.centre_name,
     centreAddress: row.centre_address,
-    stateName: row.state_name,
+    stateName: inHindi ? row.state_name_hindi : row.state_name,
     districtName: row.district_name,
-    language: row.communication_lang,
+    language: inHindi ? row.communication_lang_hindi : row.communication_lang,
     likeFurtherContact: row.like_further_contact === 1,
-    issues: row.issue_concern.split(',').map((code) => ISSUES.get(code) ?? code),
+    issues: row.issue_concern.split(',').map((code) => (inHindi ? HINDI_ISSUE_NAMES : ISSUES).get(code) ?? code),
     otherIssue: row.other_issue_concern,
     appointmentDate: row.appointment_date,
     timeSlot: row.time_slot,
@@ -125,6 +134,7 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
     userId: number,
     booking: BookingRequest,
     fileTokenHash: string,
+    language: number,
   ): Promise<StoredAppointment> => {
     if (!(await districtBelongsToState(tx, booking.districtId, booking.stateId))) throw badRequest('District does not belong to the state');
     const centre = await tx.get<{ name: string }>(
@@ -169,10 +179,10 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
     const stored = await tx.get<{ id: number }>(
       `INSERT INTO appointments (user_id, centre_login_id, state_lgdcode, district_code, name, mobile, email, address, pincode,
          aadhaar_masked, communication_lang, like_further_contact, issue_concern, other_issue_concern, appointment_date, time_slot,
-         file_token_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         file_token_hash, created_at, booked_in_language)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        RETURNING id`,
-      [...fields, fileTokenHash, new Date(bookedAt).toISOString()],
+      [...fields, fileTokenHash, new Date(bookedAt).toISOString(), language],
     );
     if (stored === undefined) throw new Error('the booking was stored without an id');
     return { id: stored.id, centreName: centre.name };
@@ -186,14 +196,17 @@ export function createAppointmentStore(db: Database, now: () => number): Appoint
          WHERE state_lgdcode = ? AND district_code = ? ORDER BY lower(name), login_id`,
         [stateId, districtId],
       ),
-    store: (userId, booking, fileTokenHash) => db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash)),
+    store: (userId, booking, fileTokenHash, language = 1) =>
+      db.transaction((tx) => storeBooking(tx, userId, booking, fileTokenHash, language)),
     // The link opens through the appointment day in India and nothing from the next day on. Dates are
     // yyyy-MM-dd, so they compare as text.
     fileOf: async (fileTokenHash, today) => {
       const row = await db.get<AppointmentRow>(
         `SELECT a.id, a.name, a.mobile, a.email, a.address, a.pincode, a.aadhaar_masked, l.name AS communication_lang,
+           l.name_hindi AS communication_lang_hindi, a.booked_in_language,
            a.like_further_contact, a.issue_concern, a.other_issue_concern, a.appointment_date, a.time_slot, a.created_at,
-           c.name AS centre_name, c.address AS centre_address, s.name AS state_name, d.name AS district_name
+           c.name AS centre_name, c.address AS centre_address, s.name AS state_name, s.name_hindi AS state_name_hindi,
+           d.name AS district_name
          FROM appointments a
          JOIN centres c ON c.login_id = a.centre_login_id
          JOIN states s ON s.lgdcode = a.state_lgdcode

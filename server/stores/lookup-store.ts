@@ -3,6 +3,7 @@ import type { Database } from '../data/database.ts';
 interface StateItem {
   lgdcode: number;
   name: string;
+  name_hindi: string;
 }
 
 interface DistrictItem {
@@ -29,7 +30,7 @@ interface LookupStore {
 // NOCASE does, and exists on every engine.
 export function createLookupStore(db: Database): LookupStore {
   return {
-    states: () => db.all<StateItem>('SELECT lgdcode, name FROM states ORDER BY lower(name), lgdcode'),
+    states: () => db.all<StateItem>('SELECT lgdcode, name, name_hindi FROM states ORDER BY lower(name), lgdcode'),
     stateExists: async (stateId) => (await db.get('SELECT lgdcode FROM states WHERE lgdcode = ?', [stateId])) !== undefined,
     stateOfDistrict: async (districtId) =>
       (await db.get<{ state_lgdcode: number }>('SELECT state_lgdcode FROM districts WHERE server_code = ?', [districtId]))?.state_lgdcode,

@@ -13,7 +13,7 @@ interface SchemeStore {
   stateCounters(schemeId: number): Promise<CounterRow[]>;
   states(): Promise<StateRow[]>;
   /** The state named by its code, for its icon. */
-  stateOf(lgdcode: number): Promise<{ lgdcode: number; name: string } | undefined>;
+  stateOf(lgdcode: number): Promise<{ lgdcode: number; name: string; name_hindi: string } | undefined>;
 }
 
 export function createSchemeStore(db: Database): SchemeStore {
@@ -26,6 +26,9 @@ export function createSchemeStore(db: Database): SchemeStore {
         [schemeId],
       ),
     states: () => db.all<StateRow>('SELECT lgdcode, name, name_hindi FROM states'),
-    stateOf: (lgdcode) => db.get<{ lgdcode: number; name: string }>('SELECT lgdcode, name FROM states WHERE lgdcode = ?', [lgdcode]),
+    stateOf: (lgdcode) =>
+      db.get<{ lgdcode: number; name: string; name_hindi: string }>('SELECT lgdcode, name, name_hindi FROM states WHERE lgdcode = ?', [
+        lgdcode,
+      ]),
   };
 }

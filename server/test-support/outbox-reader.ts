@@ -1,6 +1,6 @@
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
+import { codeInMessage, OUTBOX_FILE_NAME } from '../sms/sms-gateway.ts';
 
 /**
  * The newest one-time password sent to each number, read from the SMS outbox as it grows: only the bytes
@@ -43,7 +43,7 @@ export class OutboxReader {
         .split('\n')) {
         if (line === '') continue;
         const { to, text: message } = JSON.parse(line) as { to: string; text: string };
-        const code = /^(\d+) is your/.exec(message)?.[1];
+        const code = codeInMessage(message);
         if (code !== undefined) this.codes.set(to, code);
       }
     } finally {

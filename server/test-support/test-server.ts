@@ -11,7 +11,7 @@ import type { Database, Engine, Queries, SqlValue } from '../data/database.ts';
 import { openPostgres } from '../data/postgres.ts';
 import { openSqliteDatabase } from '../data/sqlite.ts';
 import { testDatabase } from '../data/postgres-test-database.ts';
-import type { SmsGateway } from '../sms/sms-gateway.ts';
+import { codeInMessage, type SmsGateway } from '../sms/sms-gateway.ts';
 import { FIGURES_TIME_TO_LIVE_MS } from '../figures/live-figures-source.ts';
 import { findOrCreateUserByMobile } from '../sign-in/users.ts';
 
@@ -171,25 +171,23 @@ export class CapturingSmsGateway implements SmsGateway {
 
   /** When each code to the number was sent, oldest first. */
   codesSentAt(mobileNo: string): number[] {
-    return this.sentAt.filter((_, index) => this.sent[index]!.mobileNo === mobileNo && CODE_MESSAGE.test(this.sent[index]!.text));
+    return this.sentAt.filter((_, index) => this.sent[index]!.mobileNo === mobileNo && codeInMessage(this.sent[index]!.text) !== undefined);
   }
 
   /** The code of the latest code message to the number. */
   lastCode(mobileNo: string): string {
-    const code = this.sent
-      .findLast((message) => message.mobileNo === mobileNo && CODE_MESSAGE.test(message.text))
-      ?.text.match(CODE_MESSAGE)?.[1];
+    const code = this.sent.map((message) => (message.mobileNo === mobileNo ? codeInMessage(message.text) : undefined)).findLast(Boolean);
     if (code === undefined) throw new Error(`no password was sent to ${mobileNo}`);
     return code;
   }
 
   /** Every message to the number other than a code. */
   otherMessagesTo(mobileNo: string): string[] {
-    return this.sent.filter((message) => message.mobileNo === mobileNo && !CODE_MESSAGE.test(message.text)).map((message) => message.text);
+    return this.sent
+      .filter((message) => message.mobileNo === mobileNo && codeInMessage(message.text) === undefined)
+      .map((message) => message.text);
   }
 }
-
-const CODE_MESSAGE = /^(\d+) is your Zarvelle one-time password/;
 
 export function requestPassword(app: FastifyInstance, mobileNo: string, remoteAddress = '127.0.0.1', deviceToken = 'device') {
   return app.inject({

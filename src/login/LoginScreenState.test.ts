@@ -98,7 +98,7 @@ describe('LoginScreenState sign-in', () => {
     const [request] = server.requests;
     expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(request.headers.authorization).toBeUndefined();
-    expect(request.text).toBe(`mobile_no=9876543210&device_type=0&device_token=${placeholderPushToken}`);
+    expect(request.text).toBe(`mobile_no=9876543210&device_type=0&device_token=${placeholderPushToken}&language=2`);
     const { session, credentials, preferences } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');

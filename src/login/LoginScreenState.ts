@@ -94,6 +94,7 @@ export class LoginScreenState extends State {
           mobileNumber: this.mobileController.text,
           // A tap before the push service has answered still sends a well-formed request.
           deviceToken: (await context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+          languageId: context.language.current,
         };
         return new ApiRepository().signIn(request, context);
       },

@@ -171,7 +171,7 @@ describe('Verify, when the server checks the password', () => {
 
     const [request] = server.requests;
     expect([request.method, request.path, request.headers.authorization]).toEqual(['POST', '/api/v1/verifyOtp', undefined]);
-    expect(request.text).toBe('mobile_no=9876543210&otp=482113&challenge=first-challenge&device_type=0&device_token=push-token');
+    expect(request.text).toBe('mobile_no=9876543210&otp=482113&challenge=first-challenge&device_type=0&device_token=push-token&language=2');
     const { session } = services.platform;
     await expect(session.getString(SessionKeys.userId)).resolves.toBe('42');
     await expect(session.getString(SessionKeys.userMobile)).resolves.toBe('9876543210');
@@ -271,7 +271,10 @@ describe('Re-send OTP', () => {
     await vi.waitFor(() => expect(services.toasts.messages).toEqual(['OTP sent']));
 
     const [request] = server.requests;
-    expect([request.path, request.text]).toEqual(['/api/v1/loginApi', 'mobile_no=9876543210&device_type=0&device_token=push-token']);
+    expect([request.path, request.text]).toEqual([
+      '/api/v1/loginApi',
+      'mobile_no=9876543210&device_type=0&device_token=push-token&language=1',
+    ]);
     expect(state.resendSecondsLeft).toBe(resendWaitSeconds);
     expect(routeNames()).toEqual(['login_screen', 'otp_screen']);
   });

@@ -151,6 +151,7 @@ export class OtpScreenState extends State {
     return {
       mobileNumber: this.loginModel.result?.mobileNo ?? '',
       deviceToken: (await this.context.platform.session.getString(SessionKeys.pushToken)) ?? placeholderPushToken,
+      languageId: this.context.language.current,
     };
   }
 

@@ -60,6 +60,7 @@ export class ApiRepository {
       mobile_no: request.mobileNumber,
       device_type: deviceType,
       device_token: request.deviceToken,
+      language: String(request.languageId),
     } satisfies wire.SignInRequest;
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.signIn, fields, context), LoginModel.fromJson);
   }
@@ -72,6 +73,7 @@ export class ApiRepository {
       ...(request.challenge === undefined ? {} : { challenge: request.challenge }),
       device_type: deviceType,
       device_token: request.deviceToken,
+      language: String(request.languageId),
     } satisfies Omit<wire.VerifyOtpRequest, 'challenge'> & Partial<Pick<wire.VerifyOtpRequest, 'challenge'>>;
     return this.decode(await this.api.postFormWithoutToken(AppEndpoints.verifyOtp, fields, context), LoginModel.fromJson);
   }

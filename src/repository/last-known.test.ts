@@ -113,8 +113,8 @@ describe('last-known data', () => {
     }
     server.respond('/chatbot/chatbot_llm/api/v1/getChatById', answer);
 
-    await repository.signIn({ mobileNumber: '9876543210', deviceToken: 't' }, context);
-    await repository.verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't' }, context);
+    await repository.signIn({ mobileNumber: '9876543210', deviceToken: 't', languageId: 1 }, context);
+    await repository.verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't', languageId: 1 }, context);
     await repository.updateProfile({ userId: '7', name: 'Asha', email: '', stateId: '7', districtId: '77', gender: 1 }, context);
     await repository.checkVersion({ version: '1.0.2' }, context);
     await repository.changeLanguage({ userId: '7', language: 2 }, context);

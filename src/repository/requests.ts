@@ -6,6 +6,8 @@ export interface SignInRequest {
   readonly mobileNumber: string;
   /** The push token, or the placeholder when the phone has none. */
   readonly deviceToken: string;
+  /** The language of her login screen: the server's answers and the code's SMS follow it. */
+  readonly languageId: number;
 }
 
 /** "verifyOtp": the typed code, with the challenge of the newest sign-in when the server named one. */

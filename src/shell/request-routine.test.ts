@@ -99,7 +99,7 @@ describe('what the user sees of a failed server request', () => {
 
     const answer = requestWithLoading(
       context,
-      () => new ApiRepository().verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't' }, context),
+      () => new ApiRepository().verifyOtp({ mobileNumber: '9876543210', code: '1234', deviceToken: 't', languageId: 1 }, context),
       {
         showRefusal: (refusal) => {
           refusals.push([refusal.status, refusal.serverMessage]);
@@ -168,7 +168,7 @@ describe('what the user sees of a failed server request', () => {
   });
 
   it.each<{ op: string; call: (repository: ApiRepository, context: BuildContext) => Promise<unknown> }>([
-    { op: 'signIn', call: (repository, c) => repository.signIn({ mobileNumber: '9876543210', deviceToken: 't' }, c) },
+    { op: 'signIn', call: (repository, c) => repository.signIn({ mobileNumber: '9876543210', deviceToken: 't', languageId: 1 }, c) },
     { op: 'checkVersion', call: (repository, c) => repository.checkVersion({ version: '1.0.2' }, c) },
     { op: 'getDistricts', call: (repository, c) => repository.getDistricts({ stateId: '9' }, c) },
     { op: 'getStates', call: (repository, c) => repository.getStates(c) },
