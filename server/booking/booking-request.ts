@@ -1,7 +1,7 @@
 import type { StaticDecode } from 'typebox';
-import { PINCODE_MESSAGE, type bookAppointmentRequest } from '../../contracts/api/booking.ts';
+import type { bookAppointmentRequest } from '../../contracts/api/booking.ts';
 import { bookingIssues, maxAppointmentDaysAhead, otherIssueCode } from '../../contracts/booking.ts';
-import { badRequest, HttpError } from '../http/envelope.ts';
+import { badRequest } from '../http/envelope.ts';
 
 // Issue codes in their fixed order, with the label the appointment file prints.
 export const ISSUES: ReadonlyMap<string, string> = new Map(bookingIssues.map(({ code, name }) => [code, name]));
@@ -36,14 +36,6 @@ function maskAadhaar(aadhaar: string): string {
 
 export function todayInIndia(now: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: CENTRE_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
-}
-
-const PINCODE_MESSAGE_HINDI = 'पिन कोड 6 अंकों का होना चाहिए';
-
-// The body's checks answer in English; the pin code is hers to mend, so its refusal also carries the Hindi.
-export function inHerLanguage(refusal: HttpError): HttpError {
-  if (refusal.message !== PINCODE_MESSAGE) return refusal;
-  return new HttpError(refusal.statusCode, PINCODE_MESSAGE, { hindiMessage: PINCODE_MESSAGE_HINDI });
 }
 
 export const APPOINTMENT_TOO_FAR_AHEAD_MESSAGE = 'Appointment date is too far ahead';

@@ -41,7 +41,7 @@ const HINDI_BY_ENGLISH: ReadonlyMap<string, string> = new Map([
   ['other_issue_concern is required with the issue Other', '"अन्य" चुनने पर अन्य मुद्दा लिखना आवश्यक है'],
   ['other_issue_concern is only taken with the issue Other', 'अन्य मुद्दा केवल "अन्य" चुनने पर लिया जाता है'],
   ['Mobile number must be 10 digits', 'मोबाइल नंबर 10 अंकों का होना चाहिए'],
-  ['Pin code must be at most 6 characters long', 'पिन कोड अधिकतम 6 वर्णों का हो सकता है'],
+  ['Pin code must be 6 digits', 'पिन कोड 6 अंकों का होना चाहिए'],
   ['Invalid aadhar number', 'अमान्य आधार नंबर'],
   ['like_further_contact must be 0 or 1', 'आगे संपर्क का उत्तर 0 या 1 होना चाहिए'],
   ['issue_concern is not valid', 'चिंता का विषय मान्य नहीं है'],

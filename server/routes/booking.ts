@@ -5,9 +5,9 @@ import { authenticate } from '../sign-in/auth.ts';
 import { APPOINTMENT_FILE_KIND, appointmentFileName } from '../booking/appointment-files.ts';
 import { hindiTimeSlot } from '../booking/appointment-pdf.ts';
 import { createAppointmentStore } from '../stores/appointment-store.ts';
-import { bookingOf, inHerLanguage, ISSUES, todayInIndia } from '../booking/booking-request.ts';
+import { bookingOf, ISSUES, todayInIndia } from '../booking/booking-request.ts';
 import { declareRoute } from '../contract/declare-route.ts';
-import { badRequest, type HttpError, sendFailure, sendSuccess } from '../http/envelope.ts';
+import { badRequest, sendFailure, sendSuccess } from '../http/envelope.ts';
 import { KeptDocuments } from '../kept-documents.ts';
 import {
   APPOINTMENT_FILE_PATH,
@@ -49,13 +49,7 @@ export const bookingRoutes: FastifyPluginAsync = async (app) => {
     return sendSuccess(reply, 'OSC centers found', await appointments.centresOf(stateId, districtId));
   });
 
-  const bookingSettings = {
-    preHandler: [authenticate],
-    refuse: (_reply: unknown, refusal: HttpError): never => {
-      throw inHerLanguage(refusal);
-    },
-  };
-  declareRoute(app, bookAppointmentEndpoint, bookingSettings, async (request, reply) => {
+  declareRoute(app, bookAppointmentEndpoint, { preHandler: [authenticate] }, async (request, reply) => {
     const booking = bookingOf(request.body, new Date(app.now()));
     const token = newDocumentToken();
     const stored = await appointments.store(request.userId, booking, hashDocumentToken(token), request.userLanguage);
