@@ -23,6 +23,8 @@ interface Texts {
   readonly state: string;
   /** The state of her booking as the list names it in this language. */
   readonly maharashtra: string;
+  /** A letter that begins several of the state names in this language. */
+  readonly stateLetter: string;
   readonly district: string;
   readonly centre: string;
   readonly language: string;
@@ -52,6 +54,7 @@ const english: Texts = {
   pinCode: 'Pin Code*',
   state: 'State*',
   maharashtra: 'Maharashtra',
+  stateLetter: 'm',
   district: 'District*',
   centre: 'OSC Center*',
   language: 'Language for communication',
@@ -79,6 +82,7 @@ const hindi: Texts = {
   pinCode: 'पिन कोड*',
   state: 'राज्य*',
   maharashtra: 'महाराष्ट्र',
+  stateLetter: 'म',
   district: 'ज़िला*',
   centre: 'ओएससी केंद्र*',
   language: 'संचार के लिए भाषा',
@@ -398,13 +402,15 @@ test.describe('appointment booking', () => {
         );
 
       await combobox.focus();
-      await page.keyboard.press('m');
+      // Playwright's keyboard knows no Devanagari keys, so the typed letter is dispatched as a phone's keyboard sends it.
+      const typeStateLetter = () => combobox.dispatchEvent('keydown', { key: texts.stateLetter });
+      await typeStateLetter();
       await expect(listbox).toBeVisible();
       await expect(listbox.getByRole('option')).toHaveCount(36);
       // Measured once the screen's own opening zoom has settled.
       await expect.poll(() => listbox.locator('..').boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
       const first = await activeOption();
-      expect(first).toMatch(/^M/);
+      expect(first?.toLowerCase().startsWith(texts.stateLetter)).toBe(true);
       await expect(listbox.getByRole('option', { name: first ?? '', exact: true })).toBeInViewport();
       await keepScreenshot(page, `booking-states-sheet-${languageId}`);
       const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']).analyze();
@@ -412,9 +418,9 @@ test.describe('appointment booking', () => {
         axe.violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical').map((v) => v.id),
       ).toEqual([]);
 
-      await page.keyboard.press('m');
+      await typeStateLetter();
       const second = await activeOption();
-      expect(second).toMatch(/^M/);
+      expect(second?.toLowerCase().startsWith(texts.stateLetter)).toBe(true);
       expect(second).not.toBe(first);
       await page.keyboard.press('Enter');
       await expect(listbox).toBeHidden();
