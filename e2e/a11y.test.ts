@@ -47,6 +47,7 @@ const texts = {
     selfieCampaign: 'Selfie with Daughter',
     pledgeCampaign: 'Tolvenna Pledge',
     selfieDialog: 'Selfie',
+    takeSelfie: 'Take selfie',
     downloadCertificate: 'Download certificate',
     navigation: 'Main',
     chatbot: 'Chatbot',
@@ -100,6 +101,7 @@ const texts = {
     selfieCampaign: 'बेटी के साथ सेल्फी',
     pledgeCampaign: 'टोलवेना प्रतिज्ञा',
     selfieDialog: 'सेल्फी',
+    takeSelfie: 'सेल्फी लें',
     downloadCertificate: 'प्रमाणपत्र डाउनलोड करें',
     navigation: 'मुख्य',
     chatbot: 'चैटबॉट',
@@ -329,7 +331,11 @@ const screens: readonly Screen[] = [
     open: async (visit) => {
       await openCampaign(visit);
       await visit.page.getByRole('button', { name: texts[visit.language].selfieCampaign }).click();
-      await expect(visit.page.getByRole('dialog', { name: texts[visit.language].selfieDialog }).getByRole('button')).toBeVisible();
+      await expect(
+        visit.page
+          .getByRole('dialog', { name: texts[visit.language].selfieDialog })
+          .getByRole('button', { name: texts[visit.language].takeSelfie }),
+      ).toBeVisible();
     },
   },
   { name: 'pledge form', open: openPledgeForm },

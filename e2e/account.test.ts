@@ -245,7 +245,7 @@ test.describe('account', () => {
     await openAndAwaitLoad(page, 'getStates', () => page.getByRole('button', { name: 'Verify' }).click());
     // The code goes with the challenge of the newest request, right after it.
     const sent = [...new URLSearchParams((await verified).postData() ?? '')];
-    expect(sent.map(([name]) => name)).toEqual(['mobile_no', 'otp', 'challenge', 'device_type', 'device_token']);
+    expect(sent.map(([name]) => name)).toEqual(['mobile_no', 'otp', 'challenge', 'device_type', 'device_token', 'language']);
     expect(sent.slice(0, 3)).toEqual([
       ['mobile_no', mobile],
       ['otp', otp],

@@ -79,9 +79,7 @@ test('after booking and downloading both documents, no private link is in the hi
   expect(appointment.download.url()).toMatch(/^blob:/);
   expect(await pdfOf(appointment.download)).toBe('%PDF-');
 
-  // Out of the booking and the state list, to the campaign's pledge.
-  await page.goBack();
-  await expect(booking.getByLabel('Full name*', { exact: true })).toBeVisible();
+  // Out of the booking (Back closes its confirmation) and the state list, to the campaign's pledge.
   await page.goBack();
   await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
   await page.goBack();

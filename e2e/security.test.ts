@@ -140,9 +140,7 @@ test.describe('secrets on the phone', () => {
     await booking.getByRole('button', { name: 'Submit', exact: true }).click();
     expect((await booked).postData()).toContain(aadhaar);
     await expect(booking.getByRole('button', { name: 'Download appointment file', exact: true })).toBeVisible();
-    // Back: to step 1, out of the booking, out of the state list.
-    await page.goBack();
-    await expect(booking.getByLabel('Full name*', { exact: true })).toBeVisible();
+    // Back: out of the booking (its confirmation closes it), out of the state list.
     await page.goBack();
     await expect(topRoute(page)).toHaveAttribute('data-route', 'osc_dashboard_view');
     await page.goBack();
