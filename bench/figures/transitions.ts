@@ -104,6 +104,9 @@ async function choose(scope: Locator, combobox: string, option: string): Promise
   await scope.getByRole('option', { name: option, exact: true }).tap();
 }
 
+/** She looks at a screen this long before her next tap, as anyone does who reads what she taps. */
+const lookingMs = 1000;
+
 /** One transition's label and its time (ms). */
 export type TransitionTimes = Record<string, number>;
 
@@ -116,6 +119,7 @@ export async function measureTransitions(browser: Browser, baseUrl: string, data
   const { context, page } = await openMeasuredPage(browser, mobile, baseUrl);
   const times: TransitionTimes = {};
   const time = async (label: string, control: Locator, arrival: Arrival) => {
+    await page.waitForTimeout(lookingMs);
     times[label] = await timeTap(page, control, arrival);
     if (arrival.kind !== 'element') await settled(page, arrival.route);
   };

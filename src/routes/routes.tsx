@@ -1,4 +1,4 @@
-import { lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings, Transition } from '../app/navigator';
 import { SplashScreen } from '../splash/SplashScreen';
 import { NoRoutePage } from './NoRoutePage';
@@ -23,10 +23,25 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
         throw error;
       },
     ));
-  // Code already here is drawn at once: a suspended screen would come in blank and show only some 300 ms later.
+  // Code already here is drawn at once. Code still on its way leaves the page blank until it comes, and no
+  // longer: a suspended screen would be shown only some 300 ms after the blank one.
   function Screen(props: P) {
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? lazy(() => preload().then((Loaded) => ({ default: Loaded }))));
-    return <Shown {...props} />;
+    const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
+    useEffect(() => {
+      if (Shown) return;
+      let current = true;
+      preload().then(
+        (Loaded) => current && setShown(() => Loaded),
+        // Thrown while rendering, so the route's error boundary shows it.
+        (error: unknown) =>
+          current &&
+          setShown(() => {
+            throw error;
+          }),
+      );
+      return () => void (current = false);
+    }, [Shown]);
+    return Shown ? <Shown {...props} /> : null;
   }
   return { Screen, preload };
 }
