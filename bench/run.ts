@@ -327,8 +327,9 @@ async function measureTheApp(): Promise<void> {
 
 for (const computed of takeoverBoundFigures()) row(computed.figure, [computed.value], computed.unit, 'reported');
 
-if (wanted('documents')) step('documents: the first drawn after a start, and warm ones');
-for (const kind of wanted('documents') ? (['certificate', 'appointment file'] as const) : []) {
+const documentKinds = wanted('documents') ? (['certificate', 'appointment file'] as const) : [];
+if (documentKinds.length > 0) step('documents: the first drawn after a start, and warm ones');
+for (const kind of documentKinds) {
   const figures = await repeat(runs, () => measureFirstDocument(kind));
   row(
     `first ${kind} after a start, one worker`,
@@ -495,10 +496,15 @@ if (generatorReadings.length > 0) {
 }
 
 printTable();
-const resultsDir = join(import.meta.dirname, 'results');
-mkdirSync(resultsDir, { recursive: true });
-writeFileSync(
-  join(resultsDir, 'latest.json'),
-  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, generators: generatorReadings, scale }, null, 2)}\n`,
-);
-step(`done; written to bench/results/latest.json`);
+if (chosenFigures === undefined || chosenFigures.length === 0) {
+  const resultsDir = join(import.meta.dirname, 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    join(resultsDir, 'latest.json'),
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, generators: generatorReadings, scale }, null, 2)}\n`,
+  );
+  step(`done; written to bench/results/latest.json`);
+} else {
+  // A run of some figures leaves the whole run's results as they are.
+  step('done');
+}
