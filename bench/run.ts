@@ -6,6 +6,7 @@ import { measureFirstScreen, type FirstScreenRun } from './figures/first-screen.
 import { measureFraming } from './figures/framing.ts';
 import { measureHelpAfterColdStart, measureHelpAfterOfflineStart, measurePeerListAfterColdStart } from './figures/help.ts';
 import { measureDistrictDropdown, measureSearchKeystrokes } from './figures/interactions.ts';
+import { measureTransitions } from './figures/transitions.ts';
 import { measureLighthouse } from './figures/lighthouse.ts';
 import { measureSignInsDuringDocumentFlood } from './figures/document-flood.ts';
 import { measureFirstDocument } from './figures/first-document.ts';
@@ -22,7 +23,13 @@ import { createSignedInUsers } from './lib/session.ts';
 import { serveFolder } from './lib/static-server.ts';
 import { median, percentile, repeat } from './lib/stats.ts';
 
-const runs = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_FIGURES=first-screen,transitions runs only the figures named (first-screen, help, lighthouse,
+// search, dropdown, chat, framing, transitions, server, documents, scale); all by default.
+const chosenFigures = process.env.BENCH_FIGURES?.split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
+const wanted = (figure: string) => chosenFigures === undefined || chosenFigures.length === 0 || chosenFigures.includes(figure);
 const uttarPradesh = { stateId: 9, districtId: 9001 };
 const maharashtra = { stateId: 27, districtId: 27001 };
 
@@ -110,93 +117,129 @@ async function measureTheApp(): Promise<void> {
     const [profileUser] = await createSignedInUsers(server.dataDir, 1, uttarPradesh);
     const bookingUsers = await createSignedInUsers(server.dataDir, 100, maharashtra);
 
-    step('first screen: app and peer, cold loads');
-    const app: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, server.url, appDir, '[data-route="login_screen"]'));
-    const peerRuns: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, peer.url, peerDir, 'ion-list ion-item'));
-    row(
-      'JS + CSS before the first contentful paint, gzip',
-      app.map((run) => kilobytes(run.jsCssBeforeFcpGzipBytes)),
-      'KB',
-      'reported',
-    );
-    row(
-      'peer: JS + CSS before the first contentful paint, gzip',
-      peerRuns.map((run) => kilobytes(run.jsCssBeforeFcpGzipBytes)),
-      'KB',
-      'reported',
-    );
-    const appJsCss = app.map((run) => kilobytes(run.jsCssThroughScreenGzipBytes));
-    const peerJsCss = peerRuns.map((run) => kilobytes(run.jsCssThroughScreenGzipBytes));
-    row('JS + CSS through the login screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
-    row('peer: JS + CSS through its list, gzip', peerJsCss, 'KB', 'reported');
-    row('peer ÷ app, JS + CSS through the first working screen', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
-    row(
-      'images and fonts needed by the splash',
-      app.map((run) => kilobytes(run.imageFontBytes)),
-      'KB',
-      '≤ 350 KB',
-      (value) => value <= 350,
-    );
-    const appFcp = app.map((run) => run.fcpMs);
-    const peerFcp = peerRuns.map((run) => run.fcpMs);
-    row('first contentful paint of the splash, cold', appFcp, 'ms', '≤ 1800 ms', (value) => value <= 1800);
-    row('peer: first contentful paint, cold', peerFcp, 'ms', 'reported');
-    row('peer ÷ app, first contentful paint', [median(peerFcp) / median(appFcp)], '×', 'reported');
+    if (wanted('first-screen')) {
+      step('first screen: app and peer, cold loads');
+      const app: FirstScreenRun[] = await repeat(runs, () =>
+        measureFirstScreen(browser, server.url, appDir, '[data-route="login_screen"]'),
+      );
+      const peerRuns: FirstScreenRun[] = await repeat(runs, () => measureFirstScreen(browser, peer.url, peerDir, 'ion-list ion-item'));
+      row(
+        'JS + CSS before the first contentful paint, gzip',
+        app.map((run) => kilobytes(run.jsCssBeforeFcpGzipBytes)),
+        'KB',
+        'reported',
+      );
+      row(
+        'peer: JS + CSS before the first contentful paint, gzip',
+        peerRuns.map((run) => kilobytes(run.jsCssBeforeFcpGzipBytes)),
+        'KB',
+        'reported',
+      );
+      const appJsCss = app.map((run) => kilobytes(run.jsCssThroughScreenGzipBytes));
+      const peerJsCss = peerRuns.map((run) => kilobytes(run.jsCssThroughScreenGzipBytes));
+      row('JS + CSS through the login screen, gzip', appJsCss, 'KB', '≤ 110 KB', (value) => value <= 110);
+      row('peer: JS + CSS through its list, gzip', peerJsCss, 'KB', 'reported');
+      row('peer ÷ app, JS + CSS through the first working screen', [median(peerJsCss) / median(appJsCss)], '×', 'reported');
+      row(
+        'images and fonts needed by the splash',
+        app.map((run) => kilobytes(run.imageFontBytes)),
+        'KB',
+        '≤ 350 KB',
+        (value) => value <= 350,
+      );
+      const appFcp = app.map((run) => run.fcpMs);
+      const peerFcp = peerRuns.map((run) => run.fcpMs);
+      row('first contentful paint of the splash, cold', appFcp, 'ms', '≤ 1800 ms', (value) => value <= 1800);
+      row('peer: first contentful paint, cold', peerFcp, 'ms', 'reported');
+      row('peer ÷ app, first contentful paint', [median(peerFcp) / median(appFcp)], '×', 'reported');
+    }
 
-    step('help control: cold and offline starts');
-    const helpCold = await repeat(runs, () => measureHelpAfterColdStart(browser, server.url));
-    row('first control usable: help (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
-    const peerListCold = await repeat(runs, () => measurePeerListAfterColdStart(browser, peer.url));
-    row('peer: first control usable: its list (answering a tap), cold start', peerListCold, 'ms', 'reported');
-    row('peer ÷ app, first control usable', [median(peerListCold) / median(helpCold)], '×', 'reported');
-    const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
-    row('first control usable: help (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
+    if (wanted('help')) {
+      step('help control: cold and offline starts');
+      const helpCold = await repeat(runs, () => measureHelpAfterColdStart(browser, server.url));
+      row('first control usable: help (shown, answering a tap), cold start', helpCold, 'ms', '≤ 1000 ms', (value) => value <= 1000);
+      const peerListCold = await repeat(runs, () => measurePeerListAfterColdStart(browser, peer.url));
+      row('peer: first control usable: its list (answering a tap), cold start', peerListCold, 'ms', 'reported');
+      row('peer ÷ app, first control usable', [median(peerListCold) / median(helpCold)], '×', 'reported');
+      const helpOffline = await repeat(runs, () => measureHelpAfterOfflineStart(browser, server.url));
+      row('first control usable: help (shown, answering a tap), offline start', helpOffline, 'ms', '≤ 500 ms', (value) => value <= 500);
+    }
 
-    step('Lighthouse on the app and on the peer');
-    row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);
-    row('peer: Lighthouse performance (mobile), its list', await measureLighthouse(peer.url, runs), '', 'reported');
+    if (wanted('lighthouse')) {
+      step('Lighthouse on the app and on the peer');
+      row('Lighthouse performance (mobile), login screen', await measureLighthouse(server.url, runs), '', '≥ 95', (value) => value >= 95);
+      row('peer: Lighthouse performance (mobile), its list', await measureLighthouse(peer.url, runs), '', 'reported');
+    }
 
-    step('state-wise search keystrokes');
-    const keystrokes = await repeat(runs, () => measureSearchKeystrokes(browser, server.url, profileUser));
-    row(
-      'state-wise search keystroke → next paint, p95',
-      keystrokes.map((samples) => percentile(samples, 95)),
-      'ms',
-      '≤ 50 ms',
-      (value) => value <= 50,
-    );
+    if (wanted('search')) {
+      step('state-wise search keystrokes');
+      const keystrokes = await repeat(runs, () => measureSearchKeystrokes(browser, server.url, profileUser));
+      row(
+        'state-wise search keystroke → next paint, p95',
+        keystrokes.map((samples) => percentile(samples, 95)),
+        'ms',
+        '≤ 50 ms',
+        (value) => value <= 50,
+      );
+    }
 
-    step('district dropdown');
-    const dropdown = await repeat(runs, () => measureDistrictDropdown(browser, server.url, profileUser));
-    row('dropdown of 75 districts → first paint', dropdown, 'ms', '≤ 100 ms', (value) => value <= 100);
+    if (wanted('dropdown')) {
+      step('district dropdown');
+      const dropdown = await repeat(runs, () => measureDistrictDropdown(browser, server.url, profileUser));
+      row('dropdown of 75 districts → first paint', dropdown, 'ms', '≤ 100 ms', (value) => value <= 100);
+    }
 
-    step('chat streaming and heap');
-    const streaming = await repeat(runs, () => measureChatStreaming(browser, server.url, profileUser, 300, 2000));
-    row(
-      'chat: 2,000 pieces, 300 earlier, per piece p95 (1× CPU)',
-      streaming.map((costs) => percentile(costs, 95)),
-      'ms',
-      '≤ 4 ms',
-      (value) => value <= 4,
-    );
-    const heap = await repeat(runs, () => measureChatHeap(browser, server.url, profileUser, 1000));
-    row(
-      'JS heap after 1,000 messages',
-      heap.map((bytes) => bytes / (1024 * 1024)),
-      'MB',
-      '≤ 60 MB',
-      (value) => value <= 60,
-    );
+    if (wanted('chat')) {
+      step('chat streaming and heap');
+      const streaming = await repeat(runs, () => measureChatStreaming(browser, server.url, profileUser, 300, 2000));
+      row(
+        'chat: 2,000 pieces, 300 earlier, per piece p95 (1× CPU)',
+        streaming.map((costs) => percentile(costs, 95)),
+        'ms',
+        '≤ 4 ms',
+        (value) => value <= 4,
+      );
+      const heap = await repeat(runs, () => measureChatHeap(browser, server.url, profileUser, 1000));
+      row(
+        'JS heap after 1,000 messages',
+        heap.map((bytes) => bytes / (1024 * 1024)),
+        'MB',
+        '≤ 60 MB',
+        (value) => value <= 60,
+      );
+    }
 
-    step('selfie framing');
-    row(
-      'framing 4000×3000 JPEG → 500×500 PNG (1× CPU)',
-      await measureFraming(browser, framing.url, runs),
-      'ms',
-      '≤ 400 ms',
-      (value) => value <= 400,
-    );
+    if (wanted('framing')) {
+      step('selfie framing');
+      row(
+        'framing 4000×3000 JPEG → 500×500 PNG (1× CPU)',
+        await measureFraming(browser, framing.url, runs),
+        'ms',
+        '≤ 400 ms',
+        (value) => value <= 400,
+      );
+    }
 
+    if (wanted('transitions')) {
+      step("screen changes: tap → the next screen's first content");
+      const walks = await repeat(runs, () => measureTransitions(browser, server.url, server.dataDir));
+      const perWalk = (rank: number) => walks.map((walk) => percentile(Object.values(walk), rank));
+      row("screen change, tap → next screen's first content, p50 over the changes", perWalk(50), 'ms', '≤ 300 ms', (value) => value <= 300);
+      row("screen change, tap → next screen's first content, p95 over the changes", perWalk(95), 'ms', '≤ 600 ms', (value) => value <= 600);
+      for (const label of Object.keys(walks[0])) {
+        const bookingStep = label.startsWith('booking step 1');
+        row(
+          `screen change: ${label}`,
+          walks.map((walk) => walk[label]),
+          'ms',
+          bookingStep ? '≤ 500 ms' : 'reported',
+          bookingStep ? (value) => value <= 500 : undefined,
+        );
+      }
+    }
+
+    // The server's figures in this section need no browser.
+    if (!wanted('server')) return;
     step('reference server and floor server: "dashboard", 3 s, one token');
     const dashboardAnswer = await fetch(new URL('api/v1/dashboard', server.url), { headers: { authorization: profileUser.token } });
     const floorServer = await startFloorServer(
@@ -284,8 +327,9 @@ async function measureTheApp(): Promise<void> {
 
 for (const computed of takeoverBoundFigures()) row(computed.figure, [computed.value], computed.unit, 'reported');
 
-step('documents: the first drawn after a start, and warm ones');
-for (const kind of ['certificate', 'appointment file'] as const) {
+const documentKinds = wanted('documents') ? (['certificate', 'appointment file'] as const) : [];
+if (documentKinds.length > 0) step('documents: the first drawn after a start, and warm ones');
+for (const kind of documentKinds) {
   const figures = await repeat(runs, () => measureFirstDocument(kind));
   row(
     `first ${kind} after a start, one worker`,
@@ -308,7 +352,8 @@ for (const kind of ['certificate', 'appointment file'] as const) {
   );
 }
 
-if (process.env.BENCH_APP?.trim() !== 'none') await measureTheApp();
+const appFigures = ['first-screen', 'help', 'lighthouse', 'search', 'dropdown', 'chat', 'framing', 'transitions', 'server'];
+if (process.env.BENCH_APP?.trim() !== 'none' && appFigures.some(wanted)) await measureTheApp();
 
 // The server at a state's and the nation's size. BENCH_SCALE_USERS lists the sizes (10⁷ users take
 // a few minutes to generate on each engine); BENCH_SCALE_USERS=none leaves the section out.
@@ -318,7 +363,7 @@ const scaleSizes = (process.env.BENCH_SCALE_USERS?.trim() || '100000,1000000,100
   .map(Number);
 const scaleSeconds = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
 let scale: ScaleFigures | undefined;
-if (scaleSizes.length > 0) {
+if (scaleSizes.length > 0 && wanted('scale')) {
   const scaleWork = makeWorkDir();
   try {
     scale = await measureServerAtScale({
@@ -451,10 +496,15 @@ if (generatorReadings.length > 0) {
 }
 
 printTable();
-const resultsDir = join(import.meta.dirname, 'results');
-mkdirSync(resultsDir, { recursive: true });
-writeFileSync(
-  join(resultsDir, 'latest.json'),
-  `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, generators: generatorReadings, scale }, null, 2)}\n`,
-);
-step(`done; written to bench/results/latest.json`);
+if (chosenFigures === undefined || chosenFigures.length === 0) {
+  const resultsDir = join(import.meta.dirname, 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(
+    join(resultsDir, 'latest.json'),
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), runsPerFigure: runs, seconds: Math.round((Date.now() - startedAt) / 1000), rows, generators: generatorReadings, scale }, null, 2)}\n`,
+  );
+  step(`done; written to bench/results/latest.json`);
+} else {
+  // A run of some figures leaves the whole run's results as they are.
+  step('done');
+}

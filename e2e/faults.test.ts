@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page, Route } from '@playwright/test';
 import { expect, seedSessionStore, test, topRoute } from './fixtures';
-import { createSignedInUser, openSignedIn } from './session';
+import { createSignedInUser, openPastSplash, openSignedIn } from './session';
 
 /** A stand-in server for the faults a route cannot script: an answer cut off part way. */
 let standIn: Server;
@@ -227,3 +227,20 @@ for (const { endpoint, open, screen } of screenEndpoints) {
     });
   }
 }
+
+test('a screen whose code cannot be fetched shows the error page, and comes once it can', async ({ page, consoleProblems }) => {
+  const privacyCode = '**/assets/PrivacyNotice-*.js';
+  await page.route(privacyCode, (route) => route.abort('connectionrefused'));
+  await openPastSplash(page);
+  const privacyLink = page.getByRole('button', { name: 'Your data stays private. What we keep and why' });
+  await privacyLink.click();
+  await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+  expect(consoleProblems.every((line) => line.includes('ERR_CONNECTION_REFUSED'))).toBe(true);
+  consoleProblems.length = 0;
+
+  await page.unroute(privacyCode);
+  await page.getByRole('button', { name: 'Back to the dashboard' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
+  await privacyLink.click();
+  await expect(page.getByRole('heading', { name: 'Your data' })).toBeVisible();
+});

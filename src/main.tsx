@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   // A store that cannot be read leaves English, as nothing stored does.
   await language.load().catch(() => {});
 
-  const navigator = new AppNavigator(Routes.generateRoute);
+  const navigator = new AppNavigator(Routes.generateRoute, Routes.preload);
   void navigator.pushNamed('splash_screen');
   const toastHub = new ToastHub();
   const shellUpdates = ShellUpdates.forBrowser();
@@ -33,8 +33,6 @@ async function main(): Promise<void> {
     <App services={{ navigator, toasts: toastHub, platform, settings, language }} toastHub={toastHub} shellUpdates={shellUpdates} />,
   );
   shellUpdates.start();
-  // Once the splash has painted, its seven seconds hide the fetching of the screens it leads to.
-  requestAnimationFrame(() => setTimeout(() => Routes.preloadSplashTargets(), 0));
 }
 
 void main();

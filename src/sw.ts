@@ -40,7 +40,7 @@ registerRoute(
 // first visit still finds every screen's code, font and image.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-// A waiting version takes over only when she has asked for it (workbox-window's messageSkipWaiting).
+// A waiting version takes over only when she has asked for it (the page's messageSkipWaiting).
 self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });

@@ -1,7 +1,7 @@
 import { createFakePlatform, type FakePlatform } from './fakes';
 import type { AppServices } from '../src/app/context';
 import { LanguageService } from '../src/app/LanguageService';
-import { AppNavigator, type RouteGenerator } from '../src/app/navigator';
+import { AppNavigator, type RouteGenerator, type RoutePreloader } from '../src/app/navigator';
 import type { Settings } from '../src/app/settings';
 import type { State } from '../src/app/State';
 import type { ToastService } from '../src/app/toasts';
@@ -47,9 +47,15 @@ const testSettings: Settings = {
  * language to start in (English unless `language` says otherwise; nothing is stored for it).
  */
 export function createTestServices(
-  options: { settings?: Partial<Settings>; generateRoute?: RouteGenerator; initialRoute?: string; language?: number } = {},
+  options: {
+    settings?: Partial<Settings>;
+    generateRoute?: RouteGenerator;
+    preloadRoute?: RoutePreloader;
+    initialRoute?: string;
+    language?: number;
+  } = {},
 ): TestServices {
-  const navigator = new AppNavigator(options.generateRoute ?? anyRouteGenerator);
+  const navigator = new AppNavigator(options.generateRoute ?? anyRouteGenerator, options.preloadRoute);
   void navigator.pushNamed(options.initialRoute ?? 'test_screen');
   const platform = createFakePlatform();
   return {

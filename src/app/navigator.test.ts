@@ -21,6 +21,20 @@ describe('AppNavigator', () => {
     expect(names(navigator)).toEqual(['home']);
   });
 
+  it("fetches the code of a route, and of the routes a shown one leads to, through the route table's preloader", () => {
+    const preloaded: string[] = [];
+    const navigator = new AppNavigator(
+      (settings) => ({ ...anyRouteGenerator(settings), leadsTo: settings.name === 'home' ? ['chat', 'profile'] : undefined }),
+      (name) => preloaded.push(name),
+    );
+    void navigator.pushNamed('home');
+    navigator.preload('login');
+    navigator.preloadNext(navigator.top!);
+    void navigator.pushNamed('chat');
+    navigator.preloadNext(navigator.top!);
+    expect(preloaded).toEqual(['login', 'chat', 'profile']);
+  });
+
   it('replacement swaps only the top route and completes it', async () => {
     const navigator = navigatorWith('home');
     const splash = navigator.pushNamed('splash');

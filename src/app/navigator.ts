@@ -13,6 +13,8 @@ export interface PageRoute {
   readonly name: string;
   readonly transition: Transition;
   readonly durationMs: number;
+  /** The routes this page can open; their code is fetched once it is shown. */
+  readonly leadsTo?: readonly string[];
   build(): ReactNode;
 }
 
@@ -38,6 +40,7 @@ export interface RouteEntry {
   readonly isDialog: boolean;
   readonly barrierDismissible: boolean;
   readonly leavesTypingFocus: boolean;
+  readonly leadsTo: readonly string[];
   build(): ReactNode;
 }
 
@@ -58,6 +61,9 @@ interface StackItem extends RouteEntry {
 }
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
+
+/** Fetches the code of a named route ahead of its first push. */
+export type RoutePreloader = (name: string) => void;
 
 /** A navigator without a route map takes any name and argument (tests, and code that only watches the stack). */
 export type AnyRoutes = Record<string, unknown>;
@@ -85,7 +91,10 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
   private readonly backHandlers = new Map<number, Array<() => boolean>>();
   private overlayBackHandlers: ReadonlyArray<() => boolean> = [];
 
-  constructor(private readonly generateRoute: RouteGenerator) {}
+  constructor(
+    private readonly generateRoute: RouteGenerator,
+    private readonly preloadRoute: RoutePreloader = () => {},
+  ) {}
 
   /** Routes from bottom to top. */
   get stack(): readonly RouteEntry[] {
@@ -142,6 +151,16 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
     );
     const result = this.add(item) as Promise<T | undefined>;
     return { route: item, result };
+  }
+
+  /** Fetches a route's code now, so its first push draws it at once. */
+  preload(name: RouteNameOf<Routes>): void {
+    this.preloadRoute(name);
+  }
+
+  /** Fetches the code of every route `route` can open. */
+  preloadNext(route: RouteEntry): void {
+    for (const name of route.leadsTo) this.preloadRoute(name);
   }
 
   /** Pops the top route. The last route of the stack is never popped. */
@@ -234,6 +253,7 @@ export class AppNavigator<Routes extends object = AnyRoutes> {
       isDialog,
       barrierDismissible,
       leavesTypingFocus,
+      leadsTo: route.leadsTo ?? [],
       build: () => route.build(),
       complete: (result) => complete(result),
       done,

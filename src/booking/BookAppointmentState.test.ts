@@ -104,6 +104,21 @@ describe('BookAppointmentState', () => {
     expect(frame.currentStep).toBe(2);
   });
 
+  it('asks for the languages of step 2 while she fills step 1, so step 2 shows them at once, without a dialog or a second request', async () => {
+    const frame = mountState(new BookAppointmentState(bookingData), services);
+    await showStep(frame);
+    await completeStep1(frame.step1Key.currentState!);
+    await vi.waitFor(() => expect(requestsTo(server, 'getLanguages')).toHaveLength(1));
+    await bookingData.languages;
+    frame.next();
+    const step2 = mountState(new MoreDetailsFormState(frame.bookingData, frame), services);
+    await flushMicrotasks();
+    expect(step2.formVisible).toBe(true);
+    expect(step2.languageList.length).toBeGreaterThan(0);
+    noDialog();
+    expect(requestsTo(server, 'getLanguages')).toHaveLength(1);
+  });
+
   it('back in step 2 returns to step 1 as she left it, without asking the server again; back in step 1 closes with true', async () => {
     const frame = mountState(new BookAppointmentState(bookingData), services);
     await showStep(frame);

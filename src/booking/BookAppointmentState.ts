@@ -1,5 +1,6 @@
 import { GlobalKey, State } from '../app/State';
 import type { Labels } from '../locale/labels';
+import { ApiRepository } from '../repository/ApiRepository';
 import { handOverDocument } from '../shell/document-hand-over';
 import { dayText } from '../utils/day-text';
 import { BookingData, type BookingConfirmation, type BookingProgress } from './booking-data';
@@ -49,6 +50,10 @@ export class BookAppointmentState extends State implements BookingProgress {
 
   override initState(): void {
     this.controllerStartedAt = this.context.platform.clock.now().getTime();
+    // Step 2 then shows at once. A failure says nothing here: step 2 asks again and shows its own.
+    this.afterOpening(() => {
+      this.bookingData.languages = new ApiRepository().getLanguages(this.context).catch(() => undefined);
+    });
   }
 
   next = (): void => {

@@ -1,3 +1,4 @@
+import type { LanguageListModel } from '../repository/records/lookups';
 import type { BookingContactDetails } from '../repository/requests';
 
 /** What the confirmation shows of a booking the server took. */
@@ -17,6 +18,8 @@ export interface BookingConfirmation {
 export class BookingData {
   /** Step 1's details, once they have passed its checks. */
   contact: BookingContactDetails | undefined = undefined;
+  /** The languages step 2 offers, asked for while she fills step 1; undefined when it failed. */
+  languages: Promise<LanguageListModel | undefined> | undefined = undefined;
   /** The chosen centre's name, as step 1 showed it. */
   centreName = '';
 

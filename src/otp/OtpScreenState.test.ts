@@ -179,6 +179,7 @@ describe('Verify, when the server checks the password', () => {
     const profileArgument = pushed.at(-1)?.arguments as LoginModel;
     expect(profileArgument.result?.accessToken).toBe('new-access-token');
     expect(state.errorFlag).toBe(false);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
     const change = server.requests[1];
     expect([change?.path, change?.headers.authorization, change?.text]).toEqual([
       '/api/v1/changeLanguage',

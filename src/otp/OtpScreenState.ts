@@ -119,9 +119,10 @@ export class OtpScreenState extends State {
       session.setString(SessionKeys.userMobile, storedText(result.mobileNo)),
       session.setString(SessionKeys.accessToken, storedText(result.accessToken)),
     ]);
-    await sendChosenLanguage(context);
-    if (!this.mounted) return;
-    void context.navigator.pushNamed('create_profile_screen', model);
+    // The profile opens while the language is on its way: its reply would only keep her waiting.
+    const languageSent = sendChosenLanguage(context);
+    if (this.mounted) void context.navigator.pushNamed('create_profile_screen', model);
+    await languageSent;
   }
 
   onResendTap = (): void => {

@@ -37,7 +37,7 @@ describe('Routes.generateRoute', () => {
     const route = Routes.generateRoute({ name, arguments: argument });
     expect(route.name).toBe(name);
     expect(route.transition).toBe(transition);
-    expect(route.durationMs).toBe(transition === 'default' ? 300 : 800);
+    expect(route.durationMs).toBe(300);
   });
 
   it.each([
@@ -75,5 +75,14 @@ describe('pushes through the route map', () => {
     // @ts-expect-error: no route has that name; at run time it is the "No routes defined" page
     void navigator.pushNamed('dashboard_screen');
     expect(navigator.top?.name).toBe('dashboard_screen');
+  });
+});
+
+describe('screen code', () => {
+  it('draws a screen whose code is already here at once, without suspending', async () => {
+    await Routes.preload('privacy_notice');
+    const route = Routes.generateRoute({ name: 'privacy_notice' });
+    const markup = renderToStaticMarkup(createElement(AppServicesContext.Provider, { value: createTestServices() }, route.build()));
+    expect(markup).toContain('class="privacy-notice"');
   });
 });

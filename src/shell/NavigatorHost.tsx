@@ -132,6 +132,12 @@ function useDialogFocus(
   }, [top, view.stack, layers, focusAtLastChange, typingPage]);
 }
 
+/** Once the screen that came in has its frames drawn: the next screens' code then costs her nothing. */
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 2000 });
+  else setTimeout(action, 0);
+}
+
 /** How long a popped route plays its transition backwards. */
 function reverseDuration(route: RouteEntry): number {
   return Math.min(route.durationMs || reverseDurationMs, reverseDurationMs);
@@ -212,6 +218,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
   const markEntered = (route: RouteEntry) => {
     setEntered((previous) => new Set(previous).add(route.key));
+    whenIdle(() => navigator.preloadNext(route));
     for (const leaving of view.leaving) {
       if (leaving.mode === 'behind') navigator.finishExit(leaving.route.key);
     }

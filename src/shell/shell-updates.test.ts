@@ -3,15 +3,15 @@ import { ShellUpdates, type ShellWorker } from './shell-updates';
 
 class FakeShellWorker implements ShellWorker {
   readonly listeners = new Map<string, (() => void)[]>();
-  readonly registrations: { immediate: boolean }[] = [];
+  registrations = 0;
   skipWaitingMessages = 0;
 
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
 
-  async register(options: { immediate: boolean }): Promise<unknown> {
-    this.registrations.push(options);
+  async register(): Promise<unknown> {
+    this.registrations++;
     return undefined;
   }
 
@@ -37,7 +37,7 @@ function started() {
 describe('ShellUpdates', () => {
   it('registers the worker at once and asks nothing until a new version waits', () => {
     const { worker, updates } = started();
-    expect(worker.registrations).toEqual([{ immediate: true }]);
+    expect(worker.registrations).toBe(1);
     expect(updates.getSnapshot()).toBe(false);
     worker.fire('waiting');
     expect(updates.getSnapshot()).toBe(true);

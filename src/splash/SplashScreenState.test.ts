@@ -46,6 +46,22 @@ describe('splash timeline', () => {
     expect(services.navigator.stack.map((route) => route.name)).toEqual([expected]);
   });
 
+  it.each([
+    ['Success', false, 'bottom_navigation_screen'],
+    ['Success', true, 'app_lock_screen'],
+    [null, false, 'login_screen'],
+  ])('"LoggedIn" = %s, app lock %s: fetches the code of %s alone, long before it leaves', async (loggedIn, withPin, expected) => {
+    const preloaded: string[] = [];
+    services = createTestServices({ initialRoute: 'splash_screen', preloadRoute: (name) => preloaded.push(name) });
+    if (loggedIn) await services.platform.session.setString('LoggedIn', loggedIn);
+    if (withPin) await services.platform.appLock.setPin('1357', services.settings.pinHashIterations);
+    mountState(new SplashScreenState(), services);
+    await advance(1_000);
+    expect(preloaded).toEqual([expected]);
+    await advance(6_100);
+    expect(preloaded).toEqual([expected]);
+  });
+
   it('signed in with a lock that cannot be read, she goes to the login screen, not to her screens', async () => {
     await services.platform.session.setString('LoggedIn', 'Success');
     services.platform.credentials.read = () => Promise.reject(new Error('IndexedDB unavailable'));

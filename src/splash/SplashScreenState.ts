@@ -20,7 +20,13 @@ export class SplashScreenState extends State {
   showLogoFlag = false;
   logoIndex = 0;
 
+  /** Where the splash leads, read from the stores once at the start. */
+  private nextScreen: Promise<RouteName> | undefined;
+
   override initState(): void {
+    const next = (this.nextScreen = this.nextRoute());
+    // Its seven seconds hide the fetching of the one screen it leads to, once it has painted.
+    this.afterPaint(() => void next.then((route) => this.context.navigator.preload(route)));
     this.after(introDurationMs, () => this.setState(() => (this.intro = false)));
     this.every(logoTickMs, () => this.setState(() => (this.logoIndex = 1)));
     this.showLogo();
@@ -34,9 +40,9 @@ export class SplashScreenState extends State {
     });
   }
 
-  /** The stores are read while the logo shows; the splash leaves on time, or as soon as a slow store has answered. */
+  /** The splash leaves on time, or as soon as a slow store has answered. */
   setSession(): void {
-    const next = this.nextRoute();
+    const next = (this.nextScreen ??= this.nextRoute());
     this.after(routeDelayMs, () => {
       void next.then((route) => {
         if (this.mounted) void this.context.navigator.pushReplacementNamed(route);

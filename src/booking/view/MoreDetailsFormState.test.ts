@@ -74,6 +74,13 @@ describe('MoreDetailsFormState languages', () => {
     await vi.waitFor(() => expect(dialogs()).toEqual(['alert_dialog']));
     expect(state.formVisible).toBe(false);
   });
+
+  it('asks again itself, with its loading dialog, when the list asked for during step 1 did not come', async () => {
+    bookingData.languages = Promise.resolve(undefined);
+    const state = await openStep2();
+    expect(state.languageList).toHaveLength(3);
+    expect(requestsTo(server, 'getLanguages')).toHaveLength(1);
+  });
 });
 
 describe('MoreDetailsFormState time slots', () => {

@@ -11,6 +11,7 @@ import { dayText } from '../../utils/day-text';
 import { Validators } from '../../utils/validators';
 import type { BookingData, BookingProgress } from '../booking-data';
 import type { BookAppointmentRequest, BookingVisitDetails } from '../../repository/requests';
+import type { LanguageListModel } from '../../repository/records/lookups';
 import { bookingIssues, maxAppointmentDaysAhead, timeSlots } from '../../../contracts/booking';
 
 const dateFormat = 'yyyy-MM-dd';
@@ -81,6 +82,12 @@ export class MoreDetailsFormState extends State {
 
   override initState(): void {
     for (const issue of this.issueList) this.issueChosen.set(issue, false);
+    const askedEarlier = this.bookingData.languages;
+    if (askedEarlier === undefined) this.askLanguagesAfterOpening();
+    else void askedEarlier.then((model) => (model?.isSuccess === true ? this.showLanguages(model) : this.askLanguagesAfterOpening()));
+  }
+
+  private askLanguagesAfterOpening(): void {
     this.afterOpening(() => this.setState(() => void this.languageApiCall()));
   }
 
@@ -91,6 +98,10 @@ export class MoreDetailsFormState extends State {
       void RequestDialogs.showAlertDialog(this.context, this.context.language.labels.booking.languagesRefused);
       return;
     }
+    this.showLanguages(model);
+  }
+
+  private showLanguages(model: LanguageListModel): void {
     this.setState(() => {
       this.formVisible = true;
       // Each language by its Hindi name on Hindi screens; "communication_lang" carries its id only.
