@@ -38,7 +38,7 @@ function drawOrder(view: NavigatorView, entered: ReadonlySet<number>, typingPage
   for (const leaving of view.leaving) {
     if (leaving.mode === 'reverse') drawn.push({ route: leaving.route, phase: 'reverse', covered: false });
   }
-  // Everything under the topmost live route is inert; under a page (not a dialog) it is also hidden from screen readers.
+  // Everything under the topmost live route is inert, which also takes it out of the accessibility tree.
   const topIndex = drawn.findLastIndex((item) => item.phase === 'enter' || item.phase === 'idle');
   return drawn.map((item, index) => ({ ...item, covered: index < topIndex && item.route.key !== typingPage }));
 }
@@ -98,6 +98,52 @@ function moveFocusInto(layer: Element | null | undefined): void {
   dialog.focus();
 }
 
+/** Where a screen's heading is marked when it is not its `h1` (the account screens, whose `h1` is the app's banner). */
+const screenHeadingSelector = '[data-screen-heading]';
+
+/**
+ * Puts the focus on the screen's heading, so a screen reader says where she now is and Tab starts at the top;
+ * a screen that put the focus in itself (a PIN field) keeps it there. False while the heading is not drawn yet.
+ */
+function focusScreenHeading(layer: HTMLElement): boolean {
+  const heading = layer.querySelector<HTMLElement>(screenHeadingSelector) ?? layer.querySelector<HTMLElement>('h1');
+  if (!heading) return false;
+  if (layer.contains(document.activeElement)) return true;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+/** Once a screen's code has come and drawn it: a lazy screen draws nothing at first. */
+function focusScreenHeadingWhenDrawn(layer: HTMLElement): () => void {
+  if (focusScreenHeading(layer)) return () => {};
+  const observer = new MutationObserver(() => {
+    if (focusScreenHeading(layer)) observer.disconnect();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * On every change of the screen on top (push, replace, back) the focus goes to its heading; the screens
+ * under it are inert, so it would otherwise stay on a control nobody can reach. The first screen of the
+ * start leaves the focus where the browser put it.
+ */
+function useScreenFocus(view: NavigatorView, layers: RefObject<Map<number, HTMLElement>>): void {
+  const topPageKey = view.stack.findLast((route) => !route.isDialog)?.key;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (topPageKey === undefined) return;
+    if (!started.current) {
+      started.current = true;
+      return;
+    }
+    const layer = layers.current.get(topPageKey);
+    return layer ? focusScreenHeadingWhenDrawn(layer) : undefined;
+  }, [topPageKey, layers]);
+}
+
 /**
  * Screen-reader and keyboard users must land in a dialog that opens and back on the control
  * that opened it when it closes; the pages under a dialog are inert, so nothing else would take the focus.
@@ -121,6 +167,9 @@ function useDialogFocus(
       const opener = openers.current.get(left.key);
       // An opener that has gone, or that lies under another dialog, is inert or detached: focus() does nothing then.
       if (opener instanceof HTMLElement) opener.focus();
+      const page = view.stack.findLast((route) => !route.isDialog);
+      const pageLayer = page && layers.current.get(page.key);
+      if (!top?.isDialog && pageLayer && !pageLayer.contains(document.activeElement)) focusScreenHeading(pageLayer);
     }
     for (const key of openers.current.keys()) {
       if (!onStack.has(key)) openers.current.delete(key);
@@ -205,10 +254,10 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
   // Where the focus was when the view last changed: a dialog that just opened has not moved it yet.
   const typingPage = pageBeingTypedIn(view, layers.current, focusAtLastChange.current);
   useDialogFocus(view, layers, focusAtLastChange, typingPage);
+  useScreenFocus(view, layers);
 
   const drawn = drawOrder(view, entered, typingPage);
   useExitDeadlines(drawn, navigator);
-  const topDialogUnderneath = drawn.findLastIndex((item) => !item.route.isDialog && !item.covered && item.phase !== 'reverse');
 
   const markEntered = (route: RouteEntry) => {
     setEntered((previous) => new Set(previous).add(route.key));
@@ -219,16 +268,8 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
   return (
     <div className="navigator">
-      {drawn.map((item, index) => (
-        <RouteLayer
-          key={item.route.key}
-          item={item}
-          hiddenFromReaders={item.covered && index < topDialogUnderneath}
-          navigator={navigator}
-          services={services}
-          layers={layers}
-          onEntered={markEntered}
-        />
+      {drawn.map((item) => (
+        <RouteLayer key={item.route.key} item={item} navigator={navigator} services={services} layers={layers} onEntered={markEntered} />
       ))}
     </div>
   );
@@ -236,16 +277,18 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
 interface RouteLayerProps {
   readonly item: DrawnRoute;
-  /** Covered by a page, not only by a dialog. */
-  readonly hiddenFromReaders: boolean;
   readonly navigator: AppNavigator;
   readonly services: AppServices | null;
   readonly layers: RefObject<Map<number, HTMLElement>>;
   readonly onEntered: (route: RouteEntry) => void;
 }
 
-/** One route in its layer: its transition, and whether the focus and screen readers reach it. */
-function RouteLayer({ item: { route, phase, covered }, hiddenFromReaders, navigator, services, layers, onEntered }: RouteLayerProps) {
+/**
+ * One route in its layer: its transition, and whether the focus and screen readers reach it. Inert alone takes
+ * a covered or leaving screen out of the accessibility tree; aria-hidden on it would hide the focus it held
+ * until the next screen's heading takes it.
+ */
+function RouteLayer({ item: { route, phase, covered }, navigator, services, layers, onEntered }: RouteLayerProps) {
   const leaving = phase === 'reverse' || phase === 'behind';
   const durationMs = phase === 'reverse' ? reverseDuration(route) : route.durationMs;
   const onAnimationEnd = (event: React.AnimationEvent) => {
@@ -263,7 +306,6 @@ function RouteLayer({ item: { route, phase, covered }, hiddenFromReaders, naviga
       className={className}
       style={{ animationDuration: `${durationMs}ms` }}
       inert={covered || leaving}
-      aria-hidden={hiddenFromReaders || leaving ? true : undefined}
       onAnimationEnd={onAnimationEnd}
       data-route={route.name}
     >
