@@ -161,15 +161,16 @@ describe('NavigatorHost, the focus on a screen change', () => {
     ['back', [(navigator) => void navigator.pushNamed('chat'), (navigator) => void navigator.pop()], 'home', ['chat']],
     ['a screen whose heading is not its h1', [(navigator) => void navigator.pushNamed('login')], 'login', ['home']],
   ])(
-    '%s puts the focus on the heading of the new screen and leaves the others inert, never only hidden',
-    (_case, changes, heading, inert) => {
+    '%s puts the focus on the heading of the new screen, out of the others, which are inert and hidden',
+    (_case, changes, heading, hidden) => {
       const navigator = drawScreens();
       for (const step of changes) act(() => step(navigator));
 
       expect(document.activeElement?.textContent).toBe(heading);
       expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
-      for (const name of inert) expect(layer(name)?.hasAttribute('inert')).toBe(true);
-      expect(document.querySelectorAll('.navigator [aria-hidden]')).toHaveLength(0);
+      for (const name of hidden)
+        expect([layer(name)?.hasAttribute('inert'), layer(name)?.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+      expect(document.activeElement?.closest('[inert], [aria-hidden]')).toBeNull();
     },
   );
 
@@ -177,6 +178,7 @@ describe('NavigatorHost, the focus on a screen change', () => {
     const navigator = drawScreens();
     expect(document.activeElement?.textContent).toBe('home button');
     act(() => void navigator.pushNamed('late'));
+    expect(document.activeElement).toBe(document.body);
     await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('late'));
   });
 

@@ -1,4 +1,4 @@
-import { Suspense, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { AppServicesContext, type AppServices } from '../app/context';
 import type { AppNavigator, NavigatorView, RouteEntry } from '../app/navigator';
@@ -38,7 +38,7 @@ function drawOrder(view: NavigatorView, entered: ReadonlySet<number>, typingPage
   for (const leaving of view.leaving) {
     if (leaving.mode === 'reverse') drawn.push({ route: leaving.route, phase: 'reverse', covered: false });
   }
-  // Everything under the topmost live route is inert, which also takes it out of the accessibility tree.
+  // Everything under the topmost live route is inert; under a page (not a dialog) it is also hidden from screen readers.
   const topIndex = drawn.findLastIndex((item) => item.phase === 'enter' || item.phase === 'idle');
   return drawn.map((item, index) => ({ ...item, covered: index < topIndex && item.route.key !== typingPage }));
 }
@@ -114,9 +114,14 @@ function focusScreenHeading(layer: HTMLElement): boolean {
   return true;
 }
 
-/** Once a screen's code has come and drawn it: a lazy screen draws nothing at first. */
+/**
+ * Once a screen's code has come and drawn it: a lazy screen draws nothing at first. Until then the focus
+ * leaves the screens now hidden, so none stays under aria-hidden.
+ */
 function focusScreenHeadingWhenDrawn(layer: HTMLElement): () => void {
   if (focusScreenHeading(layer)) return () => {};
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest('.navigator') && !layer.contains(focused)) focused.blur();
   const observer = new MutationObserver(() => {
     if (focusScreenHeading(layer)) observer.disconnect();
   });
@@ -126,14 +131,15 @@ function focusScreenHeadingWhenDrawn(layer: HTMLElement): () => void {
 
 /**
  * On every change of the screen on top (push, replace, back) the focus goes to its heading; the screens
- * under it are inert, so it would otherwise stay on a control nobody can reach. The first screen of the
+ * under it are inert, so it would otherwise stay on a control nobody can reach. It moves before the
+ * browser draws the change, so no focus is ever left in a screen being hidden. The first screen of the
  * start leaves the focus where the browser put it.
  */
 function useScreenFocus(view: NavigatorView, layers: RefObject<Map<number, HTMLElement>>): void {
   const topPageKey = view.stack.findLast((route) => !route.isDialog)?.key;
   const started = useRef(false);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (topPageKey === undefined) return;
     if (!started.current) {
       started.current = true;
@@ -258,6 +264,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
   const drawn = drawOrder(view, entered, typingPage);
   useExitDeadlines(drawn, navigator);
+  const topDialogUnderneath = drawn.findLastIndex((item) => !item.route.isDialog && !item.covered && item.phase !== 'reverse');
 
   const markEntered = (route: RouteEntry) => {
     setEntered((previous) => new Set(previous).add(route.key));
@@ -268,8 +275,16 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
   return (
     <div className="navigator">
-      {drawn.map((item) => (
-        <RouteLayer key={item.route.key} item={item} navigator={navigator} services={services} layers={layers} onEntered={markEntered} />
+      {drawn.map((item, index) => (
+        <RouteLayer
+          key={item.route.key}
+          item={item}
+          hiddenFromReaders={item.covered && index < topDialogUnderneath}
+          navigator={navigator}
+          services={services}
+          layers={layers}
+          onEntered={markEntered}
+        />
       ))}
     </div>
   );
@@ -277,18 +292,16 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
 interface RouteLayerProps {
   readonly item: DrawnRoute;
+  /** Covered by a page, not only by a dialog. */
+  readonly hiddenFromReaders: boolean;
   readonly navigator: AppNavigator;
   readonly services: AppServices | null;
   readonly layers: RefObject<Map<number, HTMLElement>>;
   readonly onEntered: (route: RouteEntry) => void;
 }
 
-/**
- * One route in its layer: its transition, and whether the focus and screen readers reach it. Inert alone takes
- * a covered or leaving screen out of the accessibility tree; aria-hidden on it would hide the focus it held
- * until the next screen's heading takes it.
- */
-function RouteLayer({ item: { route, phase, covered }, navigator, services, layers, onEntered }: RouteLayerProps) {
+/** One route in its layer: its transition, and whether the focus and screen readers reach it. */
+function RouteLayer({ item: { route, phase, covered }, hiddenFromReaders, navigator, services, layers, onEntered }: RouteLayerProps) {
   const leaving = phase === 'reverse' || phase === 'behind';
   const durationMs = phase === 'reverse' ? reverseDuration(route) : route.durationMs;
   const onAnimationEnd = (event: React.AnimationEvent) => {
@@ -306,6 +319,7 @@ function RouteLayer({ item: { route, phase, covered }, navigator, services, laye
       className={className}
       style={{ animationDuration: `${durationMs}ms` }}
       inert={covered || leaving}
+      aria-hidden={hiddenFromReaders || leaving ? true : undefined}
       onAnimationEnd={onAnimationEnd}
       data-route={route.name}
     >
