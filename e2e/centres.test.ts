@@ -127,6 +127,7 @@ test.describe('centres', () => {
     const shown = await names.allInnerTexts();
     expect(shown).toEqual([...shown].sort((left, right) => left.localeCompare(right, 'en')));
     await expect(page.getByRole('listitem').filter({ hasText: / away$/ })).toHaveCount(0);
+    await keepScreenshot(page, 'centres-without-location-en');
     expect(bodies).toEqual([expect.stringMatching(/"current_lat":"0\.0","current_long":"0\.0"\}$/)]);
   });
 });

@@ -194,6 +194,13 @@ test.describe('the keyboard alone', () => {
     await openPastSplash(page);
     const mobile = `9${String(Date.now()).slice(-9)}`;
 
+    await tabTo(page, 'Your data stays private. What we keep and why');
+    await page.keyboard.press('Enter');
+    await expectFocusOnHeading(page, 'privacy_notice', 'Your data');
+    await tabTo(page, 'Back', { backwards: true });
+    await page.keyboard.press('Enter');
+    await expectFocusOnHeading(page, 'login_screen', 'LOGIN');
+
     await tabTo(page, '*Mobile Number');
     await page.keyboard.type(mobile);
     await tabTo(page, 'Login');
@@ -272,6 +279,17 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, 'Profile');
     await pressToOpen(page, 'Enter', 'getStates');
     await expect.poll(() => focused(page)).toMatchObject({ route: 'update_profile', isHeading: true });
+    for (const [control, route, endpoint] of [
+      ['App lock', 'app_lock_settings', undefined],
+      ['My appointments', 'my_appointments', 'getMyAppointments'],
+    ] as const) {
+      await tabTo(page, control);
+      await pressToOpen(page, 'Enter', endpoint);
+      await expectFocusOnHeading(page, route, control);
+      await tabTo(page, 'Back', { backwards: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toMatchObject({ route: 'update_profile', isHeading: true });
+    }
     await tabTo(page, 'Back', { backwards: true });
     await page.keyboard.press('Enter');
     await expectFocusOnHeading(page, 'bottom_navigation_screen', 'Dashboard');

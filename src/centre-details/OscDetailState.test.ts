@@ -71,6 +71,7 @@ describe('OscDetailState', () => {
   it.each([
     [1, '2.5', '2.5 km away'],
     [1, '12.345', '12 km away'],
+    [1, '1999.4', '1,999 km away'],
     [1, '0.27', '270 m away'],
     [1, '0', '10 m away'],
     [1, '12 km', '12 km'],

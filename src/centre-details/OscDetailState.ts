@@ -86,7 +86,7 @@ export class OscDetailState extends State {
     const labels = this.context.language.labels.centres;
     const kilometres = Number(distance);
     if (kilometres < 1) return labels.metresAway(String(Math.max(10, Math.round(kilometres * 100) * 10)));
-    return labels.kilometresAway(kilometres < 10 ? kilometres.toFixed(1) : String(Math.round(kilometres)));
+    return labels.kilometresAway(kilometres < 10 ? kilometres.toFixed(1) : Math.round(kilometres).toLocaleString('en-IN'));
   }
 
   async stateWiseOscApiCall(latitude: string, longitude: string): Promise<void> {
