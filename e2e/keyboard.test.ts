@@ -178,13 +178,20 @@ test.describe('the keyboard alone', () => {
     await expect(page.locator('.scheme-card').first()).toBeVisible();
     await settled(page);
     // The carousel opens on its second card; the first shows only its edge at the left.
-    const first = page.locator('.scheme-carousel').first().locator('.scheme-card').first();
-    expect((await first.boundingBox())!.x).toBeLessThan(0);
+    const cards = page.locator('.scheme-carousel').first().locator('.scheme-card');
+    const wholeOnScreen = async (index: number) => {
+      const box = (await cards.nth(index).boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= 390;
+    };
+    expect((await cards.first().boundingBox())!.x).toBeLessThan(0);
     await tabTo(page, /^One Stop Centre/);
-    await expect.poll(async () => (await first.boundingBox())!.x).toBeGreaterThanOrEqual(0);
-    const box = (await first.boundingBox())!;
-    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await expect.poll(() => wholeOnScreen(0)).toBe(true);
     await keepScreenshot(page, 'carousel-first-card-focused');
+    // On to the last card, past the right edge, and back to the one before it.
+    await tabTo(page, /^Legal Aid Clinics/);
+    await expect.poll(() => wholeOnScreen(3)).toBe(true);
+    await tabTo(page, /^Women Helpline 181 /, { backwards: true });
+    await expect.poll(() => wholeOnScreen(2)).toBe(true);
   });
 
   test('signs in and reaches every screen with Tab, Shift+Tab, Enter, Space and Escape, the focus always seen and in the screen on top', async ({

@@ -173,9 +173,12 @@ function useDialogFocus(
       const opener = openers.current.get(left.key);
       // An opener that has gone, or that lies under another dialog, is inert or detached: focus() does nothing then.
       if (opener instanceof HTMLElement) opener.focus();
+      // Focus left on nothing, or in a screen now hidden, goes to the heading of the screen on top.
       const page = view.stack.findLast((route) => !route.isDialog);
       const pageLayer = page && layers.current.get(page.key);
-      if (!top?.isDialog && pageLayer && !pageLayer.contains(document.activeElement)) focusScreenHeading(pageLayer);
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || (active.closest('.navigator') !== null && !pageLayer?.contains(active));
+      if (!top?.isDialog && pageLayer && lost) focusScreenHeading(pageLayer);
     }
     for (const key of openers.current.keys()) {
       if (!onStack.has(key)) openers.current.delete(key);
