@@ -55,6 +55,10 @@ test.describe('state-wise data', () => {
     await openOneStopCentres(page, 2);
     await expect(page.getByRole('textbox', { name: 'राज्यवार डेटा खोजें' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'अपॉइंटमेंट बुक करें' })).toBeVisible();
+    // A card is named by its state and every figure after its title.
+    await expect(page.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(
+      /^अंडमान और निकोबार द्वीपसमूह, केंद्र \d+, शामिल ज़िले \d+, बुक की गई अपॉइंटमेंट \d+$/,
+    );
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/states-hi.png' });
   });

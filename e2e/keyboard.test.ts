@@ -253,7 +253,9 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, /^Andaman/);
     await pressToOpen(page, 'Enter', 'statewiseOscDetailsMobile');
     await expectFocusOnHeading(page, 'osc_detail_view', 'OSC Detail');
+    await keepScreenshot(page, 'keyboard-centres-heading');
     await tabTo(page, /^Directions to /);
+    await keepScreenshot(page, 'keyboard-centres-directions');
     await tabTo(page, 'Back', { backwards: true });
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page)).route).toBe('osc_dashboard_view');
