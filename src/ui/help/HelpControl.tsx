@@ -55,8 +55,8 @@ export function HelpControl({ screens }: { readonly screens: RefObject<HTMLEleme
   useEffect(() => {
     const covered = screens.current;
     if (!covered) return;
-    covered.inert = state.isOpen;
-    return () => void (covered.inert = false);
+    covered.toggleAttribute('inert', state.isOpen);
+    return () => covered.removeAttribute('inert');
   }, [screens, state.isOpen]);
 
   useEffect(() => {
