@@ -273,10 +273,25 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, /^Tolvenna/);
     await pressToOpen(page, 'Enter', 'getCampaignDetails');
     await expectFocusOnHeading(page, 'tolvenna_dashboard', 'TOLVENNA Dashboard');
+    await tabTo(page, 'Selfie with Daughter');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect.poll(async () => (await focused(page)).route).toBe('selfie_dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(async () => (await focused(page)).name).toBe('Selfie with Daughter');
+
     await tabTo(page, /Tolvenna Pledge/);
     await page.keyboard.press('Enter');
-    await expect.poll(async () => (await focused(page)).route).toBe('take_pledge');
-    await expect.poll(async () => (await focused(page)).isHeading).toBe(true);
+    await expect.poll(() => focused(page)).toMatchObject({ route: 'take_pledge', isHeading: true });
+    await tabTo(page, /^Select language/);
+    await chooseWithKeys(page, /^Select language/, 'English');
+    await tabTo(page, 'Submit');
+    await pressToOpen(page, 'Enter', 'takePledgeMobile');
+    await expect.poll(() => focused(page)).toMatchObject({ route: 'take_pledge_download', isHeading: true });
+    await tabTo(page, 'Back', { backwards: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ route: 'take_pledge', isHeading: true });
     await tabTo(page, 'Back', { backwards: true });
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focused(page)).route).toBe('tolvenna_dashboard');
