@@ -5,6 +5,7 @@ import type { AppNavigator, NavigatorView, RouteEntry } from '../app/navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { CurrentRouteContext } from '../app/use-view-state';
 import { sharedElementSelector } from './SharedElement';
+import { focusableSelector } from '../ui/focusable';
 import './navigator.css';
 
 const reverseDurationMs = 300;
@@ -81,9 +82,6 @@ function changeView(update: () => void): void {
   // A transition skipped by a quicker change is not an error: the change itself still happens.
   for (const step of [transition.ready, transition.finished, transition.updateCallbackDone]) step.catch(() => {});
 }
-
-const focusableSelector =
-  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /** Puts the focus on a dialog's first control, or on the dialog itself when it has none, unless it is already inside. */
 function moveFocusInto(layer: Element | null | undefined): void {

@@ -4,6 +4,7 @@ import { LanguageIds } from '../../app/language';
 import { useViewState } from '../../app/use-view-state';
 import { labelsOf } from '../../locale/labels';
 import { HelpState } from './HelpState';
+import { focusableSelector } from '../focusable';
 import './help.css';
 
 /** The language of the app, without taking over the document's: the screen under the control sets that. */
@@ -14,8 +15,6 @@ function useAppLanguage(): number {
   return useSyncExternalStore(language.subscribe, language.getCurrent, language.getCurrent);
 }
 
-const focusableSelector = 'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
 /** Tab and Shift+Tab go round the sheet's own controls, so the keyboard never reaches the screens it covers. */
 function keepTabInside(event: React.KeyboardEvent<HTMLElement>): void {
   if (event.key !== 'Tab') return;
@@ -23,16 +22,9 @@ function keepTabInside(event: React.KeyboardEvent<HTMLElement>): void {
   const first = controls[0];
   const last = controls.at(-1);
   if (!first || !last) return;
-  const wrapTo = event.shiftKey
-    ? document.activeElement === first
-      ? last
-      : undefined
-    : document.activeElement === last
-      ? first
-      : undefined;
-  if (!wrapTo) return;
+  if (document.activeElement !== (event.shiftKey ? first : last)) return;
   event.preventDefault();
-  wrapTo.focus();
+  (event.shiftKey ? last : first).focus();
 }
 
 /**
