@@ -608,16 +608,18 @@ async function latinTexts(page: Page): Promise<string[]> {
       const text = node.textContent?.trim() ?? '';
       if (text !== '' && node.parentElement?.checkVisibility() && !kept(node) && latin(text)) shown.push(text);
     }
-    const named = [...document.body.querySelectorAll('*')].flatMap((element) =>
-      ['aria-label', 'alt', 'title', 'placeholder', 'aria-valuetext']
-        .map((attribute) => element.getAttribute(attribute) ?? '')
-        .filter((text) => latin(text) && element.closest('[translate="no"]') === null)
-        .map((text) => `${element.tagName.toLowerCase()}: ${text}`),
-    );
     const records = [
       ...[...document.querySelectorAll('[translate="no"]')].map((element) => element.textContent ?? ''),
       ...[...document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((field) => field.value),
     ];
+    // A name that quotes a record ("<centre> के लिए दिशा") is checked without the record's own letters.
+    const withoutRecords = (text: string) => records.reduce((rest, record) => (record === '' ? rest : rest.replaceAll(record, '')), text);
+    const named = [...document.body.querySelectorAll('*')].flatMap((element) =>
+      ['aria-label', 'alt', 'title', 'placeholder', 'aria-valuetext']
+        .map((attribute) => element.getAttribute(attribute) ?? '')
+        .filter((text) => latin(withoutRecords(text)) && element.closest('[translate="no"]') === null)
+        .map((text) => `${element.tagName.toLowerCase()}: ${text}`),
+    );
     return { shown: [...shown, ...named], records, drawn: document.body.innerText };
   }, properNames);
   const withoutNames = (text: string) =>

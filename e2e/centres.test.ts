@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, settled, test, topRoute } from './fixtures';
+import { expect, keepScreenshot, settled, test, topRoute } from './fixtures';
 import { openSignedIn } from './session';
 
 const lucknow = { latitude: 26.8467, longitude: 80.9462 };
@@ -55,6 +55,10 @@ test.describe('state-wise data', () => {
     await openOneStopCentres(page, 2);
     await expect(page.getByRole('textbox', { name: 'राज्यवार डेटा खोजें' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'अपॉइंटमेंट बुक करें' })).toBeVisible();
+    // A card is named by its state and every figure after its title.
+    await expect(page.getByRole('listitem').first().getByRole('button')).toHaveAccessibleName(
+      /^अंडमान और निकोबार द्वीपसमूह, केंद्र \d+, शामिल ज़िले \d+, बुक की गई अपॉइंटमेंट \d+$/,
+    );
     await settled(page);
     await page.screenshot({ path: '/tmp/shots/states-hi.png' });
   });
@@ -79,10 +83,18 @@ test.describe('centres', () => {
     await expect(firstCentre).toContainText('Lucknow');
     expect(bodies).toEqual(['{"state_id":9,"current_lat":"26.8467","current_long":"80.9462"}']);
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/centres-en.png' });
+    await keepScreenshot(page, 'centres-en');
+
+    // Each centre says how far it is, and its directions button names it.
+    await expect(firstCentre).toContainText(/\d+ (m|km) away/);
+    const firstName = await firstCentre.getByRole('heading', { level: 2 }).innerText();
+    const directionButtons = page.getByRole('button', { name: /^Directions to / });
+    expect(await directionButtons.count()).toBeGreaterThan(1);
+    const buttonNames = await directionButtons.evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(new Set(buttonNames).size).toBe(buttonNames.length);
 
     const popup = context.waitForEvent('page');
-    await firstCentre.getByRole('button', { name: 'Direction' }).click();
+    await firstCentre.getByRole('button', { name: `Directions to ${firstName}`, exact: true }).click();
     const directions = await popup;
     expect(directions.url()).toMatch(
       /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&origin=26\.8467,80\.9462&destination=-?\d+(\.\d+)?,-?\d+(\.\d+)?&travelmode=driving$/,
@@ -99,19 +111,27 @@ test.describe('centres', () => {
     await page.getByRole('listitem').first().getByRole('button').click();
     await expect(page.getByRole('heading', { level: 1, name: 'ओएससी विवरण' })).toBeVisible();
     await expect(page.getByRole('listitem').first()).toContainText('नाम');
+    await expect(page.getByRole('listitem').first()).toContainText(/\d+ (मीटर|किमी) दूर/);
+    const firstName = await page.getByRole('listitem').first().getByRole('heading', { level: 2 }).innerText();
+    await expect(page.getByRole('button', { name: `${firstName} के लिए दिशा`, exact: true })).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/shots/centres-hi.png' });
+    await keepScreenshot(page, 'centres-hi');
   });
 
-  test('sends nothing and says why when location is refused', async ({ page }) => {
+  test('lists the centres by name without distances, and says why, when location is refused', async ({ page }) => {
     const bodies: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/statewiseOscDetailsMobile')) bodies.push(request.postData() ?? '');
     });
     await openOneStopCentres(page);
     await page.getByRole('listitem').first().getByRole('button').click();
-    await expect(page.getByRole('status').filter({ hasText: 'Allow location access to see the centres near you.' })).toBeVisible();
-    await expect(page.getByRole('listitem')).toHaveCount(0);
-    expect(bodies).toEqual([]);
+    await expect(page.getByRole('status').filter({ hasText: 'Without your location the centres are listed by name' })).toBeVisible();
+    const names = page.getByRole('listitem').getByRole('heading', { level: 2 });
+    await expect(names.first()).toBeVisible();
+    const shown = await names.allInnerTexts();
+    expect(shown).toEqual([...shown].sort((left, right) => left.localeCompare(right, 'en')));
+    await expect(page.getByRole('listitem').filter({ hasText: / away$/ })).toHaveCount(0);
+    await keepScreenshot(page, 'centres-without-location-en');
+    expect(bodies).toEqual([expect.stringMatching(/"current_lat":"0\.0","current_long":"0\.0"\}$/)]);
   });
 });

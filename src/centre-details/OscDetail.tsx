@@ -22,17 +22,18 @@ export function OscDetail({ stateId }: { readonly stateId: number }) {
       <HeaderBand title={labels.title} onBack={() => state.back()} helpline={<Call181Button languageId={state.languageID} />} />
       <div className="osc-detail__list">
         <OfflineNotice language={state.languageID} onTryAgain={state.loadFailed ? () => state.tryAgain() : undefined} />
-        {state.isDataLoaded && (
-          <OscDetailView
-            stateWiseOSCModel={state.stateWiseOSCModel}
-            languageId={state.languageID}
-            onDirection={(centre) => void state.openDirections(centre)}
-          />
-        )}
         {state.locationUnavailable && (
           <div className="osc-detail__notice" role="status">
-            <StyledText weight="regular" text={labels.locationUnavailable} size="sh20" color="grey" align="center" />
+            <StyledText weight="regular" text={labels.locationUnavailable} size="sh18" color="grey" align="center" />
           </div>
+        )}
+        {state.isDataLoaded && (
+          <OscDetailView
+            centres={state.centres}
+            languageId={state.languageID}
+            distanceOf={(centre) => state.distanceText(centre)}
+            onDirection={(centre) => void state.openDirections(centre)}
+          />
         )}
       </div>
       <nav className="osc-detail__bar" aria-label={names.main}>

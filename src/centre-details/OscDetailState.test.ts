@@ -51,13 +51,38 @@ describe('OscDetailState', () => {
     ['services off', { serviceEnabled: false }, 'Location services are disabled.'],
     ['permission refused', { permission: 'denied' }, 'Location permissions are denied.'],
     ['permission blocked', { permission: 'deniedForever' }, 'Location permissions are permanently denied.'],
-  ])('%s: closes the loading dialog and sends nothing', async (_case, setup, message) => {
+  ])('%s: still lists the centres, by name and without distances, asking with no place of hers', async (_case, setup, message) => {
     Object.assign(services.platform.location, setup);
     const state = mountState(new OscDetailState(9), services);
-    await vi.waitFor(() => expect(state.locationMessage).toBe(message));
-    expect([state.locationUnavailable, state.isDataLoaded]).toEqual([true, false]);
-    expect(stackNames()).toEqual(['test_screen']);
-    expect(server.requests).toEqual([]);
+    await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
+    expect(state.locationMessage).toBe(message);
+    expect(state.locationUnavailable).toBe(true);
+    expect(centreRequests().map((request) => request.text)).toEqual(['{"state_id":9,"current_lat":"0.0","current_long":"0.0"}']);
+    expect(state.centres.map((centre) => [centre.oscName, state.distanceText(centre)])).toEqual([
+      ['OSC Agra', undefined],
+      ['OSC Lucknow', undefined],
+    ]);
+    await state.openDirections(state.centres[1]);
+    expect(services.platform.urlLauncher.launched).toEqual([
+      'https://maps.example/maps/dir/?api=1&destination=28.7041,77.1025&travelmode=driving',
+    ]);
+  });
+
+  it.each([
+    [1, '2.5', '2.5 km away'],
+    [1, '12.345', '12 km away'],
+    [1, '1999.4', '1,999 km away'],
+    [1, '0.27', '270 m away'],
+    [1, '0', '10 m away'],
+    [1, '12 km', '12 km'],
+    [2, '2.5', '2.5 किमी दूर'],
+    [2, '0.27', '270 मीटर दूर'],
+  ])('in language %i the distance %j reads %j', async (languageId, distance, text) => {
+    await services.language.change(languageId);
+    const state = mountState(new OscDetailState(9), services);
+    await vi.waitFor(() => expect(state.isDataLoaded).toBe(true));
+    expect(state.distanceText({ ...state.centres[0], distance })).toBe(text);
+    expect(state.distanceText({ ...state.centres[0], distance: undefined })).toBeUndefined();
   });
 
   it('a refused answer shows no list', async () => {
@@ -94,7 +119,7 @@ describe('OscDetailState', () => {
 
 describe('directions and records', () => {
   it('writes every number in its shortest decimal form with a fraction', () => {
-    expect(directionsAddress('https://www.google.com/', 28, 77.5, -1, 0.25)).toBe(
+    expect(directionsAddress('https://www.google.com/', { latitude: 28, longitude: 77.5 }, { latitude: -1, longitude: 0.25 })).toBe(
       'https://www.google.com/maps/dir/?api=1&origin=28.0,77.5&destination=-1.0,0.25&travelmode=driving',
     );
   });

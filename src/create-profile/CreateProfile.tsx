@@ -24,7 +24,7 @@ export function CreateProfile({ loginModel }: { readonly loginModel: LoginModel 
       }
     >
       <main className="create-profile__content">
-        <StyledText weight="bold" as="h2" text={labels.createProfileTitle} size="sh26" color="ink" align="left" />
+        <StyledText weight="bold" as="h2" text={labels.createProfileTitle} size="sh26" color="ink" align="left" isScreenHeading />
         <ProfileFields state={state} />
         <PrimaryButton label={state.labels.submit} onClick={state.onSubmitTap} />
       </main>

@@ -116,7 +116,11 @@ export const en = {
     address: 'Address',
     direction: 'Direction',
     noLocation: 'Geo-location not updated by institute',
-    locationUnavailable: 'Allow location access to see the centres near you.',
+    locationUnavailable:
+      'Without your location the centres are listed by name, with no distances. Allow location access to see the nearest first.',
+    directionsTo: (centre: string) => `Directions to ${centre}`,
+    kilometresAway: (kilometres: string) => `${kilometres} km away`,
+    metresAway: (metres: string) => `${metres} m away`,
   },
   login: {
     heading: 'LOGIN',

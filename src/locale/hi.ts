@@ -114,7 +114,10 @@ export const hi: Labels = {
     address: 'पता',
     direction: 'दिशा',
     noLocation: 'संस्थान द्वारा भू-स्थान अद्यतन नहीं किया गया',
-    locationUnavailable: 'अपने पास के केंद्र देखने के लिए स्थान की अनुमति दें।',
+    locationUnavailable: 'आपके स्थान के बिना केंद्र नाम के क्रम में हैं, दूरी के बिना। सबसे पास का केंद्र पहले देखने के लिए स्थान की अनुमति दें।',
+    directionsTo: (centre: string) => `${centre} के लिए दिशा`,
+    kilometresAway: (kilometres: string) => `${kilometres} किमी दूर`,
+    metresAway: (metres: string) => `${metres} मीटर दूर`,
   },
   login: {
     heading: 'लॉगिन',

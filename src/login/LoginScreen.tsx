@@ -52,7 +52,7 @@ export function LoginScreen({ notice }: { readonly notice?: LoginNotice }) {
             </button>
           ))}
         </div>
-        <StyledText weight="bold" as="h2" text={labels.login.heading} size="sh30" color="ink" align="center" />
+        <StyledText weight="bold" as="h2" text={labels.login.heading} size="sh30" color="ink" align="center" isScreenHeading />
         <StyledText
           weight="semiBold"
           as="p"

@@ -30,7 +30,7 @@ export function OtpScreen({ loginModel }: { readonly loginModel: LoginModel }) {
       }
     >
       <main className="otp-screen__content">
-        <StyledText weight="bold" as="h2" text={labels.otp.title} size="sh30" color="ink" align="center" />
+        <StyledText weight="bold" as="h2" text={labels.otp.title} size="sh30" color="ink" align="center" isScreenHeading />
         <div className="otp-screen__prompt">
           {promptBefore === '' ? null : (
             <StyledText weight="semiBold" as="p" text={promptBefore} size="sh21" color="text-secondary" align="center" />

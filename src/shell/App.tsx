@@ -69,7 +69,7 @@ export function App({ services, toastHub, shellUpdates }: AppProps) {
             <ToastHost hub={toastHub} />
             {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} language={services.language} />}
           </div>
-          <HelpControl />
+          <HelpControl screens={columnRef} />
           <QuickExit lock={lockBeforeExit} />
         </div>
       </ScreenSizeContext.Provider>

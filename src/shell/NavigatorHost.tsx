@@ -1,10 +1,11 @@
-import { Suspense, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { AppServicesContext, type AppServices } from '../app/context';
 import type { AppNavigator, NavigatorView, RouteEntry } from '../app/navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { CurrentRouteContext } from '../app/use-view-state';
 import { sharedElementSelector } from './SharedElement';
+import { focusableSelector } from '../ui/focusable';
 import './navigator.css';
 
 const reverseDurationMs = 300;
@@ -82,9 +83,6 @@ function changeView(update: () => void): void {
   for (const step of [transition.ready, transition.finished, transition.updateCallbackDone]) step.catch(() => {});
 }
 
-const focusableSelector =
-  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
-
 /** Puts the focus on a dialog's first control, or on the dialog itself when it has none, unless it is already inside. */
 function moveFocusInto(layer: Element | null | undefined): void {
   const dialog = layer?.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]');
@@ -96,6 +94,58 @@ function moveFocusInto(layer: Element | null | undefined): void {
   }
   dialog.tabIndex = -1;
   dialog.focus();
+}
+
+/** Where a screen's heading is marked when it is not its `h1` (the account screens, whose `h1` is the app's banner). */
+const screenHeadingSelector = '[data-screen-heading]';
+
+/**
+ * Puts the focus on the screen's heading, so a screen reader says where she now is and Tab starts at the top;
+ * a screen that put the focus in itself (a PIN field) keeps it there. False while the heading is not drawn yet.
+ */
+function focusScreenHeading(layer: HTMLElement): boolean {
+  const heading = layer.querySelector<HTMLElement>(screenHeadingSelector) ?? layer.querySelector<HTMLElement>('h1');
+  if (!heading) return false;
+  if (layer.contains(document.activeElement)) return true;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+/**
+ * Once a screen's code has come and drawn it: a lazy screen draws nothing at first. Until then the focus
+ * leaves the screens now hidden, so none stays under aria-hidden.
+ */
+function focusScreenHeadingWhenDrawn(layer: HTMLElement): () => void {
+  if (focusScreenHeading(layer)) return () => {};
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused.closest('.navigator') && !layer.contains(focused)) focused.blur();
+  const observer = new MutationObserver(() => {
+    if (focusScreenHeading(layer)) observer.disconnect();
+  });
+  observer.observe(layer, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * On every change of the screen on top (push, replace, back) the focus goes to its heading; the screens
+ * under it are inert, so it would otherwise stay on a control nobody can reach. It moves before the
+ * browser draws the change, so no focus is ever left in a screen being hidden. The first screen of the
+ * start leaves the focus where the browser put it.
+ */
+function useScreenFocus(view: NavigatorView, layers: RefObject<Map<number, HTMLElement>>): void {
+  const topPageKey = view.stack.findLast((route) => !route.isDialog)?.key;
+  const started = useRef(false);
+
+  useLayoutEffect(() => {
+    if (topPageKey === undefined) return;
+    if (!started.current) {
+      started.current = true;
+      return;
+    }
+    const layer = layers.current.get(topPageKey);
+    return layer ? focusScreenHeadingWhenDrawn(layer) : undefined;
+  }, [topPageKey, layers]);
 }
 
 /**
@@ -121,6 +171,12 @@ function useDialogFocus(
       const opener = openers.current.get(left.key);
       // An opener that has gone, or that lies under another dialog, is inert or detached: focus() does nothing then.
       if (opener instanceof HTMLElement) opener.focus();
+      // Focus left on nothing, or in a screen now hidden, goes to the heading of the screen on top.
+      const page = view.stack.findLast((route) => !route.isDialog);
+      const pageLayer = page && layers.current.get(page.key);
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || (active.closest('.navigator') !== null && !pageLayer?.contains(active));
+      if (!top?.isDialog && pageLayer && lost) focusScreenHeading(pageLayer);
     }
     for (const key of openers.current.keys()) {
       if (!onStack.has(key)) openers.current.delete(key);
@@ -211,6 +267,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
   // Where the focus was when the view last changed: a dialog that just opened has not moved it yet.
   const typingPage = pageBeingTypedIn(view, layers.current, focusAtLastChange.current);
   useDialogFocus(view, layers, focusAtLastChange, typingPage);
+  useScreenFocus(view, layers);
 
   const drawn = drawOrder(view, entered, typingPage);
   useExitDeadlines(drawn, navigator);

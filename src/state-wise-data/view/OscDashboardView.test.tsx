@@ -71,6 +71,17 @@ describe('OscDashboardView', () => {
     expect(shownStates()).toEqual(['Uttar Pradesh', 'Uttarakhand']);
   });
 
+  it.each([
+    ['a card that opens centres', '1', 'button'],
+    ['a card of another scheme', '5', 'group'],
+  ] as const)('%s is named by its state and every figure after its title', (_case, schemeId, role) => {
+    renderView('uttar', schemeId);
+    expect(screen.getAllByRole(role).map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Uttar Pradesh, A 1, B 2',
+      'Uttarakhand, A 1, B 2, C 3',
+    ]);
+  });
+
   it('draws two or three counter boxes', () => {
     renderView('uttar');
     const [first, second] = screen.getAllByRole('listitem');

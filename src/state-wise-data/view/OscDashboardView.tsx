@@ -33,6 +33,12 @@ function countersOf(data: SchemeCounters | undefined): Counter[] {
   return counters;
 }
 
+/** What a screen reader says for a card: the state, then each figure after its title, with a pause between. */
+function stateCardName(state: StateSchemeData): string {
+  const figures = countersOf(state.counterData).map((counter) => [counter.title, counter.value].filter(Boolean).join(' '));
+  return [state.stateName ?? '', ...figures].filter(Boolean).join(', ');
+}
+
 /** The loaded icon drawn once at `size` CSS pixels into a PNG; none when the browser cannot. */
 async function rasteriseIcon(icon: HTMLImageElement): Promise<Blob | null> {
   // As large as the box the stylesheet gives the icon: its computed width, which a route's scale transition leaves alone.
@@ -149,12 +155,20 @@ const StateCardContent = memo(function StateCardContent({ state, opensCentres, o
       </span>
     </>
   );
+  const name = stateCardName(state);
   return opensCentres ? (
-    <button type="button" className="state-card__panel state-card__panel--button" onClick={() => onStateClick(state.stateId)}>
+    <button
+      type="button"
+      className="state-card__panel state-card__panel--button"
+      aria-label={name}
+      onClick={() => onStateClick(state.stateId)}
+    >
       {content}
     </button>
   ) : (
-    <div className="state-card__panel">{content}</div>
+    <div className="state-card__panel" role="group" aria-label={name}>
+      {content}
+    </div>
   );
 });
 

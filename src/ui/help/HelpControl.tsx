@@ -1,9 +1,10 @@
-import { useContext, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useId, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { AppServicesContext } from '../../app/context';
 import { LanguageIds } from '../../app/language';
 import { useViewState } from '../../app/use-view-state';
 import { labelsOf } from '../../locale/labels';
 import { HelpState } from './HelpState';
+import { focusableSelector } from '../focusable';
 import './help.css';
 
 /** The language of the app, without taking over the document's: the screen under the control sets that. */
@@ -14,11 +15,25 @@ function useAppLanguage(): number {
   return useSyncExternalStore(language.subscribe, language.getCurrent, language.getCurrent);
 }
 
+/** Tab and Shift+Tab go round the sheet's own controls, so the keyboard never reaches the screens it covers. */
+function keepTabInside(event: React.KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab') return;
+  const controls = [...event.currentTarget.querySelectorAll<HTMLElement>(focusableSelector)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  if (document.activeElement !== (event.shiftKey ? first : last)) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
 /**
  * The help bar under every screen, outside the route stack: no page or dialog on the stack makes it
- * inert or covers it. One tap opens the choices; each is one more tap to the phone's own app.
+ * inert or covers it. One tap opens the choices; each is one more tap to the phone's own app. The
+ * choices are a modal sheet: the screens are inert under it. The bar itself and Exit stay live, so her
+ * ways out never wait for the sheet to close.
  */
-export function HelpControl() {
+export function HelpControl({ screens }: { readonly screens: RefObject<HTMLElement | null> }) {
   const state = useViewState(() => new HelpState());
   const language = useAppLanguage();
   const catalogue = labelsOf(language);
@@ -28,6 +43,13 @@ export function HelpControl() {
   const helpButton = useRef<HTMLButtonElement>(null);
   const firstChoice = useRef<HTMLButtonElement>(null);
   const wasOpen = useRef(false);
+
+  useEffect(() => {
+    const covered = screens.current;
+    if (!covered) return;
+    covered.toggleAttribute('inert', state.isOpen);
+    return () => covered.removeAttribute('inert');
+  }, [screens, state.isOpen]);
 
   useEffect(() => {
     if (state.isOpen) firstChoice.current?.focus();
@@ -48,7 +70,7 @@ export function HelpControl() {
       {state.isOpen && (
         <>
           <div className="help__backdrop" onClick={state.close} />
-          <section id={sheetId} className="help__sheet" role="dialog" aria-labelledby={titleId}>
+          <section id={sheetId} className="help__sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onKeyDown={keepTabInside}>
             <div className="help__sheet-head">
               <h2 id={titleId} className="help__title">
                 {labels.title}

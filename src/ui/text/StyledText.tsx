@@ -51,6 +51,8 @@ interface TextStyleProps {
   readonly className?: string;
   /** A name from the server's records (a centre, an address, a place), written as it is in every language. */
   readonly isName?: boolean;
+  /** The heading the focus goes to when the screen comes on top, where it is not the screen's `h1`. */
+  readonly isScreenHeading?: boolean;
 }
 
 /** The app's four text weights: regular labels and body text, medium and bold headings, semi-bold emphasis. */
@@ -63,7 +65,19 @@ interface StyledTextProps extends TextStyleProps {
 }
 
 /** Every text of the app: Lato at one of its weights, wrapping freely; medium and bold text is never underlined. */
-export function StyledText({ text, size, color, align, as: Element = 'span', id, className, weight, italic, isName }: StyledTextProps) {
+export function StyledText({
+  text,
+  size,
+  color,
+  align,
+  as: Element = 'span',
+  id,
+  className,
+  weight,
+  italic,
+  isName,
+  isScreenHeading,
+}: StyledTextProps) {
   const classes = [
     'styled-text',
     `styled-text--${size}`,
@@ -74,7 +88,12 @@ export function StyledText({ text, size, color, align, as: Element = 'span', id,
     className,
   ];
   return (
-    <Element id={id} className={classes.filter(Boolean).join(' ')} translate={isName ? 'no' : undefined}>
+    <Element
+      id={id}
+      className={classes.filter(Boolean).join(' ')}
+      translate={isName ? 'no' : undefined}
+      data-screen-heading={isScreenHeading ? '' : undefined}
+    >
       {text}
     </Element>
   );

@@ -26,6 +26,14 @@ export function SchemeCarousel({ controller, label, pages }: SchemeCarouselProps
     if (Math.round(element.scrollLeft / pageWidth) !== page) element.scrollLeft = page * pageWidth;
   });
 
+  // A card reached with Tab is brought to the middle: the browser leaves one that shows only its edge where it is.
+  const showFocusedPage = (page: number) => {
+    const element = scroller.current;
+    if (!element || pageWidth <= 0 || Math.round(element.scrollLeft / pageWidth) === page) return;
+    const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    element.scrollTo({ left: page * pageWidth, behavior: reducedMotion ? 'auto' : 'smooth' });
+  };
+
   const followScroll = () => {
     const element = scroller.current;
     if (!element || pageWidth <= 0) return;
@@ -36,7 +44,7 @@ export function SchemeCarousel({ controller, label, pages }: SchemeCarouselProps
     <div ref={scroller} className="scheme-carousel" role="region" aria-label={label} onScroll={followScroll}>
       <div className="scheme-carousel__track" style={{ paddingInline: (width - pageWidth) / 2 }}>
         {pages.map((page, index) => (
-          <div key={index} className="scheme-carousel__page" style={{ width: pageWidth }}>
+          <div key={index} className="scheme-carousel__page" style={{ width: pageWidth }} onFocus={() => showFocusedPage(index)}>
             {page}
           </div>
         ))}
