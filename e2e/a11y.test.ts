@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn, passwordSentTo } from './session';
+import { fixedBands, targetsTooSmall, textsTooSmall } from './legibility';
 
 type Language = 'en' | 'hi';
 const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
@@ -716,4 +717,42 @@ test.describe('keyboard', () => {
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
   });
+});
+
+const phoneSizes = [
+  { name: 'portrait', width: 390, height: 844 },
+  { name: 'small', width: 360, height: 640 },
+  { name: 'landscape', width: 844, height: 390 },
+] as const;
+
+test.describe('legibility', () => {
+  for (const size of phoneSizes) {
+    test.describe(`${size.width}×${size.height}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+      for (const screen of screens) {
+        for (const language of ['en', 'hi'] as const) {
+          test(`${screen.name} in ${language}: text large enough to read, targets large enough to tap, room for the content`, async ({
+            page,
+            context,
+            consoleProblems,
+          }) => {
+            const forgive = (pattern: RegExp) => {
+              const kept = consoleProblems.filter((problem) => !pattern.test(problem));
+              consoleProblems.splice(0, consoleProblems.length, ...kept);
+            };
+            await screen.open({ page, context, language, forgive });
+            await settled(page);
+            await keepScreenshot(page, `${size.name}-${screen.name.replaceAll(' ', '-')}-${language}`);
+            expect.soft(await textsTooSmall(page)).toEqual([]);
+            expect.soft(await targetsTooSmall(page)).toEqual([]);
+            if (size.name === 'landscape') {
+              const crowding = (await fixedBands(page)).filter((band) => band.share > 0.25);
+              expect.soft(crowding).toEqual([]);
+            }
+            forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+          });
+        }
+      }
+    });
+  }
 });
