@@ -4,6 +4,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn, passwordSentTo } from './session';
 import { fixedBands, targetsTooSmall, textsTooSmall } from './legibility';
+import { AuditedBrowser } from './lighthouse';
 
 type Language = 'en' | 'hi';
 const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
@@ -752,6 +753,38 @@ test.describe('legibility', () => {
             forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
           });
         }
+      }
+    });
+  }
+});
+
+test.describe('Lighthouse', () => {
+  const audited = ['login', 'main frame with dashboard', 'state-wise data', 'booking step 1', 'chat', 'campaign dashboard'];
+  for (const name of audited) {
+    test(`${name}: accessibility 100 and legible font sizes`, async ({
+      launchOptions,
+      viewport,
+      isMobile,
+      hasTouch,
+      locale,
+      baseURL,
+      deviceScaleFactor,
+    }) => {
+      test.setTimeout(180_000);
+      const browser = await AuditedBrowser.open(launchOptions, { viewport, isMobile, hasTouch, locale, baseURL, deviceScaleFactor });
+      try {
+        const page = browser.page();
+        await screens.find((screen) => screen.name === name)!.open({ page, context: browser.context, language: 'en', forgive: () => {} });
+        await settled(page);
+        const report = await browser.audit(page);
+        test.info().annotations.push({
+          type: 'lighthouse',
+          description: `accessibility ${report.score}, fonts: ${report.fontSizeSummary}, failed: ${report.failed.join(' ') || 'none'}`,
+        });
+        expect(report.failed, report.fontSizeSummary).toEqual([]);
+        expect(report.score).toBe(1);
+      } finally {
+        await browser.close();
       }
     });
   }

@@ -14,7 +14,10 @@ export const smallestTargetPx = 48;
  */
 export function textsTooSmall(page: Page): Promise<string[]> {
   return page.evaluate(
-    ({ smallestTextPx, bodyTextPx }) => {
+    async ({ smallestTextPx, bodyTextPx }) => {
+      // Sizes at rest: a label on its way up has not its last size yet.
+      const ending = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+      await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
       const found: string[] = [];
       // A text drawn scaled down (a field's raised label) is as small as it is drawn.
       const drawnScale = (element: Element) => {
