@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn, passwordSentTo } from './session';
-import { fixedBands, targetsTooSmall, textsTooSmall } from './legibility';
+import { controlsUnderToasts, fixedBands, targetsTooSmall, textsTooSmall } from './legibility';
 import { AuditedBrowser } from './lighthouse';
 
 type Language = 'en' | 'hi';
@@ -787,5 +787,47 @@ test.describe('Lighthouse', () => {
         await browser.close();
       }
     });
+  }
+});
+
+test.describe('toasts', () => {
+  const tomorrow = () => {
+    const day = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  };
+  const cases: { name: string; languages: readonly Language[]; show: (visit: Visit) => Promise<void> }[] = [
+    { name: 'the code sent, on the OTP screen', languages: ['en', 'hi'], show: async (visit) => void (await reachOtp(visit)) },
+    {
+      name: 'the trusted contacts saved',
+      languages: ['en', 'hi'],
+      show: async (visit) => {
+        await screens.find((screen) => screen.name === 'trusted contacts')!.open(visit);
+        await visit.page.getByRole('button', { name: visit.language === 'hi' ? 'संपर्क सहेजें' : 'Save contacts', exact: true }).click();
+      },
+    },
+    {
+      name: 'the appointment booked',
+      languages: ['en'],
+      show: async (visit) => {
+        const { page } = visit;
+        await openBookingStep2(visit);
+        await choose(page, 'Language for communication', 'Hindi');
+        await booking(page).getByRole('button', { name: 'Domestic violence', exact: true }).click();
+        await booking(page).getByLabel('Date of appointment', { exact: true }).fill(tomorrow());
+        await choose(page, 'Select time slot', '10:30 AM');
+        await booking(page).getByRole('button', { name: 'Submit', exact: true }).click();
+      },
+    },
+  ];
+  for (const { name, languages, show } of cases) {
+    for (const language of languages) {
+      test(`the toast of ${name} in ${language} lies over no control`, async ({ page, context }) => {
+        await show({ page, context, language, forgive: () => {} });
+        await settled(page);
+        await expect(page.locator('.toast').first()).toBeVisible();
+        await keepScreenshot(page, `toast-${name.replaceAll(' ', '-')}-${language}`);
+        expect(await controlsUnderToasts(page)).toEqual([]);
+      });
+    }
   }
 });

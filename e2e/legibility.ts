@@ -128,19 +128,32 @@ export function fixedBands(page: Page): Promise<{ name: string; share: number }[
   });
 }
 
-/** Controls on the page that a toast's box lies over, each with the toast's text. */
+/** Controls on the page that a toast's box lies over, each with the toast's text. What a scrolling box clips is not drawn, so not covered. */
 export function controlsUnderToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const selector = 'a[href], button, input:not([type="hidden"]), textarea, select, [role="combobox"]';
+    const drawnPart = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const limits = box.getBoundingClientRect();
+        left = Math.max(left, limits.left);
+        top = Math.max(top, limits.top);
+        right = Math.min(right, limits.right);
+        bottom = Math.min(bottom, limits.bottom);
+      }
+      return { left, top, right, bottom };
+    };
     for (const toast of document.querySelectorAll('[role="status"] > *')) {
       if (!toast.checkVisibility() || toast.textContent!.trim() === '') continue;
       const over = toast.getBoundingClientRect();
       for (const control of document.querySelectorAll(selector)) {
         if (!control.checkVisibility() || control.closest('[inert]')) continue;
-        const under = control.getBoundingClientRect();
+        const under = drawnPart(control);
         const overlaps = over.left < under.right && over.right > under.left && over.top < under.bottom && over.bottom > under.top;
-        if (overlaps && under.width > 0 && under.height > 0)
+        if (overlaps && under.right > under.left && under.bottom > under.top)
           found.push(
             `"${toast.textContent!.trim()}" lies over ${control.getAttribute('aria-label') || control.textContent?.trim() || control.tagName}`,
           );
