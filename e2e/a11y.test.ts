@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn, passwordSentTo } from './session';
 import { controlsUnderToasts, fixedBands, targetsTooSmall, textsTooSmall } from './legibility';
@@ -829,5 +829,43 @@ test.describe('toasts', () => {
         expect(await controlsUnderToasts(page)).toEqual([]);
       });
     }
+  }
+});
+
+/** Scrolled into view, the control lies wholly in the screen area, and a tap at its middle reaches it. */
+async function reachableOnScreen(control: Locator): Promise<boolean> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const area = document.querySelector('.app-screen')!.getBoundingClientRect();
+    const inside =
+      box.top >= area.top - 0.5 && box.bottom <= area.bottom + 0.5 && box.left >= area.left - 0.5 && box.right <= area.right + 0.5;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return inside && hit !== null && element.contains(hit);
+  });
+}
+
+test.describe('after a form error', () => {
+  for (const language of ['en', 'hi'] as const) {
+    test(`booking step 2 in ${language}: Submit is reached once the errors show`, async ({ page, context }) => {
+      await openBookingStep2({ page, context, language, forgive: () => {} });
+      const submit = booking(page).getByRole('button', { name: texts[language].submit, exact: true });
+      await submit.click();
+      await expect(booking(page).locator('.inline-error').first()).toBeVisible();
+      expect(await reachableOnScreen(submit)).toBe(true);
+    });
+
+    test(`trusted contacts in ${language}: "Add contact" and "Save contacts" are reached once the errors show`, async ({
+      page,
+      context,
+    }) => {
+      await screens.find((screen) => screen.name === 'trusted contacts')!.open({ page, context, language, forgive: () => {} });
+      await page.getByLabel(texts[language].contact, { exact: true }).fill('123');
+      const save = page.getByRole('button', { name: language === 'hi' ? 'संपर्क सहेजें' : 'Save contacts', exact: true });
+      await save.click();
+      await expect(page.locator('.trusted-contacts .inline-error').first()).toBeVisible();
+      expect(await reachableOnScreen(save)).toBe(true);
+      expect(await reachableOnScreen(page.getByRole('button', { name: texts[language].addContact, exact: true }))).toBe(true);
+    });
   }
 });
