@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 /** Lighthouse's and the phone makers' floor: no text under it anywhere. */
-export const smallestTextPx = 12;
+const smallestTextPx = 12;
 /** Body text, at the phone's default text size; captions (a time, a figure's label) may go down to the floor. */
-export const bodyTextPx = 14;
+const bodyTextPx = 14;
 /** The least width and height of anything she taps. */
-export const smallestTargetPx = 48;
+const smallestTargetPx = 48;
 
 /**
  * Texts drawn on the page (every screen and dialog shown, the help bar and the quick exit), with
