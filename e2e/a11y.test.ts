@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { expect, keepScreenshot, openAndAwaitLoad, seedSessionStore, settled, test, topRoute } from './fixtures';
 import { openPastSplash, openSignedIn, passwordSentTo } from './session';
+import { controlsUnderToasts, fixedBands, targetsTooSmall, textsTooSmall } from './legibility';
+import { AuditedBrowser } from './lighthouse';
 
 type Language = 'en' | 'hi';
 const languageIds: Record<Language, 1 | 2> = { en: 1, hi: 2 };
@@ -728,4 +730,154 @@ test.describe('keyboard', () => {
     await expect(dialog).toHaveCount(0);
     await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true);
   });
+});
+
+const phoneSizes = [
+  { name: 'portrait', width: 390, height: 844 },
+  { name: 'small', width: 360, height: 640 },
+  { name: 'landscape', width: 844, height: 390 },
+] as const;
+
+test.describe('legibility', () => {
+  for (const size of phoneSizes) {
+    test.describe(`${size.width}×${size.height}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+      for (const screen of screens) {
+        for (const language of ['en', 'hi'] as const) {
+          test(`${screen.name} in ${language}: text large enough to read, targets large enough to tap, room for the content`, async ({
+            page,
+            context,
+            consoleProblems,
+          }) => {
+            const forgive = (pattern: RegExp) => {
+              const kept = consoleProblems.filter((problem) => !pattern.test(problem));
+              consoleProblems.splice(0, consoleProblems.length, ...kept);
+            };
+            await screen.open({ page, context, language, forgive });
+            await settled(page);
+            await keepScreenshot(page, `${size.name}-${screen.name.replaceAll(' ', '-')}-${language}`);
+            expect.soft(await textsTooSmall(page)).toEqual([]);
+            expect.soft(await targetsTooSmall(page)).toEqual([]);
+            if (size.name === 'landscape') {
+              const crowding = (await fixedBands(page)).filter((band) => band.share > 0.25);
+              expect.soft(crowding).toEqual([]);
+            }
+            forgive(/Failed to load resource: net::ERR_CONNECTION_REFUSED/);
+          });
+        }
+      }
+    });
+  }
+});
+
+test.describe('Lighthouse', () => {
+  const audited = ['login', 'main frame with dashboard', 'state-wise data', 'booking step 1', 'chat', 'campaign dashboard'];
+  for (const name of audited) {
+    test(`${name}: accessibility 100 and legible font sizes`, async ({
+      launchOptions,
+      viewport,
+      isMobile,
+      hasTouch,
+      locale,
+      baseURL,
+      deviceScaleFactor,
+    }) => {
+      test.setTimeout(180_000);
+      const browser = await AuditedBrowser.open(launchOptions, { viewport, isMobile, hasTouch, locale, baseURL, deviceScaleFactor });
+      try {
+        const page = browser.page();
+        await screens.find((screen) => screen.name === name)!.open({ page, context: browser.context, language: 'en', forgive: () => {} });
+        await settled(page);
+        const report = await browser.audit(page);
+        test.info().annotations.push({
+          type: 'lighthouse',
+          description: `accessibility ${report.score}, fonts: ${report.fontSizeSummary}, failed: ${report.failed.join(' ') || 'none'}`,
+        });
+        expect(report.failed, report.fontSizeSummary).toEqual([]);
+        expect(report.score).toBe(1);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});
+
+test.describe('toasts', () => {
+  const tomorrow = () => {
+    const day = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  };
+  const cases: { name: string; languages: readonly Language[]; show: (visit: Visit) => Promise<void> }[] = [
+    { name: 'the code sent, on the OTP screen', languages: ['en', 'hi'], show: async (visit) => void (await reachOtp(visit)) },
+    {
+      name: 'the trusted contacts saved',
+      languages: ['en', 'hi'],
+      show: async (visit) => {
+        await screens.find((screen) => screen.name === 'trusted contacts')!.open(visit);
+        await visit.page.getByRole('button', { name: visit.language === 'hi' ? 'संपर्क सहेजें' : 'Save contacts', exact: true }).click();
+      },
+    },
+    {
+      name: 'the appointment booked',
+      languages: ['en'],
+      show: async (visit) => {
+        const { page } = visit;
+        await openBookingStep2(visit);
+        await choose(page, 'Language for communication', 'Hindi');
+        await booking(page).getByRole('button', { name: 'Domestic violence', exact: true }).click();
+        await booking(page).getByLabel('Date of appointment', { exact: true }).fill(tomorrow());
+        await choose(page, 'Select time slot', '10:30 AM');
+        await booking(page).getByRole('button', { name: 'Submit', exact: true }).click();
+      },
+    },
+  ];
+  for (const { name, languages, show } of cases) {
+    for (const language of languages) {
+      test(`the toast of ${name} in ${language} lies over no control`, async ({ page, context }) => {
+        await show({ page, context, language, forgive: () => {} });
+        await settled(page);
+        await expect(page.locator('.toast').first()).toBeVisible();
+        await keepScreenshot(page, `toast-${name.replaceAll(' ', '-')}-${language}`);
+        expect(await controlsUnderToasts(page)).toEqual([]);
+      });
+    }
+  }
+});
+
+/** Scrolled into view, the control lies wholly in the screen area, and a tap at its middle reaches it. */
+async function reachableOnScreen(control: Locator): Promise<boolean> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const area = document.querySelector('.app-screen')!.getBoundingClientRect();
+    const inside =
+      box.top >= area.top - 0.5 && box.bottom <= area.bottom + 0.5 && box.left >= area.left - 0.5 && box.right <= area.right + 0.5;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return inside && hit !== null && element.contains(hit);
+  });
+}
+
+test.describe('after a form error', () => {
+  for (const language of ['en', 'hi'] as const) {
+    test(`booking step 2 in ${language}: Submit is reached once the errors show`, async ({ page, context }) => {
+      await openBookingStep2({ page, context, language, forgive: () => {} });
+      const submit = booking(page).getByRole('button', { name: texts[language].submit, exact: true });
+      await submit.click();
+      await expect(booking(page).locator('.inline-error').first()).toBeVisible();
+      expect(await reachableOnScreen(submit)).toBe(true);
+    });
+
+    test(`trusted contacts in ${language}: "Add contact" and "Save contacts" are reached once the errors show`, async ({
+      page,
+      context,
+    }) => {
+      await screens.find((screen) => screen.name === 'trusted contacts')!.open({ page, context, language, forgive: () => {} });
+      await page.getByLabel(texts[language].contact, { exact: true }).fill('123');
+      const save = page.getByRole('button', { name: language === 'hi' ? 'संपर्क सहेजें' : 'Save contacts', exact: true });
+      await save.click();
+      await expect(page.locator('.trusted-contacts .inline-error').first()).toBeVisible();
+      expect(await reachableOnScreen(save)).toBe(true);
+      expect(await reachableOnScreen(page.getByRole('button', { name: texts[language].addContact, exact: true }))).toBe(true);
+    });
+  }
 });

@@ -285,8 +285,8 @@ test.describe('text at 200 %', () => {
         await settled(page);
         await keepScreenshot(page, shotName('text-200', screen, language));
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-        // The smallest text of the app is 8 px at the default size: every text doubled with the setting.
-        expect(await textsSmallerThan(topRoute(page), 15.9)).toEqual([]);
+        // The smallest text of the app (a caption) is 12 px at the default size: every text doubled with the setting.
+        expect(await textsSmallerThan(topRoute(page), 23.9)).toEqual([]);
         expect(await wordsCutAcrossLines(topRoute(page))).toEqual([]);
         expect(await horizontalOverflow(topRoute(page))).toEqual([]);
         await expectFloatingControlsToCoverNothing(page, language);

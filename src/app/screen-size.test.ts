@@ -7,27 +7,31 @@ const heightTextToken = /--text-sh(\d+): max\(var\(--min-text-size\), calc\(var\
 /** Every `--text-shNN` token of the stylesheet with the fraction of the column height its formula takes. */
 const heightTextTokens = [...tokens.matchAll(heightTextToken)].map(([, name, fraction]) => ({ name, fraction: Number(fraction) }));
 
+/** The least size of body text, in rem, as the stylesheet declares it. */
+const minimumTextRem = Number(/--min-text-size: ([\d.]+)rem;/.exec(tokens)![1]);
+
 /** What the browser draws for a `--text-shNN` token at a root font size, from the custom properties the column sets. */
 function drawnPx(column: { width: number; height: number }, rootPx: number, fraction: number): number {
   const style = columnStyleOf(columnLayoutOf(column));
   const rem = (length: string) => Number(length.replace(/rem$/, ''));
-  return Math.max(rem(style['--min-text-size']), Number(style['--sh-number']) * fraction * rem(style['--text-unit'])) * rootPx;
+  return Math.max(minimumTextRem, Number(style['--sh-number']) * fraction * rem(style['--text-unit'])) * rootPx;
 }
 
 describe('text sizes', () => {
   it.each([
-    // A phone held upright: 0.8 of the logical size at the default root, twice that at 200 %.
-    { column: { width: 390, height: 844 }, rootPx: 16, fraction: 0.02, px: 13.504 },
-    { column: { width: 390, height: 844 }, rootPx: 32, fraction: 0.02, px: 27.008 },
+    // A phone held upright: 0.8 of the logical size at the default root, twice that at 200 %, never under 14 px (28 px at 200 %).
+    { column: { width: 390, height: 844 }, rootPx: 16, fraction: 0.02, px: 14 },
+    { column: { width: 390, height: 844 }, rootPx: 16, fraction: 0.022, px: 14.8544 },
+    { column: { width: 390, height: 844 }, rootPx: 32, fraction: 0.02, px: 28 },
     { column: { width: 390, height: 844 }, rootPx: 16, fraction: 0.03, px: 20.256 },
-    { column: { width: 360, height: 640 }, rootPx: 16, fraction: 0.016, px: 8.192 },
-    // On its side (844 × 390, a 480 px column): laid out as 640 px high, and no text under 12 px, which scales too.
-    { column: { width: 480, height: 390 }, rootPx: 16, fraction: 0.02, px: 12 },
+    { column: { width: 390, height: 844 }, rootPx: 32, fraction: 0.03, px: 40.512 },
+    { column: { width: 360, height: 640 }, rootPx: 16, fraction: 0.016, px: 14 },
+    // On its side (844 × 390, a 480 px column): laid out as 640 px high.
+    { column: { width: 480, height: 390 }, rootPx: 16, fraction: 0.02, px: 14 },
     { column: { width: 480, height: 390 }, rootPx: 16, fraction: 0.03, px: 15.36 },
-    { column: { width: 480, height: 390 }, rootPx: 32, fraction: 0.02, px: 24 },
     { column: { width: 480, height: 390 }, rootPx: 32, fraction: 0.03, px: 30.72 },
     // A desktop window: the column's own height.
-    { column: { width: 480, height: 800 }, rootPx: 16, fraction: 0.02, px: 12.8 },
+    { column: { width: 480, height: 1000 }, rootPx: 16, fraction: 0.024, px: 19.2 },
   ])('$fraction of a $column.width × $column.height column at a $rootPx px root is $px px', ({ column, rootPx, fraction, px }) => {
     expect(heightTextTokens.map((token) => token.fraction)).toContain(fraction);
     expect(drawnPx(column, rootPx, fraction)).toBeCloseTo(px, 6);
@@ -59,14 +63,12 @@ describe('text sizes', () => {
     expect(columnLayoutOf(column).size).toEqual(size);
   });
 
-  it('hands the CSS the layout size, the text unit in rem and the minimum', () => {
+  it('hands the CSS the layout size and the text unit in rem', () => {
     expect(columnStyleOf(columnLayoutOf({ width: 480, height: 390 }))).toEqual({
       '--sh': '640px',
       '--sw': '480px',
       '--sh-number': '640',
       '--text-unit': '0.05rem',
-      '--min-text-size': '0.75rem',
     });
-    expect(columnStyleOf(columnLayoutOf({ width: 390, height: 844 }))['--min-text-size']).toBe('0rem');
   });
 });

@@ -27,25 +27,16 @@ const textUnitRem = textScaleFactor / referenceRootFontSize;
  */
 const minimumLayoutHeight = 640;
 
-/** On a short column no text is drawn under 12 px at the reference root (0.75 rem). */
-const shortColumnMinimumTextRem = 12 / referenceRootFontSize;
-
-/** How the phone column is laid out: the size its fractions are taken of and the smallest text. */
+/** How the phone column is laid out: the size its fractions are taken of. */
 export interface ColumnLayout {
   readonly size: ScreenSize;
-  /** In rem, so it follows the user's text-size setting too. */
-  readonly minimumTextRem: number;
 }
 
 export function columnLayoutOf(column: ScreenSize): ColumnLayout {
-  const short = column.height < minimumLayoutHeight;
-  return {
-    size: { height: Math.max(column.height, minimumLayoutHeight), width: column.width },
-    minimumTextRem: short ? shortColumnMinimumTextRem : 0,
-  };
+  return { size: { height: Math.max(column.height, minimumLayoutHeight), width: column.width } };
 }
 
-/** The custom properties the column sets for the CSS: its sizes and the text unit and minimum. */
+/** The custom properties the column sets for the CSS: its sizes and the text unit. */
 export function columnStyleOf(layout: ColumnLayout): Record<string, string> {
   return {
     '--sh': `${layout.size.height}px`,
@@ -53,6 +44,5 @@ export function columnStyleOf(layout: ColumnLayout): Record<string, string> {
     // The height again as a plain number: text sizes multiply it by the rem text unit, and CSS cannot divide px out of a length.
     '--sh-number': String(layout.size.height),
     '--text-unit': `${textUnitRem}rem`,
-    '--min-text-size': `${layout.minimumTextRem}rem`,
   };
 }

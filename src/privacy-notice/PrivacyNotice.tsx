@@ -13,7 +13,8 @@ export function PrivacyNotice() {
   return (
     <main className="privacy-notice">
       <HeaderBand title={labels.title} onBack={state.onBackTap} short />
-      <div className="privacy-notice__content">
+      {/* Focusable, so the keyboard scrolls the notice when it is longer than the screen. */}
+      <div className="privacy-notice__content" role="region" aria-label={labels.title} tabIndex={0}>
         <StyledText weight="semiBold" as="p" text={labels.intro} size="fixed16" color="ink" align="left" />
         <ul className="privacy-notice__list">
           {keptDataKinds.map((kind) => (

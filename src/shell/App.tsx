@@ -64,10 +64,12 @@ export function App({ services, toastHub, shellUpdates }: AppProps) {
     <AppServicesContext.Provider value={services}>
       <ScreenSizeContext.Provider value={layout.size}>
         <div className="app-column" style={columnStyle}>
-          <div className="app-screen" ref={columnRef}>
-            <NavigatorHost navigator={services.navigator} />
+          <div className="app-stage" ref={columnRef}>
+            <div className="app-screen">
+              <NavigatorHost navigator={services.navigator} />
+              {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} language={services.language} />}
+            </div>
             <ToastHost hub={toastHub} />
-            {shellUpdates && <ShellUpdatePrompt updates={shellUpdates} language={services.language} />}
           </div>
           <HelpControl screens={columnRef} />
           <QuickExit lock={lockBeforeExit} />
