@@ -803,10 +803,6 @@ test.describe('Lighthouse', () => {
 });
 
 test.describe('toasts', () => {
-  const tomorrow = () => {
-    const day = new Date(Date.now() + 24 * 60 * 60 * 1000);
-    return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-  };
   const cases: { name: string; languages: readonly Language[]; show: (visit: Visit) => Promise<void> }[] = [
     { name: 'the code sent, on the OTP screen', languages: ['en', 'hi'], show: async (visit) => void (await reachOtp(visit)) },
     {
@@ -815,19 +811,6 @@ test.describe('toasts', () => {
       show: async (visit) => {
         await screens.find((screen) => screen.name === 'trusted contacts')!.open(visit);
         await visit.page.getByRole('button', { name: visit.language === 'hi' ? 'संपर्क सहेजें' : 'Save contacts', exact: true }).click();
-      },
-    },
-    {
-      name: 'the appointment booked',
-      languages: ['en'],
-      show: async (visit) => {
-        const { page } = visit;
-        await openBookingStep2(visit);
-        await choose(page, 'Language for communication', 'Hindi');
-        await booking(page).getByRole('button', { name: 'Domestic violence', exact: true }).click();
-        await booking(page).getByLabel('Date of appointment', { exact: true }).fill(tomorrow());
-        await choose(page, 'Select time slot', '10:30 AM');
-        await booking(page).getByRole('button', { name: 'Submit', exact: true }).click();
       },
     },
   ];

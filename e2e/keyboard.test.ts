@@ -147,7 +147,7 @@ test.describe('the help sheet', () => {
       await help.focus();
       await page.keyboard.press('Enter');
       await expect(sheet).toHaveAttribute('aria-modal', 'true');
-      await expect(page.locator('.app-screen')).toHaveAttribute('inert');
+      await expect(page.locator('.app-stage')).toHaveAttribute('inert');
       await expect.poll(async () => (await focused(page)).name).toBe('Women helpline 181');
       const names: string[] = [];
       for (let press = 0; press < 5; press++) {
@@ -161,7 +161,7 @@ test.describe('the help sheet', () => {
       await keepScreenshot(page, 'help-modal');
       await close();
       await expect(sheet).toHaveCount(0);
-      await expect(page.locator('.app-screen')).not.toHaveAttribute('inert');
+      await expect(page.locator('.app-stage')).not.toHaveAttribute('inert');
       await expect.poll(async () => (await focused(page)).name).toBe('Help');
     }
     await expect(topRoute(page)).toHaveAttribute('data-route', 'login_screen');
