@@ -907,4 +907,33 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX appointments_retention ON appointments(personal_erased, appointment_date);
     `,
   },
+  {
+    name: 'token revocations',
+    sqlite: `
+      -- Counts every change that ends a session or changes what a token's check answers (a token removed, her
+      -- language changed), so each process's cached token checks are known to be stale by reading one row.
+      CREATE TABLE token_revocations (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        count INTEGER NOT NULL,
+        updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      INSERT INTO token_revocations (id, count) VALUES (1, 0);
+      CREATE TRIGGER access_tokens_revoked AFTER DELETE ON access_tokens BEGIN
+        UPDATE token_revocations SET count = count + 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+      END;
+      CREATE TRIGGER users_language_changed AFTER UPDATE OF language ON users BEGIN
+        UPDATE token_revocations SET count = count + 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+      END;
+    `,
+    // PostgreSQL checks each token in the database, as a notice between processes is not ordered with her next
+    // request; the table keeps both engines' tables the same.
+    postgres: `
+      CREATE TABLE token_revocations (
+        id bigint PRIMARY KEY CHECK (id = 1),
+        count bigint NOT NULL,
+        updated_at ${TEXT} NOT NULL DEFAULT ${NOW_ISO}
+      );
+      INSERT INTO token_revocations (id, count) VALUES (1, 0);
+    `,
+  },
 ];

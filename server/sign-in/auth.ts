@@ -2,8 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Queries } from '../data/database.ts';
 import { sendFailure } from '../http/envelope.ts';
+import type { SignedInUser, TokenChecks } from './token-checks.ts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    // Recent token checks of this process, ended by any process's revocation.
+    tokenChecks: TokenChecks;
+  }
   interface FastifyRequest {
     // Set by `authenticate`; 0 on routes that do not use it.
     userId: number;
@@ -37,21 +42,16 @@ export async function revokeToken(db: Queries, token: string): Promise<void> {
   await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
 
-interface SignedInUser {
-  readonly userId: number;
-  readonly language: number;
-}
-
 // A token issued at or before `issuedAfter` has expired and counts as unknown. Her language comes in
 // the same query, as most answers are in it.
 async function signedInUserOf(db: Queries, token: string, issuedAfter: Date): Promise<SignedInUser | undefined> {
   // created_at is stored in the same ISO form as toISOString, so the texts compare as times.
-  const row = await db.get<{ user_id: number; language: number }>(
-    `SELECT t.user_id, u.language FROM access_tokens t JOIN users u ON u.id = t.user_id
+  const row = await db.get<{ user_id: number; language: number; created_at: string }>(
+    `SELECT t.user_id, u.language, t.created_at FROM access_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.created_at > ?`,
     [hashToken(token), issuedAfter.toISOString()],
   );
-  return row === undefined ? undefined : { userId: row.user_id, language: row.language };
+  return row === undefined ? undefined : { userId: row.user_id, language: row.language, issuedAtMs: Date.parse(row.created_at) };
 }
 
 export async function userIdForToken(db: Queries, token: string, issuedAfter: Date): Promise<number | undefined> {
@@ -66,10 +66,13 @@ export function tokenFromHeader(header: string | undefined): string | undefined 
 
 // Route hook (preHandler) for every authorised endpoint.
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const { db, now, tokenTtlMs } = request.server;
+  const { db, now, tokenTtlMs, tokenChecks } = request.server;
   const token = tokenFromHeader(request.headers.authorization);
-  const user = token === undefined ? undefined : await signedInUserOf(db, token, new Date(now() - tokenTtlMs));
-  if (user !== undefined) {
+  const at = now();
+  const issuedAfter = at - tokenTtlMs;
+  const user =
+    token === undefined ? undefined : await tokenChecks.userOf(token, at, () => signedInUserOf(db, token, new Date(issuedAfter)));
+  if (user !== undefined && user.issuedAtMs > issuedAfter) {
     request.userId = user.userId;
     request.userLanguage = user.language;
     return undefined;

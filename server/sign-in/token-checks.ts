@@ -1,0 +1,60 @@
+import type { Queries } from '../data/database.ts';
+
+// How long a token's check, with her language, answers for the token without its own query. A revoked
+// token or a changed language ends every kept check at once whatever is left.
+export const DEFAULT_TOKEN_CHECK_CACHE_SECONDS = 10;
+// Tokens checked at once per process; beyond it the oldest check is dropped and read again when needed.
+export const DEFAULT_TOKEN_CHECK_CACHE_ENTRIES = 100_000;
+
+export interface SignedInUser {
+  readonly userId: number;
+  readonly language: number;
+  // When the token was issued, Unix milliseconds: it expires by this even while its check is kept.
+  readonly issuedAtMs: number;
+}
+
+interface KeptCheck {
+  readonly user: SignedInUser;
+  readonly revocations: number;
+  readonly keptUntilMs: number;
+}
+
+export interface TokenCheckOptions {
+  readonly seconds: number;
+  readonly entries: number;
+}
+
+/**
+ * Token checks this process made lately, by token, each with the count of revocations (a token removed, a
+ * language changed) it was made under. The count is one row of the SQLite file, kept by triggers in the
+ * writing transaction, so a check is used only while no process of the file has revoked anything since;
+ * that row costs less than the token's own query. On PostgreSQL nothing is kept (see the migration).
+ */
+export class TokenChecks {
+  private readonly kept = new Map<string, KeptCheck>();
+
+  constructor(
+    private readonly db: Queries | undefined,
+    private readonly options: TokenCheckOptions,
+  ) {}
+
+  /** The signed-in user of `token`, from a kept check while it holds, otherwise from `check`. */
+  async userOf(token: string, now: number, check: () => Promise<SignedInUser | undefined>): Promise<SignedInUser | undefined> {
+    if (this.db === undefined) return check();
+    // Read before the check, so a revocation committed while it runs makes it stale.
+    const revocations = (await this.db.get<{ count: number }>('SELECT count FROM token_revocations WHERE id = 1'))?.count;
+    if (revocations === undefined) return check();
+    const kept = this.kept.get(token);
+    const keptMs = this.options.seconds * 1000;
+    // A clock set back makes the check old, never younger than it is.
+    if (kept !== undefined && kept.revocations === revocations && now < kept.keptUntilMs && now >= kept.keptUntilMs - keptMs) {
+      return kept.user;
+    }
+    const user = await check();
+    this.kept.delete(token);
+    if (user === undefined) return undefined;
+    if (this.kept.size >= this.options.entries) this.kept.delete(this.kept.keys().next().value as string);
+    this.kept.set(token, { user, revocations, keptUntilMs: now + keptMs });
+    return user;
+  }
+}
