@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import {
@@ -35,15 +36,22 @@ describe('kept token checks on two processes', () => {
     await location.remove();
   });
 
-  const dashboardOf = (app: FastifyInstance, token: string) =>
-    app.inject({ method: 'GET', url: '/api/v1/dashboard', headers: { authorization: token } });
-  const post = (app: FastifyInstance, endpoint: string, token: string, body?: object) =>
-    app.inject({
-      method: 'POST',
-      url: `/api/v1/${endpoint}`,
+  // Over real connections, as her requests reach two processes through the balancer.
+  const originOf = async (app: FastifyInstance) => {
+    if (app.server.listening) return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    return originOf(app);
+  };
+  const send = async (app: FastifyInstance, endpoint: string, token: string, body?: object) => {
+    const response = await fetch(`${await originOf(app)}/api/v1/${endpoint}`, {
+      method: endpoint === 'dashboard' ? 'GET' : 'POST',
       headers: { authorization: token, ...(body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' }) },
-      ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
+    return { statusCode: response.status, body: await response.text() };
+  };
+  const dashboardOf = (app: FastifyInstance, token: string) => send(app, 'dashboard', token);
+  const post = send;
   const firstSchemeName = async (app: FastifyInstance, token: string): Promise<string> => {
     const answer = await dashboardOf(app, token);
     expect(answer.statusCode).toBe(200);

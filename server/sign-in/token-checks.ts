@@ -32,6 +32,7 @@ export interface TokenCheckOptions {
  */
 export class TokenChecks {
   private readonly kept = new Map<string, KeptCheck>();
+  private revocationsRead: Promise<number | undefined> | undefined;
 
   constructor(
     private readonly db: Queries | undefined,
@@ -42,7 +43,7 @@ export class TokenChecks {
   async userOf(token: string, now: number, check: () => Promise<SignedInUser | undefined>): Promise<SignedInUser | undefined> {
     if (this.db === undefined) return check();
     // Read before the check, so a revocation committed while it runs makes it stale.
-    const revocations = (await this.db.get<{ count: number }>('SELECT count FROM token_revocations WHERE id = 1'))?.count;
+    const revocations = await this.revocationsOfThisTurn(this.db);
     if (revocations === undefined) return check();
     const kept = this.kept.get(token);
     const keptMs = this.options.seconds * 1000;
@@ -56,5 +57,19 @@ export class TokenChecks {
     if (this.kept.size >= this.options.entries) this.kept.delete(this.kept.keys().next().value as string);
     this.kept.set(token, { user, revocations, keptUntilMs: now + keptMs });
     return user;
+  }
+
+  // One reading of the count serves the requests of one turn of the event loop: each of them had reached
+  // this process when the turn began, before the reading, so a revocation she saw answered before sending
+  // it is counted. (Only a request pipelined behind another on one connection could arrive later; neither
+  // browsers nor the balancer pipeline.) A statement per request cost a quarter of the throughput.
+  private revocationsOfThisTurn(db: Queries): Promise<number | undefined> {
+    if (this.revocationsRead === undefined) {
+      this.revocationsRead = db.get<{ count: number }>('SELECT count FROM token_revocations WHERE id = 1').then((row) => row?.count);
+      setImmediate(() => {
+        this.revocationsRead = undefined;
+      });
+    }
+    return this.revocationsRead;
   }
 }
