@@ -38,6 +38,7 @@ import {
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in/sign-in-limits.ts';
+import { readRevocationsAgainAfterRevokingRequests } from './sign-in/auth.ts';
 import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './http/tls.ts';
@@ -217,12 +218,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
-    const tokenChecks = new TokenChecks(db.engine === 'sqlite' ? db : undefined, {
+    const tokenChecks = new TokenChecks(db, {
       seconds: DEFAULT_TOKEN_CHECK_CACHE_SECONDS,
       entries: DEFAULT_TOKEN_CHECK_CACHE_ENTRIES,
       ...options.tokenChecks,
     });
     app.decorate('tokenChecks', tokenChecks);
+    readRevocationsAgainAfterRevokingRequests(app);
     app.decorate('appointmentRetentionDays', options.appointmentRetentionDays ?? DEFAULT_APPOINTMENT_RETENTION_DAYS);
     app.decorate('now', now);
     app.decorate(

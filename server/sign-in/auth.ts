@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Queries } from '../data/database.ts';
 import { sendFailure } from '../http/envelope.ts';
+import { apiPrefix, appEndpointNames } from '../../contracts/api/names.ts';
 import type { SignedInUser, TokenChecks } from './token-checks.ts';
 
 declare module 'fastify' {
@@ -62,6 +63,23 @@ export async function userIdForToken(db: Queries, token: string, issuedAfter: Da
 export function tokenFromHeader(header: string | undefined): string | undefined {
   const token = header?.replace(/^Bearer\s+/i, '').trim();
   return token ? token : undefined;
+}
+
+// Requests that may end a session (a sign-in gives up the number's earlier token) or change her language:
+// once one has done its work, this process reads the revocation count again rather than use one read
+// before it, so her next request, even in the same turn of the event loop, is checked against it.
+const REVOKING_PATHS = new Set(
+  [appEndpointNames.logOut, appEndpointNames.deleteAccount, appEndpointNames.changeLanguage, appEndpointNames.verifyOtp].map(
+    (name) => `${apiPrefix}/${name}`,
+  ),
+);
+
+export function readRevocationsAgainAfterRevokingRequests(app: FastifyInstance): void {
+  // Before the answer leaves, so no request she sends after it can meet the reading from before.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (REVOKING_PATHS.has(request.routeOptions.url ?? '')) request.server.tokenChecks.readAgain();
+    done(null, payload);
+  });
 }
 
 // Route hook (preHandler) for every authorised endpoint.

@@ -26,22 +26,20 @@ export interface TokenCheckOptions {
 
 /**
  * Token checks this process made lately, by token, each with the count of revocations (a token removed, a
- * language changed) it was made under. The count is one row of the SQLite file, kept by triggers in the
- * writing transaction, so a check is used only while no process of the file has revoked anything since;
- * that row costs less than the token's own query. On PostgreSQL nothing is kept (see the migration).
+ * language changed) it was made under. Triggers count them in the writing transaction (`token_revocations`),
+ * so a check is used only while no process on the database has revoked anything since.
  */
 export class TokenChecks {
   private readonly kept = new Map<string, KeptCheck>();
   private revocationsRead: Promise<number | undefined> | undefined;
 
   constructor(
-    private readonly db: Queries | undefined,
+    private readonly db: Queries,
     private readonly options: TokenCheckOptions,
   ) {}
 
   /** The signed-in user of `token`, from a kept check while it holds, otherwise from `check`. */
   async userOf(token: string, now: number, check: () => Promise<SignedInUser | undefined>): Promise<SignedInUser | undefined> {
-    if (this.db === undefined) return check();
     // Read before the check, so a revocation committed while it runs makes it stale.
     const revocations = await this.revocationsOfThisTurn(this.db);
     if (revocations === undefined) return check();
@@ -59,13 +57,21 @@ export class TokenChecks {
     return user;
   }
 
+  /** After a request of this process that may have revoked a token: the next request reads the count again. */
+  readAgain(): void {
+    this.revocationsRead = undefined;
+  }
+
   // One reading of the count serves the requests of one turn of the event loop: each of them had reached
   // this process when the turn began, before the reading, so a revocation she saw answered before sending
   // it is counted. (Only a request pipelined behind another on one connection could arrive later; neither
-  // browsers nor the balancer pipeline.) A statement per request cost a quarter of the throughput.
+  // browsers nor the balancer pipeline.) A statement per request cost a quarter of the throughput on SQLite,
+  // and on PostgreSQL a round trip per request held the cluster to the database's pace.
   private revocationsOfThisTurn(db: Queries): Promise<number | undefined> {
     if (this.revocationsRead === undefined) {
-      this.revocationsRead = db.get<{ count: number }>('SELECT count FROM token_revocations WHERE id = 1').then((row) => row?.count);
+      this.revocationsRead = db
+        .get<{ count: number | string | null }>('SELECT CAST(SUM(count) AS bigint) AS count FROM token_revocations')
+        .then((row) => (row?.count === null || row?.count === undefined ? undefined : Number(row.count)));
       setImmediate(() => {
         this.revocationsRead = undefined;
       });
