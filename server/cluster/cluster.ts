@@ -18,10 +18,6 @@ import { CLUSTER_FOLDER_PREFIX, forgetCluster, identityOf, recordCluster, stopLe
 import { freePort } from './ports.ts';
 import { DEFAULT_RESTART_POLICY, Supervisor, type RestartPolicy, type Running } from './supervisor.ts';
 
-// One thread per process held 2 processes to HAProxy's pace (180 % of its 2 threads' 200 %); a thread per
-// core (15) in front of 4 processes took twice the CPU of 4 and answered a quarter fewer requests.
-const BALANCER_THREADS_PER_PROCESS = 2;
-
 export interface ClusterOptions {
   // Server processes behind the balancer.
   readonly processes: number;
@@ -42,7 +38,7 @@ export interface ClusterOptions {
   readonly databaseWaitMs?: number;
   // Connections one client address holds at the balancer at once.
   readonly connectionsPerAddress?: number;
-  // HAProxy's threads; two per server process (at most one per core) unless given.
+  // HAProxy's threads; one per server process (at most one per core) unless given.
   readonly balancerThreads?: number;
 }
 
@@ -244,7 +240,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       sourceAddress: DEFAULT_BALANCER_SOURCE_ADDRESS,
       httpRequestTimeoutMs: limits.headersTimeoutMs,
       keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
-      threads: options.balancerThreads ?? Math.min(BALANCER_THREADS_PER_PROCESS * options.processes, availableParallelism()),
+      threads: options.balancerThreads ?? Math.min(options.processes, availableParallelism()),
       ...(options.connectionsPerAddress === undefined ? {} : { connectionsPerAddress: options.connectionsPerAddress }),
     };
     balancer = new Supervisor({

@@ -74,7 +74,8 @@ export function haproxyConfig(options: BalancerOptions): string {
   return [
     'global',
     `  maxconn ${maxConnections}`,
-    // HAProxy starts a thread per core unless told; the cluster picks as many as its processes need.
+    // HAProxy starts a thread per core unless told: 15 threads in front of 4 processes took twice the CPU of
+    // 4 and answered a quarter fewer requests, on a machine whose other cores were busy.
     `  nbthread ${threads}`,
     '  log stderr format short local0 warning',
     'defaults',
