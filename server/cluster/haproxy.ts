@@ -75,7 +75,7 @@ export function haproxyConfig(options: BalancerOptions): string {
     'global',
     `  maxconn ${maxConnections}`,
     // HAProxy starts a thread per core unless told: 15 threads in front of 4 processes took twice the CPU of
-    // 4 and answered a quarter fewer requests, on a machine whose other cores were busy.
+    // 4 and answered a quarter fewer requests, and 8 half as many, on a machine whose other cores were busy.
     `  nbthread ${threads}`,
     '  log stderr format short local0 warning',
     'defaults',
