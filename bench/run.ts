@@ -356,18 +356,22 @@ const appFigures = ['first-screen', 'help', 'lighthouse', 'search', 'dropdown', 
 if (process.env.BENCH_APP?.trim() !== 'none' && appFigures.some(wanted)) await measureTheApp();
 
 // The server at a state's and the nation's size. BENCH_SCALE_USERS lists the sizes (10⁷ users take
-// a few minutes to generate on each engine); BENCH_SCALE_USERS=none leaves the section out.
+// a few minutes to generate on each engine); BENCH_SCALE_USERS=none leaves the section out, and
+// BENCH_SCALE_LOADS=reads keeps only the reads of one process and the cluster's figures (no writes, no sign-in burst).
 const scaleSizes = (process.env.BENCH_SCALE_USERS?.trim() || '100000,1000000,10000000')
   .split(',')
   .filter((size) => size !== 'none')
   .map(Number);
 const scaleSeconds = Number(process.env.BENCH_SCALE_SECONDS ?? 10);
+// The connections of the reads whose answer times are held against the floor's.
+const CONNECTIONS_OF_READS = 100;
 let scale: ScaleFigures | undefined;
 if (scaleSizes.length > 0 && wanted('scale')) {
   const scaleWork = makeWorkDir();
   try {
     scale = await measureServerAtScale({
       sizes: scaleSizes,
+      readsOnly: process.env.BENCH_SCALE_LOADS?.trim() === 'reads',
       seconds: scaleSeconds,
       workDir: scaleWork.path,
       step,
@@ -406,27 +410,37 @@ if (scaleSizes.length > 0 && wanted('scale')) {
       (value) => value <= 50,
     );
   }
-  const throughput = scale.cluster.filter((figure) => figure.connections > 100);
-  const single = throughput.find((figure) => figure.processes === 1)?.requestsPerSecond ?? 0;
+  // One process against the floor at 100 connections: at least 0.6× its throughput, p99 at most 2× its p99.
+  const floorAtReads = floorAt(CONNECTIONS_OF_READS);
+  for (const figure of scale.loads.filter((entry) => isRead(entry.load) && !entry.load.includes('while'))) {
+    if (floorAtReads === undefined) break;
+    const label = `one process, ${figure.users.toLocaleString('en-IN')} users on ${figure.engine}: ${figure.load}`;
+    row(
+      `${label}, throughput ÷ floor`,
+      [figure.requestsPerSecond / floorAtReads.requestsPerSecond],
+      '×',
+      '≥ 0.6×',
+      (value) => value >= 0.6,
+    );
+    row(`${label}, p99 ÷ floor`, [figure.p99Ms / floorAtReads.p99Ms], '×', '≤ 2×', (value) => value <= 2);
+  }
   for (const figure of scale.cluster)
     noteGenerator(`${figure.processes} process(es), ${figure.load}, ${figure.connections} connections`, figure.generator);
+  const throughput = scale.cluster.filter((figure) => figure.connections > CONNECTIONS_OF_READS);
   for (const figure of throughput) {
-    row(
-      `cluster on ${scale.cores} cores: ${figure.processes} process(es) behind HAProxy, "dashboard" ${figure.connections} connections, requests/s`,
-      [figure.requestsPerSecond],
-      'req/s',
-      'reported',
-      undefined,
-      floorAt(figure.connections)?.requestsPerSecond,
-    );
-    if (figure.processes > 1) {
-      const ratio = figure.requestsPerSecond / single;
+    const label = `cluster on ${scale.cores} cores: ${figure.processes} process(es) behind HAProxy, ${figure.load} ${figure.connections} connections`;
+    row(`${label}, requests/s`, [figure.requestsPerSecond], 'req/s', 'reported', undefined, floorAt(figure.connections)?.requestsPerSecond);
+    row(`${label}, HAProxy's CPU (% of a core)`, [figure.balancerCpuPercent], '%', 'reported');
+    row(`${label}, busiest server process's CPU (% of a core)`, [figure.busiestServerCpuPercent], '%', 'reported');
+    const single = throughput.find((entry) => entry.processes === 1 && entry.load === figure.load)?.requestsPerSecond;
+    if (figure.processes > 1 && single !== undefined) {
+      const goal = figure.processes === 2 ? 1.9 : figure.processes === 4 ? 3.5 : undefined;
       row(
-        `cluster: ${figure.processes} processes ÷ 1`,
-        [ratio],
+        `cluster: ${figure.load}, ${figure.processes} processes ÷ 1`,
+        [figure.requestsPerSecond / single],
         '×',
-        figure.processes === 2 ? '≥ 1.8×' : 'reported',
-        figure.processes === 2 ? (value) => value >= 1.8 : undefined,
+        goal === undefined ? 'reported' : `≥ ${goal}×`,
+        goal === undefined ? undefined : (value) => value >= goal,
       );
     }
   }
@@ -463,7 +477,7 @@ if (scaleSizes.length > 0 && wanted('scale')) {
       (value) => value <= 2 * singleP99Ms,
     );
   }
-  for (const figure of scale.cluster.filter((entry) => entry.connections <= 100)) {
+  for (const figure of scale.cluster.filter((entry) => entry.connections <= CONNECTIONS_OF_READS)) {
     row(
       `cluster: ${figure.processes} process(es) behind HAProxy, ${figure.load}, ${figure.connections} connections, p99`,
       [figure.p99Ms],

@@ -38,9 +38,16 @@ import {
   DEFAULT_TOKEN_TTL_DAYS,
 } from './settings.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './sign-in/sign-in-limits.ts';
+import { readRevocationsAgainAfterRevokingRequests } from './sign-in/auth.ts';
 import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
 import { OutboxSmsGateway, type SmsGateway } from './sms/sms-gateway.ts';
 import { loadTlsOptions, type TlsFiles } from './http/tls.ts';
+import {
+  DEFAULT_TOKEN_CHECK_CACHE_ENTRIES,
+  DEFAULT_TOKEN_CHECK_CACHE_SECONDS,
+  TokenChecks,
+  type TokenCheckOptions,
+} from './sign-in/token-checks.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,6 +132,8 @@ export interface ServerOptions {
   readonly appointmentRetentionDays?: number;
   // Time-outs for receiving a request and for idle connections, and the connections held at once.
   readonly connectionLimits?: Partial<ConnectionLimits>;
+  // How long and how many token checks this process keeps; any process's revocation ends them at once.
+  readonly tokenChecks?: Partial<TokenCheckOptions>;
 }
 
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -209,6 +218,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.decorate('loginRateLimit', options.loginRateLimit ?? DEFAULT_LOGIN_RATE_LIMIT);
     app.decorate('signInLimits', { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits });
     app.decorate('tokenTtlMs', (options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS) * DAY_MS);
+    const tokenChecks = new TokenChecks(db, {
+      seconds: DEFAULT_TOKEN_CHECK_CACHE_SECONDS,
+      entries: DEFAULT_TOKEN_CHECK_CACHE_ENTRIES,
+      ...options.tokenChecks,
+    });
+    app.decorate('tokenChecks', tokenChecks);
+    readRevocationsAgainAfterRevokingRequests(app);
     app.decorate('appointmentRetentionDays', options.appointmentRetentionDays ?? DEFAULT_APPOINTMENT_RETENTION_DAYS);
     app.decorate('now', now);
     app.decorate(

@@ -29,6 +29,7 @@ const app = await buildServer({
   documentWorkerHeapMb: settings.documentWorkerHeapMb,
   documentWarmWorkers: settings.documentWarmWorkers,
   minFreeDiskMb: settings.minFreeDiskMb,
+  tokenChecks: settings.tokenChecks,
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
 });
 await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });

@@ -37,6 +37,7 @@ describe('readSettings', () => {
       documentWarmWorkers: 1,
       minFreeDiskMb: 100,
       databaseConnectTimeoutMs: 5000,
+      tokenChecks: { seconds: 10, entries: 100_000 },
     });
   });
 
@@ -74,6 +75,8 @@ describe('readSettings', () => {
       DOCUMENT_WARM_WORKERS: '2',
       MIN_FREE_DISK_MB: '500',
       DATABASE_CONNECT_TIMEOUT_MS: '1500',
+      TOKEN_CHECK_CACHE_SECONDS: '3',
+      TOKEN_CHECK_CACHE_ENTRIES: '1000',
     });
 
     expect(settings).toEqual({
@@ -108,6 +111,7 @@ describe('readSettings', () => {
       documentWarmWorkers: 2,
       minFreeDiskMb: 500,
       databaseConnectTimeoutMs: 1500,
+      tokenChecks: { seconds: 3, entries: 1000 },
     });
   });
 
@@ -146,6 +150,8 @@ describe('readSettings', () => {
     ['DOCUMENT_WORKER_HEAP_MB', '64MB'],
     ['DOCUMENT_WARM_WORKERS', '0'],
     ['MIN_FREE_DISK_MB', '-100'],
+    ['TOKEN_CHECK_CACHE_SECONDS', '0'],
+    ['TOKEN_CHECK_CACHE_ENTRIES', 'all'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number of at least 1, got "${value}"`));
   });

@@ -14,6 +14,7 @@ import { DEFAULT_SIGN_IN_LIMITS, SIGN_IN_LIMIT_VARIABLES, type SignInLimits } fr
 import { DEFAULT_MIN_FREE_DISK_MB } from './files/storage-space.ts';
 import { readTlsFiles, type TlsFiles } from './http/tls.ts';
 import { readTrustedProxies } from './http/trusted-proxies.ts';
+import { DEFAULT_TOKEN_CHECK_CACHE_ENTRIES, DEFAULT_TOKEN_CHECK_CACHE_SECONDS, type TokenCheckOptions } from './sign-in/token-checks.ts';
 
 export interface Settings {
   readonly port: number;
@@ -67,6 +68,8 @@ export interface Settings {
   readonly appointmentRetentionDays: number;
   // REQUEST_TIMEOUT_SECONDS, HEADERS_TIMEOUT_SECONDS, KEEP_ALIVE_TIMEOUT_SECONDS, MAX_CONNECTIONS.
   readonly connectionLimits: ConnectionLimits;
+  // TOKEN_CHECK_CACHE_SECONDS and TOKEN_CHECK_CACHE_ENTRIES: how long and how many token checks a process keeps.
+  readonly tokenChecks: TokenCheckOptions;
 }
 
 // What one client's connection may hold of a server process: a slow sender is cut off, an idle one closed.
@@ -140,6 +143,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     purgeIntervalMinutes: readPositiveWholeNumber(env, 'PURGE_INTERVAL_MINUTES', DEFAULT_PURGE_INTERVAL_MINUTES),
     appointmentRetentionDays: readPositiveWholeNumber(env, 'APPOINTMENT_RETENTION_DAYS', DEFAULT_APPOINTMENT_RETENTION_DAYS),
     connectionLimits: readConnectionLimits(env),
+    tokenChecks: {
+      seconds: readPositiveWholeNumber(env, 'TOKEN_CHECK_CACHE_SECONDS', DEFAULT_TOKEN_CHECK_CACHE_SECONDS),
+      entries: readPositiveWholeNumber(env, 'TOKEN_CHECK_CACHE_ENTRIES', DEFAULT_TOKEN_CHECK_CACHE_ENTRIES),
+    },
   };
 }
 

@@ -39,6 +39,8 @@ export interface LoadOptions {
   readonly tokens: readonly string[];
   /** POST bodies, one JSON line each, sent in turn; "{{marker}}" becomes a marker of the request's own. */
   readonly bodies?: readonly string[];
+  /** wrk threads, each driving its share of the connections; one unless given. */
+  readonly threads?: number;
 }
 
 const luaScript = join(import.meta.dirname, 'wrk-load.lua');
@@ -88,6 +90,36 @@ class CpuWatch {
   }
 }
 
+// A process and every process under it (HAProxy's workers under its master), read from /proc.
+function processTree(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    for (const task of readdirSync(`/proc/${pid}/task`)) {
+      const text = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      if (text !== '') children = [...children, ...text.split(' ').map(Number)];
+    }
+  } catch {
+    return [];
+  }
+  return [pid, ...children.flatMap(processTree)];
+}
+
+/** CPU time used so far by a process and those under it, in ticks of 1/100 s; watch it across a load. */
+export function treeCpuTicks(pid: number): number {
+  let ticks = 0;
+  for (const member of processTree(pid)) {
+    try {
+      ticks += cpuTicks(`/proc/${member}/stat`);
+    } catch {
+      // Ended meanwhile.
+    }
+  }
+  return ticks;
+}
+
+/** What `treeCpuTicks` grew by over `seconds`, in % of one core. */
+export const percentOfACoreOver = (ticks: number, seconds: number): number => (100 * ticks) / TICKS_PER_SECOND / seconds;
+
 /** One load from Debian's wrk in a process of its own, with the CPU it used meanwhile. */
 export async function runWrk(options: LoadOptions): Promise<LoadResult> {
   const folder = mkdtempSync(join(tmpdir(), 'zarvelle-wrk-'));
@@ -96,7 +128,7 @@ export async function runWrk(options: LoadOptions): Promise<LoadResult> {
     writeFileSync(tokensFile, `${options.tokens.join('\n')}\n`);
     const bodiesFile = join(folder, 'bodies');
     writeFileSync(bodiesFile, options.bodies === undefined ? '' : `${options.bodies.join('\n')}\n`);
-    const threads = Math.min(WRK_THREADS, options.connections);
+    const threads = Math.min(options.threads ?? WRK_THREADS, options.connections);
     const method = options.bodies === undefined ? 'GET' : 'POST';
     const child = spawn(
       'wrk',

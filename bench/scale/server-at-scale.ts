@@ -17,7 +17,7 @@ import { seedLookups } from '../../server/seed/index.ts';
 import { booking } from '../figures/server.ts';
 import { measureSignInBurst, type SignInBurstFigures } from '../figures/sign-in-burst.ts';
 import { startFloorServer } from '../lib/floor-server.ts';
-import { runWrk, type GeneratorCpu } from '../lib/wrk.ts';
+import { percentOfACoreOver, runWrk, treeCpuTicks, type GeneratorCpu } from '../lib/wrk.ts';
 import { generatePopulation } from '../population/generate-population.ts';
 
 interface LoadFigure {
@@ -54,6 +54,9 @@ interface ClusterFigure {
   readonly requestsPerSecond: number;
   readonly p99Ms: number;
   readonly generator: GeneratorCpu;
+  // HAProxy (its master and workers) and the busiest server process over the load, in % of one core.
+  readonly balancerCpuPercent: number;
+  readonly busiestServerCpuPercent: number;
 }
 
 // One process answering "dashboard" at the throughput connections, straight and through HAProxy.
@@ -78,6 +81,9 @@ export interface ScaleFigures {
 const CONNECTIONS = 100;
 const WRITE_CONNECTIONS = 20;
 const THROUGHPUT_CONNECTIONS = 200;
+// wrk threads for the cluster's throughput loads, the same for 1, 2 and 4 processes: one thread
+// answered with about 30,000 requests a second is near its own limit at 4 processes.
+const CLUSTER_WRK_THREADS = 4;
 // A district behind one address of a phone network.
 const SIGN_INS_AT_ONCE = 20;
 const TOKENS = 100;
@@ -133,10 +139,18 @@ async function load(
   seconds: number,
   bodies?: readonly string[],
   connections = CONNECTIONS,
+  threads?: number,
 ) {
   return {
     connections,
-    ...(await runWrk({ url: `${base}${path}`, seconds, connections, tokens, ...(bodies === undefined ? {} : { bodies }) })),
+    ...(await runWrk({
+      url: `${base}${path}`,
+      seconds,
+      connections,
+      tokens,
+      ...(bodies === undefined ? {} : { bodies }),
+      ...(threads === undefined ? {} : { threads }),
+    })),
   };
 }
 
@@ -214,6 +228,8 @@ async function measureFloor(base: string, token: string, options: ScaleOptions):
 
 export interface ScaleOptions {
   readonly sizes: readonly number[];
+  // Only the reads of one process and the cluster (BENCH_SCALE_LOADS=reads): no writes, no sign-in burst.
+  readonly readsOnly: boolean;
   readonly seconds: number;
   readonly workDir: string;
   readonly step: (title: string) => void;
@@ -274,27 +290,36 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
             'state-wise data',
             await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, everySchemeInTurn(schemeIds)),
           );
-          const stopTrickle = trickle(server.base, tokens, 10, appointmentDate);
-          try {
+          if (!options.readsOnly) {
+            const stopTrickle = trickle(server.base, tokens, 10, appointmentDate);
+            try {
+              record(
+                'dashboard while 10 pledges and 10 bookings a second arrive',
+                await load(server.base, '/api/v1/dashboard', tokens, options.seconds),
+              );
+              record(
+                'state-wise data while 10 pledges and 10 bookings a second arrive',
+                await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, everySchemeInTurn(schemeIds)),
+              );
+            } finally {
+              stopTrickle();
+            }
             record(
-              'dashboard while 10 pledges and 10 bookings a second arrive',
-              await load(server.base, '/api/v1/dashboard', tokens, options.seconds),
+              'pledges',
+              await load(server.base, '/api/v1/takePledgeMobile', tokens, options.seconds, pledgeBodies(), WRITE_CONNECTIONS),
             );
             record(
-              'state-wise data while 10 pledges and 10 bookings a second arrive',
-              await load(server.base, '/api/v1/statewiseSchemeData', tokens, options.seconds, everySchemeInTurn(schemeIds)),
+              'bookings',
+              await load(
+                server.base,
+                '/api/v1/bookAppointment',
+                tokens,
+                options.seconds,
+                bookingBodies(appointmentDate),
+                WRITE_CONNECTIONS,
+              ),
             );
-          } finally {
-            stopTrickle();
           }
-          record(
-            'pledges',
-            await load(server.base, '/api/v1/takePledgeMobile', tokens, options.seconds, pledgeBodies(), WRITE_CONNECTIONS),
-          );
-          record(
-            'bookings',
-            await load(server.base, '/api/v1/bookAppointment', tokens, options.seconds, bookingBodies(appointmentDate), WRITE_CONNECTIONS),
-          );
         } finally {
           await server.stop();
         }
@@ -326,10 +351,20 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
         // The throughput with enough connections to keep every process busy, then the answer times at 100.
         for (const [loadName, path, body, connections] of [
           ['dashboard', '/api/v1/dashboard', undefined, THROUGHPUT_CONNECTIONS],
+          ['state-wise data', '/api/v1/statewiseSchemeData', everySchemeInTurn(schemeIds), THROUGHPUT_CONNECTIONS],
           ['dashboard', '/api/v1/dashboard', undefined, CONNECTIONS],
           ['state-wise data', '/api/v1/statewiseSchemeData', everySchemeInTurn(schemeIds), CONNECTIONS],
         ] as const) {
-          const figure = await load(started.url, path, tokens, options.seconds, body, connections);
+          const watched = [started.balancer.process.pid, ...started.servers.map((server) => server.child.pid)].map((pid) =>
+            pid === undefined ? 0 : treeCpuTicks(pid),
+          );
+          const startedAt = performance.now();
+          const threads = connections === THROUGHPUT_CONNECTIONS ? CLUSTER_WRK_THREADS : undefined;
+          const figure = await load(started.url, path, tokens, options.seconds, body, connections, threads);
+          const seconds = (performance.now() - startedAt) / 1000;
+          const used = [started.balancer.process.pid, ...started.servers.map((server) => server.child.pid)].map((pid, index) =>
+            percentOfACoreOver((pid === undefined ? 0 : treeCpuTicks(pid)) - watched[index]!, seconds),
+          );
           cluster.push({
             processes,
             load: loadName,
@@ -337,9 +372,12 @@ export async function measureServerAtScale(options: ScaleOptions): Promise<Scale
             requestsPerSecond: figure.requestsPerSecond,
             p99Ms: figure.p99Ms,
             generator: figure.generator,
+            balancerCpuPercent: used[0]!,
+            busiestServerCpuPercent: Math.max(...used.slice(1)),
           });
         }
-        if (processes === 2) signInBurst = await measureSignInBurst(started.url, clusterDataDir, SIGN_INS_AT_ONCE, options.seconds);
+        if (processes === 2 && !options.readsOnly)
+          signInBurst = await measureSignInBurst(started.url, clusterDataDir, SIGN_INS_AT_ONCE, options.seconds);
         if (processes === 1) {
           // The same load straight at the process, at once after, so both meet the same warm caches.
           const direct = await load(

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +38,8 @@ export interface ClusterOptions {
   readonly databaseWaitMs?: number;
   // Connections one client address holds at the balancer at once.
   readonly connectionsPerAddress?: number;
+  // HAProxy's threads; one per server process (at most one per core) unless given.
+  readonly balancerThreads?: number;
 }
 
 interface ServerProcess {
@@ -237,6 +240,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
       sourceAddress: DEFAULT_BALANCER_SOURCE_ADDRESS,
       httpRequestTimeoutMs: limits.headersTimeoutMs,
       keepAliveTimeoutMs: limits.keepAliveTimeoutMs,
+      threads: options.balancerThreads ?? Math.min(options.processes, availableParallelism()),
       ...(options.connectionsPerAddress === undefined ? {} : { connectionsPerAddress: options.connectionsPerAddress }),
     };
     balancer = new Supervisor({

@@ -185,6 +185,19 @@ describe('the balancer and clients that hold connections', () => {
 
 describe('the balancer configuration', () => {
   it.each([
+    [undefined, 1],
+    [4, 4],
+  ])('asked for %s threads, runs HAProxy with %s', (threads, written) => {
+    const config = haproxyConfig({
+      host: '127.0.0.1',
+      port: 8080,
+      backends: [{ host: '127.0.0.1', port: 80 }],
+      ...(threads === undefined ? {} : { threads }),
+    });
+    expect(config).toContain(`\n  nbthread ${written}\n`);
+  });
+
+  it.each([
     ['a host with a space', { host: '127.0.0.1 evil', port: 80 }],
     ['a port out of range', { host: '127.0.0.1', port: 70000 }],
     ['a host with a line break', { host: '127.0.0.1\nserver x 1.2.3.4:80', port: 80 }],
@@ -196,6 +209,7 @@ describe('the balancer configuration', () => {
     ['a source that is not an address', { sourceAddress: '127.0.0.2\n  server x 1.2.3.4:80' }],
     ['no connections per address', { connectionsPerAddress: 0 }],
     ['a fraction of a millisecond', { httpRequestTimeoutMs: 1.5 }],
+    ['no threads', { threads: 0 }],
   ])('refuses %s', (_case, options) => {
     expect(() => haproxyConfig({ host: '127.0.0.1', port: 8080, backends: [{ host: '127.0.0.1', port: 80 }], ...options })).toThrow();
   });

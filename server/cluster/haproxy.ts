@@ -25,6 +25,8 @@ export interface BalancerOptions {
   readonly httpRequestTimeoutMs?: number;
   // An idle kept-alive client connection is closed after this.
   readonly keepAliveTimeoutMs?: number;
+  // HAProxy's threads; one unless given.
+  readonly threads?: number;
 }
 
 // Bursts of thousands of new connections wait in the balancer's queue, not in a kernel backlog that drops them.
@@ -63,6 +65,7 @@ export function haproxyConfig(options: BalancerOptions): string {
   const perAddress = checkedCount('connectionsPerAddress', options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
   const httpRequestTimeoutMs = checkedCount('httpRequestTimeoutMs', options.httpRequestTimeoutMs ?? DEFAULT_HTTP_REQUEST_TIMEOUT_MS);
   const keepAliveTimeoutMs = checkedCount('keepAliveTimeoutMs', options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_TIMEOUT_MS);
+  const threads = checkedCount('threads', options.threads ?? 1);
   const healthPath = options.healthPath ?? DEFAULT_HEALTH_PATH;
   if (!/^\/[\x21-\x7e]*$/.test(healthPath)) throw new Error(`not a request path: "${healthPath}"`);
   const sourceAddress = options.sourceAddress ?? DEFAULT_BALANCER_SOURCE_ADDRESS;
@@ -71,6 +74,9 @@ export function haproxyConfig(options: BalancerOptions): string {
   return [
     'global',
     `  maxconn ${maxConnections}`,
+    // HAProxy starts a thread per core unless told: 15 threads in front of 4 processes took twice the CPU of
+    // 4 and answered a quarter fewer requests, and 8 half as many, on a machine whose other cores were busy.
+    `  nbthread ${threads}`,
     '  log stderr format short local0 warning',
     'defaults',
     '  mode http',

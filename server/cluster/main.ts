@@ -25,6 +25,7 @@ const restartPolicy = {
 };
 if (restartPolicy.longestMs < restartPolicy.firstMs)
   throw new Error('CLUSTER_RESTART_LONGEST_MS must not be less than CLUSTER_RESTART_FIRST_MS');
+const balancerThreads = process.env.CLUSTER_BALANCER_THREADS?.trim() ? wholeNumber('CLUSTER_BALANCER_THREADS', 1, 1) : undefined;
 const databaseWaitMs = wholeNumber('CLUSTER_DATABASE_WAIT_SECONDS', DEFAULT_DATABASE_WAIT_MS / 1000, 1) * 1000;
 const cluster = await startCluster({
   processes,
@@ -35,6 +36,7 @@ const cluster = await startCluster({
   connectionsPerAddress,
   restartPolicy,
   databaseWaitMs,
+  ...(balancerThreads === undefined ? {} : { balancerThreads }),
 });
 console.log(
   `Zarvelle cluster: ${processes} server processes behind HAProxy on ${cluster.url}` +

@@ -912,4 +912,45 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: 'ALTER TABLE appointments ADD COLUMN booked_in_language INTEGER NOT NULL DEFAULT 1 CHECK (booked_in_language IN (1, 2));',
     postgres: 'ALTER TABLE appointments ADD COLUMN booked_in_language bigint NOT NULL DEFAULT 1 CHECK (booked_in_language IN (1, 2));',
   },
+  {
+    name: 'token revocations',
+    sqlite: `
+      -- Counts every change that ends a session or changes what a token's check answers (a token removed, her
+      -- language changed), so each process's kept token checks are known to be stale from one reading.
+      CREATE TABLE token_revocations (
+        id INTEGER PRIMARY KEY CHECK (id >= 0 AND id < 16),
+        count INTEGER NOT NULL,
+        updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      INSERT INTO token_revocations (id, count) VALUES (0, 0);
+      CREATE TRIGGER access_tokens_revoked AFTER DELETE ON access_tokens BEGIN
+        UPDATE token_revocations SET count = count + 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+      END;
+      CREATE TRIGGER users_language_changed AFTER UPDATE OF language ON users BEGIN
+        UPDATE token_revocations SET count = count + 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+      END;
+    `,
+    // As the live counts: each change counts in one of 16 rows picked at random and a reading sums them, so
+    // sign-ins at once (each gives up the number's earlier token) seldom wait for one another's row.
+    postgres: `
+      CREATE TABLE token_revocations (
+        id bigint PRIMARY KEY CHECK (id >= 0 AND id < 16),
+        count bigint NOT NULL,
+        updated_at ${TEXT} NOT NULL DEFAULT ${NOW_ISO}
+      );
+      INSERT INTO token_revocations (id, count) SELECT slot, 0 FROM generate_series(0, 15) AS slot;
+      CREATE FUNCTION token_revocation_counted() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        -- Picked once: random() in the WHERE clause would be drawn again for every row.
+        slot bigint := floor(random() * 16);
+      BEGIN
+        UPDATE token_revocations SET count = count + 1, updated_at = ${NOW_ISO} WHERE id = slot;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER access_tokens_revoked AFTER DELETE ON access_tokens
+        FOR EACH STATEMENT EXECUTE FUNCTION token_revocation_counted();
+      CREATE TRIGGER users_language_changed AFTER UPDATE OF language ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION token_revocation_counted();
+    `,
+  },
 ];

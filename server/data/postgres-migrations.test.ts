@@ -317,11 +317,14 @@ describe('rows, written alike on both engines', () => {
     Object.fromEntries(
       Object.entries(row).map(([name, value]) => [name, TIME_COLUMNS.has(name) && typeof value === 'string' ? value.replace(/\d/g, '0') : value]),
     );
-  // A live count is spread over rows on PostgreSQL and kept in one on SQLite: compared as the sums the figures read.
+  // A live count and the revocation count are spread over rows on PostgreSQL and kept in one on SQLite:
+  // compared as the sums the server reads.
   const rowsOf = (table: string) =>
     table === 'live_counts'
       ? 'SELECT counter, state_lgdcode, CAST(SUM(count) AS bigint) AS count FROM live_counts GROUP BY counter, state_lgdcode ORDER BY 1, 2'
-      : `SELECT * FROM ${table} ORDER BY 1, 2, 3`;
+      : table === 'token_revocations'
+        ? 'SELECT CAST(SUM(count) AS bigint) AS count FROM token_revocations'
+        : `SELECT * FROM ${table} ORDER BY 1, 2, 3`;
   const sqliteRows = (table: string) => (sqlite.prepare(rowsOf(table)).all() as Record<string, unknown>[]).map(comparable);
   const postgresRows = async (table: string) => (await postgres.all<Record<string, unknown>>(rowsOf(table))).map(comparable);
 

@@ -15,11 +15,13 @@ declare module 'fastify' {
 export async function registerBodyParsers(app: FastifyInstance, maxFileBytes: number): Promise<void> {
   app.decorateRequest('readingMultipartBody', false);
   await app.register(formbody);
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     request.readingMultipartBody = request.isMultipart();
+    done();
   });
   await app.register(multipart, { attachFieldsToBody: 'keyValues', limits: { fileSize: maxFileBytes } });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     request.readingMultipartBody = false;
+    done();
   });
 }

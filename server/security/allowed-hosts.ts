@@ -7,6 +7,9 @@ export const MISDIRECTED_MESSAGE = 'This server does not answer for that host na
 // A host name or an IP address (IPv6 in brackets), then an optional port; nothing else can be a Host.
 const HOST_PATTERN = /^(\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?$/;
 
+// Spellings of allowed Host texts remembered (case, a port given or not); others are parsed each time.
+const MAX_REMEMBERED_HOST_TEXTS = 32;
+
 // The loopback names: a server reached on the machine it runs on answers them.
 export const LOOPBACK_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
 // Listening on every interface is no name a client can send.
@@ -61,9 +64,18 @@ function isAllowedHost(host: string | undefined, allowedHosts: readonly string[]
 // Links are built from the request's Host: any other name is refused before a handler runs, and never repeated.
 export function refuseOtherHosts(app: FastifyInstance, allowedHosts: readonly string[], overHttps: boolean): void {
   const defaultPort = overHttps ? 443 : 80;
-  app.addHook('onRequest', async (request, reply) => {
+  // Host texts found allowed, so the usual one is not parsed again for each request; a few spellings at most.
+  const allowedTexts = new Set<string>();
+  app.addHook('onRequest', (request, reply, done) => {
     // A balancer's health check names the process's own address, and its answer carries no link.
-    if (request.url === HEALTH_PATH || request.url === ROTATION_HEALTH_PATH) return;
-    if (!isAllowedHost(request.host, allowedHosts, defaultPort)) return sendFailure(reply, 421, MISDIRECTED_MESSAGE);
+    if (request.url === HEALTH_PATH || request.url === ROTATION_HEALTH_PATH) return done();
+    const host = request.host;
+    if (allowedTexts.has(host)) return done();
+    if (!isAllowedHost(host, allowedHosts, defaultPort)) {
+      sendFailure(reply, 421, MISDIRECTED_MESSAGE);
+      return;
+    }
+    if (allowedTexts.size < MAX_REMEMBERED_HOST_TEXTS) allowedTexts.add(host);
+    done();
   });
 }

@@ -29,7 +29,9 @@ export function addSecurityHeaders(app: FastifyInstance, publicBaseUrl: string |
   };
   // Once a phone has reached the server over https, it never falls back to plain http, where her data could be read.
   if (overHttps) headers['strict-transport-security'] = 'max-age=31536000';
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback hook: it waits for nothing, so it costs no promise per request.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
 }

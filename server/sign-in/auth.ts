@@ -1,9 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Queries } from '../data/database.ts';
 import { sendFailure } from '../http/envelope.ts';
+import { apiPrefix, appEndpointNames } from '../../contracts/api/names.ts';
+import type { SignedInUser, TokenChecks } from './token-checks.ts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    // Recent token checks of this process, ended by any process's revocation.
+    tokenChecks: TokenChecks;
+  }
   interface FastifyRequest {
     // Set by `authenticate`; 0 on routes that do not use it.
     userId: number;
@@ -37,21 +43,16 @@ export async function revokeToken(db: Queries, token: string): Promise<void> {
   await db.run('DELETE FROM access_tokens WHERE token_hash = ?', [hashToken(token)]);
 }
 
-interface SignedInUser {
-  readonly userId: number;
-  readonly language: number;
-}
-
 // A token issued at or before `issuedAfter` has expired and counts as unknown. Her language comes in
 // the same query, as most answers are in it.
 async function signedInUserOf(db: Queries, token: string, issuedAfter: Date): Promise<SignedInUser | undefined> {
   // created_at is stored in the same ISO form as toISOString, so the texts compare as times.
-  const row = await db.get<{ user_id: number; language: number }>(
-    `SELECT t.user_id, u.language FROM access_tokens t JOIN users u ON u.id = t.user_id
+  const row = await db.get<{ user_id: number; language: number; created_at: string }>(
+    `SELECT t.user_id, u.language, t.created_at FROM access_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.created_at > ?`,
     [hashToken(token), issuedAfter.toISOString()],
   );
-  return row === undefined ? undefined : { userId: row.user_id, language: row.language };
+  return row === undefined ? undefined : { userId: row.user_id, language: row.language, issuedAtMs: Date.parse(row.created_at) };
 }
 
 export async function userIdForToken(db: Queries, token: string, issuedAfter: Date): Promise<number | undefined> {
@@ -64,12 +65,32 @@ export function tokenFromHeader(header: string | undefined): string | undefined 
   return token ? token : undefined;
 }
 
+// Requests that may end a session (a sign-in gives up the number's earlier token) or change her language:
+// once one has done its work, this process reads the revocation count again rather than use one read
+// before it, so her next request, even in the same turn of the event loop, is checked against it.
+const REVOKING_PATHS = new Set(
+  [appEndpointNames.logOut, appEndpointNames.deleteAccount, appEndpointNames.changeLanguage, appEndpointNames.verifyOtp].map(
+    (name) => `${apiPrefix}/${name}`,
+  ),
+);
+
+export function readRevocationsAgainAfterRevokingRequests(app: FastifyInstance): void {
+  // Before the answer leaves, so no request she sends after it can meet the reading from before.
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (REVOKING_PATHS.has(request.routeOptions.url ?? '')) request.server.tokenChecks.readAgain();
+    done(null, payload);
+  });
+}
+
 // Route hook (preHandler) for every authorised endpoint.
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const { db, now, tokenTtlMs } = request.server;
+  const { db, now, tokenTtlMs, tokenChecks } = request.server;
   const token = tokenFromHeader(request.headers.authorization);
-  const user = token === undefined ? undefined : await signedInUserOf(db, token, new Date(now() - tokenTtlMs));
-  if (user !== undefined) {
+  const at = now();
+  const issuedAfter = at - tokenTtlMs;
+  const user =
+    token === undefined ? undefined : await tokenChecks.userOf(token, at, () => signedInUserOf(db, token, new Date(issuedAfter)));
+  if (user !== undefined && user.issuedAtMs > issuedAfter) {
     request.userId = user.userId;
     request.userLanguage = user.language;
     return undefined;
