@@ -88,7 +88,9 @@ describe('LoginScreenState language switch', () => {
     services = createTestServices({ settings: server.settings, fetchLabels: () => Promise.reject(new Error('chunk unreachable')) });
     const state = await openLogin();
     state.selectLanguage(2);
-    await vi.waitFor(() => expect(services.toasts.messages).toEqual(['Hindi could not be loaded. Please check your internet connection and try again.']));
+    await vi.waitFor(() =>
+      expect(services.toasts.messages).toEqual(['Hindi could not be loaded. Please check your internet connection and try again.']),
+    );
     expect([services.language.current, state.labels.mobileNumber]).toEqual([1, '*Mobile Number']);
   });
 });

@@ -275,7 +275,9 @@ describe('language dialog', () => {
     state.showSelectLanguageDialog();
     state.chooseLanguage('हिंदी');
     state.submitLanguage();
-    await vi.waitFor(() => expect(services.toasts.messages).toContain('Hindi could not be loaded. Please check your internet connection and try again.'));
+    await vi.waitFor(() =>
+      expect(services.toasts.messages).toContain('Hindi could not be loaded. Please check your internet connection and try again.'),
+    );
     expect([state.languageID, await services.platform.session.getInt(SessionKeys.selectedLanguage)]).toEqual([1, null]);
   });
 
