@@ -74,6 +74,7 @@ test.describe('Hindi labels on their way', () => {
     await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
     await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
     expect(await page.evaluate(() => localStorage.getItem('SelectedLanguage'))).toBeNull();
+    await keepScreenshot(page, 'login-hindi-unavailable');
     expect(consoleProblems.every((line) => line.includes('ERR_CONNECTION_REFUSED'))).toBe(true);
     consoleProblems.length = 0;
 
