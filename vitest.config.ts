@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'sqlite',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+          setupFiles: ['test/labels-setup.ts'],
         },
       },
       {

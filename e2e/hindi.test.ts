@@ -39,6 +39,51 @@ test.describe('Hindi before sign-in', () => {
   });
 });
 
+test.describe('Hindi labels on their way', () => {
+  const hindiLabels = '**/assets/hi-*.js';
+
+  test('a switch before they arrived stays in English until they are here, then the whole screen is Hindi', async ({ page }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(hindiLabels, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openPastSplash(page);
+    const languages = page.getByRole('group', { name: 'Language' });
+    await languages.getByRole('button', { name: 'हिंदी' }).click();
+    await settled(page);
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    release();
+    await expect(page.getByRole('heading', { name: 'लॉगिन' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'लॉगिन करें' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  });
+
+  test('out of reach, the switch keeps English and says so, and works once they can be fetched', async ({ page, consoleProblems }) => {
+    await page.route(hindiLabels, (route) => route.abort('connectionrefused'));
+    await openPastSplash(page);
+    const languages = page.getByRole('group', { name: 'Language' });
+    await languages.getByRole('button', { name: 'हिंदी' }).click();
+    await expect(
+      page.getByRole('status').getByText('Hindi could not be loaded. Please check your internet connection and try again.'),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+    await expect(languages.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await page.evaluate(() => localStorage.getItem('SelectedLanguage'))).toBeNull();
+    await keepScreenshot(page, 'login-hindi-unavailable');
+    expect(consoleProblems.every((line) => line.includes('ERR_CONNECTION_REFUSED'))).toBe(true);
+    consoleProblems.length = 0;
+
+    await page.unroute(hindiLabels);
+    await languages.getByRole('button', { name: 'हिंदी' }).click();
+    await expect(page.getByRole('heading', { name: 'लॉगिन' })).toBeVisible();
+  });
+});
+
 test.describe('state search', () => {
   test('on a Hindi screen finds a state by its English name, trailing space and all, and says when nothing matches', async ({ page }) => {
     await openSignedIn(page, { languageId: 2 });

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   // A store an earlier build left with personal values in the clear is sealed before anything reads it.
   await platform.session.sealClearValues().catch(() => {});
   const language = new LanguageService(platform.session);
-  // A store that cannot be read leaves English, as nothing stored does.
+  // A store that cannot be read, or labels that cannot be fetched, leave English, as nothing stored does.
   await language.load().catch(() => {});
 
   const navigator = new AppNavigator(Routes.generateRoute, Routes.preload);

@@ -44,7 +44,8 @@ const testSettings: Settings = {
 
 /**
  * The app's services for a view-state test: fake devices, a real navigator, recorded toasts, and the
- * language to start in (English unless `language` says otherwise; nothing is stored for it).
+ * language to start in (English unless `language` says otherwise; nothing is stored for it), and
+ * how its labels are fetched (`fetchLabels`, the app's own unless a test holds them back).
  */
 export function createTestServices(
   options: {
@@ -53,6 +54,7 @@ export function createTestServices(
     preloadRoute?: RoutePreloader;
     initialRoute?: string;
     language?: number;
+    fetchLabels?: (language: number) => Promise<void>;
   } = {},
 ): TestServices {
   const navigator = new AppNavigator(options.generateRoute ?? anyRouteGenerator, options.preloadRoute);
@@ -63,7 +65,7 @@ export function createTestServices(
     toasts: new RecordingToasts(),
     platform,
     settings: { ...testSettings, ...options.settings },
-    language: new LanguageService(platform.session, options.language),
+    language: new LanguageService(platform.session, options.language, options.fetchLabels),
   };
 }
 

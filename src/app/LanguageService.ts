@@ -1,18 +1,21 @@
 import { SessionKeys, type SessionStore } from '../platform/session-store';
-import { labelsOf, type Labels } from '../locale/labels';
+import { labelsOf, languagesWithLabels, loadLabels, type Labels } from '../locale/labels';
 import { LanguageIds } from './language';
 
 /**
  * The language the labels are shown in, one for the whole app: read once at start, changed by the
- * language dialog and by sign-in, observed by the screens that show labels.
+ * language dialog and by sign-in, observed by the screens that show labels. A language becomes the
+ * current one only once its labels are here, so no screen ever shows a mix or a blank.
  */
 export class LanguageService {
   private language: number;
+  private latestRequest = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly session: SessionStore,
     initial: number = LanguageIds.english,
+    private readonly fetchLabels: (language: number) => Promise<void> = loadLabels,
   ) {
     this.language = initial;
   }
@@ -30,16 +33,33 @@ export class LanguageService {
     return labelsOf(this.language);
   }
 
-  /** Reads "SelectedLanguage" once; nothing stored keeps English. */
+  /** Reads "SelectedLanguage" once and fetches its labels; nothing stored keeps English, and so does a failed fetch (it rejects). */
   async load(): Promise<void> {
     const stored = await this.session.getInt(SessionKeys.selectedLanguage);
-    if (stored !== null) this.switchTo(stored);
+    if (stored === null) return;
+    await this.fetchLabels(stored);
+    this.switchTo(stored);
   }
 
-  /** Stores the language and redraws every screen that shows labels. */
+  /**
+   * Fetches the language's labels unless they are here, then stores it and redraws every screen that
+   * shows labels. Of changes that overlap, the last one asked for wins. When the labels cannot be
+   * fetched it rejects and nothing changes: the current language stays, on screen and stored.
+   */
   async change(language: number): Promise<void> {
+    const request = ++this.latestRequest;
+    await this.fetchLabels(language);
+    if (request !== this.latestRequest) return;
     await this.session.setInt(SessionKeys.selectedLanguage, language);
+    if (request !== this.latestRequest) return;
     this.switchTo(language);
+  }
+
+  /** Fetches the other languages' labels ahead of a switch; one that fails is fetched again by the switch. */
+  prefetchOthers(): void {
+    for (const language of languagesWithLabels) {
+      if (language !== this.language) this.fetchLabels(language).catch(() => {});
+    }
   }
 
   subscribe = (listener: () => void): (() => void) => {

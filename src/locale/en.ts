@@ -39,6 +39,7 @@ export const en = {
   alert: { ok: 'OK' },
   /** Each language in its own script, as a language switch shows it. */
   languageNames: { english: 'English', hindi: 'हिंदी' },
+  languageUnavailable: 'Hindi could not be loaded. Please check your internet connection and try again.',
   helpline: { label: 'Women helpline' },
   help: {
     title: 'Help',

@@ -40,6 +40,7 @@ export const hi: Labels = {
   alert: { ok: 'ठीक है' },
   // Each language in its own script: "English" is the name she looks for.
   languageNames: { english: 'English', hindi: 'हिंदी' },
+  languageUnavailable: 'हिंदी लोड नहीं हो सकी। कृपया अपना इंटरनेट कनेक्शन जांचें और फिर से कोशिश करें।',
   helpline: { label: 'महिला हेल्प लाइन' },
   help: {
     title: 'मदद',

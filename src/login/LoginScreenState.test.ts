@@ -83,6 +83,18 @@ describe('LoginScreenState validation', () => {
   });
 });
 
+describe('LoginScreenState language switch', () => {
+  it('when the Hindi labels cannot be fetched, stays in English and says so', async () => {
+    services = createTestServices({ settings: server.settings, fetchLabels: () => Promise.reject(new Error('chunk unreachable')) });
+    const state = await openLogin();
+    state.selectLanguage(2);
+    await vi.waitFor(() =>
+      expect(services.toasts.messages).toEqual(['Hindi could not be loaded. Please check your internet connection and try again.']),
+    );
+    expect([services.language.current, state.labels.mobileNumber]).toEqual([1, '*Mobile Number']);
+  });
+});
+
 describe('LoginScreenState sign-in', () => {
   it('sends the form fields in order, stores the session, sends the chosen language, toasts and opens the OTP screen', async () => {
     server.respond('/api/v1/loginApi', jsonResponse(signInReply));

@@ -57,11 +57,14 @@ export class LoginScreenState extends State {
   /** English or Hindi for every screen from here on, kept on the phone ("SelectedLanguage"). */
   selectLanguage = (language: number): void => {
     if (language === this.context.language.current) return;
-    void this.context.language.change(language).then(() => {
-      // A message already shown follows the language.
-      const message = this.errorFlag ? this.mobileError() : null;
-      if (message !== null) this.showError(message);
-    });
+    this.context.language.change(language).then(
+      () => {
+        // A message already shown follows the language.
+        const message = this.errorFlag ? this.mobileError() : null;
+        if (message !== null) this.showError(message);
+      },
+      () => this.context.toasts.show(this.context.language.labels.languageUnavailable),
+    );
   };
 
   handleOnChange = (_value: string, label: string): void => {

@@ -1,14 +1,14 @@
-import { BookAppointmentModel } from './records/booking';
-import { CancelAppointmentModel, MyAppointmentsModel } from './records/my-appointments';
-import { AccountDeletedModel, MyDataModel } from './records/my-data';
-import { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
-import { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
-import { GetChatHistoryModel } from './records/chat-history';
+import type { BookAppointmentModel } from './records/booking';
+import type { CancelAppointmentModel, MyAppointmentsModel } from './records/my-appointments';
+import type { AccountDeletedModel, MyDataModel } from './records/my-data';
+import type { DistrictModel, GetStateModel, LanguageListModel } from './records/lookups';
+import type { OSCByStateDistrictModel, StateWiseOSCModel } from './records/centres';
+import type { GetChatHistoryModel } from './records/chat-history';
 import { ChangeLanguageModel, CreateProfileModel, LoginModel } from './records/account';
-import { DashboardModel, StateWiseSchemeModel } from './records/schemes';
+import type { DashboardModel, StateWiseSchemeModel } from './records/schemes';
 import { VersionControlModel } from './records/version';
 import { TakePledgeModel } from './records/pledge';
-import { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
+import type { CampaignDetailModel, TakeSelfieModel } from './records/campaign';
 import type { Envelope } from './records/envelope';
 import { markLastKnown } from './last-known';
 import { ApiService } from './ApiService';
@@ -47,6 +47,27 @@ const lastKnownEndpoints: ReadonlySet<AppEndpoint> = new Set([
   AppEndpoints.stateWiseSchemeData,
 ]);
 
+/**
+ * The decoders of the screens after sign-in come with their first request, fetched beside it, so the
+ * first screens carry none of them. Code that cannot be fetched is a lost connection.
+ */
+async function laterRecords<Module>(load: () => Promise<Module>): Promise<Module> {
+  try {
+    return await load();
+  } catch {
+    throw new FetchDataException('No internet connection');
+  }
+}
+
+const lookupRecords = () => laterRecords(() => import('./records/lookups'));
+const schemeRecords = () => laterRecords(() => import('./records/schemes'));
+const centreRecords = () => laterRecords(() => import('./records/centres'));
+const bookingRecords = () => laterRecords(() => import('./records/booking'));
+const appointmentRecords = () => laterRecords(() => import('./records/my-appointments'));
+const myDataRecords = () => laterRecords(() => import('./records/my-data'));
+const campaignRecords = () => laterRecords(() => import('./records/campaign'));
+const chatHistoryRecords = () => laterRecords(() => import('./records/chat-history'));
+
 /** The only device type the app registers. */
 const deviceType = '0';
 
@@ -84,7 +105,13 @@ export class ApiRepository {
   }
 
   async getStates(context: RepositoryContext): Promise<GetStateModel> {
-    return this.withLastKnown(AppEndpoints.states, '', context, () => this.api.get(AppEndpoints.states, context), GetStateModel.fromJson);
+    return this.withLastKnown(
+      AppEndpoints.states,
+      '',
+      context,
+      () => this.api.get(AppEndpoints.states, context),
+      async () => (await lookupRecords()).GetStateModel.fromJson,
+    );
   }
 
   /** Form fields. */
@@ -95,12 +122,13 @@ export class ApiRepository {
       JSON.stringify(fields),
       context,
       () => this.api.postForm(AppEndpoints.districts, fields, context),
-      DistrictModel.fromJson,
+      async () => (await lookupRecords()).DistrictModel.fromJson,
     );
   }
 
   async getLanguages(context: RepositoryContext): Promise<LanguageListModel> {
-    return this.decode(await this.api.get(AppEndpoints.languages, context), LanguageListModel.fromJson);
+    const [answer, { LanguageListModel }] = await Promise.all([this.api.get(AppEndpoints.languages, context), lookupRecords()]);
+    return this.decode(answer, LanguageListModel.fromJson);
   }
 
   /** Multipart text parts, no file. */
@@ -122,7 +150,7 @@ export class ApiRepository {
       '',
       context,
       () => this.api.get(AppEndpoints.dashboard, context),
-      DashboardModel.fromJson,
+      async () => (await schemeRecords()).DashboardModel.fromJson,
     );
   }
 
@@ -151,7 +179,7 @@ export class ApiRepository {
       JSON.stringify(document),
       context,
       () => this.api.postJson(AppEndpoints.stateWiseSchemeData, document, context),
-      StateWiseSchemeModel.fromJson,
+      async () => (await schemeRecords()).StateWiseSchemeModel.fromJson,
     );
   }
 
@@ -162,7 +190,11 @@ export class ApiRepository {
       current_lat: request.latitude,
       current_long: request.longitude,
     } satisfies wire.StateCentresRequest;
-    return this.decode(await this.api.postJson(AppEndpoints.stateCentres, document, context), StateWiseOSCModel.fromJson);
+    const [answer, { StateWiseOSCModel }] = await Promise.all([
+      this.api.postJson(AppEndpoints.stateCentres, document, context),
+      centreRecords(),
+    ]);
+    return this.decode(answer, StateWiseOSCModel.fromJson);
   }
 
   /** JSON. */
@@ -173,7 +205,7 @@ export class ApiRepository {
       JSON.stringify(document),
       context,
       () => this.api.postJson(AppEndpoints.centreOptions, document, context),
-      OSCByStateDistrictModel.fromJson,
+      async () => (await centreRecords()).OSCByStateDistrictModel.fromJson,
     );
   }
 
@@ -196,46 +228,65 @@ export class ApiRepository {
       appointment_date: request.date,
       time_slot: request.timeSlot,
     } satisfies wire.BookAppointmentRequest;
-    return this.decode(await this.api.postJson(AppEndpoints.bookAppointment, document, context), BookAppointmentModel.fromJson);
+    const [answer, { BookAppointmentModel }] = await Promise.all([
+      this.api.postJson(AppEndpoints.bookAppointment, document, context),
+      bookingRecords(),
+    ]);
+    return this.decode(answer, BookAppointmentModel.fromJson);
   }
 
   /** JSON. */
   async cancelAppointment(request: CancelAppointmentRequest, context: RepositoryContext): Promise<CancelAppointmentModel> {
     const document = { appointment_id: request.appointmentId } satisfies wire.CancelAppointmentRequest;
-    return this.decode(await this.api.postJson(AppEndpoints.cancelAppointment, document, context), CancelAppointmentModel.fromJson);
+    const [answer, { CancelAppointmentModel }] = await Promise.all([
+      this.api.postJson(AppEndpoints.cancelAppointment, document, context),
+      appointmentRecords(),
+    ]);
+    return this.decode(answer, CancelAppointmentModel.fromJson);
   }
 
   /** No body: the token says whose. */
   async getMyAppointments(context: RepositoryContext): Promise<MyAppointmentsModel> {
-    return this.decode(await this.api.postWithoutBody(AppEndpoints.myAppointments, context), MyAppointmentsModel.fromJson);
+    const [answer, { MyAppointmentsModel }] = await Promise.all([
+      this.api.postWithoutBody(AppEndpoints.myAppointments, context),
+      appointmentRecords(),
+    ]);
+    return this.decode(answer, MyAppointmentsModel.fromJson);
   }
 
   /** No body; the answer is everything the server holds about her. */
   async exportMyData(context: RepositoryContext): Promise<MyDataModel> {
-    return this.decode(await this.api.postWithoutBody(AppEndpoints.exportMyData, context), MyDataModel.fromJson);
+    const [answer, { MyDataModel }] = await Promise.all([this.api.postWithoutBody(AppEndpoints.exportMyData, context), myDataRecords()]);
+    return this.decode(answer, MyDataModel.fromJson);
   }
 
   /** No body; her account and everything that names her go. */
   async deleteAccount(context: RepositoryContext): Promise<AccountDeletedModel> {
-    return this.decode(await this.api.postWithoutBody(AppEndpoints.deleteAccount, context), AccountDeletedModel.fromJson);
+    const [answer, { AccountDeletedModel }] = await Promise.all([
+      this.api.postWithoutBody(AppEndpoints.deleteAccount, context),
+      myDataRecords(),
+    ]);
+    return this.decode(answer, AccountDeletedModel.fromJson);
   }
 
   async getCampaignDetails(context: RepositoryContext): Promise<CampaignDetailModel> {
-    return this.decode(await this.api.get(AppEndpoints.campaignDetails, context), CampaignDetailModel.fromJson);
+    const [answer, { CampaignDetailModel }] = await Promise.all([this.api.get(AppEndpoints.campaignDetails, context), campaignRecords()]);
+    return this.decode(answer, CampaignDetailModel.fromJson);
   }
 
   /** Multipart: the text part, then the framed PNG under the file name the server has always been sent. */
   async uploadSelfie(request: UploadSelfieRequest, context: RepositoryContext): Promise<TakeSelfieModel> {
     const parts = { user_id: request.userId, upload_photo: request.picture } satisfies wire.UploadSelfieRequest;
-    return this.decode(
-      await this.api.postMultipart(
+    const [answer, { TakeSelfieModel }] = await Promise.all([
+      this.api.postMultipart(
         AppEndpoints.uploadSelfie,
         { user_id: parts.user_id },
         [{ name: 'upload_photo', filename: 'selfiFile.png', bytes: parts.upload_photo }],
         context,
       ),
-      TakeSelfieModel.fromJson,
-    );
+      campaignRecords(),
+    ]);
+    return this.decode(answer, TakeSelfieModel.fromJson);
   }
 
   /** JSON. */
@@ -247,7 +298,8 @@ export class ApiRepository {
   /** JSON; the chatbot service answers. */
   async getChatHistory(request: ChatRequest, context: RepositoryContext): Promise<GetChatHistoryModel> {
     const document = { chat_id: request.chatId } satisfies wire.ChatHistoryRequest;
-    return this.decode(await this.api.postChatHistory(document, context), GetChatHistoryModel.fromJson);
+    const [answer, { GetChatHistoryModel }] = await Promise.all([this.api.postChatHistory(document, context), chatHistoryRecords()]);
+    return this.decode(answer, GetChatHistoryModel.fromJson);
   }
 
   /**
@@ -260,18 +312,19 @@ export class ApiRepository {
     body: string,
     context: RepositoryContext,
     send: () => Promise<JsonValue>,
-    fromJson: FromJson<T>,
+    decoder: () => Promise<FromJson<T>>,
   ): Promise<T> {
     if (!lastKnownEndpoints.has(endpoint)) throw new Error(`${endpoint} is not kept as last-known data`);
     const { lastKnown, clock } = context.platform;
     const key = `${endpoint} ${body} ${context.language.current}`;
     let value: JsonValue;
+    let fromJson: FromJson<T>;
     try {
-      value = await send();
+      [value, fromJson] = await Promise.all([send(), decoder()]);
     } catch (error) {
       const kept = error instanceof FetchDataException ? await lastKnown.read(key).catch(() => null) : null;
       if (!kept) throw error;
-      const record = this.decode(JSON.parse(kept.jsonText) as JsonValue, fromJson);
+      const record = this.decode(JSON.parse(kept.jsonText) as JsonValue, await decoder());
       markLastKnown(record, kept.receivedAt);
       return record;
     }

@@ -275,7 +275,11 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
 
   const markEntered = (route: RouteEntry) => {
     setEntered((previous) => new Set(previous).add(route.key));
-    whenIdle(() => navigator.preloadNext(route));
+    whenIdle(() => {
+      navigator.preloadNext(route);
+      // The splash's idle time goes to the first screen's code; from the screen after it, a switch of language is immediate.
+      if (route.name !== 'splash_screen') services?.language.prefetchOthers();
+    });
     for (const leaving of view.leaving) {
       if (leaving.mode === 'behind') navigator.finishExit(leaving.route.key);
     }

@@ -261,6 +261,26 @@ describe('language dialog', () => {
     await vi.waitFor(() => expect(stackNames()).toEqual(['test_screen']));
   });
 
+  it('when the Hindi labels cannot be fetched after the server accepted, stays in English and says so', async () => {
+    services = createTestServices({
+      settings: server.settings,
+      fetchLabels: (language) => (language === 2 ? Promise.reject(new Error('chunk unreachable')) : Promise.resolve()),
+    });
+    await services.platform.session.setString(SessionKeys.accessToken, 'tok-1');
+    server.respond(
+      '/api/v1/changeLanguage',
+      jsonResponse({ isSuccess: true, message: 'Language updated', result: { id: 7, photo: null, language: 2 } }),
+    );
+    const state = await openDashboard();
+    state.showSelectLanguageDialog();
+    state.chooseLanguage('हिंदी');
+    state.submitLanguage();
+    await vi.waitFor(() =>
+      expect(services.toasts.messages).toContain('Hindi could not be loaded. Please check your internet connection and try again.'),
+    );
+    expect([state.languageID, await services.platform.session.getInt(SessionKeys.selectedLanguage)]).toEqual([1, null]);
+  });
+
   it('keeps the dialog open and stores nothing when the server refuses', async () => {
     server.respond('/api/v1/changeLanguage', jsonResponse({ isSuccess: false, message: 'Not allowed' }, { status: 400 }));
     const state = await openDashboard();

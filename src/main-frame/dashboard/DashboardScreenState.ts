@@ -86,9 +86,9 @@ export class DashboardScreenState extends State {
     void this.dashboardApiCall();
   }
 
-  /** Stores the language the server accepted and switches every text to it. */
+  /** Stores the language the server accepted and switches every text to it; texts that cannot be fetched leave the current language. */
   async refreshScreen(language: number): Promise<void> {
-    await this.context.language.change(language);
+    await this.context.language.change(language).catch(() => this.context.toasts.show(this.context.language.labels.languageUnavailable));
   }
 
   onKalvoriPageItemClick(index: number): void {
