@@ -634,6 +634,14 @@ async function latinTexts(page: Page): Promise<string[]> {
   return [...found.shown, ...said.map((text) => `tree: ${text}`)];
 }
 
+/** Drops the console problems a screen expects (e.g. a refused request it shows), so only the others fail. */
+function forgiverOf(consoleProblems: string[]): (pattern: RegExp) => void {
+  return (pattern) => {
+    const kept = consoleProblems.filter((problem) => !pattern.test(problem));
+    consoleProblems.splice(0, consoleProblems.length, ...kept);
+  };
+}
+
 test.describe('accessibility', () => {
   for (const screen of screens) {
     for (const language of ['en', 'hi'] as const) {
@@ -642,10 +650,7 @@ test.describe('accessibility', () => {
         context,
         consoleProblems,
       }) => {
-        const forgive = (pattern: RegExp) => {
-          const kept = consoleProblems.filter((problem) => !pattern.test(problem));
-          consoleProblems.splice(0, consoleProblems.length, ...kept);
-        };
+        const forgive = forgiverOf(consoleProblems);
         await screen.open({ page, context, language, forgive });
         await settled(page);
         await keepScreenshot(page, `${screen.name.replaceAll(' ', '-')}-${language}`);
@@ -749,10 +754,7 @@ test.describe('legibility', () => {
             context,
             consoleProblems,
           }) => {
-            const forgive = (pattern: RegExp) => {
-              const kept = consoleProblems.filter((problem) => !pattern.test(problem));
-              consoleProblems.splice(0, consoleProblems.length, ...kept);
-            };
+            const forgive = forgiverOf(consoleProblems);
             await screen.open({ page, context, language, forgive });
             await settled(page);
             await keepScreenshot(page, `${size.name}-${screen.name.replaceAll(' ', '-')}-${language}`);
