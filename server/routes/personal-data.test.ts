@@ -49,8 +49,9 @@ const meera: Woman = {
   aadhaar: '739104628553',
   address: 'Kothrud Hill Road',
 };
-// What would name her: the Aadhaar is stored by its last four digits only, so those are looked for.
-const tracesOf = (woman: Woman) => [woman.name, woman.mobile, woman.email, woman.address, woman.aadhaar.slice(-4)];
+// What would name her. The Aadhaar is stored masked to its last four digits, so the masked form is looked for:
+// four digits alone turn up by chance in the random hex of other rows' hashes.
+const tracesOf = (woman: Woman) => [woman.name, woman.mobile, woman.email, woman.address, `XXXXXXXX${woman.aadhaar.slice(-4)}`];
 
 const bookingOf = (woman: Woman, appointmentDate: string, otherIssue = `Worried about ${woman.name}`) => ({
   name: woman.name,
