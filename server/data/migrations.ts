@@ -930,7 +930,7 @@ export const MIGRATIONS: readonly Migration[] = [
         UPDATE token_revocations SET count = count + 1, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
       END;
     `,
-    // As the live counts: each change counts in one of 16 rows picked at random and a reading sums them, so
+    // As the live counts: each transaction counts in one of 16 rows, picked by its id, and a reading sums them, so
     // sign-ins at once (each gives up the number's earlier token) seldom wait for one another's row.
     postgres: `
       CREATE TABLE token_revocations (
@@ -941,8 +941,9 @@ export const MIGRATIONS: readonly Migration[] = [
       INSERT INTO token_revocations (id, count) SELECT slot, 0 FROM generate_series(0, 15) AS slot;
       CREATE FUNCTION token_revocation_counted() RETURNS trigger LANGUAGE plpgsql AS $$
       DECLARE
-        -- Picked once: random() in the WHERE clause would be drawn again for every row.
-        slot bigint := floor(random() * 16);
+        -- One row per transaction, by its id: two rows taken in turn by two sign-ins at once (a token removed,
+        -- then her language kept) could each wait for the other's, a deadlock.
+        slot bigint := txid_current() % 16;
       BEGIN
         UPDATE token_revocations SET count = count + 1, updated_at = ${NOW_ISO} WHERE id = slot;
         RETURN NULL;
