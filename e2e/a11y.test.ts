@@ -775,32 +775,34 @@ test.describe('legibility', () => {
 test.describe('Lighthouse', () => {
   const audited = ['login', 'main frame with dashboard', 'state-wise data', 'booking step 1', 'chat', 'campaign dashboard'];
   for (const name of audited) {
-    test(`${name}: accessibility 100 and legible font sizes`, async ({
-      launchOptions,
-      viewport,
-      isMobile,
-      hasTouch,
-      locale,
-      baseURL,
-      deviceScaleFactor,
-    }) => {
-      test.setTimeout(180_000);
-      const browser = await AuditedBrowser.open(launchOptions, { viewport, isMobile, hasTouch, locale, baseURL, deviceScaleFactor });
-      try {
-        const page = browser.page();
-        await screens.find((screen) => screen.name === name)!.open({ page, context: browser.context, language: 'en', forgive: () => {} });
-        await settled(page);
-        const report = await browser.audit(page);
-        test.info().annotations.push({
-          type: 'lighthouse',
-          description: `accessibility ${report.score}, fonts: ${report.fontSizeSummary}, failed: ${report.failed.join(' ') || 'none'}`,
-        });
-        expect(report.failed, report.fontSizeSummary).toEqual([]);
-        expect(report.score).toBe(1);
-      } finally {
-        await browser.close();
-      }
-    });
+    for (const language of ['en', 'hi'] as const) {
+      test(`${name} in ${language}: accessibility 100 and legible font sizes`, async ({
+        launchOptions,
+        viewport,
+        isMobile,
+        hasTouch,
+        locale,
+        baseURL,
+        deviceScaleFactor,
+      }) => {
+        test.setTimeout(180_000);
+        const browser = await AuditedBrowser.open(launchOptions, { viewport, isMobile, hasTouch, locale, baseURL, deviceScaleFactor });
+        try {
+          const page = browser.page();
+          await screens.find((screen) => screen.name === name)!.open({ page, context: browser.context, language, forgive: () => {} });
+          await settled(page);
+          const report = await browser.audit(page);
+          test.info().annotations.push({
+            type: 'lighthouse',
+            description: `accessibility ${report.score}, fonts: ${report.fontSizeSummary}, failed: ${report.failed.join(' ') || 'none'}`,
+          });
+          expect(report.failed, report.fontSizeSummary).toEqual([]);
+          expect(report.score).toBe(1);
+        } finally {
+          await browser.close();
+        }
+      });
+    }
   }
 });
 
