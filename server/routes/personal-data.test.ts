@@ -333,7 +333,8 @@ describe('erasing an account across a crash', () => {
     ],
   ];
 
-  it.each(interruptions)('removes her files at the next start when %s', async (_case, interrupt) => {
+  // Two servers start and draw a document here, which a busy machine can take past the default 5 s for.
+  it.each(interruptions)('removes her files at the next start when %s', { timeout: 30_000 }, async (_case, interrupt) => {
     const location = await makeTestDataLocation();
     const options = { dataDir: location.dataDir, databaseUrl: location.databaseUrl, publicBaseUrl: 'https://zarvelle.test' };
     try {

@@ -45,18 +45,18 @@ export async function revokeToken(db: Queries, token: string): Promise<void> {
 
 // A token issued at or before `issuedAfter` has expired and counts as unknown. Her language comes in
 // the same query, as most answers are in it.
-async function signedInUserOf(db: Queries, token: string, issuedAfter: Date): Promise<SignedInUser | undefined> {
+async function signedInUserOf(db: Queries, tokenHash: string, issuedAfter: Date): Promise<SignedInUser | undefined> {
   // created_at is stored in the same ISO form as toISOString, so the texts compare as times.
   const row = await db.get<{ user_id: number; language: number; created_at: string }>(
     `SELECT t.user_id, u.language, t.created_at FROM access_tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.created_at > ?`,
-    [hashToken(token), issuedAfter.toISOString()],
+    [tokenHash, issuedAfter.toISOString()],
   );
   return row === undefined ? undefined : { userId: row.user_id, language: row.language, issuedAtMs: Date.parse(row.created_at) };
 }
 
 export async function userIdForToken(db: Queries, token: string, issuedAfter: Date): Promise<number | undefined> {
-  return (await signedInUserOf(db, token, issuedAfter))?.userId;
+  return (await signedInUserOf(db, hashToken(token), issuedAfter))?.userId;
 }
 
 // The app sends the stored token text as is; a "Bearer " prefix is accepted too.
@@ -88,8 +88,12 @@ export async function authenticate(request: FastifyRequest, reply: FastifyReply)
   const token = tokenFromHeader(request.headers.authorization);
   const at = now();
   const issuedAfter = at - tokenTtlMs;
+  // Kept checks are keyed by the token's hash, as the database keeps it: no token stays in the process's memory.
+  const tokenHash = token === undefined ? undefined : hashToken(token);
   const user =
-    token === undefined ? undefined : await tokenChecks.userOf(token, at, () => signedInUserOf(db, token, new Date(issuedAfter)));
+    tokenHash === undefined
+      ? undefined
+      : await tokenChecks.userOf(tokenHash, at, () => signedInUserOf(db, tokenHash, new Date(issuedAfter)));
   if (user !== undefined && user.issuedAtMs > issuedAfter) {
     request.userId = user.userId;
     request.userLanguage = user.language;

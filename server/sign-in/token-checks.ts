@@ -25,7 +25,7 @@ export interface TokenCheckOptions {
 }
 
 /**
- * Token checks this process made lately, by token, each with the count of revocations (a token removed, a
+ * Token checks this process made lately, by the token's hash, each with the count of revocations (a token removed, a
  * language changed) it was made under. Triggers count them in the writing transaction (`token_revocations`),
  * so a check is used only while no process on the database has revoked anything since.
  */
@@ -38,22 +38,22 @@ export class TokenChecks {
     private readonly options: TokenCheckOptions,
   ) {}
 
-  /** The signed-in user of `token`, from a kept check while it holds, otherwise from `check`. */
-  async userOf(token: string, now: number, check: () => Promise<SignedInUser | undefined>): Promise<SignedInUser | undefined> {
+  /** The signed-in user of the token hashed to `tokenHash`, from a kept check while it holds, otherwise from `check`. */
+  async userOf(tokenHash: string, now: number, check: () => Promise<SignedInUser | undefined>): Promise<SignedInUser | undefined> {
     // Read before the check, so a revocation committed while it runs makes it stale.
     const revocations = await this.revocationsOfThisTurn(this.db);
     if (revocations === undefined) return check();
-    const kept = this.kept.get(token);
+    const kept = this.kept.get(tokenHash);
     const keptMs = this.options.seconds * 1000;
     // A clock set back makes the check old, never younger than it is.
     if (kept !== undefined && kept.revocations === revocations && now < kept.keptUntilMs && now >= kept.keptUntilMs - keptMs) {
       return kept.user;
     }
     const user = await check();
-    this.kept.delete(token);
+    this.kept.delete(tokenHash);
     if (user === undefined) return undefined;
     if (this.kept.size >= this.options.entries) this.kept.delete(this.kept.keys().next().value as string);
-    this.kept.set(token, { user, revocations, keptUntilMs: now + keptMs });
+    this.kept.set(tokenHash, { user, revocations, keptUntilMs: now + keptMs });
     return user;
   }
 

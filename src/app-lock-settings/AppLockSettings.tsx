@@ -2,6 +2,7 @@ import { useViewState } from '../app/use-view-state';
 import { useLanguage } from '../app/use-language';
 import { labelsOf } from '../locale/labels';
 import { PinField } from '../ui/fields/PinField';
+import { HeaderBand } from '../ui/HeaderBand';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { AppLockSettingsState } from './AppLockSettingsState';
 import './app-lock-settings.css';
@@ -9,15 +10,10 @@ import './app-lock-settings.css';
 /** The app lock of the profile screen: a new PIN typed twice, and the way to turn the lock off; with a lock on, its PIN first. */
 export function AppLockSettings() {
   const state = useViewState(() => new AppLockSettingsState());
-  const { appLock: labels, accessibleNames } = labelsOf(useLanguage());
+  const labels = labelsOf(useLanguage()).appLock;
   return (
     <div className="app-lock-settings">
-      <header className="app-lock-settings__band">
-        <button type="button" className="app-lock-settings__back" aria-label={accessibleNames.back} onClick={state.onBackTap}>
-          <img src="assets/images/svg_back_btn.svg" alt="" />
-        </button>
-        <h1 className="app-lock-settings__title">{labels.entry}</h1>
-      </header>
+      <HeaderBand title={labels.entry} onBack={state.onBackTap} short />
       <main className="app-lock-settings__content">
         {state.isOn !== undefined && <p className="app-lock-settings__status">{state.isOn ? labels.isOn : labels.isOff}</p>}
         <p className="app-lock-settings__explanation">{labels.explanation}</p>

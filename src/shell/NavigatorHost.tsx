@@ -6,6 +6,7 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { CurrentRouteContext } from '../app/use-view-state';
 import { sharedElementSelector } from './SharedElement';
 import { focusableSelector } from '../ui/focusable';
+import { whenIdle } from '../utils/when-idle';
 import './navigator.css';
 
 const reverseDurationMs = 300;
@@ -188,11 +189,9 @@ function useDialogFocus(
   }, [top, view.stack, layers, focusAtLastChange, typingPage]);
 }
 
-/** Once the screen that came in has its frames drawn: the next screens' code then costs her nothing. */
-function whenIdle(action: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 2000 });
-  else setTimeout(action, 0);
-}
+// The next screens' code is fetched once the screen that came in has its frames drawn, so it costs her
+// nothing; at the latest after this long.
+const PRELOAD_IDLE_TIMEOUT_MS = 2000;
 
 /** How long a popped route plays its transition backwards. */
 function reverseDuration(route: RouteEntry): number {
@@ -279,7 +278,7 @@ export function NavigatorHost({ navigator }: { readonly navigator: AppNavigator 
       navigator.preloadNext(route);
       // The splash's idle time goes to the first screen's code; from the screen after it, a switch of language is immediate.
       if (route.name !== 'splash_screen') services?.language.prefetchOthers();
-    });
+    }, PRELOAD_IDLE_TIMEOUT_MS);
     for (const leaving of view.leaving) {
       if (leaving.mode === 'behind') navigator.finishExit(leaving.route.key);
     }

@@ -1,8 +1,6 @@
-/** Runs `action` once the page has nothing better to do (on the next task where that cannot be known). */
-function whenIdle(action: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 1000 });
-  else setTimeout(action, 0);
-}
+import { whenIdle } from '../../utils/when-idle';
+// An icon waits for the page's idle time at most this long.
+const ICON_IDLE_TIMEOUT_MS = 1000;
 
 /**
  * Lets the state icons load one after another, each when the page is idle and the user is not
@@ -60,6 +58,6 @@ export class IconLoadQueue {
       const entry = this.waiting.shift();
       if (entry) entry();
       else this.busy = false;
-    });
+    }, ICON_IDLE_TIMEOUT_MS);
   }
 }
